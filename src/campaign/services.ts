@@ -1,0 +1,96 @@
+// The campaign's tables and operations as the frame, world and player's side use them. Placeholders
+// until the campaign framework and the missions install their own during the build.
+import { stub } from '../game/ops';
+import type { SaveRecord } from '../frame/services';
+
+export interface UseEntry {
+  x: number;
+  y: number;
+  z: number;
+  label: string;
+  ok(): boolean;
+  use(): void;
+}
+
+export interface Checkpoint {
+  x: number;
+  y: number;
+  z: number;
+  yaw: number;
+  ok?: () => boolean;
+}
+
+export interface ObjectiveEntry {
+  text: string;
+  at: [number, number, number] | null;
+}
+
+/** The interaction list, filled in boot order; the first enabled entry in range is offered. */
+export const USES: UseEntry[] = [];
+/** The checkpoint list (85 entries once built), appended in boot order. */
+export const CPS: Checkpoint[] = [];
+/** The objective list, indexed by stage number. */
+export const STAGES: ObjectiveEntry[] = [];
+
+/** The campaign's live values read across the game. */
+export const campaign = {
+  /** The last saved state, or null before the first checkpoint save. */
+  saved: null as SaveRecord | null,
+  /** The player's wading speed factor, 1 on dry ground. */
+  wadeK: 1,
+  /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
+  defenseT: 0,
+  defenseFailed: false,
+};
+
+declare module '../game/ops' {
+  interface Ops {
+    snapshot(force: boolean): void;
+    restore(rec: SaveRecord, full?: boolean): void;
+    freshSave(): SaveRecord;
+    updateUse(): void;
+    updateProgress(): void;
+    keypadTick(): void;
+    updateSecrets12(): void;
+    updateCheckpoints(): void;
+    updateQuarryHold(dt: number): void;
+    updateDefense(dt: number): void;
+    updateM2(dt: number): void;
+    updateM3(dt: number): void;
+    updateM4(dt: number): void;
+    updateM5(dt: number): void;
+    updateM6(dt: number): void;
+    updatePH(dt: number): void;
+    updateM7(dt: number): void;
+    updateM8(dt: number): void;
+    updateM9(dt: number): void;
+    updateDL(dt: number): void;
+    /** Starts a mission from its fresh record; `carry` keeps the finished mission's loadout. */
+    beginMission(n: number, carry: boolean): void;
+    /** Whether the sealed file has released the Proof House. */
+    proofUnlocked(): boolean;
+  }
+}
+
+stub('snapshot', () => {});
+stub('restore', () => {});
+stub('freshSave', () => ({}));
+stub('updateUse', () => {});
+stub('updateProgress', () => {});
+stub('keypadTick', () => {});
+stub('updateSecrets12', () => {});
+stub('updateCheckpoints', () => {});
+stub('updateQuarryHold', () => {});
+stub('updateDefense', () => {});
+stub('updateM2', () => {});
+stub('updateM3', () => {});
+stub('updateM4', () => {});
+stub('updateM5', () => {});
+stub('updateM6', () => {});
+stub('updatePH', () => {});
+stub('updateM7', () => {});
+stub('updateM8', () => {});
+stub('updateM9', () => {});
+stub('updateDL', () => {});
+stub('beginMission', () => {});
+stub('proofUnlocked', () => false);

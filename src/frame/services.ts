@@ -1,0 +1,83 @@
+// The frame's operations that other subsystems call or wrap. The bodies here are placeholders until the
+// owning modules install their base rules during the build (`defineOp`).
+import { stub } from '../game/ops';
+import type { GameState } from '../game/game';
+import type { Vec3 } from '../game/util';
+
+/** A save record (the campaign's checkpoint save); its fields belong to the campaign. */
+export type SaveRecord = Record<string, unknown>;
+
+/** How a mission start came about. */
+export type StartMode = 'new' | 'continue' | 'load' | 'select' | 'next' | 'replay';
+
+/** One step of a scene; written by the cutscenes, played by the scene player. */
+export interface Shot {
+  dur: number;
+  cam?: Vec3;
+  cam2?: Vec3;
+  look?: Vec3;
+  look2?: Vec3;
+  who?: string;
+  text?: string;
+  radio?: boolean;
+  title?: string;
+  titleSub?: string;
+  run?(this: Shot): void;
+  update?(this: Shot, k: number, dt: number, t: number): void;
+  skip?(this: Shot): boolean;
+}
+
+declare module '../game/ops' {
+  interface Ops {
+    /** The per-frame step by state; wrapped by later features. */
+    step(dt: number): void;
+    setState(s: GameState): void;
+    showView(view: string): void;
+    startMission(rec: SaveRecord | null, mode: StartMode): void;
+    launchMission(n: number): void;
+    beginCampaign(): void;
+    resumeSlot(n: number): void;
+    replayFromSelect(n: number): void;
+    startEnding(): void;
+    finishMission(): void;
+    quitToTitle(save: boolean): void;
+    /** Captures the mouse and starts sound for play. */
+    engage(): void;
+    refreshTitleMenu(): void;
+    refreshPauseMeta(): void;
+    applySettings(): void;
+    /** A short on-screen line for ms milliseconds. */
+    tip(text: string, ms: number): void;
+    /** A line for the radio box, queued. */
+    radio(who: string, text: string): void;
+    /** A kill-feed line: the parts are written as text, `you` marks the player's part. */
+    feed(parts: { text: string; you?: boolean }[]): void;
+    hitMarker(head: boolean, kill?: boolean): void;
+    damageNumber(point: Vec3, amount: number, head: boolean): void;
+    playScene(shots: Shot[], done: () => void): void;
+    skipScene(): void;
+  }
+}
+
+stub('step', () => {});
+stub('setState', () => {});
+stub('showView', () => {});
+stub('startMission', () => {});
+stub('launchMission', () => {});
+stub('beginCampaign', () => {});
+stub('resumeSlot', () => {});
+stub('replayFromSelect', () => {});
+stub('startEnding', () => {});
+stub('finishMission', () => {});
+stub('quitToTitle', () => {});
+stub('engage', () => {});
+stub('refreshTitleMenu', () => {});
+stub('refreshPauseMeta', () => {});
+stub('applySettings', () => {});
+stub('tip', () => {});
+stub('radio', () => {});
+stub('feed', () => {});
+stub('hitMarker', () => {});
+stub('damageNumber', () => {});
+stub('playScene', (_shots, done) => done());
+stub('skipScene', () => {});

@@ -1,0 +1,194 @@
+// The build routine's stage list: the 107 boot steps in order, each with the builders of the stage that
+// follows it (a step's label names what is built next). This list is the one place where the build order
+// — and so the order in which every wrap is installed — can be read. Boot order is part of the save
+// format: `CPS`, `STAGES`, `enemies`, the pickups and `USES` are filled only inside their stages here.
+//
+// A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
+
+export type Builder = () => void;
+
+export interface BootStep {
+  /** How much of the build is done when this step is handed back (0..1, four decimals). */
+  fraction: number;
+  /** What is built next. */
+  label: string;
+  /** 1: the pump ends its slice and waits for a painted frame before resuming. */
+  paintNow: 0 | 1;
+  /** The builders of the stage that follows this step, run in order. */
+  stage: Builder[];
+}
+
+const L = {
+  game: 'Building the game',
+  renderer: 'Building the renderer',
+  rr: 'Building Ridge Relay',
+  dh: 'Building Dead Harbor',
+  bw: 'Building Blackwater Crossing',
+  b9: 'Building Beacon Nine',
+  yards: 'Building the yards and sheds',
+  ob: 'Building The Old Battery',
+  fl: 'Building Freight Line',
+  ph: 'Building the Proof House',
+  lt: 'Building Low Tide',
+  bk: 'Building Breakwater',
+  ls: 'Building Last Signal',
+  wharf: 'Building the coaling wharf',
+  routes: 'Building the routes the machines take',
+  ground: 'Building the ground',
+  music: 'Building the music',
+  sound: 'Building the sound',
+  effects: 'Building the effects',
+  weapons: 'Building the weapons',
+  machines: 'Building the machines',
+  models: 'Building the models',
+  sealed: 'Building the sealed file',
+  ending: 'Building the ending',
+  skies: 'Building the skies',
+  country: 'Building the country round the port',
+} as const;
+
+const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = []): BootStep => ({
+  fraction,
+  label,
+  paintNow,
+  stage,
+});
+
+export const BOOT: BootStep[] = [
+  // 1: save slots (the storage layer itself is made before this step), backup, settings record
+  s(0.0001, L.game, 0),
+  // 2: renderer, scene, camera, lights
+  s(0.0002, L.renderer, 0),
+  // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
+  s(0.0002, L.rr, 0),
+  s(0.0125, L.rr, 0),
+  // 4: static levels of missions 2, 3 (with the level kit) and 4
+  s(0.018, L.dh, 0),
+  s(0.0189, L.bw, 0),
+  s(0.0362, L.b9, 0),
+  // 5: prop models; placements for missions 1-4; prop table and placement
+  s(0.0422, L.yards, 0),
+  s(0.0423, L.yards, 0),
+  s(0.0424, L.yards, 0),
+  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf
+  s(0.0425, L.ob, 0),
+  s(0.0478, L.fl, 0),
+  s(0.054, L.ph, 0),
+  s(0.0556, L.lt, 0),
+  s(0.0631, L.bk, 0),
+  s(0.0677, L.ls, 0),
+  s(0.0709, L.wharf, 0),
+  // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
+  s(0.0718, L.routes, 0),
+  s(0.0756, L.ground, 1),
+  // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
+  s(0.7499, L.dh, 0),
+  s(0.75, L.game, 0),
+  s(0.75, L.game, 0),
+  // 9: songs and the music engine; sound effects, footsteps, ambience
+  s(0.7501, L.music, 0),
+  s(0.7502, L.music, 0),
+  s(0.7503, L.music, 0),
+  s(0.7504, L.music, 0),
+  s(0.7504, L.music, 0),
+  s(0.7547, L.sound, 0),
+  // 10: tracers, debris, the effect update
+  s(0.7548, L.effects, 0),
+  // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
+  // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
+  s(0.7549, L.bw, 0),
+  s(0.768, L.b9, 0),
+  s(0.773, L.weapons, 0),
+  s(0.7731, L.ob, 0),
+  s(0.7777, L.fl, 0),
+  s(0.7832, L.ph, 0),
+  s(0.7863, L.lt, 0),
+  s(0.7928, L.bk, 0),
+  s(0.7985, L.ls, 0),
+  s(0.8042, L.wharf, 0),
+  // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
+  // player, firing, projectiles, player damage; hands
+  s(0.8071, L.weapons, 0),
+  s(0.8093, L.effects, 0),
+  s(0.8094, L.yards, 0),
+  s(0.8104, L.game, 0),
+  s(0.8108, L.game, 0),
+  s(0.8109, L.weapons, 0),
+  // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
+  // types and every mission's placements (after the paint-now step); bosses and machine behaviour
+  s(0.8111, L.machines, 0),
+  s(0.8149, L.machines, 0),
+  s(0.8149, L.machines, 0),
+  s(0.815, L.machines, 0),
+  s(0.8151, L.rr, 0),
+  s(0.8171, L.machines, 1),
+  s(0.9704, L.machines, 0),
+  // 14: pickup models; the Anchor model
+  s(0.9705, L.models, 0),
+  s(0.9705, L.models, 0),
+  // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
+  // hold, the save record
+  s(0.9714, L.game, 0),
+  // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
+  // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
+  s(0.9744, L.dh, 0),
+  s(0.9748, L.bw, 0),
+  s(0.9749, L.b9, 0),
+  s(0.975, L.sealed, 0),
+  s(0.9751, L.ob, 0),
+  s(0.9751, L.fl, 0),
+  s(0.9752, L.sealed, 0),
+  s(0.9753, L.ph, 0),
+  s(0.9754, L.lt, 0),
+  s(0.9755, L.bk, 0),
+  s(0.9756, L.ls, 0),
+  s(0.9757, L.wharf, 0),
+  // 17: the scenes of every mission in that order, then the ending
+  s(0.9757, L.game, 0),
+  s(0.9758, L.dh, 0),
+  s(0.9759, L.bw, 0),
+  s(0.976, L.b9, 0),
+  s(0.9761, L.ob, 0),
+  s(0.9761, L.fl, 0),
+  s(0.9762, L.ph, 0),
+  s(0.9765, L.lt, 0),
+  s(0.9765, L.bk, 0),
+  s(0.9766, L.ls, 0),
+  s(0.9767, L.wharf, 0),
+  s(0.9768, L.ending, 0),
+  // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
+  // updates panel; accessibility; controller; input; dialog kit
+  s(0.9771, L.game, 0),
+  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0),
+  s(0.9773, L.game, 0),
+  s(0.9774, L.game, 0),
+  s(0.9775, L.game, 0),
+  s(0.9776, L.game, 0),
+  s(0.9776, L.game, 0),
+  s(0.9777, L.game, 0),
+  s(0.9778, L.game, 0),
+  s(0.9779, L.game, 0),
+  // 19: atmosphere; backdrops; the sounds of the world
+  s(0.978, L.skies, 0),
+  s(0.9782, L.country, 0),
+  s(0.986, L.sound, 0),
+  // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
+  // mission records, photo mode
+  s(0.9861, L.game, 0),
+  s(0.9864, L.game, 0),
+  s(0.9865, L.game, 0),
+  s(0.9867, L.game, 0),
+  s(0.9868, L.game, 0),
+  s(0.9869, L.game, 0),
+  s(0.987, L.game, 0),
+  s(0.9871, L.game, 0),
+  s(0.9872, L.game, 0),
+  // 21: what's new and feedback; title pictures and title screen
+  s(0.9872, L.game, 0),
+  s(0.9873, L.game, 0),
+  s(0.9874, L.models, 0),
+  s(0.993, L.game, 0),
+  // 22: loop set-up and the end of the build, then the multiplayer client's set-up
+  s(0.9931, L.game, 0),
+];

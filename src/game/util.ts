@@ -1,0 +1,33 @@
+// Small helpers made first and used everywhere.
+
+export const clamp = (v: number, a: number, b: number): number => (v < a ? a : v > b ? b : v);
+
+export const lerp = (a: number, b: number, k: number): number => a + (b - a) * k;
+
+/** A uniform random number in [a, b). */
+export const rand = (a: number, b: number): number => a + Math.random() * (b - a);
+
+export interface Vec3 {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** The levels' seeded stream: seed = seed × 16807 mod 2147483647, value = seed / 2147483647. */
+export function parkMiller(seed: number): () => number {
+  let s = seed % 2147483647;
+  if (s <= 0) s += 2147483646;
+  return () => {
+    s = (s * 16807) % 2147483647;
+    return s / 2147483647;
+  };
+}
+
+/** The stars', sea glint's and backdrops' stream: x × 1664525 + 1013904223 mod 2^32, over 2^32. */
+export function lcg(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
