@@ -5,6 +5,9 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
+import { buildLoop } from '../frame/loop';
+import { buildStates } from '../frame/states';
+
 export type Builder = () => void;
 
 export interface BootStep {
@@ -160,7 +163,7 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0),
   s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0),

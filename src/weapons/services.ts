@@ -46,6 +46,12 @@ export const player = {
 
 export type Player = typeof player;
 
+/** The first-person gun's own scene and camera, drawn over the world after a depth clear. */
+export const gunView = {
+  gunScene: null as THREE.Scene | null,
+  gunCam: null as THREE.PerspectiveCamera | null,
+};
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -75,6 +81,12 @@ declare module '../game/ops' {
     fxHit(at: Vec3): void;
     /** A round striking the world. */
     fxImpact(at: Vec3, normal: Vec3 | null, surface: string): void;
+    /** The gun's pose in its own scene, once a frame of play. */
+    updateGun(dt: number): void;
+    /** The ceiling lamps' frame: which lamps light, and their flicker. */
+    lampsTick(dt: number): void;
+    /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
+    playerLayer(): number;
   }
 }
 
@@ -95,3 +107,6 @@ stub('giveAmmo', () => {});
 stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
+stub('updateGun', () => {});
+stub('lampsTick', () => {});
+stub('playerLayer', () => 0);
