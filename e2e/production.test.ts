@@ -15,7 +15,7 @@ describe('the production build', () => {
       });
       const js = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'));
       const text = js.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n');
-      expect(text).not.toContain('tarnwickTest');
+      expect(text.includes('tarnwickTest'), 'the test handle is in the bundle').toBe(false);
       const html = readFileSync(join(out, 'index.html'), 'utf8');
       expect(html).toContain('id="boot-tip"');
       expect(html).not.toMatch(/(src|href)="https?:/);

@@ -1,10 +1,10 @@
 // A handle on `window.tarnwickTest` through which browser tests drive the running game. Only the dev
-// server and test builds have it: in a production build `TEST_HANDLE` is false and this code is dropped.
+// server and builds in another mode have it: a production build drops this code.
 import { game } from './game';
 import { ops, opLog } from './ops';
 import { R } from './renderer';
 
-export const TEST_HANDLE = import.meta.env.DEV || import.meta.env.MODE === 'test';
+export const TEST_HANDLE = import.meta.env.MODE !== 'production';
 
 const exposed: Record<string, unknown> = {};
 
