@@ -9,7 +9,7 @@
 // combat reactions and photo mode (each after); the title picture rotation (after); then the
 // multiplayer loadout preview (after), the match (before and after) and replays (before and after).
 // `frame` always calls the current outermost `ops.step`.
-import { ops, defineOp } from '../game/ops';
+import { ops, defineOp, installsOf } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { R } from '../game/renderer';
@@ -362,10 +362,23 @@ function readGpuName(): string {
   }
 }
 
+function hasBase(name: string): boolean {
+  return installsOf(name).some((i) => i.kind === 'base');
+}
+
 /** Installs the base step and the shadow-caster choice (before any feature wraps the step). */
 export function buildLoop(): void {
   defineOp('step', 'frame loop', step);
   defineOp('updateShadowChunkCulling', 'frame loop', updateShadowChunkCulling);
+  // The end of the build calls these two; a harness that put in its own keeps them.
+  if (!hasBase('setupLoop')) defineOp('setupLoop', 'frame loop', setupLoop);
+  if (!hasBase('startFrames')) defineOp('startFrames', 'frame loop', startFrames);
+  // The test handle reads vite's mode, which headless runs do not have.
+  if (!host.headless)
+    void import('../game/test-handle').then(({ exposeForTests }) => {
+      exposeForTests('loop', loop);
+      exposeForTests('gfx', gfx);
+    });
 }
 
 /** The loop's variables at the end of the build; the first frame's step then covers the time since. */
@@ -379,6 +392,6 @@ export function setupLoop(): void {
 }
 
 /** Requests the first frame; from then on `frame` requests itself for as long as the page lives. */
-export function startLoop(): void {
+export function startFrames(): void {
   host.frame(frame);
 }

@@ -59,12 +59,27 @@ declare module '../game/ops' {
     damageNumber(point: Vec3, amount: number, head: boolean): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** The frame loop's variables and the title orbit table, made at the end of the build. */
+    setupLoop(): void;
+    /** Requests the first frame; from then on the loop drives everything. */
+    startFrames(): void;
+    /** Matches the graphics preset to the stored settings, before they are applied at the end of the build. */
+    syncPresetFromSettings(): void;
+    /** Draws the key list of the settings screen. */
+    renderKeys(): void;
+    /** Focuses the first control of the menu shown. */
+    focusFirstMenuControl(): void;
   }
 }
 
 stub('step', () => {});
 stub('setState', () => {});
-stub('showView', () => {});
+// Until the views' own module stands: shows the section "view-" + v and hides the other views.
+stub('showView', (v) => {
+  titleView.currentView = v;
+  if (typeof document === 'undefined') return;
+  for (const el of document.querySelectorAll<HTMLElement>('[id^="view-"]')) el.hidden = el.id !== `view-${v}`;
+});
 stub('startMission', () => {});
 stub('launchMission', () => {});
 stub('beginCampaign', () => {});
@@ -200,3 +215,9 @@ stub('slotCanPlay', () => false);
 stub('slotDifficulty', () => 1);
 stub('slotFinished', () => false);
 stub('latestInProgress', () => null);
+
+stub('setupLoop', () => {});
+stub('startFrames', () => {});
+stub('syncPresetFromSettings', () => {});
+stub('renderKeys', () => {});
+stub('focusFirstMenuControl', () => {});

@@ -8,6 +8,7 @@ import { host } from '../game/host';
 import { R } from '../game/renderer';
 import { clamp } from '../game/util';
 import { store } from './store';
+import { ensureLayers } from './page';
 import { keys, input, stick, inputMode } from './input-records';
 import { pointer, menus, type SaveRecord, type StartMode, type SlotMeta, type EndCardInfo } from './services';
 import { player } from '../weapons/services';
@@ -539,6 +540,8 @@ function listen(d: Document): void {
 
 /** The states and the mission flow: installs their operations and the page's listeners. */
 export function buildStates(): void {
+  const d = doc();
+  if (d) ensureLayers(d);
   findLayers();
   game.diff = storedDiff();
   defineOp('setState', 'states', setState);
@@ -556,6 +559,7 @@ export function buildStates(): void {
   defineOp('startEnding', 'states', startEnding);
   defineOp('finishMission', 'states', finishMission);
   defineOp('quitToTitle', 'states', quitToTitle);
-  const d = doc();
   if (d) listen(d);
+  if (!host.headless)
+    void import('../game/test-handle').then(({ exposeForTests }) => exposeForTests('pointer', pointer));
 }
