@@ -2,8 +2,9 @@
 // cells. Movement and probes look in the few cells under an entity; rays walk the cells along their
 // path and answer exactly what a scan of the whole list would (the scan versions stay here as the
 // reference the tests and the bench hold the walk to). Nothing here allocates per call.
+import { exposeForTests } from '../game/test-handle';
 import type { Vec3 } from '../game/util';
-import { L, T, W } from './grid';
+import { L, T, W, misOfX } from './grid';
 import { groundH } from './ground';
 
 /** Any axis-aligned box in world metres (colliders, and the hit boxes of machines). */
@@ -130,13 +131,15 @@ export function replaceColliders(list: readonly Collider[]): void {
 }
 
 // The collision-and-rays stage: every static box is down, so size the ray stamps to the world once;
-// boxes added later (moving parts, multiplayer layouts) grow them as they come.
+// boxes added later (moving parts, multiplayer layouts) grow them as they come. Browser tests reach the
+// world's queries through the test handle.
 export function buildCollision(): void {
   if (stamp.length < boxes.length) {
     const grown = new Uint32Array(boxes.length);
     grown.set(stamp);
     stamp = grown;
   }
+  exposeForTests('world', { boxes, col, groundH, misOfX, hitBox, moveEntity, worldRay, clearLine });
 }
 
 /** True when the entity's box overlaps the collider strictly on all three axes; touching faces do not. */
