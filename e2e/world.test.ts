@@ -5,44 +5,29 @@ describe('the world model in the browser', () => {
   it('answers ground heights, rays, sight lines and movement once the game is built', async () => {
     const g = await openGame();
     try {
-      const got = await g.page.evaluate(() => {
-        type V = { x: number; y: number; z: number };
-        type Box = { x0: number };
-        const w = (
-          window as unknown as {
-            tarnwickTest: {
-              world: {
-                boxes: Box[];
-                col: (...a: number[]) => Box;
-                groundH: (x: number, z: number) => number;
-                misOfX: (x: number) => number;
-                hitBox: (e: object) => Box | null;
-                moveEntity: (e: object, dt: number) => void;
-                worldRay: (...a: number[]) => number;
-                clearLine: (...a: number[]) => boolean;
-              };
-            };
-          }
-        ).tarnwickTest.world;
-        const wall = w.col(60, 0, 60, 62, 3, 62);
-        const e = {
-          pos: { x: 58, y: 0, z: 61 } as V,
-          vel: { x: 4, y: 0, z: 0 } as V,
-          r: 0.38,
-          h: 1.75,
-          ground: true,
-        };
-        for (let k = 0; k < 30; k++) w.moveEntity(e, 1 / 60);
+      const got = await g.page.evaluate(async () => {
+        // The dev server hands back the very modules the running game loaded. The import is built
+        // from text so the test runner does not rewrite it for Node.
+        const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+        const c = (await load('/src/engine/colliders.ts')) as typeof import('../src/engine/colliders');
+        const gr = (await load('/src/engine/grid.ts')) as typeof import('../src/engine/grid');
+        const gh = (await load('/src/engine/ground.ts')) as typeof import('../src/engine/ground');
+        const before = c.boxes.length;
+        const wall = c.col(60, 0, 60, 62, 3, 62);
+        const e = { pos: { x: 58, y: 0, z: 61 }, vel: { x: 4, y: 0, z: 0 }, r: 0.38, h: 1.75, ground: true };
+        for (let k = 0; k < 30; k++) c.moveEntity(e, 1 / 60);
         return {
-          mis: [w.misOfX(127.9), w.misOfX(128), w.misOfX(992)],
-          dock: w.groundH(140 + 105.99, 247),
-          annex: w.groundH(88, 257),
-          ray: w.worldRay(50, 1, 61, 1, 0, 0, 40),
-          sight: [w.clearLine(50, 1, 61, 70, 1, 61), w.clearLine(50, 1, 50, 70, 1, 50)],
+          added: c.boxes.length - before,
+          mis: [gr.misOfX(127.9), gr.misOfX(128), gr.misOfX(992)],
+          dock: gh.groundH(140 + 105.99, 247),
+          annex: gh.groundH(88, 257),
+          ray: c.worldRay(50, 1, 61, 1, 0, 0, 40),
+          sight: [c.clearLine(50, 1, 61, 70, 1, 61), c.clearLine(50, 1, 50, 70, 1, 50)],
           rest: e.pos.x,
-          found: w.hitBox({ pos: { x: 61, y: 1, z: 61 }, r: 0.1, h: 0.2 }) === wall,
+          found: c.hitBox({ pos: { x: 61, y: 1, z: 61 }, r: 0.1, h: 0.2 }) === wall,
         };
       });
+      expect(got.added).toBe(1);
       expect(got.mis).toEqual([1, 2, 10]);
       expect(got.dock).toBe(-6.5);
       expect(got.annex).toBe(-4);

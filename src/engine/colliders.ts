@@ -2,9 +2,8 @@
 // cells. Movement and probes look in the few cells under an entity; rays walk the cells along their
 // path and answer exactly what a scan of the whole list would (the scan versions stay here as the
 // reference the tests and the bench hold the walk to). Nothing here allocates per call.
-import { exposeForTests } from '../game/test-handle';
 import type { Vec3 } from '../game/util';
-import { L, T, W, misOfX } from './grid';
+import { L, T, W } from './grid';
 import { groundH } from './ground';
 
 /** Any axis-aligned box in world metres (colliders, and the hit boxes of machines). */
@@ -131,15 +130,13 @@ export function replaceColliders(list: readonly Collider[]): void {
 }
 
 // The collision-and-rays stage: every static box is down, so size the ray stamps to the world once;
-// boxes added later (moving parts, multiplayer layouts) grow them as they come. Browser tests reach the
-// world's queries through the test handle.
+// boxes added later (moving parts, multiplayer layouts) grow them as they come.
 export function buildCollision(): void {
   if (stamp.length < boxes.length) {
     const grown = new Uint32Array(boxes.length);
     grown.set(stamp);
     stamp = grown;
   }
-  exposeForTests('world', { boxes, col, groundH, misOfX, hitBox, moveEntity, worldRay, clearLine });
 }
 
 /** True when the entity's box overlaps the collider strictly on all three axes; touching faces do not. */
@@ -368,14 +365,10 @@ export function rayBox(
   return tn;
 }
 
-// The segment's bounds for the cheap reject, shared by the walk and the scan so both test every box
-// the same way (touching counts as inside).
-let bx0 = 0;
-let bx1 = 0;
-let by0 = 0;
-let by1 = 0;
-let bz0 = 0;
-let bz1 = 0;
+// The segment's bounds for the cheap reject (x0, x1, y0, y1, z0, z1), shared by the walk and the scan so
+// both test every box the same way (touching counts as inside). A typed array, because numbers written
+// to module variables would be boxed afresh on every ray.
+const seg = new Float64Array(6);
 
 function setBounds(
   ox: number,
@@ -389,12 +382,12 @@ function setBounds(
   const ex = ox + dx * max;
   const ey = oy + dy * max;
   const ez = oz + dz * max;
-  bx0 = ox < ex ? ox : ex;
-  bx1 = ox < ex ? ex : ox;
-  by0 = oy < ey ? oy : ey;
-  by1 = oy < ey ? ey : oy;
-  bz0 = oz < ez ? oz : ez;
-  bz1 = oz < ez ? ez : oz;
+  seg[0] = ox < ex ? ox : ex;
+  seg[1] = ox < ex ? ex : ox;
+  seg[2] = oy < ey ? oy : ey;
+  seg[3] = oy < ey ? ey : oy;
+  seg[4] = oz < ez ? oz : ez;
+  seg[5] = oz < ez ? ez : oz;
 }
 
 /** Whether a ray query tests b at all: solid, and not wholly outside the segment's bounds. */
@@ -402,12 +395,12 @@ function solidNear(b: Collider): boolean {
   return (
     !b.off &&
     !b.soft &&
-    b.x1 >= bx0 &&
-    b.x0 <= bx1 &&
-    b.y1 >= by0 &&
-    b.y0 <= by1 &&
-    b.z1 >= bz0 &&
-    b.z0 <= bz1
+    b.x1 >= seg[0] &&
+    b.x0 <= seg[1] &&
+    b.y1 >= seg[2] &&
+    b.y0 <= seg[3] &&
+    b.z1 >= seg[4] &&
+    b.z0 <= seg[5]
   );
 }
 

@@ -16,6 +16,7 @@ import {
   buildGrid,
   computeHT,
   hillFn,
+  tileAt,
   misOfX,
   srnd,
   tile,
@@ -34,6 +35,23 @@ describe('grid layout', () => {
     expect(tx(69)).toBe(139);
     expect(HT.length).toBe(142785);
     expect(tile.length).toBe(834 * 170);
+  });
+
+  it('reads the tile under a world point, and 0 off the grid', () => {
+    tile[I(3, 4)] = CAVE;
+    tile[I(833, 169)] = YARD;
+    expect(tileAt(6, 8)).toBe(CAVE);
+    expect(tileAt(7.99, 9.99)).toBe(CAVE);
+    expect(tileAt(8, 8)).toBe(0);
+    expect(tileAt(1667.9, 339.9)).toBe(YARD);
+    for (const [x, z] of [
+      [-0.01, 8],
+      [6, -0.01],
+      [1668, 8],
+      [6, 340],
+      [NaN, 8],
+    ])
+      expect(tileAt(x, z)).toBe(0);
   });
 
   it('starts each region at twice its first column, and misOfX maps it back', () => {

@@ -50,12 +50,16 @@ function buildWorld(): void {
 type Ray = (ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, max: number) => number;
 type Line = (ax: number, ay: number, az: number, bx: number, by: number, bz: number) => boolean;
 
-/** µs per call of run over n seeded cases, after a warm-up over the same cases. */
+/** µs per call of run over n seeded cases: the best of five rounds, after a warm-up round. */
 function perCall(n: number, run: (k: number) => void): number {
-  for (let k = 0; k < Math.min(n, 2000); k++) run(k);
-  const t0 = performance.now();
   for (let k = 0; k < n; k++) run(k);
-  return ((performance.now() - t0) * 1000) / n;
+  let best = Infinity;
+  for (let round = 0; round < 5; round++) {
+    const t0 = performance.now();
+    for (let k = 0; k < n; k++) run(k);
+    best = Math.min(best, ((performance.now() - t0) * 1000) / n);
+  }
+  return best;
 }
 
 function rays(n: number, seed: number, maxLen: number): Float64Array {
@@ -97,7 +101,7 @@ function rayLine(label: string, n: number, r: Float64Array, walk: Ray, scan: Ray
     f(r[o], r[o + 1], r[o + 2], r[o + 3], r[o + 4], r[o + 5], r[o + 6]);
   };
   const tw = perCall(n, q(walk));
-  const ts = perCall(Math.max(200, n >> 3), q(scan));
+  const ts = perCall(Math.max(200, n >> 5), q(scan));
   return figures(label, tw, ts, Math.round((100 * hits) / n)) + ' % stopped short';
 }
 
@@ -118,7 +122,7 @@ function lineLine(label: string, n: number, r: Float64Array, walk: Line, scan: L
   };
   for (let k = 0; k < n; k++) q(walk, true)(k);
   const tw = perCall(n, q(walk, false));
-  const ts = perCall(Math.max(200, n >> 3), q(scan, false));
+  const ts = perCall(Math.max(200, n >> 5), q(scan, false));
   return figures(label, tw, ts, Math.round((100 * seen) / n)) + ' % clear';
 }
 
@@ -147,7 +151,7 @@ function moveLine(n: number): string {
     move(e, 1 / 60);
   };
   const tw = perCall(n, step(moveEntity));
-  const ts = perCall(Math.max(200, n >> 4), step(moveEntityScan));
+  const ts = perCall(Math.max(200, n >> 8), step(moveEntityScan));
   return (
     figures('moveEntity (walkers, 1/60 s)', tw, ts, movers.filter((e) => e.ground).length) +
     ' of 256 grounded'
