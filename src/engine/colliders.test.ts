@@ -52,7 +52,7 @@ describe('col and the hash', () => {
   it('has 418 × 86 cells and enters a box into every cell its extent touches', () => {
     expect([HW, HL, hash.length]).toEqual([418, 86, 418 * 86]);
     const b = col(3, 0, 5, 9, 2, 7.5);
-    expect(b).toMatchObject({ x0: 3, x1: 9, y0: 0, y1: 2, z0: 5, z1: 7.5, off: false });
+    expect(b).toEqual({ x0: 3, x1: 9, y0: 0, y1: 2, z0: 5, z1: 7.5, off: false });
     expect(boxes).toEqual([b]);
     const cells = hash.flatMap((c, k) => (c.includes(b) ? [k] : []));
     expect(cells).toEqual([1 * HW + 0, 1 * HW + 1, 1 * HW + 2]);

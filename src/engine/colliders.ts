@@ -103,9 +103,8 @@ function enter(b: Collider): void {
 }
 
 // Makes a solid box collider (minimum before maximum). Callers set `soft`, `off` or `mp` on the result.
-// Every field is there from the start so all colliders share one shape for the hot tests.
 export function col(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): Collider {
-  const b: Collider = { x0, x1, y0, y1, z0, z1, off: false, soft: false, mp: false };
+  const b: Collider = { x0, x1, y0, y1, z0, z1, off: false };
   enter(b);
   return b;
 }
