@@ -5,6 +5,8 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
+import { buildWeapons } from '../weapons/weapons';
+
 export type Builder = () => void;
 
 export interface BootStep {
@@ -108,7 +110,7 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0),
+  s(0.8071, L.weapons, 0, [buildWeapons]),
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
