@@ -58,8 +58,22 @@ declare module '../game/ops' {
     padRumble(strong: number, weak: number, ms?: number): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
+    updateShadowChunkCulling(force: boolean): void;
+    /** Fits the drawing size and both cameras' aspect to the window. */
+    resize(): void;
+    /** Shows or hides the performance overlay (element `fps`). */
+    showPerfOverlay(on: boolean): void;
+    /** The crosshair's colour (a CSS colour) and whether it is the single dot instead of the ticks. */
+    setCrosshair(color: string, dot: boolean): void;
   }
 }
+
+/**
+ * The HUD's memo of what each element shows (element id or field name → last value written). Other
+ * code forces a rewrite by setting an entry to null.
+ */
+export const hudCache: Record<string, unknown> = {};
 
 stub('step', () => {});
 stub('setState', () => {});
@@ -84,3 +98,7 @@ stub('damageNumber', () => {});
 stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('updateShadowChunkCulling', () => {});
+stub('resize', () => {});
+stub('showPerfOverlay', () => {});
+stub('setCrosshair', () => {});

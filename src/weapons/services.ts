@@ -182,6 +182,8 @@ declare module '../game/ops' {
     fxHit(at: Vec3): void;
     /** A round moving along the unit direction d struck the world at a point; light asks for fewer pieces. */
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
+    /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
+    setCeilPool(n: number): void;
   }
 }
 
@@ -212,3 +214,4 @@ stub('giveAmmo', () => {});
 stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
+stub('setCeilPool', () => {});
