@@ -8,6 +8,7 @@
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildFiring } from '../weapons/firing';
 import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
@@ -117,7 +118,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0),
+  s(0.8108, L.game, 0, [buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
