@@ -296,8 +296,8 @@ describe('the cone', () => {
     const times = run(1, dt);
     const gaps = times.slice(1).map((t, k) => t - times[k]);
     expect(gaps.length).toBeGreaterThan(8);
-    for (const g of gaps)
-      (expect(g).toBeGreaterThanOrEqual(0.095 - 1e-9), expect(g).toBeLessThanOrEqual(0.096 + 1e-9));
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(0.095 - 1e-9);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(0.096 + 1e-9);
 
     hold(0);
     input.fire = false;
