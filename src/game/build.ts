@@ -6,6 +6,7 @@
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
 import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSlots } from '../frame/slots';
 
 export type Builder = () => void;
 
@@ -58,7 +59,7 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0, [buildSettings]),
+  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
