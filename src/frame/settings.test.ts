@@ -21,7 +21,6 @@ import {
   performanceTarget,
   presetMatches,
   saveSettings,
-  settingsAtBuildEnd,
   syncPresetFromSettings,
 } from './settings';
 
@@ -34,7 +33,8 @@ const stored = (rec: unknown) =>
 function startUp(): void {
   loadSettings();
   buildSettingsFill();
-  settingsAtBuildEnd();
+  ops.syncPresetFromSettings();
+  ops.applySettings();
 }
 
 /** A renderer stand-in that records what the settings push to it. */
@@ -344,5 +344,6 @@ describe('applying', () => {
 
   it('installs the base once, at the first stage', () => {
     expect(installsOf('applySettings').map((i) => i.kind)).toEqual(['stub', 'base']);
+    expect(installsOf('syncPresetFromSettings').map((i) => i.kind)).toEqual(['stub', 'base']);
   });
 });

@@ -5,6 +5,7 @@
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { clamp } from '../game/util';
+import { exposeForTests } from '../game/test-handle';
 import { hudCache } from './services';
 import { store } from './store';
 
@@ -377,19 +378,15 @@ function applySettingsBase(): void {
   hudCache.mark = null;
 }
 
-/** First build stage: the record is loaded (after the save slots) and `applySettings` gets its base. */
+/** First build stage: the record is loaded (after the save slots) and the settings' operations installed. */
 export function buildSettings(): void {
   loadSettings();
+  defineOp('syncPresetFromSettings', 'settings', syncPresetFromSettings);
   defineOp('applySettings', 'settings', applySettingsBase);
+  exposeForTests('settings', { S, gfx, DEFAULTS, autoScaleBounds, performanceTarget });
 }
 
 /** The settings stage: older records get their lamps value before anything applies the record. */
 export function buildSettingsFill(): void {
   fillLampsFromPreset();
-}
-
-/** The end of the build: the preset named from the values, then the record applied (not saved). */
-export function settingsAtBuildEnd(): void {
-  syncPresetFromSettings();
-  ops.applySettings();
 }
