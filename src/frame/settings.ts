@@ -5,7 +5,6 @@
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { clamp } from '../game/util';
-import { exposeForTests } from '../game/test-handle';
 import { hudCache } from './services';
 import { store } from './store';
 
@@ -383,7 +382,6 @@ export function buildSettings(): void {
   loadSettings();
   defineOp('syncPresetFromSettings', 'settings', syncPresetFromSettings);
   defineOp('applySettings', 'settings', applySettingsBase);
-  exposeForTests('settings', { S, gfx, DEFAULTS, autoScaleBounds, performanceTarget });
 }
 
 /** The settings stage: older records get their lamps value before anything applies the record. */
