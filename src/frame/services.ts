@@ -66,6 +66,16 @@ declare module '../game/ops' {
     showPerfOverlay(on: boolean): void;
     /** The crosshair's colour (a CSS colour) and whether it is the single dot instead of the ticks. */
     setCrosshair(color: string, dot: boolean): void;
+    /** The frame loop's variables and the title orbit table, made at the end of the build. */
+    setupLoop(): void;
+    /** Requests the first frame; from then on the loop drives everything. */
+    startFrames(): void;
+    /** Matches the graphics preset to the stored settings, before they are applied at the end of the build. */
+    syncPresetFromSettings(): void;
+    /** Draws the key list of the settings screen. */
+    renderKeys(): void;
+    /** Focuses the first control of the menu shown. */
+    focusFirstMenuControl(): void;
   }
 }
 
@@ -102,3 +112,8 @@ stub('updateShadowChunkCulling', () => {});
 stub('resize', () => {});
 stub('showPerfOverlay', () => {});
 stub('setCrosshair', () => {});
+stub('setupLoop', () => {});
+stub('startFrames', () => {});
+stub('syncPresetFromSettings', () => {});
+stub('renderKeys', () => {});
+stub('focusFirstMenuControl', () => {});

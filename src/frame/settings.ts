@@ -212,7 +212,8 @@ function legacySens(): number {
   const text = store.get(LEGACY_SENS_KEY, null);
   if (text === null || text.trim() === '') return 1;
   const v = Number(text);
-  return Number.isFinite(v) && v !== 0 ? clamp(v, RANGES.sens![0], RANGES.sens![1]) : 1;
+  const [lo, hi] = RANGES.sens ?? [0.3, 2.5];
+  return Number.isFinite(v) && v !== 0 ? clamp(v, lo, hi) : 1;
 }
 
 /** One stored field: kept when it has the default's type and is usable, else the default (numbers clamp). */
@@ -377,19 +378,14 @@ function applySettingsBase(): void {
   hudCache.mark = null;
 }
 
-/** First build stage: the record is loaded (after the save slots) and `applySettings` gets its base. */
+/** First build stage: the record is loaded (after the save slots) and the settings' operations installed. */
 export function buildSettings(): void {
   loadSettings();
+  defineOp('syncPresetFromSettings', 'settings', syncPresetFromSettings);
   defineOp('applySettings', 'settings', applySettingsBase);
 }
 
 /** The settings stage: older records get their lamps value before anything applies the record. */
 export function buildSettingsFill(): void {
   fillLampsFromPreset();
-}
-
-/** The end of the build: the preset named from the values, then the record applied (not saved). */
-export function settingsAtBuildEnd(): void {
-  syncPresetFromSettings();
-  ops.applySettings();
 }
