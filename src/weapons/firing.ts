@@ -5,6 +5,7 @@ import { input, inputMode } from '../frame/input-records';
 import { S } from '../frame/settings';
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
+import { exposeForTests } from '../game/test-handle';
 import { clamp, lerp, rand } from '../game/util';
 import { enemies, type EnemyView } from '../machines/services';
 import { sfx } from '../sound/services';
@@ -405,4 +406,9 @@ export function buildFiring(): void {
   defineOp('switchSlot', 'firing', switchSlot);
   defineOp('cycleWeapon', 'firing', cycleWeapon);
   defineOp('startReload', 'firing', startReload);
+  exposeForTests('player', player);
+  exposeForTests('wpn', wpn);
+  exposeForTests('WEAPONS', WEAPONS);
+  exposeForTests('enemies', enemies);
+  exposeForTests('input', input);
 }
