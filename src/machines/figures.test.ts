@@ -101,7 +101,7 @@ describe('makeFigure: box figures', () => {
     const hero = makeFigure(0x1f8a8a, 1, true, 'hero');
     const grunt = makeFigure(0x1f8a8a, 1, true, 'grunt');
     const body = key([0x1f / 255, 0x8a / 255, 0x8a / 255]);
-    expect(colours(hero.weapon!.geometry as THREE.BufferGeometry).has(body)).toBe(false);
+    expect(colours((hero.weapon as THREE.Mesh).geometry).has(body)).toBe(false);
     expect(colours((grunt.weapon as THREE.Mesh).geometry).has(body)).toBe(true);
   });
 });

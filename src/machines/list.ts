@@ -4,8 +4,11 @@
 import * as THREE from 'three';
 import { game } from '../game/game';
 import { campaign } from '../campaign/services';
+import { tx } from '../engine/grid';
+import { groundH } from '../engine/ground';
+import { exposeForTests } from '../game/test-handle';
 import { makeFigure } from './figures';
-import { tileCentre, type MetaList, type PlacementRow } from './placement';
+import type { MetaList, PlacementRow } from './placement';
 import * as P from './posts';
 import { enemies, type Enemy, type EnemyView } from './services';
 import { armedKind, typeOf } from './types';
@@ -94,8 +97,8 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     fig.armL.rotation.set(-1.1, 0, 0.35);
     fig.armR.rotation.set(-1.1, 0, -0.35);
   }
-  const x = tileCentre(i);
-  const z = tileCentre(j);
+  const x = tx(i);
+  const z = tx(j);
   const defence = id >= BASE_ENEMY_COUNT && id < M2_ENEMY0;
   const e: Enemy = Object.assign(fig, {
     id,
@@ -108,7 +111,7 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
       row.length === 6
         ? ([
             [x, z],
-            [tileCentre(row[4]), tileCentre(row[5])],
+            [tx(row[4]), tx(row[5])],
           ] as Enemy['patrol'])
         : null,
     patrolI: 1,
@@ -228,4 +231,10 @@ export function takesPart(e: EnemyView): boolean {
 export function standAtPost(e: Enemy): void {
   e.pos.set(e.home[0], e.home[1] + 0.01, e.home[2]);
   e.g.rotation.y = e.yaw;
+}
+
+/** The machines' placement stage: every mission's tables and every record, on the world's ground. */
+export function buildMachineList(): void {
+  buildEnemies(groundH);
+  exposeForTests('machines', { enemies, takesPart, standAtPost });
 }

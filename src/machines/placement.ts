@@ -26,6 +26,3 @@ export interface PlacementMeta {
 
 /** A block's meta list: one entry per row, nothing where a row has no meta. */
 export type MetaList = (PlacementMeta | null)[];
-
-/** Tile column or row to the centre of that tile in metres. */
-export const tileCentre = (i: number): number => (i + 0.5) * 2;

@@ -2,6 +2,7 @@
 // lengths are the save format: a machine's id is its place in the joined list). A mission whose own
 // rows are not written yet stands here as a placeholder of its final length and kinds, posted on a
 // plain grid in its region, so the ids of every later block are already the ones saves will hold.
+import { DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI } from '../engine/grid';
 import type { MetaList, PlacementRow } from './placement';
 import type { TypeKey } from './types';
 
@@ -44,16 +45,16 @@ export const DL_META: MetaList = [];
 /** First tile column of each block's mission region (Ridge Relay and its defence at 0). */
 export const REGION_COL = {
   m1: 0,
-  m2: 70,
-  m3: 176,
-  m4: 256,
-  m5: 336,
-  m6: 416,
-  ph: 496,
-  m7: 560,
-  m8: 632,
-  m9: 694,
-  dl: 770,
+  m2: M2I,
+  m3: M3I,
+  m4: M4I,
+  m5: M5I,
+  m6: M6I,
+  ph: PHI,
+  m7: M7I,
+  m8: M8I,
+  m9: M9I,
+  dl: DLI,
 };
 
 type Kinds = [TypeKey, number][];
