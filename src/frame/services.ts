@@ -54,8 +54,18 @@ declare module '../game/ops' {
     feed(parts: { text: string; you?: boolean }[]): void;
     hitMarker(head: boolean, kill?: boolean): void;
     damageNumber(point: Vec3, amount: number, head: boolean): void;
+    /** Controller vibration; nothing unless the setting is on and a gamepad is in use. */
+    padRumble(strong: number, weak: number, ms?: number): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
+    updateShadowChunkCulling(force: boolean): void;
+    /** Fits the drawing size and both cameras' aspect to the window. */
+    resize(): void;
+    /** Shows or hides the performance overlay (element `fps`). */
+    showPerfOverlay(on: boolean): void;
+    /** The crosshair's colour (a CSS colour) and whether it is the single dot instead of the ticks. */
+    setCrosshair(color: string, dot: boolean): void;
     /** The frame loop's variables and the title orbit table, made at the end of the build. */
     setupLoop(): void;
     /** Requests the first frame; from then on the loop drives everything. */
@@ -68,6 +78,12 @@ declare module '../game/ops' {
     focusFirstMenuControl(): void;
   }
 }
+
+/**
+ * The HUD's memo of what each element shows (element id or field name → last value written). Other
+ * code forces a rewrite by setting an entry to null.
+ */
+export const hudCache: Record<string, unknown> = {};
 
 stub('step', () => {});
 stub('setState', () => {});
@@ -89,8 +105,13 @@ stub('radio', () => {});
 stub('feed', () => {});
 stub('hitMarker', () => {});
 stub('damageNumber', () => {});
+stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('updateShadowChunkCulling', () => {});
+stub('resize', () => {});
+stub('showPerfOverlay', () => {});
+stub('setCrosshair', () => {});
 stub('setupLoop', () => {});
 stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});
