@@ -57,8 +57,18 @@ declare module '../game/ops' {
     feed(parts: { text: string; you?: boolean }[]): void;
     hitMarker(head: boolean, kill?: boolean): void;
     damageNumber(point: Vec3, amount: number, head: boolean): void;
+    /** Controller vibration; nothing unless the setting is on and a gamepad is in use. */
+    padRumble(strong: number, weak: number, ms?: number): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
+    updateShadowChunkCulling(force: boolean): void;
+    /** Fits the drawing size and both cameras' aspect to the window. */
+    resize(): void;
+    /** Shows or hides the performance overlay (element `fps`). */
+    showPerfOverlay(on: boolean): void;
+    /** The crosshair's colour (a CSS colour) and whether it is the single dot instead of the ticks. */
+    setCrosshair(color: string, dot: boolean): void;
     /** The frame loop's variables and the title orbit table, made at the end of the build. */
     setupLoop(): void;
     /** Requests the first frame; from then on the loop drives everything. */
@@ -71,6 +81,12 @@ declare module '../game/ops' {
     focusFirstMenuControl(): void;
   }
 }
+
+/**
+ * The HUD's memo of what each element shows (element id or field name → last value written). Other
+ * code forces a rewrite by setting an entry to null.
+ */
+export const hudCache: Record<string, unknown> = {};
 
 stub('step', () => {});
 stub('setState', () => {});
@@ -97,6 +113,7 @@ stub('radio', () => {});
 stub('feed', () => {});
 stub('hitMarker', () => {});
 stub('damageNumber', () => {});
+stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
 
@@ -132,9 +149,6 @@ export const titleView = {
   titleCovering: false,
 };
 
-/** A slot record (the small summary of a save slot); its fields belong to the save slots. */
-export type SlotMeta = Record<string, unknown>;
-
 /** What the end card shows after the Proof House replay or Docklord. */
 export interface EndCardInfo {
   k: number;
@@ -169,20 +183,6 @@ declare module '../game/ops' {
     endCard(o: EndCardInfo): void;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
-    // The save slots.
-    setActiveSlot(n: number): void;
-    activeSlot(): number;
-    pendingSlot(): number;
-    slotSaveKey(n: number): string;
-    slotMetaKey(n: number): string;
-    readSlotSave(n: number): SaveRecord | null;
-    readSlotMeta(n: number): SlotMeta | null;
-    writeSlotMeta(slot: number, rec: SaveRecord | null, extra: SlotMeta): void;
-    slotNextMission(meta: SlotMeta | null): number;
-    slotCanPlay(n: number, mission: number): boolean;
-    slotDifficulty(n: number): number;
-    slotFinished(n: number): boolean;
-    latestInProgress(): { slot: number } | null;
   }
 }
 
@@ -202,20 +202,11 @@ stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('rollCredits', (then) => then?.());
-stub('setActiveSlot', () => {});
-stub('activeSlot', () => 0);
-stub('pendingSlot', () => 1);
-stub('slotSaveKey', (n) => `tarnwick-save-slot-v1-${n}`);
-stub('slotMetaKey', (n) => `tarnwick-slot-meta-v1-${n}`);
-stub('readSlotSave', () => null);
-stub('readSlotMeta', () => null);
-stub('writeSlotMeta', () => {});
-stub('slotNextMission', () => 0);
-stub('slotCanPlay', () => false);
-stub('slotDifficulty', () => 1);
-stub('slotFinished', () => false);
-stub('latestInProgress', () => null);
 
+stub('updateShadowChunkCulling', () => {});
+stub('resize', () => {});
+stub('showPerfOverlay', () => {});
+stub('setCrosshair', () => {});
 stub('setupLoop', () => {});
 stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});

@@ -7,6 +7,13 @@
 
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
+import { buildCollision, buildColliders } from '../engine/colliders';
+import { buildGrid } from '../engine/grid';
+import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSlots } from '../frame/slots';
+import { buildMachineList } from '../machines/list';
+import { buildFiring } from '../weapons/firing';
+import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
 
@@ -59,12 +66,12 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0),
+  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0),
-  s(0.0125, L.rr, 0),
+  s(0.0002, L.rr, 0, [buildGrid]),
+  s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
   s(0.0189, L.bw, 0),
@@ -86,7 +93,7 @@ export const BOOT: BootStep[] = [
   s(0.0756, L.ground, 1),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
-  s(0.75, L.game, 0),
+  s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0),
@@ -111,11 +118,11 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0),
+  s(0.8071, L.weapons, 0, [buildWeapons]),
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0),
+  s(0.8108, L.game, 0, [buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -124,7 +131,7 @@ export const BOOT: BootStep[] = [
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
-  s(0.8171, L.machines, 1),
+  s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
@@ -166,7 +173,7 @@ export const BOOT: BootStep[] = [
   s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
-  s(0.9775, L.game, 0),
+  s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
   s(0.9777, L.game, 0),
