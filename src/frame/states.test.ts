@@ -220,6 +220,21 @@ describe('pointer capture', () => {
     expect(rec.log.length).toBe(1);
   });
 
+  it('a grant that arrives after the player left play for a menu hands the capture back', () => {
+    ops.engage();
+    ops.dropLock();
+    ops.setState('paused');
+    locked = true;
+    lockChanged(true);
+    expect([game.state, locked]).toEqual(['paused', false]);
+    ops.engage();
+    rec = flow(['setState']);
+    ops.quitToTitle(false);
+    locked = true;
+    lockChanged(true);
+    expect([game.state, locked]).toEqual(['menu', false]);
+  });
+
   it('a granted capture cancels the time-out of the request', () => {
     ops.engage();
     lockChanged(true);

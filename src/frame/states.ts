@@ -208,7 +208,14 @@ function enterTouchMode(): void {
 
 /** The host's capture-changed event: granted enters `active`; lost during play or a scene pauses. */
 export function lockChanged(locked: boolean): void {
+  const s = game.state;
   if (locked) {
+    // A grant nobody waits for any more (the player paused or left for the title meanwhile) must not
+    // drop them back into play: the capture is handed back instead.
+    if (!pointer.wantLock && s !== 'playing' && s !== 'cutscene') {
+      lockPort.release();
+      return;
+    }
     pointer.wantLock = false;
     pointer.everLocked = true;
     pointer.freeLook = false;
@@ -216,7 +223,6 @@ export function lockChanged(locked: boolean): void {
     ops.setState(game.active);
     return;
   }
-  const s = game.state;
   if (
     (s === 'playing' || s === 'cutscene') &&
     !pointer.freeLook &&
@@ -448,6 +454,7 @@ function finishMission(): void {
   }
 
   if (m === 10) {
+    ops.dropLock();
     lockPort.release();
     store.set('tarnwick-proof-done', '1');
     sfx.done();
@@ -457,6 +464,7 @@ function finishMission(): void {
   }
 
   if (m === 11) {
+    ops.dropLock();
     lockPort.release();
     ops.m9Fade(0, false);
     ops.m9SceneFade(0);
@@ -493,6 +501,7 @@ function quitToTitle(saveFirst: boolean): void {
     ops.snapshot(false);
     writeSlotMeta(slot, campaign.saved, { completed: false });
   }
+  ops.dropLock();
   lockPort.release();
   ops.dropScene();
   if (hero.g) hero.g.visible = false;
