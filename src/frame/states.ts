@@ -210,9 +210,9 @@ function enterTouchMode(): void {
 export function lockChanged(locked: boolean): void {
   const s = game.state;
   if (locked) {
-    // A grant nobody waits for any more (the player paused or left for the title meanwhile) must not
+    // A grant nobody waits for any more, after the player left for the title or the end card, must not
     // drop them back into play: the capture is handed back instead.
-    if (!pointer.wantLock && s !== 'playing' && s !== 'cutscene') {
+    if (!pointer.wantLock && (s === 'menu' || s === 'ended')) {
       lockPort.release();
       return;
     }
