@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parkMiller } from '../game/util';
 import {
   HL,
+  RAY_LIMIT,
   HW,
   boxes,
   buildColliders,
@@ -329,6 +330,13 @@ describe('worldRay and clearLine', () => {
     expect(worldRay(11, 1, 11, 0, 1, 0, 50)).toBe(0);
     b.off = true;
     expect(worldRay(11, 1, 11, 1, 0, 0, 50)).toBe(50);
+  });
+
+  it('cuts an endless or unreadable length instead of marching forever', () => {
+    for (const max of [Infinity, NaN]) {
+      expect(worldRay(11, 1, 11, 1, 0, 0, max)).toBe(RAY_LIMIT);
+      expect(worldRayScan(11, 1, 11, 1, 0, 0, max)).toBe(RAY_LIMIT);
+    }
   });
 
   it('meets the first solid box along the ray', () => {

@@ -495,6 +495,9 @@ export function rayBoxes(
 // first one at or below the ground halves back 8 times to the last point known above it. The ground is
 // never taken as a plane at the shooter's feet, so slopes, cave floors and the lowered annex are met
 // where they really are; a ridge thinner than a step between two samples is missed.
+/** Longer than any line across the grid: an endless or unreadable ray length is cut to it. */
+export const RAY_LIMIT = 2000;
+
 function marchGround(
   ox: number,
   oy: number,
@@ -535,6 +538,7 @@ export function worldRay(
   dz: number,
   max: number,
 ): number {
+  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
   return marchGround(ox, oy, oz, dx, dy, dz, rayBoxes(ox, oy, oz, dx, dy, dz, max));
 }
 
@@ -548,6 +552,7 @@ export function worldRayScan(
   dz: number,
   max: number,
 ): number {
+  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
   return marchGround(ox, oy, oz, dx, dy, dz, rayBoxesScan(ox, oy, oz, dx, dy, dz, max));
 }
 
