@@ -9,7 +9,7 @@
 // combat reactions and photo mode (each after); the title picture rotation (after); then the
 // multiplayer loadout preview (after), the match (before and after) and replays (before and after).
 // `frame` always calls the current outermost `ops.step`.
-import { ops, defineOp, installsOf } from '../game/ops';
+import { ops, defineOp } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { R } from '../game/renderer';
@@ -378,18 +378,14 @@ function readGpuName(): string {
   }
 }
 
-function hasBase(name: string): boolean {
-  return installsOf(name).some((i) => i.kind === 'base');
-}
-
 /** Installs the base step and the shadow-caster choice (before any feature wraps the step). */
 export function buildLoop(): void {
   defineOp('step', 'frame loop', step);
   defineOp('updateShadowChunkCulling', 'frame loop', updateShadowChunkCulling);
   defineOp('showPerfOverlay', 'frame loop', showPerfOverlay);
-  // The end of the build calls these two; a harness that put in its own keeps them.
-  if (!hasBase('setupLoop')) defineOp('setupLoop', 'frame loop', setupLoop);
-  if (!hasBase('startFrames')) defineOp('startFrames', 'frame loop', startFrames);
+  // The end of the build calls these two.
+  defineOp('setupLoop', 'frame loop', setupLoop);
+  defineOp('startFrames', 'frame loop', startFrames);
   // The test handle reads vite's mode, which headless runs do not have.
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) => {
