@@ -9,6 +9,7 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
+import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
 
@@ -113,7 +114,7 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0),
+  s(0.8071, L.weapons, 0, [buildWeapons]),
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
