@@ -10,6 +10,8 @@ import { buildGrid } from '../engine/grid';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
+import { buildLoop } from '../frame/loop';
+import { buildStates } from '../frame/states';
 
 export type Builder = () => void;
 
@@ -166,7 +168,7 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0),
   s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),

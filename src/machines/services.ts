@@ -41,6 +41,9 @@ export interface EnemyView {
 /** Every machine of every mission; a machine's index is its id (the save record's `dead` holds ids). */
 export const enemies: EnemyView[] = [];
 
+/** The player's own jointed figure for scenes; the scene scripts pose and show it. */
+export const hero = { g: null as THREE.Object3D | null };
+
 declare module '../game/ops' {
   interface Ops {
     damageEnemy(e: EnemyView, dmg: number, head: boolean, point: Vec3 | null, pierce?: boolean): void;

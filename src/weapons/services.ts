@@ -131,6 +131,12 @@ export const wpn = {
 
 export type WeaponState = typeof wpn;
 
+/** The first-person gun's own scene and camera, drawn over the world after a depth clear. */
+export const gunView = {
+  gunScene: null as THREE.Scene | null,
+  gunCam: null as THREE.PerspectiveCamera | null,
+};
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -184,6 +190,12 @@ declare module '../game/ops' {
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
     /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
     setCeilPool(n: number): void;
+    /** The gun's pose in its own scene, once a frame of play. */
+    updateGun(dt: number): void;
+    /** The ceiling lamps' frame: which lamps light, and their flicker. */
+    lampsTick(dt: number): void;
+    /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
+    playerLayer(): number;
   }
 }
 
@@ -215,3 +227,6 @@ stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});
+stub('updateGun', () => {});
+stub('lampsTick', () => {});
+stub('playerLayer', () => 0);
