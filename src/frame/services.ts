@@ -180,6 +180,12 @@ declare module '../game/ops' {
     /** Lets go of every held key, button and stick (whenever play stops). */
     releaseInput(): void;
     setLastInput(mode: 'kbm' | 'gamepad' | 'touch'): void;
+    /** Pauses from play or a scene (the pause key, Escape in free look, the gamepad's start button). */
+    pauseNow(): void;
+    /** Turns the view by a touch movement in pixels. */
+    touchLook(dx: number, dy: number): void;
+    /** Gives the touch Aim, Crouch and Run buttons the "on" look of the records (after aim is dropped by code). */
+    syncTouchButtons(): void;
     pollGamepad(dt: number): void;
     /** Advances the current scene; called by the frame step in a cutscene. */
     updateScene(dt: number): void;
@@ -216,6 +222,9 @@ stub('releaseInput', () => {});
 stub('setLastInput', (mode) => {
   inputMode.lastInput = mode;
 });
+stub('pauseNow', () => {});
+stub('touchLook', () => {});
+stub('syncTouchButtons', () => {});
 stub('pollGamepad', () => {});
 stub('updateScene', () => {});
 stub('dropScene', () => {});
