@@ -6,7 +6,7 @@
 // The rebinding wait, an open dialog and the menu keys listen in the capture phase and stop the keys
 // they take; this layer listens in the bubble phase, so it sees only what they let through.
 import { game } from '../game/game';
-import { defineOp, ops, wrapOp } from '../game/ops';
+import { defineOp, ops } from '../game/ops';
 import { clamp } from '../game/util';
 import { player, wpn } from '../weapons/services';
 import { W_KNIFE } from '../weapons/weapons';
@@ -245,10 +245,5 @@ function listen(win: Window, doc: Document): void {
 export function buildInput(): void {
   defineOp('setLastInput', 'input', setLastInput);
   defineOp('pauseNow', 'input', pauseNow);
-  // Letting go of held input also ends the touch toggles, and their buttons lose the "on" look.
-  wrapOp('releaseInput', 'input', (prev) => () => {
-    prev();
-    ops.syncTouchButtons();
-  });
   if (typeof window !== 'undefined' && typeof document !== 'undefined') listen(window, document);
 }

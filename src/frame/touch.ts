@@ -261,4 +261,9 @@ export function buildTouch(): void {
   const end = (e: TouchEvent): void => touchEnd(e.changedTouches);
   layer.addEventListener('touchend', end);
   layer.addEventListener('touchcancel', end);
+  // The states hide the layer whenever play stops, and letting go of held input has then ended the
+  // touch toggles: the buttons take the records' look each time the layer is shown or hidden.
+  const Observer = typeof window === 'undefined' ? undefined : window.MutationObserver;
+  if (Observer)
+    new Observer(syncTouchButtons).observe(layer, { attributes: true, attributeFilter: ['hidden'] });
 }
