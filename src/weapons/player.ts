@@ -4,7 +4,7 @@
 // puts the player back at the last save when the world is left. The input layer writes the records;
 // this reads them once a frame while playing. Nothing here allocates per frame.
 import { campaign } from '../campaign/services';
-import { hitBox, moveEntity, type Probe } from '../engine/colliders';
+import { col, hitBox, moveEntity, type Probe } from '../engine/colliders';
 import { BLDG, I, L, T, W, tile } from '../engine/grid';
 import { groundH } from '../engine/ground';
 import { input, inputMode, keys, stick, tog } from '../frame/input-records';
@@ -365,4 +365,6 @@ export function buildPlayer(): void {
   defineOp('playerLayer', 'player', playerLayer);
   exposeForTests('player', player);
   exposeForTests('MOVE', MOVE);
+  // Browser tests of movement put their own boxes into the world.
+  exposeForTests('world', { col, groundH });
 }
