@@ -12,9 +12,9 @@ import { pointer } from '../frame/services';
 import { S } from '../frame/settings';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
+import { host } from '../game/host';
 import { platform } from '../game/platform';
 import { R } from '../game/renderer';
-import { exposeForTests } from '../game/test-handle';
 import { clamp } from '../game/util';
 import { sfx } from '../sound/services';
 import { player, shakeOff, wpn } from './services';
@@ -363,8 +363,12 @@ function placeCamera(y: number, yaw: number, pitch: number, roll: number): void 
 export function buildPlayer(): void {
   defineOp('updatePlayer', 'player', updatePlayer);
   defineOp('playerLayer', 'player', playerLayer);
-  exposeForTests('player', player);
-  exposeForTests('MOVE', MOVE);
-  // Browser tests of movement put their own boxes into the world.
-  exposeForTests('world', { col, groundH });
+  // The test handle reads vite's mode, which headless runs do not have. Browser tests of movement put
+  // their own boxes into the world.
+  if (!host.headless)
+    void import('../game/test-handle').then(({ exposeForTests }) => {
+      exposeForTests('player', player);
+      exposeForTests('MOVE', MOVE);
+      exposeForTests('world', { col, groundH });
+    });
 }
