@@ -44,6 +44,10 @@ export const campaign = {
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
   wantKeypad: false,
+  /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
+  outpostPowerOn: false,
+  /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
+  quarryWaveStarted: false,
 };
 
 /** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */

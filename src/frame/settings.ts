@@ -5,7 +5,6 @@
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { clamp } from '../game/util';
-import { exposeForTests } from '../game/test-handle';
 import { hudCache } from './services';
 import { store } from './store';
 
@@ -213,7 +212,8 @@ function legacySens(): number {
   const text = store.get(LEGACY_SENS_KEY, null);
   if (text === null || text.trim() === '') return 1;
   const v = Number(text);
-  return Number.isFinite(v) && v !== 0 ? clamp(v, RANGES.sens![0], RANGES.sens![1]) : 1;
+  const [lo, hi] = RANGES.sens ?? [0.3, 2.5];
+  return Number.isFinite(v) && v !== 0 ? clamp(v, lo, hi) : 1;
 }
 
 /** One stored field: kept when it has the default's type and is usable, else the default (numbers clamp). */
@@ -383,7 +383,6 @@ export function buildSettings(): void {
   loadSettings();
   defineOp('syncPresetFromSettings', 'settings', syncPresetFromSettings);
   defineOp('applySettings', 'settings', applySettingsBase);
-  exposeForTests('settings', { S, gfx, DEFAULTS, autoScaleBounds, performanceTarget });
 }
 
 /** The settings stage: older records get their lamps value before anything applies the record. */

@@ -15,6 +15,8 @@ import { buildStates } from '../frame/states';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
 import { buildPlayer } from '../weapons/player';
+import { buildMachineList } from '../machines/list';
+import { buildFiring } from '../weapons/firing';
 
 export type Builder = () => void;
 
@@ -123,7 +125,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildPlayer]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -132,7 +134,7 @@ export const BOOT: BootStep[] = [
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
-  s(0.8171, L.machines, 1),
+  s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
