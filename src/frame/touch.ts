@@ -60,6 +60,32 @@ export const TOUCH_BUTTONS: readonly { id: string; label: string; act: (t: Touch
   { id: 't-sprint', label: 'Run', act: () => flip('__touchSprint') },
 ];
 
+/** Where each button sits: distance from the right and the bottom edge, in px, and its size. */
+const PLACE: Readonly<Record<string, readonly [number, number, number]>> = {
+  't-fire': [28, 96, 92],
+  't-jump': [136, 36, 68],
+  't-aim': [136, 124, 60],
+  't-reload': [28, 204, 58],
+  't-swap': [96, 204, 58],
+  't-nade': [164, 204, 58],
+  't-knife': [28, 272, 58],
+  't-crouch': [212, 36, 60],
+  't-sprint': [212, 112, 60],
+  't-use': [212, 188, 60],
+};
+
+/** The layer's look: round translucent buttons, lit while on, the stick's ring and knob. */
+const TOUCH_CSS =
+  '#touch .t-btn{position:absolute;border-radius:50%;border:2px solid rgba(255,255,255,.45);' +
+  'background:rgba(20,24,30,.45);color:#e8ecf0;font:600 13px Saira,system-ui,sans-serif;touch-action:none;' +
+  'user-select:none;-webkit-user-select:none;padding:0}' +
+  '#touch .t-btn.on{background:rgba(236,185,46,.55);border-color:#ecb92e;color:#111}' +
+  '#t-pause{top:12px;right:12px;width:44px;height:44px}' +
+  '#stick{position:absolute;width:104px;height:104px;margin:-52px 0 0 -52px;border-radius:50%;' +
+  'border:2px solid rgba(255,255,255,.35);background:rgba(20,24,30,.25);pointer-events:none}' +
+  '#knob{position:absolute;left:32px;top:32px;width:40px;height:40px;border-radius:50%;' +
+  'background:rgba(255,255,255,.5)}';
+
 const BY_ID = new Map(TOUCH_BUTTONS.map((b) => [b.id, b]));
 
 /** The part of a touch this layer reads. */
@@ -220,8 +246,17 @@ function makeButtons(d: Document, layer: HTMLElement): void {
     e.dataset.touch = '';
     e.textContent = b.label;
     if (b.id === 't-use') e.hidden = true;
+    const at = PLACE[b.id];
+    if (at) e.style.cssText = `right:${at[0]}px;bottom:${at[1]}px;width:${at[2]}px;height:${at[2]}px`;
     layer.appendChild(e);
   }
+  if (!d.getElementById('touch-style')) {
+    const st = d.createElement('style');
+    st.id = 'touch-style';
+    st.textContent = TOUCH_CSS;
+    d.head.appendChild(st);
+  }
+  layer.style.touchAction = 'none';
   el.stick = d.getElementById('stick');
   el.knob = d.getElementById('knob');
   el.aim = d.getElementById('t-aim');
