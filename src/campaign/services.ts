@@ -122,10 +122,6 @@ stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('proofUnlocked', () => false);
-stub('freshSaveN', () => ({}));
-stub('m9Fade', () => {});
-stub('m9SceneFade', () => {});
-stub('dlSetFallen', () => {});
 
 /**
  * Where each later mission's checkpoints begin in `CPS`: the length of `CPS` when the mission appended
@@ -210,3 +206,7 @@ export const M9_CP_NAMES = [
   'Citadel Lobby',
 ];
 export const DL_CP_NAMES = ['Coaling Wharf', 'Siege Breaker', 'Reactor Wraith'];
+stub('freshSaveN', () => ({}));
+stub('m9Fade', () => {});
+stub('m9SceneFade', () => {});
+stub('dlSetFallen', () => {});

@@ -116,6 +116,10 @@ stub('damageNumber', () => {});
 stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('updateShadowChunkCulling', () => {});
+stub('resize', () => {});
+stub('showPerfOverlay', () => {});
+stub('setCrosshair', () => {});
 
 // ——— What the states, the loop and the frame's other screens share ———
 
@@ -173,6 +177,12 @@ declare module '../game/ops' {
     /** Lets go of every held key, button and stick (whenever play stops). */
     releaseInput(): void;
     setLastInput(mode: 'kbm' | 'gamepad' | 'touch'): void;
+    /** Pauses from play or a scene (the pause key, Escape in free look, the gamepad's start button). */
+    pauseNow(): void;
+    /** Turns the view by a touch movement in pixels. */
+    touchLook(dx: number, dy: number): void;
+    /** Gives the touch Aim, Crouch and Run buttons the "on" look of the records (after aim is dropped by code). */
+    syncTouchButtons(): void;
     pollGamepad(dt: number): void;
     /** Advances the current scene; called by the frame step in a cutscene. */
     updateScene(dt: number): void;
@@ -195,6 +205,9 @@ stub('releaseInput', () => {});
 stub('setLastInput', (mode) => {
   inputMode.lastInput = mode;
 });
+stub('pauseNow', () => {});
+stub('touchLook', () => {});
+stub('syncTouchButtons', () => {});
 stub('pollGamepad', () => {});
 stub('updateScene', () => {});
 stub('dropScene', () => {});
@@ -203,10 +216,6 @@ stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('rollCredits', (then) => then?.());
 
-stub('updateShadowChunkCulling', () => {});
-stub('resize', () => {});
-stub('showPerfOverlay', () => {});
-stub('setCrosshair', () => {});
 stub('setupLoop', () => {});
 stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});
