@@ -5,6 +5,12 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
+import { buildAudio } from '../sound/audio';
+import { buildSynth } from '../sound/synth';
+import { buildSound } from '../sound/sfx';
+import { buildSoundUpdate } from '../sound/update';
+import { buildInterfaceSounds } from '../sound/ui-sounds';
+
 export type Builder = () => void;
 
 export interface BootStep {
@@ -91,7 +97,7 @@ export const BOOT: BootStep[] = [
   s(0.7503, L.music, 0),
   s(0.7504, L.music, 0),
   s(0.7504, L.music, 0),
-  s(0.7547, L.sound, 0),
+  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
@@ -172,7 +178,7 @@ export const BOOT: BootStep[] = [
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),
   s(0.9782, L.country, 0),
-  s(0.986, L.sound, 0),
+  s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
   s(0.9861, L.game, 0),

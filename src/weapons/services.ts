@@ -46,6 +46,21 @@ export const player = {
 
 export type Player = typeof player;
 
+/** The fields of a weapon-table row that other subsystems read (sound: reloads and the low-ammo tick). */
+export interface WeaponView {
+  name: string;
+  /** Magazine size. */
+  mag: number;
+  /** Reload time in seconds. */
+  reload: number;
+  /** Fires a projectile. */
+  proj?: unknown;
+  /** Gun-sound index; 0 when absent. */
+  snd?: number;
+  /** The knife. */
+  melee?: boolean;
+}
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -75,6 +90,8 @@ declare module '../game/ops' {
     fxHit(at: Vec3): void;
     /** A round striking the world. */
     fxImpact(at: Vec3, normal: Vec3 | null, surface: string): void;
+    /** The weapon-table row at index i, or null when there is none. */
+    weaponRow(i: number): WeaponView | null;
   }
 }
 
@@ -95,3 +112,4 @@ stub('giveAmmo', () => {});
 stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
+stub('weaponRow', () => null);
