@@ -9,6 +9,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/game/services.ts'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -20,6 +21,7 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file opens its own Chromium; a few at a time keeps SwiftShader from starving.
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -66,6 +66,16 @@ declare module '../game/ops' {
     damageNumber(point: Vec3, amount: number, head: boolean): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** The frame loop's variables and the title orbit table, made at the end of the build. */
+    setupLoop(): void;
+    /** Requests the first frame; from then on the loop drives everything. */
+    startFrames(): void;
+    /** Matches the graphics preset to the stored settings, before they are applied at the end of the build. */
+    syncPresetFromSettings(): void;
+    /** Draws the key list of the settings screen. */
+    renderKeys(): void;
+    /** Focuses the first control of the menu shown. */
+    focusFirstMenuControl(): void;
   }
 }
 
@@ -91,3 +101,8 @@ stub('hitMarker', () => {});
 stub('damageNumber', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('setupLoop', () => {});
+stub('startFrames', () => {});
+stub('syncPresetFromSettings', () => {});
+stub('renderKeys', () => {});
+stub('focusFirstMenuControl', () => {});

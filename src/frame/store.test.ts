@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage, type KeyValueStorage } from '../game/host';
+import type { DesktopStorage } from '../game/platform';
+import { initStore, store, storeExternalChange, storeMemo, storeState } from './store';
+
+/** A page storage that can be told to refuse writes or deletions of some keys. */
+function pageBacking() {
+  const kv = memoryStorage();
+  const refuse = { write: new Set<string>(), del: new Set<string>(), all: false };
+  const page: KeyValueStorage = {
+    getItem: (k) => kv.getItem(k),
+    setItem: (k, v) => {
+      if (refuse.all || refuse.write.has(k)) throw new Error('quota');
+      kv.setItem(k, v);
+    },
+    removeItem: (k) => {
+      if (!refuse.del.has(k)) kv.removeItem(k);
+    },
+    key: (i) => kv.key(i),
+    get length() {
+      return kv.length;
+    },
+  };
+  return { init: () => initStore({ disk: null, page, doc: document }), kv, refuse };
+}
+
+/** A desktop bridge's storage; `answer` decides what a write or deletion answers. */
+function deskBacking() {
+  const files = new Map<string, string>();
+  const refuse = { write: new Set<string>(), del: new Set<string>(), all: false };
+  let answer: unknown = true;
+  const disk: DesktopStorage = {
+    get: (k) => files.get(k) ?? null,
+    set: (k, t) => {
+      if (refuse.all || refuse.write.has(k)) return false;
+      files.set(k, t);
+      return answer;
+    },
+    del: (k) => (refuse.del.has(k) ? false : (files.delete(k), true)),
+    keys: (p) => [...files.keys()].filter((k) => k.startsWith(p)).sort(),
+  };
+  return {
+    init: () => initStore({ disk, page: null, doc: document }),
+    kv: {
+      getItem: (k: string) => files.get(k) ?? null,
+      setItem: (k: string, v: string) => void files.set(k, v),
+    },
+    refuse,
+    setAnswer: (a: unknown) => (answer = a),
+  };
+}
+
+const banner = () => document.getElementById('store-warn');
+const bannerShown = () => banner()?.style.display === 'block';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe.each([
+  ['browser', pageBacking, 'This browser is refusing to store your progress'],
+  ['desktop', deskBacking, 'Tarnwick could not write to its save folder'],
+])('store in the %s', (_host, make, bannerText) => {
+  it('stores text forms and reads back the caller default when absent', () => {
+    const b = make();
+    b.init();
+    expect(store.set('tarnwick-diff', 2)).toBe(true);
+    expect(store.get('tarnwick-diff', '1')).toBe('2');
+    expect(store.get('tarnwick-none', 'dflt')).toBe('dflt');
+    expect(store.keys('tarnwick-')).toEqual(['tarnwick-diff']);
+    expect(banner()).toBeNull();
+  });
+
+  it('holds refused writes in memory, serves them back, and keeps the banner until all are written', () => {
+    const b = make();
+    b.init();
+    b.refuse.all = true;
+    expect(store.set('tarnwick-b', 'one')).toBe(false);
+    expect(store.set('tarnwick-a', 'two')).toBe(false);
+    expect(store.get('tarnwick-b')).toBe('one');
+    expect(store.keys('tarnwick-')).toEqual(['tarnwick-a', 'tarnwick-b']);
+    expect(bannerShown()).toBe(true);
+    expect(banner()!.textContent).toContain(bannerText);
+    expect(banner()!.textContent!.startsWith('NOT SAVED. ')).toBe(true);
+
+    b.refuse.all = false;
+    expect(store.set('tarnwick-b', 'one')).toBe(true);
+    expect(bannerShown()).toBe(true);
+    expect(storeState.storeFailed).toBe(true);
+    expect(store.set('tarnwick-a', 'two')).toBe(true);
+    expect(bannerShown()).toBe(false);
+    expect(storeState.storeFailed).toBe(false);
+    expect(b.kv.getItem('tarnwick-a')).toBe('two');
+  });
+
+  it('treats a refused deletion as absent for the run without a banner', () => {
+    const b = make();
+    b.init();
+    store.set('tarnwick-x', 'kept');
+    b.refuse.del.add('tarnwick-x');
+    expect(store.del('tarnwick-x')).toBe(false);
+    expect(store.get('tarnwick-x', 'gone')).toBe('gone');
+    expect(store.keys('tarnwick-')).toEqual([]);
+    expect(banner()).toBeNull();
+    expect(storeState.storeFailed).toBe(false);
+  });
+
+  it('raises the revision on every write, deletion and replacement, refused or not', () => {
+    const b = make();
+    b.init();
+    store.set('tarnwick-a', 1);
+    b.refuse.all = true;
+    store.set('tarnwick-a', 2);
+    store.del('tarnwick-a');
+    b.refuse.all = false;
+    store.replaceAll({});
+    expect(storeState.storeRev).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('store details', () => {
+  it('counts a bridge answer other than exactly true as refused', () => {
+    for (const answer of [1, 'true', {}, undefined, null]) {
+      const b = deskBacking();
+      b.init();
+      b.setAnswer(answer);
+      expect(store.set('tarnwick-k', 'v')).toBe(false);
+      expect(storeState.storeFailed).toBe(true);
+    }
+  });
+
+  it('counts a browser write that does not read back as refused', () => {
+    const kv = memoryStorage();
+    const lying: KeyValueStorage = {
+      ...kv,
+      setItem: () => {},
+      getItem: kv.getItem,
+      key: kv.key,
+      get length() {
+        return kv.length;
+      },
+    };
+    initStore({ disk: null, page: lying, doc: document });
+    expect(store.set('tarnwick-k', 'v')).toBe(false);
+    expect(store.get('tarnwick-k')).toBe('v');
+  });
+
+  it('reads answer the default when the backing throws', () => {
+    const broken = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {},
+      removeItem: () => {},
+      key: () => null,
+      length: 0,
+    };
+    initStore({ disk: null, page: broken, doc: document });
+    expect(store.get('tarnwick-k', 'd')).toBe('d');
+    expect(store.keys('tarnwick-')).toEqual([]);
+  });
+
+  it('replaceAll in a browser leaves the multiplayer records alone', () => {
+    const b = pageBacking();
+    b.init();
+    b.kv.setItem('tarnwick-mp-state', 'mine');
+    b.kv.setItem('tarnwick-settings', '{}');
+    b.kv.setItem('other-app', 'x');
+    expect(store.replaceAll({ 'tarnwick-diff': '0' })).toBe(true);
+    expect(b.kv.getItem('tarnwick-mp-state')).toBe('mine');
+    expect(b.kv.getItem('tarnwick-settings')).toBeNull();
+    expect(b.kv.getItem('other-app')).toBe('x');
+    expect(b.kv.getItem('tarnwick-diff')).toBe('0');
+  });
+
+  it('replaceAll in a browser carries on after a refusal and answers false', () => {
+    const b = pageBacking();
+    b.init();
+    b.refuse.write.add('tarnwick-a');
+    expect(store.replaceAll({ 'tarnwick-a': '1', 'tarnwick-b': '2' })).toBe(false);
+    expect(b.kv.getItem('tarnwick-b')).toBe('2');
+  });
+
+  it('replaceAll in the desktop host is one bridge call, true only on exactly true', () => {
+    const calls: Record<string, string>[] = [];
+    let answer: unknown = true;
+    const disk: DesktopStorage = {
+      get: () => null,
+      set: () => true,
+      del: () => true,
+      keys: () => [],
+      replaceAll: (r) => (calls.push(r), answer),
+    };
+    initStore({ disk, page: null, doc: document });
+    expect(store.replaceAll({ 'tarnwick-a': '1' })).toBe(true);
+    answer = 'yes';
+    expect(store.replaceAll({ 'tarnwick-a': '1' })).toBe(false);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('storeMemo works its value out once between writes, again after a write or another page’s change', () => {
+    pageBacking().init();
+    let n = 0;
+    const memo = storeMemo(() => ++n);
+    expect([memo(), memo()]).toEqual([1, 1]);
+    store.set('tarnwick-a', 'x');
+    expect([memo(), memo()]).toEqual([2, 2]);
+    storeExternalChange('tarnwick-a');
+    expect(memo()).toBe(3);
+    storeExternalChange('unrelated-key');
+    expect(memo()).toBe(3);
+  });
+});

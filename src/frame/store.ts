@@ -1,0 +1,200 @@
+// The storage layer: the one way anything is kept from one run to the next. In the desktop host every
+// operation goes to the bridge's storage (a file per record); in a browser to the page's key-value
+// storage. A write the backing refuses is held in memory for the rest of the run and served back as if
+// stored, and the "NOT SAVED" banner stays up until every held value has been written after all.
+import { stub, ops } from '../game/ops';
+import type { KeyValueStorage } from '../game/host';
+import type { DesktopStorage } from '../game/platform';
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Told of every store write and deletion; the automatic backup restarts its timer. */
+    backupTouch(): void;
+  }
+}
+stub('backupTouch', () => {});
+
+const BANNER_DESKTOP =
+  'NOT SAVED. Tarnwick could not write to its save folder, so progress may be lost when you quit. Open Save File Backup on the title menu and export a copy.';
+const BANNER_BROWSER =
+  'NOT SAVED. This browser is refusing to store your progress, so it will be lost when this page closes. Open Save File Backup on the title menu and download a copy.';
+
+/** Held values: key → text (a refused write) or null (a refused deletion). */
+export const storeMem = new Map<string, string | null>();
+
+export const storeState = {
+  /** From the first refused write until a successful write finds nothing held. */
+  storeFailed: false,
+  /** Raised by every set, del and replaceAll, and by another page's writes to the same storage. */
+  storeRev: 0,
+};
+
+type Backing = { kind: 'desk'; disk: DesktopStorage } | { kind: 'page'; kv: KeyValueStorage | null };
+
+let backing: Backing = { kind: 'page', kv: null };
+let doc: Document | null = null;
+
+/** Points the layer at its backing: the bridge's storage in the desktop host, else the page's storage. */
+export function initStore(opts: {
+  disk: DesktopStorage | null;
+  page: KeyValueStorage | null;
+  doc: Document | null;
+}): void {
+  backing = opts.disk ? { kind: 'desk', disk: opts.disk } : { kind: 'page', kv: opts.page };
+  doc = opts.doc;
+  storeMem.clear();
+  storeState.storeFailed = false;
+  storeState.storeRev = 0;
+}
+
+/** Another page of the game wrote to the same browser storage: memoised values must be worked out again. */
+export function storeExternalChange(key: string | null): void {
+  if (key === null || key.startsWith('tarnwick-')) storeState.storeRev += 1;
+}
+
+function readBacking(key: string): string | null {
+  try {
+    if (backing.kind === 'desk') {
+      const v = backing.disk.get(key);
+      return typeof v === 'string' ? v : null;
+    }
+    return backing.kv ? backing.kv.getItem(key) : null;
+  } catch {
+    return null;
+  }
+}
+
+function writeBacking(key: string, text: string): boolean {
+  try {
+    if (backing.kind === 'desk') return backing.disk.set(key, text) === true;
+    if (!backing.kv) return false;
+    backing.kv.setItem(key, text);
+    return backing.kv.getItem(key) === text;
+  } catch {
+    return false;
+  }
+}
+
+function deleteBacking(key: string): boolean {
+  try {
+    if (backing.kind === 'desk') return backing.disk.del(key) === true;
+    if (!backing.kv) return false;
+    backing.kv.removeItem(key);
+    return backing.kv.getItem(key) === null;
+  } catch {
+    return false;
+  }
+}
+
+function backingKeys(prefix: string): string[] {
+  const out: string[] = [];
+  try {
+    if (backing.kind === 'desk') {
+      for (const k of backing.disk.keys(prefix) ?? [])
+        if (typeof k === 'string' && k.startsWith(prefix)) out.push(k);
+    } else if (backing.kv) {
+      for (let i = 0; i < backing.kv.length; i++) {
+        const k = backing.kv.key(i);
+        if (k !== null && k.startsWith(prefix)) out.push(k);
+      }
+    }
+  } catch {
+    // A failing listing leaves what was collected so far.
+  }
+  return out;
+}
+
+/** Shows the banner exactly while a refused write is held; makes it on first need. */
+export function storeWarn(): void {
+  if (!doc) return;
+  let el = doc.getElementById('store-warn');
+  if (!el) {
+    if (!storeState.storeFailed) return;
+    el = doc.createElement('div');
+    el.id = 'store-warn';
+    el.setAttribute('role', 'alert');
+    el.textContent = backing.kind === 'desk' ? BANNER_DESKTOP : BANNER_BROWSER;
+    doc.body.appendChild(el);
+  }
+  el.style.display = storeState.storeFailed ? 'block' : 'none';
+}
+
+export const store = {
+  /** The stored text, or the default when there is none or the read fails. */
+  get(key: string, def: string | null = null): string | null {
+    if (storeMem.has(key)) return storeMem.get(key) ?? def;
+    return readBacking(key) ?? def;
+  },
+
+  /** True when the value is known to be stored; false when it is held in memory instead. */
+  set(key: string, value: unknown): boolean {
+    const text = String(value);
+    storeState.storeRev += 1;
+    const ok = writeBacking(key, text);
+    if (ok) {
+      storeMem.delete(key);
+      if (storeState.storeFailed && storeMem.size === 0) {
+        storeState.storeFailed = false;
+        storeWarn();
+      }
+    } else {
+      storeMem.set(key, text);
+      if (!storeState.storeFailed) {
+        storeState.storeFailed = true;
+        storeWarn();
+      }
+    }
+    ops.backupTouch();
+    return ok;
+  },
+
+  /** True when the key is known to be gone; false when the deletion is held in memory instead. */
+  del(key: string): boolean {
+    storeState.storeRev += 1;
+    const ok = deleteBacking(key);
+    if (ok) storeMem.delete(key);
+    else storeMem.set(key, null);
+    ops.backupTouch();
+    return ok;
+  },
+
+  /** The sorted keys that begin with the prefix, as the game sees them (held values included). */
+  keys(prefix: string): string[] {
+    const found = new Set(backingKeys(prefix));
+    for (const [k, v] of storeMem) {
+      if (v === null) found.delete(k);
+      else if (k.startsWith(prefix)) found.add(k);
+    }
+    return [...found].sort();
+  },
+
+  /** Replaces the whole set of records (the backup import); true only when all of it was replaced. */
+  replaceAll(records: Record<string, string>): boolean {
+    storeState.storeRev += 1;
+    if (backing.kind === 'desk' && typeof backing.disk.replaceAll === 'function') {
+      try {
+        return backing.disk.replaceAll(records) === true;
+      } catch {
+        return false;
+      }
+    }
+    // The multiplayer client's records are its own and never part of the save set.
+    for (const k of store.keys('tarnwick-')) if (!k.startsWith('tarnwick-mp-')) store.del(k);
+    let all = true;
+    for (const [k, v] of Object.entries(records)) if (!store.set(k, v)) all = false;
+    return all;
+  },
+};
+
+/** A getter that works f out on first use and again only after the records have changed. */
+export function storeMemo<T>(f: () => T): () => T {
+  let rev = -1;
+  let value: T;
+  return () => {
+    if (rev !== storeState.storeRev) {
+      value = f();
+      rev = storeState.storeRev;
+    }
+    return value;
+  };
+}

@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { BOOT } from './build';
+import { runPump, SLICE_MS, type PumpClock } from './pump';
+import type { BootStep } from './build';
+
+describe('boot steps', () => {
+  it('are the 107 steps, never decreasing, with exactly two paint-now steps', () => {
+    expect(BOOT).toHaveLength(107);
+    expect([BOOT[0].fraction, BOOT[0].label, BOOT[0].paintNow]).toEqual([0.0001, 'Building the game', 0]);
+    for (let i = 1; i < BOOT.length; i++)
+      expect(BOOT[i].fraction).toBeGreaterThanOrEqual(BOOT[i - 1].fraction);
+    const paint = BOOT.filter((s) => s.paintNow).map((s) => [s.label, s.fraction]);
+    expect(paint).toEqual([
+      ['Building the ground', 0.0756],
+      ['Building the machines', 0.8171],
+    ]);
+    expect(BOOT.at(-1)!.fraction).toBe(0.9931);
+  });
+
+  it('stand the paint-now steps before the two longest stages', () => {
+    const next = (f: number) => BOOT[BOOT.findIndex((s) => s.fraction === f) + 1].fraction;
+    expect(next(0.0756)).toBe(0.7499);
+    expect(next(0.8171)).toBe(0.9704);
+  });
+});
+
+/** A fake clock whose time moves only when a stage says so; timers and frames run when asked. */
+function fakeClock() {
+  let t = 0;
+  const timers: (() => void)[] = [];
+  const frames: (() => void)[] = [];
+  const log: string[] = [];
+  const clock: PumpClock = {
+    now: () => t,
+    later: (fn, ms) => (log.push(`later ${ms}`), void timers.push(fn)),
+    frame: (fn) => (log.push('frame'), void frames.push(() => fn(t))),
+  };
+  return {
+    clock,
+    log,
+    advance: (ms: number) => (t += ms),
+    /** Runs whatever is due next: a frame before a timer it scheduled. */
+    runNext(): boolean {
+      const f = frames.shift() ?? timers.shift();
+      if (!f) return false;
+      f();
+      return true;
+    },
+  };
+}
+
+/** A build of steps whose stages take the given times on the fake clock. */
+function* fakeBuild(steps: { ms: number; paint?: 0 | 1 }[], advance: (ms: number) => void, ran: number[]) {
+  for (let i = 0; i < steps.length; i++) {
+    const step: BootStep = {
+      fraction: (i + 1) / 1000 + 0.00041,
+      label: `Step ${i}`,
+      paintNow: steps[i].paint ?? 0,
+      stage: [],
+    };
+    yield step;
+    advance(steps[i].ms);
+    ran.push(i);
+  }
+}
+
+describe('boot pump', () => {
+  it('ends a slice once 28 ms have passed, overrunning by at most one stage', () => {
+    const c = fakeClock();
+    const ran: number[] = [];
+    const shown: [number, string][] = [];
+    const slices: number[][] = [];
+    const build = fakeBuild(
+      Array.from({ length: 12 }, () => ({ ms: 10 })),
+      c.advance,
+      ran,
+    );
+    let before = 0;
+    runPump(build, c.clock, {
+      show: (f, l) => (shown.push([f, l]), slices.push(ran.slice(before)), (before = ran.length)),
+    });
+    while (c.runNext());
+    // 10 ms stages: the step check after the third stage (30 ms) ends each slice.
+    for (const s of slices.slice(1)) expect(s.length * 10).toBeLessThanOrEqual(SLICE_MS + 10);
+    expect(ran).toHaveLength(12);
+    expect(shown[0][1]).toBe('Step 3…');
+    expect(
+      shown.every(([f]) => Number.isInteger(Math.round(f * 1000)) && f === Math.round(f * 1000) / 1000),
+    ).toBe(true);
+  });
+
+  it('ends a slice at a paint-now step at once and resumes only after a painted frame', () => {
+    const c = fakeClock();
+    const ran: number[] = [];
+    const shown: string[] = [];
+    const build = fakeBuild([{ ms: 1 }, { ms: 1, paint: 1 }, { ms: 1 }, { ms: 1 }], c.advance, ran);
+    runPump(build, c.clock, { show: (_f, l) => shown.push(l) });
+    expect(shown).toEqual(['Step 1…']);
+    expect(ran).toEqual([0]);
+    expect(c.log).toEqual(['frame']);
+    c.runNext(); // the painted frame schedules a zero-delay timer
+    expect(c.log).toEqual(['frame', 'later 0']);
+    expect(ran).toEqual([0]);
+    c.runNext();
+    expect(ran).toEqual([0, 1, 2, 3]);
+  });
+
+  it('leaves bar and label alone in the slice that finishes the build', () => {
+    const c = fakeClock();
+    const ran: number[] = [];
+    const shown: string[] = [];
+    runPump(fakeBuild([{ ms: 1 }, { ms: 1 }], c.advance, ran), c.clock, { show: (_f, l) => shown.push(l) });
+    while (c.runNext());
+    expect(ran).toEqual([0, 1]);
+    expect(shown).toEqual([]);
+    expect(c.log).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+// Boots the whole game in Node: the real build with no renderer, silent audio, memory storage and a
+// happy-dom page, driven by a manual frame clock. Integration tests and the benchmark stand on this.
+import { Window as HappyWindow } from 'happy-dom';
+import { host, memoryStorage, type KeyValueStorage } from './host';
+import { SHELL_HTML } from './shell';
+import { main, buildResult } from './main';
+import type { BootStep } from './build';
+import { runPump } from './pump';
+
+const DOM_GLOBALS = [
+  'document',
+  'navigator',
+  'HTMLElement',
+  'HTMLCanvasElement',
+  'HTMLInputElement',
+  'HTMLButtonElement',
+  'Element',
+  'Node',
+  'Event',
+  'KeyboardEvent',
+  'MouseEvent',
+  'PointerEvent',
+  'WheelEvent',
+  'TouchEvent',
+  'FocusEvent',
+  'StorageEvent',
+  'CustomEvent',
+  'getComputedStyle',
+] as const;
+
+/** Gives Node a page when no test environment has put one there. */
+function ensureDom(): void {
+  if (typeof document !== 'undefined') return;
+  const win = new HappyWindow({ url: 'http://localhost/' });
+  const g = globalThis as Record<string, unknown>;
+  g.window = win;
+  for (const k of DOM_GLOBALS) {
+    if (g[k] !== undefined && k === 'navigator') continue;
+    g[k] = (win as unknown as Record<string, unknown>)[k];
+  }
+}
+
+export interface StageTiming {
+  fraction: number;
+  label: string;
+  ms: number;
+}
+
+export interface HeadlessGame {
+  storage: KeyValueStorage;
+  timings: StageTiming[];
+  /** With `pump`, how long each of the pump's slices took (ms). */
+  slices: number[];
+  /** Runs n display frames, dt ms apart; answers the simulated time of the last one. */
+  runFrames(n: number, dtMs?: number): number;
+}
+
+const pending: ((t: number) => void)[] = [];
+let simT = 0;
+
+/** Builds the game to its end, exactly as the browser would, minus renderer, audio and input. */
+export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean } = {}): HeadlessGame {
+  ensureDom();
+  const storage = opts.storage ?? memoryStorage();
+  host.headless = true;
+  host.pageStorage = () => storage;
+  host.frame = (fn) => void pending.push(fn);
+  pending.length = 0;
+  document.body.innerHTML = SHELL_HTML;
+  const timings: StageTiming[] = [];
+  const build = main({
+    threeOk: true,
+    makeRenderer: null,
+    win: globalThis.window as unknown as Window & typeof globalThis,
+    doc: document,
+    page: storage,
+    onStage: (s: BootStep, ms) => timings.push({ fraction: s.fraction, label: s.label, ms }),
+  });
+  const slices: number[] = [];
+  if (opts.pump) {
+    // The real slice rules on the real clock, with timers and painted frames run back to back.
+    const queue: (() => void)[] = [];
+    const now = () => performance.now();
+    runPump(
+      build,
+      { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
+      { show: () => {} },
+    );
+    for (let fn = queue.shift(); fn; fn = queue.shift()) {
+      const t0 = now();
+      fn();
+      slices.push(now() - t0);
+    }
+  } else {
+    while (!build.next().done);
+  }
+  if (buildResult.failed) throw buildResult.failed;
+  return {
+    storage,
+    timings,
+    slices,
+    runFrames(n, dtMs = 1000 / 60) {
+      for (let i = 0; i < n; i++) {
+        simT += dtMs;
+        const due = pending.splice(0);
+        for (const fn of due) fn(simT);
+      }
+      return simT;
+    },
+  };
+}

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as THREE from 'three';
+import { main, buildResult, BuildError, type BuildEnv } from './main';
+import { BOOT } from './build';
+import { SHELL_HTML } from './shell';
+import { memoryStorage } from './host';
+import { ops, defineOp, opLog } from './ops';
+import { bootHeadless } from './headless';
+import { store } from '../frame/store';
+
+function env(over: Partial<BuildEnv> = {}): BuildEnv {
+  document.body.innerHTML = SHELL_HTML;
+  return { threeOk: true, makeRenderer: null, win: window, doc: document, page: memoryStorage(), ...over };
+}
+
+const note = () => document.getElementById('note')!.textContent;
+const bootShown = () => document.getElementById('boot')!.style.display !== 'none';
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const s of BOOT) s.stage = s.stage.filter((b) => !(b as { testOnly?: boolean }).testOnly);
+});
+
+describe('start checks', () => {
+  it('refuses without the 3D library: only the status line speaks, no step is handed back', () => {
+    const e = env({ threeOk: false });
+    expect([...main(e)]).toEqual([]);
+    expect(note()).toBe('The 3D library did not load. Check your connection, then reload the page.');
+    expect(bootShown()).toBe(false);
+  });
+
+  it('refuses when WebGL cannot start and requests no frame', () => {
+    let frames = 0;
+    defineOp('startFrames', 'test', () => void frames++);
+    const e = env({
+      makeRenderer: (): THREE.WebGLRenderer => {
+        throw new Error('no context');
+      },
+    });
+    expect([...main(e)]).toEqual([]);
+    expect(note()).toBe(
+      'This browser could not start WebGL, which the game needs. Try another browser or turn on hardware acceleration.',
+    );
+    expect(bootShown()).toBe(false);
+    expect(frames).toBe(0);
+    expect(buildResult.finished).toBe(false);
+  });
+});
+
+describe('the build', () => {
+  it('hands back every boot step in order and ends with the loading screen hidden', () => {
+    const e = env();
+    const steps = [...main(e)];
+    expect(steps).toEqual(BOOT);
+    expect(buildResult.finished).toBe(true);
+    expect(bootShown()).toBe(false);
+  });
+
+  it('stops with a full sentence when a stage throws, instead of a frozen bar', () => {
+    const bad = Object.assign(
+      () => {
+        throw new Error('boom');
+      },
+      { testOnly: true },
+    );
+    BOOT[20].stage.push(bad);
+    const e = env();
+    const steps = [...main(e)];
+    expect(steps).toHaveLength(21);
+    expect(note()).toBe('The game could not finish loading. Reload the page to try again.');
+    expect(document.getElementById('boot-step')!.textContent).toBe(note());
+    expect(buildResult.finished).toBe(false);
+  });
+
+  it("shows a stage's own words when it has them", () => {
+    const bad = Object.assign(
+      () => {
+        throw new BuildError('The music could not be built. Reload the page to try again.');
+      },
+      { testOnly: true },
+    );
+    BOOT[22].stage.push(bad);
+    for (const _ of main(env()));
+    expect(note()).toBe('The music could not be built. Reload the page to try again.');
+  });
+});
+
+describe('headless boot', () => {
+  it('builds the whole game in Node with memory storage and drives frames by hand', () => {
+    let frames = 0;
+    defineOp('startFrames', 'test', () => ops.setupLoop());
+    defineOp('setupLoop', 'test', () => void frames++);
+    const g = bootHeadless();
+    expect(g.timings).toHaveLength(107);
+    expect(store.set('tarnwick-diff', 2)).toBe(true);
+    expect(g.storage.getItem('tarnwick-diff')).toBe('2');
+    expect(frames).toBeGreaterThan(0);
+    expect(opLog.length).toBeGreaterThan(0);
+  });
+});

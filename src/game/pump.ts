@@ -1,0 +1,35 @@
+// The boot pump: resumes the build routine in slices of about 28 ms, painting the loading bar and the
+// stage's label between slices so the page stays responsive while the game builds itself.
+import type { BootStep } from './build';
+
+export const SLICE_MS = 28;
+
+export interface PumpClock {
+  now(): number;
+  later(fn: () => void, ms: number): void;
+  frame(fn: (t: number) => void): void;
+}
+
+export interface PumpView {
+  /** The bar's fill (already rounded to three decimals) and the label with its ellipsis. */
+  show(fill: number, label: string): void;
+}
+
+/** Runs one slice now and schedules the rest; the caller starts it 30 ms after the script has run. */
+export function runPump(build: Iterator<BootStep, void>, clock: PumpClock, view: PumpView): void {
+  const slice = (): void => {
+    const t0 = clock.now();
+    let last: BootStep;
+    for (;;) {
+      const r = build.next();
+      if (r.done) return; // the build hides the loading screen itself; the bar is left alone
+      last = r.value;
+      if (last.paintNow || clock.now() - t0 >= SLICE_MS) break;
+    }
+    view.show(Math.round(last.fraction * 1000) / 1000, `${last.label}…`);
+    // After a paint-now step, wait for a painted frame so the new label is on screen before the long stage.
+    if (last.paintNow) clock.frame(() => clock.later(slice, 0));
+    else clock.later(slice, 0);
+  };
+  slice();
+}

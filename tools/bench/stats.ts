@@ -1,0 +1,13 @@
+// Shared figures for the benchmarks: the median and a high percentile of a sample.
+
+/** The q-th quantile (0..1) of the samples, by nearest rank. */
+export function quantile(samples: number[], q: number): number {
+  if (samples.length === 0) return NaN;
+  const s = [...samples].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+
+/** "median X ms, p99 Y ms" over the samples (ms). */
+export function medianP99(samples: number[], digits = 3): string {
+  return `median ${quantile(samples, 0.5).toFixed(digits)} ms, p99 ${quantile(samples, 0.99).toFixed(digits)} ms`;
+}
