@@ -5,6 +5,11 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
+import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSlots } from '../frame/slots';
+import { buildCollision, buildColliders } from '../engine/colliders';
+import { buildGrid } from '../engine/grid';
+import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
@@ -62,12 +67,12 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0),
+  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0),
-  s(0.0125, L.rr, 0),
+  s(0.0002, L.rr, 0, [buildGrid]),
+  s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
   s(0.0189, L.bw, 0),
@@ -89,7 +94,7 @@ export const BOOT: BootStep[] = [
   s(0.0756, L.ground, 1),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
-  s(0.75, L.game, 0),
+  s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0),
@@ -127,7 +132,7 @@ export const BOOT: BootStep[] = [
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
-  s(0.8171, L.machines, 1),
+  s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
@@ -169,7 +174,7 @@ export const BOOT: BootStep[] = [
   s(0.9772, L.game, 0),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
-  s(0.9775, L.game, 0),
+  s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
   s(0.9777, L.game, 0),

@@ -2,6 +2,7 @@
 // trim, and three synthetic rooms. It is built on the player's first gesture and kept for the run;
 // until then (or on a machine without sound) every sound call finds `A.ac` empty and does nothing.
 import { defineOp } from '../game/ops';
+import { S } from '../frame/settings';
 
 /** The five volume settings as the settings record holds them. */
 export interface VolumeSettings {
@@ -14,8 +15,8 @@ export interface VolumeSettings {
 
 export const DEFAULT_VOLUMES: VolumeSettings = { vol: 0.8, volMusic: 0.72, volFx: 1, volUi: 1, volAmb: 0.8 };
 
-/** Where the volumes are read from: the live settings record once the settings are built. */
-export const volumeSource = { read: (): VolumeSettings => DEFAULT_VOLUMES };
+/** Where the volumes are read from: the live settings record (tests put in a record of their own). */
+export const volumeSource = { read: (): VolumeSettings => S };
 
 /** Opens the audio device. Web Audio in a page; tests put in a fake or an offline context. */
 export const audioPort = {

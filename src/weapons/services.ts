@@ -92,6 +92,8 @@ declare module '../game/ops' {
     fxImpact(at: Vec3, normal: Vec3 | null, surface: string): void;
     /** The weapon-table row at index i, or null when there is none. */
     weaponRow(i: number): WeaponView | null;
+    /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
+    setCeilPool(n: number): void;
   }
 }
 
@@ -113,3 +115,4 @@ stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('weaponRow', () => null);
+stub('setCeilPool', () => {});
