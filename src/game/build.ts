@@ -11,6 +11,7 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
+import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
@@ -97,11 +98,11 @@ export const BOOT: BootStep[] = [
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0),
   // 9: songs and the music engine; sound effects, footsteps, ambience
-  s(0.7501, L.music, 0),
+  s(0.7501, L.music, 0, [buildSongBook]),
   s(0.7502, L.music, 0),
-  s(0.7503, L.music, 0),
-  s(0.7504, L.music, 0),
-  s(0.7504, L.music, 0),
+  s(0.7503, L.music, 0, [buildSongs]),
+  s(0.7504, L.music, 0, [buildMusic]),
+  s(0.7504, L.music, 0, [buildMusicTimer]),
   s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),

@@ -6,7 +6,7 @@ import type { EnemyView } from '../machines/services';
 import type { WeaponView } from '../weapons/services';
 import { A, firstBuild, volumeSource } from './audio';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
-import { listen, onsets, panOf, peak, renderOffline, rms } from './offline';
+import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offline';
 import { sfx, type Sfx } from './services';
 import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
@@ -410,6 +410,7 @@ export function buildSound(): void {
       panOf,
       onsets,
       listen,
+      toneAt,
     });
   }
 }
