@@ -5,10 +5,10 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
-import { buildSettings, buildSettingsFill } from '../frame/settings';
-import { buildSlots } from '../frame/slots';
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
+import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSlots } from '../frame/slots';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
@@ -16,6 +16,8 @@ import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
+import { buildFiring } from '../weapons/firing';
+import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
 
@@ -120,11 +122,11 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0),
+  s(0.8071, L.weapons, 0, [buildWeapons]),
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0),
+  s(0.8108, L.game, 0, [buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour

@@ -3,11 +3,11 @@
 // routed to the interface bus right after the table is made.
 import { defineEntry, ops, wrapEntry } from '../game/ops';
 import type { EnemyView } from '../machines/services';
-import type { WeaponView } from '../weapons/services';
+import { WEAPONS } from '../weapons/weapons';
 import { A, firstBuild, volumeSource } from './audio';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
 import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offline';
-import { sfx, type Sfx } from './services';
+import { sfx, type ReloadRow, type Sfx } from './services';
 import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
 const LP: BiquadFilterType = 'lowpass';
@@ -82,9 +82,9 @@ const big = (e: EnemyView | undefined): boolean => !!e && (e.T?.scale ?? 1) > 1.
 const placed = (e: EnemyView | undefined): e is EnemyView => !!e && !!e.pos;
 
 /** A reload, every sound scheduled when it starts (breaking off does not silence it). */
-function reload(w: WeaponView | number): void {
-  const row = typeof w === 'number' ? ops.weaponRow(w) : w;
-  if (!row) return;
+function reload(w: ReloadRow | number): void {
+  const row = typeof w === 'number' ? WEAPONS[w] : w;
+  if (!row || !row.reload) return;
   const R = row.reload;
   const thunk = (a: number): void => {
     N(0.07, 420, LP, 0.22, a);
