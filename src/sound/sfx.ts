@@ -7,7 +7,7 @@ import { WEAPONS } from '../weapons/weapons';
 import { A, firstBuild, volumeSource } from './audio';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
 import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offline';
-import { sfx, type ReloadRow, type Sfx } from './services';
+import { sfx, soundFlags, type ReloadRow, type Sfx } from './services';
 import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
 const LP: BiquadFilterType = 'lowpass';
@@ -247,7 +247,7 @@ const ENTRIES: Partial<Sfx> = {
   whistle: () => T(1700, 380, 0.85, 'sine', 0.06),
   whiz: () => {
     const ac = A.ac;
-    if (!ac || !A.fxIn) return;
+    if (!ac || !A.fxIn || soundFlags.sndMute) return;
     const f = 2200 + Math.random() * 1600;
     routed(voiceGroup(ac, 1, Math.random() < 0.5 ? -0.75 : 0.75), () => {
       N(0.09, f, BP, 0.42, 0, 5);
