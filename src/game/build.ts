@@ -9,6 +9,12 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
+import { buildWeapons } from '../weapons/weapons';
+import { buildLoop } from '../frame/loop';
+import { buildStates } from '../frame/states';
+import { buildInput } from '../frame/input';
+import { buildTouch } from '../frame/touch';
+import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
@@ -17,7 +23,6 @@ import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
-import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
 
@@ -126,7 +131,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildFiring]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -174,14 +179,14 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0),
   s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
   s(0.9777, L.game, 0),
-  s(0.9778, L.game, 0),
+  s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0),
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),

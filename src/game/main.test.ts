@@ -5,7 +5,7 @@ import { main, buildResult, BuildError, type BuildEnv } from './main';
 import { BOOT } from './build';
 import { SHELL_HTML } from './shell';
 import { memoryStorage } from './host';
-import { ops, defineOp, opLog } from './ops';
+import { defineOp, opLog, wrapOp } from './ops';
 import { bootHeadless } from './headless';
 import { store } from '../frame/store';
 
@@ -92,14 +92,14 @@ describe('the build', () => {
 
 describe('headless boot', () => {
   it('builds the whole game in Node with memory storage and drives frames by hand', () => {
-    let frames = 0;
-    defineOp('startFrames', 'test', () => ops.setupLoop());
-    defineOp('setupLoop', 'test', () => void frames++);
     const g = bootHeadless();
     expect(g.timings).toHaveLength(107);
     expect(store.set('tarnwick-diff', 2)).toBe(true);
     expect(g.storage.getItem('tarnwick-diff')).toBe('2');
-    expect(frames).toBeGreaterThan(0);
+    let steps = 0;
+    wrapOp('step', 'test', (prev) => (dt) => (steps++, prev(dt)));
+    g.runFrames(3);
+    expect(steps).toBe(3);
     expect(opLog.length).toBeGreaterThan(0);
   });
 });

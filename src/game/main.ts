@@ -2,7 +2,7 @@
 // the pump before each stage. It runs the same in the browser and headless; only the renderer differs.
 import type * as THREE from 'three';
 import './services';
-import { defineOp, ops, stub } from './ops';
+import { defineOp, ops, resetOps, stub } from './ops';
 import { BOOT, type BootStep } from './build';
 import { platform, detectHost } from './platform';
 import { initStore, storeExternalChange, storeWarn } from '../frame/store';
@@ -62,6 +62,7 @@ export function* main(env: BuildEnv): Generator<BootStep, void, void> {
   buildResult.finished = false;
   buildResult.refused = '';
   buildResult.failed = null;
+  resetOps();
   if (!env.threeOk) return refuse(env, MSG_NO_3D);
 
   colourManagementOff();
