@@ -209,9 +209,10 @@ describe('the live graph', () => {
         await new Promise((r) => setTimeout(r, 700));
         const between = await s.listen(100);
         t.ops.startReload();
+        const reloading = t.wpn.reloadT > 0;
         const reload = await s.listen(1700);
         t.game.state = 'menu';
-        return { state: s.A.ac.state, quiet, shot, between, reload, reloading: t.wpn.reloadT > 0 };
+        return { state: s.A.ac.state, quiet, shot, between, reload, reloading };
       });
       expect(heard.state).toBe('running');
       expect(heard.reloading).toBe(true);

@@ -6,7 +6,7 @@ import { defineOp } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { BuildError } from '../game/main';
-import { A, firstBuild } from './audio';
+import { A } from './audio';
 import { drumHit, insNote, musicTrackNode, type TrackChain } from './instruments';
 import { compileSongs, isAlias, noteEvent, type NoteEvent, type Song, type Track } from './song';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
@@ -355,13 +355,11 @@ export const MSG_MUSIC_FAILED = "The game's music could not be built. Reload the
 
 /** Boot: the song book is written. */
 export function buildSongBook(): void {
-  if (!firstBuild('song book')) return;
   writeSongBook();
 }
 
 /** Boot: every song compiled; a book that does not compile stops the build with the player told. */
 export function buildSongs(): void {
-  if (!firstBuild('songs')) return;
   try {
     compileSongs(DOCK_SONGS);
   } catch (err) {
@@ -371,7 +369,6 @@ export function buildSongs(): void {
 
 /** Boot: the music engine's operations. */
 export function buildMusic(): void {
-  if (!firstBuild('music')) return;
   defineOp('musicPlay', 'sound', musicPlay);
   defineOp('musicStop', 'sound', musicStop);
   defineOp('musicMix', 'sound', musicMix);
@@ -392,6 +389,5 @@ export function buildMusic(): void {
 
 /** Boot: the scheduler's timer, running from here on in every state. */
 export function buildMusicTimer(): void {
-  if (!firstBuild('music timer')) return;
   musicTimerStart();
 }

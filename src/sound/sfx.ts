@@ -4,7 +4,7 @@
 import { defineEntry, ops, wrapEntry } from '../game/ops';
 import type { EnemyView } from '../machines/services';
 import { WEAPONS } from '../weapons/weapons';
-import { A, firstBuild, volumeSource } from './audio';
+import { A, volumeSource } from './audio';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
 import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offline';
 import { sfx, soundFlags, type ReloadRow, type Sfx } from './services';
@@ -379,7 +379,6 @@ function hookButtonClick(): void {
 
 /** The sound build: the table's entries, then the interface entries moved to the interface bus. */
 export function buildSound(): void {
-  if (!firstBuild('sfx')) return;
   for (const key of Object.keys(ENTRIES) as (keyof Sfx)[]) {
     defineEntry(sfx, key, 'sound', ENTRIES[key] as never, `sfx.${key}`);
   }

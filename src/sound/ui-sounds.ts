@@ -4,7 +4,7 @@ import { defineEntry, wrapEntry } from '../game/ops';
 import { host } from '../game/host';
 import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
-import { A, firstBuild } from './audio';
+import { A } from './audio';
 import { sfx } from './services';
 import { onUiBus } from './sfx';
 import { noise, tone } from './synth';
@@ -84,7 +84,6 @@ let hoverHooked = false;
 
 /** The interface sounds' build step. */
 export function buildInterfaceSounds(): void {
-  if (!firstBuild('interface')) return;
   wrapEntry(
     sfx,
     'pickup',

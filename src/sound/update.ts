@@ -2,7 +2,7 @@
 // title theme filling silence on the menus, and the two room sends.
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
-import { A, audioSends, firstBuild } from './audio';
+import { A, audioSends } from './audio';
 import { snd } from './services';
 import { earUpdate } from './synth';
 import { lowAmmoUpdate } from './ui-sounds';
@@ -24,6 +24,5 @@ export function soundUpdate(dt: number): void {
 
 /** Installs the per-frame update. */
 export function buildSoundUpdate(): void {
-  if (!firstBuild('update')) return;
   defineOp('soundUpdate', 'sound', soundUpdate);
 }
