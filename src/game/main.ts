@@ -10,17 +10,9 @@ import { initStore, storeExternalChange, storeWarn } from '../frame/store';
 import type { KeyValueStorage } from './host';
 import { colourManagementOff, buildRenderer, R } from './renderer';
 
-import { MSG_BUILD_FAILED, MSG_NO_3D, MSG_NO_WEBGL } from './messages';
+import { BuildError, MSG_BUILD_FAILED, MSG_NO_3D, MSG_NO_WEBGL } from './messages';
 
-/** A stage failure with its own words for the player (a full sentence). */
-export class BuildError extends Error {
-  constructor(
-    readonly playerMessage: string,
-    cause?: unknown,
-  ) {
-    super(playerMessage, { cause });
-  }
-}
+export { BuildError };
 
 export interface BuildEnv {
   /** Whether the 3D library loaded. */

@@ -5,7 +5,7 @@
 import { defineOp } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
-import { BuildError } from '../game/main';
+import { BuildError } from '../game/messages';
 import { A } from './audio';
 import { drumHit, insNote, musicTrackNode, type TrackChain } from './instruments';
 import { compileSongs, isAlias, noteEvent, type NoteEvent, type Song, type Track } from './song';
