@@ -2,6 +2,8 @@
 // here are placeholders until the owning modules install their base rules during the build.
 import * as THREE from 'three';
 import { stub } from '../game/ops';
+import { platform } from '../game/platform';
+import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
 
@@ -249,7 +251,11 @@ stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});
-stub('updateGun', () => {});
+// Until the gun scene stands, its pose update does the one thing the camera needs of it: the walking phase.
+stub('updateGun', (dt) => {
+  if (player.ground && !platform.calm && S.bob)
+    player.bobT += Math.hypot(player.vel.x, player.vel.z) * dt * 1.35;
+});
 stub('lampsTick', () => {});
 stub('playerLayer', () => 0);
 stub('throwGrenade', () => {});
