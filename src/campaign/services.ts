@@ -2,6 +2,7 @@
 // until the campaign framework and the missions install their own during the build.
 import type * as THREE from 'three';
 import { stub } from '../game/ops';
+import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
 
 export interface UseEntry {
@@ -121,7 +122,9 @@ stub('updateM8', () => {});
 stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
-stub('proofUnlocked', () => false);
+// The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
+const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
+stub('proofUnlocked', proofReleased);
 
 /**
  * Where each later mission's checkpoints begin in `CPS`: the length of `CPS` when the mission appended

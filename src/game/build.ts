@@ -16,6 +16,12 @@ import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
+import { buildAudio } from '../sound/audio';
+import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
+import { buildSynth } from '../sound/synth';
+import { buildSound } from '../sound/sfx';
+import { buildSoundUpdate } from '../sound/update';
+import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
 
 export type Builder = () => void;
@@ -99,12 +105,12 @@ export const BOOT: BootStep[] = [
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0),
   // 9: songs and the music engine; sound effects, footsteps, ambience
-  s(0.7501, L.music, 0),
+  s(0.7501, L.music, 0, [buildSongBook]),
   s(0.7502, L.music, 0),
-  s(0.7503, L.music, 0),
-  s(0.7504, L.music, 0),
-  s(0.7504, L.music, 0),
-  s(0.7547, L.sound, 0),
+  s(0.7503, L.music, 0, [buildSongs]),
+  s(0.7504, L.music, 0, [buildMusic]),
+  s(0.7504, L.music, 0, [buildMusicTimer]),
+  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
@@ -185,7 +191,7 @@ export const BOOT: BootStep[] = [
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),
   s(0.9782, L.country, 0),
-  s(0.986, L.sound, 0),
+  s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
   s(0.9861, L.game, 0),

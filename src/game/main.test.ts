@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as THREE from 'three';
+import * as THREE from 'three';
+import { R } from './renderer';
+import { gunView } from '../weapons/services';
 import { main, buildResult, BuildError, type BuildEnv } from './main';
 import { BOOT } from './build';
 import { SHELL_HTML } from './shell';
@@ -59,6 +61,16 @@ describe('the build', () => {
     expect(steps).toEqual(BOOT);
     expect(buildResult.finished).toBe(true);
     expect(bootShown()).toBe(false);
+  });
+
+  it('follows the window size with every camera once built', () => {
+    for (const _ of main(env()));
+    expect(R.camera.aspect).toBeCloseTo(window.innerWidth / window.innerHeight, 9);
+    gunView.gunCam = new THREE.PerspectiveCamera(60, 1);
+    Object.assign(window, { innerWidth: 800, innerHeight: 400 });
+    window.dispatchEvent(new Event('resize'));
+    expect([R.camera.aspect, gunView.gunCam.aspect]).toEqual([2, 2]);
+    gunView.gunCam = null;
   });
 
   it('stops with a full sentence when a stage throws, instead of a frozen bar', () => {
