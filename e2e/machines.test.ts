@@ -11,6 +11,7 @@ interface Probe {
   worstGround: number;
   inScene: boolean;
   kinds: string[];
+  field0: number[];
 }
 
 describe('the machines in the browser', () => {
@@ -26,13 +27,23 @@ describe('the machines in the browser', () => {
     });
     try {
       const { page } = g;
-      await page.waitForFunction(
-        () => !!(window as unknown as { tarnwickTest?: { machines?: unknown } }).tarnwickTest?.machines,
-      );
       const labels = await page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
       expect(labels).toContain('Building the machines…');
-      // Mission 1 as a fresh start leaves it: every machine that takes part is stood at its post and shown,
-      // as the checkpoint restore does with each machine once it stands.
+      // The list is on the handle as soon as the build has finished. Mission 1 starts as Replay does.
+      await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Record<string, unknown> }).tarnwickTest;
+        if (!t.machines) throw new Error('the machine list is not on the test handle');
+        (t.ops as { startMission(rec: null, mode: string): void }).startMission(null, 'replay');
+      });
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { tarnwickTest: { game: { state: string } } }).tarnwickTest.game.state ===
+          'playing',
+        undefined,
+        { timeout: 10_000 },
+      );
+      // The mission start's restore stands every machine that takes part at its post and shows it. The
+      // restore and the machines' reset are placeholders still, so the test does their standing here.
       const probe: Probe = await page.evaluate(() => {
         type Obj = {
           visible: boolean;
@@ -56,7 +67,7 @@ describe('the machines in the browser', () => {
           groundH(x: number, z: number): number;
         };
         const R = t.R as { scene: Obj };
-        game.mission = 1;
+        if (game.mission !== 1) throw new Error(`mission ${game.mission} after starting mission 1`);
         const heldBack: number[] = [];
         for (const e of m.enemies) {
           if (m.takesPart(e)) {
@@ -81,6 +92,7 @@ describe('the machines in the browser', () => {
           worstGround: Math.max(...shown.map((e) => Math.abs(e.pos.y - 0.01 - m.groundH(e.pos.x, e.pos.z)))),
           inScene: shown.every((e) => e.g.parent === R.scene),
           kinds: [...new Set(shown.map((e) => e.type))].sort(),
+          field0: [m.enemies[0].pos.x, m.enemies[0].pos.z],
         };
       });
       expect(probe.ids).toBeGreaterThanOrEqual(853);
@@ -105,6 +117,29 @@ describe('the machines in the browser', () => {
       expect(probe.worstGround).toBeLessThan(1e-6);
       expect(probe.inScene).toBe(true);
       expect(probe.kinds).toEqual(['grunt', 'heavy', 'rusher']);
+      // The open field's first yard bot, at tile (26, 25).
+      expect(probe.field0).toEqual([53, 51]);
+      // Frames of play draw them without a fault, and nothing in play hides them again.
+      const played = async (): Promise<number> =>
+        page.evaluate(
+          () =>
+            (window as unknown as { tarnwickTest: { game: { elapsed: number } } }).tarnwickTest.game.elapsed,
+        );
+      const t0 = await played();
+      await page.waitForFunction(
+        (t) =>
+          (window as unknown as { tarnwickTest: { game: { elapsed: number } } }).tarnwickTest.game.elapsed >
+          t + 0.3,
+        t0,
+        { timeout: 10_000 },
+      );
+      const still = await page.evaluate(
+        () =>
+          (
+            window as unknown as { tarnwickTest: { machines: { enemies: { g: { visible: boolean } }[] } } }
+          ).tarnwickTest.machines.enemies.filter((e) => e.g.visible).length,
+      );
+      expect(still).toBe(75);
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

@@ -163,6 +163,39 @@ describe('the enemy record as built', () => {
     L.buildEnemies(ground);
   });
 
+  it('opens with the open field: six yard bots and a runner at their tiles, three of them on patrol', () => {
+    const field = all().slice(0, 7);
+    expect(field.map((e) => e.type)).toEqual([
+      'grunt',
+      'grunt',
+      'grunt',
+      'grunt',
+      'grunt',
+      'grunt',
+      'rusher',
+    ]);
+    expect(field.map((e) => [e.home[0], e.home[2]])).toEqual([
+      [53, 51],
+      [89, 57],
+      [37, 69],
+      [61, 81],
+      [97, 93],
+      [73, 107],
+      [29, 113],
+    ]);
+    expect(field.map((e) => e.patrol?.[1] ?? null)).toEqual([
+      [77, 51],
+      null,
+      [37, 89],
+      null,
+      null,
+      [93, 107],
+      null,
+    ]);
+    expect(field.every((e) => e.layer === 0 && e.home[1] === ground(e.home[0], e.home[2]))).toBe(true);
+    expect(P.FIELD_DEFS).toEqual(P.ENEMY_DEFS.slice(0, 7));
+  });
+
   it('holds the reserve groups out by id, the defence with its delays', () => {
     const ids = (f: (e: Enemy) => boolean): number[] =>
       all()

@@ -6,7 +6,7 @@ import { game } from '../game/game';
 import { campaign } from '../campaign/services';
 import { tx } from '../engine/grid';
 import { groundH } from '../engine/ground';
-import { host } from '../game/host';
+import { exposeForTests } from '../game/test-handle';
 import { makeFigure } from './figures';
 import type { MetaList, PlacementRow } from './placement';
 import * as P from './posts';
@@ -237,10 +237,6 @@ export function standAtPost(e: Enemy): void {
 /** The machines' placement stage: every mission's tables and every record, on the world's ground. */
 export function buildMachineList(): void {
   buildEnemies(groundH);
-  // The test handle's module reads the bundler's mode, which plain Node runs do not have.
-  if (!host.headless) {
-    void import('../game/test-handle').then((t) =>
-      t.exposeForTests('machines', { enemies, takesPart, standAtPost, groundH }),
-    );
-  }
+  // Put on the handle within the build itself, so a browser test finds it once the build has finished.
+  exposeForTests('machines', { enemies, takesPart, standAtPost, groundH });
 }

@@ -85,12 +85,22 @@ function placeholder(
   return from + list.length;
 }
 
+/** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
+const FIELD_ROWS: readonly PlacementRow[] = [
+  ['grunt', 26, 25, 0, 38, 25],
+  ['grunt', 44, 28, 0],
+  ['grunt', 18, 34, 0, 18, 44],
+  ['grunt', 30, 40, 0],
+  ['grunt', 48, 46, 0],
+  ['grunt', 36, 53, 0, 46, 53],
+  ['rusher', 14, 56, 0],
+];
+
 function fillRidgeRelay(): void {
   const c = REGION_COL.m1;
-  let n = placeholder(FIELD_DEFS, null, c, [
-    ['grunt', 6],
-    ['rusher', 1],
-  ]);
+  FIELD_DEFS.push(...FIELD_ROWS.map((r) => r.slice() as PlacementRow));
+  // The placeholders after the field go on with the grid where its seven rows would have stood.
+  let n = FIELD_DEFS.length;
   n = placeholder(
     OUTPOST_STATIC_DEFS,
     null,
