@@ -26,6 +26,8 @@ type Handle = {
   loop: { orbit: number };
   ops: Record<string, (...a: unknown[]) => unknown>;
   R: { camera: { position: { x: number; y: number; z: number }; fov: number } };
+  pointer?: { freeLook: boolean; everLocked: boolean };
+  tips?: string[];
 };
 
 describe('game states in the browser', () => {
@@ -135,6 +137,45 @@ describe('game states in the browser', () => {
         start: true,
         pause: false,
       });
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it('a first capture granted on Resume enters play with full mouse look, without the free-look tip', async () => {
+    const g = await openGame();
+    try {
+      const { page } = g;
+      await page.waitForFunction(
+        () => !!(window as unknown as { tarnwickTest: Handle }).tarnwickTest.pointer,
+      );
+      // The pause card over the title, and the tip recorded instead of shown.
+      await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        const tips: string[] = (t.tips = []);
+        t.ops.tip = (text: unknown) => void tips.push(String(text));
+        t.ops.setState('paused');
+      });
+      // A real click: the host grants the capture to the player's gesture.
+      await page.click('#btn-resume');
+      await page.waitForFunction(
+        () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
+        undefined,
+        { timeout: 4000 },
+      );
+      await page.waitForTimeout(300);
+      const after = await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        return {
+          locked: document.pointerLockElement?.id ?? null,
+          freeLook: t.pointer?.freeLook,
+          everLocked: t.pointer?.everLocked,
+          tips: t.tips,
+          note: document.getElementById('note')?.textContent,
+        };
+      });
+      expect(after).toEqual({ locked: 'c', freeLook: false, everLocked: true, tips: [], note: '' });
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

@@ -88,6 +88,11 @@ describe('frame timing', () => {
     );
     frame(996);
     expect(game.clockT - before.clockT).toBeCloseTo(0.016, 12);
+    // A second callback at the same time advances nothing but is still a frame of the sample.
+    const n = loop.fpsN;
+    const clockT = game.clockT;
+    frame(996);
+    expect([game.clockT, loop.fpsN]).toEqual([clockT, n + 1]);
   });
 
   it('raises the display-rate estimate to the fastest rate seen (at most 240) and lets it sink slowly', () => {

@@ -99,8 +99,9 @@ export function frame(now: number): void {
     }
   }
 
-  // A stall of half a second or more would drag the sample down for no fault of the drawing.
-  if (raw > 0 && raw < 0.5) {
+  // A stall of half a second or more would drag the sample down for no fault of the drawing; a clock
+  // that went backwards gives no frame time at all.
+  if (raw >= 0 && raw < 0.5) {
     loop.fpsAcc += raw;
     loop.fpsN += 1;
   }

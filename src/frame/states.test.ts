@@ -155,6 +155,24 @@ describe('setState', () => {
     expect(document.body.style.cursor).toBe('');
   });
 
+  it('writes to the elements as they stand: the key hints made later in the boot, a pause card built on show', () => {
+    STAGES[2] = { text: 'Restore power to the outpost', at: null };
+    game.stage = 2;
+    // The title screen adds its key hints after the states are built.
+    $('menu').insertAdjacentHTML('beforeend', '<div id="keys">WASD</div>');
+    // The pause card's own module builds the card afresh each time it is shown.
+    rec = recordOps(['showView']);
+    rec.on('showView', (v) => {
+      if (v === 'pause') $('view-pause').innerHTML = '<h2>Paused</h2><p id="pause-obj"></p>';
+    });
+    ops.setState('playing');
+    ops.setState('paused');
+    expect($('pause-obj').textContent).toBe('Restore power to the outpost');
+    pointer.lastPointer = 'touch';
+    ops.engage();
+    expect(shown('keys')).toBe(false);
+  });
+
   it('clears the status line on entering play or a scene, not elsewhere', () => {
     $('note').textContent = RESUME_AGAIN;
     ops.setState('paused');

@@ -59,19 +59,6 @@ export const STATE_SHOWS: Readonly<Record<GameState, StateShows>> = {
   ended: { menu: true, hud: false, bars: false, touch: false, release: true },
 };
 
-/** The page's layers the states switch; looked up once the page exists, absent when headless. */
-const page = {
-  menu: null as HTMLElement | null,
-  hud: null as HTMLElement | null,
-  scene: null as HTMLElement | null,
-  touch: null as HTMLElement | null,
-  stick: null as HTMLElement | null,
-  note: null as HTMLElement | null,
-  pauseObj: null as HTMLElement | null,
-  keys: null as HTMLElement | null,
-  skip: null as HTMLElement | null,
-};
-
 /** The ids of the page's layers. */
 export const LAYER_IDS = {
   menu: 'menu',
@@ -89,10 +76,10 @@ function doc(): Document | null {
   return typeof document === 'undefined' ? null : document;
 }
 
-function findLayers(): void {
-  const d = doc();
-  for (const k of Object.keys(LAYER_IDS) as (keyof typeof LAYER_IDS)[])
-    page[k] = d ? d.getElementById(LAYER_IDS[k]) : null;
+/** One of the page's layers or elements, looked up each time: the screens built later in the boot (the
+ * title's key hints) and views rebuilt on every show (the pause card) must not leave a stale one. */
+function page(k: keyof typeof LAYER_IDS): HTMLElement | null {
+  return doc()?.getElementById(LAYER_IDS[k]) ?? null;
 }
 
 function show(el: HTMLElement | null, on: boolean): void {
@@ -109,22 +96,23 @@ function setText(el: HTMLElement | null, text: string): void {
 function setState(s: GameState): void {
   game.state = s;
   const t = STATE_SHOWS[s];
-  show(page.menu, t.menu);
-  show(page.hud, t.hud === 'fromPlay' ? game.active === 'playing' : t.hud);
-  show(page.scene, t.bars);
-  show(page.touch, t.touch && pointer.touchMode);
+  show(page('menu'), t.menu);
+  show(page('hud'), t.hud === 'fromPlay' ? game.active === 'playing' : t.hud);
+  show(page('scene'), t.bars);
+  show(page('touch'), t.touch && pointer.touchMode);
   if (s === 'menu') {
     ops.showView('start');
     ops.refreshTitleMenu();
   } else if (s === 'paused') {
-    setText(page.pauseObj, STAGES[game.stage]?.text ?? '');
+    // After the view is shown, which may build the card afresh.
     ops.showView(campaign.wantKeypad ? 'keypad' : 'pause');
+    setText(page('pauseObj'), STAGES[game.stage]?.text ?? '');
     ops.refreshPauseMeta();
   } else if (s === 'ended') ops.showView('end');
   pointer.edgeX = 0;
   if (t.release) ops.releaseInput();
   const inPlay = s === 'playing' || s === 'cutscene';
-  if (inPlay) setText(page.note, '');
+  if (inPlay) setText(page('note'), '');
   const body = doc()?.body;
   if (body) body.style.cursor = inPlay && pointer.freeLook && !pointer.touchMode ? 'none' : '';
 }
@@ -138,7 +126,7 @@ function releaseInput(): void {
   stick.y = 0;
   inputMode.padMove.x = 0;
   inputMode.padMove.y = 0;
-  show(page.stick, false);
+  show(page('stick'), false);
 }
 
 // ——— pointer capture ———
@@ -150,12 +138,10 @@ export const lockPort = {
     const c = canvas();
     if (!c || typeof c.requestPointerLock !== 'function') return ops.lockFailed();
     try {
-      // Raw movement where the host offers it; a host that cannot is asked for the plain capture.
-      const p = c.requestPointerLock({ unadjustedMovement: true }) as unknown as Promise<void> | undefined;
-      p?.catch?.((err: { name?: string }) => {
-        if (err?.name !== 'NotSupportedError') return ops.lockFailed();
-        (c.requestPointerLock() as unknown as Promise<void> | undefined)?.catch?.(() => ops.lockFailed());
-      });
+      // The plain capture: a host without raw movement answers a request for it with a capture error
+      // event as well, which would read as a refusal and drop a first capture into free look.
+      const p = c.requestPointerLock() as unknown as Promise<void> | undefined;
+      p?.catch?.(() => ops.lockFailed());
     } catch {
       ops.lockFailed();
     }
@@ -202,8 +188,8 @@ function enterTouchMode(): void {
     sh.map = null;
     R.shadowDirty = true;
   }
-  show(page.keys, false);
-  setText(page.skip, 'Skip scene');
+  show(page('keys'), false);
+  setText(page('skip'), 'Skip scene');
 }
 
 /** The host's capture-changed event: granted enters `active`; lost during play or a scene pauses. */
@@ -238,7 +224,7 @@ function lockFailed(): void {
   pointer.wantLock = false;
   lockSerial++;
   if (pointer.everLocked) {
-    setText(page.note, NOTE_RESUME_AGAIN);
+    setText(page('note'), NOTE_RESUME_AGAIN);
     return;
   }
   pointer.freeLook = true;
@@ -566,7 +552,6 @@ function listen(d: Document): void {
 export function buildStates(): void {
   const d = doc();
   if (d) ensureLayers(d);
-  findLayers();
   game.diff = storedDiff();
   defineOp('setState', 'states', setState);
   defineOp('releaseInput', 'states', releaseInput);
