@@ -25,7 +25,7 @@ import {
   type MovingEntity,
 } from './colliders';
 import { FIELD, I, M3X, W1, buildGrid, computeHT, tile } from './grid';
-import { resetGroundRules, setGroundRule } from './ground';
+import { groundH, resetGroundRules, setGroundRule } from './ground';
 
 beforeEach(() => {
   buildGrid();
@@ -379,6 +379,45 @@ describe('worldRay and clearLine', () => {
     expect(worldRay(10, -1, 10, 1, 0, 0, 100)).toBe(0);
     // Into the lowered annex room the ray falls to its real floor, not to level ground.
     expect(worldRay(100, 0, 257, 0, -1, 0, 20)).toBeGreaterThan(3.99);
+  });
+
+  it('samples the ground every 0.75 m and halves back 8 times from the first sample under it', () => {
+    // The march written out plainly: samples at 0.75 m steps with the last at t, then eight halvings of
+    // the interval from the previous sample, keeping the half whose far end is under the ground.
+    const under = (o: number[], s: number): boolean =>
+      o[1] + o[4] * s <= groundH(o[0] + o[3] * s, o[2] + o[5] * s) + 0.002;
+    const plain = (o: number[], t: number): number => {
+      let prev = 0;
+      for (let s = Math.min(0.75, t); ; s = Math.min(s + 0.75, t)) {
+        if (under(o, s)) {
+          let a = prev;
+          let b = s;
+          for (let n = 0; n < 8; n++) {
+            const m = (a + b) / 2;
+            if (under(o, m)) b = m;
+            else a = m;
+          }
+          return a;
+        }
+        if (s >= t) return t;
+        prev = s;
+      }
+    };
+    const rnd = parkMiller(31337);
+    for (let j = 0; j < 170; j++) for (let i = 0; i < W1; i++) if (rnd() < 0.8) tile[I(i, j)] = FIELD;
+    computeHT();
+    setGroundRule(3, (lx, z) => Math.sin(lx * 0.4) * 1.5 + Math.cos(z * 0.3));
+    let met = 0;
+    for (let n = 0; n < 3000; n++) {
+      const len = 0.1 + rnd() * 40;
+      const o = [rnd() * 420, rnd() * 8 - 1, rnd() * 340, rnd() - 0.5, -rnd() * 0.4, rnd() - 0.5];
+      const h = Math.hypot(o[3], o[4], o[5]);
+      for (let k = 3; k < 6; k++) o[k] /= h;
+      const t = worldRay(o[0], o[1], o[2], o[3], o[4], o[5], len);
+      expect(t).toBe(plain(o, len));
+      if (t < len) met++;
+    }
+    expect(met).toBeGreaterThan(600);
   });
 
   it('passes under a ridge thinner than a step between two samples', () => {

@@ -507,22 +507,25 @@ function marchGround(
   dz: number,
   t: number,
 ): number {
-  let prev = 0;
-  let s = t < 0.75 ? t : 0.75;
+  // One loop and one ground lookup for the samples and the halvings alike (n < 0 while sampling, then
+  // the halvings done), so the lookup is inlined here and its fractional arguments are never boxed.
+  let a = 0;
+  let b = t < 0.75 ? t : 0.75;
+  let n = -1;
   while (true) {
-    if (oy + dy * s <= groundH(ox + dx * s, oz + dz * s) + 0.002) {
-      let a = prev;
-      let b = s;
-      for (let n = 0; n < 8; n++) {
-        const m = (a + b) * 0.5;
-        if (oy + dy * m <= groundH(ox + dx * m, oz + dz * m) + 0.002) b = m;
-        else a = m;
-      }
-      return a;
+    const m = n < 0 ? b : (a + b) * 0.5;
+    const below = oy + dy * m <= groundH(ox + dx * m, oz + dz * m) + 0.002;
+    if (n >= 0) {
+      if (below) b = m;
+      else a = m;
+      if (++n === 8) return a;
+    } else if (below) {
+      n = 0;
+    } else {
+      if (b >= t) return t;
+      a = b;
+      b = b + 0.75 < t ? b + 0.75 : t;
     }
-    if (s >= t) return t;
-    prev = s;
-    s = s + 0.75 < t ? s + 0.75 : t;
   }
 }
 

@@ -95,21 +95,30 @@ export function dockGround(x: number, z: number): number | null {
   return -0.40625 * (Math.floor((lx - 94) / 0.75) + 1);
 }
 
+// The regions from Blackwater Crossing on, each answering with its own rule at region-local x. Kept
+// out of `groundH` so that function stays small enough for the engine to inline into the movers and
+// the ray march: a call that is not inlined boxes its fractional arguments and result on the heap.
+function regionGround(x: number, z: number): number {
+  if (x >= DLX) return dlRule(x - DLX, z);
+  if (x >= M9X) return m9Rule(x - M9X, z);
+  if (x >= M8X) return m8Rule(x - M8X, z);
+  if (x >= M7X) return m7Rule(x - M7X, z);
+  if (x >= PHX) return phRule(x - PHX, z);
+  if (x >= M6X) return m6Rule(x - M6X, z);
+  if (x >= M5X) return m5Rule(x - M5X, z);
+  if (x >= M4X) return m4Rule(x - M4X, z);
+  return m3Rule(x - M3X, z);
+}
+
 // The ground height at any world point, on or off the grid. Runs for every step of every mover and
 // every sample of every ray march: comparisons, one region rule and at most one four-corner lookup.
+// The annex answers only x 72..113, below every later region, so testing the regions first gives the
+// same answer as testing the annex first.
 export function groundH(x: number, z: number): number {
-  const an = annexGround(x, z);
-  if (an !== null) return an;
-  if (x >= M3X) {
-    if (x >= DLX) return dlRule(x - DLX, z);
-    if (x >= M9X) return m9Rule(x - M9X, z);
-    if (x >= M8X) return m8Rule(x - M8X, z);
-    if (x >= M7X) return m7Rule(x - M7X, z);
-    if (x >= PHX) return phRule(x - PHX, z);
-    if (x >= M6X) return m6Rule(x - M6X, z);
-    if (x >= M5X) return m5Rule(x - M5X, z);
-    if (x >= M4X) return m4Rule(x - M4X, z);
-    return m3Rule(x - M3X, z);
+  if (x >= M3X) return regionGround(x, z);
+  if (x >= 72 && x <= 113) {
+    const an = annexGround(x, z);
+    if (an !== null) return an;
   }
   if (x > M2X) {
     const dk = dockGround(x, z);
