@@ -8,17 +8,7 @@ import { ops } from '../../src/game/ops';
 import { enemies, type EnemyView } from '../../src/machines/services';
 import { player, wpn } from '../../src/weapons/services';
 import { WEAPONS } from '../../src/weapons/weapons';
-import { medianP99 } from './stats';
-
-function time(n: number, f: () => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    f();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+import { medianP99, time } from './stats';
 
 export async function bench(): Promise<string[]> {
   if (!WEAPONS[0].cls) bootHeadless();

@@ -13,17 +13,7 @@ import {
 import { buildSettings, loadSettings, saveSettings } from '../../src/frame/settings';
 import { ops } from '../../src/game/ops';
 import '../../src/game/services';
-import { medianP99 } from './stats';
-
-function time(n: number, f: () => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    f();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+import { medianP99, time } from './stats';
 
 export async function bench(): Promise<string[]> {
   initStore({ disk: null, page: memoryStorage(), doc: null });

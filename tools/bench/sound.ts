@@ -10,17 +10,7 @@ import { sfx } from '../../src/sound/services';
 import { soundUpdate } from '../../src/sound/update';
 import { bootHeadless } from '../../src/game/headless';
 import { game } from '../../src/game/game';
-import { medianP99 } from './stats';
-
-function time(n: number, f: () => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    f();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
+import { medianP99, time } from './stats';
 
 export async function bench(): Promise<string[]> {
   if (!DOCK_SONGS.title) bootHeadless();

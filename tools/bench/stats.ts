@@ -11,3 +11,14 @@ export function quantile(samples: number[], q: number): number {
 export function medianP99(samples: number[], digits = 3): string {
   return `median ${quantile(samples, 0.5).toFixed(digits)} ms, p99 ${quantile(samples, 0.99).toFixed(digits)} ms`;
 }
+
+/** Runs f n times and answers each run's time in ms. */
+export function time(n: number, f: () => void): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    f();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
