@@ -40,19 +40,52 @@ describe('the game page boots', () => {
     }
   });
 
-  it('says so in the status line when WebGL cannot start', async () => {
+  // Counts the page's frame requests from before any of its scripts run (waits poll on a timer, since
+  // the default polling asks for frames itself).
+  const countFrames = `
+    window.__frames = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => (window.__frames++, raf(cb));
+  `;
+  const framesAsked = (g: { page: import('playwright-core').Page }) =>
+    g.page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+
+  it('says so in the status line when WebGL cannot start, and asks for no frame', async () => {
     const g = await openGame({
       waitBuilt: false,
-      initScript: `HTMLCanvasElement.prototype.getContext = function () { return null; };`,
+      initScript: `HTMLCanvasElement.prototype.getContext = function () { return null; };${countFrames}`,
     });
     try {
       await g.page.waitForFunction(() => document.getElementById('note')?.textContent !== '', undefined, {
         timeout: 60_000,
+        polling: 100,
       });
       expect(await g.page.textContent('#note')).toBe(
         'This browser could not start WebGL, which the game needs. Try another browser or turn on hardware acceleration.',
       );
       expect(await g.page.isHidden('#boot')).toBe(true);
+      await g.page.waitForTimeout(500);
+      expect(await framesAsked(g)).toBe(0);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it.each([
+    ['the 3D library', '**/node_modules/.vite/deps/three*'],
+    ['the renderer module', '**/src/game/renderer.ts*'],
+  ])('says the 3D library did not load when %s does not arrive', async (_what, pattern) => {
+    const g = await openGame({ waitBuilt: false, block: [pattern], initScript: countFrames });
+    try {
+      await g.page.waitForFunction(() => document.getElementById('note')?.textContent !== '', undefined, {
+        timeout: 60_000,
+        polling: 100,
+      });
+      expect(await g.page.textContent('#note')).toBe(
+        'The 3D library did not load. Check your connection, then reload the page.',
+      );
+      expect(await g.page.isHidden('#boot')).toBe(true);
+      expect(await framesAsked(g)).toBe(0);
     } finally {
       await g.close();
     }

@@ -36,6 +36,8 @@ export interface OpenOptions {
   /** Wait for the build to finish (default true). */
   waitBuilt?: boolean;
   args?: string[];
+  /** URL patterns whose requests fail (a module that does not arrive). */
+  block?: string[];
 }
 
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
@@ -64,6 +66,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
     if (m.type() === 'error') errors.push(m.text());
   });
   if (opts.initScript) await page.addInitScript(opts.initScript);
+  for (const pattern of opts.block ?? []) await page.route(pattern, (r) => r.abort());
   await page.goto(inject('gameUrl'));
   if (opts.waitBuilt !== false) {
     await page.waitForFunction(

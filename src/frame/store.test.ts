@@ -115,7 +115,7 @@ describe.each([
     store.del('tarnwick-a');
     b.refuse.all = false;
     store.replaceAll({});
-    expect(storeState.storeRev).toBeGreaterThanOrEqual(4);
+    expect(storeState.storeRev).toBe(4);
   });
 });
 
@@ -210,5 +210,19 @@ describe('store details', () => {
     expect(memo()).toBe(3);
     storeExternalChange('unrelated-key');
     expect(memo()).toBe(3);
+  });
+
+  it('storeMemo works its value out again over a new backing, though the revision starts over', () => {
+    const a = pageBacking();
+    a.kv.setItem('tarnwick-proof-house', '1');
+    a.init();
+    const memo = storeMemo(() => store.get('tarnwick-proof-house'));
+    store.set('tarnwick-x', '1');
+    expect(memo()).toBe('1');
+    // A second build (tests, the benchmark) points the layer at fresh storage and counts from 0 again.
+    const b = pageBacking();
+    b.init();
+    store.set('tarnwick-x', '1');
+    expect(memo()).toBeNull();
   });
 });

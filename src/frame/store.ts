@@ -33,6 +33,8 @@ type Backing = { kind: 'desk'; disk: DesktopStorage } | { kind: 'page'; kv: KeyV
 
 let backing: Backing = { kind: 'page', kv: null };
 let doc: Document | null = null;
+/** Raised by every `initStore`: a memo kept from an earlier build must not trust a revision counted anew. */
+let storeEpoch = 0;
 
 /** Points the layer at its backing: the bridge's storage in the desktop host, else the page's storage. */
 export function initStore(opts: {
@@ -45,6 +47,7 @@ export function initStore(opts: {
   storeMem.clear();
   storeState.storeFailed = false;
   storeState.storeRev = 0;
+  storeEpoch += 1;
 }
 
 /** Another page of the game wrote to the same browser storage: memoised values must be worked out again. */
@@ -189,11 +192,13 @@ export const store = {
 /** A getter that works f out on first use and again only after the records have changed. */
 export function storeMemo<T>(f: () => T): () => T {
   let rev = -1;
+  let epoch = -1;
   let value: T;
   return () => {
-    if (rev !== storeState.storeRev) {
+    if (rev !== storeState.storeRev || epoch !== storeEpoch) {
       value = f();
       rev = storeState.storeRev;
+      epoch = storeEpoch;
     }
     return value;
   };

@@ -17,6 +17,40 @@ describe('boot steps', () => {
     expect(BOOT.at(-1)!.fraction).toBe(0.9931);
   });
 
+  it('give each label the first fraction of the label table', () => {
+    const first: Record<string, number> = {
+      'Building the game': 0.0001,
+      'Building the renderer': 0.0002,
+      'Building Ridge Relay': 0.0002,
+      'Building Dead Harbor': 0.018,
+      'Building Blackwater Crossing': 0.0189,
+      'Building Beacon Nine': 0.0362,
+      'Building the yards and sheds': 0.0422,
+      'Building The Old Battery': 0.0425,
+      'Building Freight Line': 0.0478,
+      'Building the Proof House': 0.054,
+      'Building Low Tide': 0.0556,
+      'Building Breakwater': 0.0631,
+      'Building Last Signal': 0.0677,
+      'Building the coaling wharf': 0.0709,
+      'Building the routes the machines take': 0.0718,
+      'Building the ground': 0.0756,
+      'Building the music': 0.7501,
+      'Building the sound': 0.7547,
+      'Building the effects': 0.7548,
+      'Building the weapons': 0.773,
+      'Building the machines': 0.8111,
+      'Building the models': 0.9705,
+      'Building the sealed file': 0.975,
+      'Building the ending': 0.9768,
+      'Building the skies': 0.978,
+      'Building the country round the port': 0.9782,
+    };
+    const seen: Record<string, number> = {};
+    for (const s of BOOT) seen[s.label] ??= s.fraction;
+    expect(seen).toEqual(first);
+  });
+
   it('stand the paint-now steps before the two longest stages', () => {
     const next = (f: number) => BOOT[BOOT.findIndex((s) => s.fraction === f) + 1].fraction;
     expect(next(0.0756)).toBe(0.7499);

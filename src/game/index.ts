@@ -1,7 +1,7 @@
 // The game page's entry: waits 30 ms after the script has run, checks that the 3D library loads, then
 // pumps the build routine behind the loading bar.
 import { host } from './host';
-import { MSG_NO_3D } from './messages';
+import { MSG_BUILD_FAILED, MSG_NO_3D } from './messages';
 
 function paintBar(fill: number, label: string): void {
   const f = document.getElementById('boot-fill');
@@ -10,20 +10,29 @@ function paintBar(fill: number, label: string): void {
   if (l) l.textContent = label;
 }
 
+/** A start check failed before the build could begin: only the status line speaks. */
+function refuse(message: string, err?: unknown): void {
+  if (err) console.error('[Tarnwick] the game did not load', err);
+  const boot = document.getElementById('boot');
+  if (boot) boot.style.display = 'none';
+  const note = document.getElementById('note');
+  if (note) note.textContent = message;
+}
+
 async function start(): Promise<void> {
-  // three.js is bundled, but its chunk can still fail to arrive or evaluate.
+  // three.js is bundled, but its chunk (or the renderer module standing on it) can still fail to arrive
+  // or evaluate.
   const three = await import('three').catch(() => null);
-  if (!three) {
-    document.getElementById('boot')!.style.display = 'none';
-    document.getElementById('note')!.textContent = MSG_NO_3D;
-    return;
+  const renderer = three && (await import('./renderer').catch(() => null));
+  if (!renderer) return refuse(MSG_NO_3D);
+  const { webglRenderer } = renderer;
+  let mods;
+  try {
+    mods = await Promise.all([import('./main'), import('./pump'), import('./test-handle')]);
+  } catch (err) {
+    return refuse(MSG_BUILD_FAILED, err);
   }
-  const [{ main, buildResult }, { webglRenderer }, { runPump }, { exposeTestHandle }] = await Promise.all([
-    import('./main'),
-    import('./renderer'),
-    import('./pump'),
-    import('./test-handle'),
-  ]);
+  const [{ main, buildResult }, { runPump }, { exposeTestHandle }] = mods;
   exposeTestHandle({ build: buildResult });
   const build = main({
     threeOk: true,

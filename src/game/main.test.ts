@@ -6,10 +6,10 @@ import { gunView } from '../weapons/services';
 import { main, buildResult, BuildError, type BuildEnv } from './main';
 import { BOOT } from './build';
 import { SHELL_HTML } from './shell';
-import { memoryStorage } from './host';
+import { host, memoryStorage } from './host';
 import { defineOp, opLog, wrapOp } from './ops';
 import { bootHeadless } from './headless';
-import { store } from '../frame/store';
+import { store, storeMemo } from '../frame/store';
 
 function env(over: Partial<BuildEnv> = {}): BuildEnv {
   document.body.innerHTML = SHELL_HTML;
@@ -37,8 +37,8 @@ describe('start checks', () => {
   });
 
   it('refuses when WebGL cannot start and requests no frame', () => {
-    let frames = 0;
-    defineOp('startFrames', 'test', () => void frames++);
+    // The build resets every operation first, so the frame request is watched at the host.
+    const frames = vi.spyOn(host, 'frame').mockImplementation(() => {});
     const e = env({
       makeRenderer: (): THREE.WebGLRenderer => {
         throw new Error('no context');
@@ -49,8 +49,11 @@ describe('start checks', () => {
       'This browser could not start WebGL, which the game needs. Try another browser or turn on hardware acceleration.',
     );
     expect(bootShown()).toBe(false);
-    expect(frames).toBe(0);
+    expect(frames).not.toHaveBeenCalled();
     expect(buildResult.finished).toBe(false);
+    // The same watch sees the one request a finished build makes.
+    for (const _ of main(env()));
+    expect(frames).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -87,6 +90,34 @@ describe('the build', () => {
     expect(note()).toBe('The game could not finish loading. Reload the page to try again.');
     expect(document.getElementById('boot-step')!.textContent).toBe(note());
     expect(buildResult.finished).toBe(false);
+  });
+
+  it('stops with the same sentence when the end of the build throws, and asks for no frame', () => {
+    const frames = vi.spyOn(host, 'frame').mockImplementation(() => {});
+    const bad = Object.assign(
+      () =>
+        defineOp('applySettings', 'test', () => {
+          throw new Error('settings broke');
+        }),
+      { testOnly: true },
+    );
+    BOOT[BOOT.length - 1].stage.push(bad);
+    const steps = [...main(env())];
+    expect(steps).toHaveLength(107);
+    expect(note()).toBe('The game could not finish loading. Reload the page to try again.');
+    expect(buildResult.finished).toBe(false);
+    expect(frames).not.toHaveBeenCalled();
+  });
+
+  it('counts another page’s writes to the same storage as a change of the records', () => {
+    const page = memoryStorage();
+    for (const _ of main(env({ page })));
+    const memo = storeMemo(() => store.get('tarnwick-proof-house'));
+    expect(memo()).toBeNull();
+    page.setItem('tarnwick-proof-house', '1'); // another page of the game wrote it
+    expect(memo()).toBeNull();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tarnwick-proof-house' }));
+    expect(memo()).toBe('1');
   });
 
   it("shows a stage's own words when it has them", () => {

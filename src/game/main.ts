@@ -88,7 +88,13 @@ export function* main(env: BuildEnv): Generator<BootStep, void, void> {
     }
     env.onStage?.(step, now() - t0);
   }
-  endOfBuild(env);
+  try {
+    endOfBuild(env);
+  } catch (err) {
+    // The last slice must not die silently either: the loading screen would stay up with its last label.
+    fail(env, BOOT[BOOT.length - 1], err);
+    return;
+  }
   buildResult.finished = true;
 }
 
