@@ -4,6 +4,7 @@ import type * as THREE from 'three';
 import { stub } from '../game/ops';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
+import type { Barrier } from '../engine/services';
 
 export interface UseEntry {
   x: number;
@@ -49,7 +50,93 @@ export const campaign = {
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
   quarryWaveStarted: false,
+  /** The interaction entry offered this frame, or null. */
+  useTarget: null as UseEntry | null,
+  /** The transmitter console's health and full health (the HUD shows them during the defence). */
+  consoleHP: 0,
+  consoleMax: 0,
 };
+
+/** Dead Harbor's state record: the fields its moving parts follow. */
+export const m2 = {
+  shelter: false,
+  power: false,
+  gate: false,
+  uplink: false,
+  rackSeen: false,
+  dockPower: false,
+  /** Bit sets of 3, 2 and 2 bits. */
+  relays: 0,
+  feeders: 0,
+  clamps: 0,
+  craneOn: false,
+  craneDone: false,
+  coupler: false,
+  fix: false,
+};
+
+/** The Old Battery: its engine runs (until then its ceiling lamps stay dark). */
+export const m5 = { power: false };
+
+/** The sea level of Beacon Nine and of The Old Battery. */
+export const M4_SEA = -1.2;
+export const M5_SEA = -1.2;
+
+/** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
+export const M5_MAP: string[] = [];
+
+/** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
+export const M4_TOWER_BOXES: number[] = [];
+
+/** A secret area: its rectangle in world metres and the height band it counts in. */
+export interface SecretArea {
+  x0: number;
+  z0: number;
+  x1: number;
+  z1: number;
+  y0: number;
+  y1: number;
+}
+
+/** Blackwater Crossing's secrets (the grain barge, the survey office) and The Old Battery's (the sea cave). */
+export const M3_SECRETS: SecretArea[] = [];
+export const M5_SECRETS: SecretArea[] = [];
+
+/** Each later mission's world group, shown for its mission by the world switch; made by its level. */
+export const missionRoots = {
+  m2Root: null as THREE.Group | null,
+  m3Root: null as THREE.Group | null,
+  m4Root: null as THREE.Group | null,
+  m5Root: null as THREE.Group | null,
+  m6Root: null as THREE.Group | null,
+  phRoot: null as THREE.Group | null,
+  m7Root: null as THREE.Group | null,
+  m8Root: null as THREE.Group | null,
+  m9Root: null as THREE.Group | null,
+  dlRoot: null as THREE.Group | null,
+};
+
+/** The later missions' barriers that the effects update eases; made (shut unless said) by their levels. */
+export const missionDoors = {
+  m3HallDoor: null as Barrier | null,
+  m3Barrier: null as Barrier | null,
+  m3StairGate: null as Barrier | null,
+  m4TramGate: null as Barrier | null,
+  m4FieldGate: null as Barrier | null,
+  m4TowerDoor: null as Barrier | null,
+  m5StairDoor: null as Barrier | null,
+  m5GlacisGate: null as Barrier | null,
+  phDoor: null as Barrier | null,
+  m7Door: null as Barrier | null,
+  m7Pen: null as Barrier | null,
+  m8Gate: null as Barrier | null,
+  m9D132: null as Barrier | null,
+  m9D256: null as Barrier | null,
+  m9DCit: null as Barrier | null,
+};
+
+/** Last Signal's two gas compartments, each with its inner and outer door. */
+export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
 /** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
 export const DEF_CONSOLE_X = 24 + 40;
@@ -98,6 +185,29 @@ declare module '../game/ops' {
     dlSetFallen(): void;
     /** Whether the sealed file has released the Proof House. */
     proofUnlocked(): boolean;
+    /** Whether the Proof House has been finished (hits under 500 are then cut by a tenth). */
+    proofDone(): boolean;
+    /** On a retry, tops up the held gun (and the Pistol) to the retry floor; answers whether anything changed. */
+    checkpointAmmoSafety(): boolean;
+    startQuarryHold(): void;
+    startDefense(): void;
+    /** A machine's hit on the transmitter console. */
+    damageConsole(dmg: number): void;
+    failDefense(): void;
+    /** Poses Dead Harbor's moving parts from `m2`. */
+    m2Apply(instant: boolean): void;
+    /** The water level over a point of Blackwater Crossing, or null where there is none. */
+    m3WaterAt(x: number, z: number): number | null;
+    /** The later missions' door setters: the barrier, then its rectangle on route-map layer 0. */
+    m3SetDoor(b: Barrier, open: boolean, instant: boolean): void;
+    m4SetDoor(b: Barrier, open: boolean, instant: boolean): void;
+    m5SetDoor(b: Barrier, open: boolean, instant: boolean): void;
+    /** Blackwater's bridge span: its side walls off and its rectangle open on the route map when down. */
+    m3SetBridge(down: boolean): void;
+    /** Docklord's wharf ground mesh into `dlRoot`. */
+    dlTerrain(): void;
+    /** Every placed pickup on Docklord's wharf untaken and shown again (a form begins). */
+    dlRestock(): void;
   }
 }
 
@@ -125,6 +235,21 @@ stub('beginMission', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
 const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
 stub('proofUnlocked', proofReleased);
+const proofFinished = storeMemo(() => store.get('tarnwick-proof-done') === '1');
+stub('proofDone', proofFinished);
+stub('checkpointAmmoSafety', () => false);
+stub('startQuarryHold', () => {});
+stub('startDefense', () => {});
+stub('damageConsole', () => {});
+stub('failDefense', () => {});
+stub('m2Apply', () => {});
+stub('m3WaterAt', () => null);
+stub('m3SetDoor', () => {});
+stub('m4SetDoor', () => {});
+stub('m5SetDoor', () => {});
+stub('m3SetBridge', () => {});
+stub('dlTerrain', () => {});
+stub('dlRestock', () => {});
 
 /**
  * Where each later mission's checkpoints begin in `CPS`: the length of `CPS` when the mission appended

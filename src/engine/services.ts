@@ -2,6 +2,25 @@
 // until the world's own modules install theirs during the build.
 import type * as THREE from 'three';
 import { stub } from '../game/ops';
+import type { Collider } from './colliders';
+
+/** A door, gate or shutter: its collider and route-map tiles switch at once, its mesh eases after. */
+export interface Barrier {
+  mesh: THREE.Mesh;
+  col: Collider;
+  /** The wanted state. */
+  open: boolean;
+  /** How far open it looks, 0 shut to 1 open. */
+  k: number;
+  /** The mesh's centre height when shut, and how far it rises fully open. */
+  y0: number;
+  lift: number;
+  /** Rolls up into its header instead of lifting; `h` is then its height. */
+  rollup?: boolean;
+  h?: number;
+  /** [x0, z0, x1, z1] in its region's local metres: the route-map tiles that open and shut with it. */
+  rect?: [number, number, number, number];
+}
 
 /** A chunk mesh and the x and z of the centre of its bounding sphere; the loop culls shadow casters by it. */
 export interface ShadowChunk {

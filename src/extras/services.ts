@@ -10,14 +10,32 @@ export interface Toast {
 
 export const toastQ: Toast[] = [];
 
+/** The Extras model viewer and gallery show the 3D world while on; the title picture then stays off. */
+export const viewer = { on: false };
+export const gallery = { on: false };
+
+/** New Game+: a run of it is on. */
+export const ng = { ngOn: false };
+
 declare module '../game/ops' {
   interface Ops {
     toastPush(t: Toast): void;
     achEvent(kind: string, details?: Record<string, unknown>): void;
     campaignDone(): boolean;
+    /** Opens the difficulty view as a New Game+ start for a finished slot. */
+    ngOpen(slot: number): void;
+    /** New Game+'s Begin: the chosen difficulty, the slot's `ng` raised, its save removed, the mission started. */
+    ngBegin(): void;
+    /** Shows mission i's world in the gallery (every machine hidden); `galleryClose` puts the earlier one back. */
+    galleryShow(i: number): void;
+    galleryClose(): void;
   }
 }
 
 stub('toastPush', () => {});
 stub('achEvent', () => {});
 stub('campaignDone', () => false);
+stub('ngOpen', () => {});
+stub('ngBegin', () => {});
+stub('galleryShow', () => {});
+stub('galleryClose', () => {});

@@ -36,6 +36,8 @@ export const scenePlayer = {
   scn: null as object | null,
   cA: { x: 0, y: 0, z: 0 } as Vec3,
   cB: { x: 0, y: 0, z: -1 } as Vec3,
+  /** The name of the figure speaking in the current shot ('' for none); its head moves as it talks. */
+  talkWho: '',
 };
 
 declare module '../game/ops' {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ops } from '../game/ops';
 import { memoryStorage, type KeyValueStorage } from '../game/host';
 import type { DesktopStorage } from '../game/platform';
 import { initStore, store, storeExternalChange, storeMemo, storeState } from './store';
@@ -109,13 +110,17 @@ describe.each([
   it('raises the revision on every write, deletion and replacement, refused or not', () => {
     const b = make();
     b.init();
+    const touched = vi.spyOn(ops, 'backupTouch');
     store.set('tarnwick-a', 1);
     b.refuse.all = true;
     store.set('tarnwick-a', 2);
     store.del('tarnwick-a');
     b.refuse.all = false;
+    // The automatic backup hears of every write and deletion, refused or not.
+    expect(touched).toHaveBeenCalledTimes(3);
     store.replaceAll({});
     expect(storeState.storeRev).toBe(4);
+    touched.mockRestore();
   });
 });
 
@@ -128,6 +133,16 @@ describe('store details', () => {
       expect(store.set('tarnwick-k', 'v')).toBe(false);
       expect(storeState.storeFailed).toBe(true);
     }
+    // The same holds for a deletion: a held deletion reads as absent.
+    const files = new Map([['tarnwick-k', 'v']]);
+    initStore({
+      disk: { get: (k) => files.get(k), set: () => true, del: () => 1, keys: () => [...files.keys()] },
+      page: null,
+      doc: document,
+    });
+    expect(store.del('tarnwick-k')).toBe(false);
+    expect(store.get('tarnwick-k', 'none')).toBe('none');
+    expect(store.keys('tarnwick-')).toEqual([]);
   });
 
   it('counts a browser write that does not read back as refused', () => {

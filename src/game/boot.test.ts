@@ -115,7 +115,7 @@ describe('boot pump', () => {
     });
     while (c.runNext());
     // 10 ms stages: the step check after the third stage (30 ms) ends each slice.
-    for (const s of slices.slice(1)) expect(s.length * 10).toBeLessThanOrEqual(SLICE_MS + 10);
+    for (const s of slices) expect(s.length * 10).toBeLessThanOrEqual(SLICE_MS + 10);
     expect(ran).toHaveLength(12);
     expect(shown[0][1]).toBe('Step 3…');
     expect(

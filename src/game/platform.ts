@@ -13,11 +13,78 @@ export interface DesktopStorage {
   replaceAll?(records: Record<string, string>): unknown;
 }
 
+/** What a bridge call that answers later answers. */
+export type BridgeResult = { ok: true } | { ok: false; canceled?: boolean; error?: string };
+
+export type DisplayMode = 'windowed' | 'borderless' | 'fullscreen';
+
+/** The window's display state: its mode, the windowed size and the work area of its screen. */
+export interface DisplayState {
+  mode: DisplayMode;
+  w: number;
+  h: number;
+  maxW: number;
+  maxH: number;
+}
+
+/** The graphics stack's launch options. */
+export interface GraphicsPrefs {
+  fps: 'vsync' | 'uncapped';
+  gpu: 'high' | 'auto';
+  angle: 'auto' | 'd3d11' | 'gl' | 'd3d11on12';
+}
+
+export interface GraphicsState {
+  saved: GraphicsPrefs;
+  running: GraphicsPrefs;
+  /** A saved value differs from the running one. */
+  restart: boolean;
+  windows: boolean;
+}
+
+/** The installed game's update state ("unavailable" when not an installed copy, "idle" before any check). */
+export interface UpdateState {
+  status: 'unavailable' | 'idle' | 'checking' | 'none' | 'available' | 'downloading' | 'ready' | 'error';
+  auto: boolean;
+  current: string;
+  version: string;
+  percent: number;
+  error: string;
+  detail: string;
+  checked: number;
+  source: string;
+  sources: string[];
+}
+
 /** What the game uses of the desktop bridge; every member but `platform` and `storage` is checked before use. */
 export interface DesktopBridge {
   platform: string;
   storage: DesktopStorage;
   version?: string;
+  /** Shows a save dialog and writes the backup file's text as given. */
+  exportBackup?(text: string): Promise<BridgeResult>;
+  openSaveFolder?(): Promise<BridgeResult>;
+  /** Opens the forum in the system's own browser; a failure counts as not opened. */
+  openForum?(): Promise<BridgeResult>;
+  display?: {
+    get(): DisplayState;
+    set(v: { mode: DisplayMode; w?: number; h?: number }): Promise<DisplayState>;
+    onChange(listener: (s: DisplayState) => void): void;
+  };
+  graphics?: {
+    get(): Promise<GraphicsState>;
+    set(v: Partial<GraphicsPrefs>): Promise<GraphicsState | { error: string }>;
+    restart(): void;
+  };
+  updates?: {
+    get(): UpdateState | null;
+    check(): Promise<UpdateState>;
+    download(): Promise<UpdateState>;
+    setAuto(on: boolean): Promise<UpdateState>;
+    install(): Promise<boolean>;
+    onChange(listener: (s: UpdateState) => void): void;
+  };
+  quit?(): void;
   [member: string]: unknown;
 }
 

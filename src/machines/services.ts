@@ -135,6 +135,15 @@ export const enemies: EnemyView[] = [];
 
 /** The player's own jointed figure for scenes; the scene scripts pose and show it. */
 export const hero = { g: null as THREE.Object3D | null };
+
+/** The opening cinematic's set: its root group (origin at world (−260, 0, −260)), made with the set. */
+export const intro = { introRoot: null as THREE.Group | null };
+
+/** The thin beam meshes (aim lines and other lines of light); grows when a frame needs more, never shrinks. */
+export const sentBeams: THREE.Mesh[] = [];
+
+/** Last Signal's route-map tiles on which machines were posted at build time (the pickup scatter adds its own). */
+export const m9Used = new Set<number>();
 /** A campaign machine, as opposed to a remote player's entry in a match. */
 export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 
@@ -154,6 +163,15 @@ declare module '../game/ops' {
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
     /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
     humanModel(colour: number): BakedFigureModel;
+    /** Adds a Dead Harbor placement row on the harbour tile under local (x, z), with an optional patrol end. */
+    m2E(
+      type: string,
+      x: number,
+      z: number,
+      meta?: { at?: [number, number, number] } | null,
+      x2?: number,
+      z2?: number,
+    ): void;
   }
 }
 
@@ -170,6 +188,7 @@ stub('introReset', () => {});
 stub('makeRigged', () => {
   throw new Error('no jointed figures are built yet');
 });
+stub('m2E', () => {});
 stub('humanModel', () => {
   throw new Error('no baked figure set is unpacked yet');
 });

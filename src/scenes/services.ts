@@ -5,8 +5,22 @@ import type { Shot } from '../frame/services';
 /** Shot lists by name (`OPENING`, `INTRO`, each mission's scenes), filled by the scene scripts. */
 export const SCENES: Record<string, Shot[]> = {};
 
+/** One of the ending's four environments; the atmosphere adds its `atmo` entry during the build. */
+export interface FnEnv {
+  name: string;
+  /** Its sky colour, set by the ending's scripts. */
+  sky?: number;
+  night?: boolean;
+  atmo?: unknown;
+}
+
+export const FN_DAY: FnEnv = { name: 'day' };
+export const FN_DUSK: FnEnv = { name: 'dusk' };
+export const FN_GOLD: FnEnv = { name: 'gold' };
+export const FN_NIGHT: FnEnv = { name: 'night', night: true };
+
 /** The ending's environment while it plays, else null. */
-export const ending = { fnEnv: null as null | { name: string; night?: boolean } };
+export const ending = { fnEnv: null as null | FnEnv };
 
 declare module '../game/ops' {
   interface Ops {
@@ -16,6 +30,10 @@ declare module '../game/ops' {
     fnReset(): void;
     /** Hides Dead Harbor's scene machines. */
     m2HideSceneBots(): void;
+    /** Shows an ending environment: mission n's world (99: the port, every world hidden), no pickups. */
+    fnWorld(n: number, env: FnEnv): void;
+    /** Places the ending's wharf scenes from where Docklord fell, clear of the wharf's blocks. */
+    fnWharfSetup(): void;
   }
 }
 
@@ -24,3 +42,5 @@ stub('cineTitle', () => {});
 stub('fnPlay', () => {});
 stub('fnReset', () => {});
 stub('m2HideSceneBots', () => {});
+stub('fnWorld', () => {});
+stub('fnWharfSetup', () => {});
