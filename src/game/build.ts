@@ -5,6 +5,9 @@
 //
 // A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
 
+import { buildCollision, buildColliders } from '../engine/colliders';
+import { buildGrid } from '../engine/grid';
+
 export type Builder = () => void;
 
 export interface BootStep {
@@ -60,8 +63,8 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0),
-  s(0.0125, L.rr, 0),
+  s(0.0002, L.rr, 0, [buildGrid]),
+  s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
   s(0.0189, L.bw, 0),
@@ -83,7 +86,7 @@ export const BOOT: BootStep[] = [
   s(0.0756, L.ground, 1),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
-  s(0.75, L.game, 0),
+  s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0),
