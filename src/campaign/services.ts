@@ -41,6 +41,10 @@ export const campaign = {
   /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
+  /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
+  outpostPowerOn: false,
+  /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
+  quarryWaveStarted: false,
 };
 
 declare module '../game/ops' {

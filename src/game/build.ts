@@ -8,6 +8,7 @@
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
+import { buildMachineList } from '../machines/list';
 
 export type Builder = () => void;
 
@@ -125,7 +126,7 @@ export const BOOT: BootStep[] = [
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
-  s(0.8171, L.machines, 1),
+  s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),

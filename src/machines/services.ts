@@ -1,8 +1,43 @@
-// The machines' shared list and the operations other subsystems call or wrap. The enemy record here
-// carries the fields the frame, world and player's side read; the machines' own modules fill the rest.
+// The machines' shared list and the operations other subsystems call or wrap. `EnemyView` carries the
+// fields the frame, world and player's side read; `Enemy` is the whole record the machine list builds.
 import type * as THREE from 'three';
 import { stub } from '../game/ops';
 import type { Vec3 } from '../game/util';
+import type { MachineType } from './types';
+
+/**
+ * A figure: every machine and person shown. `g` is the root (its position the feet, its y rotation the
+ * heading); `body` is its only child that callers touch; arms and legs swing about x. Made hidden.
+ */
+export interface Figure {
+  g: THREE.Group;
+  body: THREE.Group;
+  /** The gun when the figure has one; its visibility means the gun is out. */
+  weapon: THREE.Object3D | null;
+  armL: THREE.Object3D;
+  armR: THREE.Object3D;
+  legL: THREE.Object3D;
+  legR: THREE.Object3D;
+  /** The figure's own lit materials (lamps are never here), so one figure can flash alone. */
+  mats: THREE.MeshLambertMaterial[];
+  kind: string;
+  /** Jointed figures only. */
+  rig?: Record<string, unknown>;
+  /** The person it plays, matched against the speaker of a scene's shot. */
+  who?: string;
+}
+
+/** A jointed model of the baked set: its rig type, its groups of parts and its pivots. */
+export interface BakedFigureModel {
+  type: string;
+  groups: Record<string, unknown>;
+  piv: Record<string, [number, number, number]>;
+  gun?: boolean;
+  [k: string]: unknown;
+}
+
+/** The baked set by model key; empty until the set is unpacked, and then `makeFigure` prefers it. */
+export const BOT_MODELS: Record<string, BakedFigureModel> = {};
 
 /** The stats of a machine type that other subsystems read. */
 export interface MachineTypeView {
@@ -26,7 +61,7 @@ export interface EnemyView {
   dead: boolean;
   dieT: number;
   awake: boolean;
-  state: 'guard' | 'combat';
+  state: 'guard' | 'combat' | 'remote';
   pos: THREE.Vector3;
   hp: number;
   hpMax: number;
@@ -38,8 +73,66 @@ export interface EnemyView {
   remote?: boolean;
 }
 
+/** A post with an exact point, or a patrol end, in world metres. */
+export type Point3 = [number, number, number];
+
+/**
+ * The whole machine record: its figure with the machine's fields added (so `pos` is the figure root's
+ * own position). Fields marked optional are absent on the blocks that carry none.
+ */
+export interface Enemy extends Figure, EnemyView {
+  id: number;
+  T: MachineType;
+  home: Point3;
+  layer: number;
+  /** Patrol ends [x, z], the post first. */
+  patrol: [[number, number], [number, number]] | null;
+  patrolI: number;
+  wait: number;
+  reserve: boolean;
+  activeReserve: boolean;
+  outpostReserve: boolean;
+  quarryReserve: boolean;
+  reserveDelay: number;
+  minDiff?: number;
+  wave?: string;
+  waveDelay?: number;
+  waveLive?: boolean;
+  deck?: number;
+  g: THREE.Group;
+  body: THREE.Group;
+  vel: THREE.Vector3;
+  r: number;
+  h: number;
+  ground: boolean;
+  yaw: number;
+  notice: number;
+  seenT: number;
+  burstLeft: number;
+  burstCool: number;
+  shotCool: number;
+  strafe: number;
+  strafeT: number;
+  pref: number;
+  walk: number;
+  flash: number;
+  wasFlash: boolean;
+  atk: number;
+  losT: number;
+  cachedSee: boolean;
+  sepCellX: number;
+  sepCellZ: number;
+  sub: boolean;
+  rise: number;
+}
+// Fields that behaviour, bosses, effects and extras add later are declared beside their code by
+// merging into this interface: `declare module '../machines/services' { interface Enemy { aimT?: number } }`.
+
 /** Every machine of every mission; a machine's index is its id (the save record's `dead` holds ids). */
 export const enemies: EnemyView[] = [];
+
+/** A campaign machine, as opposed to a remote player's entry in a match. */
+export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 
 declare module '../game/ops' {
   interface Ops {
@@ -53,6 +146,10 @@ declare module '../game/ops' {
     rigTickAll(dt: number): void;
     hideIntroSet(): void;
     introReset(): void;
+    /** A jointed figure from a model of the baked set. */
+    makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
+    /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
+    humanModel(colour: number): BakedFigureModel;
   }
 }
 
@@ -66,3 +163,9 @@ stub('bossHud', () => {});
 stub('rigTickAll', () => {});
 stub('hideIntroSet', () => {});
 stub('introReset', () => {});
+stub('makeRigged', () => {
+  throw new Error('no jointed figures are built yet');
+});
+stub('humanModel', () => {
+  throw new Error('no baked figure set is unpacked yet');
+});
