@@ -98,3 +98,87 @@ stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('proofUnlocked', () => false);
+
+/**
+ * Where each later mission's checkpoints begin in `CPS`: the length of `CPS` when the mission appended
+ * its own. The missions set their entry at their checkpoint stage.
+ */
+export const CP0 = { m2: 0, m3: 0, m4: 0, m5: 0, m6: 0, ph: 0, m7: 0, m8: 0, m9: 0, dl: 0 };
+
+/** Checkpoint names for the menus, each table indexed from its mission's first checkpoint. */
+export const M2_CP_NAMES = [
+  'Harbor Approach',
+  'Container Yard',
+  'Worker Shelter',
+  'Quay Gate',
+  'Crane Lane',
+  'Dry Dock',
+  'Harbor Control',
+  'Control Deck',
+];
+export const M3_CP_NAMES = [
+  'Grounding Flats',
+  'Ferry Landing',
+  'Causeway Barrier',
+  'Lock Station',
+  'Drained Lock',
+  'Bridge Approach',
+];
+export const M4_CP_NAMES = [
+  'Supply Quay',
+  'Tramway',
+  "Keepers' Row",
+  'Antenna Field',
+  'Beacon Tower',
+  'Lamp Room',
+];
+export const M5_CP_NAMES = [
+  'The Cove',
+  'Gate Yard',
+  'Fire Command Post',
+  'No. 2 Gun',
+  'Engine Room',
+  'Main Switchboard',
+  'Battery Command',
+  'Command Stair',
+];
+export const M6_CP_NAMES = ['Reception Sidings', 'Goods Shed', 'The Hump', 'Lever Frame', 'Sand Drag'];
+export const PH_CP_NAMES = ['Range Halt', 'Range Gate', 'The Butts', 'Trial Ground'];
+export const M7_CP_NAMES = [
+  'Low Tide Halt',
+  'Yard Gate',
+  'Dock Office',
+  'West Quay',
+  'Dock Head',
+  'Dock Floor',
+  'Valve Pit',
+  'Engine Hall',
+];
+export const M8_CP_NAMES = [
+  'Depot Gate',
+  'Boom Depot',
+  'Breakwater Foot',
+  'First Traverse',
+  'Signal Station',
+  'Second Traverse',
+  'Roundhead',
+  'Boom Pier',
+];
+export const M9_CP_NAMES = [
+  'The Brow',
+  'Waist',
+  'Mess Deck',
+  'Number Three Mess',
+  'Magazine Landing',
+  'Shell Hoist Flat',
+  "Forward 'Tween Deck",
+  'Cable Deck',
+  'Damage Control',
+  'Door Four',
+  'After Flats',
+  'Shaft Alley',
+  'Engine Room',
+  'Boiler Room',
+  'Citadel Lobby',
+];
+export const DL_CP_NAMES = ['Coaling Wharf', 'Siege Breaker', 'Reactor Wraith'];

@@ -56,6 +56,14 @@ declare module '../game/ops' {
     damageNumber(point: Vec3, amount: number, head: boolean): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
+    updateShadowChunkCulling(force: boolean): void;
+    /** Fits the drawing size and both cameras' aspect to the window. */
+    resize(): void;
+    /** Shows or hides the performance overlay (element `fps`). */
+    showPerfOverlay(on: boolean): void;
+    /** The crosshair's colour (a CSS colour) and whether it is the single dot instead of the ticks. */
+    setCrosshair(color: string, dot: boolean): void;
     /** The frame loop's variables and the title orbit table, made at the end of the build. */
     setupLoop(): void;
     /** Requests the first frame; from then on the loop drives everything. */
@@ -68,6 +76,12 @@ declare module '../game/ops' {
     focusFirstMenuControl(): void;
   }
 }
+
+/**
+ * The HUD's memo of what each element shows (element id or field name → last value written). Other
+ * code forces a rewrite by setting an entry to null.
+ */
+export const hudCache: Record<string, unknown> = {};
 
 stub('step', () => {});
 stub('setState', () => {});
@@ -91,6 +105,10 @@ stub('hitMarker', () => {});
 stub('damageNumber', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('updateShadowChunkCulling', () => {});
+stub('resize', () => {});
+stub('showPerfOverlay', () => {});
+stub('setCrosshair', () => {});
 stub('setupLoop', () => {});
 stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});

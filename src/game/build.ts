@@ -9,6 +9,8 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineList } from '../machines/list';
+import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSlots } from '../frame/slots';
 
 export type Builder = () => void;
 
@@ -61,7 +63,7 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0),
+  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
@@ -168,7 +170,7 @@ export const BOOT: BootStep[] = [
   s(0.9772, L.game, 0),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
-  s(0.9775, L.game, 0),
+  s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
   s(0.9777, L.game, 0),

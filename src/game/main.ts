@@ -2,7 +2,7 @@
 // the pump before each stage. It runs the same in the browser and headless; only the renderer differs.
 import type * as THREE from 'three';
 import './services';
-import { ops, stub } from './ops';
+import { defineOp, ops, stub } from './ops';
 import { BOOT, type BootStep } from './build';
 import { platform, detectHost } from './platform';
 import { initStore, storeExternalChange, storeWarn } from '../frame/store';
@@ -121,8 +121,9 @@ stub('compileExtra', () => {});
 
 /** The end of the build: resize, loop set-up, settings applied, shaders compiled, first frame asked. */
 function endOfBuild(env: BuildEnv): void {
-  env.win.addEventListener?.('resize', () => resize(env.win));
-  resize(env.win);
+  defineOp('resize', 'main', () => resize(env.win));
+  env.win.addEventListener?.('resize', () => ops.resize());
+  ops.resize();
   ops.setupLoop();
   ops.syncPresetFromSettings();
   ops.applySettings();

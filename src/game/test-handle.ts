@@ -4,7 +4,8 @@ import { game } from './game';
 import { ops, opLog } from './ops';
 import { R } from './renderer';
 
-export const TEST_HANDLE = import.meta.env.MODE !== 'production';
+// Outside Vite (the benchmark under tsx) there is no import.meta.env and no page to put it on.
+export const TEST_HANDLE = import.meta.env?.MODE !== undefined && import.meta.env.MODE !== 'production';
 
 const exposed: Record<string, unknown> = {};
 

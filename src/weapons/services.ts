@@ -75,6 +75,8 @@ declare module '../game/ops' {
     fxHit(at: Vec3): void;
     /** A round striking the world. */
     fxImpact(at: Vec3, normal: Vec3 | null, surface: string): void;
+    /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
+    setCeilPool(n: number): void;
   }
 }
 
@@ -95,3 +97,4 @@ stub('giveAmmo', () => {});
 stub('fxKill', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
+stub('setCeilPool', () => {});
