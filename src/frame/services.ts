@@ -54,6 +54,8 @@ declare module '../game/ops' {
     feed(parts: { text: string; you?: boolean }[]): void;
     hitMarker(head: boolean, kill?: boolean): void;
     damageNumber(point: Vec3, amount: number, head: boolean): void;
+    /** Controller vibration; nothing unless the setting is on and a gamepad is in use. */
+    padRumble(strong: number, weak: number, ms?: number): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
     /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
@@ -103,6 +105,7 @@ stub('radio', () => {});
 stub('feed', () => {});
 stub('hitMarker', () => {});
 stub('damageNumber', () => {});
+stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
 stub('updateShadowChunkCulling', () => {});

@@ -11,6 +11,8 @@ import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineList } from '../machines/list';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
+import { buildFiring } from '../weapons/firing';
+import { buildWeapons } from '../weapons/weapons';
 
 export type Builder = () => void;
 
@@ -115,11 +117,11 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0),
+  s(0.8071, L.weapons, 0, [buildWeapons]),
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0),
+  s(0.8108, L.game, 0, [buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour

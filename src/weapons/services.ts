@@ -3,6 +3,7 @@
 import * as THREE from 'three';
 import { stub } from '../game/ops';
 import type { Vec3 } from '../game/util';
+import type { EnemyView } from '../machines/services';
 
 export const player = {
   /** At the feet, world metres. */
@@ -38,6 +39,8 @@ export const player = {
   stats: { kills: 0, headshots: 0, shots: 0, hits: 0, deaths: 0 },
   /** The weapon state: the held row, and per row owned, magazine and reserve (14 entries each). */
   cur: 0,
+  /** The weapon held before the last switch (the last-weapon key goes back to it). */
+  lastW: 3,
   owned: [] as boolean[],
   ammo: [] as number[],
   reserve: [] as number[],
@@ -45,6 +48,88 @@ export const player = {
 };
 
 export type Player = typeof player;
+
+/** A weapon's slot class: one carried weapon of each. */
+export type SlotClass = 'main' | 'side' | 'special' | 'melee';
+
+/** One row of the weapon table. Rows carry only the options they use: an absent flag is false. */
+export interface WeaponRow {
+  name: string;
+  /** Magazine size, the reserve cap, and what a placed gun brings. */
+  mag: number;
+  max: number;
+  give: number;
+  /** Least seconds from one firing to the next. */
+  rate: number;
+  /** Body damage of one bullet or pellet (the Launcher: of its blast). */
+  dmg: number;
+  head?: number;
+  pellets?: number;
+  spread?: number;
+  hipSpread?: number;
+  adsSpread?: number;
+  bloom?: number;
+  bloomAds?: number;
+  bloomMax?: number;
+  bloomMaxAds?: number;
+  snipe?: number;
+  auto?: boolean;
+  burst?: number;
+  burstGap?: number;
+  recoil?: number;
+  reload?: number;
+  zoom: number;
+  falloff?: boolean;
+  proj?: 'rocket' | 'bolt';
+  blast?: number;
+  quiet?: boolean;
+  pierce?: boolean;
+  dual?: boolean;
+  big?: boolean;
+  mv?: number;
+  melee?: boolean;
+  range?: number;
+  snd?: number;
+  muzzle: number;
+  kb: number;
+  kr: number;
+  /** Filled from the slot table once, at build time. */
+  cls: SlotClass;
+}
+
+/** The held weapon's firing levels and timers; the gun pose, the hands and the HUD read them. */
+export const wpn = {
+  /** Seconds until the held weapon may fire or strike again. */
+  cool: 0,
+  /** Seconds of the weapon swap left (0.28 after a switch). */
+  swapT: 0,
+  /** Seconds of the running reload left (0 = none). */
+  reloadT: 0,
+  /** The cone's accumulated growth, radians. */
+  bloom: 0,
+  /** Recoil added to the aim's pitch and yaw, radians (the player's camera adds them). */
+  recoilP: 0,
+  recoilY: 0,
+  /** The gun's kick for the gun pose, 0..1. */
+  kick: 0,
+  /** Seconds of muzzle flash left, and the flash's roll and size for the last firing. */
+  flashT: 0,
+  flashRoll: 0,
+  flashSize: 1,
+  /** Aim blend, 0 at the hip to 1 fully aimed. */
+  aimK: 0,
+  /** Shots left in the running burst, and seconds to the next. */
+  burstLeft: 0,
+  burstT: 0,
+  /** Which of two guns fires next, +1 or -1. */
+  dualSide: 1,
+  /** The grenade hold: one in the hand, seconds held, seconds before another may be readied. */
+  nadeHeld: false,
+  nadeCook: 0,
+  nadeCd: 0,
+};
+
+export type WeaponState = typeof wpn;
 
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
@@ -55,8 +140,30 @@ declare module '../game/ops' {
     hurtPlayer(dmg: number, source: HurtSource): void;
     updatePlayer(dt: number): void;
     updateWeapon(dt: number): void;
-    shoot(): void;
-    knife(): void;
+    /** One firing of the held weapon row. */
+    shoot(w: WeaponRow): void;
+    /** One knife stroke (w is the Knife row). */
+    knife(w: WeaponRow): void;
+    /** Makes weapon i the held one (the number keys, the last-weapon key, pickups). */
+    switchWeapon(i: number): void;
+    /** Number keys 1-4: switches to the carried weapon of slot k (0 main .. 3 knife), if any. */
+    switchSlot(k: number): void;
+    /** The next (+1) or previous (-1) carried weapon: the wheel and the swap buttons. */
+    cycleWeapon(dir: number): void;
+    /** Starts a reload of the held weapon (the reload key, an empty trigger, automatic reload). */
+    startReload(): void;
+    /** Launches the rocket or bolt of a projectile weapon after the shared start of a firing. */
+    fireProjectile(w: WeaponRow): void;
+    /** Shows only gun i's group in the gun scene. */
+    showGun(i: number): void;
+    /** One tracer between two points. */
+    tracer(ax: number, ay: number, az: number, bx: number, by: number, bz: number, colour: number): void;
+    /** Debris cubes of a material kind (0, 1, 2) thrown from a point. */
+    burst(x: number, y: number, z: number, n: number, kind: number, speed: number, floor: number): void;
+    /** The player's muzzle light, case and smoke for one firing of w. */
+    fxMuzzle(w: WeaponRow): void;
+    /** The player's round struck machine e at a point. */
+    fxHitEnemy(e: EnemyView, x: number, y: number, z: number, head: boolean): void;
     explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): void;
     updatePickups(dt: number): void;
     updateProjectiles(dt: number): void;
@@ -73,8 +180,8 @@ declare module '../game/ops' {
     fxKill(at: Vec3): void;
     /** A machine struck: spark and shudder. */
     fxHit(at: Vec3): void;
-    /** A round striking the world. */
-    fxImpact(at: Vec3, normal: Vec3 | null, surface: string): void;
+    /** A round moving along the unit direction d struck the world at a point; light asks for fewer pieces. */
+    fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
     /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
     setCeilPool(n: number): void;
   }
@@ -85,6 +192,16 @@ stub('updatePlayer', () => {});
 stub('updateWeapon', () => {});
 stub('shoot', () => {});
 stub('knife', () => {});
+stub('switchWeapon', () => {});
+stub('switchSlot', () => {});
+stub('cycleWeapon', () => {});
+stub('startReload', () => {});
+stub('fireProjectile', () => {});
+stub('showGun', () => {});
+stub('tracer', () => {});
+stub('burst', () => {});
+stub('fxMuzzle', () => {});
+stub('fxHitEnemy', () => {});
 stub('explode', () => {});
 stub('updatePickups', () => {});
 stub('updateProjectiles', () => {});
