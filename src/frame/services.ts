@@ -27,6 +27,16 @@ export interface Shot {
   skip?(this: Shot): boolean;
 }
 
+/**
+ * The scene player's camera as the rest of the game reads it: the scene playing (null between scenes),
+ * the camera's place `cA` and the point it looks at `cB`, written by the scene player every frame.
+ */
+export const scenePlayer = {
+  scn: null as object | null,
+  cA: { x: 0, y: 0, z: 0 } as Vec3,
+  cB: { x: 0, y: 0, z: -1 } as Vec3,
+};
+
 declare module '../game/ops' {
   interface Ops {
     /** The per-frame step by state; wrapped by later features. */

@@ -13,6 +13,11 @@ import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildFiring } from '../weapons/firing';
 import { buildWeapons } from '../weapons/weapons';
+import { buildAudio } from '../sound/audio';
+import { buildSynth } from '../sound/synth';
+import { buildSound } from '../sound/sfx';
+import { buildSoundUpdate } from '../sound/update';
+import { buildInterfaceSounds } from '../sound/ui-sounds';
 
 export type Builder = () => void;
 
@@ -100,7 +105,7 @@ export const BOOT: BootStep[] = [
   s(0.7503, L.music, 0),
   s(0.7504, L.music, 0),
   s(0.7504, L.music, 0),
-  s(0.7547, L.sound, 0),
+  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
@@ -181,7 +186,7 @@ export const BOOT: BootStep[] = [
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),
   s(0.9782, L.country, 0),
-  s(0.986, L.sound, 0),
+  s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
   s(0.9861, L.game, 0),

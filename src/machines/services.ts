@@ -52,6 +52,8 @@ export interface MachineTypeView {
   shield?: number;
   boss?: string;
   eye?: number;
+  /** Runs on tracks (its footfalls and bursts sound heavier). */
+  tracks?: boolean;
 }
 
 export interface EnemyView {

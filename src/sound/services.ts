@@ -2,27 +2,34 @@
 // without an audio device; these placeholders stand until the audio engine installs itself.
 import { stub } from '../game/ops';
 import type { EnemyView } from '../machines/services';
+import type { WeaponView } from '../weapons/services';
 
-/** The named sound effects. Entries are wrapped one by one (`wrapEntry`). */
+/**
+ * The named sound effects. The sound build defines every entry (`defineEntry`); later features wrap
+ * them one by one (`wrapEntry`). Callers always call through the table.
+ */
 export const sfx = {
   done: (): void => {},
   radio: (): void => {},
   swap: (): void => {},
-  reload: (_row: number): void => {},
-  shot: (_row: number): void => {},
+  /** A reload timed on the row's reload time; a number is looked up with `weaponRow`. */
+  reload: (_row: WeaponView | number): void => {},
+  /** A gunshot by gun-sound index (the row's `snd`, 0 when absent). */
+  shot: (_snd?: number): void => {},
   dry: (): void => {},
   swing: (): void => {},
   stab: (): void => {},
-  boom: (_dist: number): void => {},
+  boom: (_dist?: number): void => {},
   click: (_delay?: number): void => {},
   jump: (): void => {},
   hurt: (): void => {},
-  pickup: (_kind: string): void => {},
+  pickup: (_kind?: string): void => {},
   impact: (_surface: string, _x: number, _z: number): void => {},
   hit: (): void => {},
   head: (): void => {},
-  kill: (): void => {},
+  kill: (_e?: EnemyView): void => {},
   alert: (_e?: EnemyView): void => {},
+  /** The same glancing hit as `tink`. */
   deflect: (): void => {},
   botShot: (_dist: number, _e?: EnemyView): void => {},
   botStep: (_e: EnemyView): void => {},
@@ -30,6 +37,24 @@ export const sfx = {
   use: (): void => {},
   deny: (): void => {},
   checkpoint: (): void => {},
+  botSnipe: (_e?: EnemyView): void => {},
+  whistle: (): void => {},
+  whiz: (): void => {},
+  tink: (): void => {},
+  surface: (_dist?: number): void => {},
+  servo: (): void => {},
+  gate: (): void => {},
+  hover: (): void => {},
+  /** The low-ammunition tick; k is the share of the last quarter left. */
+  lowAmmo: (_k: number): void => {},
+  /** The player's footstep and landing (built with the footsteps). */
+  step: (_surface: string, _level: number, _foot: boolean): void => {},
+  land: (_level: number): void => {},
+  /** Added by the extras. */
+  anchor: (): void => {},
+  anchorCall: (): void => {},
+  achieve: (): void => {},
+  party: (): void => {},
 };
 
 export type Sfx = typeof sfx;
@@ -46,11 +71,14 @@ declare module '../game/ops' {
     audio(): void;
     applyAudio(): void;
     soundUpdate(dt: number): void;
-    musicPlay(key: string, restart: boolean): void;
+    musicPlay(key: string | null, restart: boolean): void;
     musicStop(): void;
     musicMix(mix: string): void;
     musicAutoUpdate(dt: number): void;
     noise(dur: number, freq: number, type: BiquadFilterType, gain: number, delay?: number, q?: number): void;
+    tone(f0: number, f1: number, dur: number, type: OscillatorType, gain: number, delay?: number): void;
+    /** Makes fn's voices heard from world (x, z); fn gets the distance. */
+    sndAt(x: number, z: number, fn: (d: number) => void, near?: number): void;
     footsteps(dt: number, speed: number, sprinting: boolean, vyBefore: number): void;
   }
 }
@@ -63,4 +91,6 @@ stub('musicStop', () => {});
 stub('musicMix', () => {});
 stub('musicAutoUpdate', () => {});
 stub('noise', () => {});
+stub('tone', () => {});
+stub('sndAt', () => {});
 stub('footsteps', () => {});

@@ -131,6 +131,21 @@ export const wpn = {
 
 export type WeaponState = typeof wpn;
 
+/** The fields of a weapon-table row that other subsystems read (sound: reloads and the low-ammo tick). */
+export interface WeaponView {
+  name: string;
+  /** Magazine size. */
+  mag: number;
+  /** Reload time in seconds. */
+  reload: number;
+  /** Fires a projectile. */
+  proj?: unknown;
+  /** Gun-sound index; 0 when absent. */
+  snd?: number;
+  /** The knife. */
+  melee?: boolean;
+}
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -186,6 +201,8 @@ declare module '../game/ops' {
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
     /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
     setCeilPool(n: number): void;
+    /** The weapon-table row at index i, or null when there is none. */
+    weaponRow(i: number): WeaponView | null;
   }
 }
 
@@ -218,3 +235,4 @@ stub('fxDeflect', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});
+stub('weaponRow', () => null);
