@@ -1,5 +1,6 @@
 // The campaign's tables and operations as the frame, world and player's side use them. Placeholders
 // until the campaign framework and the missions install their own during the build.
+import type * as THREE from 'three';
 import { stub } from '../game/ops';
 import type { SaveRecord } from '../frame/services';
 
@@ -45,7 +46,22 @@ export const campaign = {
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
   quarryWaveStarted: false,
+  /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
+  wantKeypad: false,
 };
+
+/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
+export const DEF_CONSOLE_X = 24 + 40;
+export const DEF_CONSOLE_Z = 80 + 248.45;
+
+/** Dead Harbor's dock-crew figures (root groups). */
+export const m2Workers: { g: THREE.Object3D }[] = [];
+
+/** The Proof House's state as the mission flow reads it: played in the campaign, and its secrets' bits. */
+export const ph = { camp: false, sec: 0 };
+
+/** How many of the three low bits are set (0-3). */
+export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
 
 declare module '../game/ops' {
   interface Ops {
@@ -69,8 +85,16 @@ declare module '../game/ops' {
     updateM8(dt: number): void;
     updateM9(dt: number): void;
     updateDL(dt: number): void;
-    /** Starts a mission from its fresh record; `carry` keeps the finished mission's loadout. */
-    beginMission(n: number, carry: boolean): void;
+    /** Starts a mission from its fresh record; `carry` keeps the finished mission's loadout; `campaign` (the Proof House only) keeps the slot. */
+    beginMission(n: number, carry: boolean, campaign?: boolean): void;
+    /** Mission n's fresh save record (2-11, 10 the Proof House); `carry` copies the loadout. */
+    freshSaveN(n: number, carry: boolean): SaveRecord;
+    /** Last Signal's full-screen black fade (0-1). */
+    m9Fade(opacity: number, slow: boolean): void;
+    /** The black layer over the scene bars (0-1). */
+    m9SceneFade(opacity: number): void;
+    /** For the ending: Docklord lies destroyed, fallen 9 s, at the wharf's local (62, 70) on the ground, its end timer cleared. */
+    dlSetFallen(): void;
     /** Whether the sealed file has released the Proof House. */
     proofUnlocked(): boolean;
   }
@@ -182,3 +206,7 @@ export const M9_CP_NAMES = [
   'Citadel Lobby',
 ];
 export const DL_CP_NAMES = ['Coaling Wharf', 'Siege Breaker', 'Reactor Wraith'];
+stub('freshSaveN', () => ({}));
+stub('m9Fade', () => {});
+stub('m9SceneFade', () => {});
+stub('dlSetFallen', () => {});

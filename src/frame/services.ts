@@ -3,6 +3,7 @@
 import { stub } from '../game/ops';
 import type { GameState } from '../game/game';
 import type { Vec3 } from '../game/util';
+import { inputMode } from './input-records';
 
 /** A save record (the campaign's checkpoint save); its fields belong to the campaign. */
 export type SaveRecord = Record<string, unknown>;
@@ -46,9 +47,11 @@ declare module '../game/ops' {
     startMission(rec: SaveRecord | null, mode: StartMode): void;
     launchMission(n: number): void;
     beginCampaign(): void;
-    resumeSlot(n: number): void;
+    /** Continues a slot; false when it holds nothing to continue. */
+    resumeSlot(n: number): boolean;
     replayFromSelect(n: number): void;
-    startEnding(): void;
+    /** Watches the ending again from a chapter (0-4) without the fight. */
+    startEnding(chapter?: number): void;
     finishMission(): void;
     quitToTitle(save: boolean): void;
     /** Captures the mouse and starts sound for play. */
@@ -97,11 +100,16 @@ export const hudCache: Record<string, unknown> = {};
 
 stub('step', () => {});
 stub('setState', () => {});
-stub('showView', () => {});
+// Until the views' own module stands: shows the section "view-" + v and hides the other views.
+stub('showView', (v) => {
+  titleView.currentView = v;
+  if (typeof document === 'undefined') return;
+  for (const el of document.querySelectorAll<HTMLElement>('[id^="view-"]')) el.hidden = el.id !== `view-${v}`;
+});
 stub('startMission', () => {});
 stub('launchMission', () => {});
 stub('beginCampaign', () => {});
-stub('resumeSlot', () => {});
+stub('resumeSlot', () => false);
 stub('replayFromSelect', () => {});
 stub('startEnding', () => {});
 stub('finishMission', () => {});
@@ -122,6 +130,123 @@ stub('updateShadowChunkCulling', () => {});
 stub('resize', () => {});
 stub('showPerfOverlay', () => {});
 stub('setCrosshair', () => {});
+
+// ——— What the states, the loop and the frame's other screens share ———
+
+/** Pointer capture and free look: written by the states and the input layer, read by the player's turning. */
+export const pointer = {
+  /** The host refused pointer capture: the view turns by mouse movement and at the screen edges. */
+  freeLook: false,
+  /** Edge turning in free look, −1..1; cleared by every state change. */
+  edgeX: 0,
+  /** Pointer capture has worked at least once in this run. */
+  everLocked: false,
+  /** A capture has been asked for and not yet granted or refused. */
+  wantLock: false,
+  /** The kind of the last pointer pressed, taken before anything else handles the press. */
+  lastPointer: 'mouse' as 'mouse' | 'touch' | 'pen',
+  /** Touch controls in use. */
+  touchMode: false,
+};
+
+/** What the menus picked for the flow operations to act on. */
+export const menus = {
+  /** The slot whose missions mission select shows (0 for none yet). */
+  missionSlot: 0,
+  /** The difficulty picked on the difficulty card, 0-2. */
+  selectedNewDiff: 1,
+};
+
+/** The menu screen on show and whether a title picture covers the world (the loop then draws none). */
+export const titleView = {
+  currentView: 'start',
+  titleCovering: false,
+};
+
+/** A slot record (the small summary of a save slot); its fields belong to the save slots. */
+export type SlotMeta = Record<string, unknown>;
+
+/** What the end card shows after the Proof House replay or Docklord. */
+export interface EndCardInfo {
+  k: number;
+  t: number;
+  copy: string;
+  secrets: string;
+  best: '' | 'new' | 'first';
+}
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Which chunk meshes cast shadows; `force` also asks for a shadow-map redraw. */
+    updateShadowChunkCulling(force: boolean): void;
+    /** The mission starters for missions 2-11 (10: the Proof House, as a replay or, with `campaign`, in it). */
+    startMissionN(n: number, campaign?: boolean): void;
+    /** Replays the mission just finished without saving (the end card's Replay Mission). */
+    replayCurrent(): void;
+    /** The host refused pointer capture or did not grant it in time. */
+    lockFailed(): void;
+    /** Forgets a pending capture request, so a late refusal cannot unpause. */
+    dropLock(): void;
+    /** Lets go of every held key, button and stick (whenever play stops). */
+    releaseInput(): void;
+    setLastInput(mode: 'kbm' | 'gamepad' | 'touch'): void;
+    pollGamepad(dt: number): void;
+    /** Advances the current scene; called by the frame step in a cutscene. */
+    updateScene(dt: number): void;
+    /** Drops the current scene without ending it: its callback is not called. */
+    dropScene(): void;
+    updateRadio(dt: number): void;
+    updateHud(dt: number): void;
+    endCard(o: EndCardInfo): void;
+    /** Rolls the credits; `then` runs when the roll ends. */
+    rollCredits(then?: () => void): void;
+    // The save slots.
+    setActiveSlot(n: number): void;
+    activeSlot(): number;
+    pendingSlot(): number;
+    slotSaveKey(n: number): string;
+    slotMetaKey(n: number): string;
+    readSlotSave(n: number): SaveRecord | null;
+    readSlotMeta(n: number): SlotMeta | null;
+    writeSlotMeta(slot: number, rec: SaveRecord | null, extra: SlotMeta): void;
+    slotNextMission(meta: SlotMeta | null): number;
+    slotCanPlay(n: number, mission: number): boolean;
+    slotDifficulty(n: number): number;
+    slotFinished(n: number): boolean;
+    latestInProgress(): { slot: number } | null;
+  }
+}
+
+stub('updateShadowChunkCulling', () => {});
+stub('startMissionN', () => {});
+stub('replayCurrent', () => {});
+stub('lockFailed', () => {});
+stub('dropLock', () => {});
+stub('releaseInput', () => {});
+stub('setLastInput', (mode) => {
+  inputMode.lastInput = mode;
+});
+stub('pollGamepad', () => {});
+stub('updateScene', () => {});
+stub('dropScene', () => {});
+stub('updateRadio', () => {});
+stub('updateHud', () => {});
+stub('endCard', () => {});
+stub('rollCredits', (then) => then?.());
+stub('setActiveSlot', () => {});
+stub('activeSlot', () => 0);
+stub('pendingSlot', () => 1);
+stub('slotSaveKey', (n) => `tarnwick-save-slot-v1-${n}`);
+stub('slotMetaKey', (n) => `tarnwick-slot-meta-v1-${n}`);
+stub('readSlotSave', () => null);
+stub('readSlotMeta', () => null);
+stub('writeSlotMeta', () => {});
+stub('slotNextMission', () => 0);
+stub('slotCanPlay', () => false);
+stub('slotDifficulty', () => 1);
+stub('slotFinished', () => false);
+stub('latestInProgress', () => null);
+
 stub('setupLoop', () => {});
 stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});

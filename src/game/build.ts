@@ -18,6 +18,8 @@ import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
+import { buildLoop } from '../frame/loop';
+import { buildStates } from '../frame/states';
 
 export type Builder = () => void;
 
@@ -174,7 +176,7 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0),
   s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),

@@ -1,6 +1,7 @@
 // Brings in every subsystem's operations with their placeholder bodies, so the registry is complete
 // before any builder runs (and in every test).
 import '../frame/services';
+import '../engine/services';
 import '../weapons/services';
 import '../machines/services';
 import '../campaign/services';

@@ -136,6 +136,8 @@ export const enemies: EnemyView[] = [];
 
 /** A campaign machine, as opposed to a remote player's entry in a match. */
 export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
+/** The player's own jointed figure for scenes; the scene scripts pose and show it. */
+export const hero = { g: null as THREE.Object3D | null };
 
 declare module '../game/ops' {
   interface Ops {

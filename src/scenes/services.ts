@@ -14,6 +14,8 @@ declare module '../game/ops' {
     cineTitle(title?: string, sub?: string): void;
     fnPlay(chapter: number): void;
     fnReset(): void;
+    /** Hides Dead Harbor's scene machines. */
+    m2HideSceneBots(): void;
   }
 }
 
@@ -21,3 +23,4 @@ stub('subtitle', () => {});
 stub('cineTitle', () => {});
 stub('fnPlay', () => {});
 stub('fnReset', () => {});
+stub('m2HideSceneBots', () => {});

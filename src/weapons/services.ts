@@ -146,6 +146,12 @@ export interface WeaponView {
   melee?: boolean;
 }
 
+/** The first-person gun's own scene and camera, drawn over the world after a depth clear. */
+export const gunView = {
+  gunScene: null as THREE.Scene | null,
+  gunCam: null as THREE.PerspectiveCamera | null,
+};
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -203,6 +209,12 @@ declare module '../game/ops' {
     setCeilPool(n: number): void;
     /** The weapon-table row at index i, or null when there is none. */
     weaponRow(i: number): WeaponView | null;
+    /** The gun's pose in its own scene, once a frame of play. */
+    updateGun(dt: number): void;
+    /** The ceiling lamps' frame: which lamps light, and their flicker. */
+    lampsTick(dt: number): void;
+    /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
+    playerLayer(): number;
   }
 }
 
@@ -236,3 +248,6 @@ stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});
 stub('weaponRow', () => null);
+stub('updateGun', () => {});
+stub('lampsTick', () => {});
+stub('playerLayer', () => 0);
