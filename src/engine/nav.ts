@@ -5,6 +5,7 @@
 import { BLDG, BN, BX, BZ, DLI, I, L, M2I, M9I, W, YARD, propBlock, tile } from './grid';
 import { HC, HL, HW, hash } from './colliders';
 import { groundH } from './ground';
+import { defineOp } from '../game/ops';
 import type { Vec3 } from '../game/util';
 
 /** Route-map layers: one byte per tile, 1 where a machine may stand. */
@@ -190,8 +191,11 @@ export function buildRouteMap(): void {
   if (station) navStation(station);
 }
 
-// The navigation-queries stage: the field starts empty on the ground layer.
+// The navigation-queries stage: the field starts empty on the ground layer, and the frame's rebuild
+// (four times a second) goes to `buildFlow`. Machines call `flowDir` and `walk` directly: they are
+// queries, not rules anything wraps.
 export function buildNavQueries(): void {
+  defineOp('buildFlow', 'nav', buildFlow);
   fdist.fill(-1);
   flowLayer = 0;
   flowOut.x = 0;

@@ -8,6 +8,8 @@
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
+import { buildMachineBehaviour } from '../machines/behaviour';
+import { buildMachineDamage } from '../machines/damage';
 import { buildMachineList } from '../machines/list';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
@@ -138,7 +140,7 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0),
+  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
   s(0.9705, L.models, 0),
