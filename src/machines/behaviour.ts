@@ -6,14 +6,16 @@
 import { campaign } from '../campaign/services';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
-import { clearLine, moveEntity } from '../engine/colliders';
+import { clearLine, col, moveEntity } from '../engine/colliders';
+import { I } from '../engine/grid';
 import { groundH } from '../engine/ground';
-import { flowDir, flowLayer, walk } from '../engine/nav';
+import { flowDir, flowLayer, nav, walk } from '../engine/nav';
+import { exposeForTests } from '../game/test-handle';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { DIFFS } from '../weapons/weapons';
+import { DIFFS, WEAPONS } from '../weapons/weapons';
 import { setGlow } from './damage';
-import { takesPart } from './list';
+import { buildEnemy, takesPart } from './list';
 import { BOSS, bossNow, enemies, isMachine, machineActs, type Enemy, type MachineTurn } from './services';
 
 /** The fixed numbers of the tick. */
@@ -433,7 +435,8 @@ export function updateEnemies(dt: number): void {
   }
 }
 
-/** The machine-behaviour stage installs the tick. */
+/** The machine-behaviour stage installs the tick (and gives browser tests what they lay a fight with). */
 export function buildMachineBehaviour(): void {
   defineOp('updateEnemies', 'machines', updateEnemies);
+  exposeForTests('machineWorld', { nav, I, col, buildEnemy, enemies, player, WEAPONS });
 }
