@@ -103,9 +103,8 @@ function enter(b: Collider): void {
 }
 
 // Makes a solid box collider (minimum before maximum). Callers set `soft`, `off` or `mp` on the result.
-// Every field is there from the start so all colliders share one shape for the hot tests.
 export function col(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): Collider {
-  const b: Collider = { x0, x1, y0, y1, z0, z1, off: false, soft: false, mp: false };
+  const b: Collider = { x0, x1, y0, y1, z0, z1, off: false };
   enter(b);
   return b;
 }
@@ -365,14 +364,10 @@ export function rayBox(
   return tn;
 }
 
-// The segment's bounds for the cheap reject, shared by the walk and the scan so both test every box
-// the same way (touching counts as inside).
-let bx0 = 0;
-let bx1 = 0;
-let by0 = 0;
-let by1 = 0;
-let bz0 = 0;
-let bz1 = 0;
+// The segment's bounds for the cheap reject (x0, x1, y0, y1, z0, z1), shared by the walk and the scan so
+// both test every box the same way (touching counts as inside). A typed array, because numbers written
+// to module variables would be boxed afresh on every ray.
+const seg = new Float64Array(6);
 
 function setBounds(
   ox: number,
@@ -386,12 +381,12 @@ function setBounds(
   const ex = ox + dx * max;
   const ey = oy + dy * max;
   const ez = oz + dz * max;
-  bx0 = ox < ex ? ox : ex;
-  bx1 = ox < ex ? ex : ox;
-  by0 = oy < ey ? oy : ey;
-  by1 = oy < ey ? ey : oy;
-  bz0 = oz < ez ? oz : ez;
-  bz1 = oz < ez ? ez : oz;
+  seg[0] = ox < ex ? ox : ex;
+  seg[1] = ox < ex ? ex : ox;
+  seg[2] = oy < ey ? oy : ey;
+  seg[3] = oy < ey ? ey : oy;
+  seg[4] = oz < ez ? oz : ez;
+  seg[5] = oz < ez ? ez : oz;
 }
 
 /** Whether a ray query tests b at all: solid, and not wholly outside the segment's bounds. */
@@ -399,12 +394,12 @@ function solidNear(b: Collider): boolean {
   return (
     !b.off &&
     !b.soft &&
-    b.x1 >= bx0 &&
-    b.x0 <= bx1 &&
-    b.y1 >= by0 &&
-    b.y0 <= by1 &&
-    b.z1 >= bz0 &&
-    b.z0 <= bz1
+    b.x1 >= seg[0] &&
+    b.x0 <= seg[1] &&
+    b.y1 >= seg[2] &&
+    b.y0 <= seg[3] &&
+    b.z1 >= seg[4] &&
+    b.z0 <= seg[5]
   );
 }
 
@@ -500,6 +495,9 @@ export function rayBoxes(
 // first one at or below the ground halves back 8 times to the last point known above it. The ground is
 // never taken as a plane at the shooter's feet, so slopes, cave floors and the lowered annex are met
 // where they really are; a ridge thinner than a step between two samples is missed.
+/** Longer than any line across the grid: an endless or unreadable ray length is cut to it. */
+export const RAY_LIMIT = 2000;
+
 function marchGround(
   ox: number,
   oy: number,
@@ -540,6 +538,7 @@ export function worldRay(
   dz: number,
   max: number,
 ): number {
+  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
   return marchGround(ox, oy, oz, dx, dy, dz, rayBoxes(ox, oy, oz, dx, dy, dz, max));
 }
 
@@ -553,6 +552,7 @@ export function worldRayScan(
   dz: number,
   max: number,
 ): number {
+  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
   return marchGround(ox, oy, oz, dx, dy, dz, rayBoxesScan(ox, oy, oz, dx, dy, dz, max));
 }
 

@@ -166,6 +166,14 @@ export function computeHT(): void {
   }
 }
 
+// The kind of the tile under a world point, 0 off the grid (the cave, station and yard tests of other
+// subsystems; NaN counts as off the grid).
+export function tileAt(x: number, z: number): number {
+  const i = Math.floor(x / T);
+  const j = Math.floor(z / T);
+  return i >= 0 && j >= 0 && i < W && j < L ? tile[j * W + i] : 0;
+}
+
 let stream = parkMiller(11);
 
 /** The shared seeded stream (seed 11) of Ridge Relay's carving, the shared textures and the ground painting. */

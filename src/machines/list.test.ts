@@ -82,12 +82,30 @@ describe('the machine list', () => {
     expect(count(844, 853)).toEqual({ docklord: 1, skimmer: 4, stalker: 4 });
   });
 
-  it('gives the same ids on every build', () => {
+  it('lets a match append remote entries after the campaign without moving a record', () => {
+    L.buildEnemies(ground);
+    const before = all().map((e) => e.id);
+    const remote = { ...all()[0], remote: true, mis: -1, state: 'remote' as const };
+    enemies.push(remote, { ...remote }, { ...remote });
+    expect(enemies.slice(853).every((e) => !isMachine(e) && !L.takesPart(e))).toBe(true);
+    expect(
+      all()
+        .slice(0, 853)
+        .map((e) => e.id),
+    ).toEqual(before);
+    L.buildEnemies(ground);
+    expect(enemies).toHaveLength(853);
+  });
+
+  it('gives the same ids on every build, and takes the old figures out of the scene', () => {
+    const scene = all()[0].g.parent!;
+    const size = scene.children.length;
     L.buildEnemies(ground);
     const first = all().map((e) => `${e.type}@${e.home.join(',')}`);
     L.buildEnemies(ground);
     expect(all().map((e) => `${e.type}@${e.home.join(',')}`)).toEqual(first);
     expect(all().every((e, i) => e.id === i)).toBe(true);
+    expect(scene.children.length).toBe(size);
   });
 });
 

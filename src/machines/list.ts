@@ -6,7 +6,7 @@ import { game } from '../game/game';
 import { campaign } from '../campaign/services';
 import { tx } from '../engine/grid';
 import { groundH } from '../engine/ground';
-import { exposeForTests } from '../game/test-handle';
+import { host } from '../game/host';
 import { makeFigure } from './figures';
 import type { MetaList, PlacementRow } from './placement';
 import * as P from './posts';
@@ -178,6 +178,7 @@ function copyMeta(b: Block, first: number): void {
  * in the build after the levels, figures and types; a second run (tests) starts the list afresh.
  */
 export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): void {
+  for (const e of enemies) e.g?.removeFromParent();
   enemies.length = 0;
   fill();
   const list = blocks();
@@ -236,5 +237,10 @@ export function standAtPost(e: Enemy): void {
 /** The machines' placement stage: every mission's tables and every record, on the world's ground. */
 export function buildMachineList(): void {
   buildEnemies(groundH);
-  exposeForTests('machines', { enemies, takesPart, standAtPost });
+  // The test handle's module reads the bundler's mode, which plain Node runs do not have.
+  if (!host.headless) {
+    void import('../game/test-handle').then((t) =>
+      t.exposeForTests('machines', { enemies, takesPart, standAtPost, groundH }),
+    );
+  }
 }

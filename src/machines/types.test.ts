@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { TYPES, TYPE_KEYS, armedKind, isBig, isTypeKey, typeOf, typeSize } from './types';
+import {
+  TYPES,
+  TYPE_KEYS,
+  armedKind,
+  isBig,
+  isTypeKey,
+  rollBurst,
+  rollDamage,
+  typeOf,
+  typeSize,
+  withSpeedFactor,
+} from './types';
 
 describe('TYPES', () => {
   it('keeps its seventeen kinds in key order, yard bot first', () => {
@@ -93,5 +104,27 @@ describe('TYPES', () => {
     expect(unarmed).toEqual(['rusher', 'crawler', 'stalker']);
     expect(isTypeKey('grunt')).toBe(true);
     expect(isTypeKey('toString')).toBe(false);
+  });
+
+  it('rolls a real shot damage in [min, max) times the factor, and bursts with both ends equally likely', () => {
+    expect(rollDamage(TYPES.grunt, 1, () => 0)).toBe(5);
+    expect(rollDamage(TYPES.grunt, 1, () => 0.999999)).toBeLessThan(9);
+    expect(rollDamage(TYPES.grunt, 1.25, () => 0.5)).toBe(8.75);
+    const seen = [0, 0.33, 0.34, 0.66, 0.67, 0.9999].map((r) => rollBurst(TYPES.grunt, () => r));
+    expect(seen).toEqual([3, 3, 4, 4, 5, 5]);
+    expect(rollBurst(TYPES.crawler, () => 0.99)).toBe(1);
+  });
+
+  it('surges every speed for one run and puts back exactly the values it found, also after an error', () => {
+    const before = TYPE_KEYS.map((k) => typeOf(k).speed);
+    let during: number[] = [];
+    withSpeedFactor(1.25, () => (during = TYPE_KEYS.map((k) => typeOf(k).speed)));
+    expect(during).toEqual(before.map((v) => v * 1.25));
+    expect(() =>
+      withSpeedFactor(1.25, () => {
+        throw new Error('tick failed');
+      }),
+    ).toThrow('tick failed');
+    expect(TYPE_KEYS.map((k) => typeOf(k).speed)).toEqual(before);
   });
 });

@@ -273,3 +273,33 @@ export function typeSize(t: MachineTypeView): { wide: number; headY: number; hea
 
 /** The machine list arms a kind's figure unless it fights by contact or fires from a tracked hull. */
 export const armedKind = (t: MachineType): boolean => !t.melee && !t.tracks;
+
+/** One landed shot of the shared machine shot: a real value in [min, max) times the difficulty's factor. */
+export function rollDamage(t: MachineType, diffDmg: number, rnd: () => number = Math.random): number {
+  return (t.dmg[0] + rnd() * (t.dmg[1] - t.dmg[0])) * diffDmg;
+}
+
+/** Shots in one burst: min plus a whole number from 0 to max − min, both ends equally likely. */
+export function rollBurst(t: MachineType, rnd: () => number = Math.random): number {
+  const [lo, hi] = t.burst ?? [1, 1];
+  return lo + Math.floor(rnd() * (hi - lo + 1));
+}
+
+const savedSpeed = new Float64Array(TYPE_KEYS.length);
+
+/**
+ * Runs `fn` with every kind's speed multiplied by k (the speed surge), walking the table in key order,
+ * and puts the exact previous speeds back afterwards, also when `fn` throws.
+ */
+export function withSpeedFactor(k: number, fn: () => void): void {
+  for (let n = 0; n < TYPE_KEYS.length; n++) {
+    const t = typeOf(TYPE_KEYS[n]);
+    savedSpeed[n] = t.speed;
+    t.speed *= k;
+  }
+  try {
+    fn();
+  } finally {
+    for (let n = 0; n < TYPE_KEYS.length; n++) typeOf(TYPE_KEYS[n]).speed = savedSpeed[n];
+  }
+}

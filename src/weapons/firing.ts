@@ -5,6 +5,7 @@ import { input, inputMode } from '../frame/input-records';
 import { S } from '../frame/settings';
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
+import { exposeForTests } from '../game/test-handle';
 import { clamp, lerp, rand } from '../game/util';
 import { enemies, type EnemyView } from '../machines/services';
 import { sfx } from '../sound/services';
@@ -19,7 +20,6 @@ export const HEAR_R = 26;
 export const TRACER_RGB = 0xfff2b0;
 
 const MAX_RAY = 240;
-const MAX_PELLETS = 16;
 
 /** The tip for an empty gun with nothing to load. */
 export const outOfAmmoTip = (w: WeaponRow): string =>
@@ -31,7 +31,7 @@ const box: BoxExtent = { x0: 0, x1: 0, y0: 0, y1: 0, z0: 0, z1: 0 };
 const hitE: EnemyView[] = [];
 const hitDmg: number[] = [];
 const hitHead: boolean[] = [];
-const hitPt = Array.from({ length: MAX_PELLETS }, () => ({ x: 0, y: 0, z: 0 }));
+const hitPt = Array.from({ length: 9 }, () => ({ x: 0, y: 0, z: 0 }));
 const knifePt = { x: 0, y: 0, z: 0 };
 const ray = { t: 0, e: null as EnemyView | null, head: false };
 
@@ -143,7 +143,7 @@ function shoot(w: WeaponRow): void {
   const mx = o.x + r.x * 0.2 - u.x * 0.16 + f.x * 0.7;
   const my = o.y + r.y * 0.2 - u.y * 0.16 + f.y * 0.7;
   const mz = o.z + r.z * 0.2 - u.z * 0.16 + f.z * 0.7;
-  const n = Math.min(MAX_PELLETS, w.pellets ?? 1);
+  const n = w.pellets ?? 1;
   hitE.length = hitDmg.length = hitHead.length = 0;
 
   for (let p = 0; p < n; p++) {
@@ -174,6 +174,8 @@ function shoot(w: WeaponRow): void {
         hitE.push(e);
         hitDmg.push(0);
         hitHead.push(false);
+        // Grows only for a row with more pellets than any before it.
+        if (k === hitPt.length) hitPt.push({ x: 0, y: 0, z: 0 });
         const pt = hitPt[k];
         pt.x = hx;
         pt.y = hy;
@@ -405,4 +407,9 @@ export function buildFiring(): void {
   defineOp('switchSlot', 'firing', switchSlot);
   defineOp('cycleWeapon', 'firing', cycleWeapon);
   defineOp('startReload', 'firing', startReload);
+  exposeForTests('player', player);
+  exposeForTests('wpn', wpn);
+  exposeForTests('WEAPONS', WEAPONS);
+  exposeForTests('enemies', enemies);
+  exposeForTests('input', input);
 }
