@@ -210,13 +210,16 @@ describe('performance overlay', () => {
     expect(cleanGpuName('Apple GPU')).toBe('Apple GPU');
   });
 
-  it('averages the timings over 30 frames, then starts again', () => {
+  it('takes timings only while the overlay shows, averaging them over 30 frames', () => {
     rec = recordOps(['updatePlayer']);
     let now = 0;
     const realNow = host.now;
     host.now = () => now;
     rec.on('updatePlayer', () => void (now += 2));
     try {
+      run(30, 16);
+      expect([prof.P, prof.T, prof.player]).toEqual([0, 0, 0]);
+      Object.assign(frameSettings, { overlay: () => true });
       run(29, 16);
       expect(prof.n).toBe(29);
       run(1, 16);

@@ -63,6 +63,8 @@ export const prof = {
 
 const HALF_PI = Math.PI / 2;
 let gpuShown = 'WebGL';
+/** This frame's timings are taken (the overlay is on). */
+let timed = false;
 
 /** The display-frame callback; `now` in ms. Requests its own next call first. */
 export function frame(now: number): void {
@@ -74,9 +76,11 @@ export function frame(now: number): void {
   if (raw > 0 && raw < 0.1)
     gfx.displayHzEstimate = Math.max(gfx.displayHzEstimate * 0.995, Math.min(240, 1 / raw));
 
-  const t0 = host.now();
+  // The timings only feed the overlay, so they are taken only while it shows.
+  timed = frameSettings.overlay();
+  const t0 = clock();
   ops.step(dt);
-  prof.total += host.now() - t0;
+  if (timed) prof.total += clock() - t0;
 
   gfx.shadowCullT -= dt;
   if (gfx.shadowCullT <= 0) {
@@ -117,7 +121,7 @@ function draw(dt: number): void {
     ops.lampsTick(dt);
   }
   if (!r) return;
-  const t1 = host.now();
+  const t1 = clock();
   if (!titleView.titleCovering) {
     if (R.shadowDirty) {
       r.shadowMap.needsUpdate = true;
@@ -137,7 +141,7 @@ function draw(dt: number): void {
     r.clearDepth();
     r.render(gunScene, gunCam);
   }
-  prof.render += host.now() - t1;
+  if (timed) prof.render += clock() - t1;
   gfx.perfCalls = r.info.render.calls;
   gfx.perfTris = r.info.render.triangles;
 }
@@ -233,7 +237,7 @@ function updateShadowChunkCulling(force: boolean): void {
 function step(dt: number): void {
   ops.pollGamepad(dt);
   ops.soundUpdate(dt);
-  let t = host.now();
+  let t = clock();
   switch (game.state) {
     case 'playing':
       t = stepPlaying(dt, t);
@@ -263,9 +267,15 @@ type Lap = 'player' | 'enemy' | 'world' | 'fx';
 
 /** Adds the time since t to one of the overlay's sums; answers the new mark. */
 function lap(k: Lap, t: number): number {
+  if (!timed) return 0;
   const now = host.now();
   prof[k] += now - t;
   return now;
+}
+
+/** The time for the overlay's timings; 0 while they are not taken. */
+function clock(): number {
+  return timed ? host.now() : 0;
 }
 
 // The per-frame order of play; each mission's update leaves other missions alone.

@@ -27,7 +27,9 @@ export function recordOps(names: readonly Name[], withArgs = false): OpRecorder 
   for (const n of names) {
     saved.set(n, table[n]);
     table[n] = (...a: unknown[]) => {
-      log.push(withArgs ? `${n}(${a.map(show).join(',')})` : n);
+      let k = a.length;
+      while (k > 0 && a[k - 1] === undefined) k--;
+      log.push(withArgs ? `${n}(${a.slice(0, k).map(show).join(',')})` : n);
       return bodies.get(n)?.(...a);
     };
   }

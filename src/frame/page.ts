@@ -21,7 +21,8 @@ const LAYERS: LayerSpec[] = [
   { id: 'touch', html: '<div id="stick" hidden><div id="knob"></div></div>' },
   {
     id: 'fps',
-    style: 'position:fixed;left:6px;top:6px;z-index:40;font:12px monospace;white-space:pre;pointer-events:none',
+    style:
+      'position:fixed;left:6px;top:6px;z-index:40;font:12px monospace;white-space:pre;pointer-events:none',
   },
 ];
 

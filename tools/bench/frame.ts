@@ -1,0 +1,71 @@
+// The frame loop's own cost: the real game booted headless, then N frames on the title (menu) and N in
+// play, each timed around one call of the display-frame callback; and what the loop's own code
+// allocates per frame, from the heap sampler (the one number box of the frame's time step included).
+import { Session } from 'node:inspector/promises';
+import { bootHeadless } from '../../src/game/headless';
+import { host } from '../../src/game/host';
+import { ops } from '../../src/game/ops';
+import { game } from '../../src/game/game';
+import { frame, loop } from '../../src/frame/loop';
+import { medianP99 } from './stats';
+
+const N = 5000;
+
+/** Times n frames 1/60 s apart on the loop's own clock. */
+function timeFrames(n: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = loop.last + 1000 / 60;
+    const t0 = performance.now();
+    frame(t);
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+interface SampleNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** Bytes per frame allocated by code in the loop's own module over n frames. */
+async function loopBytesPerFrame(n: number): Promise<number> {
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: 32,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let i = 0; i < n; i++) frame(loop.last + 1000 / 60);
+  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  s.disconnect();
+  let bytes = 0;
+  const walk = (node: SampleNode): void => {
+    if (node.callFrame.url.endsWith('frame/loop.ts')) bytes += node.selfSize;
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  return bytes / n;
+}
+
+export async function bench(): Promise<string[]> {
+  bootHeadless();
+  // The bench drives the frames itself; nothing is left queued behind it.
+  host.frame = () => {};
+  timeFrames(300);
+  const menu = timeFrames(N);
+  const menuBytes = await loopBytesPerFrame(50_000);
+  const stateMenu = game.state;
+  ops.launchMission(1);
+  const statePlay = game.state;
+  timeFrames(300);
+  const play = timeFrames(N);
+  const playBytes = await loopBytesPerFrame(50_000);
+  return [
+    `Frame loop (headless, ${N} frames each, subsystems as built so far):`,
+    `  ${stateMenu.padEnd(8)} ${medianP99(menu, 4)}; loop code allocates ${menuBytes.toFixed(1)} bytes/frame`,
+    `  ${statePlay.padEnd(8)} ${medianP99(play, 4)}; loop code allocates ${playBytes.toFixed(1)} bytes/frame`,
+  ];
+}
