@@ -55,7 +55,7 @@ describe('audio()', () => {
     expect(fake(A.master).outs).toEqual([A.limiter]);
     expect(fake(A.limiter).outs).toEqual([A.trim]);
     expect(fake(A.trim).outs).toEqual([ctx.destination]);
-    expect(gainOf(A.trim)).toBeCloseTo(0.82);
+    expect(gainOf(A.trim)).toBeCloseTo(0.8537);
     const lim = A.limiter as unknown as Record<string, FakeParam>;
     expect([
       lim.threshold.value,

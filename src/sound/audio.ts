@@ -2,6 +2,7 @@
 // trim, and three synthetic rooms. It is built on the player's first gesture and kept for the run;
 // until then (or on a machine without sound) every sound call finds `A.ac` empty and does nothing.
 import { defineOp } from '../game/ops';
+import { S } from '../frame/settings';
 
 /** The five volume settings as the settings record holds them. */
 export interface VolumeSettings {
@@ -14,8 +15,8 @@ export interface VolumeSettings {
 
 export const DEFAULT_VOLUMES: VolumeSettings = { vol: 0.8, volMusic: 0.72, volFx: 1, volUi: 1, volAmb: 0.8 };
 
-/** Where the volumes are read from: the live settings record once the settings are built. */
-export const volumeSource = { read: (): VolumeSettings => DEFAULT_VOLUMES };
+/** Where the volumes are read from: the live settings record (tests put in a record of their own). */
+export const volumeSource = { read: (): VolumeSettings => S };
 
 /** Opens the audio device. Web Audio in a page; tests put in a fake or an offline context. */
 export const audioPort = {
@@ -77,11 +78,12 @@ const empty = (): AudioGraph => ({
 export const A: AudioGraph = empty();
 
 /**
- * The trim after the limiter. The compressor adds an automatic make-up gain; the trim takes it back out
- * so a quiet sound leaves the chain at the level it was written at. 0.82 is what the figures assume;
- * Chromium's make-up for this limiter is measured by the offline tests and matched here.
+ * The trim after the limiter. The compressor adds an automatic make-up gain that depends only on its
+ * settings; the trim takes it back out so a quiet sound leaves the chain at the level it was written at.
+ * For this limiter Web Audio's make-up is ×1.1714 (measured offline in Chromium), so the trim is its
+ * inverse rather than the 0.82 a make-up of ×1.22 would need.
  */
-export const TRIM = 0.82;
+export const TRIM = 0.8537;
 
 /** Starts sound, or resumes it when the host suspended it. Call only from a player's gesture. */
 export function audio(): void {
@@ -253,8 +255,21 @@ export function audioSends(playing: boolean, inBlend: number): void {
   }
 }
 
+const builtStages = new Set<string>();
+
+/**
+ * True the first time a sound build stage runs in this process. The sound's stages install base rules
+ * and wraps, which must not be installed twice when a test builds the game more than once.
+ */
+export function firstBuild(stage: string): boolean {
+  if (builtStages.has(stage)) return false;
+  builtStages.add(stage);
+  return true;
+}
+
 /** Installs `audio` and `applyAudio`; the graph itself waits for the first gesture. */
 export function buildAudio(): void {
+  if (!firstBuild('audio')) return;
   defineOp('audio', 'sound', audio);
   defineOp('applyAudio', 'sound', applyAudio);
 }

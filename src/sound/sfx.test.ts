@@ -42,6 +42,16 @@ const clicks = (vs: FakeVoice[]): number[] =>
 const machine = (x: number, z: number, scale = 1, tracks = false): EnemyView =>
   ({ pos: { x, y: 0, z }, T: { name: 'm', hp: 1, scale, tracks } }) as unknown as EnemyView;
 
+describe('the table', () => {
+  it('defines every entry but the footsteps (built with them) and the four the extras add', () => {
+    const later = ['step', 'land', 'anchor', 'anchorCall', 'achieve', 'party'];
+    for (const k of Object.keys(sfx)) {
+      const base = installsOf(`sfx.${k}`).some((i) => i.kind === 'base');
+      expect(base, k).toBe(!later.includes(k));
+    }
+  });
+});
+
 describe('reloads', () => {
   it('a Shotgun of 2.1 s loads four shells at 0.2, 0.56, 0.92, 1.28 s and pumps at 1.76 and 1.9 s', () => {
     const vs = made(() => sfx.reload({ name: 'Shotgun', mag: 6, reload: 2.1 }));

@@ -4,9 +4,11 @@
 import { defineEntry, ops, wrapEntry } from '../game/ops';
 import type { EnemyView } from '../machines/services';
 import type { WeaponView } from '../weapons/services';
-import { A } from './audio';
+import { A, firstBuild, volumeSource } from './audio';
+import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
+import { listen, onsets, panOf, peak, renderOffline, rms } from './offline';
 import { sfx, type Sfx } from './services';
-import { noise, routed, sndAt, tone, voiceGroup } from './synth';
+import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
 const LP: BiquadFilterType = 'lowpass';
 const HP: BiquadFilterType = 'highpass';
@@ -377,6 +379,7 @@ function hookButtonClick(): void {
 
 /** The sound build: the table's entries, then the interface entries moved to the interface bus. */
 export function buildSound(): void {
+  if (!firstBuild('sfx')) return;
   for (const key of Object.keys(ENTRIES) as (keyof Sfx)[]) {
     defineEntry(sfx, key, 'sound', ENTRIES[key] as never, `sfx.${key}`);
   }
@@ -392,4 +395,21 @@ export function buildSound(): void {
     );
   }
   hookButtonClick();
+  if (TEST_HANDLE) {
+    exposeForTests('sound', {
+      A,
+      sfx,
+      ear,
+      noise,
+      tone,
+      sndAt,
+      volumeSource,
+      renderOffline,
+      rms,
+      peak,
+      panOf,
+      onsets,
+      listen,
+    });
+  }
 }

@@ -3,7 +3,7 @@
 import { defineEntry, ops, wrapEntry } from '../game/ops';
 import { host } from '../game/host';
 import { player } from '../weapons/services';
-import { A } from './audio';
+import { A, firstBuild } from './audio';
 import { sfx } from './services';
 import { onUiBus } from './sfx';
 import { noise, tone } from './synth';
@@ -83,6 +83,7 @@ let hoverHooked = false;
 
 /** The interface sounds' build step. */
 export function buildInterfaceSounds(): void {
+  if (!firstBuild('interface')) return;
   wrapEntry(
     sfx,
     'pickup',

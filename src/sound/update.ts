@@ -2,7 +2,7 @@
 // two room sends.
 import { defineOp } from '../game/ops';
 import { game } from '../game/game';
-import { A, audioSends } from './audio';
+import { A, audioSends, firstBuild } from './audio';
 import { snd } from './services';
 import { earUpdate } from './synth';
 import { lowAmmoUpdate } from './ui-sounds';
@@ -22,5 +22,6 @@ export function soundUpdate(dt: number): void {
 
 /** Installs the per-frame update. */
 export function buildSoundUpdate(): void {
+  if (!firstBuild('update')) return;
   defineOp('soundUpdate', 'sound', soundUpdate);
 }

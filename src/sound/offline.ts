@@ -1,0 +1,156 @@
+// Sound as the browser tests hear it: any recipe rendered through a graph of its own on an offline
+// context, with measures of level, onsets and pan; and a meter on the live graph's output. Nothing
+// here runs in play: the sound build puts it on the test handle only.
+import { A, audioBuild, volumeSource, type AudioGraph, type VolumeSettings } from './audio';
+
+export interface Rendered {
+  sampleRate: number;
+  L: Float32Array;
+  R: Float32Array;
+}
+
+export interface OfflineOpts {
+  sampleRate?: number;
+  /** The settings record this graph reads its volumes from (every bus and the master at 1 when not given). */
+  volumes?: VolumeSettings;
+  /** The small-room and open-air sends (0 and 0 when not given, so the dry chain is measured). */
+  sends?: [number, number];
+  /** Runs fn every dt seconds of the render, with the offline graph in place (a scheduler's timer). */
+  every?: { dt: number; fn: () => void };
+}
+
+const UNITY: VolumeSettings = { vol: 1, volMusic: 1, volFx: 1, volUi: 1, volAmb: 1 };
+
+/** Runs fn with the offline graph standing in for the game's, then puts the game's back. */
+function withGraph(g: AudioGraph, fn: () => void): void {
+  const saved = { ...A };
+  Object.assign(A, g);
+  try {
+    fn();
+  } finally {
+    Object.assign(g, A);
+    Object.assign(A, saved);
+  }
+}
+
+/** Renders `seconds` of whatever play() makes, through a whole graph built on an offline context. */
+export async function renderOffline(
+  seconds: number,
+  play: () => void,
+  opts: OfflineOpts = {},
+): Promise<Rendered> {
+  const sr = opts.sampleRate ?? 48000;
+  const ctx = new OfflineAudioContext(2, Math.ceil(seconds * sr), sr);
+  const g = {} as AudioGraph;
+  const savedRead = volumeSource.read;
+  const vols = opts.volumes ?? UNITY;
+  withGraph(g, () => {
+    volumeSource.read = () => vols;
+    try {
+      audioBuild(ctx);
+    } finally {
+      volumeSource.read = savedRead;
+    }
+    const [rs, os] = opts.sends ?? [0, 0];
+    A.fxRoomSend!.gain.value = rs;
+    A.fxOpenSend!.gain.value = os;
+    play();
+  });
+  if (opts.every) {
+    const { dt, fn } = opts.every;
+    for (let t = dt; t < seconds - dt; t += dt) {
+      const at = Math.round((t * sr) / 128) * (128 / sr);
+      ctx.suspend(at).then(
+        () => {
+          withGraph(g, fn);
+          void ctx.resume();
+        },
+        () => {},
+      );
+    }
+  }
+  const buf = await ctx.startRendering();
+  return { sampleRate: sr, L: buf.getChannelData(0), R: buf.getChannelData(1) };
+}
+
+const span = (r: Rendered, t0: number, t1: number): [number, number] => [
+  Math.max(0, Math.floor(t0 * r.sampleRate)),
+  Math.min(r.L.length, Math.floor(t1 * r.sampleRate)),
+];
+
+/** The root mean square of both channels together between t0 and t1. */
+export function rms(r: Rendered, t0 = 0, t1 = Infinity): number {
+  const [i0, i1] = span(r, t0, t1);
+  let s = 0;
+  for (let i = i0; i < i1; i++) s += r.L[i] * r.L[i] + r.R[i] * r.R[i];
+  return Math.sqrt(s / Math.max(1, 2 * (i1 - i0)));
+}
+
+/** The largest sample of either channel between t0 and t1. */
+export function peak(r: Rendered, t0 = 0, t1 = Infinity): number {
+  const [i0, i1] = span(r, t0, t1);
+  let p = 0;
+  for (let i = i0; i < i1; i++) p = Math.max(p, Math.abs(r.L[i]), Math.abs(r.R[i]));
+  return p;
+}
+
+/** The stereo position between t0 and t1 as an equal-power panner would have set it (−1 … 1). */
+export function panOf(r: Rendered, t0 = 0, t1 = Infinity): number {
+  const [i0, i1] = span(r, t0, t1);
+  let l = 0;
+  let rr = 0;
+  for (let i = i0; i < i1; i++) {
+    l += r.L[i] * r.L[i];
+    rr += r.R[i] * r.R[i];
+  }
+  return (Math.atan2(Math.sqrt(rr), Math.sqrt(l)) / (Math.PI / 2)) * 2 - 1;
+}
+
+/**
+ * The times at which sound starts after at least `gap` seconds under the threshold, measured on a
+ * 1 ms envelope of both channels.
+ */
+export function onsets(r: Rendered, threshold: number, gap = 0.02): number[] {
+  const win = Math.max(1, Math.round(r.sampleRate / 1000));
+  const res: number[] = [];
+  let quiet = gap;
+  for (let i = 0; i + win <= r.L.length; i += win) {
+    let p = 0;
+    for (let k = i; k < i + win; k++) p = Math.max(p, Math.abs(r.L[k]), Math.abs(r.R[k]));
+    const t = i / r.sampleRate;
+    if (p >= threshold) {
+      if (quiet >= gap) res.push(+t.toFixed(3));
+      quiet = 0;
+    } else quiet += win / r.sampleRate;
+  }
+  return res;
+}
+
+let meter: AnalyserNode | null = null;
+let meterCtx: BaseAudioContext | null = null;
+
+/** Listens to the live graph's output for ms milliseconds and answers the loudest sample heard. */
+export function listen(ms: number): Promise<number> {
+  const ac = A.ac;
+  if (!ac || !A.trim) return Promise.resolve(0);
+  if (meterCtx !== ac) {
+    meter = ac.createAnalyser();
+    meter.fftSize = 2048;
+    A.trim.connect(meter);
+    meterCtx = ac;
+  }
+  const m = meter!;
+  const data = new Float32Array(m.fftSize);
+  let p = 0;
+  return new Promise((done) => {
+    const t0 = performance.now();
+    const id = setInterval(() => {
+      m.getFloatTimeDomainData(data);
+      for (let i = 0; i < data.length; i++) p = Math.max(p, Math.abs(data[i]));
+      if (performance.now() - t0 >= ms) {
+        clearInterval(id);
+        done(p);
+      }
+    }, 10);
+  });
+}
