@@ -1,6 +1,7 @@
 // The machines' frame under load: a fight in Ridge Relay's region with 48 awake machines chasing the
 // player over hills and round scattered crates, the flow field rebuilt four times a second as the
 // frame does it. Prints the time of the machine tick per frame and of each flow-field build.
+import { Session } from 'node:inspector/promises';
 import { boxes, buildCollision, buildColliders, col } from '../../src/engine/colliders';
 import { FIELD, I, W1, buildGrid, computeHT, propBlock, tile } from '../../src/engine/grid';
 import { groundH } from '../../src/engine/ground';
@@ -76,12 +77,44 @@ function postMachines(px: number, pz: number): Enemy[] {
     const j = Math.floor(z / 2);
     if (i < 1 || i >= W1 - 1 || nav[0][I(i, j)] !== 1) continue;
     const e = buildEnemy([KINDS[list.length % KINDS.length], i, j, 0], list.length, 1, groundH);
+    // Whatever the last machine list made of these ids, these are ordinary posts.
+    e.reserve = e.outpostReserve = e.quarryReserve = false;
+    e.activeReserve = true;
     enemies.push(e);
     ops.resetEnemy(e);
     ops.alertEnemy(e, false);
     list.push(e);
   }
   return list;
+}
+
+interface SampleNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+// Bytes per frame allocated by the machines' and the route map's own code while `run` plays n frames,
+// from the heap sampler.
+async function bytesPerFrame(n: number, run: () => void): Promise<number> {
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: 32,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  run();
+  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  s.disconnect();
+  let bytes = 0;
+  const walk = (node: SampleNode): void => {
+    const u = node.callFrame.url;
+    if (u.includes('/src/machines/') || u.endsWith('engine/nav.ts')) bytes += node.selfSize;
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  return bytes / n;
 }
 
 export async function bench(): Promise<string[]> {
@@ -120,6 +153,12 @@ export async function bench(): Promise<string[]> {
     tick.push(performance.now() - t0);
     if (f === FRAMES - 1) awake = list.filter((e) => e.awake && !e.dead).length;
   }
+  const bytes = await bytesPerFrame(1200, () => {
+    for (let f = 0; f < 1200; f++) {
+      if (f % 15 === 0) buildFlow(0, player.pos.x, player.pos.z);
+      ops.updateEnemies(DT);
+    }
+  });
   // Warm-up frames (the first second) are left out of the tick figures.
   const steady = tick.slice(60);
   const near = list.filter((e) => Math.hypot(e.pos.x - player.pos.x, e.pos.z - player.pos.z) < 20).length;
@@ -129,5 +168,6 @@ export async function bench(): Promise<string[]> {
     `  ${MACHINES} machines chasing, ${awake} awake at the end, ${near} within 20 m; ${boxes.length} colliders`,
     `  updateEnemies per frame over ${steady.length} frames: ${medianP99(steady)}`,
     `  buildFlow over ${flow.length} builds: ${medianP99(flow)}`,
+    `  the machines' and route map's code allocates ${bytes.toFixed(1)} bytes/frame`,
   ];
 }
