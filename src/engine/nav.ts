@@ -307,7 +307,7 @@ export function flowDir(pos: Vec3): typeof flowOut {
   } else {
     const vx = 2 * ti + 1 - pos.x;
     const vz = 2 * tj + 1 - pos.z;
-    const len = Math.hypot(vx, vz) || 1;
+    const len = Math.sqrt(vx * vx + vz * vz) || 1;
     flowOut.x = vx / len;
     flowOut.z = vz / len;
   }

@@ -217,7 +217,7 @@ function guardMode(e: Enemy, dt: number, t: MachineTurn): void {
   const p = e.patrol[e.patrolI];
   const px = p[0] - e.pos.x;
   const pz = p[1] - e.pos.z;
-  const d = Math.hypot(px, pz);
+  const d = Math.sqrt(px * px + pz * pz);
   if (d < TICK.PATROL_AT) {
     e.patrolI = 1 - e.patrolI;
     e.wait = 1.5 + Math.random() * 2;
@@ -303,7 +303,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   }
   const dx = player.pos.x - e.pos.x;
   const dz = player.pos.z - e.pos.z;
-  const dist = Math.max(0.01, Math.hypot(dx, dz));
+  const dist = Math.max(0.01, Math.sqrt(dx * dx + dz * dz));
   const dy = player.pos.y - e.pos.y;
   if (!e.dead && e.sub && !dugIn(e, dist, dy)) return;
   const pushing = defence && e.reserve && e.activeReserve;
@@ -374,7 +374,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   separateEnemy(e, t);
 
   if (t.mx !== 0 || t.mz !== 0) {
-    const len = Math.hypot(t.mx, t.mz);
+    const len = Math.sqrt(t.mx * t.mx + t.mz * t.mz);
     const ax = e.pos.x + (t.mx / len) * TICK.PROBE;
     const az = e.pos.z + (t.mz / len) * TICK.PROBE;
     if (!walk(e.layer, ax, az)) {
@@ -390,7 +390,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   e.vel.y -= TICK.GRAVITY * dt;
   moveEntity(e, dt);
 
-  const hs = Math.hypot(e.vel.x, e.vel.z);
+  const hs = Math.sqrt(e.vel.x * e.vel.x + e.vel.z * e.vel.z);
   let want = e.yaw;
   if (t.face) want = Math.atan2(t.faceX - e.pos.x, t.faceZ - e.pos.z);
   else if (engaging) want = Math.atan2(player.pos.x - e.pos.x, player.pos.z - e.pos.z);

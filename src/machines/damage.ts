@@ -39,7 +39,7 @@ export function setGlow(e: Enemy, v: number): void {
 function frontness(e: Enemy): number {
   const dx = player.pos.x - e.pos.x;
   const dz = player.pos.z - e.pos.z;
-  const d = Math.hypot(dx, dz);
+  const d = Math.sqrt(dx * dx + dz * dz);
   if (d === 0) return 0;
   return (Math.sin(e.yaw) * dx + Math.cos(e.yaw) * dz) / d;
 }
