@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installsOf, ops } from '../game/ops';
 import { BX, BZ, DLI, FIELD, I, L, M2I, M9I, W, YARD, buildGrid, propBlock, tile } from './grid';
 import { buildColliders, col } from './colliders';
 import {
@@ -7,6 +8,7 @@ import {
   buildNavLayers,
   buildNavQueries,
   buildRouteMap,
+  buildRouteMapFittings,
   fdist,
   flowDir,
   flowLayer,
@@ -214,5 +216,24 @@ describe('route-map passes and assembly', () => {
     expect([0, 1, 2].map((k) => nav[k][I(BX + 5, BZ + 5)])).toEqual([1, 0, 1]);
     expect([0, 1, 2].map((k) => nav[k][I(BX + 3, BZ + 3)])).toEqual([0, 0, 1]);
     expect(nav[0][I(BX, BZ + 4)]).toBe(0);
+  });
+
+  it("closes Ridge Relay's fitting tiles on the ground layer once the fittings stand", () => {
+    tile[I(51, 89)] = FIELD;
+    tile[I(44, 101)] = FIELD;
+    buildRouteMap();
+    expect(nav[0][I(51, 89)]).toBe(1);
+    buildRouteMapFittings();
+    expect([nav[0][I(51, 89)], nav[0][I(44, 101)], propBlock[I(53, 147)]]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('the navigation-queries stage', () => {
+  it('installs the field build the frame calls four times a second', () => {
+    buildNavQueries();
+    expect(installsOf('buildFlow').some((i) => i.kind === 'base' && i.by === 'nav')).toBe(true);
+    open(0, 30, 30, 31, 30);
+    ops.buildFlow(0, 61, 61);
+    expect([fdist[I(30, 30)], fdist[I(31, 30)]]).toEqual([0, 1]);
   });
 });

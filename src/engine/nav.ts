@@ -191,6 +191,21 @@ export function buildRouteMap(): void {
   if (station) navStation(station);
 }
 
+/** Ridge Relay's fittings that stand in the way: the lower works breaker, the release lever, the yard panel. */
+export const FITTING_TILES: readonly (readonly [number, number])[] = [
+  [51, 89],
+  [44, 101],
+  [53, 147],
+];
+
+// The route map's last word in the ground stage, once Ridge Relay's fittings stand: their tiles close.
+export function buildRouteMapFittings(): void {
+  for (const [i, j] of FITTING_TILES) {
+    propBlock[I(i, j)] = 1;
+    nav[0][I(i, j)] = 0;
+  }
+}
+
 // The navigation-queries stage: the field starts empty on the ground layer, and the frame's rebuild
 // (four times a second) goes to `buildFlow`. Machines call `flowDir` and `walk` directly: they are
 // queries, not rules anything wraps.

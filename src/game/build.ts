@@ -7,7 +7,7 @@
 
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
-import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
+import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
@@ -98,7 +98,7 @@ export const BOOT: BootStep[] = [
   s(0.0709, L.wharf, 0),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
-  s(0.0756, L.ground, 1),
+  s(0.0756, L.ground, 1, [buildRouteMapFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
   s(0.75, L.game, 0, [buildCollision]),

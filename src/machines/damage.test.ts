@@ -89,6 +89,12 @@ describe('the kill-feed line and loot', () => {
     ops.killEnemy(g, false, false, false);
     expect(spies.dropWeapon).not.toHaveBeenCalled();
 
+    // A silent takedown drops loot like any other kill.
+    const quietOne = spawn('sentinel', 100, 118);
+    rolls(0);
+    ops.killEnemy(quietOne, false, false, true);
+    expect(spies.dropPickup).toHaveBeenLastCalledWith('ammo', quietOne.pos);
+
     spies.dropPickup.mockClear();
     const runner = spawn('rusher', 100, 116);
     rolls(0, 0, 0);
