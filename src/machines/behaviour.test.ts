@@ -7,8 +7,14 @@ import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { TICK, bucketAt, rebuildEnemyBuckets, separateEnemy, angDiff } from './behaviour';
-import { buildMachineBehaviour } from './behaviour';
+import {
+  TICK,
+  angDiff,
+  bucketAt,
+  buildMachineBehaviour,
+  rebuildEnemyBuckets,
+  separateEnemy,
+} from './behaviour';
 import { buildMachineDamage } from './damage';
 import { BOSS, bossNow, machineActs, type BossEntry, type Enemy } from './services';
 import { freshWorld, headingTo, spawn } from './test-fixture';
@@ -78,10 +84,8 @@ describe('noticing the player', () => {
   });
 
   it('behind a guard: 3 m standing raises notice, crouched does not, 5 m does not either way', () => {
-    const a = guard('grunt', 100, 97, 0); // faces +z, away from the player... the player is at z 100
-    a.yaw = Math.PI;
-    a.g.rotation.y = a.yaw;
-    // Facing −z, the player 3 m to its +z is behind it.
+    // Facing −z, 3 m to the −z side of the player: the player stands behind it.
+    const a = guard('grunt', 100, 97, Math.PI);
     runUntil(() => false, 0.25);
     expect(a.notice).toBeGreaterThan(0);
     a.notice = 0;

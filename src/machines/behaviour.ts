@@ -394,7 +394,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   let want = e.yaw;
   if (t.face) want = Math.atan2(t.faceX - e.pos.x, t.faceZ - e.pos.z);
   else if (engaging) want = Math.atan2(player.pos.x - e.pos.x, player.pos.z - e.pos.z);
-  else if (T.tracks && e.trackYaw != null) want = e.trackYaw;
+  else if (T.tracks && typeof e.trackYaw === 'number') want = e.trackYaw;
   else if (hs > 0.5) want = Math.atan2(e.vel.x, e.vel.z);
   let step = angDiff(e.yaw, want) * Math.min(1, TICK.TURN_K * dt);
   const limit = T.tracks
@@ -405,6 +405,8 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   if (step > limit) step = limit;
   else if (step < -limit) step = -limit;
   e.yaw += step;
+  if (e.yaw > Math.PI) e.yaw -= 2 * Math.PI;
+  else if (e.yaw < -Math.PI) e.yaw += 2 * Math.PI;
   e.g.rotation.y = e.yaw;
 
   if (e.rise > 0) {
