@@ -25,7 +25,7 @@ describe('save slots and settings in the browser', () => {
         type Handle = {
           R: {
             renderer: { getPixelRatio(): number };
-            sun: { castShadow: boolean };
+            sun: { castShadow: boolean; shadow: { mapSize: { x: number; y: number } } };
             camera: { far: number };
           };
         };
@@ -34,6 +34,7 @@ describe('save slots and settings in the browser', () => {
           ratio: R.renderer.getPixelRatio(),
           dpr: window.devicePixelRatio || 1,
           cast: R.sun.castShadow,
+          map: [R.sun.shadow.mapSize.x, R.sun.shadow.mapSize.y],
           far: R.camera.far,
           save: localStorage.getItem('tarnwick-save-slot-v1-1'),
           meta: JSON.parse(localStorage.getItem('tarnwick-slot-meta-v1-1') ?? 'null'),
@@ -43,6 +44,8 @@ describe('save slots and settings in the browser', () => {
       });
       expect(seen.ratio).toBeCloseTo(Math.min(seen.dpr, 1.5) * 0.78, 5);
       expect(seen.cast).toBe(false);
+      // The renderer starts with a larger map; the low preset's table row resizes it.
+      expect(seen.map).toEqual([1024, 1024]);
       expect(seen.far).toBe(230);
       expect(seen.save).toBe(legacy);
       expect(seen.meta).toMatchObject({ slot: 1, migrated: true, mission: 1, checkpoint: 'Ridge Outpost' });

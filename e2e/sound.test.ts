@@ -176,7 +176,7 @@ describe('the live graph', () => {
       };
     })();`;
 
-  it('opens no device before a gesture, runs after one click, and is heard firing and reloading', async () => {
+  it('opens no device before a gesture, runs after one click, and is heard firing and reloading in mission 1', async () => {
     const g = await openGame({ initScript: COUNT(false) });
     try {
       await addButton(g.page);
@@ -185,21 +185,41 @@ describe('the live graph', () => {
         made: (window.__ctx as { made: number }).made,
       }));
       expect(before).toEqual({ ac: null, made: 0 });
+      // no title theme under the measurement
+      await g.page.evaluate(() => {
+        (window.tarnwickTest as unknown as Record<string, H>).music.mus.hold = true;
+      });
       await g.page.click('#t-btn');
       const heard = await g.page.evaluate(async () => {
-        const s = window.tarnwickTest.sound;
+        const t = window.tarnwickTest as unknown as Record<string, H>;
+        const s = t.sound;
         const quiet = await s.listen(150);
-        s.sfx.shot(0);
-        s.sfx.reload({ name: 'Rifle', mag: 30, reload: 2 });
-        const loud = await s.listen(400);
-        const t0 = s.A.ac.currentTime;
-        await new Promise((r) => setTimeout(r, 200));
-        return { state: s.A.ac.state, ran: s.A.ac.currentTime - t0, quiet, loud };
+        // the Rifle in hand in mission 1, fired and then reloaded through the weapons' own operations
+        t.game.mission = 1;
+        t.game.state = 'playing';
+        const p = t.player;
+        p.alive = true;
+        p.owned[0] = true;
+        p.cur = 0;
+        p.ammo[0] = 10;
+        p.reserve[0] = 60;
+        t.wpn.swapT = t.wpn.cool = t.wpn.reloadT = 0;
+        t.ops.shoot(t.WEAPONS[0]);
+        const shot = await s.listen(300);
+        await new Promise((r) => setTimeout(r, 700));
+        const between = await s.listen(100);
+        t.ops.startReload();
+        const reloading = t.wpn.reloadT > 0;
+        const reload = await s.listen(1700);
+        t.game.state = 'menu';
+        return { state: s.A.ac.state, quiet, shot, between, reload, reloading };
       });
       expect(heard.state).toBe('running');
-      expect(heard.ran).toBeGreaterThan(0.1);
-      expect(heard.loud).toBeGreaterThan(0.05);
-      expect(heard.loud).toBeGreaterThan(10 * heard.quiet);
+      expect(heard.reloading).toBe(true);
+      expect(heard.shot).toBeGreaterThan(0.05);
+      expect(heard.shot).toBeGreaterThan(10 * heard.quiet);
+      expect(heard.reload).toBeGreaterThan(0.02);
+      expect(heard.reload).toBeGreaterThan(5 * heard.between);
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

@@ -97,21 +97,26 @@ describe('game states in the browser', () => {
         pause: true,
       });
 
-      // Resume asks for capture again; a host that refuses so soon after a release says so in the status line.
-      const resumed = async () => {
-        await page.click('#btn-resume');
-        return page
+      // Resume asks for capture again; a host that refuses so soon after a release says so in the status
+      // line, and the player selects Resume once more.
+      const playing = () =>
+        page
           .waitForFunction(
-            () =>
-              (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing' ||
-              document.getElementById('note')?.textContent ===
-                'Select Resume again if the browser does not recapture the mouse.',
+            () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
+            undefined,
+            { timeout: 4000 },
           )
-          .then(() => page.evaluate(() => document.getElementById('note')?.textContent === ''));
-      };
-      if (!(await resumed())) {
-        await page.waitForTimeout(1500);
-        expect(await resumed()).toBe(true);
+          .then(
+            () => true,
+            () => false,
+          );
+      await page.click('#btn-resume');
+      if (!(await playing())) {
+        expect(await page.textContent('#note')).toBe(
+          'Select Resume again if the browser does not recapture the mouse.',
+        );
+        await page.click('#btn-resume');
+        expect(await playing()).toBe(true);
       }
       expect(await layers(page)).toMatchObject({ state: 'playing', menu: false, hud: true });
 

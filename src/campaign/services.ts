@@ -2,6 +2,7 @@
 // until the campaign framework and the missions install their own during the build.
 import type * as THREE from 'three';
 import { stub } from '../game/ops';
+import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
 
 export interface UseEntry {
@@ -42,12 +43,12 @@ export const campaign = {
   /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
+  /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
+  wantKeypad: false,
   /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
   quarryWaveStarted: false,
-  /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
-  wantKeypad: false,
 };
 
 /** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
@@ -121,7 +122,9 @@ stub('updateM8', () => {});
 stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
-stub('proofUnlocked', () => false);
+// The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
+const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
+stub('proofUnlocked', proofReleased);
 
 /**
  * Where each later mission's checkpoints begin in `CPS`: the length of `CPS` when the mission appended

@@ -9,8 +9,13 @@ export const input = {
   /** Seconds left of a buffered trigger press (0.18 s after a press). */
   fireBuf: 0,
   aim: false,
+  /** A jump press waiting for the player's update, which clears it every frame. */
   jumpQ: false,
+  /** A use press waiting for the interaction update, which clears it every frame. */
   useQ: false,
+  /** Mouse movement summed since the gun scene last read it (for the weapon sway); it sets both back to 0. */
+  mouseDX: 0,
+  mouseDY: 0,
 };
 
 /** The touch stick, −1..1 on each axis. */

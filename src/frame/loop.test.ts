@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import { ops, wrapOp } from '../game/ops';
 import { game } from '../game/game';
@@ -10,12 +10,22 @@ import { enemies, type EnemyView } from '../machines/services';
 import { campaign } from '../campaign/services';
 import { shadowChunks } from '../engine/services';
 import { titleView } from './services';
-import { gfx, frameSettings } from './loop-settings';
-import { loop, prof, frame, frameRateSample, setupLoop, buildLoop, cleanGpuName, overlayText } from './loop';
+import { S, gfx } from './settings';
+import {
+  loop,
+  prof,
+  perf,
+  frame,
+  frameRateSample,
+  setupLoop,
+  buildLoop,
+  cleanGpuName,
+  overlayText,
+} from './loop';
 import { recordOps, type OpRecorder } from './op-recorder';
 
 const realFrame = host.frame;
-const realSettings = { ...frameSettings };
+const realSettings = { ...S };
 let rec: OpRecorder | null = null;
 
 beforeAll(() => {
@@ -38,7 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   host.frame = realFrame;
-  Object.assign(frameSettings, realSettings);
+  Object.assign(S, realSettings);
   rec?.restore();
   rec = null;
   shadowChunks.length = 0;
@@ -115,10 +125,11 @@ describe('frame timing', () => {
 });
 
 describe('frame-rate sample and automatic resolution', () => {
-  const applyRes = vi.fn();
+  /** Each application of the render scale fits the view to the window again. */
+  const applied = () => rec!.log.length;
   beforeEach(() => {
-    applyRes.mockClear();
-    Object.assign(frameSettings, { res: () => 'auto', target: () => 60, bounds: () => [0.55, 1], applyRes });
+    Object.assign(S, { res: 'auto', fpsTarget: '60', preset: 'high' });
+    rec = recordOps(['resize']);
     loop.goodT = 0;
   });
 
@@ -127,10 +138,10 @@ describe('frame-rate sample and automatic resolution', () => {
     ['just under 91 % lowers by 0.05', 0.91 * 60 - 0.01, 0.95, 1],
     ['exactly 72 % lowers by 0.05', 0.72 * 60, 0.95, 1],
     ['under 72 % lowers by 0.1', 0.72 * 60 - 0.01, 0.9, 1],
-  ])('%s', (_name, fps, scale, applied) => {
+  ])('%s', (_name, fps, scale, times) => {
     frameRateSample(fps);
     expect(gfx.autoScale).toBeCloseTo(scale, 12);
-    expect(applyRes).toHaveBeenCalledTimes(applied);
+    expect(applied()).toBe(times);
   });
 
   it('raises by 0.05 only after six samples in a row above 98.5 %; a sample at exactly 98.5 % restarts the count', () => {
@@ -144,11 +155,11 @@ describe('frame-rate sample and automatic resolution', () => {
     frameRateSample(60);
     expect(gfx.autoScale).toBeCloseTo(0.85, 12);
     expect(loop.goodT).toBe(0);
-    expect(applyRes).toHaveBeenCalledTimes(1);
+    expect(applied()).toBe(1);
   });
 
   it("never crosses the preset's bounds", () => {
-    Object.assign(frameSettings, { bounds: () => [0.45, 0.78] });
+    S.preset = 'low';
     gfx.autoScale = 0.78;
     for (let i = 0; i < 30; i++) frameRateSample(200);
     expect(gfx.autoScale).toBe(0.78);
@@ -157,7 +168,7 @@ describe('frame-rate sample and automatic resolution', () => {
     expect(gfx.autoScale).toBe(0.45);
     frameRateSample(10);
     expect(gfx.autoScale).toBe(0.45);
-    expect(applyRes).toHaveBeenCalledTimes(1);
+    expect(applied()).toBe(1);
   });
 
   it.each(['menu', 'paused', 'cutscene', 'ended'] as const)('leaves the scale alone in %s', (state) => {
@@ -165,19 +176,19 @@ describe('frame-rate sample and automatic resolution', () => {
     frameRateSample(10);
     for (let i = 0; i < 6; i++) frameRateSample(200);
     expect(gfx.autoScale).toBe(1);
-    expect(applyRes).not.toHaveBeenCalled();
+    expect(applied()).toBe(0);
   });
 
   it('leaves the scale alone with a fixed resolution', () => {
-    Object.assign(frameSettings, { res: () => '0.75' });
+    S.res = '0.75';
     frameRateSample(10);
     expect(gfx.autoScale).toBe(1);
   });
 
   it('samples twice a second from real frames: a steady 30 fps against 60 lowers the scale', () => {
     run(16, 1000 / 30);
-    expect(gfx.perfFps).toBeCloseTo(30, 6);
-    expect(gfx.perfMs).toBeCloseTo(1000 / 30, 6);
+    expect(perf.perfFps).toBeCloseTo(30, 6);
+    expect(perf.perfMs).toBeCloseTo(1000 / 30, 6);
     expect(gfx.autoScale).toBeCloseTo(0.9, 12);
     expect(loop.fpsN).toBe(0);
   });
@@ -185,21 +196,16 @@ describe('frame-rate sample and automatic resolution', () => {
 
 describe('performance overlay', () => {
   it('reads as two lines with the figures of the last sample and the timing averages', () => {
-    Object.assign(gfx, {
-      perfFps: 59.6,
-      perfMs: 16.78,
-      autoScale: 0.85,
-      perfCalls: 412,
-      perfTris: 1234567,
-      shadowHz: 7,
-    });
+    Object.assign(perf, { perfFps: 59.6, perfMs: 16.78, perfCalls: 412, perfTris: 1234567 });
+    Object.assign(gfx, { autoScale: 0.85, shadowHz: 7 });
+    S.res = 'auto';
     Object.assign(prof, { P: 1.26, E: 0.5, W: 2, F: 0.04, R: 3.25 });
     expect(overlayText()).toBe(
       '60 fps | 16.8 ms | 85% res | 412 draws | 1235k tris | shadows 7 Hz\n' +
         'CPU player 1.3 | machines 0.5 | world 2.0 | FX/UI 0.0 | render submit 3.3 ms | WebGL',
     );
     R.sun.castShadow = false;
-    Object.assign(frameSettings, { res: () => 'bad' });
+    S.res = 'bad';
     expect(overlayText().split('\n')[0]).toMatch(/\| 100% res \|.*shadows off$/);
   });
 
@@ -219,7 +225,7 @@ describe('performance overlay', () => {
     try {
       run(30, 16);
       expect([prof.P, prof.T, prof.player]).toEqual([0, 0, 0]);
-      Object.assign(frameSettings, { overlay: () => true });
+      S.fps = true;
       run(29, 16);
       expect(prof.n).toBe(29);
       run(1, 16);
@@ -504,7 +510,7 @@ describe('drawing', () => {
         frame(loop.last + 16);
         expect([name, ...calls]).toEqual([name, ...want]);
       }
-      expect(gfx.perfCalls).toBe(0);
+      expect(perf.perfCalls).toBe(0);
       R.shadowDirty = true;
       titleView.titleCovering = false;
       game.state = 'playing';
@@ -512,7 +518,7 @@ describe('drawing', () => {
       frame(loop.last + 16);
       expect(fake.shadowMap.needsUpdate).toBe(true);
       expect(R.shadowDirty).toBe(false);
-      expect([gfx.perfCalls, gfx.perfTris]).toEqual([2, 2000]);
+      expect([perf.perfCalls, perf.perfTris]).toEqual([2, 2000]);
     } finally {
       R.renderer = null;
       player.alive = true;

@@ -9,7 +9,7 @@
 // combat reactions and photo mode (each after); the title picture rotation (after); then the
 // multiplayer loadout preview (after), the match (before and after) and replays (before and after).
 // `frame` always calls the current outermost `ops.step`.
-import { ops, defineOp, installsOf } from '../game/ops';
+import { ops, defineOp } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { R } from '../game/renderer';
@@ -19,7 +19,7 @@ import { enemies } from '../machines/services';
 import { campaign, DEF_CONSOLE_X, DEF_CONSOLE_Z } from '../campaign/services';
 import { shadowChunks } from '../engine/services';
 import { titleView } from './services';
-import { gfx, frameSettings } from './loop-settings';
+import { S, gfx, autoScaleBounds, performanceTarget, applyRes, renderScale } from './settings';
 import { MENU_ORBIT } from './menu-orbit';
 
 /** The loop's own state, set up at the end of the build. */
@@ -43,6 +43,9 @@ export const loop = {
   /** The graphics adapter's name for the overlay. */
   gpuName: 'WebGL',
 };
+
+/** The overlay's figures: the last sample's rate and frame time, the last frame's draw calls and triangles. */
+export const perf = { perfFps: 0, perfMs: 0, perfCalls: 0, perfTris: 0 };
 
 /** Rolling timings in ms: sums over the frames counted in `n`, and the averages of the last 30 frames. */
 export const prof = {
@@ -77,7 +80,7 @@ export function frame(now: number): void {
     gfx.displayHzEstimate = Math.max(gfx.displayHzEstimate * 0.995, Math.min(240, 1 / raw));
 
   // The timings only feed the overlay, so they are taken only while it shows.
-  timed = frameSettings.overlay();
+  timed = S.fps;
   const t0 = clock();
   ops.step(dt);
   if (timed) prof.total += clock() - t0;
@@ -142,52 +145,44 @@ function draw(dt: number): void {
     r.render(gunScene, gunCam);
   }
   if (timed) prof.render += clock() - t1;
-  gfx.perfCalls = r.info.render.calls;
-  gfx.perfTris = r.info.render.triangles;
+  perf.perfCalls = r.info.render.calls;
+  perf.perfTris = r.info.render.triangles;
 }
 
 /** One half-second frame-rate sample: automatic resolution while playing, then the overlay. */
 export function frameRateSample(fps: number): void {
-  gfx.perfFps = fps;
-  gfx.perfMs = 1000 / Math.max(1, fps);
-  if (frameSettings.res() === 'auto' && game.state === 'playing') autoResolution(fps);
-  if (frameSettings.overlay()) drawOverlay();
+  perf.perfFps = fps;
+  perf.perfMs = 1000 / Math.max(1, fps);
+  if (S.res === 'auto' && game.state === 'playing') autoResolution(fps);
+  if (S.fps) drawOverlay();
 }
 
 // Down at once on a slow sample (twice as far when well under), up only after 3 s of headroom.
 function autoResolution(fps: number): void {
-  const target = frameSettings.target();
-  const b = frameSettings.bounds();
+  const target = performanceTarget();
+  const b = autoScaleBounds();
   const lo = b[0];
   const hi = b[1];
   if (fps < 0.91 * target && gfx.autoScale > lo + 0.001) {
     gfx.autoScale = Math.max(lo, gfx.autoScale - (fps < 0.72 * target ? 0.1 : 0.05));
     loop.goodT = 0;
-    frameSettings.applyRes();
+    applyRes();
   } else if (fps > 0.985 * target) {
     loop.goodT += 0.5;
     if (loop.goodT >= 3 && gfx.autoScale < hi - 0.001) {
       gfx.autoScale = Math.min(hi, gfx.autoScale + 0.05);
       loop.goodT = 0;
-      frameSettings.applyRes();
+      applyRes();
     }
   } else loop.goodT = 0;
-}
-
-/** The render scale the overlay reports: the automatic one, or the fixed setting (1 if unreadable). */
-function renderScale(): number {
-  const res = frameSettings.res();
-  if (res === 'auto') return gfx.autoScale;
-  const v = Number(res);
-  return Number.isFinite(v) ? v : 1;
 }
 
 /** The two lines of the performance overlay (written twice a second, only while it is on). */
 export function overlayText(): string {
   const shadows = R.sun.castShadow ? `${gfx.shadowHz} Hz` : 'off';
   return (
-    `${Math.round(gfx.perfFps)} fps | ${gfx.perfMs.toFixed(1)} ms | ${Math.round(renderScale() * 100)}% res | ` +
-    `${gfx.perfCalls} draws | ${Math.round(gfx.perfTris / 1000)}k tris | shadows ${shadows}\n` +
+    `${Math.round(perf.perfFps)} fps | ${perf.perfMs.toFixed(1)} ms | ${Math.round(renderScale() * 100)}% res | ` +
+    `${perf.perfCalls} draws | ${Math.round(perf.perfTris / 1000)}k tris | shadows ${shadows}\n` +
     `CPU player ${prof.P.toFixed(1)} | machines ${prof.E.toFixed(1)} | world ${prof.W.toFixed(1)} | ` +
     `FX/UI ${prof.F.toFixed(1)} | render submit ${prof.R.toFixed(1)} ms | ${gpuShown}`
   );
@@ -195,9 +190,20 @@ export function overlayText(): string {
 
 let overlayEl: HTMLElement | null = null;
 
-function drawOverlay(): void {
+function overlay(): HTMLElement | null {
   if (!overlayEl) overlayEl = globalThis.document?.getElementById('fps') ?? null;
-  if (overlayEl) overlayEl.textContent = overlayText();
+  return overlayEl;
+}
+
+function drawOverlay(): void {
+  const el = overlay();
+  if (el) el.textContent = overlayText();
+}
+
+/** Shows or hides the overlay (the settings' `fps` switch). */
+function showPerfOverlay(on: boolean): void {
+  const el = overlay();
+  if (el) el.hidden = !on;
 }
 
 /** Closes one frame of timings; every 30 frames the averages are taken and the sums cleared. */
@@ -372,22 +378,20 @@ function readGpuName(): string {
   }
 }
 
-function hasBase(name: string): boolean {
-  return installsOf(name).some((i) => i.kind === 'base');
-}
-
 /** Installs the base step and the shadow-caster choice (before any feature wraps the step). */
 export function buildLoop(): void {
   defineOp('step', 'frame loop', step);
   defineOp('updateShadowChunkCulling', 'frame loop', updateShadowChunkCulling);
-  // The end of the build calls these two; a harness that put in its own keeps them.
-  if (!hasBase('setupLoop')) defineOp('setupLoop', 'frame loop', setupLoop);
-  if (!hasBase('startFrames')) defineOp('startFrames', 'frame loop', startFrames);
+  defineOp('showPerfOverlay', 'frame loop', showPerfOverlay);
+  // The end of the build calls these two.
+  defineOp('setupLoop', 'frame loop', setupLoop);
+  defineOp('startFrames', 'frame loop', startFrames);
   // The test handle reads vite's mode, which headless runs do not have.
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) => {
       exposeForTests('loop', loop);
       exposeForTests('gfx', gfx);
+      exposeForTests('perf', perf);
     });
 }
 
@@ -396,6 +400,7 @@ export function setupLoop(): void {
   Object.assign(loop, { last: host.now(), flowT: 0, orbit: 2.2, fpsAcc: 0, fpsN: 0, goodT: 0 });
   Object.assign(loop, { envK: 0, sunX: -1, sunZ: -1, sunFor: null });
   for (const k of Object.keys(prof) as (keyof typeof prof)[]) prof[k] = 0;
+  Object.assign(perf, { perfFps: 0, perfMs: 0, perfCalls: 0, perfTris: 0 });
   loop.gpuName = readGpuName();
   gpuShown = loop.gpuName.length > 54 ? `${loop.gpuName.slice(0, 51)}...` : loop.gpuName;
   overlayEl = null;

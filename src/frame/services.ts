@@ -163,9 +163,6 @@ export const titleView = {
   titleCovering: false,
 };
 
-/** A slot record (the small summary of a save slot); its fields belong to the save slots. */
-export type SlotMeta = Record<string, unknown>;
-
 /** What the end card shows after the Proof House replay or Docklord. */
 export interface EndCardInfo {
   k: number;
@@ -190,6 +187,12 @@ declare module '../game/ops' {
     /** Lets go of every held key, button and stick (whenever play stops). */
     releaseInput(): void;
     setLastInput(mode: 'kbm' | 'gamepad' | 'touch'): void;
+    /** Pauses from play or a scene (the pause key, Escape in free look, the gamepad's start button). */
+    pauseNow(): void;
+    /** Turns the view by a touch movement in pixels. */
+    touchLook(dx: number, dy: number): void;
+    /** Gives the touch Aim, Crouch and Run buttons the "on" look of the records (after aim is dropped by code). */
+    syncTouchButtons(): void;
     pollGamepad(dt: number): void;
     /** Advances the current scene; called by the frame step in a cutscene. */
     updateScene(dt: number): void;
@@ -200,20 +203,6 @@ declare module '../game/ops' {
     endCard(o: EndCardInfo): void;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
-    // The save slots.
-    setActiveSlot(n: number): void;
-    activeSlot(): number;
-    pendingSlot(): number;
-    slotSaveKey(n: number): string;
-    slotMetaKey(n: number): string;
-    readSlotSave(n: number): SaveRecord | null;
-    readSlotMeta(n: number): SlotMeta | null;
-    writeSlotMeta(slot: number, rec: SaveRecord | null, extra: SlotMeta): void;
-    slotNextMission(meta: SlotMeta | null): number;
-    slotCanPlay(n: number, mission: number): boolean;
-    slotDifficulty(n: number): number;
-    slotFinished(n: number): boolean;
-    latestInProgress(): { slot: number } | null;
   }
 }
 
@@ -226,6 +215,9 @@ stub('releaseInput', () => {});
 stub('setLastInput', (mode) => {
   inputMode.lastInput = mode;
 });
+stub('pauseNow', () => {});
+stub('touchLook', () => {});
+stub('syncTouchButtons', () => {});
 stub('pollGamepad', () => {});
 stub('updateScene', () => {});
 stub('dropScene', () => {});
@@ -233,19 +225,6 @@ stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('rollCredits', (then) => then?.());
-stub('setActiveSlot', () => {});
-stub('activeSlot', () => 0);
-stub('pendingSlot', () => 1);
-stub('slotSaveKey', (n) => `tarnwick-save-slot-v1-${n}`);
-stub('slotMetaKey', (n) => `tarnwick-slot-meta-v1-${n}`);
-stub('readSlotSave', () => null);
-stub('readSlotMeta', () => null);
-stub('writeSlotMeta', () => {});
-stub('slotNextMission', () => 0);
-stub('slotCanPlay', () => false);
-stub('slotDifficulty', () => 1);
-stub('slotFinished', () => false);
-stub('latestInProgress', () => null);
 
 stub('setupLoop', () => {});
 stub('startFrames', () => {});

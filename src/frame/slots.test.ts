@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type KeyValueStorage } from '../game/host';
-import { defineOp, ops } from '../game/ops';
+import { ops } from '../game/ops';
 import { game } from '../game/game';
 import { CP0 } from '../campaign/services';
-import { initStore, store, storeMemo } from './store';
+import { initStore, store } from './store';
 import {
   LAST_SLOT_KEY,
   LEGACY_SAVE_KEY,
@@ -44,10 +44,6 @@ const save = (fields: Record<string, unknown> = {}) => ({
 
 const putSave = (n: number, rec: unknown) => kv.setItem(slotSaveKey(n), JSON.stringify(rec));
 const putMeta = (n: number, rec: unknown) => kv.setItem(slotMetaKey(n), JSON.stringify(rec));
-
-// The proof-house switch as the campaign keeps it: one stored flag for every slot, memoised.
-const proofOpen = storeMemo(() => store.get('tarnwick-proof-house', null) === '1');
-defineOp('proofUnlocked', 'test', () => proofOpen());
 
 beforeEach(() => {
   kv = memoryStorage();

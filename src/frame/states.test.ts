@@ -8,7 +8,8 @@ import { R, buildRenderer } from '../game/renderer';
 import { SHELL_HTML } from '../game/shell';
 import { initStore, store } from './store';
 import { keys, input, stick, inputMode } from './input-records';
-import { pointer, titleView, menus, type SlotMeta } from './services';
+import { pointer, titleView, menus } from './services';
+import { slots, setActiveSlot, slotSaveKey, slotMetaKey, type SlotRecord } from './slots';
 import { STAGES, campaign, ph, m2Workers } from '../campaign/services';
 import { hero } from '../machines/services';
 import { buildStates, lockPort, lockChanged, storedDiff, watchEnding } from './states';
@@ -219,6 +220,22 @@ describe('pointer capture', () => {
     expect(rec.log.length).toBe(1);
   });
 
+  it('a grant that arrives after the player left for the title hands the capture back', () => {
+    ops.engage();
+    vi.advanceTimersByTime(900);
+    ops.setState('paused');
+    // Late, but the player asked to resume: play goes on.
+    locked = true;
+    lockChanged(true);
+    expect(game.state).toBe('playing');
+    ops.engage();
+    rec = flow(['setState']);
+    ops.quitToTitle(false);
+    locked = true;
+    lockChanged(true);
+    expect([game.state, locked]).toEqual(['menu', false]);
+  });
+
   it('a granted capture cancels the time-out of the request', () => {
     ops.engage();
     lockChanged(true);
@@ -303,6 +320,7 @@ describe('the stored difficulty', () => {
   });
 });
 
+/** The flow's neighbours in other subsystems, recorded with their arguments. */
 const FLOW_OPS = [
   'audio',
   'dropScene',
@@ -314,16 +332,6 @@ const FLOW_OPS = [
   'freshSave',
   'freshSaveN',
   'snapshot',
-  'activeSlot',
-  'setActiveSlot',
-  'pendingSlot',
-  'readSlotSave',
-  'readSlotMeta',
-  'writeSlotMeta',
-  'slotNextMission',
-  'slotCanPlay',
-  'slotDifficulty',
-  'slotFinished',
   'playScene',
   'radio',
   'engage',
@@ -350,13 +358,11 @@ const FLOW_OPS = [
 
 type FlowOp = (typeof FLOW_OPS)[number];
 
-/** Records the flow's calls with their arguments, with slot `slot` active; `through` keep their real bodies. */
-function flow(slot = 0, through: FlowOp[] = []): OpRecorder {
+/** Records the flow's calls with their arguments; `through` keep their real bodies. */
+function flow(through: FlowOp[] = []): OpRecorder {
   const real = { ...ops };
   const r = recordOps(FLOW_OPS, true);
   for (const n of through) r.on(n, real[n] as never);
-  r.on('activeSlot', () => slot);
-  r.on('setActiveSlot', (n) => void (slot = n));
   r.on('freshSave', () => ({ fresh: 1 }));
   r.on('freshSaveN', (n) => ({ fresh: n }));
   return r;
@@ -364,10 +370,29 @@ function flow(slot = 0, through: FlowOp[] = []): OpRecorder {
 
 const calls = (r: OpRecorder, re: RegExp): string[] => r.log.filter((l) => re.test(l));
 
+/** A save record good enough to resume from. */
+const save = (extra: SlotRecord = {}): SlotRecord => ({ cp: 2, owned: [1, 1, 0, 1, 1], ...extra });
+
+function putSlot(n: number, meta: SlotRecord | null, sv: SlotRecord | null = null): void {
+  if (meta) store.set(slotMetaKey(n), JSON.stringify(meta));
+  if (sv) store.set(slotSaveKey(n), JSON.stringify(sv));
+}
+
+function metaOf(n: number): SlotRecord | null {
+  const t = store.get(slotMetaKey(n));
+  return t === null ? null : (JSON.parse(t) as SlotRecord);
+}
+
 describe('starting missions', () => {
+  afterEach(() => {
+    setActiveSlot(0);
+    campaign.saved = null;
+  });
+
   it('starts a new campaign with the opening, then the briefing, then the radio line', () => {
-    rec = flow(2, ['startMission']);
-    campaign.saved = { cp: 0 };
+    rec = flow(['startMission']);
+    setActiveSlot(2);
+    rec.on('snapshot', () => void (campaign.saved = save({ mission: 1 })));
     const scenes: (() => void)[] = [];
     rec.on('playScene', (_s, done) => void scenes.push(done));
     game.clockT = 12;
@@ -378,14 +403,13 @@ describe('starting missions', () => {
       'audio()',
       'freshSave()',
       'restore({"fresh":1})',
-      'activeSlot()',
       'snapshot(true)',
-      'writeSlotMeta(2,{"cp":0},{"completed":false})',
       'introReset()',
       'musicPlay("opening",true)',
       'playScene([],fn)',
       'engage()',
     ]);
+    expect(metaOf(2)).toMatchObject({ slot: 2, mission: 1, completed: false, checkpoint: 'Cave Mouth' });
     rec.log.length = 0;
     scenes.shift()!();
     expect(rec.log).toEqual(['hideIntroSet()', 'musicPlay("mission",true)', 'playScene([],fn)']);
@@ -395,20 +419,20 @@ describe('starting missions', () => {
       'radio("Dunmore","Follow the dirt track north. The outpost is your first landmark.")',
     ]);
     expect([game.clockT, game.elapsed, game.active]).toEqual([0, 0, 'playing']);
-    campaign.saved = null;
   });
 
   it('replays Ridge Relay straight into the briefing, saving nothing without a slot', () => {
-    rec = flow(0, ['startMission']);
+    rec = flow(['startMission']);
     game.elapsed = 400;
     ops.startMission(null, 'replay');
-    expect(calls(rec, /snapshot|writeSlotMeta|introReset|opening/)).toEqual([]);
+    expect(calls(rec, /snapshot|introReset|opening/)).toEqual([]);
     expect(calls(rec, /musicPlay|playScene|engage/)).toEqual([
       'musicPlay("mission",true)',
       'playScene([],fn)',
       'engage()',
     ]);
     expect(game.elapsed).toBe(0);
+    expect(store.keys('tarnwick-slot-meta')).toEqual([]);
   });
 
   it.each([
@@ -424,27 +448,31 @@ describe('starting missions', () => {
     [{ mission: 3 }, 'blackwater'],
     [{ mission: 2 }, 'harbor'],
     [{}, 'mission'],
-  ])('continues %j from its save with the song %s', (save, song) => {
-    rec = flow(1, ['startMission']);
-    ops.startMission(save, 'continue');
+  ])('continues %j from its save with the song %s', (sv, song) => {
+    rec = flow(['startMission']);
+    ops.startMission(sv, 'continue');
     expect(rec.log.slice(3)).toEqual([
       'hideIntroSet()',
       `musicPlay("${song}",true)`,
-      `restore(${JSON.stringify(save)},true)`,
+      `restore(${JSON.stringify(sv)},true)`,
       'engage()',
     ]);
   });
 
   it('launches each mission through its starter; the Proof House on its own makes no slot active', () => {
-    rec = flow(3, ['launchMission', 'startMissionN']);
-    for (const n of [1, 4, 10, 11, 0, 12]) ops.launchMission(n);
-    expect(calls(rec, /^(startMission|beginMission|setActiveSlot|engage)/)).toEqual([
+    rec = flow(['launchMission', 'startMissionN']);
+    setActiveSlot(3);
+    for (const n of [1, 4, 10]) ops.launchMission(n);
+    expect(slots.activeSlot).toBe(0);
+    setActiveSlot(3);
+    for (const n of [11, 0, 12]) ops.launchMission(n);
+    expect(slots.activeSlot).toBe(3);
+    expect(calls(rec, /^(startMission|beginMission|engage)/)).toEqual([
       'startMission(null,"replay")',
       'startMissionN(4)',
       'beginMission(4,false)',
       'engage()',
       'startMissionN(10)',
-      'setActiveSlot(0)',
       'beginMission(10,false,false)',
       'engage()',
       'startMissionN(11)',
@@ -454,83 +482,90 @@ describe('starting missions', () => {
   });
 
   it('begins a campaign in the pending slot: difficulty stored, both records deleted, slot made active', () => {
-    rec = flow(0);
-    rec.on('pendingSlot', () => 2);
-    store.set('tarnwick-save-slot-v1-2', '{}');
-    store.set('tarnwick-slot-meta-v1-2', '{}');
+    rec = flow();
+    slots.pendingSlot = 2;
+    putSlot(2, { completed: true, m11Complete: true }, save());
     menus.selectedNewDiff = 2;
     ops.beginCampaign();
     expect(game.diff).toBe(2);
     expect(store.get('tarnwick-diff')).toBe('2');
-    expect(store.get('tarnwick-save-slot-v1-2')).toBeNull();
-    expect(store.get('tarnwick-slot-meta-v1-2')).toBeNull();
-    expect(rec.log.slice(-2)).toEqual(['setActiveSlot(2)', 'startMission(null,"new")']);
+    expect(store.get(slotSaveKey(2))).toBeNull();
+    expect(store.get(slotMetaKey(2))).toBeNull();
+    expect(slots.activeSlot).toBe(2);
+    expect(rec.log.slice(-1)).toEqual(['startMission(null,"new")']);
     menus.selectedNewDiff = 1;
+    slots.pendingSlot = 1;
   });
 });
 
 describe('continuing and replaying', () => {
+  afterEach(() => {
+    setActiveSlot(0);
+    menus.missionSlot = 0;
+  });
+
   it('resumes a slot from its save at its difficulty', () => {
-    rec = flow(0);
-    rec.on('readSlotSave', () => ({ cp: 4, diff: 0, mission: 3 }));
+    rec = flow();
+    const sv = save({ diff: 0, mission: 3 });
+    putSlot(2, null, sv);
     expect(ops.resumeSlot(2)).toBe(true);
-    expect(game.diff).toBe(0);
-    expect(calls(rec, /setActiveSlot|startMission/)).toEqual([
-      'setActiveSlot(2)',
-      'startMission({"cp":4,"diff":0,"mission":3},"continue")',
-    ]);
+    expect([game.diff, slots.activeSlot]).toEqual([0, 2]);
+    expect(calls(rec, /startMission/)).toEqual([`startMission(${JSON.stringify(sv)},"continue")`]);
   });
 
   it('answers false for a slot with nothing to continue, changing nothing but the active slot', () => {
-    rec = flow(0);
+    rec = flow();
+    putSlot(3, { completed: false, mission: 4 });
     game.diff = 2;
     expect(ops.resumeSlot(3)).toBe(false);
-    expect(game.diff).toBe(2);
-    expect(calls(rec, /setActiveSlot|writeSlotMeta|start/)).toEqual(['setActiveSlot(3)']);
+    expect([game.diff, slots.activeSlot]).toEqual([2, 3]);
+    expect(calls(rec, /start/)).toEqual([]);
+    expect(metaOf(3)).toEqual({ completed: false, mission: 4 });
   });
 
   it.each([
-    [11, 'startMissionN(11,false)'],
-    [10, 'startMissionN(10,true)'],
-    [7, 'startMissionN(7,false)'],
-  ])('resumes a finished slot at its next mission %i', (next, starter) => {
-    rec = flow(0);
-    rec.on('readSlotMeta', () => ({ completed: true, difficulty: 0 }));
-    rec.on('slotNextMission', () => next);
-    expect(ops.resumeSlot(1)).toBe(true);
-    expect(calls(rec, /writeSlotMeta|startMissionN/)).toEqual([
-      `writeSlotMeta(1,null,{"completed":false,"mission":${next},"difficulty":0})`,
-      starter,
-    ]);
-    expect(game.diff).toBe(0);
-  });
+    ['m9Complete', false, 'startMissionN(11,false)', 11],
+    ['m6Complete', true, 'startMissionN(10,true)', 10],
+    ['m10Complete', true, 'startMissionN(7,false)', 7],
+    ['m3Complete', false, 'startMissionN(4,false)', 4],
+  ])(
+    'resumes a slot finished after %s (Proof House released: %s) at its next mission',
+    (flag, open, starter, next) => {
+      rec = flow();
+      rec.on('proofUnlocked', () => open);
+      putSlot(1, { completed: true, difficulty: 0, [flag]: true });
+      expect(ops.resumeSlot(1)).toBe(true);
+      expect(calls(rec, /startMissionN/)).toEqual([starter]);
+      expect(metaOf(1)).toMatchObject({ completed: false, mission: next, difficulty: 0 });
+      expect(game.diff).toBe(0);
+    },
+  );
 
   it('replays from mission select only what the slot may play, at its difficulty, with no slot active', () => {
-    rec = flow(2);
+    rec = flow();
+    putSlot(2, { unlockedMission: 3, difficulty: 2 });
+    setActiveSlot(2);
     menus.missionSlot = 2;
-    rec.on('slotCanPlay', (_n, k) => k <= 3);
-    rec.on('slotDifficulty', () => 2);
     ops.replayFromSelect(5);
-    expect(calls(rec, /setActiveSlot|launchMission/)).toEqual([]);
+    expect([calls(rec, /launchMission/), slots.activeSlot]).toEqual([[], 2]);
     ops.replayFromSelect(3);
-    expect(game.diff).toBe(2);
-    expect(calls(rec, /setActiveSlot|launchMission/)).toEqual(['setActiveSlot(0)', 'launchMission(3)']);
-    menus.missionSlot = 0;
+    expect([calls(rec, /launchMission/), slots.activeSlot, game.diff]).toEqual([['launchMission(3)'], 0, 2]);
   });
 
   it('watches the ending only for a finished slot', () => {
-    rec = flow(0);
+    rec = flow();
     menus.missionSlot = 1;
+    putSlot(1, { m9Complete: true, difficulty: 0 });
     watchEnding();
     expect(calls(rec, /startEnding/)).toEqual([]);
-    rec.on('slotFinished', () => true);
+    putSlot(1, { m11Complete: true, completed: true, difficulty: 0 });
     watchEnding();
-    expect(calls(rec, /startEnding/)).toEqual(['startEnding(0)']);
-    menus.missionSlot = 0;
+    expect([calls(rec, /startEnding/), game.diff]).toEqual([['startEnding(0)'], 0]);
   });
 
   it('starts the ending on the wharf with Docklord down, the run counters zeroed and no slot active', () => {
-    rec = flow(2, ['startEnding']);
+    rec = flow(['startEnding']);
+    setActiveSlot(2);
     Object.assign(player.stats, { kills: 9, headshots: 3, shots: 40, hits: 20, deaths: 1 });
     game.elapsed = 600;
     ops.startEnding(3);
@@ -538,7 +573,6 @@ describe('continuing and replaying', () => {
       'startEnding(3)',
       'dropScene()',
       'audio()',
-      'setActiveSlot(0)',
       'freshSaveN(11,false)',
       'hideIntroSet()',
       'm2HideSceneBots()',
@@ -547,8 +581,20 @@ describe('continuing and replaying', () => {
       'fnPlay(3)',
       'engage()',
     ]);
+    expect(slots.activeSlot).toBe(0);
     expect(Object.values(player.stats)).toEqual([0, 0, 0, 0, 0]);
     expect(game.elapsed).toBe(0);
+  });
+
+  it('replays the mission just finished from the end card with the ending put away and no slot', () => {
+    rec = flow();
+    setActiveSlot(1);
+    game.mission = 11;
+    ops.replayCurrent();
+    expect([calls(rec, /fnReset|launchMission/), slots.activeSlot]).toEqual([
+      ['fnReset()', 'launchMission(11)'],
+      0,
+    ]);
   });
 });
 
@@ -560,13 +606,15 @@ const DL_TEXT =
 describe('finishing a mission', () => {
   afterEach(() => {
     campaign.saved = null;
+    setActiveSlot(0);
     Object.assign(ph, { camp: false, sec: 0 });
   });
 
-  /** Finishes mission m at `elapsed` with slot `slot` active and its stored slot record `old`. */
-  function finish(m: number, elapsed: number, slot: number, old: SlotMeta | null): OpRecorder {
-    const r = flow(slot);
-    r.on('readSlotMeta', () => old);
+  /** Finishes mission m at `elapsed` with slot `slot` active and `old` as its stored slot record. */
+  function finish(m: number, elapsed: number, slot: number, old: SlotRecord | null): OpRecorder {
+    const r = flow();
+    if (old) putSlot(slot, old);
+    setActiveSlot(slot);
     game.mission = m;
     game.elapsed = elapsed;
     ops.finishMission();
@@ -574,31 +622,35 @@ describe('finishing a mission', () => {
   }
 
   it('records a campaign mission in the slot and rolls on into the next with the loadout', () => {
-    campaign.saved = { cp: 20, mission: 3 };
-    rec = finish(3, 611.4, 2, { unlockedMission: 3, bestTime3: 700 });
-    expect(calls(rec, /writeSlotMeta|beginMission/)).toEqual([
-      'writeSlotMeta(2,{"cp":20,"mission":3},{"m3Complete":true,"unlockedMission":4,"bestTime3":611})',
-      'beginMission(4,true)',
-    ]);
+    campaign.saved = save({ cp: 20, mission: 3, elapsed: 611 });
+    rec = finish(3, 611.4, 2, { unlockedMission: 3, bestTime3: 700, ng: 1 });
+    expect(metaOf(2)).toMatchObject({
+      m3Complete: true,
+      unlockedMission: 4,
+      bestTime3: 611,
+      mission: 3,
+      elapsed: 611,
+      ng: 1,
+      completed: false,
+    });
+    expect(calls(rec, /beginMission/)).toEqual(['beginMission(4,true)']);
   });
 
   it.each([
-    [
-      'keeps a better best time',
-      { bestTime: 300, unlockedMission: 9 },
-      '{"m1Complete":true,"unlockedMission":9}',
-    ],
-    ['sets a first best time', {}, '{"m1Complete":true,"unlockedMission":2,"bestTime":400}'],
-    ['keeps an equal best time', { bestTime: 400 }, '{"m1Complete":true,"unlockedMission":2}'],
-    ['lowers a worse best time', { bestTime: 401 }, '{"m1Complete":true,"unlockedMission":2,"bestTime":400}'],
-  ])('Ridge Relay %s, from its fresh record when nothing was saved', (_n, old, extra) => {
+    ['keeps a better best time', { bestTime: 300, unlockedMission: 9 }, 300, 9],
+    ['sets a first best time', {}, 400, 2],
+    ['keeps an equal best time', { bestTime: 400 }, 400, 2],
+    ['lowers a worse best time', { bestTime: 401 }, 400, 2],
+  ])('Ridge Relay %s, from its fresh record when nothing was saved', (_n, old, best, unlocked) => {
     rec = finish(1, 400.2, 1, old);
-    expect(calls(rec, /writeSlotMeta/)).toEqual([`writeSlotMeta(1,{"fresh":1},${extra})`]);
+    expect(metaOf(1)).toMatchObject({ m1Complete: true, bestTime: best, unlockedMission: unlocked });
+    expect(calls(rec, /freshSave\(|beginMission/)).toEqual(['freshSave()', 'beginMission(2,true)']);
   });
 
   it('a replayed mission 3 rolls on into Beacon Nine, writing nothing to any slot', () => {
     rec = finish(3, 100, 0, null);
-    expect(calls(rec, /writeSlotMeta|beginMission|setState/)).toEqual(['beginMission(4,true)']);
+    expect(calls(rec, /beginMission|setState/)).toEqual(['beginMission(4,true)']);
+    expect(store.keys('tarnwick-')).toEqual([]);
   });
 
   it.each([
@@ -607,7 +659,7 @@ describe('finishing a mission', () => {
   ])(
     'Freight Line goes to Low Tide, or to the Proof House in the campaign once released (%s)',
     (open, next) => {
-      rec = recordOps(['proofUnlocked', 'beginMission'], true);
+      rec = flow();
       rec.on('proofUnlocked', () => open);
       game.mission = 6;
       ops.finishMission();
@@ -617,21 +669,18 @@ describe('finishing a mission', () => {
 
   it('Last Signal clears its fade before Docklord begins', () => {
     rec = finish(9, 50, 1, { unlockedMission: 9 });
-    expect(calls(rec, /writeSlotMeta|m9Fade|beginMission/)).toEqual([
-      'writeSlotMeta(1,{"fresh":9},{"m9Complete":true,"unlockedMission":11,"bestTime9":50})',
-      'm9Fade(0,false)',
-      'beginMission(11,true)',
-    ]);
+    expect(metaOf(1)).toMatchObject({ m9Complete: true, unlockedMission: 11, bestTime9: 50 });
+    expect(calls(rec, /m9Fade|beginMission/)).toEqual(['m9Fade(0,false)', 'beginMission(11,true)']);
   });
 
   it('the Proof House in the campaign marks itself done and goes on to Low Tide, with no best time', () => {
     ph.camp = true;
-    rec = finish(10, 90, 3, { unlockedMission: 6 });
+    rec = finish(10, 90, 3, { unlockedMission: 6, m6Complete: true });
     expect(store.get('tarnwick-proof-done')).toBe('1');
-    expect(calls(rec, /writeSlotMeta|beginMission|setState/)).toEqual([
-      'writeSlotMeta(3,null,{"m10Complete":true,"unlockedMission":7})',
-      'beginMission(7,true)',
-    ]);
+    const meta = metaOf(3)!;
+    expect(meta).toMatchObject({ m10Complete: true, unlockedMission: 7, m6Complete: true });
+    expect(Object.keys(meta).filter((k) => k.startsWith('bestTime'))).toEqual([]);
+    expect(calls(rec, /beginMission|setState/)).toEqual(['beginMission(7,true)']);
   });
 
   it('the Proof House replayed on its own ends on its own end card', () => {
@@ -640,10 +689,11 @@ describe('finishing a mission', () => {
     rec = finish(10, 321.6, 0, null);
     expect(store.get('tarnwick-proof-done')).toBe('1');
     expect(locked).toBe(false);
-    expect(calls(rec, /writeSlotMeta|beginMission|setState|endCard/)).toEqual([
+    expect(calls(rec, /beginMission|setState|endCard/)).toEqual([
       'setState("ended")',
       `endCard(${JSON.stringify({ k: 10, t: 322, best: '', secrets: '2 of 3', copy: PH_TEXT })})`,
     ]);
+    expect(store.keys('tarnwick-slot')).toEqual([]);
   });
 
   it.each([
@@ -653,33 +703,40 @@ describe('finishing a mission', () => {
   ])(
     'Docklord in a slot (%s best): completes the slot, removes its save, ends and rolls the credits',
     (_n, prev, best, kept) => {
-      store.set('tarnwick-save-slot-v1-2', '{"cp":84}');
-      campaign.saved = { cp: 84, mission: 11 };
-      const r = flow(2);
+      putSlot(
+        2,
+        prev === null ? { ng: 1, ngAt: 5 } : { ng: 1, ngAt: 5, bestTime11: prev },
+        save({ mission: 11 }),
+      );
+      campaign.saved = save({ mission: 11, cp: 84 });
+      const r = flow();
       const rolled: (() => void)[] = [];
       r.on('rollCredits', (then) => void rolled.push(then!));
-      r.on('readSlotMeta', () => (prev === null ? { ng: 1 } : { ng: 1, bestTime11: prev }));
       rec = r;
+      setActiveSlot(2);
+      locked = true;
       game.mission = 11;
       game.elapsed = 1500.4;
       ops.finishMission();
       const card = JSON.stringify({ k: 11, t: 1500, best, secrets: 'none here', copy: DL_TEXT });
-      expect(calls(r, /m9|writeSlotMeta|setState|endCard|rollCredits/)).toEqual([
+      expect(calls(r, /m9|setState|endCard|rollCredits/)).toEqual([
         'm9Fade(0,false)',
         'm9SceneFade(0)',
-        `writeSlotMeta(2,{"cp":84,"mission":11},${JSON.stringify({
-          completed: true,
-          m11Complete: true,
-          bestTime11: kept,
-          elapsed: 1500,
-          checkpoint: 'Docklord complete',
-          unlockedMission: 11,
-        })})`,
         'setState("ended")',
         `endCard(${card})`,
         'rollCredits(fn)',
       ]);
-      expect(store.get('tarnwick-save-slot-v1-2')).toBeNull();
+      expect(metaOf(2)).toMatchObject({
+        completed: true,
+        m11Complete: true,
+        bestTime11: kept,
+        elapsed: 1500,
+        checkpoint: 'Docklord complete',
+        unlockedMission: 11,
+        ng: 1,
+        ngAt: 5,
+      });
+      expect([store.get(slotSaveKey(2)), locked]).toEqual([null, false]);
       r.log.length = 0;
       rolled[0]();
       expect(r.log).toEqual(['showView("end")', `endCard(${card})`]);
@@ -687,30 +744,34 @@ describe('finishing a mission', () => {
   );
 
   it('the ending watched again ends on the end card with no mark, writing and deleting nothing', () => {
-    store.set('tarnwick-save-slot-v1-1', '{"cp":2}');
+    putSlot(1, { bestTime11: 900 }, save());
+    const before = store.keys('tarnwick-').map((k) => store.get(k));
     rec = finish(11, 200, 0, null);
-    expect(calls(rec, /writeSlotMeta/)).toEqual([]);
     expect(calls(rec, /endCard/)[0]).toContain('"best":""');
-    expect(store.get('tarnwick-save-slot-v1-1')).toBe('{"cp":2}');
+    expect(store.keys('tarnwick-').map((k) => store.get(k))).toEqual(before);
   });
 });
 
 describe('quitting to the title', () => {
+  afterEach(() => {
+    setActiveSlot(0);
+    campaign.saved = null;
+  });
+
   it('saves first with a slot and a saved state, then puts every scene piece away and shows the title', () => {
     const fig = new THREE.Object3D();
     hero.g = fig;
     const crew = { g: new THREE.Object3D() };
     m2Workers.push(crew);
-    campaign.saved = { cp: 5 };
+    campaign.saved = save({ mission: 4, cp: 30 });
+    setActiveSlot(1);
     locked = true;
     game.mission = 4;
     game.active = 'cutscene';
-    rec = flow(1, ['setState']);
+    rec = flow(['setState']);
     ops.quitToTitle(true);
     expect(rec.log).toEqual([
-      'activeSlot()',
       'snapshot(false)',
-      'writeSlotMeta(1,{"cp":5},{"completed":false})',
       'dropScene()',
       'fnReset()',
       'hideIntroSet()',
@@ -722,6 +783,7 @@ describe('quitting to the title', () => {
       'setState("menu")',
       'showView("start")',
     ]);
+    expect(metaOf(1)).toMatchObject({ mission: 4, completed: false });
     expect([locked, fig.visible, crew.g.visible, game.active, game.state]).toEqual([
       false,
       false,
@@ -731,19 +793,19 @@ describe('quitting to the title', () => {
     ]);
     m2Workers.length = 0;
     hero.g = null;
-    campaign.saved = null;
   });
 
   it.each([
-    ['a replay', 0, { cp: 1 }],
+    ['a replay', 0, save()],
     ['nothing saved yet', 2, null],
-    ['quitting without saving', 2, { cp: 1 }],
+    ['quitting without saving', 2, save()],
   ])('saves nothing for %s', (name, slot, saved) => {
     campaign.saved = saved;
-    rec = flow(slot);
+    setActiveSlot(slot);
+    rec = flow();
     ops.quitToTitle(name !== 'quitting without saving');
-    expect(calls(rec, /snapshot|writeSlotMeta/)).toEqual([]);
+    expect(calls(rec, /snapshot/)).toEqual([]);
+    expect(store.keys('tarnwick-slot')).toEqual([]);
     expect(calls(rec, /setState/)).toEqual(['setState("menu")']);
-    campaign.saved = null;
   });
 });

@@ -10,7 +10,22 @@ import { clamp } from '../game/util';
 import { store } from './store';
 import { ensureLayers } from './page';
 import { keys, input, stick, inputMode } from './input-records';
-import { pointer, menus, type SaveRecord, type StartMode, type SlotMeta, type EndCardInfo } from './services';
+import { pointer, menus, type SaveRecord, type StartMode, type EndCardInfo } from './services';
+import {
+  slots,
+  slotSaveKey,
+  slotMetaKey,
+  setActiveSlot,
+  readSlotSave,
+  readSlotMeta,
+  writeSlotMeta,
+  slotNextMission,
+  slotCanPlay,
+  slotDifficulty,
+  slotFinished,
+  latestInProgress,
+  type SlotRecord,
+} from './slots';
 import { player } from '../weapons/services';
 import { hero } from '../machines/services';
 import { campaign, STAGES, m2Workers, ph, m2Bits } from '../campaign/services';
@@ -193,7 +208,14 @@ function enterTouchMode(): void {
 
 /** The host's capture-changed event: granted enters `active`; lost during play or a scene pauses. */
 export function lockChanged(locked: boolean): void {
+  const s = game.state;
   if (locked) {
+    // A grant nobody waits for any more, after the player left for the title or the end card, must not
+    // drop them back into play: the capture is handed back instead.
+    if (!pointer.wantLock && (s === 'menu' || s === 'ended')) {
+      lockPort.release();
+      return;
+    }
     pointer.wantLock = false;
     pointer.everLocked = true;
     pointer.freeLook = false;
@@ -201,7 +223,6 @@ export function lockChanged(locked: boolean): void {
     ops.setState(game.active);
     return;
   }
-  const s = game.state;
   if (
     (s === 'playing' || s === 'cutscene') &&
     !pointer.freeLook &&
@@ -266,10 +287,10 @@ function startMission(rec: SaveRecord | null, mode: StartMode): void {
     player.stats.deaths = 0;
     game.elapsed = 0;
     ops.restore(ops.freshSave());
-    const slot = ops.activeSlot();
+    const slot = slots.activeSlot;
     if (slot > 0) {
       ops.snapshot(true);
-      ops.writeSlotMeta(slot, campaign.saved, { completed: false });
+      writeSlotMeta(slot, campaign.saved, { completed: false });
     }
     if (mode === 'new') {
       ops.introReset();
@@ -291,7 +312,7 @@ function startMission(rec: SaveRecord | null, mode: StartMode): void {
 /** The starters of missions 2-11: begun from the fresh record without the loadout; the Proof House on its own saves nothing. */
 function startMissionN(n: number, inCampaign = false): void {
   startCommon();
-  if (n === 10 && !inCampaign) ops.setActiveSlot(0);
+  if (n === 10 && !inCampaign) setActiveSlot(0);
   ops.beginMission(n, false, n === 10 ? inCampaign : undefined);
   ops.engage();
 }
@@ -319,27 +340,27 @@ function diffOf(v: unknown): number {
 function beginCampaign(): void {
   game.diff = diffOf(menus.selectedNewDiff);
   store.set('tarnwick-diff', String(game.diff));
-  const n = ops.pendingSlot();
-  store.del(ops.slotSaveKey(n));
-  store.del(ops.slotMetaKey(n));
-  ops.setActiveSlot(n);
+  const n = slots.pendingSlot;
+  store.del(slotSaveKey(n));
+  store.del(slotMetaKey(n));
+  setActiveSlot(n);
   ops.startMission(null, 'new');
 }
 
 /** Continues slot n from its checkpoint, or from the start of its next mission; false when there is neither. */
 function resumeSlot(n: number): boolean {
-  const sv = ops.readSlotSave(n);
-  ops.setActiveSlot(n);
+  const sv = readSlotSave(n);
+  setActiveSlot(n);
   if (sv) {
     game.diff = diffOf(sv.diff);
     ops.startMission(sv, 'continue');
     return true;
   }
-  const meta = ops.readSlotMeta(n);
-  const next = ops.slotNextMission(meta);
+  const meta = readSlotMeta(n);
+  const next = slotNextMission(meta);
   if (!next) return false;
   game.diff = diffOf(meta?.difficulty);
-  ops.writeSlotMeta(n, null, { completed: false, mission: next, difficulty: game.diff });
+  writeSlotMeta(n, null, { completed: false, mission: next, difficulty: game.diff });
   if (next === 1) ops.startMission(null, 'replay');
   else ops.startMissionN(next, next === 10);
   return true;
@@ -348,31 +369,31 @@ function resumeSlot(n: number): boolean {
 /** Mission select's replay: only a mission the slot has reached, at its difficulty, with no slot written. */
 function replayFromSelect(k: number): void {
   const slot = menus.missionSlot;
-  if (!ops.slotCanPlay(slot, k)) return;
-  game.diff = ops.slotDifficulty(slot);
-  ops.setActiveSlot(0);
+  if (!slotCanPlay(slot, k)) return;
+  game.diff = slotDifficulty(slot);
+  setActiveSlot(0);
   ops.launchMission(k);
 }
 
 /** The end card's Replay Mission: the ending put away, no slot, the mission again from its start. */
 function replayCurrent(): void {
   ops.fnReset();
-  ops.setActiveSlot(0);
+  setActiveSlot(0);
   ops.launchMission(game.mission);
 }
 
 /** Watch the ending: only for a slot that has finished the campaign. */
 export function watchEnding(): void {
   const slot = menus.missionSlot;
-  if (!ops.slotFinished(slot)) return;
-  game.diff = ops.slotDifficulty(slot);
+  if (!slotFinished(slot)) return;
+  game.diff = slotDifficulty(slot);
   ops.startEnding(0);
 }
 
 /** The ending from chapter n, on Docklord's wharf with Docklord already down, saving nothing. */
 function startEnding(n = 0): void {
   startCommon();
-  ops.setActiveSlot(0);
+  setActiveSlot(0);
   const rec = ops.freshSaveN(11, false);
   rec.stage = 111;
   rec.dl = { v: 1, ph: 3 };
@@ -398,21 +419,21 @@ function bestKey(m: number): string {
 /** The mission's objectives are done: record it in the slot and go on (or end, after the Proof House replay and Docklord). */
 function finishMission(): void {
   const t = Math.round(game.elapsed);
-  const slot = ops.activeSlot();
-  const old: SlotMeta = (slot > 0 && ops.readSlotMeta(slot)) || {};
+  const slot = slots.activeSlot;
+  const old: SlotRecord = (slot > 0 && readSlotMeta(slot)) || {};
   const m = game.mission;
 
   if (m >= 1 && m <= 9) {
     const row = FINISH_NEXT[m];
     if (slot > 0) {
       const rec = campaign.saved ?? (m === 1 ? ops.freshSave() : ops.freshSaveN(m, false));
-      const extra: SlotMeta = {
+      const extra: SlotRecord = {
         [`m${m}Complete`]: true,
         unlockedMission: Math.max(num(old.unlockedMission), row.unlock),
       };
       const prev = old[bestKey(m)];
       if (typeof prev !== 'number' || t < prev) extra[bestKey(m)] = t;
-      ops.writeSlotMeta(slot, rec, extra);
+      writeSlotMeta(slot, rec, extra);
     }
     let next = row.next;
     if (m === 6 && ops.proofUnlocked()) next = 10;
@@ -424,7 +445,7 @@ function finishMission(): void {
   if (m === 10 && ph.camp) {
     store.set('tarnwick-proof-done', '1');
     if (slot > 0)
-      ops.writeSlotMeta(slot, campaign.saved, {
+      writeSlotMeta(slot, campaign.saved, {
         m10Complete: true,
         unlockedMission: Math.max(num(old.unlockedMission), 7),
       });
@@ -433,6 +454,7 @@ function finishMission(): void {
   }
 
   if (m === 10) {
+    ops.dropLock();
     lockPort.release();
     store.set('tarnwick-proof-done', '1');
     sfx.done();
@@ -442,6 +464,7 @@ function finishMission(): void {
   }
 
   if (m === 11) {
+    ops.dropLock();
     lockPort.release();
     ops.m9Fade(0, false);
     ops.m9SceneFade(0);
@@ -450,7 +473,7 @@ function finishMission(): void {
       const prev = old.bestTime11;
       const had = typeof prev === 'number';
       best = !had ? 'first' : t < prev ? 'new' : '';
-      ops.writeSlotMeta(slot, campaign.saved, {
+      writeSlotMeta(slot, campaign.saved, {
         completed: true,
         m11Complete: true,
         bestTime11: had ? Math.min(prev, t) : t,
@@ -458,7 +481,7 @@ function finishMission(): void {
         checkpoint: 'Docklord complete',
         unlockedMission: Math.max(num(old.unlockedMission), 11),
       });
-      store.del(ops.slotSaveKey(slot));
+      store.del(slotSaveKey(slot));
     }
     sfx.done();
     ops.setState('ended');
@@ -473,11 +496,12 @@ function finishMission(): void {
 
 /** Leaves play for the title, saving first when asked and a slot is being played. */
 function quitToTitle(saveFirst: boolean): void {
-  const slot = ops.activeSlot();
+  const slot = slots.activeSlot;
   if (saveFirst && slot > 0 && campaign.saved) {
     ops.snapshot(false);
-    ops.writeSlotMeta(slot, campaign.saved, { completed: false });
+    writeSlotMeta(slot, campaign.saved, { completed: false });
   }
+  ops.dropLock();
   lockPort.release();
   ops.dropScene();
   if (hero.g) hero.g.visible = false;
@@ -505,7 +529,7 @@ const BUTTONS: Readonly<Record<string, () => void>> = {
   'btn-restart': restartCheckpoint,
   'btn-save-quit': () => ops.quitToTitle(true),
   'btn-continue': () => {
-    const l = ops.latestInProgress();
+    const l = latestInProgress();
     if (l) ops.resumeSlot(l.slot);
   },
   skip: () => ops.skipScene(),

@@ -12,16 +12,20 @@ import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
-import { buildMachineList } from '../machines/list';
-import { buildFiring } from '../weapons/firing';
 import { buildWeapons } from '../weapons/weapons';
+import { buildLoop } from '../frame/loop';
+import { buildStates } from '../frame/states';
+import { buildInput } from '../frame/input';
+import { buildTouch } from '../frame/touch';
+import { buildPlayer } from '../weapons/player';
+import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
+import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
-import { buildLoop } from '../frame/loop';
-import { buildStates } from '../frame/states';
+import { buildFiring } from '../weapons/firing';
 
 export type Builder = () => void;
 
@@ -104,11 +108,11 @@ export const BOOT: BootStep[] = [
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
-  s(0.7501, L.music, 0),
+  s(0.7501, L.music, 0, [buildSongBook]),
   s(0.7502, L.music, 0),
-  s(0.7503, L.music, 0),
-  s(0.7504, L.music, 0),
-  s(0.7504, L.music, 0),
+  s(0.7503, L.music, 0, [buildSongs]),
+  s(0.7504, L.music, 0, [buildMusic]),
+  s(0.7504, L.music, 0, [buildMusicTimer]),
   s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
@@ -130,7 +134,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildFiring]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -185,7 +189,7 @@ export const BOOT: BootStep[] = [
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
   s(0.9777, L.game, 0),
-  s(0.9778, L.game, 0),
+  s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0),
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as THREE from 'three';
+import * as THREE from 'three';
+import { R } from './renderer';
+import { gunView } from '../weapons/services';
 import { main, buildResult, BuildError, type BuildEnv } from './main';
 import { BOOT } from './build';
 import { SHELL_HTML } from './shell';
 import { memoryStorage } from './host';
-import { ops, defineOp, opLog } from './ops';
+import { defineOp, opLog, wrapOp } from './ops';
 import { bootHeadless } from './headless';
 import { store } from '../frame/store';
 
@@ -61,6 +63,16 @@ describe('the build', () => {
     expect(bootShown()).toBe(false);
   });
 
+  it('follows the window size with every camera once built', () => {
+    for (const _ of main(env()));
+    expect(R.camera.aspect).toBeCloseTo(window.innerWidth / window.innerHeight, 9);
+    gunView.gunCam = new THREE.PerspectiveCamera(60, 1);
+    Object.assign(window, { innerWidth: 800, innerHeight: 400 });
+    window.dispatchEvent(new Event('resize'));
+    expect([R.camera.aspect, gunView.gunCam.aspect]).toEqual([2, 2]);
+    gunView.gunCam = null;
+  });
+
   it('stops with a full sentence when a stage throws, instead of a frozen bar', () => {
     const bad = Object.assign(
       () => {
@@ -92,14 +104,14 @@ describe('the build', () => {
 
 describe('headless boot', () => {
   it('builds the whole game in Node with memory storage and drives frames by hand', () => {
-    let frames = 0;
-    defineOp('startFrames', 'test', () => ops.setupLoop());
-    defineOp('setupLoop', 'test', () => void frames++);
     const g = bootHeadless();
     expect(g.timings).toHaveLength(107);
     expect(store.set('tarnwick-diff', 2)).toBe(true);
     expect(g.storage.getItem('tarnwick-diff')).toBe('2');
-    expect(frames).toBeGreaterThan(0);
+    let steps = 0;
+    wrapOp('step', 'test', (prev) => (dt) => (steps++, prev(dt)));
+    g.runFrames(3);
+    expect(steps).toBe(3);
     expect(opLog.length).toBeGreaterThan(0);
   });
 });

@@ -2,24 +2,17 @@
 // the pump before each stage. It runs the same in the browser and headless; only the renderer differs.
 import type * as THREE from 'three';
 import './services';
-import { defineOp, ops, stub } from './ops';
+import { defineOp, ops, resetOps } from './ops';
+import { gunView } from '../weapons/services';
 import { BOOT, type BootStep } from './build';
 import { platform, detectHost } from './platform';
 import { initStore, storeExternalChange, storeWarn } from '../frame/store';
 import type { KeyValueStorage } from './host';
 import { colourManagementOff, buildRenderer, R } from './renderer';
 
-import { MSG_BUILD_FAILED, MSG_NO_3D, MSG_NO_WEBGL } from './messages';
+import { BuildError, MSG_BUILD_FAILED, MSG_NO_3D, MSG_NO_WEBGL } from './messages';
 
-/** A stage failure with its own words for the player (a full sentence). */
-export class BuildError extends Error {
-  constructor(
-    readonly playerMessage: string,
-    cause?: unknown,
-  ) {
-    super(playerMessage, { cause });
-  }
-}
+export { BuildError };
 
 export interface BuildEnv {
   /** Whether the 3D library loaded. */
@@ -62,6 +55,7 @@ export function* main(env: BuildEnv): Generator<BootStep, void, void> {
   buildResult.finished = false;
   buildResult.refused = '';
   buildResult.failed = null;
+  resetOps();
   if (!env.threeOk) return refuse(env, MSG_NO_3D);
 
   colourManagementOff();
@@ -103,21 +97,12 @@ export function resize(win: Window): void {
   const w = win.innerWidth || 1;
   const h = win.innerHeight || 1;
   R.renderer?.setSize(w, h, false);
-  R.camera.aspect = w / h;
-  R.camera.updateProjectionMatrix();
-  ops.resizeExtra(w, h);
-}
-
-declare module './ops' {
-  interface Ops {
-    /** Cameras other than the world's (the gun camera) follow the window's aspect. */
-    resizeExtra(w: number, h: number): void;
-    /** Compiles the other scenes' shaders up front (the gun scene). */
-    compileExtra(renderer: THREE.WebGLRenderer): void;
+  for (const cam of [R.camera, gunView.gunCam]) {
+    if (!cam) continue;
+    cam.aspect = w / h;
+    cam.updateProjectionMatrix();
   }
 }
-stub('resizeExtra', () => {});
-stub('compileExtra', () => {});
 
 /** The end of the build: resize, loop set-up, settings applied, shaders compiled, first frame asked. */
 function endOfBuild(env: BuildEnv): void {
@@ -133,7 +118,7 @@ function endOfBuild(env: BuildEnv): void {
   if (R.renderer) {
     try {
       R.renderer.compile(R.scene, R.camera);
-      ops.compileExtra(R.renderer);
+      if (gunView.gunScene && gunView.gunCam) R.renderer.compile(gunView.gunScene, gunView.gunCam);
     } catch {
       // Shaders then compile on first use.
     }

@@ -3,3 +3,13 @@ export const MSG_NO_3D = 'The 3D library did not load. Check your connection, th
 export const MSG_NO_WEBGL =
   'This browser could not start WebGL, which the game needs. Try another browser or turn on hardware acceleration.';
 export const MSG_BUILD_FAILED = 'The game could not finish loading. Reload the page to try again.';
+
+/** A stage failure with its own words for the player (a full sentence). */
+export class BuildError extends Error {
+  constructor(
+    readonly playerMessage: string,
+    cause?: unknown,
+  ) {
+    super(playerMessage, { cause });
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineEntry, installsOf, wrapEntry } from './ops';
+import { defineEntry, installsOf, resetOps, wrapEntry } from './ops';
 
 describe('named operations', () => {
   it('runs wraps outside-in in reverse install order, each calling the one it kept', () => {
@@ -22,5 +22,20 @@ describe('named operations', () => {
     wrapEntry(t, 'f', 'w', (prev) => () => prev() + 1, 'test.f');
     expect(() => defineEntry(t, 'f', 'late', () => 5, 'test.f')).toThrow(/already wrapped/);
     expect(t.f()).toBe(2);
+  });
+});
+
+describe('a new build', () => {
+  it('starts from the placeholders again, so wraps do not stack', () => {
+    const t = { f: (): number => 0 };
+    defineEntry(t, 'f', 'base', () => 1, 'test.g');
+    wrapEntry(t, 'f', 'w', (prev) => () => prev() * 10, 'test.g');
+    expect(t.f()).toBe(10);
+    resetOps();
+    expect(t.f()).toBe(0);
+    expect(installsOf('test.g')).toEqual([]);
+    defineEntry(t, 'f', 'base', () => 2, 'test.g');
+    wrapEntry(t, 'f', 'w', (prev) => () => prev() * 10, 'test.g');
+    expect(t.f()).toBe(20);
   });
 });

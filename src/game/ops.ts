@@ -31,6 +31,15 @@ export const opLog: OpInstall[] = [];
 
 const wrapped = new WeakMap<object, Set<PropertyKey>>();
 
+/** What each installed-over entry held before the build touched it, so a new build starts clean. */
+const originals = new Map<object, Map<PropertyKey, unknown>>();
+
+function remember(table: object, key: PropertyKey): void {
+  let m = originals.get(table);
+  if (!m) originals.set(table, (m = new Map()));
+  if (!m.has(key)) m.set(key, (table as Record<PropertyKey, unknown>)[key]);
+}
+
 function wrappedKeys(table: object): Set<PropertyKey> {
   let s = wrapped.get(table);
   if (!s) wrapped.set(table, (s = new Set()));
@@ -63,6 +72,7 @@ export function defineEntry<T extends object, K extends FnKeys<T>>(
   label = String(key),
 ): void {
   if (wrappedKeys(table).has(key)) throw new Error(`${label} is already wrapped; its base must come first`);
+  remember(table, key);
   table[key] = fn;
   opLog.push({ op: label, by, kind: 'base' });
 }
@@ -77,9 +87,27 @@ export function wrapEntry<T extends object, K extends FnKeys<T>>(
 ): void {
   const prev = table[key];
   if (typeof prev !== 'function') throw new Error(`${label} has no operation to wrap`);
+  remember(table, key);
   table[key] = make(prev);
   wrappedKeys(table).add(key);
   opLog.push({ op: label, by, kind: 'wrap' });
+}
+
+/**
+ * Puts every operation and table entry back as it stood before the build installed anything, and
+ * forgets the installs. The build starts with this, so building again (tests, the benchmark) does not
+ * stack a second set of wraps on the first.
+ */
+export function resetOps(): void {
+  for (const [table, m] of originals) {
+    for (const [key, v] of m) {
+      if (v === undefined) delete (table as Record<PropertyKey, unknown>)[key];
+      else (table as Record<PropertyKey, unknown>)[key] = v;
+    }
+    wrapped.get(table)?.clear();
+  }
+  originals.clear();
+  for (let i = opLog.length - 1; i >= 0; i--) if (opLog[i].kind !== 'stub') opLog.splice(i, 1);
 }
 
 /** The installs of one operation, in order (tests pin wrap orders with this). */

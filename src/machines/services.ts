@@ -134,10 +134,10 @@ export interface Enemy extends Figure, EnemyView {
 /** Every machine of every mission; a machine's index is its id (the save record's `dead` holds ids). */
 export const enemies: EnemyView[] = [];
 
-/** A campaign machine, as opposed to a remote player's entry in a match. */
-export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 /** The player's own jointed figure for scenes; the scene scripts pose and show it. */
 export const hero = { g: null as THREE.Object3D | null };
+/** A campaign machine, as opposed to a remote player's entry in a match. */
+export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 
 declare module '../game/ops' {
   interface Ops {

@@ -255,21 +255,8 @@ export function audioSends(playing: boolean, inBlend: number): void {
   }
 }
 
-const builtStages = new Set<string>();
-
-/**
- * True the first time a sound build stage runs in this process. The sound's stages install base rules
- * and wraps, which must not be installed twice when a test builds the game more than once.
- */
-export function firstBuild(stage: string): boolean {
-  if (builtStages.has(stage)) return false;
-  builtStages.add(stage);
-  return true;
-}
-
 /** Installs `audio` and `applyAudio`; the graph itself waits for the first gesture. */
 export function buildAudio(): void {
-  if (!firstBuild('audio')) return;
   defineOp('audio', 'sound', audio);
   defineOp('applyAudio', 'sound', applyAudio);
 }

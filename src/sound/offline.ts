@@ -154,3 +154,19 @@ export function listen(ms: number): Promise<number> {
     }, 10);
   });
 }
+
+/** The amplitude of the component at f Hz between t0 and t1 (both channels summed, Hann window). */
+export function toneAt(r: Rendered, f: number, t0: number, t1: number): number {
+  const [i0, i1] = span(r, t0, t1);
+  const n = i1 - i0;
+  let re = 0;
+  let im = 0;
+  for (let i = 0; i < n; i++) {
+    const w = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (n - 1));
+    const x = ((r.L[i0 + i] + r.R[i0 + i]) / 2) * w;
+    const ph = (2 * Math.PI * f * i) / r.sampleRate;
+    re += x * Math.cos(ph);
+    im -= x * Math.sin(ph);
+  }
+  return (4 * Math.hypot(re, im)) / n;
+}

@@ -2,7 +2,10 @@
 // without an audio device; these placeholders stand until the audio engine installs itself.
 import { stub } from '../game/ops';
 import type { EnemyView } from '../machines/services';
-import type { WeaponView } from '../weapons/services';
+import type { WeaponRow } from '../weapons/services';
+
+/** What a reload's sound reads of a weapon-table row. */
+export type ReloadRow = Pick<WeaponRow, 'name' | 'reload' | 'proj'>;
 
 /**
  * The named sound effects. The sound build defines every entry (`defineEntry`); later features wrap
@@ -12,8 +15,8 @@ export const sfx = {
   done: (): void => {},
   radio: (): void => {},
   swap: (): void => {},
-  /** A reload timed on the row's reload time; a number is looked up with `weaponRow`. */
-  reload: (_row: WeaponView | number): void => {},
+  /** A reload timed on the row's reload time; a number is the row's index in `WEAPONS`. */
+  reload: (_row: ReloadRow | number): void => {},
   /** A gunshot by gun-sound index (the row's `snd`, 0 when absent). */
   shot: (_snd?: number): void => {},
   dry: (): void => {},

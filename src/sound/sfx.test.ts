@@ -5,8 +5,10 @@ import { sfx } from './services';
 import { buildSound, UI_ENTRIES } from './sfx';
 import { buildInterfaceSounds, hoverAt, hoverState, lowAmmoUpdate, lowAmmoWatch } from './ui-sounds';
 import { ear } from './synth';
-import { defineOp, installsOf } from '../game/ops';
-import { player, type WeaponView } from '../weapons/services';
+import { installsOf } from '../game/ops';
+import { player } from '../weapons/services';
+import type { ReloadRow } from './services';
+import { WEAPONS } from '../weapons/weapons';
 import type { EnemyView } from '../machines/services';
 import { host } from '../game/host';
 
@@ -54,7 +56,7 @@ describe('the table', () => {
 
 describe('reloads', () => {
   it('a Shotgun of 2.1 s loads four shells at 0.2, 0.56, 0.92, 1.28 s and pumps at 1.76 and 1.9 s', () => {
-    const vs = made(() => sfx.reload({ name: 'Shotgun', mag: 6, reload: 2.1 }));
+    const vs = made(() => sfx.reload({ name: 'Shotgun', reload: 2.1 }));
     expect(clicks(vs)).toEqual([0.2, 0.56, 0.92, 1.28, 1.76, 1.9]);
     expect(
       vs.filter((v) => v.filter === 'lowpass' && v.freq === 700).map((v) => +v.delay.toFixed(2)),
@@ -66,13 +68,15 @@ describe('reloads', () => {
     ['a projectile weapon', { name: 'Launcher', mag: 1, reload: 3, proj: true }, [0.1, 1.87, 2.82]],
     ['a magazine weapon', { name: 'Rifle', mag: 30, reload: 2 }, [0.06, 1.17, 1.76, 1.84]],
   ])('%s follows its own sequence', (_n, row, expected) => {
-    expect(clicks(made(() => sfx.reload(row as WeaponView)))).toEqual(expected);
+    expect(clicks(made(() => sfx.reload(row as ReloadRow)))).toEqual(expected);
   });
 
-  it('reads a row by index through the weapon table, and is silent without one', () => {
-    defineOp('weaponRow', 'test', (i) => (i === 1 ? { name: 'Shotgun', mag: 6, reload: 2.1 } : null));
-    expect(clicks(made(() => sfx.reload(1)))).toHaveLength(6);
-    expect(made(() => sfx.reload(7))).toHaveLength(0);
+  it('reads a row by its index in the weapon table, and is silent for a row that never reloads', () => {
+    expect(WEAPONS[1].name).toBe('Shotgun');
+    expect(clicks(made(() => sfx.reload(1)))).toEqual(clicks(made(() => sfx.reload(WEAPONS[1]))));
+    expect(clicks(made(() => sfx.reload(6)))).toHaveLength(3); // the Launcher's own pattern
+    expect(made(() => sfx.reload(4))).toHaveLength(0); // the Knife
+    expect(made(() => sfx.reload(99))).toHaveLength(0);
   });
 });
 
@@ -189,15 +193,7 @@ describe('the interface bus', () => {
 });
 
 describe('the low-ammunition tick', () => {
-  const ROWS: WeaponView[] = [
-    { name: 'Pistol', mag: 12, reload: 1.4 },
-    { name: 'Shotgun', mag: 6, reload: 2.1 },
-    { name: 'Longshot', mag: 5, reload: 2.6 },
-    { name: 'Revolver', mag: 6, reload: 2 },
-    { name: 'Knife', mag: 99, reload: 0, melee: true },
-    { name: 'Rifle', mag: 30, reload: 2 },
-  ];
-  beforeAll(() => defineOp('weaponRow', 'test', (i) => ROWS[i] ?? null));
+  const index = (name: string): number => WEAPONS.findIndex((w) => w.name === name);
 
   /** Fires the held weapon down from its full magazine, one shot a frame, noting each tick's pitch. */
   function fireDown(w: number, from: number, step = 1): { left: number; f: number }[] {
@@ -216,28 +212,29 @@ describe('the low-ammunition tick', () => {
   }
 
   it('the Pistol ticks at 3, 2 and 1 left at 1500, 1800 and 2100 Hz, and not at 0', () => {
-    const t = fireDown(0, 12);
+    const t = fireDown(index('Pistol'), 12);
     expect(t.map((x) => x.left)).toEqual([3, 2, 1]);
     t.forEach((x, i) => expect(x.f).toBeCloseTo([1500, 1800, 2100][i]));
   });
 
   it('a magazine of 30 climbs to 2287.5 Hz with one left; several shots in a frame tick once', () => {
-    expect(fireDown(5, 30).at(-1)!.f).toBeCloseTo(2287.5);
-    expect(fireDown(5, 30, 3).map((x) => x.left)).toEqual([6, 3]); // q = 8; 0 is silent
+    expect(fireDown(index('Rifle'), 30).at(-1)!.f).toBeCloseTo(2287.5);
+    expect(fireDown(index('Rifle'), 30, 3).map((x) => x.left)).toEqual([6, 3]); // q = 8; 0 is silent
   });
 
-  it.each([1, 2, 3, 4])('weapon %d (small magazine or the knife) never ticks', (w) => {
-    expect(fireDown(w, ROWS[w].mag > 20 ? 20 : ROWS[w].mag)).toEqual([]);
+  it.each(['Shotgun', 'Longshot', 'Revolver', 'Knife', 'Launcher'])('the %s never ticks', (name) => {
+    const w = index(name);
+    expect(fireDown(w, WEAPONS[w].mag)).toEqual([]);
   });
 
   it('switching weapons or reloading is not a shot', () => {
-    fireDown(0, 12);
-    player.cur = 5;
-    player.ammo[5] = 2;
+    fireDown(index('Pistol'), 12);
+    player.cur = index('Rifle');
+    player.ammo[player.cur] = 2;
     expect(made(() => lowAmmoUpdate())).toHaveLength(0);
-    player.ammo[5] = 30;
+    player.ammo[player.cur] = 30;
     expect(made(() => lowAmmoUpdate())).toHaveLength(0);
-    expect(lowAmmoWatch).toEqual({ w: 5, a: 30 });
+    expect(lowAmmoWatch).toEqual({ w: index('Rifle'), a: 30 });
   });
 });
 

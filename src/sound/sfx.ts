@@ -3,11 +3,11 @@
 // routed to the interface bus right after the table is made.
 import { defineEntry, ops, wrapEntry } from '../game/ops';
 import type { EnemyView } from '../machines/services';
-import type { WeaponView } from '../weapons/services';
-import { A, firstBuild, volumeSource } from './audio';
+import { WEAPONS } from '../weapons/weapons';
+import { A, volumeSource } from './audio';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
-import { listen, onsets, panOf, peak, renderOffline, rms } from './offline';
-import { sfx, type Sfx } from './services';
+import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offline';
+import { sfx, soundFlags, type ReloadRow, type Sfx } from './services';
 import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
 const LP: BiquadFilterType = 'lowpass';
@@ -82,9 +82,9 @@ const big = (e: EnemyView | undefined): boolean => !!e && (e.T?.scale ?? 1) > 1.
 const placed = (e: EnemyView | undefined): e is EnemyView => !!e && !!e.pos;
 
 /** A reload, every sound scheduled when it starts (breaking off does not silence it). */
-function reload(w: WeaponView | number): void {
-  const row = typeof w === 'number' ? ops.weaponRow(w) : w;
-  if (!row) return;
+function reload(w: ReloadRow | number): void {
+  const row = typeof w === 'number' ? WEAPONS[w] : w;
+  if (!row || !row.reload) return;
   const R = row.reload;
   const thunk = (a: number): void => {
     N(0.07, 420, LP, 0.22, a);
@@ -247,7 +247,7 @@ const ENTRIES: Partial<Sfx> = {
   whistle: () => T(1700, 380, 0.85, 'sine', 0.06),
   whiz: () => {
     const ac = A.ac;
-    if (!ac || !A.fxIn) return;
+    if (!ac || !A.fxIn || soundFlags.sndMute) return;
     const f = 2200 + Math.random() * 1600;
     routed(voiceGroup(ac, 1, Math.random() < 0.5 ? -0.75 : 0.75), () => {
       N(0.09, f, BP, 0.42, 0, 5);
@@ -379,7 +379,6 @@ function hookButtonClick(): void {
 
 /** The sound build: the table's entries, then the interface entries moved to the interface bus. */
 export function buildSound(): void {
-  if (!firstBuild('sfx')) return;
   for (const key of Object.keys(ENTRIES) as (keyof Sfx)[]) {
     defineEntry(sfx, key, 'sound', ENTRIES[key] as never, `sfx.${key}`);
   }
@@ -410,6 +409,7 @@ export function buildSound(): void {
       panOf,
       onsets,
       listen,
+      toneAt,
     });
   }
 }

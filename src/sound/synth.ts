@@ -1,7 +1,7 @@
 // The three sound primitives every effect is made of — a burst of filtered noise, a swept tone, and a
 // group of voices heard from a place — and the listener `ear` those places are heard from.
 import { defineOp } from '../game/ops';
-import { A, firstBuild } from './audio';
+import { A } from './audio';
 import { soundFlags } from './services';
 import { game } from '../game/game';
 import { player } from '../weapons/services';
@@ -151,7 +151,6 @@ export function earUpdate(): void {
 
 /** Installs the primitives as operations for the rest of the game. */
 export function buildSynth(): void {
-  if (!firstBuild('synth')) return;
   defineOp('noise', 'sound', noise);
   defineOp('tone', 'sound', tone);
   defineOp('sndAt', 'sound', sndAt);

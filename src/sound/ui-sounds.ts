@@ -1,9 +1,10 @@
 // The interface sounds added late in the build, once the menus stand: the pickup sound by kind, the
 // button hover tick and the low-ammunition tick with its watch. All of them play on the interface bus.
-import { defineEntry, ops, wrapEntry } from '../game/ops';
+import { defineEntry, wrapEntry } from '../game/ops';
 import { host } from '../game/host';
 import { player } from '../weapons/services';
-import { A, firstBuild } from './audio';
+import { WEAPONS } from '../weapons/weapons';
+import { A } from './audio';
 import { sfx } from './services';
 import { onUiBus } from './sfx';
 import { noise, tone } from './synth';
@@ -50,7 +51,7 @@ export function lowAmmoUpdate(): void {
   const w = player.cur;
   const n = player.ammo[w] ?? 0;
   if (w === lowAmmoWatch.w && n < lowAmmoWatch.a) {
-    const row = ops.weaponRow(w);
+    const row = WEAPONS[w];
     if (row && !row.melee && row.mag >= 8) {
       const q = Math.ceil(row.mag * 0.25);
       if (n > 0 && n <= q) sfx.lowAmmo(n / q);
@@ -83,7 +84,6 @@ let hoverHooked = false;
 
 /** The interface sounds' build step. */
 export function buildInterfaceSounds(): void {
-  if (!firstBuild('interface')) return;
   wrapEntry(
     sfx,
     'pickup',

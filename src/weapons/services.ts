@@ -14,22 +14,39 @@ export const player = {
   ground: false,
   snap: true,
   proj: false,
-  yaw: 0,
+  /** Heading in radians: 0 looks toward −z, π toward +z. */
+  yaw: Math.PI,
+  /** Look up (+) or down (−), within −1.5..1.5. */
   pitch: 0,
+  /** Eye height above the feet: 1.6 standing, 1.0 crouched, eased. */
   eye: 1.6,
-  camY: 1.6,
+  /** The smoothed feet height the camera follows. */
+  camY: 0,
   hp: 100,
   maxHp: 100,
   alive: true,
   deadT: 0,
-  hurtAt: -99,
+  hurtAt: -10,
   crouch: false,
   crouchPrev: false,
   slideT: 0,
   slideCd: 0,
   bobT: 0,
   air: 0,
-  /** The view basis written each frame by the player's update. */
+  /** Footsteps: metres walked since the last step, and which foot is next. */
+  stepD: 0,
+  foot: 0,
+  /** The slide-hop of a match: the player's own clock and the moments it times presses against. */
+  clk: 0,
+  crouchAt: -99,
+  slideLast: -99,
+  landAt: -99,
+  landV: 0,
+  hopChain: false,
+  hopSlide: false,
+  hopGood: false,
+  hopAt: -99,
+  /** The view basis written each frame by the player's update: eye point, forward, right and up. */
   cam: {
     pos: new THREE.Vector3(),
     fwd: new THREE.Vector3(0, 0, 1),
@@ -131,26 +148,14 @@ export const wpn = {
 
 export type WeaponState = typeof wpn;
 
-/** The fields of a weapon-table row that other subsystems read (sound: reloads and the low-ammo tick). */
-export interface WeaponView {
-  name: string;
-  /** Magazine size. */
-  mag: number;
-  /** Reload time in seconds. */
-  reload: number;
-  /** Fires a projectile. */
-  proj?: unknown;
-  /** Gun-sound index; 0 when absent. */
-  snd?: number;
-  /** The knife. */
-  melee?: boolean;
-}
-
 /** The first-person gun's own scene and camera, drawn over the world after a depth clear. */
 export const gunView = {
   gunScene: null as THREE.Scene | null,
   gunCam: null as THREE.PerspectiveCamera | null,
 };
+
+/** The screen shake's offsets in radians (pitch, yaw, roll): the picture shakes, the aim does not. */
+export const shakeOff = { p: 0, y: 0, r: 0 };
 
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
@@ -207,12 +212,12 @@ declare module '../game/ops' {
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
     /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
     setCeilPool(n: number): void;
-    /** The weapon-table row at index i, or null when there is none. */
-    weaponRow(i: number): WeaponView | null;
     /** The gun's pose in its own scene, once a frame of play. */
     updateGun(dt: number): void;
     /** The ceiling lamps' frame: which lamps light, and their flicker. */
     lampsTick(dt: number): void;
+    /** Throws the grenade in the hand (its cook time already counted in `wpn.nadeCook`). */
+    throwGrenade(): void;
     /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
     playerLayer(): number;
   }
@@ -247,7 +252,7 @@ stub('fxDeflect', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});
-stub('weaponRow', () => null);
 stub('updateGun', () => {});
 stub('lampsTick', () => {});
 stub('playerLayer', () => 0);
+stub('throwGrenade', () => {});

@@ -1,0 +1,99 @@
+// Keys and the mouse move and turn the player in the running game, and a box stops the walk.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, type OpenGame } from './harness';
+
+interface Handle {
+  game: { state: string };
+  ops: { startMission(rec: null, mode: string): void };
+  player: {
+    pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
+    vel: { set(x: number, y: number, z: number): void };
+    yaw: number;
+    pitch: number;
+  };
+  world: { col(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): unknown };
+  R: { camera: { position: { x: number; y: number; z: number }; rotation: { x: number; y: number } } };
+  pointer: { freeLook: boolean };
+}
+
+declare const window: { tarnwickTest: Handle };
+
+let g: OpenGame;
+
+/** The camera's place and turn, read in the page. */
+async function camera(): Promise<{ x: number; y: number; z: number; yaw: number; pitch: number }> {
+  return g.page.evaluate(() => {
+    const c = window.tarnwickTest.R.camera;
+    return { x: c.position.x, y: c.position.y, z: c.position.z, yaw: c.rotation.y, pitch: c.rotation.x };
+  });
+}
+
+beforeAll(async () => {
+  g = await openGame();
+  // Mission 1 from its start, then the player stood on Ridge Relay's ground facing +z.
+  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
+    timeout: 10_000,
+  });
+  await g.page.evaluate(() => {
+    const p = window.tarnwickTest.player;
+    p.pos.set(60, 0, 100);
+    p.vel.set(0, 0, 0);
+    p.yaw = Math.PI;
+    p.pitch = 0;
+  });
+  await g.page.mouse.move(480, 270);
+});
+
+afterAll(async () => {
+  await g?.close();
+});
+
+describe('moving and turning in Ridge Relay', () => {
+  it('W walks the camera forward over the ground', async () => {
+    const a = await camera();
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForTimeout(600);
+    await g.page.keyboard.up('KeyW');
+    await g.page.waitForTimeout(200);
+    const b = await camera();
+    // Facing +z: forward is +z; the eye stays 1.6 m over the level ground.
+    expect(b.z - a.z).toBeGreaterThan(2);
+    expect(Math.abs(b.x - a.x)).toBeLessThan(0.05);
+    expect(b.y).toBeCloseTo(1.6, 1);
+  });
+
+  it('the mouse turns the camera, and the arrow keys do too', async () => {
+    const a = await camera();
+    await g.page.mouse.move(580, 250, { steps: 4 });
+    await g.page.waitForTimeout(100);
+    const b = await camera();
+    // Right turns the heading down; up raises the pitch.
+    expect(b.yaw).toBeLessThan(a.yaw - 0.05);
+    expect(b.pitch).toBeGreaterThan(a.pitch);
+    await g.page.keyboard.down('ArrowLeft');
+    await g.page.waitForTimeout(300);
+    await g.page.keyboard.up('ArrowLeft');
+    const c = await camera();
+    expect(c.yaw).toBeGreaterThan(b.yaw + 0.3);
+  });
+
+  it('a collider stops the walk', async () => {
+    // Ridge Relay's own buildings are not laid yet, so the test puts a wall 4 m ahead.
+    const z0 = await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      const p = t.player;
+      p.yaw = Math.PI;
+      p.pitch = 0;
+      t.world.col(p.pos.x - 3, 0, p.pos.z + 4, p.pos.x + 3, 3, p.pos.z + 4.5);
+      return p.pos.z;
+    });
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForTimeout(1500);
+    await g.page.keyboard.up('KeyW');
+    const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
+    expect(z).toBeGreaterThan(z0 + 3);
+    expect(z).toBeLessThanOrEqual(z0 + 4 - 0.38 + 0.01);
+    expect(g.errors).toEqual([]);
+  });
+});

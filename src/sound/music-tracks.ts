@@ -1,0 +1,137 @@
+// The song book: every piece of music as note text, keyed by the name the game asks for. Written once
+// at start-up, before the rescore and the compile.
+import { type Song, type SongBook, MREP, MSEQ, R12 } from './song';
+
+export const DOCK_SONGS: SongBook = {};
+
+/**
+ * The title theme: a secret-agent piece in E minor on a shuffle. A chromatically falling upright bass,
+ * the phrase (E G B D B A G) on the twangy guitar, vibraphone chords whose inner voice falls, brass on
+ * the repeat, and the kit moving from ride and rim to a full beat with tom fills.
+ */
+const TITLE: Song = {
+  bpm: 116,
+  div: 3,
+  vol: 0.517,
+  v2: true,
+  tracks: [
+    {
+      ins: 'ubass',
+      v: 0.3,
+      p: {
+        e: 'E2 . . - - E2 B1 . . - - B1',
+        ds: 'D#2 . . - - D#2 B1 . . - - B1',
+        d: 'D2 . . - - D2 A1 . . - - A1',
+        cs: 'C#2 . . - - C#2 A1 . . - - A1',
+        c: 'C2 . . - - C2 G1 . . - - G1',
+        b: 'B1 . . - - B1 F#1 . . - - A1',
+      },
+      seq: MREP('e ds d cs c b e b', 2),
+    },
+    {
+      ins: 'twang',
+      v: 0.12,
+      rev: 0.25,
+      pan: -0.15,
+      echo: [0.667, 0.3, 0.28],
+      p: {
+        p1: 'E3 . . G3 . . B3 . . D4 . .',
+        p2: 'B3 . . A3 . . G3 . . . . .',
+        a3: '- - - - - - - - - B2 D3 E3',
+        a4: 'G3 . . . . . F#3 . . E3 . .',
+        a7: '- - - - - - E3 . . G3 . B3',
+        a8: 'E4 . . . . . . . . - - -',
+      },
+      seq: MREP('p1 p2 a3 a4 p1 p2 a7 a8', 2),
+    },
+    {
+      ins: 'bell',
+      v: 0.22,
+      dec: 0.7,
+      trem: 5.2,
+      rev: 0.35,
+      pan: 0.2,
+      p: {
+        m: 'G3+B3+E4 . . . . . G3+B3+E4~ . . . . .',
+        mM7: 'G3+B3+D#4 . . . . . G3+B3+D#4~ . . . . .',
+        m7: 'G3+B3+D4 . . . . . G3+B3+D4~ . . . . .',
+        m6: 'G3+B3+C#4 . . . . . G3+B3+C#4~ . . . . .',
+        C: 'G3+C4+E4 . . . . . G3+C4+E4~ . . . . .',
+        B: 'F#3+B3+D#4 . . . . . F#3+B3+D#4~ . . . . .',
+        B7: 'F#3+A3+D#4 . . . . . - - - F#3+A3+D#4~ . .',
+      },
+      seq: MREP('m mM7 m7 m6 C B m B7', 2),
+    },
+    {
+      ins: 'brass',
+      v: 0.09,
+      rev: 0.2,
+      p: {
+        z: R12,
+        m: '- - - - - - E3+G3+B3! . . . . .',
+        C: '- - - - - - E3+G3+C4! . . . . .',
+        B: '- - - - - - D#3+F#3+B3! . . - D#3+F#3+B3 .',
+      },
+      seq: MSEQ(MREP('z', 8), 'm m m m C B m B'),
+    },
+    {
+      drum: true,
+      v: 0.35,
+      rev: 0.1,
+      p: {
+        a: 'Rk - R RC - R Rk - R RC - R',
+        f1: 'Rk - R RC - R T - T M M F',
+        c: 'XK - R RS - R RK - R RS - R',
+        b: 'RK - R RS - R RK - RK RS - R',
+        f2: 'RK - R RS - T M - M F F F',
+      },
+      seq: 'a a a a a a a f1 c b b b b b b f2',
+    },
+  ],
+};
+
+/**
+ * The Old Battery's closing sting: five bars in E, a minor fanfare that lands on the major chord,
+ * played once on the plain voices.
+ */
+const BATTERY_COMPLETE: Song = {
+  bpm: 88,
+  loop: false,
+  tracks: [
+    {
+      w: 'triangle',
+      v: 0.06,
+      pan: 0.1,
+      n: MSEQ(
+        'E4 . G4 . B4 . . .',
+        'A4 . G4 . F#4 . . .',
+        'G4 . B4 . D5 . . .',
+        'B4 . . . E5 . . .',
+        'G#4 . . . . . . -',
+      ),
+    },
+    {
+      w: 'sine',
+      v: 0.08,
+      pan: -0.1,
+      n: MSEQ(
+        'E2 . . . . . . .',
+        'C3 . . . . . . .',
+        'D3 . . . . . . .',
+        'B2 . . . . . . .',
+        'E2 . . . . . . -',
+      ),
+    },
+    {
+      drum: true,
+      v: 0.32,
+      n: MSEQ('K - H - S - H -', 'K - H - S - H -', 'K - H - S - H -', 'K K H - S - S S', 'B - - - - - - -'),
+    },
+  ],
+};
+
+/** Writes the song book, in the order it is compiled. */
+export function writeSongBook(): void {
+  DOCK_SONGS.title = TITLE;
+  DOCK_SONGS.batteryComplete = BATTERY_COMPLETE;
+}

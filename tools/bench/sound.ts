@@ -1,0 +1,69 @@
+// Sound: what the game's own code spends on music and effects (the audio device's rendering is not
+// measured here): compiling the song book, one scheduler tick with the title theme playing, the
+// per-frame sound update, and a few effects, each with the nodes it makes. Runs on the fake graph.
+import { audioBuild, resetGraph } from '../../src/sound/audio';
+import { FakeAudioContext } from '../../src/sound/fake-graph';
+import { DOCK_SONGS } from '../../src/sound/music-tracks';
+import { mus, musicPlay, musicTick, musicTimerStop } from '../../src/sound/music';
+import { compileSong, type Song } from '../../src/sound/song';
+import { sfx } from '../../src/sound/services';
+import { soundUpdate } from '../../src/sound/update';
+import { bootHeadless } from '../../src/game/headless';
+import { game } from '../../src/game/game';
+import { medianP99 } from './stats';
+
+function time(n: number, f: () => void): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    f();
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+export async function bench(): Promise<string[]> {
+  if (!DOCK_SONGS.title) bootHeadless();
+  musicTimerStop();
+  const lines = ['Sound (fake graph; the game-side cost only):'];
+
+  const title = DOCK_SONGS.title as Song;
+  const compile = time(200, () => compileSong(structuredClone({ ...title, at: undefined })));
+  lines.push(`  compile the title theme (192 steps, 5 tracks): ${medianP99(compile)}`);
+
+  resetGraph();
+  const ctx = new FakeAudioContext(8000);
+  audioBuild(ctx.asContext());
+  game.state = 'menu';
+  musicPlay('title', true);
+  musicTick();
+  const ticks: number[] = [];
+  const n0 = ctx.nodes.length;
+  const pass = title.len! * title.step!;
+  for (let t = 0; t < pass; t += 0.035) {
+    ctx.currentTime += 0.035;
+    const t0 = performance.now();
+    musicTick();
+    ticks.push(performance.now() - t0);
+  }
+  lines.push(`  scheduler tick, title playing (${ticks.length} ticks, one pass): ${medianP99(ticks)}`);
+  lines.push(`  nodes made per second of the title: ${((ctx.nodes.length - n0) / pass).toFixed(0)}`);
+  lines.push(`  look-ahead after the last tick: ${(mus.next - ctx.currentTime).toFixed(3)} s`);
+
+  const frame = time(2000, () => soundUpdate(1 / 60));
+  lines.push(`  per-frame sound update (menu): ${medianP99(frame, 4)}`);
+
+  for (const [name, f] of [
+    ['shot (Rifle)', () => sfx.shot(0)],
+    ['boom', () => sfx.boom(20)],
+    ['reload (Shotgun)', () => sfx.reload(1)],
+    ['kill (placed)', () => sfx.kill({ pos: { x: 5, y: 0, z: 5 }, T: { scale: 1 } } as never)],
+  ] as const) {
+    const m = ctx.nodes.length;
+    f();
+    const nodes = ctx.nodes.length - m;
+    lines.push(`  sfx.${name}: ${medianP99(time(500, f), 4)}, ${nodes} nodes`);
+  }
+  resetGraph();
+  return lines;
+}
