@@ -305,6 +305,20 @@ describe('jumping and falling', () => {
     expect(player.vel.y).toBeLessThan(0);
   });
 
+  it('a jump tapped while knocked out is dropped, not taken on the first frame after the retry', () => {
+    ops.restore = () => {
+      player.alive = true;
+    };
+    campaign.saved = { cp: 1 };
+    player.alive = false;
+    player.deadT = 0.05;
+    input.jumpQ = true;
+    run(0.1);
+    expect(player.alive).toBe(true);
+    expect(input.jumpQ).toBe(false);
+    expect(player.vel.y).toBeLessThanOrEqual(0);
+  });
+
   it('still jumps within 0.1 s of walking off an edge, once, and only while falling', () => {
     // A ledge 1 m high ending at z = 96; the player walks off it toward −z.
     const ledge = (): void => {

@@ -226,8 +226,10 @@ export function updatePlayer(dt: number): void {
   if (pointer.freeLook && !pointer.touchMode) p.yaw -= pointer.edgeX * EDGE_RATE * S.sens * dt * fk;
   p.pitch = clamp(p.pitch, -1.5, 1.5);
 
-  // 2. Knocked out: the view sinks and tilts until the retry.
+  // 2. Knocked out: the view sinks and tilts until the retry. A jump queued meanwhile is dropped, or it
+  // would fire on the first frame after the retry.
   if (!p.alive) {
+    input.jumpQ = false;
     p.deadT -= dt;
     p.eye += (EYE_DOWN - p.eye) * Math.min(1, 6 * dt);
     placeCamera(p.pos.y + p.eye, p.yaw, p.pitch, DOWN_ROLL);
