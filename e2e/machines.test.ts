@@ -42,8 +42,8 @@ describe('the machines in the browser', () => {
         undefined,
         { timeout: 10_000 },
       );
-      // The mission start's restore stands every machine that takes part at its post and shows it. The
-      // restore and the machines' reset are placeholders still, so the test does their standing here.
+      // Once play runs, every machine that takes part stands at its post and shows; the rest stay hidden.
+      await page.waitForTimeout(300);
       const probe: Probe = await page.evaluate(() => {
         type Obj = {
           visible: boolean;
@@ -57,24 +57,19 @@ describe('the machines in the browser', () => {
           rig?: unknown;
           g: Obj;
           pos: { x: number; y: number; z: number };
+          home: [number, number, number];
         };
         const t = (window as unknown as { tarnwickTest: Record<string, unknown> }).tarnwickTest;
         const game = t.game as { mission: number };
         const m = t.machines as {
           enemies: E[];
           takesPart(e: E): boolean;
-          standAtPost(e: E): void;
           groundH(x: number, z: number): number;
         };
         const R = t.R as { scene: Obj };
         if (game.mission !== 1) throw new Error(`mission ${game.mission} after starting mission 1`);
         const heldBack: number[] = [];
-        for (const e of m.enemies) {
-          if (m.takesPart(e)) {
-            m.standAtPost(e);
-            e.g.visible = true;
-          } else if (e.mis === 1) heldBack.push(e.id);
-        }
+        for (const e of m.enemies) if (!m.takesPart(e) && e.mis === 1) heldBack.push(e.id);
         const shown = m.enemies.filter((e) => e.g.visible);
         let maxMeshes = 0;
         for (const e of shown) {
@@ -89,10 +84,10 @@ describe('the machines in the browser', () => {
           otherShown: shown.filter((e) => e.mis !== 1).length,
           boxFigures: shown.every((e) => e.rig === undefined),
           maxMeshes,
-          worstGround: Math.max(...shown.map((e) => Math.abs(e.pos.y - 0.01 - m.groundH(e.pos.x, e.pos.z)))),
+          worstGround: Math.max(...shown.map((e) => Math.abs(e.pos.y - m.groundH(e.pos.x, e.pos.z)))),
           inScene: shown.every((e) => e.g.parent === R.scene),
           kinds: [...new Set(shown.map((e) => e.type))].sort(),
-          field0: [m.enemies[0].pos.x, m.enemies[0].pos.z],
+          field0: [m.enemies[0].home[0], m.enemies[0].home[2]],
         };
       });
       expect(probe.ids).toBeGreaterThanOrEqual(853);
@@ -114,12 +109,13 @@ describe('the machines in the browser', () => {
       expect(probe.otherShown).toBe(0);
       expect(probe.boxFigures).toBe(true);
       expect(probe.maxMeshes).toBeLessThanOrEqual(6);
-      expect(probe.worstGround).toBeLessThan(1e-6);
+      // Posted 0.01 m above the ground; once they move, their feet rest on it.
+      expect(probe.worstGround).toBeLessThanOrEqual(0.01 + 1e-6);
       expect(probe.inScene).toBe(true);
       expect(probe.kinds).toEqual(['grunt', 'heavy', 'rusher']);
-      // The open field's first yard bot, at tile (26, 25).
+      // The open field's first yard bot is posted at tile (26, 25).
       expect(probe.field0).toEqual([53, 51]);
-      // Frames of play draw them without a fault, and nothing in play hides them again.
+      // Frames of play draw them without a fault.
       const played = async (): Promise<number> =>
         page.evaluate(
           () =>
@@ -133,13 +129,23 @@ describe('the machines in the browser', () => {
         t0,
         { timeout: 10_000 },
       );
-      const still = await page.evaluate(
-        () =>
-          (
-            window as unknown as { tarnwickTest: { machines: { enemies: { g: { visible: boolean } }[] } } }
-          ).tarnwickTest.machines.enemies.filter((e) => e.g.visible).length,
-      );
-      expect(still).toBe(75);
+      // In play a machine is drawn exactly while it stands within 130 m of the player.
+      const still = await page.evaluate(() => {
+        type E = { mis: number; dead: boolean; g: { visible: boolean }; pos: { x: number; z: number } };
+        const t = (window as unknown as { tarnwickTest: Record<string, unknown> }).tarnwickTest;
+        const m = t.machines as { enemies: E[]; takesPart(e: E): boolean };
+        const p = (t.player as { pos: { x: number; z: number } }).pos;
+        const near = (e: E) => Math.hypot(e.pos.x - p.x, e.pos.z - p.z) < 130;
+        const part = m.enemies.filter((e) => m.takesPart(e));
+        return {
+          shownNear: part.filter((e) => near(e) && e.g.visible).length,
+          near: part.filter(near).length,
+          shownFar: part.filter((e) => !near(e) && e.g.visible).length,
+        };
+      });
+      expect(still.near).toBeGreaterThan(0);
+      expect(still.shownNear).toBe(still.near);
+      expect(still.shownFar).toBe(0);
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

@@ -104,6 +104,37 @@ describe('rendered offline', () => {
     expect(pans[3]).toBeCloseTo(-0.85, 2);
   });
 
+  it('slides a tone asked to end under 20 Hz to 20 Hz, and ends a 1.3 s burst where the noise buffer ends', async () => {
+    const r = await g.page.evaluate(async () => {
+      const s = window.tarnwickTest.sound;
+      // 40 Hz falling to 20 Hz over 2 s runs 40 · 2 / ln 2 · (1 − 0.5) cycles; falling to 5 Hz, far fewer.
+      const t = await s.renderOffline(2.1, () => s.tone(40, 5, 2, 'sine', 0.5));
+      let crossings = 0;
+      let sign = 0;
+      for (let i = 0; i < 2 * t.sampleRate; i++) {
+        const v = t.L[i];
+        if (v === 0) continue;
+        const sg = v > 0 ? 1 : -1;
+        if (sign && sg !== sign) crossings++;
+        sign = sg;
+      }
+      // The buffer is one second from an offset under 0.5 s, so a longer burst stops early.
+      const ends: number[] = [];
+      for (let k = 0; k < 4; k++) {
+        const n = await s.renderOffline(1.5, () => s.noise(1.3, 2000, 'lowpass', 0.5));
+        let last = 0;
+        for (let i = 0; i < n.L.length; i++) if (Math.abs(n.L[i]) > 1e-5) last = i;
+        ends.push(last / n.sampleRate);
+      }
+      return { crossings, ends };
+    });
+    expect(Math.abs(r.crossings - (2 * 40 * 2 * 0.5) / Math.LN2)).toBeLessThan(4);
+    for (const e of r.ends) {
+      expect(e).toBeGreaterThan(0.5);
+      expect(e).toBeLessThan(1.02); // plus the limiter's look-ahead
+    }
+  });
+
   it('clicks a Shotgun reload of 2.1 s in at 0.2, 0.56, 0.92, 1.28 s and pumps at 1.76 and 1.9 s', async () => {
     const on = await g.page.evaluate(async () => {
       const s = window.tarnwickTest.sound;

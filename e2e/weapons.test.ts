@@ -160,8 +160,10 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
       p.vel.set(0, 0, 0);
       p.yaw = Math.PI;
       p.pitch = 0;
-      // What the shots and strokes reach, recorded in place of the machines' own rules.
+      // What the shots and strokes reach, recorded in place of the machines' own rules; the stand-in
+      // machines are not the machines' to move.
       window.seen = [];
+      t.ops.updateEnemies = () => {};
       for (const name of ['damageEnemy', 'killEnemy', 'tip'])
         t.ops[name] = (...a: unknown[]) => void window.seen.push([name, ...a]);
     });

@@ -7,6 +7,9 @@
 
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
+import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
+import { buildMachineBehaviour } from '../machines/behaviour';
+import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
@@ -79,7 +82,7 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid]),
+  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers]),
   s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
@@ -98,12 +101,12 @@ export const BOOT: BootStep[] = [
   s(0.0677, L.ls, 0),
   s(0.0709, L.wharf, 0),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
-  s(0.0718, L.routes, 0),
-  s(0.0756, L.ground, 1),
+  s(0.0718, L.routes, 0, [buildRouteMap]),
+  s(0.0756, L.ground, 1, [buildRouteMapFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
   s(0.75, L.game, 0, [buildCollision]),
-  s(0.75, L.game, 0),
+  s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0, [buildSongBook]),
   s(0.7502, L.music, 0),
@@ -141,7 +144,7 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0),
+  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
   s(0.9705, L.models, 0),

@@ -3,6 +3,7 @@
 import type * as THREE from 'three';
 import { stub } from '../game/ops';
 import type { Vec3 } from '../game/util';
+import type { Player } from '../weapons/services';
 import type { MachineType } from './types';
 
 /**
@@ -192,3 +193,99 @@ stub('m2E', () => {});
 stub('humanModel', () => {
   throw new Error('no baked figure set is unpacked yet');
 });
+
+// The fields the machines' damage, reset and tick add to the record (the kinds' rules use them too).
+export interface Enemy {
+  /** A boss's full health, the full scale of its bar; set on every reset. */
+  hpMax: number;
+  /** Seconds left on a destroyed stalker's lit power cell. */
+  fuse?: number;
+  aimT?: number;
+  tellT?: number;
+  leapT?: number;
+  lungeCd?: number;
+  crouch?: number;
+  recT?: number;
+  /** The heading a tracked hull wants to drive on, or none. */
+  trackYaw?: number | null;
+  /** A boss's own state, owned by its entry. */
+  bs?: Record<string, unknown>;
+}
+
+/** The player's grace after a checkpoint restore: until this game-clock time hits below 500 are ignored. */
+export const grace = { spawnSafeUntil: 0 };
+
+/** The part of a difficulty row that bosses and the machines' own rules read. */
+export interface DiffView {
+  acc: number;
+  react: number;
+  dmg: number;
+  ammoDrop: number;
+}
+
+/** A boss's entry: the operations its machine's damage, death, reset and tick hand over to it. */
+export interface BossEntry {
+  build?(e: Enemy): void;
+  reset?(e: Enemy): void;
+  live?(): boolean;
+  update?(e: Enemy, dt: number, p: Player, D: DiffView, dist: number, dy: number): void;
+  /** The damage that counts; 0 or less (or not a number) turns the hit. */
+  hit?(e: Enemy, dmg: number, head: boolean, at: Vec3, pierce: boolean): number;
+  death?(e: Enemy): void;
+  dying?(e: Enemy, dt: number): void;
+  [op: string]: unknown;
+}
+
+/** The boss entries by boss key; each mission adds its own at its boot step. */
+export const BOSS: Record<string, BossEntry> = {};
+
+/** Whatever has health, full health and a name to show on the boss bar. */
+export interface BossShown {
+  hp: number;
+  hpMax: number;
+  dead: boolean;
+  T: { name: string };
+}
+
+/** The record whose boss bar shows this frame; cleared at the start of every machine tick. */
+export const bossNow: { e: BossShown | null } = { e: null };
+
+/**
+ * One machine's turn as the machine tick hands it to a kind's own rule: the way it wants to go and at
+ * what speed (the rule may change both), what it knows of the player, and a heading the rule may ask
+ * the machine to face instead of the usual one.
+ */
+export interface MachineTurn {
+  mx: number;
+  mz: number;
+  speed: number;
+  see: boolean;
+  dist: number;
+  dx: number;
+  dz: number;
+  dy: number;
+  /** Set by a rule that wants the machine to face (faceX, faceZ), a world point. */
+  face: boolean;
+  faceX: number;
+  faceZ: number;
+}
+
+/**
+ * The kinds' own rules inside the machine tick, placeholders until their features install them with
+ * `defineEntry`: the mines and beams each tick begins with, a burning power cell, a skimmer's frame,
+ * the defence's push on the console, the gunners' bursts, a runner's blow, a stalker's spring, and the
+ * sentinel's, sapper's and mender's work.
+ */
+export const machineActs = {
+  minesTick: (_dt: number): void => {},
+  beamsHide: (): void => {},
+  fuse: (_e: Enemy, _dt: number): void => {},
+  flyer: (_e: Enemy, _dt: number, _dist: number, _dy: number): void => {},
+  push: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  gunner: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  blow: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  spring: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  sentinel: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  sapper: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+  mender: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
+};

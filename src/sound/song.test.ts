@@ -105,10 +105,13 @@ describe('compiling', () => {
     expect(compiled({ bpm: 60, tracks: [{ n: '-' }] })).toMatchObject({ div: 2, step: 0.5 });
   });
 
-  it('stops on a pattern that is not defined, naming it', () => {
-    const s: Song = { bpm: 100, tracks: [{ p: { a: 'E2' }, seq: 'a verse' }] };
-    expect(() => compileSong(s)).toThrow('song pattern "verse" is not defined');
-  });
+  it.each(['verse', 'constructor', 'toString'])(
+    'stops on a pattern "%s" that is not defined, naming it',
+    (name) => {
+      const s: Song = { bpm: 100, tracks: [{ p: { a: 'E2' }, seq: `a ${name}` }] };
+      expect(() => compileSong(s)).toThrow(`song pattern "${name}" is not defined`);
+    },
+  );
 
   it('compiles every song in key order and passes aliases over', () => {
     const book = { a: { bpm: 60, tracks: [{ n: 'E2' }] } as Song, b: { ref: 'a', mix: 'in' } };

@@ -95,9 +95,9 @@ export function songTokens(track: Track): string[] {
     const parts: string[] = [];
     for (const name of (track.seq ?? '').trim().split(/\s+/)) {
       if (!name) continue;
-      const pat = track.p[name];
-      if (pat === undefined) throw new Error(`song pattern "${name}" is not defined`);
-      parts.push(pat.trim());
+      // own names only: "constructor" or "toString" are not patterns of the track
+      if (!Object.hasOwn(track.p, name)) throw new Error(`song pattern "${name}" is not defined`);
+      parts.push(track.p[name].trim());
     }
     text = parts.join(' ');
   } else text = track.n ?? '';

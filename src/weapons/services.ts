@@ -204,8 +204,10 @@ declare module '../game/ops' {
     /** A gun at a point with a full issue. */
     dropWeapon(row: number, at: Vec3): void;
     giveAmmo(share: number): void;
-    /** A machine's fall: its debris and smoke. */
-    fxKill(at: Vec3): void;
+    /** A machine's fall: its debris and smoke (given the machine: its wreck smokes, higher for a head kill). */
+    fxKill(at: Vec3, e?: EnemyView, head?: boolean): void;
+    /** Pale sparks and a glow where a hit was turned (nothing without a point). */
+    fxDeflect(at: Vec3 | null): void;
     /** A machine struck: spark and shudder. */
     fxHit(at: Vec3): void;
     /** A round moving along the unit direction d struck the world at a point; light asks for fewer pieces. */
@@ -248,6 +250,7 @@ stub('dropPickup', () => {});
 stub('dropWeapon', () => {});
 stub('giveAmmo', () => {});
 stub('fxKill', () => {});
+stub('fxDeflect', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('setCeilPool', () => {});

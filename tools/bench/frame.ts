@@ -34,7 +34,7 @@ async function loopBytesPerFrame(n: number): Promise<number> {
   const s = new Session();
   s.connect();
   await s.post('HeapProfiler.startSampling', {
-    samplingInterval: 32,
+    samplingInterval: 256,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
@@ -56,13 +56,13 @@ export async function bench(): Promise<string[]> {
   host.frame = () => {};
   timeFrames(300);
   const menu = timeFrames(N);
-  const menuBytes = await loopBytesPerFrame(50_000);
+  const menuBytes = await loopBytesPerFrame(5_000);
   const stateMenu = game.state;
   ops.launchMission(1);
   const statePlay = game.state;
   timeFrames(300);
   const play = timeFrames(N);
-  const playBytes = await loopBytesPerFrame(50_000);
+  const playBytes = await loopBytesPerFrame(5_000);
   return [
     `Frame loop (headless, ${N} frames each, subsystems as built so far):`,
     `  ${stateMenu.padEnd(8)} ${medianP99(menu, 4)}; loop code allocates ${menuBytes.toFixed(1)} bytes/frame`,

@@ -1,0 +1,46 @@
+// Machines for unit tests: real records built by the machine list's own builder, stood where a test
+// wants them, in a list that starts empty for each test.
+import { game } from '../game/game';
+import { R, buildRenderer } from '../game/renderer';
+import { player } from '../weapons/services';
+import { buildEnemy } from './list';
+import { enemies, type Enemy } from './services';
+import type { TypeKey } from './types';
+
+/** Empties the machine list and puts the player, alive and standing, at a point. */
+export function freshWorld(px = 100, pz = 100): void {
+  if (!R.scene) buildRenderer(null);
+  enemies.length = 0;
+  game.mission = 1;
+  game.state = 'playing';
+  game.diff = 1;
+  game.stage = 0;
+  player.pos.set(px, 0, pz);
+  player.vel.set(0, 0, 0);
+  player.alive = true;
+  player.crouch = false;
+  player.eye = 1.6;
+  player.stats.kills = 0;
+  player.stats.headshots = 0;
+}
+
+/** A machine of a kind standing (shown, at rest, on guard) at (x, y, z), facing yaw. */
+export function spawn(
+  kind: TypeKey,
+  x: number,
+  z: number,
+  o: { y?: number; yaw?: number; mis?: number } = {},
+): Enemy {
+  const e = buildEnemy([kind, Math.floor(x / 2), Math.floor(z / 2), 0], enemies.length, o.mis ?? 1, () => 0);
+  e.home = [x, o.y ?? 0, z];
+  e.pos.set(x, o.y ?? 0, z);
+  e.yaw = o.yaw ?? 0;
+  e.g.rotation.y = e.yaw;
+  e.g.visible = true;
+  e.ground = true;
+  enemies.push(e);
+  return e;
+}
+
+/** The heading from a machine toward a point. */
+export const headingTo = (e: Enemy, x: number, z: number): number => Math.atan2(x - e.pos.x, z - e.pos.z);
