@@ -1,6 +1,8 @@
 // Sound and music as the rest of the game calls them. Every call is fire and forget and does nothing
 // without an audio device; these placeholders stand until the audio engine installs itself.
 import { stub } from '../game/ops';
+import { game } from '../game/game';
+import { campaign } from '../campaign/services';
 import type { EnemyView } from '../machines/services';
 import type { WeaponRow } from '../weapons/services';
 
@@ -83,6 +85,8 @@ declare module '../game/ops' {
     /** Makes fn's voices heard from world (x, z); fn gets the distance. */
     sndAt(x: number, z: number, fn: (d: number) => void, near?: number): void;
     footsteps(dt: number, speed: number, sprinting: boolean, vyBefore: number): void;
+    /** The surface under the player, for footsteps. */
+    footSurface(): FootSurface;
   }
 }
 
@@ -97,3 +101,23 @@ stub('noise', () => {});
 stub('tone', () => {});
 stub('sndAt', () => {});
 stub('footsteps', () => {});
+stub('footSurface', footSurface);
+
+export type FootSurface = 'water' | 'metal' | 'rock' | 'dirt' | 'concrete' | 'mud' | 'gravel';
+
+const MISSION_SURFACE: Record<number, FootSurface> = {
+  3: 'mud',
+  7: 'mud',
+  6: 'gravel',
+  5: 'dirt',
+  4: 'rock',
+};
+
+/** Wading first, then the ship's decks, Ridge Relay's caves and roofs, then each mission's ground. */
+export function footSurface(): FootSurface {
+  if (campaign.wadeK < 1) return 'water';
+  if (game.mission === 9) return 'metal';
+  if (game.mission === 1) return snd.deep ? 'rock' : 'dirt';
+  if (snd.roof) return snd.deep ? 'rock' : 'concrete';
+  return MISSION_SURFACE[game.mission] ?? 'concrete';
+}
