@@ -1,3 +1,4 @@
+import * as THREE from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { campaign } from '../campaign/services';
 import { game } from '../game/game';
@@ -349,6 +350,17 @@ describe('reset', () => {
     w.wave = 'drain';
     ops.resetEnemy(w);
     expect(w.sub).toBe(false);
+  });
+
+  it("puts a stalker's power-cell lamp back to red, and leaves a skimmer's and a sentinel's lamps their own", () => {
+    const lamps = (['stalker', 'skimmer', 'sentinel'] as const).map((kind, n) => {
+      const e = spawn(kind, 100 + 4 * n, 150);
+      const glowMat = new THREE.MeshBasicMaterial({ color: 0xffffff });
+      e.rig = { glowMat };
+      ops.resetEnemy(e);
+      return glowMat.color.getHex();
+    });
+    expect(lamps).toEqual([0xff3b2e, 0xffffff, 0xffffff]);
   });
 
   it("runs a boss's own reset after the ordinary one and takes the health it leaves as full", () => {

@@ -171,8 +171,12 @@ export function resetEnemy(v: EnemyView): void {
   e.recT = 0;
   e.fuse = 0;
   e.lungeCd = 0.4;
-  const lamp = e.rig?.glowMat as { color?: { setHex(c: number): void } } | undefined;
-  lamp?.color?.setHex(0xff3b2e);
+  // Only the stalker's lamp is the power cell's, which its fuse flashes white: put it back to red. A
+  // skimmer's or sentinel's lamp keeps its own colour.
+  if (T.volatile) {
+    const lamp = e.rig?.glowMat as { color?: { setHex(c: number): void } } | undefined;
+    lamp?.color?.setHex(0xff3b2e);
+  }
   e.yaw = rand(0, 6.28);
   standAtPost(e);
   e.body.rotation.x = 0;
