@@ -274,6 +274,21 @@ describe('moving', () => {
     expect([r.pos.x, r.pos.z]).toEqual([100, 110]);
   });
 
+  it('a machine of an upper floor follows the field only while it was last built on its floor', () => {
+    vi.spyOn(ops, 'playerLayer').mockReturnValue(1);
+    for (let j = 45; j <= 60; j++) for (let i = 45; i <= 55; i++) nav[1][I(i, j)] = 1;
+    const g = spawn('grunt', 101, 115, { y: 4 });
+    g.layer = 1;
+    ops.alertEnemy(g, false);
+    g.losT = 10; // no sight: it can only go by the field
+    buildFlow(0, 101, 101);
+    runUntil(() => false, 0.25);
+    expect(Math.hypot(g.vel.x, g.vel.z)).toBe(0);
+    buildFlow(1, 101, 101);
+    runUntil(() => false, 0.25);
+    expect(g.vel.z).toBeLessThan(-1);
+  });
+
   it('a runner stands within 1.7 m, and goes straight at the player within 5 m with sight', () => {
     const r = spawn('rusher', 100, 104);
     ops.alertEnemy(r, false);
