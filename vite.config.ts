@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { SHELL_CSS, SHELL_HTML } from './src/game/shell';
+import { SHELL_CSS, SHELL_HTML } from './src/game/shell.ts';
 
 /** Lays the page's fixed markup into index.html, so the loading screen shows before any script runs. */
 function shell(): Plugin {
