@@ -72,11 +72,11 @@ for (let k = 0; k < HW * HL; k++) {
 }
 
 // Cell numbers, clamped so that anything beyond the grid (or NaN) lands in a border cell.
-const cellX = (v: number): number => {
+export const cellX = (v: number): number => {
   const c = Math.floor(v / HC);
   return c > 0 ? (c < HW - 1 ? c : HW - 1) : 0;
 };
-const cellZ = (v: number): number => {
+export const cellZ = (v: number): number => {
   const c = Math.floor(v / HC);
   return c > 0 ? (c < HL - 1 ? c : HL - 1) : 0;
 };

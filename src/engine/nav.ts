@@ -3,7 +3,7 @@
 // upper floors) and steer down a breadth-first distance field toward the player, rebuilt four times a
 // second. The map is laid once during the build; only door, gate and bridge setters change it in play.
 import { BLDG, BN, BX, BZ, DLI, I, L, M2I, M9I, W, YARD, propBlock, tile } from './grid';
-import { HC, HL, HW, hash } from './colliders';
+import { HW, cellX, cellZ, hash } from './colliders';
 import { groundH } from './ground';
 import { defineOp } from '../game/ops';
 import type { Vec3 } from '../game/util';
@@ -61,14 +61,6 @@ export function navStation(plan: StationPlan): void {
   }
 }
 
-const cellX = (v: number): number => {
-  const c = Math.floor(v / HC);
-  return c > 0 ? (c < HW - 1 ? c : HW - 1) : 0;
-};
-const cellZ = (v: number): number => {
-  const c = Math.floor(v / HC);
-  return c > 0 ? (c < HL - 1 ? c : HL - 1) : 0;
-};
 
 // Whether a collider overlaps the test square strictly in plan and spans walking height over ground g
 // (bottom below g + 1.7, top above g + 0.5). The square is narrower than a hash cell, so the cells
