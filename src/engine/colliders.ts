@@ -364,29 +364,42 @@ export function rayBox(
   return tn;
 }
 
-// The segment's bounds for the cheap reject (x0, x1, y0, y1, z0, z1), shared by the walk and the scan so
-// both test every box the same way (touching counts as inside). A typed array, because numbers written
-// to module variables would be boxed afresh on every ray.
-const seg = new Float64Array(6);
+// The ray being answered, in one typed array: origin (0-2), direction (3-5), length (6), the answer (7),
+// a sight line's own length (8), then the segment's bounds for the cheap reject (9-14: x0, x1, y0, y1,
+// z0, z1). The public queries store their arguments here themselves (small enough to inline into their
+// callers) and the walks, the scan and the march read them back as plain doubles. A fractional number handed to or returned from a call the engine does not
+// inline, or chosen between it and an argument of unknown type, is boxed on the heap afresh each time.
+const ray = new Float64Array(15);
 
-function setBounds(
-  ox: number,
-  oy: number,
-  oz: number,
-  dx: number,
-  dy: number,
-  dz: number,
-  max: number,
-): void {
-  const ex = ox + dx * max;
-  const ey = oy + dy * max;
-  const ez = oz + dz * max;
-  seg[0] = ox < ex ? ox : ex;
-  seg[1] = ox < ex ? ex : ox;
-  seg[2] = oy < ey ? oy : ey;
-  seg[3] = oy < ey ? ey : oy;
-  seg[4] = oz < ez ? oz : ez;
-  seg[5] = oz < ez ? ez : oz;
+// Loads a whole query into `ray` and sets its bounds. Handed the caller's own arguments, untouched,
+// so nothing is boxed for the call even where it is not inlined.
+function setRay(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number, max: number): void {
+  ray[0] = ox;
+  ray[1] = oy;
+  ray[2] = oz;
+  ray[3] = dx;
+  ray[4] = dy;
+  ray[5] = dz;
+  ray[6] = max;
+  setBounds();
+}
+
+// The segment's bounds for the cheap reject (touching counts as inside), which the walk and the scan
+// share so both test every box the same way. Read back from `ray`, so the comparisons pick between
+// doubles and never between a double and an argument, which would box the double.
+function setBounds(): void {
+  const x = ray[0];
+  const y = ray[1];
+  const z = ray[2];
+  const ex = x + ray[3] * ray[6];
+  const ey = y + ray[4] * ray[6];
+  const ez = z + ray[5] * ray[6];
+  ray[9] = x < ex ? x : ex;
+  ray[10] = x < ex ? ex : x;
+  ray[11] = y < ey ? y : ey;
+  ray[12] = y < ey ? ey : y;
+  ray[13] = z < ez ? z : ez;
+  ray[14] = z < ez ? ez : z;
 }
 
 /** Whether a ray query tests b at all: solid, and not wholly outside the segment's bounds. */
@@ -394,52 +407,47 @@ function solidNear(b: Collider): boolean {
   return (
     !b.off &&
     !b.soft &&
-    b.x1 >= seg[0] &&
-    b.x0 <= seg[1] &&
-    b.y1 >= seg[2] &&
-    b.y0 <= seg[3] &&
-    b.z1 >= seg[4] &&
-    b.z0 <= seg[5]
+    b.x1 >= ray[9] &&
+    b.x0 <= ray[10] &&
+    b.y1 >= ray[11] &&
+    b.y0 <= ray[12] &&
+    b.z1 >= ray[13] &&
+    b.z0 <= ray[14]
   );
 }
 
-// Distance to the first solid collider within max by a scan of every box; max when none.
-export function rayBoxesScan(
-  ox: number,
-  oy: number,
-  oz: number,
-  dx: number,
-  dy: number,
-  dz: number,
-  max: number,
-): number {
-  setBounds(ox, oy, oz, dx, dy, dz, max);
-  let t = max;
+// The scan of every box for the ray in `ray`: the nearest solid collider's distance into ray[7], the
+// length when none.
+function scanBoxes(): void {
+  const ox = ray[0];
+  const oy = ray[1];
+  const oz = ray[2];
+  const dx = ray[3];
+  const dy = ray[4];
+  const dz = ray[5];
+  let t = ray[6];
   for (let k = 0; k < boxes.length; k++) {
     const b = boxes[k];
     if (!solidNear(b)) continue;
     const d = rayBox(ox, oy, oz, dx, dy, dz, b);
     if (d < t) t = d;
   }
-  return t;
+  ray[7] = t;
 }
 
-// The same answer as `rayBoxesScan`, found by walking the hash cells along the ray. The walk goes slab
+// The same answer as `scanBoxes`, found by walking the hash cells along the ray. The walk goes slab
 // by slab across the cells of the ray's main horizontal axis (x or z, whichever it moves along more);
 // within a slab it takes the cells the ray crosses on the other axis, padded by a millimetre so rounding
 // never skips a cell the ray grazes. The border cells reach to infinity, as `col` fills them. Each box
 // is tested once per walk (stamps), with the scan's own test, so the minimum is the scan's minimum;
 // the walk stops at the first slab that starts beyond the nearest hit.
-export function rayBoxes(
-  ox: number,
-  oy: number,
-  oz: number,
-  dx: number,
-  dy: number,
-  dz: number,
-  max: number,
-): number {
-  setBounds(ox, oy, oz, dx, dy, dz, max);
+function walkBoxes(): void {
+  const ox = ray[0];
+  const oy = ray[1];
+  const oz = ray[2];
+  const dx = ray[3];
+  const dy = ray[4];
+  const dz = ray[5];
   query++;
   if (query === 0xffffffff) {
     stamp.fill(0);
@@ -454,7 +462,7 @@ export function rayBoxes(
   const ds = alongX ? dz : dx;
   const np = alongX ? HW : HL;
   const ns = alongX ? HL : HW;
-  let t = max;
+  let t = ray[6];
   let c = Math.floor(op / HC);
   c = c > 0 ? (c < np - 1 ? c : np - 1) : 0;
   let ta = 0;
@@ -485,28 +493,73 @@ export function rayBoxes(
         if (d < t) t = d;
       }
     }
-    if (!(tb <= t + 1e-6 + 1e-9 * t)) return t;
+    if (!(tb <= t + 1e-6 + 1e-9 * t)) break;
     ta = tb;
     c += dp > 0 ? 1 : -1;
   }
+  ray[7] = t;
 }
 
-// Marches the ground along the ray up to t: samples every 0.75 m (the last exactly at t), and at the
-// first one at or below the ground halves back 8 times to the last point known above it. The ground is
-// never taken as a plane at the shooter's feet, so slopes, cave floors and the lowered annex are met
-// where they really are; a ridge thinner than a step between two samples is missed.
-/** Longer than any line across the grid: an endless or unreadable ray length is cut to it. */
-export const RAY_LIMIT = 2000;
-
-function marchGround(
+// Distance to the first solid collider within max by a scan of every box; max when none.
+export function rayBoxesScan(
   ox: number,
   oy: number,
   oz: number,
   dx: number,
   dy: number,
   dz: number,
-  t: number,
+  max: number,
 ): number {
+  ray[0] = ox;
+  ray[1] = oy;
+  ray[2] = oz;
+  ray[3] = dx;
+  ray[4] = dy;
+  ray[5] = dz;
+  ray[6] = max;
+  setBounds();
+  scanBoxes();
+  return ray[7];
+}
+
+// The same answer as `rayBoxesScan`, found by walking the hash cells along the ray.
+export function rayBoxes(
+  ox: number,
+  oy: number,
+  oz: number,
+  dx: number,
+  dy: number,
+  dz: number,
+  max: number,
+): number {
+  ray[0] = ox;
+  ray[1] = oy;
+  ray[2] = oz;
+  ray[3] = dx;
+  ray[4] = dy;
+  ray[5] = dz;
+  ray[6] = max;
+  setBounds();
+  walkBoxes();
+  return ray[7];
+}
+
+/** Longer than any line across the grid: an endless or unreadable ray length is cut to it. */
+export const RAY_LIMIT = 2000;
+
+// Marches the ground along the ray in `ray` up to the colliders' answer ray[7], and leaves there the
+// nearer of the two: samples every 0.75 m (the last exactly at ray[7]), and at the first one at or
+// below the ground halves back 8 times to the last point known above it. The ground is never taken as
+// a plane at the shooter's feet, so slopes, cave floors and the lowered annex are met where they
+// really are; a ridge thinner than a step between two samples is missed.
+function marchGround(): void {
+  const ox = ray[0];
+  const oy = ray[1];
+  const oz = ray[2];
+  const dx = ray[3];
+  const dy = ray[4];
+  const dz = ray[5];
+  const t = ray[7];
   // One loop and one ground lookup for the samples and the halvings alike (n < 0 while sampling, then
   // the halvings done), so the lookup is inlined here and its fractional arguments are never boxed.
   let a = 0;
@@ -518,11 +571,14 @@ function marchGround(
     if (n >= 0) {
       if (below) b = m;
       else a = m;
-      if (++n === 8) return a;
+      if (++n === 8) {
+        ray[7] = a;
+        return;
+      }
     } else if (below) {
       n = 0;
     } else {
-      if (b >= t) return t;
+      if (b >= t) return;
       a = b;
       b = b + 0.75 < t ? b + 0.75 : t;
     }
@@ -541,8 +597,10 @@ export function worldRay(
   dz: number,
   max: number,
 ): number {
-  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
-  return marchGround(ox, oy, oz, dx, dy, dz, rayBoxes(ox, oy, oz, dx, dy, dz, max));
+  setRay(ox, oy, oz, dx, dy, dz, max < RAY_LIMIT ? max : RAY_LIMIT);
+  walkBoxes();
+  marchGround();
+  return ray[7];
 }
 
 /** `worldRay` by a scan of every collider: the reference and the bench's baseline. */
@@ -555,34 +613,45 @@ export function worldRayScan(
   dz: number,
   max: number,
 ): number {
-  if (!(max < RAY_LIMIT)) max = RAY_LIMIT;
-  return marchGround(ox, oy, oz, dx, dy, dz, rayBoxesScan(ox, oy, oz, dx, dy, dz, max));
+  setRay(ox, oy, oz, dx, dy, dz, max < RAY_LIMIT ? max : RAY_LIMIT);
+  scanBoxes();
+  marchGround();
+  return ray[7];
 }
 
-type RayFn = typeof worldRay;
-
-function lineWith(
-  ray: RayFn,
-  ax: number,
-  ay: number,
-  az: number,
-  bx: number,
-  by: number,
-  bz: number,
-): boolean {
-  const ex = bx - ax;
-  const ey = by - ay;
-  const ez = bz - az;
+// Turns the sight line whose ends the caller put in ray[0-2] and ray[3-5] into a `worldRay` query:
+// unit direction, the length cut as `worldRay` cuts it, the line's own length in ray[8]. Equal points
+// make a ray of length 1 along the zero direction.
+function setLine(): void {
+  const ex = ray[3] - ray[0];
+  const ey = ray[4] - ray[1];
+  const ez = ray[5] - ray[2];
   let d = Math.sqrt(ex * ex + ey * ey + ez * ez);
   if (d === 0) d = 1;
-  return ray(ax, ay, az, ex / d, ey / d, ez / d, d) >= d - 0.02;
+  ray[3] = ex / d;
+  ray[4] = ey / d;
+  ray[5] = ez / d;
+  ray[6] = d;
+  ray[8] = d;
+  // Cut without a choice between this double and the limit, which would box d.
+  if (!(d < RAY_LIMIT)) ray[6] = RAY_LIMIT;
+  setBounds();
 }
 
 // Whether nothing solid (a solid collider or the ground) lies between two points: the sight and
 // line-of-fire test of machines, bosses, blasts and mines. Two equal points see each other unless the
 // point is inside a solid box or under the ground.
 export function clearLine(ax: number, ay: number, az: number, bx: number, by: number, bz: number): boolean {
-  return lineWith(worldRay, ax, ay, az, bx, by, bz);
+  ray[0] = ax;
+  ray[1] = ay;
+  ray[2] = az;
+  ray[3] = bx;
+  ray[4] = by;
+  ray[5] = bz;
+  setLine();
+  walkBoxes();
+  marchGround();
+  return ray[7] >= ray[8] - 0.02;
 }
 
 /** `clearLine` by a scan of every collider: the reference for tests. */
@@ -594,5 +663,14 @@ export function clearLineScan(
   by: number,
   bz: number,
 ): boolean {
-  return lineWith(worldRayScan, ax, ay, az, bx, by, bz);
+  ray[0] = ax;
+  ray[1] = ay;
+  ray[2] = az;
+  ray[3] = bx;
+  ray[4] = by;
+  ray[5] = bz;
+  setLine();
+  scanBoxes();
+  marchGround();
+  return ray[7] >= ray[8] - 0.02;
 }

@@ -114,15 +114,18 @@ function regionGround(x: number, z: number): number {
 // every sample of every ray march: comparisons, one region rule and at most one four-corner lookup.
 // The annex answers only x 72..113, below every later region, so testing the regions first gives the
 // same answer as testing the annex first.
+// The unary plus on the answers of calls changes nothing (they are numbers) but tells the engine that
+// every way out of here is a double, so a caller that inlines this keeps the answer unboxed even where
+// one of these calls is not inlined.
 export function groundH(x: number, z: number): number {
-  if (x >= M3X) return regionGround(x, z);
+  if (x >= M3X) return +regionGround(x, z);
   if (x >= 72 && x <= 113) {
     const an = annexGround(x, z);
-    if (an !== null) return an;
+    if (an !== null) return +an;
   }
   if (x > M2X) {
     const dk = dockGround(x, z);
-    if (dk !== null) return dk;
+    if (dk !== null) return +dk;
   }
   const fi = x / T;
   const fj = z / T;

@@ -88,7 +88,9 @@ function blocks(): Block[] {
 /** The ground height at a world point, as the posts read it. */
 export type GroundFn = (x: number, z: number) => number;
 
-/** Builds one record: the kind's figure with the machine's fields added, hidden, not yet at its post. */
+/** Builds one record: the kind's figure with the machine's fields added, hidden, not yet at its post.
+ * One literal with every field named, so the record keeps one fast shape: fields added onto the figure
+ * (or spread from it) leave records whose number fields are boxed on every write. */
 export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: GroundFn): Enemy {
   const [kind, i, j, layer] = row;
   const T = typeOf(kind);
@@ -100,7 +102,18 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
   const x = tx(i);
   const z = tx(j);
   const defence = id >= BASE_ENEMY_COUNT && id < M2_ENEMY0;
-  const e: Enemy = Object.assign(fig, {
+  const e: Enemy = {
+    g: fig.g,
+    body: fig.body,
+    weapon: fig.weapon,
+    armL: fig.armL,
+    armR: fig.armR,
+    legL: fig.legL,
+    legR: fig.legR,
+    mats: fig.mats,
+    kind: fig.kind,
+    rig: fig.rig,
+    who: fig.who,
     id,
     mis,
     T,
@@ -153,7 +166,7 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     rise: 0,
     hitK: 0,
     smokeT: 0,
-  });
+  };
   return e;
 }
 

@@ -16,6 +16,7 @@ import {
   worldRayScan,
   type MovingEntity,
 } from '../../src/engine/colliders';
+import { Session } from 'node:inspector/promises';
 import { FIELD, HT, I, L, W1, computeHT, tile } from '../../src/engine/grid';
 import { parkMiller } from '../../src/game/util';
 
@@ -62,6 +63,34 @@ function perCall(n: number, run: (k: number) => void): number {
   return best;
 }
 
+interface SampleNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/** Bytes per call that the world model's own code (src/engine/) allocates over n seeded cases, from the heap sampler. */
+async function bytesPerCall(n: number, run: (k: number) => void): Promise<number> {
+  for (let k = 0; k < n; k++) run(k);
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: 32,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  for (let k = 0; k < n; k++) run(k);
+  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  s.disconnect();
+  let bytes = 0;
+  const walk = (node: SampleNode): void => {
+    if (node.callFrame.url.includes('/src/engine/')) bytes += node.selfSize;
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  return bytes / n;
+}
+
 function rays(n: number, seed: number, maxLen: number): Float64Array {
   const rnd = parkMiller(seed);
   const a = new Float64Array(n * 7);
@@ -84,13 +113,13 @@ function rays(n: number, seed: number, maxLen: number): Float64Array {
   return a;
 }
 
-/** One line of figures: the hash version, the scan, their ratio, and what share of queries `hit`. */
-function figures(label: string, tw: number, ts: number, hit: number): string {
+/** One line of figures: the hash version, the scan, their ratio, its bytes per call, and what share of queries `hit`. */
+function figures(label: string, tw: number, ts: number, bytes: number, hit: number): string {
   const us = (t: number, w: number): string => `${t.toFixed(2).padStart(w)} µs`;
-  return `  ${label.padEnd(34)} hash ${us(tw, 7)}   scan ${us(ts, 8)}   ×${(ts / tw).toFixed(1).padEnd(6)} ${hit}`;
+  return `  ${label.padEnd(34)} hash ${us(tw, 7)}   scan ${us(ts, 8)}   ×${(ts / tw).toFixed(1).padEnd(6)} ${bytes.toFixed(1).padStart(6)} B   ${hit}`;
 }
 
-function rayLine(label: string, n: number, r: Float64Array, walk: Ray, scan: Ray): string {
+async function rayLine(label: string, n: number, r: Float64Array, walk: Ray, scan: Ray): Promise<string> {
   let hits = 0;
   for (let k = 0; k < n; k++) {
     const o = k * 7;
@@ -102,10 +131,11 @@ function rayLine(label: string, n: number, r: Float64Array, walk: Ray, scan: Ray
   };
   const tw = perCall(n, q(walk));
   const ts = perCall(Math.max(200, n >> 5), q(scan));
-  return figures(label, tw, ts, Math.round((100 * hits) / n)) + ' % stopped short';
+  const bytes = await bytesPerCall(n, q(walk));
+  return figures(label, tw, ts, bytes, Math.round((100 * hits) / n)) + ' % stopped short';
 }
 
-function lineLine(label: string, n: number, r: Float64Array, walk: Line, scan: Line): string {
+async function lineLine(label: string, n: number, r: Float64Array, walk: Line, scan: Line): Promise<string> {
   let seen = 0;
   const q = (f: Line, count: boolean) => (k: number) => {
     const o = k * 7;
@@ -123,10 +153,11 @@ function lineLine(label: string, n: number, r: Float64Array, walk: Line, scan: L
   for (let k = 0; k < n; k++) q(walk, true)(k);
   const tw = perCall(n, q(walk, false));
   const ts = perCall(Math.max(200, n >> 5), q(scan, false));
-  return figures(label, tw, ts, Math.round((100 * seen) / n)) + ' % clear';
+  const bytes = await bytesPerCall(n, q(walk, false));
+  return figures(label, tw, ts, bytes, Math.round((100 * seen) / n)) + ' % clear';
 }
 
-function moveLine(n: number): string {
+async function moveLine(n: number): Promise<string> {
   const rnd = parkMiller(5150);
   const movers: MovingEntity[] = [];
   for (let k = 0; k < 256; k++) {
@@ -152,8 +183,9 @@ function moveLine(n: number): string {
   };
   const tw = perCall(n, step(moveEntity));
   const ts = perCall(Math.max(200, n >> 8), step(moveEntityScan));
+  const bytes = await bytesPerCall(n, step(moveEntity));
   return (
-    figures('moveEntity (walkers, 1/60 s)', tw, ts, movers.filter((e) => e.ground).length) +
+    figures('moveEntity (walkers, 1/60 s)', tw, ts, bytes, movers.filter((e) => e.ground).length) +
     ' of 256 grounded'
   );
 }
@@ -168,12 +200,13 @@ export async function bench(): Promise<string[]> {
     const shots = rays(20000, 1, 240);
     const short = rays(20000, 2, 40);
     return [
-      `World queries over ${boxes.length} boxes (µs per call; scan = every box tested, the baseline):`,
-      rayLine('worldRay, shots up to 240 m', 20000, shots, worldRay, worldRayScan),
-      rayLine('worldRay, rays up to 40 m', 20000, short, worldRay, worldRayScan),
-      rayLine('colliders only, shots up to 240 m', 20000, shots, rayBoxes, rayBoxesScan),
-      lineLine('clearLine, sight lines up to 36 m', 20000, shots, clearLine, clearLineScan),
-      moveLine(100000),
+      `World queries over ${boxes.length} boxes (µs per call; scan = every box tested, the baseline;`,
+      `  B = bytes the world model's own code allocates per hash call, from the heap sampler):`,
+      await rayLine('worldRay, shots up to 240 m', 20000, shots, worldRay, worldRayScan),
+      await rayLine('worldRay, rays up to 40 m', 20000, short, worldRay, worldRayScan),
+      await rayLine('colliders only, shots up to 240 m', 20000, shots, rayBoxes, rayBoxesScan),
+      await lineLine('clearLine, sight lines up to 36 m', 20000, shots, clearLine, clearLineScan),
+      await moveLine(100000),
     ];
   } finally {
     replaceColliders(keepBoxes);
