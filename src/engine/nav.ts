@@ -61,7 +61,6 @@ export function navStation(plan: StationPlan): void {
   }
 }
 
-
 // Whether a collider overlaps the test square strictly in plan and spans walking height over ground g
 // (bottom below g + 1.7, top above g + 0.5). The square is narrower than a hash cell, so the cells
 // under its corners are all there is to search.
