@@ -211,10 +211,21 @@ export function buildNavQueries(): void {
 
 /** True when (x, z) lies on the grid and its tile is exactly 1 on the layer. */
 export function walk(layer: number, x: number, z: number): boolean {
+  walkPt[0] = x;
+  walkPt[1] = z;
+  return walkAt(layer);
+}
+
+/** The point (x, z) `walkAt` tests. A fractional number handed to a call the engine does not inline
+ * is boxed on the heap, so the per-frame callers write the point here instead. */
+export const walkPt = new Float64Array(2);
+
+/** `walk` at the point in `walkPt`. */
+export function walkAt(layer: number): boolean {
   const m = nav[layer];
   if (!m) return false;
-  const i = Math.floor(x / 2);
-  const j = Math.floor(z / 2);
+  const i = Math.floor(walkPt[0] / 2);
+  const j = Math.floor(walkPt[1] / 2);
   if (!(i >= 0 && j >= 0 && i < W && j < L)) return false;
   return m[j * W + i] === 1;
 }

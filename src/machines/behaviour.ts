@@ -6,10 +6,10 @@
 import { campaign } from '../campaign/services';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
-import { clearLine, col, moveEntity } from '../engine/colliders';
+import { clearLineAt, col, lineEnds, moveEntity } from '../engine/colliders';
 import { I } from '../engine/grid';
 import { groundH } from '../engine/ground';
-import { flowDir, flowLayer, nav, walk } from '../engine/nav';
+import { flowDir, flowLayer, nav, walkAt, walkPt } from '../engine/nav';
 import { exposeForTests } from '../game/test-handle';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
@@ -74,25 +74,70 @@ const STRAFES = [-1, 0, 1, 1, -1];
 /** The separation grid's cell size in metres. */
 export const SEP_CELL = 3.0;
 
-// Separation cells by a numeric key (cx, cz offset so off-grid machines still file); each cell's list
-// is kept and emptied rather than dropped, and only the cells filed this frame are emptied.
+// Separation cells by a numeric key (cx, cz offset so off-grid machines still file), held in an
+// open-addressed table of typed arrays: each cell's machines are a chain of indices into `enemies`
+// in filing order, and only the slots filed this frame are cleared. Nothing is allocated per frame
+// (a Map of lists reallocated every list it emptied and grew with every new cell visited); the
+// table grows, at start-up sizes, only when the machine list outgrows it.
 const SEP_OFF = 1 << 12;
 const cellKey = (cx: number, cz: number): number => (cx + SEP_OFF) * (SEP_OFF * 2) + (cz + SEP_OFF);
 
-/** The machines filed in each separation cell this frame. */
-export const enemyBuckets = new Map<number, Enemy[]>();
-const filled: Enemy[][] = [];
+const sep = {
+  /** Slot count − 1 (a power of two, at least twice the machines). */
+  mask: 255,
+  /** Per slot, the cell key filed there this frame (meaningful only where `head` ≥ 0). */
+  key: new Float64Array(256),
+  /** Per slot, the first and last machine index of its chain, −1 for an empty slot. */
+  head: new Int32Array(256).fill(-1),
+  tail: new Int32Array(256),
+  /** Per machine index, the next in its cell's chain, −1 at the end. */
+  next: new Int32Array(256),
+  /** The slots filed this frame, to clear on the next rebuild. */
+  used: new Int32Array(256),
+  nUsed: 0,
+};
 
-/** The list of machines filed in cell (cx, cz) this frame, or none. */
+// Grows the table for n machines; only when the list has grown (start-up, a match's entries).
+function sepCapacity(n: number): void {
+  if (n <= sep.next.length && 2 * n <= sep.mask + 1) return;
+  let size = sep.mask + 1;
+  while (size < 2 * n) size *= 2;
+  sep.mask = size - 1;
+  sep.key = new Float64Array(size);
+  sep.head = new Int32Array(size).fill(-1);
+  sep.tail = new Int32Array(size);
+  sep.used = new Int32Array(size);
+  sep.next = new Int32Array(Math.max(n, sep.next.length));
+  sep.nUsed = 0;
+}
+
+// The slot holding a key this frame, or the empty slot where it would go (linear probing).
+function sepSlot(key: number): number {
+  let h = Math.imul((key | 0) ^ ((key / 4294967296) | 0), 0x9e3779b1) & sep.mask;
+  while (sep.head[h] >= 0 && sep.key[h] !== key) h = (h + 1) & sep.mask;
+  return h;
+}
+
+// The machine index starting cell (cx, cz)'s chain this frame, −1 for none.
+function sepFirst(cx: number, cz: number): number {
+  return sep.head[sepSlot(cellKey(cx, cz))];
+}
+
+/** The list of machines filed in cell (cx, cz) this frame, or none (a fresh list: for tests). */
 export function bucketAt(cx: number, cz: number): readonly Enemy[] | undefined {
-  return enemyBuckets.get(cellKey(cx, cz));
+  let k = sepFirst(cx, cz);
+  if (k < 0) return undefined;
+  const list: Enemy[] = [];
+  for (; k >= 0; k = sep.next[k]) list.push(enemies[k] as Enemy);
+  return list;
 }
 
 // Files every machine that is alive, awake and shown under its cell, from where it stands now, before
 // any machine moves. Also run by the extras' hold.
 export function rebuildEnemyBuckets(): void {
-  for (let k = 0; k < filled.length; k++) filled[k].length = 0;
-  filled.length = 0;
+  sepCapacity(enemies.length);
+  for (let k = 0; k < sep.nUsed; k++) sep.head[sep.used[k]] = -1;
+  sep.nUsed = 0;
   for (let k = 0; k < enemies.length; k++) {
     const v = enemies[k];
     if (!isMachine(v) || v.dead || !v.awake || !v.g.visible) continue;
@@ -101,10 +146,14 @@ export function rebuildEnemyBuckets(): void {
     v.sepCellX = cx;
     v.sepCellZ = cz;
     const key = cellKey(cx, cz);
-    let list = enemyBuckets.get(key);
-    if (!list) enemyBuckets.set(key, (list = []));
-    if (list.length === 0) filled.push(list);
-    list.push(v);
+    const h = sepSlot(key);
+    sep.next[k] = -1;
+    if (sep.head[h] < 0) {
+      sep.key[h] = key;
+      sep.head[h] = k;
+      sep.used[sep.nUsed++] = h;
+    } else sep.next[sep.tail[h]] = k;
+    sep.tail[h] = k;
   }
 }
 
@@ -118,10 +167,8 @@ export function separateEnemy(e: Enemy, move: { mx: number; mz: number }): void 
   const r2 = TICK.SEP_R * TICK.SEP_R;
   for (let cz = cz0 - 1; cz <= cz0 + 1; cz++) {
     for (let cx = cx0 - 1; cx <= cx0 + 1; cx++) {
-      const list = enemyBuckets.get(cellKey(cx, cz));
-      if (!list) continue;
-      for (let k = 0; k < list.length; k++) {
-        const o = list[k];
+      for (let k = sepFirst(cx, cz); k >= 0; k = sep.next[k]) {
+        const o = enemies[k] as Enemy;
         if (o === e || o.dead) continue;
         const dx = e.pos.x - o.pos.x;
         const dz = e.pos.z - o.pos.z;
@@ -163,11 +210,18 @@ const turn: MachineTurn = {
   faceZ: 0,
 };
 
-// One sight sample: the player alive, near and level enough, and a clear line eye to eye.
-function sample(e: Enemy, dist: number, dy: number): boolean {
-  if (!player.alive || dist >= TICK.SEE_R || Math.abs(dy) >= TICK.SEE_DY) return false;
-  const ey = e.pos.y + (e.T.eye ?? TICK.EYE) * e.T.scale;
-  return clearLine(e.pos.x, ey, e.pos.z, player.pos.x, player.pos.y + player.eye, player.pos.z);
+// One sight sample: the player alive, near and level enough, and a clear line eye to eye. The
+// distance and rise come in the turn record: as arguments of a call that is not inlined they were
+// boxed afresh on every sample.
+function sample(e: Enemy, t: MachineTurn): boolean {
+  if (!player.alive || t.dist >= TICK.SEE_R || Math.abs(t.dy) >= TICK.SEE_DY) return false;
+  lineEnds[0] = e.pos.x;
+  lineEnds[1] = e.pos.y + (e.T.eye ?? TICK.EYE) * e.T.scale;
+  lineEnds[2] = e.pos.z;
+  lineEnds[3] = player.pos.x;
+  lineEnds[4] = player.pos.y + player.eye;
+  lineEnds[5] = player.pos.z;
+  return clearLineAt();
 }
 
 // The destroyed fall over backward, their top away from their facing, lie there and go at 8 s; a
@@ -277,8 +331,11 @@ function combatMode(e: Enemy, dt: number, layerP: number, t: MachineTurn): void 
 }
 
 // A wader dug in shows only within draw range and cannot be struck; it surfaces, straight into combat,
-// when a living player in play comes close. Answers whether it goes on with this frame.
-function dugIn(e: Enemy, dist: number, dy: number): boolean {
+// when a living player in play comes close. Answers whether it goes on with this frame. Distance and
+// rise come in the turn record, as for `sample`.
+function dugIn(e: Enemy, t: MachineTurn): boolean {
+  const dist = t.dist;
+  const dy = t.dy;
   e.g.visible = dist < TICK.DRAW;
   e.awake = false;
   e.body.position.y = -TICK.SUB_DEPTH * e.T.scale;
@@ -294,6 +351,18 @@ function dugIn(e: Enemy, dist: number, dy: number): boolean {
   return true;
 }
 
+// Turns the figure to the machine's heading and swings its legs by its gait. The rotations are
+// setters: handed a worked-out fraction from a function too big to inline them, each write would box
+// it, so this reads everything from the record itself.
+function pose(e: Enemy): void {
+  e.g.rotation.y = e.yaw;
+  if (e.T.tracks) return;
+  const hs = Math.sqrt(e.vel.x * e.vel.x + e.vel.z * e.vel.z);
+  const sw = Math.sin(e.walk) * Math.min(1, hs / 3) * TICK.SWING;
+  e.legL.rotation.x = sw;
+  e.legR.rotation.x = -sw;
+}
+
 // One machine's frame, in the tick's order.
 function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   if (!takesPart(e)) {
@@ -305,7 +374,9 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   const dz = player.pos.z - e.pos.z;
   const dist = Math.max(0.01, Math.sqrt(dx * dx + dz * dz));
   const dy = player.pos.y - e.pos.y;
-  if (!e.dead && e.sub && !dugIn(e, dist, dy)) return;
+  turn.dist = dist;
+  turn.dy = dy;
+  if (!e.dead && e.sub && !dugIn(e, turn)) return;
   const pushing = defence && e.reserve && e.activeReserve;
   e.awake = pushing || dist < TICK.AWAKE;
   const T = e.T;
@@ -340,7 +411,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
 
   e.losT -= dt;
   if (e.losT <= 0) {
-    e.cachedSee = sample(e, dist, dy);
+    e.cachedSee = sample(e, turn);
     const rate = e.state === 'guard' ? (dist < 22 ? 10 : 7) : dist < 20 ? 18 : 12;
     e.losT = 1 / rate + (e.id % 5) * 0.003;
   } else if (e.cachedSee && (!player.alive || dist >= TICK.KEEP_R || Math.abs(dy) >= TICK.KEEP_DY))
@@ -377,10 +448,18 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
     const len = Math.sqrt(t.mx * t.mx + t.mz * t.mz);
     const ax = e.pos.x + (t.mx / len) * TICK.PROBE;
     const az = e.pos.z + (t.mz / len) * TICK.PROBE;
-    if (!walk(e.layer, ax, az)) {
-      if (walk(e.layer, ax, e.pos.z)) t.mz = 0;
-      else if (walk(e.layer, e.pos.x, az)) t.mx = 0;
-      else t.mx = t.mz = 0;
+    // The probe point goes through `walkPt`, so its fractions are never boxed for the call.
+    walkPt[0] = ax;
+    walkPt[1] = az;
+    if (!walkAt(e.layer)) {
+      walkPt[1] = e.pos.z;
+      if (walkAt(e.layer)) t.mz = 0;
+      else {
+        walkPt[0] = e.pos.x;
+        walkPt[1] = az;
+        if (walkAt(e.layer)) t.mx = 0;
+        else t.mx = t.mz = 0;
+      }
     }
   }
 
@@ -407,18 +486,13 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   e.yaw += step;
   if (e.yaw > Math.PI) e.yaw -= 2 * Math.PI;
   else if (e.yaw < -Math.PI) e.yaw += 2 * Math.PI;
-  e.g.rotation.y = e.yaw;
 
   if (e.rise > 0) {
     e.rise = Math.max(0, e.rise - dt);
     e.body.position.y = -TICK.SUB_DEPTH * T.scale * (e.rise / TICK.RISE);
   }
   e.walk += hs * dt * TICK.GAIT;
-  if (!T.tracks) {
-    const sw = Math.sin(e.walk) * Math.min(1, hs / 3) * TICK.SWING;
-    e.legL.rotation.x = sw;
-    e.legR.rotation.x = -sw;
-  }
+  pose(e);
   glow(e, dt);
 }
 
