@@ -654,24 +654,6 @@ export function clearLine(ax: number, ay: number, az: number, bx: number, by: nu
   return ray[7] >= ray[8] - 0.02;
 }
 
-/** The ends (ax, ay, az, bx, by, bz) `clearLineAt` tests. Per-frame callers whose ends are worked out
- * fractions write them here, as an argument to a call that is not inlined would be boxed. */
-export const lineEnds = new Float64Array(6);
-
-/** `clearLine` between the ends in `lineEnds`. */
-export function clearLineAt(): boolean {
-  ray[0] = lineEnds[0];
-  ray[1] = lineEnds[1];
-  ray[2] = lineEnds[2];
-  ray[3] = lineEnds[3];
-  ray[4] = lineEnds[4];
-  ray[5] = lineEnds[5];
-  setLine();
-  walkBoxes();
-  marchGround();
-  return ray[7] >= ray[8] - 0.02;
-}
-
 /** `clearLine` by a scan of every collider: the reference for tests. */
 export function clearLineScan(
   ax: number,

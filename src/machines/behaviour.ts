@@ -6,7 +6,7 @@
 import { campaign } from '../campaign/services';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
-import { clearLineAt, col, lineEnds, moveEntity } from '../engine/colliders';
+import { clearLine, col, moveEntity } from '../engine/colliders';
 import { I } from '../engine/grid';
 import { groundH } from '../engine/ground';
 import { flowDir, flowLayer, nav, walkAt, walkPt } from '../engine/nav';
@@ -189,10 +189,21 @@ export function defenceRunning(): boolean {
 
 /** The signed shortest turn from heading a to heading b, in [−π, π]. */
 export function angDiff(a: number, b: number): number {
-  let d = (b - a) % (2 * Math.PI);
+  ang[0] = a;
+  ang[1] = b;
+  angDiffAt();
+  return ang[2];
+}
+
+// The headings `angDiffAt` turns between (from, to), and in [2] its answer. The tick's own turns go
+// through here: a call not inlined would box both headings and the answer.
+const ang = new Float64Array(3);
+
+function angDiffAt(): void {
+  let d = (ang[1] - ang[0]) % (2 * Math.PI);
   if (d > Math.PI) d -= 2 * Math.PI;
   else if (d < -Math.PI) d += 2 * Math.PI;
-  return d;
+  ang[2] = d;
 }
 
 // The one record each machine's turn is worked in (and handed to the kinds' rules).
@@ -215,13 +226,8 @@ const turn: MachineTurn = {
 // boxed afresh on every sample.
 function sample(e: Enemy, t: MachineTurn): boolean {
   if (!player.alive || t.dist >= TICK.SEE_R || Math.abs(t.dy) >= TICK.SEE_DY) return false;
-  lineEnds[0] = e.pos.x;
-  lineEnds[1] = e.pos.y + (e.T.eye ?? TICK.EYE) * e.T.scale;
-  lineEnds[2] = e.pos.z;
-  lineEnds[3] = player.pos.x;
-  lineEnds[4] = player.pos.y + player.eye;
-  lineEnds[5] = player.pos.z;
-  return clearLineAt();
+  const ey = e.pos.y + (e.T.eye ?? TICK.EYE) * e.T.scale;
+  return clearLine(e.pos.x, ey, e.pos.z, player.pos.x, player.pos.y + player.eye, player.pos.z);
 }
 
 // The destroyed fall over backward, their top away from their facing, lie there and go at 8 s; a
@@ -438,7 +444,10 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
       e.trackYaw = null;
     } else if (t.mx !== 0 || t.mz !== 0) {
       e.trackYaw = Math.atan2(t.mx, t.mz);
-      t.speed *= Math.max(0, Math.cos(angDiff(e.yaw, e.trackYaw)));
+      ang[0] = e.yaw;
+      ang[1] = e.trackYaw;
+      angDiffAt();
+      t.speed *= Math.max(0, Math.cos(ang[2]));
     } else e.trackYaw = null;
   }
 
@@ -475,7 +484,10 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   else if (engaging) want = Math.atan2(player.pos.x - e.pos.x, player.pos.z - e.pos.z);
   else if (T.tracks && typeof e.trackYaw === 'number') want = e.trackYaw;
   else if (hs > 0.5) want = Math.atan2(e.vel.x, e.vel.z);
-  let step = angDiff(e.yaw, want) * Math.min(1, TICK.TURN_K * dt);
+  ang[0] = e.yaw;
+  ang[1] = want;
+  angDiffAt();
+  let step = ang[2] * Math.min(1, TICK.TURN_K * dt);
   const limit = T.tracks
     ? TICK.TRACK_TURN * dt
     : T.turn
