@@ -3,7 +3,7 @@
 // not hold yet is made, as bare frames that the HUD, scene player and screens fill in; the menu layer
 // stays on top, and the HUD and scene bars let the pointer through to what lies under them.
 
-interface LayerSpec {
+interface LayerDef {
   id: string;
   /** Markup of fixed texts only; nothing from records goes in here. */
   html?: string;
@@ -15,7 +15,7 @@ interface LayerSpec {
   shown?: boolean;
 }
 
-const LAYERS: LayerSpec[] = [
+const LAYERS: LayerDef[] = [
   { id: 'hud', passThrough: true },
   { id: 'scene', html: '<button id="skip" type="button">Skip scene (Enter)</button>', passThrough: true },
   { id: 'touch', html: '<div id="stick" hidden><div id="knob"></div></div>' },
@@ -26,7 +26,7 @@ const LAYERS: LayerSpec[] = [
   },
 ];
 
-const VIEWS: LayerSpec[] = [
+const VIEWS: LayerDef[] = [
   { id: 'view-start', shown: true },
   {
     id: 'view-pause',
@@ -43,12 +43,12 @@ const VIEWS: LayerSpec[] = [
 /** Makes whatever of the layers and views the page lacks; each starts hidden. */
 export function ensureLayers(d: Document): void {
   const menu = d.getElementById('menu');
-  for (const spec of LAYERS) {
-    if (d.getElementById(spec.id)) continue;
-    const el = make(d, 'div', spec);
-    if (spec.style) el.style.cssText = spec.style;
+  for (const def of LAYERS) {
+    if (d.getElementById(def.id)) continue;
+    const el = make(d, 'div', def);
+    if (def.style) el.style.cssText = def.style;
     else el.classList.add('layer');
-    if (spec.passThrough) el.style.pointerEvents = 'none';
+    if (def.passThrough) el.style.pointerEvents = 'none';
     // Laid under the menu layer, so menus opened over the game stay clickable.
     if (menu?.parentNode) menu.parentNode.insertBefore(el, menu);
     else d.body.appendChild(el);
@@ -56,13 +56,13 @@ export function ensureLayers(d: Document): void {
   const skip = d.getElementById('skip');
   if (skip) skip.style.pointerEvents = 'auto';
   const views = d.getElementById('views') ?? menu ?? d.body;
-  for (const spec of VIEWS) if (!d.getElementById(spec.id)) views.appendChild(make(d, 'section', spec));
+  for (const def of VIEWS) if (!d.getElementById(def.id)) views.appendChild(make(d, 'section', def));
 }
 
-function make(d: Document, tag: string, spec: LayerSpec): HTMLElement {
+function make(d: Document, tag: string, def: LayerDef): HTMLElement {
   const el = d.createElement(tag);
-  el.id = spec.id;
-  el.hidden = !spec.shown;
-  if (spec.html) el.innerHTML = spec.html;
+  el.id = def.id;
+  el.hidden = !def.shown;
+  if (def.html) el.innerHTML = def.html;
   return el;
 }

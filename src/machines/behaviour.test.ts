@@ -19,7 +19,7 @@ import { buildMachineDamage } from './damage';
 import { BOSS, bossNow, machineActs, type BossEntry, type Enemy } from './services';
 import { freshWorld, headingTo, spawn } from './test-fixture';
 
-const DT = 1 / 64; // exact in binary, so sums of frames land on the Part's figures
+const DT = 1 / 64; // exact in binary, so sums of frames land exactly on the timings
 
 beforeAll(() => {
   buildMachineDamage();
