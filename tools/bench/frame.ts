@@ -1,13 +1,12 @@
 // The frame loop's own cost: the real game booted headless, then N frames on the title (menu) and N in
 // play, each timed around one call of the display-frame callback; and what the loop's own code
 // allocates per frame, from the heap sampler (the one number box of the frame's time step included).
-import { Session } from 'node:inspector/promises';
 import { bootHeadless } from '../../src/game/headless';
 import { host } from '../../src/game/host';
 import { ops } from '../../src/game/ops';
 import { game } from '../../src/game/game';
 import { frame, loop } from '../../src/frame/loop';
-import { medianP99 } from './stats';
+import { medianP99, sampledBytes } from './stats';
 
 const N = 5000;
 
@@ -23,31 +22,12 @@ function timeFrames(n: number): number[] {
   return out;
 }
 
-interface SampleNode {
-  callFrame: { url: string };
-  selfSize: number;
-  children: SampleNode[];
-}
-
 /** Bytes per frame allocated by code in the loop's own module over n frames. */
 async function loopBytesPerFrame(n: number): Promise<number> {
-  const s = new Session();
-  s.connect();
-  await s.post('HeapProfiler.startSampling', {
-    samplingInterval: 256,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  for (let i = 0; i < n; i++) frame(loop.last + 1000 / 60);
-  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
-  s.disconnect();
-  let bytes = 0;
-  const walk = (node: SampleNode): void => {
-    if (node.callFrame.url.endsWith('frame/loop.ts')) bytes += node.selfSize;
-    for (const c of node.children) walk(c);
+  const run = () => {
+    for (let i = 0; i < n; i++) frame(loop.last + 1000 / 60);
   };
-  walk(profile.head);
-  return bytes / n;
+  return (await sampledBytes(run, (u) => u.endsWith('frame/loop.ts'), 256)) / n;
 }
 
 export async function bench(): Promise<string[]> {

@@ -1,7 +1,6 @@
 // The machines' frame under load: a fight in Ridge Relay's region with 48 awake machines chasing the
 // player over hills and round scattered crates, the flow field rebuilt four times a second as the
 // frame does it. Prints the time of the machine tick per frame and of each flow-field build.
-import { Session } from 'node:inspector/promises';
 import { boxes, buildCollision, buildColliders, col } from '../../src/engine/colliders';
 import { FIELD, I, W1, buildGrid, computeHT, propBlock, tile } from '../../src/engine/grid';
 import { groundH } from '../../src/engine/ground';
@@ -17,7 +16,7 @@ import { buildEnemy } from '../../src/machines/list';
 import { enemies, type Enemy } from '../../src/machines/services';
 import type { TypeKey } from '../../src/machines/types';
 import { player } from '../../src/weapons/services';
-import { medianP99 } from './stats';
+import { medianP99, sampledBytes } from './stats';
 
 const KINDS: TypeKey[] = ['grunt', 'grunt', 'grunt', 'rusher', 'heavy', 'grunt'];
 const MACHINES = 48;
@@ -88,34 +87,9 @@ function postMachines(px: number, pz: number): Enemy[] {
   return list;
 }
 
-interface SampleNode {
-  callFrame: { url: string };
-  selfSize: number;
-  children: SampleNode[];
-}
-
-// Bytes per frame allocated by the machines' and the route map's own code while `run` plays n frames,
-// from the heap sampler.
-async function bytesPerFrame(n: number, run: () => void): Promise<number> {
-  const s = new Session();
-  s.connect();
-  await s.post('HeapProfiler.startSampling', {
-    samplingInterval: 32,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  run();
-  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
-  s.disconnect();
-  let bytes = 0;
-  const walk = (node: SampleNode): void => {
-    const u = node.callFrame.url;
-    if (u.includes('/src/machines/') || u.endsWith('engine/nav.ts')) bytes += node.selfSize;
-    for (const c of node.children) walk(c);
-  };
-  walk(profile.head);
-  return bytes / n;
-}
+// Bytes per frame allocated by the machines' and the route map's own code while `run` plays n frames.
+const bytesPerFrame = async (n: number, run: () => void): Promise<number> =>
+  (await sampledBytes(run, (u) => u.includes('/src/machines/') || u.endsWith('engine/nav.ts'))) / n;
 
 export async function bench(): Promise<string[]> {
   if (!R.scene) buildRenderer(null);

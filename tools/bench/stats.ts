@@ -1,3 +1,4 @@
+import { Session } from 'node:inspector/promises';
 // Shared figures for the benchmarks: the median and a high percentile of a sample.
 
 /** The q-th quantile (0..1) of the samples, by nearest rank. */
@@ -21,4 +22,38 @@ export function time(n: number, f: () => void): number[] {
     out.push(performance.now() - t0);
   }
   return out;
+}
+
+interface SampleNode {
+  callFrame: { url: string };
+  selfSize: number;
+  children: SampleNode[];
+}
+
+/**
+ * Bytes allocated while `run` runs by code whose file matches `mine`, from V8's heap sampler (objects
+ * collected since are counted too). A small interval is precise but slow on long runs.
+ */
+export async function sampledBytes(
+  run: () => void,
+  mine: (url: string) => boolean,
+  interval = 32,
+): Promise<number> {
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: interval,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  run();
+  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
+  s.disconnect();
+  let bytes = 0;
+  const walk = (node: SampleNode): void => {
+    if (mine(node.callFrame.url)) bytes += node.selfSize;
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  return bytes;
 }

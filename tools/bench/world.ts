@@ -16,9 +16,9 @@ import {
   worldRayScan,
   type MovingEntity,
 } from '../../src/engine/colliders';
-import { Session } from 'node:inspector/promises';
 import { FIELD, HT, I, L, W1, computeHT, tile } from '../../src/engine/grid';
 import { parkMiller } from '../../src/game/util';
+import { sampledBytes } from './stats';
 
 const BOXES = 24000;
 
@@ -63,32 +63,13 @@ function perCall(n: number, run: (k: number) => void): number {
   return best;
 }
 
-interface SampleNode {
-  callFrame: { url: string };
-  selfSize: number;
-  children: SampleNode[];
-}
-
-/** Bytes per call that the world model's own code (src/engine/) allocates over n seeded cases, from the heap sampler. */
+/** Bytes per call that the world model's own code (src/engine/) allocates over n seeded cases. */
 async function bytesPerCall(n: number, run: (k: number) => void): Promise<number> {
-  for (let k = 0; k < n; k++) run(k);
-  const s = new Session();
-  s.connect();
-  await s.post('HeapProfiler.startSampling', {
-    samplingInterval: 32,
-    includeObjectsCollectedByMajorGC: true,
-    includeObjectsCollectedByMinorGC: true,
-  });
-  for (let k = 0; k < n; k++) run(k);
-  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: SampleNode } };
-  s.disconnect();
-  let bytes = 0;
-  const walk = (node: SampleNode): void => {
-    if (node.callFrame.url.includes('/src/engine/')) bytes += node.selfSize;
-    for (const c of node.children) walk(c);
+  const all = () => {
+    for (let k = 0; k < n; k++) run(k);
   };
-  walk(profile.head);
-  return bytes / n;
+  all(); // warm up first, so the compiler's own first-run work is not counted
+  return (await sampledBytes(all, (u) => u.includes('/src/engine/'))) / n;
 }
 
 function rays(n: number, seed: number, maxLen: number): Float64Array {
