@@ -5,14 +5,6 @@ describe('the game page boots', () => {
   it('shows the loading screen with its tip and ellipsis labels, then hides it', async () => {
     const g = await openGame({
       waitBuilt: false,
-      // Keep every label the bar shows.
-      initScript: `
-        window.__labels = [];
-        new MutationObserver(() => {
-          const el = document.getElementById('boot-step');
-          if (el) window.__labels.push(el.textContent);
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      `,
     });
     try {
       const { page } = g;
@@ -29,9 +21,7 @@ describe('the game page boots', () => {
         },
       );
       expect(await page.isHidden('#boot')).toBe(true);
-      const labels = (
-        await page.evaluate(() => (window as unknown as { __labels: string[] }).__labels)
-      ).filter((l) => l !== 'Starting…');
+      const labels = (await g.labels()).filter((l) => l !== 'Starting…');
       expect(labels.length).toBeGreaterThan(0);
       for (const l of labels) expect(l).toMatch(/^Building .+…$/);
       expect(g.errors).toEqual([]);

@@ -24,11 +24,23 @@ export function findChromium(): string {
 
 export interface OpenGame {
   page: Page;
+  /** Every text the loading screen's label showed, in order. */
+  labels(): Promise<string[]>;
   browser: Browser;
   /** Messages the page logged as errors, and uncaught exceptions. */
   errors: string[];
   close(): Promise<void>;
 }
+
+// Keeps every text the loading screen's label shows, from before the game's first script runs.
+const LABEL_RECORDER = `
+  window.__bootLabels = [];
+  new MutationObserver(() => {
+    const el = document.getElementById('boot-step');
+    const last = window.__bootLabels[window.__bootLabels.length - 1];
+    if (el && el.textContent !== last) window.__bootLabels.push(el.textContent);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
 
 export interface OpenOptions {
   /** Runs in the page before any of its scripts (to break WebGL, seed storage, …). */
@@ -65,6 +77,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  await page.addInitScript(LABEL_RECORDER);
   if (opts.initScript) await page.addInitScript(opts.initScript);
   for (const pattern of opts.block ?? []) await page.route(pattern, (r) => r.abort());
   await page.goto(inject('gameUrl'));
@@ -79,5 +92,6 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
       { timeout: 90_000 },
     );
   }
-  return { page, browser, errors, close: () => browser.close() };
+  const labels = () => page.evaluate(() => (window as unknown as { __bootLabels: string[] }).__bootLabels);
+  return { page, browser, errors, labels, close: () => browser.close() };
 }

@@ -16,18 +16,10 @@ interface Probe {
 
 describe('the machines in the browser', () => {
   it('passes "Building the machines" and stands mission 1 machines on Ridge Relay ground as box figures', async () => {
-    const g = await openGame({
-      initScript: `
-        window.__labels = [];
-        new MutationObserver(() => {
-          const el = document.getElementById('boot-step');
-          if (el) window.__labels.push(el.textContent);
-        }).observe(document, { subtree: true, childList: true, characterData: true });
-      `,
-    });
+    const g = await openGame({});
     try {
       const { page } = g;
-      const labels = await page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+      const labels = await g.labels();
       expect(labels).toContain('Building the machines…');
       // The list is on the handle as soon as the build has finished. Mission 1 starts as Replay does.
       await page.evaluate(() => {

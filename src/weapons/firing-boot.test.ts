@@ -1,11 +1,11 @@
 // The weapons in the whole headless build: the table, the start loadout and the firing rules stand once
 // the game is built, and a trigger press in the built world strikes a machine standing in the open.
-import * as THREE from 'three';
+import { fixtureMachine } from '../machines/fixture';
 import { describe, expect, it, vi } from 'vitest';
 import { input } from '../frame/input-records';
 import { bootHeadless } from '../game/headless';
 import { installsOf, ops } from '../game/ops';
-import { enemies, type EnemyView } from '../machines/services';
+import { enemies } from '../machines/services';
 import { player, wpn } from './services';
 import { WEAPONS, carried } from './weapons';
 
@@ -27,24 +27,7 @@ describe('weapons in the built game', () => {
     player.cam.right.set(1, 0, 0);
     player.cam.up.set(0, 1, 0);
     player.alive = true;
-    const e = {
-      id: enemies.length,
-      type: 'grunt',
-      T: { name: 'Grunt', hp: 100, scale: 1 },
-      mis: 1,
-      dead: false,
-      dieT: 0,
-      awake: true,
-      state: 'guard',
-      pos: new THREE.Vector3(60, 119, 190),
-      hp: 100,
-      hpMax: 100,
-      g: null,
-      body: null,
-      hitK: 0,
-      smokeT: 0,
-    } satisfies EnemyView;
-    enemies.push(e);
+    const e = fixtureMachine(60, 119, 190, { state: 'guard' });
     const hit = vi.fn();
     const prev = ops.damageEnemy;
     ops.damageEnemy = hit;

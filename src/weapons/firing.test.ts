@@ -1,11 +1,11 @@
-import * as THREE from 'three';
+import { fixtureMachine, type MachineFixture } from '../machines/fixture';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { buildColliders, col } from '../engine/colliders';
 import { input, inputMode } from '../frame/input-records';
 import { S } from '../frame/settings';
 import { BOOT } from '../game/build';
 import { installsOf, ops, type Ops } from '../game/ops';
-import { enemies, type EnemyView, type MachineTypeView } from '../machines/services';
+import { enemies } from '../machines/services';
 import { sfx } from '../sound/services';
 import { aimBlend, buildFiring, currentSpread, outOfAmmoTip, setSlideSpread } from './firing';
 import { player, wpn } from './services';
@@ -22,32 +22,8 @@ function spyOp<K extends keyof Ops>(k: K): Mock<Ops[K]> {
   return m;
 }
 
-type Fixture = Partial<Omit<EnemyView, 'T'>> & { T?: Partial<MachineTypeView> };
-
 /** An awake, alerted machine with its feet at (x, y, z). */
-function machine(x: number, y: number, z: number, o: Fixture = {}): EnemyView {
-  const { T, ...rest } = o;
-  const e: EnemyView = {
-    id: enemies.length,
-    type: 'grunt',
-    T: { name: 'Grunt', hp: 100, scale: 1, ...T },
-    mis: 1,
-    dead: false,
-    dieT: 0,
-    awake: true,
-    state: 'combat',
-    pos: new THREE.Vector3(x, y, z),
-    hp: 100,
-    hpMax: 100,
-    g: null,
-    body: null,
-    hitK: 0,
-    smokeT: 0,
-    ...rest,
-  };
-  enemies.push(e);
-  return e;
-}
+const machine = fixtureMachine;
 
 /** Gives weapon i with a full magazine and puts it in hand, past any swap. */
 function hold(i: number, ammo = WEAPONS[i].mag, reserve = WEAPONS[i].give): void {
@@ -407,7 +383,7 @@ describe('weapon timing', () => {
 
 describe('the knife', () => {
   // The stroke measures to 1.1 m over the feet; with the eye at 10 m, feet at 8.9 put that point level.
-  const at = (d: number, o: Fixture = {}) => machine(EYE.x, EYE.y - 1.1, EYE.z - d, o);
+  const at = (d: number, o: MachineFixture = {}) => machine(EYE.x, EYE.y - 1.1, EYE.z - d, o);
 
   function stroke(): void {
     hold(W_KNIFE);
@@ -431,9 +407,9 @@ describe('the knife', () => {
   });
 
   it.each([
-    { name: 'alerted', o: { state: 'combat' } as Fixture },
-    { name: 'armoured and unaware', o: { state: 'guard', T: { armor: 0.3 } } as Fixture },
-    { name: 'a boss, unaware', o: { state: 'guard', T: { boss: 'crane' } } as Fixture },
+    { name: 'alerted', o: { state: 'combat' } as MachineFixture },
+    { name: 'armoured and unaware', o: { state: 'guard', T: { armor: 0.3 } } as MachineFixture },
+    { name: 'a boss, unaware', o: { state: 'guard', T: { boss: 'crane' } } as MachineFixture },
   ])('does 60 to a machine $name', ({ o }) => {
     const e = at(2, o);
     stroke();

@@ -1,11 +1,11 @@
 // Firing: what one trigger pull costs in the built world with a yard full of awake machines — a Rifle
 // round (one ray), a Shotgun blast (nine) and a knife stroke — and what a frame of held fire costs.
-import * as THREE from 'three';
+import { fixtureMachine } from '../../src/machines/fixture';
 import { boxes } from '../../src/engine/colliders';
 import { input } from '../../src/frame/input-records';
 import { bootHeadless } from '../../src/game/headless';
 import { ops } from '../../src/game/ops';
-import { enemies, type EnemyView } from '../../src/machines/services';
+import { enemies } from '../../src/machines/services';
 import { player, wpn } from '../../src/weapons/services';
 import { WEAPONS } from '../../src/weapons/weapons';
 import { medianP99, time } from './stats';
@@ -15,24 +15,7 @@ export async function bench(): Promise<string[]> {
   const keep = enemies.length;
   // Sixty awake machines spread over the ground ahead of the player at Ridge Relay's yard.
   for (let k = 0; k < 60; k++) {
-    const e: EnemyView = {
-      id: enemies.length,
-      type: 'grunt',
-      T: { name: 'Grunt', hp: 100, scale: 1 },
-      mis: 1,
-      dead: false,
-      dieT: 0,
-      awake: true,
-      state: 'combat',
-      pos: new THREE.Vector3(40 + (k % 10) * 3, 2, 150 - Math.floor(k / 10) * 4),
-      hp: 1e9,
-      hpMax: 1e9,
-      g: null,
-      body: null,
-      hitK: 0,
-      smokeT: 0,
-    };
-    enemies.push(e);
+    fixtureMachine(40 + (k % 10) * 3, 2, 150 - Math.floor(k / 10) * 4, { hp: 1e9, hpMax: 1e9 });
   }
   player.alive = true;
   player.cam.pos.set(55, 4, 175);
