@@ -16,7 +16,7 @@ interface Probe {
 
 describe('the machines in the browser', () => {
   it('passes "Building the machines" and stands mission 1 machines on Ridge Relay ground as box figures', async () => {
-    const g = await openGame({});
+    const g = await openGame();
     try {
       const { page } = g;
       const labels = await g.labels();
