@@ -27,7 +27,7 @@ afterEach(() => rmSync(home, { recursive: true, force: true }));
 /** Every file under dir (links as "-> target"), by its path with forward slashes. */
 function tree(dir = root, base = ''): Record<string, string> {
   const out: Record<string, string> = {};
-  let names: string[] = [];
+  let names: string[];
   try {
     names = readdirSync(dir);
   } catch {

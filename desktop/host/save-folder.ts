@@ -43,6 +43,11 @@ const FIXED: Readonly<Record<string, readonly [Folder, string]>> = {
   'tarnwick-diff': ['Config', 'difficulty.txt'],
 };
 
+/** Whether the key's file is one of the fixed files in Saves or Config (the slots and the settings). */
+export function isFixedKey(key: string): boolean {
+  return Object.hasOwn(FIXED, key);
+}
+
 /** The fixed files back to their keys, by folder. */
 const FIXED_BY_FILE = new Map<string, string>(Object.entries(FIXED).map(([k, [f, n]]) => [`${f}/${n}`, k]));
 const DATA_FILE_RE = /^(tarnwick-[a-z0-9-]+)\.txt$/;
@@ -93,7 +98,7 @@ export class DiskStorage {
 
   destination(key: unknown): string {
     const k = this.validateKey(key);
-    const fixed = FIXED[k];
+    const fixed = isFixedKey(k) ? FIXED[k] : null;
     return fixed ? join(this.root, fixed[0], fixed[1]) : join(this.root, 'Data', `${k}.txt`);
   }
 
