@@ -2,10 +2,11 @@
 // page's own scripts; in the game page's main frame alone it asks the host once for every record, keeps
 // them in memory so reads never wait, and places the frozen object `tarnwickDesktop` in the page. Every
 // write goes to the host synchronously and counts only when the host answers that it reached the disk.
+import { DESKTOP_TAG } from '../../src/game/platform';
 import type { PageChannel } from './shell/shell';
 
-/** The tag in `platform`; the page compares it exactly. */
-export const HOST_TAG = 'tarnwick-desktop';
+/** The tag in `platform`; the page compares it exactly, so both take it from one place. */
+export const HOST_TAG = DESKTOP_TAG;
 
 export interface BridgeConfig {
   tag: string;
