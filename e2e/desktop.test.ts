@@ -242,6 +242,7 @@ describe('the desktop host', () => {
         const over = store.set('tarnwick-big', 'a'.repeat(size + 1));
         const bannerAfterRefusal = shown();
         const later = store.set('tarnwick-big', 'small');
+        if (!later) return null;
         return { keys, exact, over, bannerAfterRefusal, bannerAfterWrite: shown() };
       },
       [long, 2 * MiB] as const,
