@@ -351,6 +351,15 @@ describe('the desktop host', () => {
       expect(JSON.parse(out.settings!)).toMatchObject({ fov: 85 });
       expect(file('Config/display.json')).toContain('"mode":"windowed"');
       expect(second.errors).toEqual([]);
+
+      // A second copy of the app makes no window and hands over to this one.
+      const copy = new ChromiumShell({ dataHome, log: () => {} });
+      expect(await createHost({ shell: copy, appDir, log: () => {} }).boot()).toBe(false);
+      expect(copy.windows).toEqual([]);
+
+      // The player closing the window quits the app.
+      await second.page.close();
+      await second.shell.closed;
     } finally {
       await second.host.quit();
     }
