@@ -365,3 +365,87 @@ describe('the desktop host', () => {
     }
   });
 });
+
+describe('the Chromium shell', () => {
+  it('carries requests, messages, pushes and taken keys between the host and the page, and moves its window', async () => {
+    const shell = new ChromiumShell({
+      dataHome: join(tmp, 'shell-data'),
+      env: { ...process.env, DISPLAY: xvfb!.display },
+      log: () => {},
+    });
+    try {
+      const messages: unknown[] = [];
+      shell.handleAsync('echo', async (s, p) => ({ got: p, main: s.isMainFrame, url: s.frameUrl }));
+      shell.onMessage('note', (_s, p) => messages.push(p));
+      await shell.whenReady();
+      // A test's bridge hands the channel out, which the host's own never does.
+      const script = `function (ipc) { window.__pushes = []; ipc.onPush(function (c, r) { window.__pushes.push([c, r]); }); window.__ipc = ipc; }`;
+      const view = shell.createView({
+        bridgeScript: script,
+        backgroundThrottling: false,
+        takeKeys: [{ key: 'F11' }],
+      });
+      const taken: unknown[] = [];
+      view.on('key', (k) => taken.push(k));
+      let ready = 0;
+      view.on('dom-ready', () => ready++);
+      const win = shell.createWindow({
+        title: 'Tarnwick: Ostrevane',
+        backgroundColor: '#0e1a2d',
+        icon: null,
+        bounds: { x: 200, y: 100, width: 1280, height: 720 },
+        frame: true,
+        minWidth: 800,
+        minHeight: 500,
+        resizable: true,
+        maximizable: true,
+        fullscreenable: true,
+        autoHideMenuBar: true,
+      });
+      win.setView(view);
+      await view.loadFile(join(appDir, 'frame.html'));
+      win.show();
+      const page = shell.viewPage()!;
+      await page.waitForLoadState('load');
+      type Win = {
+        __ipc: { invoke(c: string, p: unknown): Promise<unknown>; send(c: string, p: unknown): void };
+        __pushes: unknown[];
+        __seen: string[];
+      };
+      expect(await page.evaluate(() => (window as unknown as Win).__ipc.invoke('echo', { a: 1 }))).toEqual({
+        got: { a: 1 },
+        main: true,
+        url: frameUrl(),
+      });
+      await page.evaluate(() => (window as unknown as Win).__ipc.send('note', 'hello'));
+      view.push('display', { mode: 'windowed', w: 1280 });
+      view.push('updates', { status: 'idle' });
+      await page.waitForFunction(() => (window as unknown as Win).__pushes.length === 2);
+      expect(await page.evaluate(() => (window as unknown as Win).__pushes)).toEqual([
+        ['display', { mode: 'windowed', w: 1280 }],
+        ['updates', { status: 'idle' }],
+      ]);
+      expect(messages).toEqual(['hello']);
+      expect(ready).toBeGreaterThanOrEqual(1);
+
+      await page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.__seen = [];
+        addEventListener('keydown', (e) => w.__seen.push(e.key), true);
+      });
+      await page.keyboard.press('F11');
+      await page.keyboard.press('a');
+      expect(await page.evaluate(() => (window as unknown as Win).__seen)).toEqual(['a']);
+      await expect.poll(() => taken).toEqual([{ key: 'F11', alt: false }]);
+
+      let resized = 0;
+      win.on('resized', () => resized++);
+      win.setBounds({ x: 120, y: 60, width: 1024, height: 700 });
+      await expect.poll(() => win.getContentBounds().width, { timeout: 5000 }).toBe(1024);
+      expect(await page.evaluate(() => innerWidth)).toBe(1024);
+      expect(resized).toBeGreaterThanOrEqual(1);
+    } finally {
+      await shell.quit();
+    }
+  });
+});
