@@ -23,6 +23,7 @@ import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
+import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
@@ -113,7 +114,7 @@ export const BOOT: BootStep[] = [
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
-  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
+  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildFootsteps, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
