@@ -69,7 +69,10 @@ export interface MpServerOptions {
   bots?: number;
   /** Changes to the rules the room plays by (its clock, respawn time, kill goal). */
   rules?: Partial<
-    Pick<MpRules, 'matchSeconds' | 'intermissionSeconds' | 'respawnSeconds' | 'killGoal' | 'tickRate'>
+    Pick<
+      MpRules,
+      'matchSeconds' | 'intermissionSeconds' | 'respawnSeconds' | 'regenDelay' | 'killGoal' | 'tickRate'
+    >
   >;
   map?: string;
   /** The protocol version it asks of clients (the client's own by default). */
