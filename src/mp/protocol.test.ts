@@ -6,12 +6,12 @@ import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
 import type { MpServerHandle } from '../../tools/mp-server/server';
 import { clock, closeClient, freshClient, join, loopback, recordTypes, until } from './fixture';
-import { mpHello, mpReceive, mpSend } from './protocol';
+import { mpHello, mpOpen, mpReceive, mpSend } from './protocol';
 import { mpSendTick } from './match-step';
 import { MP_SERVERS } from './servers';
 import { MP_KEYS, mpStore } from './store';
 import { enemies } from '../machines/services';
-import { mp, mpAcct, type MpRemoteEntry, type MpSocket } from './services';
+import { mp, mpAcct, mpHost, type MpRemoteEntry, type MpSocket } from './services';
 
 let server: MpServerHandle | null = null;
 
@@ -119,6 +119,31 @@ describe('saying hello', () => {
     expect(mpHello(local, 'a').cls).toBe('heavy');
     mpStore.set(MP_KEYS.cls, 'nonsense');
     expect(mpHello(local, 'a').cls).toBe('rifleman');
+  });
+});
+
+describe('opening', () => {
+  it('opens no socket for an address that is not a WebSocket one, nor when the socket cannot be made', () => {
+    const made: string[] = [];
+    mpHost.WebSocket = class {
+      readyState = 0;
+      constructor(url: string) {
+        made.push(url);
+        if (url.includes('bad')) throw new SyntaxError('bad address');
+      }
+      send() {}
+      close() {}
+      addEventListener() {}
+    };
+    for (const url of ['https://x.example/ws', 'localhost:3000/ws', '']) expect(mpOpen(url, 'a')).toBeNull();
+    expect(made).toEqual([]);
+    expect(mpOpen('ws://bad host/ws', 'a')).toBeNull();
+    expect(mp.ws).toBeNull();
+    expect(mpOpen('ws://localhost:3000/ws', 'a')).not.toBeNull();
+    expect([mp.url, made]).toEqual([
+      'ws://localhost:3000/ws',
+      ['ws://bad host/ws', 'ws://localhost:3000/ws'],
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { ops } from '../game/ops';
 import { MP_VERSION } from './rules';
 import { MP_KEYS, mpStore } from './store';
-import { mpTokenAllowed } from './servers';
+import { mpTokenAllowed, mpUsableAddress } from './servers';
 import { mp, mpAcct, mpHost, mpSignedIn, type MpSocket } from './services';
 
 const OPEN = 1;
@@ -75,12 +75,13 @@ export function mpHello(url: string, name: string): MpHello {
 
 /**
  * Opens the match socket and says hello once it opens; every frame goes to `mpReceive`, and the close
- * is told to `mpClosed`. Answers the socket, or null when none could be made. A failing handler is
+ * is told to `mpClosed`. Answers the socket, or null when none could be made (an address that is not
+ * a WebSocket one is never opened: browsers would turn a web address into one). A failing handler is
  * logged and the socket goes on, so one bad message never ends the match.
  */
 export function mpOpen(url: string, name: string): MpSocket | null {
   const Ctor = mpHost.WebSocket;
-  if (!Ctor) return null;
+  if (!Ctor || !mpUsableAddress(url)) return null;
   let ws: MpSocket;
   try {
     ws = new Ctor(url);

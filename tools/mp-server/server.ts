@@ -620,6 +620,9 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     },
     async close() {
       clearInterval(timer);
+      // Going away as a server does: a closing handshake, then whatever did not answer is cut off.
+      for (const c of wss.clients) c.close(1001, 'shutting down');
+      await new Promise((r) => setTimeout(r, wss.clients.size > 0 ? 200 : 0));
       for (const c of wss.clients) c.terminate();
       wss.close();
       await Promise.all(
