@@ -7,7 +7,7 @@ import { ops, stub } from '../game/ops';
 import { host } from '../game/host';
 import { player } from '../weapons/services';
 import type { EnemyView } from '../machines/services';
-import { MP_CLASSES, MP_RULES, MP_T, mpClassOf, mpIsClass } from './rules';
+import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
 
 // ——— Records of the wire ———
@@ -534,7 +534,7 @@ stub('mpRespawn', (_i, s) => {
   mp.clsNext = null;
   player.alive = true;
   player.deadT = 0;
-  player.hp = s.hp ?? mpClassOf(mp.cls).hp ?? MP_RULES.hp;
+  player.hp = s.hp ?? mpClassOf(mp.cls).hp;
   mp.stat.spawns += 1;
 });
 stub('mpTurnedAway', () => {});
