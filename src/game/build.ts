@@ -27,6 +27,7 @@ import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
+import { buildMpClient } from '../mp/client';
 
 export type Builder = () => void;
 
@@ -213,5 +214,5 @@ export const BOOT: BootStep[] = [
   s(0.9874, L.models, 0),
   s(0.993, L.game, 0),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
-  s(0.9931, L.game, 0),
+  s(0.9931, L.game, 0, [buildMpClient]),
 ];
