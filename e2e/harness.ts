@@ -50,6 +50,8 @@ export interface OpenOptions {
   args?: string[];
   /** URL patterns whose requests fail (a module that does not arrive). */
   block?: string[];
+  /** The game's address, when not the test server's (the benchmark serves its own). */
+  url?: string;
 }
 
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
@@ -80,7 +82,7 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   await page.addInitScript(LABEL_RECORDER);
   if (opts.initScript) await page.addInitScript(opts.initScript);
   for (const pattern of opts.block ?? []) await page.route(pattern, (r) => r.abort());
-  await page.goto(inject('gameUrl'));
+  await page.goto(opts.url ?? inject('gameUrl'));
   if (opts.waitBuilt !== false) {
     await page.waitForFunction(
       () => {

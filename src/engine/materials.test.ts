@@ -124,7 +124,9 @@ describe('textures and materials', () => {
     );
     expect([plainMat.color.getHex(), plainMat.map]).toEqual([0xffffff, null]);
     for (const m of [rockMat, crateMat, hazard])
-      expect([m.map!.image.width, m.map!.image.height]).toEqual([32, 32]);
+      expect([(m.map as THREE.DataTexture).image.width, (m.map as THREE.DataTexture).image.height]).toEqual([
+        32, 32,
+      ]);
     expect(glowMat).toBeInstanceOf(THREE.MeshBasicMaterial);
     expect(glowMat.color.getHex()).toBe(0xffd58a);
     expect(cloudMat).toBeInstanceOf(THREE.MeshBasicMaterial);
@@ -132,7 +134,7 @@ describe('textures and materials', () => {
     // A fresh stream at the grid stage: the rock material shows the pinned rock picture.
     const rock = makePixels(32, 32);
     drawRock(rock, parkMiller(11));
-    const shown = rockMat.map!.image.data as Uint8Array;
+    const shown = (rockMat.map as THREE.DataTexture).image.data as Uint8Array;
     // Texture rows run bottom-up: the picture's top row is the texture's last.
     expect([...shown.subarray(31 * 128, 32 * 128)]).toEqual([...rock.data.subarray(0, 128)]);
   });
