@@ -194,6 +194,16 @@ function compare(label: string, list: Case[], meshes: THREE.Mesh[], plane: THREE
   ];
 }
 
+// Rays over the whole grid first, so the compiled ray march has seen every kind of ground (the hills,
+// the annex, the dock, the wharf) and the benchmarks after this one find it as a game would leave it.
+function warmUp(): void {
+  const rnd = parkMiller(9);
+  for (let k = 0; k < 20000; k++) {
+    const yaw = rnd() * Math.PI * 2;
+    worldRay(rnd() * 1668, 1.6, rnd() * 340, Math.sin(yaw) * 0.99, -0.14, Math.cos(yaw) * 0.99, 60);
+  }
+}
+
 /** The bench level on its own: merged by `buildChunks`, then the ray comparison. */
 function rayFigures(): string[] {
   const keepBoxes = boxes.slice();
@@ -220,6 +230,7 @@ function rayFigures(): string[] {
     plane.rotation.x = -Math.PI / 2;
     plane.position.set((X0 + X1) / 2, 0.002, 170);
     plane.updateMatrixWorld(true);
+    warmUp();
     return [
       `  on its own: ${boxes.length} boxes merged by buildChunks in ${mergeMs.toFixed(1)} ms into ${meshes.length} chunk meshes, ${tris} triangles`,
       ...compare(`shots up to 240 m (${SHOTS})`, cases(SHOTS, 4, false), meshes, plane),
