@@ -152,7 +152,8 @@ describe('drawn boxes', () => {
   });
 
   it('refuses a kind that has no buffer', () => {
-    expect(() => vis('stone' as BoxKind, 0, 0, 0, 1, 1, 1, GREY)).toThrow('"stone"');
+    for (const k of ['stone', 'constructor'])
+      expect(() => vis(k as BoxKind, 0, 0, 0, 1, 1, 1, GREY)).toThrow(`There is no "${k}" buffer`);
   });
 });
 

@@ -48,7 +48,7 @@ export function vis(
 ): void {
   let b = visSink;
   if (!b) {
-    b = inst[kind];
+    b = Object.hasOwn(inst, kind) ? inst[kind] : null;
     // A level's mistake must show at once rather than as a missing wall.
     if (!b) throw new Error(`There is no "${String(kind)}" buffer of drawn boxes.`);
     if (merged)

@@ -70,9 +70,7 @@ const colours: Record<BoxKind, [number, number, number]> = {
 
 /** The pumped boot with the bench level laid before the ground stage. */
 function bootFigures(): string[] {
-  const lay: Builder = Object.assign(() => layLevel((k, ...e) => void block(k, ...e, colours[k])), {
-    benchOnly: true,
-  });
+  const lay: Builder = () => layLevel((k, ...e) => void block(k, ...e, colours[k]));
   const wharf = BOOT.find((s) => s.fraction === 0.0709)!;
   wharf.stage.push(lay);
   let g;
