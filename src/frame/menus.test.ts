@@ -74,7 +74,9 @@ afterEach(() => {
   for (const [k, f] of Object.entries(saved)) (ops as unknown as Record<string, unknown>)[k] = f;
   for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
   UI.confirm = realConfirm;
-  document.querySelectorAll('.tw-dlg-layer').forEach((e) => e.remove());
+  // A question left open is dismissed, as the player would.
+  while (document.querySelector('.tw-dlg-layer'))
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }));
   vi.restoreAllMocks();
 });
 
@@ -312,6 +314,9 @@ describe('Begin Campaign', () => {
     expect(buttons.map((b) => b.textContent)).toEqual(['Keep it', 'Start over']);
     expect(document.activeElement).toBe(buttons[0]);
     expect(buttons[1].className).toBe('danger');
+    // A second press while it is open asks nothing more.
+    btn('btn-begin').click();
+    expect(document.querySelectorAll('.tw-dlg').length).toBe(1);
   });
 
   it.each([

@@ -341,7 +341,7 @@ function renderSlots(mode: SlotMode): void {
 }
 
 /** A card chosen in the list: asked again of the records as they stand, and ignored when disabled. */
-export function chooseSlot(n: number): void {
+function chooseSlot(n: number): void {
   const mode = slots.slotMode;
   const c = slotCard(n, mode);
   if (c.disabled) return;
@@ -394,13 +394,18 @@ export function slotHolds(n: number): string {
   return missionTitle(metaMission(m));
 }
 
+/** The overwrite question is open: a second press of Begin asks nothing more. */
+let asking = false;
+
 /** Begin Campaign: at once on an empty slot, else only once the player agrees to replace what it holds. */
-export function beginPressed(): void {
+function beginPressed(): void {
+  if (asking) return;
   const n = slots.pendingSlot;
   if (!readSlotSave(n) && !readSlotMeta(n)) {
     ops.beginCampaign();
     return;
   }
+  asking = true;
   void UI.confirm({
     id: 'overwrite-confirm',
     danger: true,
@@ -409,10 +414,14 @@ export function beginPressed(): void {
     text: `Save ${n} holds ${slotHolds(n)}. A new campaign here replaces it, and it can't be brought back.`,
     yes: 'Start over',
     no: 'Keep it',
-  }).then((yes) => {
-    // The answer comes later: only the slot that was asked about may be started over.
-    if (yes && slots.pendingSlot === n) ops.beginCampaign();
-  });
+  }).then(
+    (yes) => {
+      asking = false;
+      // The answer comes later: only the slot that was asked about may be started over.
+      if (yes && slots.pendingSlot === n) ops.beginCampaign();
+    },
+    () => void (asking = false),
+  );
 }
 
 // ——— mission select ———
@@ -461,7 +470,7 @@ function renderMissionSelect(n: number): void {
 }
 
 /** Play Proof House: only once released, at the stored new-game difficulty, as a replay that saves nothing. */
-export function playProofHouse(): void {
+function playProofHouse(): void {
   if (!ops.proofUnlocked()) return;
   game.diff = storedDiff();
   ops.startMissionN(10);
@@ -480,6 +489,7 @@ function refreshTitleMenu(): void {
 
 /** The menus' operations and their views. */
 export function buildMenus(): void {
+  asking = false;
   const d = doc();
   if (d) ensureMenus(d);
   defineOp('renderSlots', 'menus', renderSlots);

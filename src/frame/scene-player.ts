@@ -57,7 +57,7 @@ function playScene(shots: Shot[], done: () => void): void {
 }
 
 /** Moves on to the next shot that does not opt out, or ends the scene past the last one. */
-export function nextShot(): void {
+function nextShot(): void {
   const s = currentScene();
   if (!s) return;
   let i = s.i + 1;
@@ -139,7 +139,7 @@ function skipScene(): void {
 }
 
 /** Ends the scene: everything of it is cleared first, then back to play, then its callback. */
-export function endScene(): void {
+function endScene(): void {
   const s = currentScene();
   if (!s) return;
   const done = s.done;
