@@ -8,10 +8,10 @@ const WIDTH = { sm: 480, md: 640, lg: 960, xl: 1140 } as const;
 
 const CONFIRM_CSS =
   '.tw-dlg-layer{position:fixed;inset:0;z-index:60;display:flex;align-items:center;justify-content:center;' +
-  'background:rgba(4,7,10,.62);backdrop-filter:blur(2px)}' +
+  'background:rgba(4,7,10,.66)}' +
   '.tw-dlg{position:relative;box-sizing:border-box;width:calc(100vw - 32px);padding:26px 28px 22px;' +
   'background:linear-gradient(180deg,#141d26,#0c1218);border:1px solid rgba(140,170,190,.2);border-radius:6px;' +
-  'box-shadow:0 24px 60px rgba(0,0,0,.55);color:#d9dde2;font-family:Saira,"Saira Condensed",system-ui,sans-serif}' +
+  'color:#d9dde2;font-family:Saira,"Saira Condensed",system-ui,sans-serif}' +
   '.tw-dlg::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;background:#ecb92e}' +
   '.tw-dlg.danger::before{background:#e2553b}' +
   '.tw-dlg-kicker{margin:0 0 4px;font-size:12px;letter-spacing:.22em;text-transform:uppercase;color:#8d9ba7}' +

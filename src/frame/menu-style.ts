@@ -1,5 +1,7 @@
 // The look of the title's provisional buttons, the save-file list, the difficulty card and mission
 // select: dark harbour panels over the moving world, an amber accent, tags coloured by what a slot holds.
+// No wide blurred shadows: drawn in software (a browser without a usable graphics card), one holds up
+// the frames for half a second each time the menus show or hide.
 
 const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
 
@@ -9,8 +11,7 @@ export const MENU_CSS = [
   '.tw-view[hidden],.tw-view [hidden]{display:none!important}',
   '.tw-panel{position:relative;box-sizing:border-box;width:min(720px,100%);max-height:100%;overflow:auto;' +
     'padding:28px 32px 24px;border-radius:6px;border:1px solid rgba(140,170,190,.16);' +
-    'background:linear-gradient(180deg,rgba(17,25,33,.94),rgba(9,13,18,.96));' +
-    'box-shadow:0 30px 80px rgba(0,0,0,.5);backdrop-filter:blur(6px)}',
+    'background:linear-gradient(180deg,rgba(17,25,33,.94),rgba(9,13,18,.96))}',
   '.tw-panel::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;' +
     'background:linear-gradient(90deg,#ecb92e,rgba(236,185,46,.25))}',
   '.tw-panel.wide{width:min(1100px,100%);display:flex;flex-direction:column;overflow:hidden}',

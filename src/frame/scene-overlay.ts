@@ -20,7 +20,7 @@ const SCENE_CSS =
   '#cine-title{position:absolute;inset:12% 0 20% 0;display:flex;flex-direction:column;align-items:center;' +
   'justify-content:center;text-align:center;opacity:0;visibility:hidden;' +
   'transition:opacity .35s ease,visibility 0s linear .35s;pointer-events:none;color:#f3f4f5;' +
-  'font-family:Saira,"Saira Condensed",system-ui,sans-serif;text-shadow:0 3px 14px rgba(0,0,0,.7)}' +
+  'font-family:Saira,"Saira Condensed",system-ui,sans-serif;text-shadow:0 2px 8px rgba(0,0,0,.7)}' +
   '#cine-title.on{opacity:1;visibility:visible;transition:opacity .35s ease,visibility 0s}' +
   '#cine-title .ct-title{margin:0;font-size:clamp(30px,7vh,68px);font-weight:600;letter-spacing:.2em;' +
   'padding-left:.2em}' +
