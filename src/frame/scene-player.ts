@@ -7,12 +7,12 @@
 //
 // The camera's path goes through the shared points `cA` and `cB` (the listener stands there too), so a
 // frame of a scene allocates nothing, and the projection is rebuilt only when the field of view changes.
+import { Vector3 } from 'three';
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { platform } from '../game/platform';
 import { R } from '../game/renderer';
-import type { Vec3 } from '../game/util';
 import { hero, sentBeams } from '../machines/services';
 import { mp } from '../mp/services';
 import { soundFlags } from '../sound/services';
@@ -77,16 +77,14 @@ function nextShot(): void {
   scenePlayer.talkWho = shot.radio === false && shot.text ? (shot.who ?? '') : '';
 }
 
-/** a + (b − a)·k into out, component by component. */
-function mix(out: Vec3, a: Shot['cam'], b: Shot['cam'], k: number): void {
-  if (!a) return;
-  const e = b ?? a;
-  out.x = a.x + (e.x - a.x) * k;
-  out.y = a.y + (e.y - a.y) * k;
-  out.z = a.z + (e.z - a.z) * k;
-}
+/** The look point handed to the camera as a vector, so the call passes no loose numbers. */
+const LOOK = new Vector3();
 
-/** One frame of the current shot: its clock, the camera on its path, its own update, then the next shot when due. */
+/**
+ * One frame of the current shot: its clock, the camera on its path, its own update, then the next shot
+ * when due. Numbers stay inside this function (no call takes one but the shot's own update), so the
+ * frame boxes none.
+ */
 function updateScene(dt: number): void {
   const s = currentScene();
   if (!s) return;
@@ -98,11 +96,23 @@ function updateScene(dt: number): void {
   k = k * k * (3 - 2 * k);
   const a = scenePlayer.cA;
   const b = scenePlayer.cB;
-  mix(a, shot.cam, shot.cam2, k);
-  mix(b, shot.look, shot.look2, k);
+  const c0 = shot.cam;
+  if (c0) {
+    const c1 = shot.cam2 ?? c0;
+    a.x = c0.x + (c1.x - c0.x) * k;
+    a.y = c0.y + (c1.y - c0.y) * k;
+    a.z = c0.z + (c1.z - c0.z) * k;
+  }
+  const l0 = shot.look;
+  if (l0) {
+    const l1 = shot.look2 ?? l0;
+    b.x = l0.x + (l1.x - l0.x) * k;
+    b.y = l0.y + (l1.y - l0.y) * k;
+    b.z = l0.z + (l1.z - l0.z) * k;
+  }
   const cam = R.camera;
-  cam.position.set(a.x, a.y, a.z);
-  cam.lookAt(b.x, b.y, b.z);
+  cam.position.copy(a);
+  cam.lookAt(LOOK.copy(b));
   shot.update?.call(shot, k, dt, t);
   if (cam.fov !== SCENE_FOV) {
     cam.fov = SCENE_FOV;
