@@ -20,6 +20,8 @@ import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
+import { buildScenePlayer } from '../frame/scene-player';
+import { buildMenus } from '../frame/menus';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
 import { buildPlayer } from '../weapons/player';
@@ -195,9 +197,9 @@ export const BOOT: BootStep[] = [
   s(0.9768, L.ending, 0),
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
-  s(0.9771, L.game, 0),
+  s(0.9771, L.game, 0, [buildScenePlayer]),
   s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0, [buildLoop, buildStates]),
+  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
