@@ -26,6 +26,9 @@ import { buildSound } from '../sound/sfx';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
+import { buildProjectiles } from '../weapons/projectiles';
+import { buildPlayerDamage } from '../weapons/hurt';
+import { buildHud } from '../frame/hud';
 
 export type Builder = () => void;
 
@@ -134,7 +137,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -181,7 +184,7 @@ export const BOOT: BootStep[] = [
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0),
-  s(0.9772, L.game, 0),
+  s(0.9772, L.game, 0, [buildHud]),
   s(0.9772, L.game, 0, [buildLoop, buildStates]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
