@@ -338,8 +338,9 @@ function placeMarker(
   const h = viewH();
   let sx = p.x;
   let sy = p.y;
+  // A point behind goes to the edge of the side it lies on, which the projection keeps.
   if (!p.front) {
-    sx = sx < w / 2 ? w - side : side;
+    sx = sx < w / 2 ? side : w - side;
     sy = h * behindY;
   }
   const px = Math.round(clamp(sx, side, w - side));
