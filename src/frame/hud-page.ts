@@ -17,8 +17,7 @@ export const HUD_HTML = `<div id="vig"></div>
 <div id="obj" class="hb" hidden></div>
 <div id="console" class="hb" hidden><div class="hk">TRANSMITTER CONSOLE</div><div class="bar"><i id="console-fill"></i></div><div id="consolepct"></div></div>
 <div id="boss" class="hb" hidden><div id="boss-name"></div><div class="bar"><i id="boss-fill"></i></div></div>
-<div id="feed"></div>
-<div id="autosave">AUTOSAVING</div>
+<div id="hud-tr"><div id="feed"></div><div id="autosave">AUTOSAVING</div></div>
 <div id="tip" class="hb"></div>
 <div id="radio" class="hb" hidden><b id="radio-who"></b><span id="radio-text"></span></div>
 <div id="prompt" class="hb" hidden></div>
@@ -46,7 +45,7 @@ export const HUD_CSS = `
 font-family:${FONT};color:${INK};overflow:hidden;user-select:none;-webkit-user-select:none}
 #hud [hidden]{display:none!important}
 #hud .hb{position:absolute;text-shadow:0 1px 2px rgba(0,0,0,.85)}
-#hud .hk{font-size:${k(11)};letter-spacing:.18em;opacity:.72;font-weight:600}
+#hud .hk{font-size:${k(12)};letter-spacing:.18em;opacity:.72;font-weight:600}
 #hud .bar{height:${k(6)};background:rgba(255,255,255,.14);border-radius:${k(3)};overflow:hidden}
 #hud .bar i{display:block;height:100%;width:100%;background:${INK};transition:width .12s linear}
 #vig{position:absolute;inset:0;opacity:0;pointer-events:none;
@@ -90,9 +89,9 @@ transform:rotate(45deg);background:rgba(236,185,46,.25)}
 #mark span,#lootmark span{position:absolute;left:14px;top:-0.65em}
 #lootmark .dia{border-color:${TEAL};background:rgba(56,224,200,.2)}
 #lootmark span{color:${TEAL}}
-#obj{left:${k(28)};top:${k(24)};max-width:${k(460)};font-size:${k(17)};line-height:1.35;font-weight:600;
+#obj{left:${k(28)};top:${k(24)};max-width:${k(360)};font-size:${k(17)};line-height:1.35;font-weight:600;
 white-space:pre-wrap;padding:${k(6)} ${k(12)};background:${PANEL};border-left:${k(3)} solid ${ACCENT}}
-#console{left:${k(28)};top:${k(100)};width:${k(280)};padding:${k(8)} ${k(12)};background:${PANEL};
+#console{left:${k(28)};top:${k(128)};width:${k(280)};padding:${k(8)} ${k(12)};background:${PANEL};
 border-left:${k(3)} solid ${TEAL}}
 #console .bar{margin:${k(6)} 0 ${k(5)}}
 #console-fill{background:${TEAL}!important}
@@ -105,17 +104,18 @@ border-left:${k(3)} solid ${TEAL}}
 #boss-name{font-size:${k(13)};letter-spacing:.22em;font-weight:700;margin-bottom:${k(5)}}
 #boss .bar{height:${k(8)}}
 #boss-fill{background:${CORAL}!important}
-#feed{position:absolute;right:${k(28)};top:${k(24)};width:${k(340)};display:flex;flex-direction:column;
-align-items:flex-end;gap:${k(4)}}
+#hud-tr{position:absolute;right:${k(28)};top:${k(24)};width:${k(340)};display:flex;flex-direction:column;
+align-items:flex-end;gap:${k(6)}}
+#feed{display:flex;flex-direction:column;align-items:flex-end;gap:${k(4)};max-width:100%}
 #feed .fl{font-size:${k(14)};padding:${k(3)} ${k(10)};background:${PANEL};text-shadow:0 1px 2px #000;
-animation:fl 4s linear forwards;white-space:nowrap}
+animation:fl 4s linear forwards;max-width:100%;box-sizing:border-box}
 #feed .you{color:${ACCENT};font-weight:700}
 #feed .them{color:#ff9a86;font-weight:700}
 @keyframes fl{0%,80%{opacity:1}100%{opacity:0}}
-#autosave{position:absolute;right:${k(28)};top:${k(148)};font-size:${k(12)};letter-spacing:.2em;font-weight:700;
+#autosave{font-size:${k(13)};letter-spacing:.2em;font-weight:700;
 color:${ACCENT};opacity:0;transition:opacity .2s;text-shadow:0 1px 2px #000}
 #autosave.on{opacity:1}
-#tip{left:50%;top:${k(118)};transform:translateX(-50%);max-width:${k(520)};width:max-content;text-align:center;
+#tip{left:50%;top:${k(118)};transform:translateX(-50%);max-width:${k(480)};width:max-content;text-align:center;
 font-size:${k(16)};line-height:1.35;padding:${k(8)} ${k(16)};background:${PANEL};border-radius:${k(3)};
 opacity:0;transition:opacity .3s}
 #tip.on{opacity:1}
@@ -125,12 +125,14 @@ padding:${k(8)} ${k(14)};background:${PANEL};border-left:${k(3)} solid ${ACCENT}
 #radio-who{color:${ACCENT};font-weight:700;margin-right:.5em}
 #prompt{left:50%;top:58%;transform:translateX(-50%);max-width:${k(400)};width:max-content;text-align:center;
 font-size:${k(16)};padding:${k(6)} ${k(14)};background:${PANEL};border-radius:${k(3)}}
-#health{left:${k(28)};bottom:${k(28)};width:${k(280)}}
+#health{left:${k(28)};bottom:${k(28)};width:${k(256)};padding:${k(8)} ${k(12)};background:${PANEL};
+border-left:${k(3)} solid ${INK}}
 #hp{font-size:${k(32)};font-weight:700;line-height:1.05;margin:${k(2)} 0 ${k(5)}}
 #hpw.low{background:${CORAL}}
-#weapon{right:${k(28)};bottom:${k(28)};width:${k(300)};text-align:right}
+#weapon{right:${k(28)};bottom:${k(28)};width:${k(276)};padding:${k(8)} ${k(12)};background:${PANEL};text-align:right;
+border-right:${k(3)} solid ${ACCENT}}
 #slot{display:grid;grid-template-columns:1fr 1fr;gap:${k(4)};margin-bottom:${k(8)}}
-#slot .sl{font-size:${k(12)};padding:${k(3)} ${k(8)};background:${PANEL};text-align:left;white-space:nowrap;
+#slot .sl{font-size:${k(12)};padding:${k(3)} ${k(8)};background:rgba(255,255,255,.08);text-align:left;white-space:nowrap;
 overflow:hidden;text-overflow:ellipsis;border-radius:${k(2)}}
 #slot .sl.on{background:${ACCENT};color:#141414;text-shadow:none;font-weight:700}
 #slot .sl.empty{opacity:.45}
