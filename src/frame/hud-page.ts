@@ -3,7 +3,8 @@
 // elements later as text. Sizes follow one unit, `--k`: a pixel at 1280 × 720, scaled with the window
 // (and by the HUD size setting through `--hud-scale`), so the layout keeps its proportions and no block
 // runs into another from 960 × 540 up to 2560 × 1440. The few sizes the game states in pixels (the
-// damage numbers, the direction arc's radius, the markers' margins) stay in pixels.
+// damage numbers, the direction arc's radius, the markers' margins) stay in pixels. With the touch
+// controls up, the weapon block moves to the bottom middle, clear of the buttons on the right.
 
 /** The HUD layer's contents, in drawing order. */
 export const HUD_HTML = `<div id="vig"></div>
@@ -131,6 +132,7 @@ border-left:${k(3)} solid ${INK}}
 #hpw.low{background:${CORAL}}
 #weapon{right:${k(28)};bottom:${k(28)};width:${k(276)};padding:${k(8)} ${k(12)};background:${PANEL};text-align:right;
 border-right:${k(3)} solid ${ACCENT}}
+body:has(#touch:not([hidden])) #weapon{right:auto;left:50%;transform:translateX(-50%);bottom:${k(14)}}
 #slot{display:grid;grid-template-columns:1fr 1fr;gap:${k(4)};margin-bottom:${k(8)}}
 #slot .sl{font-size:${k(12)};padding:${k(3)} ${k(8)};background:rgba(255,255,255,.08);text-align:left;white-space:nowrap;
 overflow:hidden;text-overflow:ellipsis;border-radius:${k(2)}}

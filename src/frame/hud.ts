@@ -250,10 +250,10 @@ function updateConsole(): void {
   const text = node('consolepct');
   style(fill, 'width', `${pct}%`);
   write(text, `Integrity ${pct}%`);
-  for (const e of [fill, text]) {
-    cls(e, 'crit', pct <= 25);
-    cls(e, 'warn', pct > 25 && pct <= 55);
-  }
+  cls(fill, 'crit', pct <= 25);
+  cls(fill, 'warn', pct > 25 && pct <= 55);
+  cls(text, 'crit', pct <= 25);
+  cls(text, 'warn', pct > 25 && pct <= 55);
 }
 
 // What the objective line was last made from, so it is made again only when one of these moves.
@@ -363,7 +363,7 @@ function updateMarker(dt: number): void {
   if (!on || !at) return;
   placeMarker(e, 'mark-xy', at[0], at[1], at[2], 46, 76, 106, 0.5);
   const p = player.pos;
-  const d = Math.round(Math.hypot(at[0] - p.x, at[1] - p.y, at[2] - p.z));
+  const d = Math.round(Math.sqrt((at[0] - p.x) ** 2 + (at[1] - p.y) ** 2 + (at[2] - p.z) ** 2));
   if (hudCache['mark-d'] !== d) {
     hudCache['mark-d'] = d;
     write(node('mark-d'), `${d} m`);
@@ -378,7 +378,7 @@ export function nearestCache(): number {
   for (let k = 0; k < pickups.length; k++) {
     const q = pickups[k];
     if (q.kind !== 'weapon' || !q.fixed || q.taken) continue;
-    const d = Math.hypot(q.x - p.x, q.z - p.z);
+    const d = Math.sqrt((q.x - p.x) ** 2 + (q.z - p.z) ** 2);
     if (d < bestD) {
       bestD = d;
       best = k;
@@ -398,7 +398,7 @@ function updateLoot(): void {
   if (!on) return;
   const q = pickups[k];
   placeMarker(e, 'lootmark-xy', q.x, q.y + 0.7, q.z, 48, 78, 108, 0.56);
-  const d = Math.round(Math.hypot(q.x - player.pos.x, q.z - player.pos.z));
+  const d = Math.round(Math.sqrt((q.x - player.pos.x) ** 2 + (q.z - player.pos.z) ** 2));
   const key = q.w * 1000 + d;
   if (hudCache['lootmark-d'] === key) return;
   hudCache['lootmark-d'] = key;

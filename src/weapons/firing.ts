@@ -51,7 +51,7 @@ export function currentSpread(): number {
   const w = WEAPONS[player.cur];
   if (!w || w.melee) return 0.006;
   const a = wpn.aimK;
-  const hs = Math.hypot(player.vel.x, player.vel.z);
+  const hs = Math.sqrt(player.vel.x * player.vel.x + player.vel.z * player.vel.z);
   const air = !player.ground;
   const slide = player.slideT > 0 ? slideSpread : 0;
   if (w.auto && w.hipSpread !== undefined) {
@@ -85,7 +85,8 @@ export function castRay(
   let t = worldRay(ox, oy, oz, dx, dy, dz, max);
   let hit: EnemyView | null = null;
   let head = false;
-  for (const e of enemies) {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
     if (e.dead || !e.awake) continue;
     const T = e.T;
     const s = T.scale;
@@ -138,7 +139,7 @@ export function coneDir(cone: number): void {
   const dx = f.x + r.x * ca + u.x * sa;
   const dy = f.y + r.y * ca + u.y * sa;
   const dz = f.z + r.z * ca + u.z * sa;
-  const len = Math.hypot(dx, dy, dz) || 1;
+  const len = Math.sqrt(dx * dx + dy * dy + dz * dz) || 1;
   coneOut.x = dx / len;
   coneOut.y = dy / len;
   coneOut.z = dz / len;
@@ -146,7 +147,8 @@ export function coneDir(cone: number): void {
 
 /** Wakes every unaware machine within earshot of a gunshot, without a shout. */
 export function alertNear(ox: number, oy: number, oz: number): void {
-  for (const e of enemies) {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
     if (e.dead || e.state !== 'guard') continue;
     const dx = e.pos.x - ox;
     const dy = e.pos.y - oy;

@@ -100,6 +100,14 @@ function meshFor(kind: ProjKind): THREE.Mesh {
   return m;
 }
 
+// The mesh follows its record; plain stores, so the frame passes no numbers through a call.
+function place(m: THREE.Mesh, p: Projectile): void {
+  const q = m.position;
+  q.x = p.x;
+  q.y = p.y;
+  q.z = p.z;
+}
+
 function launch(
   kind: ProjKind,
   x: number,
@@ -194,7 +202,7 @@ function flyNade(p: Projectile, dt: number): void {
     if (Math.abs(p.vy) < 1) p.vy = 0;
   } else p.y = ny;
   const m = p.m;
-  m.position.set(p.x, p.y, p.z);
+  place(m, p);
   m.rotation.x += 9 * dt;
   m.rotation.z += 6 * dt;
   if (p.life >= p.fuse) {
@@ -209,7 +217,7 @@ function flyNade(p: Projectile, dt: number): void {
 // A rocket's or bolt's frame: a bolt drops, then the step is cast against the world and the machines.
 function flyShot(p: Projectile, dt: number): void {
   if (p.kind === 'bolt') p.vy -= PROJ.BOLT_DROP * dt;
-  const sp = Math.hypot(p.vx, p.vy, p.vz) || 1;
+  const sp = Math.sqrt(p.vx * p.vx + p.vy * p.vy + p.vz * p.vz) || 1;
   const dx = p.vx / sp;
   const dy = p.vy / sp;
   const dz = p.vz / sp;
@@ -222,7 +230,7 @@ function flyShot(p: Projectile, dt: number): void {
   p.y += dy * go;
   p.z += dz * go;
   const m = p.m;
-  m.position.set(p.x, p.y, p.z);
+  place(m, p);
   m.lookAt(p.x + dx, p.y + dy, p.z + dz);
   if (p.kind === 'rocket') {
     // A grey bit of smoke 0.4 m behind, on every other sixtieth of a second of its life.
@@ -304,7 +312,7 @@ function explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): vo
   ops.burst(x, y + 0.2, z, 22, 0, 9, y - 3);
   ops.burst(x, y + 0.2, z, 12, 1, 6, y - 3);
   const pp = player.pos;
-  sfx.boom(Math.hypot(x - pp.x, z - pp.z));
+  sfx.boom(Math.sqrt((x - pp.x) ** 2 + (z - pp.z) ** 2));
   let reached = false;
   for (let i = 0; i < enemies.length; i++) {
     const e = enemies[i];
@@ -313,7 +321,7 @@ function explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): vo
     const ex = e.pos.x;
     const ey = e.pos.y + s;
     const ez = e.pos.z;
-    const d = Math.hypot(ex - x, ey - y, ez - z);
+    const d = Math.sqrt((ex - x) ** 2 + (ey - y) ** 2 + (ez - z) ** 2);
     if (d <= 45 && e.state === 'guard') ops.alertEnemy(e, false);
     if (d > radius + 0.5 * s || !clearLine(x, y + 0.3, z, ex, ey, ez)) continue;
     reached = true;
@@ -324,7 +332,7 @@ function explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): vo
   }
   if (reached && fromPlayer) player.stats.hits++;
   if (!player.alive) return;
-  const pd = Math.hypot(pp.x - x, pp.y + 0.9 - y, pp.z - z);
+  const pd = Math.sqrt((pp.x - x) ** 2 + (pp.y + 0.9 - y) ** 2 + (pp.z - z) ** 2);
   if (pd < radius && clearLine(x, y + 0.3, z, pp.x, pp.y + 1, pp.z)) {
     struck.x = x;
     struck.y = y;
