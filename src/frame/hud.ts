@@ -77,6 +77,13 @@ function cls(e: HTMLElement | null, name: string, on: boolean): void {
   hudStats.writes++;
 }
 
+// Whether the memo holds exactly this number. The type test first lets the comparison run on the plain
+// number, and callers pass whole numbers (`| 0`), so asking every frame boxes nothing.
+function same(key: string, v: number): boolean {
+  const old = hudCache[key];
+  return typeof old === 'number' && old === v;
+}
+
 /** Writes text v into the element with that id, only when it differs from what `hudCache` holds for it. */
 export function setText(id: string, v: string): void {
   if (hudCache[id] === v) return;
@@ -84,17 +91,28 @@ export function setText(id: string, v: string): void {
   write(node(id), v);
 }
 
+// The point being projected; the marker code fills it in place, so no number passes through a call.
+const pin = new Float64Array(3);
+
 /**
  * Where a world point falls on the screen, into the shared `scr`: the view basis `cam` and the world
  * camera's place and field of view. A point behind the camera keeps the side it lies on.
  */
 export function project(x: number, y: number, z: number): typeof scr {
+  pin[0] = x;
+  pin[1] = y;
+  pin[2] = z;
+  projectPin();
+  return scr;
+}
+
+function projectPin(): void {
   const c = player.cam;
   const cam = R.camera;
   const o = cam ? cam.position : c.pos;
-  const vx = x - o.x;
-  const vy = y - o.y;
-  const vz = z - o.z;
+  const vx = pin[0] - o.x;
+  const vy = pin[1] - o.y;
+  const vz = pin[2] - o.z;
   const px = vx * c.right.x + vy * c.right.y + vz * c.right.z;
   const py = vx * c.up.x + vy * c.up.y + vz * c.up.z;
   const pz = vx * c.fwd.x + vy * c.fwd.y + vz * c.fwd.z;
@@ -105,7 +123,6 @@ export function project(x: number, y: number, z: number): typeof scr {
   scr.front = pz > 0.2;
   scr.x = w / 2 + (px / zz) * f;
   scr.y = h / 2 - (py / zz) * f;
-  return scr;
 }
 
 function viewW(): number {
@@ -119,14 +136,15 @@ function viewH(): number {
 // ——— the frame's redraw ———
 
 function updateHealth(): void {
-  const hp = Math.ceil(player.hp);
-  if (hudCache.hp !== hp) {
+  const hp = Math.ceil(player.hp) | 0;
+  if (!same('hp', hp)) {
     hudCache.hp = hp;
     write(node('hp'), String(hp));
   }
   const pct = Math.min(100, (100 * hp) / (player.maxHp || 100));
-  if (hudCache.hpw !== pct) {
-    hudCache.hpw = pct;
+  const hpw = Math.round(pct * 100) | 0;
+  if (!same('hpw', hpw)) {
+    hudCache.hpw = hpw;
     const bar = node('hpw');
     style(bar, 'width', `${Math.max(0, pct)}%`);
     cls(bar, 'low', pct <= 35);
@@ -140,17 +158,17 @@ function updateAmmo(): void {
   const reloading = wpn.reloadT > 0;
   // −1 for a melee weapon, −2 while reloading, else the rounds in the magazine.
   const am = w.melee ? -1 : reloading ? -2 : player.ammo[i];
-  if (hudCache.am !== am) {
+  if (!same('am', am)) {
     hudCache.am = am;
     write(node('am'), am === -1 ? '' : am === -2 ? '–' : String(am));
   }
   const amx = w.melee ? -1 : player.reserve[i];
-  if (hudCache.amx !== amx) {
+  if (!same('amx', amx)) {
     hudCache.amx = amx;
     write(node('amx'), amx === -1 ? '' : `/ ${amx}`);
   }
   const wname = reloading ? -1 - i : i;
-  if (hudCache.wname !== wname) {
+  if (!same('wname', wname)) {
     hudCache.wname = wname;
     write(node('wname'), reloading ? `Reloading ${w.name}` : w.name);
   }
@@ -166,7 +184,7 @@ function slotKey(): number {
 
 function updateSlots(): void {
   const key = slotKey();
-  if (hudCache.slot === key) return;
+  if (same('slot', key)) return;
   hudCache.slot = key;
   for (let k = 0; k < SLOT_KEYS.length; k++) {
     const e = slotEls[k];
@@ -180,14 +198,12 @@ function updateSlots(): void {
 }
 
 /** The fuse left on a grenade in the hand, in seconds. */
-export const fuseLeft = (): number => Math.max(0, 2.6 - wpn.nadeCook);
-
 function updateNade(): void {
   const held = wpn.nadeHeld;
-  const left = fuseLeft();
+  const left = Math.max(0, 2.6 - wpn.nadeCook);
   // Rewritten only when the count changes or the half-seconds left (rounded up) do.
-  const key = player.nades * 100 + (held ? 1 + Math.ceil(left * 2) : 0);
-  if (hudCache.nade === key) return;
+  const key = (player.nades * 100 + (held ? 1 + Math.ceil(left * 2) : 0)) | 0;
+  if (same('nade', key)) return;
   hudCache.nade = key;
   const e = node('nade');
   write(e, held ? `GRENADE ${left.toFixed(1)}s` : `Grenades ${player.nades}`);
@@ -197,8 +213,8 @@ function updateNade(): void {
 function updateCrosshair(): void {
   const cam = R.camera;
   const fov = cam && cam.fov > 0 ? cam.fov : S.fov;
-  const gap = Math.round(4 + (currentSpread() * 520 * S.fov) / fov);
-  if (hudCache.gap !== gap) {
+  const gap = Math.round(4 + (currentSpread() * 520 * S.fov) / fov) | 0;
+  if (!same('gap', gap)) {
     hudCache.gap = gap;
     const e = node('cross');
     if (e) {
@@ -216,20 +232,20 @@ function updateEdge(dt: number): void {
   const pulse = player.alive
     ? clamp((40 - player.hp) / 80, 0, 0.5) * (0.72 + 0.28 * Math.abs(Math.sin(3.6 * game.clockT)) ** 6)
     : 0.6;
-  const op = Math.round(Math.max(fx.vigA, pulse) * 100);
-  if (hudCache.vig !== op) {
+  const op = Math.round(Math.max(fx.vigA, pulse) * 100) | 0;
+  if (!same('vig', op)) {
     hudCache.vig = op;
     style(node('vig'), 'opacity', String(op / 100));
   }
   if (fx.dirA > 0) fx.dirA = Math.max(0, fx.dirA - 0.9 * dt);
-  const da = Math.round(fx.dirA * 100);
+  const da = Math.round(fx.dirA * 100) | 0;
   const e = node('dmgdir');
-  if (hudCache.dirA !== da) {
+  if (!same('dirA', da)) {
     hudCache.dirA = da;
     style(e, 'opacity', String(da / 100));
   }
-  const ang = Math.round(fx.dirAng * 1000);
-  if (da > 0 && hudCache.dirAng !== ang) {
+  const ang = Math.round(fx.dirAng * 1000) | 0;
+  if (da > 0 && !same('dirAng', ang)) {
     hudCache.dirAng = ang;
     style(e, 'transform', `rotate(${ang / 1000}rad)`);
   }
@@ -243,8 +259,8 @@ function updateConsole(): void {
   }
   if (!on) return;
   const max = campaign.consoleMax;
-  const pct = max > 0 ? Math.round(clamp(campaign.consoleHP / max, 0, 1) * 100) : 0;
-  if (hudCache.consolepct === pct) return;
+  const pct = max > 0 ? Math.round(clamp(campaign.consoleHP / max, 0, 1) * 100) | 0 : 0;
+  if (same('consolepct', pct)) return;
   hudCache.consolepct = pct;
   const fill = node('console-fill');
   const text = node('consolepct');
@@ -321,32 +337,32 @@ export function markerAllowed(diff: number, age: number): boolean {
   return diff === 0 || (diff === 1 && age >= 60);
 }
 
-// Places a marker at the projected point, pushed to an edge when behind and kept inside the margins.
+// Places a marker at the projected point in `pin`, pushed to an edge when behind and kept inside the
+// margins (its side margin, and from the top and the bottom); `behindY` is the share of the height at
+// which a point behind stands.
 function placeMarker(
   e: HTMLElement | null,
   key: string,
-  x: number,
-  y: number,
-  z: number,
   side: number,
   top: number,
   bottom: number,
   behindY: number,
 ): void {
-  const p = project(x, y, z);
+  projectPin();
   const w = viewW();
   const h = viewH();
-  let sx = p.x;
-  let sy = p.y;
+  let sx = scr.x;
+  let sy = scr.y;
   // A point behind goes to the edge of the side it lies on, which the projection keeps.
-  if (!p.front) {
+  if (!scr.front) {
     sx = sx < w / 2 ? side : w - side;
     sy = h * behindY;
   }
-  const px = Math.round(clamp(sx, side, w - side));
-  const py = Math.round(clamp(sy, top, h - bottom));
-  const pos = px * 100000 + py;
-  if (hudCache[key] === pos) return;
+  // Kept inside the margins here rather than through a call, so no number is boxed on the way.
+  const px = Math.round(sx < side ? side : sx > w - side ? w - side : sx) | 0;
+  const py = Math.round(sy < top ? top : sy > h - bottom ? h - bottom : sy) | 0;
+  const pos = (px * 100000 + py) | 0;
+  if (same(key, pos)) return;
   hudCache[key] = pos;
   style(e, 'transform', `translate(${px}px,${py}px)`);
 }
@@ -361,10 +377,13 @@ function updateMarker(dt: number): void {
     show(e, on);
   }
   if (!on || !at) return;
-  placeMarker(e, 'mark-xy', at[0], at[1], at[2], 46, 76, 106, 0.5);
+  pin[0] = at[0];
+  pin[1] = at[1];
+  pin[2] = at[2];
+  placeMarker(e, 'mark-xy', 46, 76, 106, 0.5);
   const p = player.pos;
-  const d = Math.round(Math.sqrt((at[0] - p.x) ** 2 + (at[1] - p.y) ** 2 + (at[2] - p.z) ** 2));
-  if (hudCache['mark-d'] !== d) {
+  const d = Math.round(Math.sqrt((at[0] - p.x) ** 2 + (at[1] - p.y) ** 2 + (at[2] - p.z) ** 2)) | 0;
+  if (!same('mark-d', d)) {
     hudCache['mark-d'] = d;
     write(node('mark-d'), `${d} m`);
   }
@@ -397,10 +416,13 @@ function updateLoot(): void {
   }
   if (!on) return;
   const q = pickups[k];
-  placeMarker(e, 'lootmark-xy', q.x, q.y + 0.7, q.z, 48, 78, 108, 0.56);
-  const d = Math.round(Math.sqrt((q.x - player.pos.x) ** 2 + (q.z - player.pos.z) ** 2));
+  pin[0] = q.x;
+  pin[1] = q.y + 0.7;
+  pin[2] = q.z;
+  placeMarker(e, 'lootmark-xy', 48, 78, 108, 0.56);
+  const d = Math.round(Math.sqrt((q.x - player.pos.x) ** 2 + (q.z - player.pos.z) ** 2)) | 0;
   const key = q.w * 1000 + d;
-  if (hudCache['lootmark-d'] === key) return;
+  if (same('lootmark-d', key)) return;
   hudCache['lootmark-d'] = key;
   write(node('lootmark-d'), `${WEAPONS[q.w]?.name ?? 'Weapon'} cache • ${d} m`);
 }

@@ -70,11 +70,12 @@ export async function bench(): Promise<string[]> {
     });
   player.alive = true;
   player.hp = 100;
-  // Steady: nothing moves, so nothing is written.
-  timeFrames(300);
+  // Steady: nothing moves, so nothing is written. Long warm-ups, so the compiler's own work on the
+  // HUD's functions is done before anything is sampled.
+  timeFrames(FRAMES);
   const idle = timeFrames(FRAMES);
   const idleBytes = (await sampledBytes(() => timeFrames(FRAMES), hudCode, 256)) / FRAMES;
-  timeFrames(300, fightFrame);
+  timeFrames(FRAMES, fightFrame);
   const fight = timeFrames(FRAMES, fightFrame);
   const fightBytes = (await sampledBytes(() => timeFrames(FRAMES, fightFrame), hudCode, 256)) / FRAMES;
   const calls = 200_000;
