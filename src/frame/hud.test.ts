@@ -461,6 +461,11 @@ describe('the tip, radio, feed and autosave lines', () => {
     ops.radio('Dunmore', 'three');
     ops.startMissionN(2);
     expect(radioState.radioQ).toHaveLength(0);
+    // A mission won rolls on into the next one without the lines of the last.
+    ops.radio('Dunmore', 'four');
+    game.mission = 1;
+    ops.finishMission();
+    expect(radioState.radioQ).toHaveLength(0);
   });
 
   it('keeps the last four feed lines, each for 4 s, with the player and other players marked', () => {

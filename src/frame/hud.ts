@@ -5,7 +5,7 @@
 // the page only what changed: each field keeps its last value in `hudCache` as a number or a flag, and
 // a text is made only when that value moves, so a frame in which nothing changes writes nothing and
 // allocates nothing.
-import { defineEntry, defineOp, ops } from '../game/ops';
+import { defineEntry, defineOp } from '../game/ops';
 import { game } from '../game/game';
 import { R } from '../game/renderer';
 import { clamp, rand } from '../game/util';
@@ -544,6 +544,6 @@ export function buildHud(): void {
   buildPauseCard(d);
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) =>
-      exposeForTests('hud', { hudCache, hudFx, hudStats, marker, scr, project, setText, ops }),
+      exposeForTests('hud', { hudCache, hudFx, hudStats, marker, scr, project, setText }),
     );
 }
