@@ -576,5 +576,8 @@ export function buildStates(): void {
   defineOp('quitToTitle', 'states', quitToTitle);
   if (d) listen(d);
   if (!host.headless)
-    void import('../game/test-handle').then(({ exposeForTests }) => exposeForTests('pointer', pointer));
+    void import('../game/test-handle').then(({ exposeForTests }) => {
+      exposeForTests('pointer', pointer);
+      exposeForTests('saves', { store, slots, menus, campaign, writeSlotMeta });
+    });
 }
