@@ -68,8 +68,8 @@ declare module '../game/ops' {
     tip(text: string, ms: number): void;
     /** A line for the radio box, queued. */
     radio(who: string, text: string): void;
-    /** A kill-feed line: the parts are written as text, `you` marks the player's part. */
-    feed(parts: { text: string; you?: boolean }[]): void;
+    /** A kill-feed line: the parts are written as text; `you` marks the player's part, `them` another's. */
+    feed(parts: FeedPart[]): void;
     hitMarker(head: boolean, kill?: boolean): void;
     damageNumber(point: Vec3, amount: number, head: boolean): void;
     /** Controller vibration; nothing unless the setting is on and a gamepad is in use. */
@@ -105,6 +105,13 @@ declare module '../game/ops' {
     /** Focuses the first control of the menu shown. */
     focusFirstMenuControl(): void;
   }
+}
+
+/** One part of a kill-feed line. */
+export interface FeedPart {
+  text: string;
+  you?: boolean;
+  them?: boolean;
 }
 
 /**
@@ -167,6 +174,11 @@ export const pointer = {
   lastPointer: 'mouse' as 'mouse' | 'touch' | 'pen',
   /** Touch controls in use. */
   touchMode: false,
+};
+
+/** The HUD's own switches that the gun scene sets: the scope overlay at an opacity (0 hides it). */
+export const hudSet = {
+  scope: (_v: number): void => {},
 };
 
 /** What the menus picked for the flow operations to act on. */
@@ -252,6 +264,14 @@ declare module '../game/ops' {
     updateRadio(dt: number): void;
     updateHud(dt: number): void;
     endCard(o: EndCardInfo): void;
+    /** Shows the autosave mark with its label ("AUTOSAVING" when empty) for 1250 ms. */
+    showAutosave(label: string): void;
+    /** Opens the settings card from the title ("start") or the pause card ("pause"). */
+    openSettings(from: 'start' | 'pause'): void;
+    /** Opens the feedback card from the title ("start") or the pause card ("pause"). */
+    fbOpen(from: 'start' | 'pause'): void;
+    /** Exports the save file (a download in a browser, a save dialog in the desktop host). */
+    backupExport(): void;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
   }
@@ -275,6 +295,10 @@ stub('dropScene', () => {});
 stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
+stub('showAutosave', () => {});
+stub('openSettings', () => {});
+stub('fbOpen', () => {});
+stub('backupExport', () => {});
 stub('rollCredits', (then) => then?.());
 
 stub('setupLoop', () => {});
