@@ -64,6 +64,8 @@ describe('the HUD in play', () => {
   it('holding G counts the fuse down in half-second steps; letting go throws one that bounces and bursts', async () => {
     expect(await text('nade')).toBe('Grenades 2');
     await g.page.keyboard.down('KeyG');
+    // The hold shows from the next frame, which a loaded machine may be slow to run.
+    await g.page.waitForFunction(() => document.getElementById('nade')?.textContent?.startsWith('GRENADE '));
     const seen: string[] = [];
     for (let k = 0; k < 24; k++) {
       const t = await text('nade');
