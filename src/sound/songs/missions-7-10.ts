@@ -80,8 +80,8 @@ function moleOpeningV1(): Song {
         1300,
         0.94,
         MSEQ(
-          P('D4/4 G4/4 | Bb4/6 A4/2 | G4/4 Bb4/4 | Eb5/8'),
-          P('C5/4 Eb5/4 | G4/6 A4/2 | F#4/4 A4/4 | D4/8'),
+          P('D4/3 G4 Bb4/2 A4 G4 | D5/8 | Eb5/3 D5 Bb4/2 G4/2 | Bb4/8'),
+          P('C5/3 Eb5 G5/2 F5 Eb5 | D5/6 C5/2 | A4/3 C5 F#4/4 | D4/8'),
         ),
       ),
       {
@@ -106,8 +106,8 @@ function zeroOpeningV1(): Song {
         1200,
         0.92,
         MSEQ(
-          P('C4/4 F4/4 | Ab4/6 G4/2 | F4/4 Ab4/4 | Db5/8'),
-          P('Bb4/4 Db5/4 | F4/6 G4/2 | E4/4 G4/4 | C4/8'),
+          P('C4/6 F4/2 | Ab4/3 G4 F4/4 | Db5/6 C5/2 | Ab4/8'),
+          P('Bb4/6 Db5/2 | F5/3 Eb5 Db5/4 | E4/6 G4/2 | C4/8'),
         ),
       ),
       ping(
@@ -247,8 +247,8 @@ function moleV1(): Song {
         1600,
         0.75,
         MSEQ(
-          P('D5/2 G5/2 Bb5/3 A5 | G5/2 Eb5/2 Bb4/4 | C5/2 Eb5/2 G5/2 Eb5/2 | F#5/4 A5/2 D5/2'),
-          P('Bb5/3 A5 G5/2 D5/2 | C5/2 F5/2 A5/4 | G5/3 F5 Eb5/2 Bb4/2 | A4/2 C5/2 F#5/4'),
+          P('- D5 G5 - Bb5/2 A5 G5 | - G5 Eb5 - Bb4/4 | - C5 Eb5 - G5/2 F5 Eb5 | F#5/3 A5 D5/4'),
+          P('- Bb5 A5 - G5/2 D5/2 | - C5 F5 - A5/4 | - G5 F5 - Eb5/2 Bb4/2 | A4/2 C5/2 F#5/4'),
         ),
       ),
       heldPad(1100, 0.94, MSEQ(P('Bb3/8 | G3/8 | G3/8 | F#3/8'), P('Bb3/8 | A3/8 | G3/8 | F#3/8'))),
@@ -284,8 +284,8 @@ function zeroV1(): Song {
         1550,
         0.73,
         MSEQ(
-          P('C5/2 F5/2 Ab5/3 G5 | F5/2 Db5/2 Ab4/4 | Bb4/2 Db5/2 F5/2 Db5/2 | E5/4 G5/2 C5/2'),
-          P('Ab5/3 G5 F5/2 C5/2 | Eb5/3 Db5 Bb4/2 G4/2 | Ab4/2 F4/2 Db5/4 | E4/2 G4/2 C5/4'),
+          P('C5/6 F5 G5 | Ab5/6 F5/2 | Db5/6 F5 Db5 | E5/8'),
+          P('Ab5/6 G5 F5 | G5/6 Eb5/2 | F5/6 Ab5 F5 | E5/4 G5/2 C5/2'),
         ),
       ),
       heldPad(1050, 0.93, MSEQ(P('Ab3/8 | F3/8 | F3/8 | E3/8'), P('Ab3/8 | G3/8 | F3/8 | E3/8'))),
