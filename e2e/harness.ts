@@ -2,7 +2,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
 
 /** Finds Chromium: CHROMIUM_PATH first, then the usual names on PATH. */
 export function findChromium(): string {
@@ -50,6 +49,8 @@ export interface OpenOptions {
   args?: string[];
   /** URL patterns whose requests fail (a module that does not arrive). */
   block?: string[];
+  /** The game's address, when not the test server's (the benchmark serves its own). */
+  url?: string;
 }
 
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
@@ -80,7 +81,8 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   await page.addInitScript(LABEL_RECORDER);
   if (opts.initScript) await page.addInitScript(opts.initScript);
   for (const pattern of opts.block ?? []) await page.route(pattern, (r) => r.abort());
-  await page.goto(inject('gameUrl'));
+  // The test runner is asked only when no address is given, so the benchmark can use this too.
+  await page.goto(opts.url ?? (await import('vitest')).inject('gameUrl'));
   if (opts.waitBuilt !== false) {
     await page.waitForFunction(
       () => {

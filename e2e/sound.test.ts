@@ -189,6 +189,26 @@ describe('rendered offline', () => {
     expect(k).toBeGreaterThan(4.5 * 0.93);
     expect(k).toBeLessThan(4.5 * 1.07);
   });
+  it('pans a footstep toward its foot: the right foot louder on the right, the left on the left', async () => {
+    const r = await g.page.evaluate(async () => {
+      const s = window.tarnwickTest.sound;
+      const side = async (foot: boolean) => {
+        const o = await s.renderOffline(0.3, () => s.sfx.step('dirt', 0.7, foot));
+        let l = 0;
+        let rr = 0;
+        for (let i = 0; i < o.L.length; i++) {
+          l += o.L[i] * o.L[i];
+          rr += o.R[i] * o.R[i];
+        }
+        return { l, r: rr, pan: s.panOf(o) };
+      };
+      return { right: await side(true), left: await side(false) };
+    });
+    expect(r.right.r).toBeGreaterThan(r.right.l);
+    expect(r.left.l).toBeGreaterThan(r.left.r);
+    expect(r.right.pan).toBeCloseTo(0.09, 2);
+    expect(r.left.pan).toBeCloseTo(-0.09, 2);
+  });
 });
 
 describe('the live graph', () => {
@@ -273,6 +293,130 @@ describe('the live graph', () => {
         ...(window.__ctx as object),
       }));
       expect(second).toEqual({ state: 'running', made: 2, closed: 1 });
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.close();
+    }
+  });
+});
+
+// The effects bus heard block by block on the audio thread, so no footfall is missed however slowly the
+// page draws: for each 128-sample block its time and the energy of either channel.
+const METER = `registerProcessor('fx-meter', class extends AudioWorkletProcessor {
+  constructor() { super(); this.buf = []; }
+  process(inputs) {
+    const ch = inputs[0];
+    let l = 0, r = 0;
+    if (ch && ch.length) {
+      const a = ch[0], b = ch[1] || ch[0];
+      for (let i = 0; i < a.length; i++) { l += a[i] * a[i]; r += b[i] * b[i]; }
+    }
+    this.buf.push(currentTime, l, r);
+    if (this.buf.length >= 96) { this.port.postMessage(this.buf); this.buf = []; }
+    return true;
+  }
+});`;
+
+describe('footsteps in play', () => {
+  it('walking forward in Ridge Relay steps on dirt every 2.1 m, left and right in turn', async () => {
+    const g = await openGame();
+    try {
+      await addButton(g.page);
+      await g.page.click('#t-btn');
+      await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+      await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
+        timeout: 10_000,
+      });
+      const z0 = await g.page.evaluate(async (code) => {
+        const t = window.tarnwickTest as unknown as Record<string, H>;
+        const ac = t.sound.A.ac as AudioContext;
+        // Nothing else on the effects bus: no machines about.
+        t.enemies.length = 0;
+        const p = t.player;
+        p.pos.set(60, 0, 100);
+        p.vel.set(0, 0, 0);
+        p.yaw = Math.PI;
+        p.pitch = 0;
+        await ac.audioWorklet.addModule(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+        const meter = new AudioWorkletNode(ac, 'fx-meter', { outputChannelCount: [1] });
+        const sink = ac.createGain();
+        sink.gain.value = 0;
+        meter.connect(sink);
+        sink.connect(ac.destination);
+        t.sound.A.fxBus.connect(meter);
+        const heard: number[] = [];
+        const track: number[] = [];
+        window.__heard = heard;
+        window.__track = track;
+        meter.port.onmessage = (e: MessageEvent<number[]>) => {
+          for (const v of e.data) heard.push(v);
+        };
+        // Where the player stood at each audio time, as the footsteps saw it.
+        const real = t.ops.footsteps;
+        t.ops.footsteps = (...a: unknown[]) => {
+          real(...a);
+          track.push(ac.currentTime, p.pos.z);
+        };
+        return p.pos.z as number;
+      }, METER);
+      await g.page.waitForTimeout(300);
+      await g.page.keyboard.down('KeyW');
+      await g.page.waitForTimeout(3000);
+      await g.page.keyboard.up('KeyW');
+      await g.page.waitForTimeout(400);
+      const r = await g.page.evaluate(() => {
+        const t = window.tarnwickTest as unknown as Record<string, H>;
+        const heard = window.__heard as number[];
+        const track = window.__track as number[];
+        const zAt = (time: number): number => {
+          let z = track[1];
+          for (let i = 0; i < track.length; i += 2) if (track[i] <= time) z = track[i + 1];
+          return z;
+        };
+        let top = 0;
+        for (let i = 0; i < heard.length; i += 3) top = Math.max(top, heard[i + 1] + heard[i + 2]);
+        // A rise: the level climbs over 1 % of the loudest block after at least 60 ms under it, and
+        // passes 10 % within the next 20 ms.
+        const rises: { z: number; side: number }[] = [];
+        let loudAt = -1;
+        for (let i = 0; i < heard.length; i += 3) {
+          const e = heard[i + 1] + heard[i + 2];
+          if (e < 0.01 * top) continue;
+          const onset = heard[i] - loudAt >= 0.06;
+          loudAt = heard[i];
+          if (!onset) continue;
+          let l = 0;
+          let rr = 0;
+          let most = 0;
+          for (let k = i; k < Math.min(heard.length, i + 3 * 15); k += 3) {
+            l += heard[k + 1];
+            rr += heard[k + 2];
+            if (heard[k] - heard[i] < 0.02) most = Math.max(most, heard[k + 1] + heard[k + 2]);
+          }
+          if (most > 0.1 * top) rises.push({ z: zAt(heard[i]), side: Math.log(rr / l) });
+        }
+        return { rises, surface: t.ops.footSurface() as string, z: t.player.pos.z as number };
+      });
+      expect(r.surface).toBe('dirt');
+      expect(r.z - z0).toBeGreaterThan(18);
+      const { rises } = r;
+      expect(rises.length).toBeGreaterThanOrEqual(8);
+      // From standing the first step comes early, after 0.9 m.
+      expect(rises[0].z - z0).toBeGreaterThan(0.6);
+      expect(rises[0].z - z0).toBeLessThan(1.5);
+      const gaps = rises.slice(1).map((x, i) => x.z - rises[i].z);
+      for (const d of gaps) {
+        expect(d).toBeGreaterThan(1.8);
+        expect(d).toBeLessThan(2.6);
+      }
+      const mean = (rises.at(-1)!.z - rises[0].z) / gaps.length;
+      expect(mean).toBeGreaterThan(2.05);
+      expect(mean).toBeLessThan(2.35);
+      // The first step is the right foot's, then left and right in turn.
+      rises.forEach((x, i) => {
+        expect(Math.abs(x.side)).toBeGreaterThan(0.1);
+        expect(x.side > 0).toBe(i % 2 === 0);
+      });
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

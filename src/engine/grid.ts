@@ -175,11 +175,16 @@ export function tileAt(x: number, z: number): number {
 }
 
 let stream = parkMiller(11);
+let draws = 0;
 
 /** The shared seeded stream (seed 11) of Ridge Relay's carving, the shared textures and the ground painting. */
 export function srnd(): number {
+  draws++;
   return stream();
 }
+
+/** How many values `srnd` has given since the grid stage, so tests can pin where each layout starts. */
+export const srndDraws = (): number => draws;
 
 // The grid stage: every per-tile array back to zero and `srnd` back to its seed, so a build always
 // lays the same world.
@@ -190,4 +195,5 @@ export function buildGrid(): void {
   propBlock.fill(0);
   HT.fill(0);
   stream = parkMiller(11);
+  draws = 0;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BOOT } from './build';
+import { BOOT, IN_STAGE, type BootStep, type BuildYield } from './build';
 import { runPump, SLICE_MS, type PumpClock } from './pump';
-import type { BootStep } from './build';
 
 describe('boot steps', () => {
   it('are the 107 steps, never decreasing, with exactly two paint-now steps', () => {
@@ -83,8 +82,15 @@ function fakeClock() {
   };
 }
 
-/** A build of steps whose stages take the given times on the fake clock. */
-function* fakeBuild(steps: { ms: number; paint?: 0 | 1 }[], advance: (ms: number) => void, ran: number[]) {
+/**
+ * A build of steps whose stages take the given times on the fake clock; a stage with `pieces` pauses
+ * inside itself after each piece of work.
+ */
+function* fakeBuild(
+  steps: { ms: number; paint?: 0 | 1; pieces?: number[] }[],
+  advance: (ms: number) => void,
+  ran: number[],
+): Generator<BuildYield> {
   for (let i = 0; i < steps.length; i++) {
     const step: BootStep = {
       fraction: (i + 1) / 1000 + 0.00041,
@@ -93,6 +99,10 @@ function* fakeBuild(steps: { ms: number; paint?: 0 | 1 }[], advance: (ms: number
       stage: [],
     };
     yield step;
+    for (const ms of steps[i].pieces ?? []) {
+      advance(ms);
+      yield IN_STAGE;
+    }
     advance(steps[i].ms);
     ran.push(i);
   }
@@ -136,6 +146,50 @@ describe('boot pump', () => {
     expect(c.log).toEqual(['frame', 'later 0']);
     expect(ran).toEqual([0]);
     c.runNext();
+    expect(ran).toEqual([0, 1, 2, 3]);
+  });
+
+  it('may end a slice at a pause inside a stage, leaving bar and label on that stage', () => {
+    const c = fakeClock();
+    const ran: number[] = [];
+    const shown: string[] = [];
+    const slices: number[] = [];
+    let sliceStart = 0;
+    const clock: PumpClock = {
+      ...c.clock,
+      later: (fn, ms) =>
+        c.clock.later(() => {
+          sliceStart = c.clock.now();
+          fn();
+          slices.push(c.clock.now() - sliceStart);
+        }, ms),
+    };
+    // Step 1 pauses after each of twelve 9 ms pieces; steps 0 and 2 are quick.
+    const build = fakeBuild([{ ms: 1 }, { ms: 1, pieces: Array(12).fill(9) }, { ms: 1 }], c.advance, ran);
+    runPump(build, clock, { show: (_f, l) => shown.push(l) });
+    while (c.runNext());
+    expect(ran).toEqual([0, 1, 2]);
+    // Only boot steps reach the bar: the pauses end slices without a word.
+    expect(shown).toEqual([]);
+    // 108 ms of pieces need more than three slices, each at most 28 ms plus one piece.
+    expect(slices.length).toBeGreaterThanOrEqual(3);
+    for (const ms of slices) expect(ms).toBeLessThanOrEqual(SLICE_MS + 9 + 1);
+  });
+
+  it('shows the stage that is still running when a slice ends at its pause', () => {
+    const c = fakeClock();
+    const shown: string[] = [];
+    const ran: number[] = [];
+    // Step 1 is paint-now, so its label is on the bar before its pieces run.
+    const build = fakeBuild(
+      [{ ms: 1 }, { ms: 1, paint: 1, pieces: Array(10).fill(10) }, { ms: 1 }, { ms: 1 }],
+      c.advance,
+      ran,
+    );
+    runPump(build, c.clock, { show: (_f, l) => shown.push(l) });
+    const during: string[] = [];
+    while (c.runNext()) if (!ran.includes(1)) during.push(shown.at(-1)!);
+    expect(new Set(during)).toEqual(new Set(['Step 1…']));
     expect(ran).toEqual([0, 1, 2, 3]);
   });
 

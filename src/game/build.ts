@@ -3,10 +3,15 @@
 // — and so the order in which every wrap is installed — can be read. Boot order is part of the save
 // format: `CPS`, `STAGES`, `enemies`, the pickups and `USES` are filled only inside their stages here.
 //
-// A subsystem plugs in by adding its builder to its step's list; the steps themselves never change.
+// A subsystem plugs in by adding its builder to its step's list; the steps themselves never change. A
+// heavy builder is a generator that yields inside its stage (after each chunk, say): such a yield is no
+// boot step, so bar and label stay, but the pump may end its slice there.
 
 import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
+import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
+import { buildClouds } from '../engine/clouds';
+import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
@@ -23,11 +28,20 @@ import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
+import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
+import { buildMpClient } from '../mp/client';
 
-export type Builder = () => void;
+/** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
+export type Builder = () => void | Iterator<unknown>;
+
+/** What the build routine hands back inside a stage: a place to pause that is not a boot step. */
+export const IN_STAGE: unique symbol = Symbol('in stage');
+
+/** What the build routine hands back: a boot step, or a pause inside the stage that follows one. */
+export type BuildYield = BootStep | typeof IN_STAGE;
 
 export interface BootStep {
   /** How much of the build is done when this step is handed back (0..1, four decimals). */
@@ -82,7 +96,7 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers]),
+  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes]),
   s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
@@ -102,7 +116,8 @@ export const BOOT: BootStep[] = [
   s(0.0709, L.wharf, 0),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
-  s(0.0756, L.ground, 1, [buildRouteMapFittings]),
+  // (the ground and terrain meshes stand between the chunk meshes and the clouds)
+  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRouteMapFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0),
   s(0.75, L.game, 0, [buildCollision]),
@@ -113,7 +128,7 @@ export const BOOT: BootStep[] = [
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
-  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildSoundUpdate]),
+  s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildFootsteps, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
   s(0.7548, L.effects, 0),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
@@ -212,5 +227,5 @@ export const BOOT: BootStep[] = [
   s(0.9874, L.models, 0),
   s(0.993, L.game, 0),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
-  s(0.9931, L.game, 0),
+  s(0.9931, L.game, 0, [buildMpClient]),
 ];

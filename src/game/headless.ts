@@ -4,7 +4,7 @@ import { Window as HappyWindow } from 'happy-dom';
 import { host, memoryStorage, type KeyValueStorage } from './host';
 import { SHELL_HTML } from './shell';
 import { main, buildResult } from './main';
-import type { BootStep } from './build';
+import { BOOT, IN_STAGE, type BootStep, type BuildYield } from './build';
 import { runPump } from './pump';
 
 const DOM_GLOBALS = [
@@ -44,6 +44,8 @@ export interface StageTiming {
   fraction: number;
   label: string;
   ms: number;
+  /** The stage's longest stretch between in-stage yields (its whole time when it never yields). */
+  longest: number;
 }
 
 export interface HeadlessGame {
@@ -51,6 +53,8 @@ export interface HeadlessGame {
   timings: StageTiming[];
   /** With `pump`, how long each of the pump's slices took (ms). */
   slices: number[];
+  /** With `pump`, per slice the boot step last handed back before it began: the stage it resumed. */
+  sliceFrom: BootStep[];
   /** Runs n display frames, dt ms apart; answers the simulated time of the last one. */
   runFrames(n: number, dtMs?: number): number;
 }
@@ -74,19 +78,30 @@ export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean }
     win: globalThis.window as unknown as Window & typeof globalThis,
     doc: document,
     page: storage,
-    onStage: (s: BootStep, ms) => timings.push({ fraction: s.fraction, label: s.label, ms }),
+    onStage: (s: BootStep, ms, longest) =>
+      timings.push({ fraction: s.fraction, label: s.label, ms, longest }),
   });
   const slices: number[] = [];
+  const sliceFrom: BootStep[] = [];
   if (opts.pump) {
     // The real slice rules on the real clock, with timers and painted frames run back to back.
     const queue: (() => void)[] = [];
     const now = () => performance.now();
+    let lastStep = BOOT[0];
+    const watched: Iterator<BuildYield, void> = {
+      next: () => {
+        const r = build.next();
+        if (!r.done && r.value !== IN_STAGE) lastStep = r.value;
+        return r;
+      },
+    };
     runPump(
-      build,
+      watched,
       { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
       { show: () => {} },
     );
     for (let fn = queue.shift(); fn; fn = queue.shift()) {
+      sliceFrom.push(lastStep);
       const t0 = now();
       fn();
       slices.push(now() - t0);
@@ -99,6 +114,7 @@ export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean }
     storage,
     timings,
     slices,
+    sliceFrom,
     runFrames(n, dtMs = 1000 / 60) {
       for (let i = 0; i < n; i++) {
         simT += dtMs;

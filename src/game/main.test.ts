@@ -4,7 +4,7 @@ import * as THREE from 'three';
 import { R } from './renderer';
 import { gunView } from '../weapons/services';
 import { main, buildResult, BuildError, type BuildEnv } from './main';
-import { BOOT } from './build';
+import { BOOT, IN_STAGE } from './build';
 import { SHELL_HTML } from './shell';
 import { host, memoryStorage } from './host';
 import { defineOp, opLog, wrapOp } from './ops';
@@ -15,6 +15,9 @@ function env(over: Partial<BuildEnv> = {}): BuildEnv {
   document.body.innerHTML = SHELL_HTML;
   return { threeOk: true, makeRenderer: null, win: window, doc: document, page: memoryStorage(), ...over };
 }
+
+/** The boot steps a build hands back, without its pauses inside stages. */
+const stepsOf = (e: BuildEnv) => [...main(e)].filter((s) => s !== IN_STAGE);
 
 const note = () => document.getElementById('note')!.textContent;
 const bootShown = () => document.getElementById('boot')!.style.display !== 'none';
@@ -60,7 +63,7 @@ describe('start checks', () => {
 describe('the build', () => {
   it('hands back every boot step in order and ends with the loading screen hidden', () => {
     const e = env();
-    const steps = [...main(e)];
+    const steps = stepsOf(e);
     expect(steps).toEqual(BOOT);
     expect(buildResult.finished).toBe(true);
     expect(bootShown()).toBe(false);
@@ -85,7 +88,7 @@ describe('the build', () => {
     );
     BOOT[20].stage.push(bad);
     const e = env();
-    const steps = [...main(e)];
+    const steps = stepsOf(e);
     expect(steps).toHaveLength(21);
     expect(note()).toBe('The game could not finish loading. Reload the page to try again.');
     expect(document.getElementById('boot-step')!.textContent).toBe(note());
@@ -102,7 +105,7 @@ describe('the build', () => {
       { testOnly: true },
     );
     BOOT[BOOT.length - 1].stage.push(bad);
-    const steps = [...main(env())];
+    const steps = stepsOf(env());
     expect(steps).toHaveLength(107);
     expect(note()).toBe('The game could not finish loading. Reload the page to try again.');
     expect(buildResult.finished).toBe(false);

@@ -4,7 +4,7 @@ import type * as THREE from 'three';
 import './services';
 import { defineOp, ops, resetOps } from './ops';
 import { gunView } from '../weapons/services';
-import { BOOT, type BootStep } from './build';
+import { BOOT, IN_STAGE, type BootStep, type BuildYield } from './build';
 import { platform, detectHost } from './platform';
 import { initStore, storeExternalChange, storeWarn } from '../frame/store';
 import type { KeyValueStorage } from './host';
@@ -23,8 +23,11 @@ export interface BuildEnv {
   doc: Document;
   /** The page's key-value storage (memory when headless). */
   page: KeyValueStorage | null;
-  /** Measures each stage (the benchmark). */
-  onStage?: (step: BootStep, ms: number) => void;
+  /**
+   * Measures each stage (the benchmark): its time, and its longest stretch between in-stage yields
+   * (the whole stage when it never yields).
+   */
+  onStage?: (step: BootStep, ms: number, longest: number) => void;
   now?: () => number;
 }
 
@@ -50,8 +53,11 @@ function fail(env: BuildEnv, step: BootStep, err: unknown): void {
   buildResult.failed = err;
 }
 
-/** The build routine: a generator the pump resumes; each value is the boot step just reached. */
-export function* main(env: BuildEnv): Generator<BootStep, void, void> {
+/**
+ * The build routine: a generator the pump resumes; each value is the boot step just reached, or
+ * `IN_STAGE` where a heavy builder pauses inside its stage.
+ */
+export function* main(env: BuildEnv): Generator<BuildYield, void, void> {
   buildResult.finished = false;
   buildResult.refused = '';
   buildResult.failed = null;
@@ -78,15 +84,29 @@ export function* main(env: BuildEnv): Generator<BootStep, void, void> {
   const now = env.now ?? (() => performance.now());
   for (const step of BOOT) {
     yield step;
-    const t0 = now();
+    // The stage's own time leaves out the pauses at its in-stage yields.
+    let t0 = now();
+    let ms = 0;
+    let longest = 0;
     try {
       if (step === BOOT[1]) buildRenderer(renderer);
-      for (const b of step.stage) b();
+      for (const b of step.stage) {
+        const work = b();
+        if (!work) continue;
+        while (!work.next().done) {
+          const d = now() - t0;
+          ms += d;
+          longest = Math.max(longest, d);
+          yield IN_STAGE;
+          t0 = now();
+        }
+      }
     } catch (err) {
       fail(env, step, err);
       return;
     }
-    env.onStage?.(step, now() - t0);
+    const d = now() - t0;
+    env.onStage?.(step, ms + d, Math.max(longest, d));
   }
   try {
     endOfBuild(env);

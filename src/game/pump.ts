@@ -1,6 +1,8 @@
 // The boot pump: resumes the build routine in slices of about 28 ms, painting the loading bar and the
-// stage's label between slices so the page stays responsive while the game builds itself.
-import type { BootStep } from './build';
+// stage's label between slices so the page stays responsive while the game builds itself. The time is
+// checked after each boot step and at each pause inside a stage, so a slice runs over by at most one
+// stage, or one stretch of a heavy stage.
+import { IN_STAGE, type BootStep, type BuildYield } from './build';
 
 export const SLICE_MS = 28;
 
@@ -16,13 +18,19 @@ export interface PumpView {
 }
 
 /** Runs one slice now and schedules the rest; the caller starts it 30 ms after the script has run. */
-export function runPump(build: Iterator<BootStep, void>, clock: PumpClock, view: PumpView): void {
+export function runPump(build: Iterator<BuildYield, void>, clock: PumpClock, view: PumpView): void {
   const slice = (): void => {
     const t0 = clock.now();
     let last: BootStep;
     for (;;) {
       const r = build.next();
       if (r.done) return; // the build hides the loading screen itself; the bar is left alone
+      if (r.value === IN_STAGE) {
+        // A pause inside a stage: no new step, so bar and label stay as they are.
+        if (clock.now() - t0 < SLICE_MS) continue;
+        clock.later(slice, 0);
+        return;
+      }
       last = r.value;
       if (last.paintNow || clock.now() - t0 >= SLICE_MS) break;
     }

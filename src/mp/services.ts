@@ -1,8 +1,403 @@
-// The multiplayer client's state as the campaign's code sees it. It sets itself up at the very end of
-// the build; until a match is on, the campaign runs as if it were absent.
-import { stub } from '../game/ops';
+// The multiplayer client's state and the operations its parts share. It sets itself up at the very
+// end of the build; until a match is on, the campaign runs as if it were absent. The message records
+// here are what the protocol hands on after checking every field, so the parts that show them never
+// see a wrong type. Texts in them come from a server or another player: they go into the page as text.
+import * as THREE from 'three';
+import { ops, stub } from '../game/ops';
+import { host } from '../game/host';
+import { player } from '../weapons/services';
+import type { EnemyView } from '../machines/services';
+import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
+import { MP_KEYS, mpStore } from './store';
 
-export const mp = { on: false };
+// ——— Records of the wire ———
+
+/** Another player as `welcome` and `join` describe them. */
+export interface MpPlayerInfo {
+  id: number;
+  name: string;
+  color: string;
+  k: number;
+  d: number;
+  bot: boolean;
+  lvl: number;
+  member: boolean;
+  cls: string;
+  /** Health maximum of their class, when given. */
+  mhp?: number;
+  mod: boolean;
+}
+
+/** The forum account as the match messages read it; the sign-in owns the rest of its fields. */
+export interface MpAccount {
+  name?: string;
+  level?: number;
+  xp?: number;
+  xpInto?: number;
+  xpNeed?: number;
+  scrip?: number;
+  matches?: number;
+  inbox?: number;
+  moderator?: boolean;
+  offline?: boolean;
+  [k: string]: unknown;
+}
+
+export type MpPhase = 'play' | 'end';
+
+export interface MpWelcome {
+  id: number;
+  name: string;
+  color: string;
+  cls?: string;
+  room?: number;
+  map: string;
+  rules: { goal: number; left: number; phase: MpPhase };
+  players: MpPlayerInfo[];
+  test: boolean;
+  renamed: boolean;
+  account?: MpAccount;
+  invite?: string;
+}
+
+export interface MpBye {
+  why: string;
+  reason?: string;
+  secs?: number;
+  appeal?: string;
+}
+
+export interface MpSpawn {
+  i: number;
+  map?: string;
+  cls?: string;
+  hp?: number;
+}
+
+export interface MpFire {
+  id: number;
+  w: number;
+  dx: number;
+  dy: number;
+  dz: number;
+}
+
+export interface MpStanding {
+  id: number;
+  name: string;
+  saved: boolean;
+  xp: number;
+  /** Absent when the server counted no Scrip. */
+  scrip?: number;
+  humanShare: number;
+  kh: number;
+  kb: number;
+}
+
+export interface MpVote {
+  options: string[];
+  counts: Record<string, number>;
+}
+
+export interface MpEnd {
+  standings: MpStanding[];
+  next: number;
+  vote?: MpVote;
+}
+
+export interface MpReward {
+  id: string;
+  n: number;
+  rockets?: number;
+  mortar?: number;
+  secs?: number;
+}
+
+export interface MpWarn {
+  id: number;
+  x: number;
+  z: number;
+  r: number;
+  secs: number;
+}
+
+export interface MpNuke {
+  id: number;
+  secs?: number;
+}
+
+export interface MpChatLine {
+  id: number;
+  name: string;
+  color: string;
+  mod: boolean;
+  text: string;
+}
+
+export interface MpChatNo {
+  why: string;
+  until?: number;
+  reason?: string;
+}
+
+/** The outcome of a moderator action (`modok`, `modno`) or of a report (`reported`). */
+export interface MpModReply {
+  t: 'modok' | 'modno' | 'reported';
+  action?: string;
+  name?: string;
+  why?: string;
+  ok?: boolean;
+}
+
+/** The last `progress` of a match, for the end-of-match line. */
+export interface MpProgress {
+  account?: MpAccount;
+  gained?: { levels: number };
+  error?: string;
+}
+
+/** One piece of a kill-feed line: plain text, optionally in a player's colour, bold, or the player's own. */
+export interface MpFeedPart {
+  text: string;
+  color?: string;
+  bold?: boolean;
+  you?: boolean;
+}
+
+// ——— Remote players ———
+
+/** One snap row as it arrived, stamped with its arrival in clock seconds. */
+export interface MpSnapshot {
+  t: number;
+  x: number;
+  y: number;
+  z: number;
+  yaw: number;
+  pitch: number;
+  cr: number;
+  w: number;
+  alive: boolean;
+  hp: number;
+}
+
+/** What a remote player puts into the campaign's `enemies`: down until a snapshot says alive. */
+export interface MpRemoteEntry extends EnemyView {
+  remote: true;
+  mpId: number;
+}
+
+export interface MpRemotePlayer {
+  id: number;
+  name: string;
+  color: string;
+  k: number;
+  d: number;
+  bot: boolean;
+  member: boolean;
+  mod: boolean;
+  lvl: number;
+  cls: string;
+  mhp: number;
+  ping?: number;
+  /** The operator figure and the health bar, once the match draws players. */
+  fig: unknown;
+  tag: unknown;
+  e: MpRemoteEntry;
+  /** Oldest first, at most `MP_SNAP_KEEP`. */
+  buf: MpSnapshot[];
+  walk: number;
+  deadT: number;
+  last: { x: number; z: number } | null;
+  hp: number;
+  seenUntil: number;
+  lookAt: number;
+  view?: { yaw: number; pitch: number; cr: number; hp: number; w: number; alive: boolean };
+}
+
+/** Snapshots kept per player. */
+export const MP_SNAP_KEEP = 30;
+
+// ——— The client's state ———
+
+export interface MpSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: string, fn: (ev: { data?: unknown; code?: number; reason?: string }) => void): void;
+}
+
+export type MpSocketCtor = new (url: string) => MpSocket;
+
+/** The platform seams of the client: the socket maker, the page's clock (ms) and a timer. */
+export const mpHost = {
+  WebSocket: (typeof WebSocket === 'function' ? WebSocket : null) as MpSocketCtor | null,
+  now: (): number => host.now(),
+  later: (fn: () => void, ms: number): void => host.later(fn, ms),
+};
+
+/** The counters a match keeps: `spawns` is read in play; the rest serve diagnosis only. */
+export interface MpStat {
+  spawns: number;
+  sent: number;
+  received: number;
+  hitsSent: number;
+  hitsOk: number;
+  kills: number;
+  deaths: number;
+  shotsHeard: number;
+  fixes: number;
+  wallJumps: number;
+}
+
+export interface MpState {
+  on: boolean;
+  ws: MpSocket | null;
+  url?: string;
+  id: number;
+  name: string;
+  color: string;
+  room?: number;
+  test?: boolean;
+  cls: string;
+  clsNext: string | null;
+  matchXp: number;
+  xpLevel: number;
+  players: Map<number, MpRemotePlayer>;
+  phase: MpPhase;
+  left: number;
+  goal: number;
+  ping: number;
+  myPing?: number;
+  sendT: number;
+  pingT: number;
+  wNow: number;
+  applying: boolean;
+  blasting: boolean;
+  me: { k: number; d: number };
+  streak: number;
+  rockets: number;
+  rocketOutAt: number;
+  mortar: number;
+  reconUntil: number;
+  nukeAt: number;
+  nukeBy: string;
+  rings: unknown[];
+  map?: string;
+  myVote?: string;
+  bye?: string;
+  invite?: { url: string; room: number; browser?: boolean };
+  newMap?: { url: string; map: string };
+  goVia?: string;
+  inviteCopied?: string;
+  wallJumps?: number;
+  wjHint?: boolean;
+  jumpWas?: boolean;
+  chatOpen: boolean;
+  chatT?: number;
+  ksT?: number;
+  raw?: boolean;
+  rawNo?: boolean;
+  spec?: unknown;
+  replay?: unknown;
+  stat: MpStat;
+}
+
+function mpDefaults(): MpState {
+  return {
+    on: false,
+    ws: null,
+    id: 0,
+    name: '',
+    color: '',
+    cls: 'rifleman',
+    clsNext: null,
+    matchXp: 0,
+    xpLevel: 0,
+    players: new Map(),
+    phase: 'play',
+    left: 0,
+    goal: 20,
+    ping: 0,
+    sendT: 0,
+    pingT: 0,
+    wNow: 0,
+    applying: false,
+    blasting: false,
+    me: { k: 0, d: 0 },
+    streak: 0,
+    rockets: 0,
+    rocketOutAt: 0,
+    mortar: 0,
+    reconUntil: 0,
+    nukeAt: 0,
+    nukeBy: '',
+    rings: [],
+    chatOpen: false,
+    stat: {
+      spawns: 0,
+      sent: 0,
+      received: 0,
+      hitsSent: 0,
+      hitsOk: 0,
+      kills: 0,
+      deaths: 0,
+      shotsHeard: 0,
+      fixes: 0,
+      wallJumps: 0,
+    },
+  };
+}
+
+/** The one state record of the page. */
+export const mp: MpState = mpDefaults();
+
+/** Puts the state back to its start: the build does this once, so headless rebuilds start clean. */
+export function mpReset(): void {
+  const rec = mp as unknown as Record<string, unknown>;
+  for (const k of Object.keys(rec)) delete rec[k];
+  Object.assign(mp, mpDefaults());
+  Object.assign(mpBoardState, { mpEnd: null, mpBoardHeld: false, mpProgress: null });
+  mpArena.MP_ARENA = null;
+  mpPings.clear();
+}
+
+/** The weapon indices of the class now played. */
+export function mpLoadoutOf(): number[] {
+  return mpClassOf(mp.cls).weapons;
+}
+
+/** The sign-in: the session token and the account record; signed in means both are held. */
+export const mpAcct = { token: null as string | null, account: null as MpAccount | null };
+
+/** Whether the player is signed in. */
+export function mpSignedIn(): boolean {
+  return !!mpAcct.token && !!mpAcct.account;
+}
+
+/** The scoreboard's page-wide state: the end record while a match is over, Tab held, the last progress. */
+export const mpBoardState = {
+  mpEnd: null as MpEnd | null,
+  mpBoardHeld: false,
+  mpProgress: null as MpProgress | null,
+};
+
+/** A map's arena: its names, spawn points [x, y, z, heading] (the server's list, in its order) and bounds. */
+export interface MpArena {
+  id: string;
+  name: string;
+  short: string;
+  spawns: [number, number, number, number][];
+  bounds: { x0: number; x1: number; z0: number; z1: number };
+}
+
+/** The arena table, filled by the maps; the arena of the map being played. */
+export const MP_ARENAS: MpArena[] = [];
+export const mpArena = { MP_ARENA: null as MpArena | null };
+
+/** Server address to the last measured round trip in ms (absent: it did not answer). */
+export const mpPings = new Map<string, number>();
+
+// ——— What the campaign's code reads ———
 
 /** An operator's look: head, chest, legs, back and dye keys. */
 export interface OpLook {
@@ -30,16 +425,224 @@ declare module '../game/ops' {
   interface Ops {
     /** The client's set-up, run in the build's last slice before the first frame. */
     mpSetup(): void;
+    /** Acts on one server message (already parsed; any fields, any types). */
+    mpOn(msg: Record<string, unknown>): void;
     /** Builds a multiplayer layout once (its pieces as colliders marked `mp`, drawn through the chunk merge). */
     mpBuildLayout(id: string): void;
     /** A class's operator look (the rifleman's for an unknown class). */
     opLook(classId: string): OpLook;
     /** The class the player will ask for. */
     mpClassPick(): string;
+
+    // Joining and leaving.
+    /** Enters the match the server welcomed the player to. */
+    mpEnter(w: MpWelcome): void;
+    /** Brings the player to life at a spawn point of the arena. */
+    mpRespawn(i: number, s: MpSpawn): void;
+    /** The server turned the player away or removed them; `bye` already holds the reason word. */
+    mpTurnedAway(b: MpBye): void;
+    /** The match socket closed (code and reason of the close). */
+    mpClosed(code: number | undefined, reason: string): void;
+    /** The knocked-out card's title and line. */
+    mpDownCard(title: string, line: string): void;
+
+    // Other players.
+    /** Makes a remote player, or brings a known one up to date. */
+    mpPlayer(info: MpPlayerInfo): MpRemotePlayer;
+    /** Gives a remote player's figure its class and colour. */
+    mpDress(p: MpRemotePlayer): void;
+    /** Shows another player's shot. */
+    mpShotFrom(p: MpRemotePlayer, f: MpFire): void;
+    /** Removes a player. */
+    mpDrop(id: number): void;
+    /** Places, poses and labels every remote player; every frame of a match. */
+    mpTick(dt: number): void;
+
+    // The match HUD.
+    /** A kill-feed line; `mine` marks it as this player's own. */
+    mpFeed(parts: MpFeedPart[], mine: boolean): void;
+    /** The centre line; `good` shows it as good news; an empty text clears it. */
+    mpCenter(text: string, good?: boolean): void;
+    /** Rewrites the top bar. */
+    mpTop(): void;
+    /** Shows, redraws or hides the scoreboard; `end` (even null) replaces the end record. */
+    mpBoard(show?: boolean, end?: MpEnd | null): void;
+    /** The kill goal in words. */
+    mpGoalText(): string;
+
+    // Streaks.
+    mpReward(r: MpReward): void;
+    /** Redraws the streak box. */
+    mpStreakHud(): void;
+    mpStreakReset(): void;
+    mpWarn(w: MpWarn): void;
+    mpNuke(n: MpNuke): void;
+    mpNukeBoom(n: { id: number }): void;
+
+    // Pause card and XP bar.
+    /** Redraws the XP bar, with the XP just added. */
+    mpXpHud(add?: number): void;
+    /** Draws the class picker into its box (none: the pause card's). */
+    mpClassPicker(box?: HTMLElement | null): void;
+
+    // Social.
+    mpChatIn(c: MpChatLine): void;
+    mpChatNo(c: MpChatNo): void;
+    mpModReply(r: MpModReply): void;
+    mpProfileShow(profile: MpAccount | null, mine: boolean, error?: string): void;
+    /** A moderator's warning on this player's screen. */
+    mpWarned(w: { reason?: string }): void;
+
+    // Invites, the account, maps.
+    /** Tells the outcome of a held invite or new-match pick once the match welcomes the player. */
+    mpInviteOutcome(outcome: string | undefined): void;
+    /** Holds and stores the token and account, or with no token forgets both. */
+    mpAcctSet(token: string | null, account: MpAccount | null): void;
+    /** Turns the world into that map's arena. */
+    mpLoadMap(id: string): void;
   }
 }
 
 stub('mpSetup', () => {});
+stub('mpOn', () => {});
 stub('mpBuildLayout', () => {});
 stub('opLook', () => ({ head: '', chest: '', legs: '', back: '', dye: '' }));
-stub('mpClassPick', () => '');
+// Until the class picker stands: the stored class (else the one played) when it is open to the player,
+// else the first class.
+stub('mpClassPick', () => {
+  const want = mpStore.get(MP_KEYS.cls) ?? mp.cls;
+  if (!mpIsClass(want)) return MP_CLASSES[0].id;
+  const c = mpClassOf(want);
+  const level = mpSignedIn() ? Number(mpAcct.account?.level) || 0 : 0;
+  return c.guest || level >= c.level ? c.id : MP_CLASSES[0].id;
+});
+
+// Until joining stands, entering and spawning keep the state only.
+stub('mpEnter', (w) => {
+  mp.on = true;
+  mp.id = w.id;
+  mp.name = w.name;
+  mp.color = w.color;
+  mp.goal = w.rules.goal;
+  mp.left = w.rules.left;
+  mp.phase = w.rules.phase;
+  ops.mpLoadMap(w.map);
+  for (const p of w.players) ops.mpPlayer(p);
+});
+stub('mpRespawn', (_i, s) => {
+  if (s.cls) mp.cls = s.cls;
+  mp.clsNext = null;
+  player.alive = true;
+  player.deadT = 0;
+  player.hp = s.hp ?? mpClassOf(mp.cls).hp;
+  mp.stat.spawns += 1;
+});
+stub('mpTurnedAway', () => {});
+stub('mpClosed', () => {});
+stub('mpDownCard', () => {});
+
+// Until remote players are drawn, they are records only: their entry is made but kept out of `enemies`.
+stub('mpPlayer', (info) => {
+  let p = mp.players.get(info.id);
+  if (!p) {
+    const e: MpRemoteEntry = {
+      remote: true,
+      mpId: info.id,
+      id: -1,
+      type: 'player',
+      T: MP_T,
+      mis: -1,
+      dead: true,
+      dieT: 9,
+      awake: true,
+      state: 'remote',
+      pos: new THREE.Vector3(),
+      hp: 100,
+      hpMax: 100,
+      g: null,
+      body: null,
+      hitK: 0,
+      smokeT: 0,
+    };
+    p = {
+      ...info,
+      mhp: 100,
+      fig: null,
+      tag: null,
+      e,
+      buf: [],
+      walk: 0,
+      deadT: 0,
+      last: null,
+      hp: 100,
+      seenUntil: 0,
+      lookAt: 0,
+    };
+    mp.players.set(info.id, p);
+  }
+  p.name = info.name;
+  p.color = info.color;
+  p.k = info.k;
+  p.d = info.d;
+  p.bot = info.bot;
+  p.lvl = info.lvl;
+  p.member = info.member;
+  p.mod = info.mod;
+  p.cls = info.cls;
+  p.mhp = info.mhp ?? p.mhp ?? 100;
+  return p;
+});
+stub('mpDress', () => {});
+stub('mpShotFrom', () => {});
+stub('mpDrop', (id) => {
+  const p = mp.players.get(id);
+  if (!p) return;
+  p.e.dead = true;
+  mp.players.delete(id);
+});
+stub('mpTick', () => {});
+
+stub('mpFeed', () => {});
+stub('mpCenter', () => {});
+stub('mpTop', () => {});
+// Until the scoreboard is drawn, it keeps its end record only.
+stub('mpBoard', (show, end) => {
+  if (end !== undefined) mpBoardState.mpEnd = end;
+  else if (show === false) mpBoardState.mpEnd = null;
+});
+stub('mpGoalText', () => (mp.goal > 0 ? `first to ${mp.goal}` : 'most kills wins'));
+
+stub('mpReward', () => {});
+stub('mpStreakHud', () => {});
+stub('mpStreakReset', () => {});
+stub('mpWarn', () => {});
+stub('mpNuke', () => {});
+stub('mpNukeBoom', () => {});
+
+stub('mpXpHud', () => {});
+stub('mpClassPicker', () => {});
+
+stub('mpChatIn', () => {});
+stub('mpChatNo', () => {});
+stub('mpModReply', () => {});
+stub('mpProfileShow', () => {});
+stub('mpWarned', () => {});
+
+stub('mpInviteOutcome', () => {});
+// Until the sign-in stands: holds and stores both, or forgets both, so an expired token is never sent again.
+stub('mpAcctSet', (token, account) => {
+  if (!token) {
+    mpAcct.token = mpAcct.account = null;
+    mpStore.del(MP_KEYS.token);
+    mpStore.del(MP_KEYS.account);
+    return;
+  }
+  mpAcct.token = token;
+  mpAcct.account = account;
+  mpStore.set(MP_KEYS.token, token);
+  mpStore.set(MP_KEYS.account, JSON.stringify(account));
+});
+stub('mpLoadMap', (id) => {
+  mp.map = id;
+  mpArena.MP_ARENA = MP_ARENAS.find((a) => a.id === id) ?? mpArena.MP_ARENA;
+});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { main, buildResult, BuildError } from '../game/main';
+import { IN_STAGE } from '../game/build';
 import { SHELL_HTML } from '../game/shell';
 import { memoryStorage } from '../game/host';
 import { DOCK_SONGS } from './music-tracks';
@@ -15,7 +16,7 @@ describe('a song book that does not compile', () => {
     document.body.innerHTML = SHELL_HTML;
     const steps = [
       ...main({ threeOk: true, makeRenderer: null, win: window, doc: document, page: memoryStorage() }),
-    ];
+    ].filter((s) => s !== IN_STAGE);
     expect(steps.at(-1)!.fraction).toBe(0.7503);
     expect(buildResult.finished).toBe(false);
     expect(buildResult.failed).toBeInstanceOf(BuildError);

@@ -1,8 +1,6 @@
 // Sound and music as the rest of the game calls them. Every call is fire and forget and does nothing
 // without an audio device; these placeholders stand until the audio engine installs itself.
 import { stub } from '../game/ops';
-import { game } from '../game/game';
-import { campaign } from '../campaign/services';
 import type { EnemyView } from '../machines/services';
 import type { WeaponRow } from '../weapons/services';
 
@@ -52,7 +50,7 @@ export const sfx = {
   hover: (): void => {},
   /** The low-ammunition tick; k is the share of the last quarter left. */
   lowAmmo: (_k: number): void => {},
-  /** The player's footstep and landing (built with the footsteps). */
+  /** The player's footstep on a surface (any other name plays concrete), and a landing of strength 0.3-1. */
   step: (_surface: string, _level: number, _foot: boolean): void => {},
   land: (_level: number): void => {},
   /** Added by the extras. */
@@ -84,8 +82,9 @@ declare module '../game/ops' {
     tone(f0: number, f1: number, dur: number, type: OscillatorType, gain: number, delay?: number): void;
     /** Makes fn's voices heard from world (x, z); fn gets the distance. */
     sndAt(x: number, z: number, fn: (d: number) => void, near?: number): void;
+    /** Once a frame after the player's move: the landing and the stride (speed after, vertical before). */
     footsteps(dt: number, speed: number, sprinting: boolean, vyBefore: number): void;
-    /** The surface under the player, for footsteps. */
+    /** The surface under the player: its steps, its landing, and the landing dust's colour. */
     footSurface(): FootSurface;
   }
 }
@@ -101,23 +100,6 @@ stub('noise', () => {});
 stub('tone', () => {});
 stub('sndAt', () => {});
 stub('footsteps', () => {});
-stub('footSurface', footSurface);
+stub('footSurface', () => 'concrete');
 
 export type FootSurface = 'water' | 'metal' | 'rock' | 'dirt' | 'concrete' | 'mud' | 'gravel';
-
-const MISSION_SURFACE: Record<number, FootSurface> = {
-  3: 'mud',
-  7: 'mud',
-  6: 'gravel',
-  5: 'dirt',
-  4: 'rock',
-};
-
-/** Wading first, then the ship's decks, Ridge Relay's caves and roofs, then each mission's ground. */
-export function footSurface(): FootSurface {
-  if (campaign.wadeK < 1) return 'water';
-  if (game.mission === 9) return 'metal';
-  if (game.mission === 1) return snd.deep ? 'rock' : 'dirt';
-  if (snd.roof) return snd.deep ? 'rock' : 'concrete';
-  return MISSION_SURFACE[game.mission] ?? 'concrete';
-}

@@ -35,9 +35,9 @@ export const player = {
   slideCd: 0,
   bobT: 0,
   air: 0,
-  /** Footsteps: metres walked since the last step, and which foot is next. */
+  /** Footsteps: metres covered since the last step, and which foot stepped last (true the right). */
   stepD: 0,
-  foot: 0,
+  foot: false,
   /** The slide-hop of a match: the player's own clock and the moments it times presses against. */
   clk: 0,
   crouchAt: -99,
@@ -212,6 +212,8 @@ declare module '../game/ops' {
     fxHit(at: Vec3): void;
     /** A round moving along the unit direction d struck the world at a point; light asks for fewer pieces. */
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
+    /** The dust and shake of a landing of strength v (0.3-1), coloured by the surface; none while wading. */
+    fxLand(v: number): void;
     /** How many of the pooled ceiling-lamp lights may shine at once (0..16); the rest are switched off. */
     setCeilPool(n: number): void;
     /** The gun's pose in its own scene, once a frame of play. */
@@ -253,6 +255,7 @@ stub('fxKill', () => {});
 stub('fxDeflect', () => {});
 stub('fxHit', () => {});
 stub('fxImpact', () => {});
+stub('fxLand', () => {});
 stub('setCeilPool', () => {});
 // Until the gun scene stands, its pose update does the one thing the camera needs of it: the walking phase.
 stub('updateGun', (dt) => {

@@ -1,0 +1,70 @@
+// What the multiplayer tests share: a client put back to its start with its wraps installed, a clock
+// the test moves, a loopback server on a free port and a socket to it made with the `ws` package.
+import { WebSocket } from 'ws';
+import { ops, resetOps } from '../game/ops';
+import { host, memoryStorage, type KeyValueStorage } from '../game/host';
+import { startMpServer, type MpServerHandle, type MpServerOptions } from '../../tools/mp-server/server';
+import { buildMpClient } from './client';
+import { mpOpen } from './protocol';
+import { mp, mpAcct, mpHost, type MpSocketCtor } from './services';
+
+export const clock = { ms: 1000 };
+
+/**
+ * A fresh client over fresh storage; its clock is `clock` and its timers run at once. `bases` installs
+ * stand-ins for the campaign's operations before the client wraps them.
+ */
+export function freshClient(storage: KeyValueStorage = memoryStorage(), bases?: () => void): KeyValueStorage {
+  resetOps();
+  bases?.();
+  host.pageStorage = () => storage;
+  mpHost.now = () => clock.ms;
+  mpHost.later = (fn) => fn();
+  clock.ms = 1000;
+  buildMpClient();
+  ops.mpSetup();
+  mpAcct.token = mpAcct.account = null;
+  return storage;
+}
+
+/** A loopback server without its secure listener unless asked. */
+export function loopback(opts: MpServerOptions = {}): Promise<MpServerHandle> {
+  return startMpServer({ port: 0, tlsPort: null, bots: 0, ...opts });
+}
+
+/** Waits until the check holds (the socket's events run in between), or fails after ms. */
+export async function until(check: () => boolean, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Opens the match socket through the client, with the `ws` package standing in for the page's socket. */
+export async function join(url: string, name = '', ctor?: MpSocketCtor): Promise<void> {
+  mpHost.WebSocket = ctor ?? (WebSocket as unknown as MpSocketCtor);
+  const ws = mpOpen(url, name);
+  if (!ws) throw new Error('no socket');
+  await until(() => ws.readyState !== 0);
+}
+
+/** Every message type the client acted on, in order (wraps `mpOn`). */
+export function recordTypes(): string[] {
+  const seen: string[] = [];
+  const prev = ops.mpOn;
+  ops.mpOn = (m) => {
+    seen.push(String(m.t));
+    prev(m);
+  };
+  return seen;
+}
+
+export function closeClient(): void {
+  try {
+    mp.ws?.close();
+  } catch {
+    // Already closed.
+  }
+  mp.ws = null;
+}

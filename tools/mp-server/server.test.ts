@@ -1,0 +1,287 @@
+// The loopback game server as a client sees it, through plain sockets: the room's messages, its
+// checks of hit claims, spawns and heals on the clock, its control handle, and the secure listener.
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { MP_SERVERS, MP_FORMER_GENERAL } from '../../src/mp/servers';
+import { startMpServer, type MpServerHandle, type MpServerOptions } from './server';
+
+type Msg = Record<string, unknown>;
+
+/** A raw client that keeps every message it gets. */
+class Peer {
+  got: Msg[] = [];
+  binary = 0;
+  closed: { code: number; reason: string } | null = null;
+  constructor(public ws: WebSocket) {
+    ws.on('message', (d, isBinary) => {
+      if (isBinary) this.binary += 1;
+      else
+        try {
+          this.got.push(JSON.parse(d.toString()));
+        } catch {
+          this.got.push({ t: '(not json)', text: d.toString() });
+        }
+    });
+    ws.on('close', (code, reason) => (this.closed = { code, reason: reason.toString() }));
+  }
+  send(m: Msg): void {
+    this.ws.send(JSON.stringify(m));
+  }
+  of(t: string): Msg[] {
+    return this.got.filter((m) => m.t === t);
+  }
+  /** The n-th message of a type (from 1), waiting for it. */
+  async next(t: string, n = 1, ms = 3000): Promise<Msg> {
+    const end = Date.now() + ms;
+    while (this.of(t).length < n) {
+      if (Date.now() > end) throw new Error(`no "${t}" came (got ${this.got.map((m) => m.t).join(', ')})`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    return this.of(t)[n - 1];
+  }
+}
+
+let server: MpServerHandle | null = null;
+const peers: Peer[] = [];
+
+async function room(opts: MpServerOptions = {}): Promise<MpServerHandle> {
+  server = await startMpServer({ port: 0, tlsPort: null, bots: 0, ...opts });
+  return server;
+}
+
+async function connect(url = server!.url, tls?: { ca: string; servername: string }): Promise<Peer> {
+  // `ws` hands its options on to the TLS connection, the server name included.
+  const ws = new WebSocket(url, tls as ConstructorParameters<typeof WebSocket>[1]);
+  const p = new Peer(ws);
+  peers.push(p);
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return p;
+}
+
+/** Connects and says hello; answers the peer once welcomed. */
+async function player(name: string, cls = 'rifleman'): Promise<Peer> {
+  const p = await connect();
+  p.send({ t: 'hello', v: 2, name, cls });
+  await p.next('welcome');
+  return p;
+}
+
+/** Stands a seat at a point through its state message, and waits until the room has it. */
+async function standAt(p: Peer, x: number, z: number): Promise<void> {
+  const id = (p.of('welcome')[0].id as number) ?? 0;
+  p.send({ t: 'st', x, y: 0, z, yaw: 0, pitch: 0, cr: 0, w: 0 });
+  const end = Date.now() + 2000;
+  while (server!.seats().find((s) => s.id === id)?.x !== x) {
+    if (Date.now() > end) throw new Error('the room did not take the state');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+afterEach(async () => {
+  for (const p of peers.splice(0)) p.ws.terminate();
+  await server?.close();
+  server = null;
+});
+
+describe('the room', () => {
+  it('welcomes with the id, colour, class, rules and everyone else; tells the others of joins and leaves', async () => {
+    await room({ bots: 2, refuseNames: ['rude'] });
+    const a = await player('  Ana\u0007  ', 'scout');
+    const w = a.of('welcome')[0];
+    expect(w).toMatchObject({ t: 'welcome', name: 'Ana', cls: 'scout', room: 1, map: 'ridge' });
+    expect(w.rules).toEqual({ goal: 0, left: 300, phase: 'play' });
+    expect((w.players as Msg[]).map((p) => [p.name, p.bot, p.cls, p.mhp])).toEqual([
+      ['Bot 1', true, 'rifleman', 100],
+      ['Bot 2', true, 'rifleman', 100],
+    ]);
+    expect(w.color).toMatch(/^#[0-9a-f]{6}$/);
+    const b = await player('rude', 'heavy');
+    expect(b.of('welcome')[0]).toMatchObject({ renamed: true, cls: 'rifleman' });
+    expect((await a.next('join')).p).toMatchObject({
+      id: b.of('welcome')[0].id,
+      name: b.of('welcome')[0].name,
+    });
+    b.ws.close();
+    expect(await a.next('leave')).toEqual({ t: 'leave', id: b.of('welcome')[0].id });
+  });
+
+  it('spawns at an index of the spawn list, and sends a snap of every seat at the tick rate', async () => {
+    await room({ bots: 2 });
+    const a = await player('Ana');
+    const spawn = await a.next('spawn');
+    expect(spawn).toMatchObject({ map: 'ridge', cls: 'rifleman', hp: 100 });
+    expect(Number.isInteger(spawn.i) && (spawn.i as number) >= 0 && (spawn.i as number) < 8).toBe(true);
+    const first = a.of('snap').length;
+    await new Promise((r) => setTimeout(r, 600));
+    const snaps = a.of('snap').slice(first);
+    expect(snaps.length).toBeGreaterThanOrEqual(8);
+    const rows = snaps.at(-1)!.s as unknown[][];
+    expect(rows.map((r) => r.length)).toEqual([10, 10, 10]);
+    expect(rows.map((r) => typeof r[8])).toEqual(['boolean', 'boolean', 'boolean']);
+    // The bots walk their paths.
+    const bot = (s: Msg) => (s.s as number[][]).find((r) => r[0] === 1)!;
+    expect(bot(snaps[0])[1] !== bot(snaps.at(-1)!)[1] || bot(snaps[0])[3] !== bot(snaps.at(-1)!)[3]).toBe(
+      true,
+    );
+  });
+
+  it('answers ping with pong before and after hello, and turns an old version away with bye "version"', async () => {
+    await room();
+    const p = await connect();
+    p.send({ t: 'ping', c: 12.5 });
+    expect(await p.next('pong')).toEqual({ t: 'pong', c: 12.5 });
+    p.ws.send(new Uint8Array([1, 2, 3]));
+    p.ws.send('not json');
+    p.send({ t: 'hello', v: 1, name: 'Old', cls: 'rifleman' });
+    expect(await p.next('bye')).toEqual({ t: 'bye', why: 'version' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.closed).toEqual({ code: 4000, reason: 'version' });
+    expect(p.of('welcome')).toEqual([]);
+  });
+});
+
+describe('hit claims', () => {
+  async function duel(): Promise<{ a: Peer; b: Peer; bid: number }> {
+    await room({ rules: { respawnSeconds: 0.2 } });
+    const a = await player('Ana');
+    const b = await player('Ben');
+    await a.next('spawn');
+    await b.next('spawn');
+    await standAt(a, 0, 0);
+    await standAt(b, 0, 10);
+    return { a, b, bid: b.of('welcome')[0].id as number };
+  }
+
+  it.each<[string, { w: unknown; dmg: unknown; head?: boolean }, number | null]>([
+    ['a rifle round', { w: 0, dmg: 24 }, 76],
+    ['a rifle headshot', { w: 0, dmg: 40.8, head: true }, 59],
+    ['a pistol round', { w: 3, dmg: 30 }, 70],
+    ['a knife out of reach', { w: 4, dmg: 60 }, null],
+    ['a shotgun the class does not carry', { w: 1, dmg: 100 }, null],
+    ['a rocket with no streak rockets', { w: 6, dmg: 200 }, null],
+    ['more damage than the rifle does', { w: 0, dmg: 30 }, null],
+    ['a headshot worth more than the rules give', { w: 0, dmg: 41 }, null],
+    ['a damage that is not a number', { w: 0, dmg: '24' }, null],
+    ['a weapon that is not one', { w: 'rifle', dmg: 24 }, null],
+  ])('%s', async (_what, claim, hp) => {
+    const { a, b, bid } = await duel();
+    a.send({ t: 'hit', id: bid, head: false, ...claim });
+    a.send({ t: 'ping', c: 1 });
+    await a.next('pong');
+    await new Promise((r) => setTimeout(r, 30));
+    if (hp === null) {
+      expect([b.of('hurt'), a.of('hitok')]).toEqual([[], []]);
+    } else {
+      expect((await b.next('hurt')).hp).toBe(hp);
+      expect(b.of('hurt')[0]).toMatchObject({ x: 0, z: 0 });
+      expect(await a.next('hitok')).toEqual({ t: 'hitok', dead: false, head: claim.head === true });
+    }
+  });
+
+  it('a killing hit sends the kill with the scores to everyone; the victim comes back after the respawn time', async () => {
+    const { a, b, bid } = await duel();
+    const aid = a.of('welcome')[0].id as number;
+    for (let i = 0; i < 3; i++) {
+      a.send({ t: 'hit', id: bid, w: 3, dmg: 60, head: true });
+      await new Promise((r) => setTimeout(r, 120));
+    }
+    const kill = await b.next('kill');
+    expect(kill).toMatchObject({ k: aid, v: bid, w: 3, head: true, ks: 1 });
+    expect(kill.scores).toEqual(
+      expect.arrayContaining([
+        [aid, 1, 0],
+        [bid, 0, 1],
+      ]),
+    );
+    expect(await a.next('hitok', 2)).toEqual({ t: 'hitok', dead: true, head: true });
+    // A dead target takes no more hits.
+    a.send({ t: 'hit', id: bid, w: 3, dmg: 10 });
+    expect((await b.next('spawn', 2)).hp).toBe(100);
+    expect(b.of('hurt').map((h) => h.hp)).toEqual([40, 0]);
+  });
+
+  it('turns down hits faster than the weapon fires', async () => {
+    const { a, b, bid } = await duel();
+    a.send({ t: 'hit', id: bid, w: 0, dmg: 24 });
+    a.send({ t: 'hit', id: bid, w: 0, dmg: 24 });
+    await b.next('hurt');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(b.of('hurt')).toHaveLength(1);
+  });
+
+  it('heals a hurt player after the delay and relays shots and blasts to the others', async () => {
+    await room({ rules: { regenDelay: 0.1 } });
+    const a = await player('Ana');
+    const b = await player('Ben');
+    await standAt(a, 0, 0);
+    await standAt(b, 0, 5);
+    const bid = b.of('welcome')[0].id as number;
+    a.send({ t: 'hit', id: bid, w: 0, dmg: 24 });
+    await b.next('hurt');
+    const heal = await b.next('heal');
+    expect((heal.hp as number) > 76).toBe(true);
+    a.send({ t: 'fire', w: 0, dx: 0, dy: 0, dz: 1 });
+    a.send({ t: 'blast', x: 1, y: 2, z: 3 });
+    const aid = a.of('welcome')[0].id;
+    expect(await b.next('fire')).toEqual({ t: 'fire', id: aid, w: 0, dx: 0, dy: 0, dz: 1 });
+    expect(await b.next('blast')).toEqual({ t: 'blast', id: aid, x: 1, y: 2, z: 3 });
+    expect(a.of('fire')).toEqual([]);
+  });
+});
+
+describe('the control handle', () => {
+  it('scripts messages, text and binary frames, adds players, kicks, and ends a match into a vote and a new one', async () => {
+    await room({ rules: { intermissionSeconds: 0.3 } });
+    const a = await player('Ana');
+    const aid = a.of('welcome')[0].id as number;
+    server!.script(aid, { t: 'xp', xp: 10, add: 10 });
+    server!.script('all', 'not json at all');
+    server!.script(aid, new Uint8Array([9, 9]));
+    expect(await a.next('xp')).toEqual({ t: 'xp', xp: 10, add: 10 });
+    await a.next('(not json)');
+    expect(a.binary).toBe(1);
+
+    const id = server!.addPlayer({
+      name: 'Scripted',
+      path: [
+        [0, 0, 0],
+        [10, 0, 0],
+      ],
+    });
+    expect((await a.next('join')).p).toMatchObject({ id, name: 'Scripted', bot: true });
+
+    server!.endMatch();
+    const end = await a.next('end');
+    expect(end).toMatchObject({ next: 0.3, vote: { options: ['ridge', 'docks', 'freight'], counts: {} } });
+    expect((end.standings as Msg[]).map((s) => s.name).sort()).toEqual(['Ana', 'Scripted']);
+    a.send({ t: 'vote', map: 'freight' });
+    a.send({ t: 'vote', map: 'moon' });
+    expect(await a.next('votes')).toEqual({ t: 'votes', counts: { freight: 1 } });
+    expect(await a.next('start', 1, 3000)).toEqual({ t: 'start', map: 'freight', left: 300, goal: 0 });
+    expect((await a.next('spawn', 2)).map).toBe('freight');
+
+    server!.kick(aid, 'kicked', 'Spamming', 90);
+    expect(await a.next('bye')).toEqual({ t: 'bye', why: 'kicked', reason: 'Spamming', secs: 90 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.closed?.code).toBe(4002);
+  });
+});
+
+describe('the secure listener', () => {
+  it('carries a certificate made at start for every listed loopback name', async () => {
+    await room({ tlsPort: 0 });
+    const names = [...MP_SERVERS.map((s) => s.url), MP_FORMER_GENERAL]
+      .map((u) => new URL(u).hostname)
+      .filter((h) => h.endsWith('localhost'));
+    expect(names.length).toBeGreaterThanOrEqual(4);
+    for (const servername of names) {
+      const p = await connect(`wss://127.0.0.1:${server!.tlsPort}/ws`, { ca: server!.cert!, servername });
+      p.send({ t: 'ping', c: 1 });
+      expect(await p.next('pong')).toEqual({ t: 'pong', c: 1 });
+    }
+    await expect(connect(`wss://127.0.0.1:${server!.tlsPort}/ws`)).rejects.toThrow();
+  });
+});

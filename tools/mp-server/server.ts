@@ -1,0 +1,634 @@
+// The loopback game server: a small stand-in for the real one, listening on this computer only, that
+// plays one Deathmatch room by the client's own copy of the rules. It does what the client relies on
+// for a match: the version check, `welcome`, `join` and `leave`, `snap` at the tick rate, `spawn` after
+// the respawn time at an index of the arena's spawn list, `ping` and `pong`, hit claims checked against
+// the class's weapons (and the damage and range the rules allow) before `hurt`, `kill` and `heal`, the
+// match clock with `end`, votes and `start`, and scripted bots that walk their paths. Tests drive it
+// through the control handle that `startMpServer` answers.
+import { createServer as createHttp, type Server as HttpServer } from 'node:http';
+import { createServer as createHttps } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import {
+  MP_CLASSES,
+  MP_RULES,
+  MP_VERSION,
+  mpClassOf,
+  mpIsClass,
+  mpWeaponRule,
+  type MpRules,
+} from '../../src/mp/rules';
+import { MP_ARENAS } from '../../src/mp/services';
+import { makeTestCert } from './cert';
+
+type Vec = [number, number, number];
+
+/** One seat of the room: a person on a socket, or a scripted bot. */
+export interface Seat {
+  id: number;
+  name: string;
+  color: string;
+  cls: string;
+  clsNext: string | null;
+  bot: boolean;
+  ws: WebSocket | null;
+  /** Said hello and was welcomed. */
+  inMatch: boolean;
+  alive: boolean;
+  hp: number;
+  x: number;
+  y: number;
+  z: number;
+  yaw: number;
+  pitch: number;
+  cr: number;
+  w: number;
+  k: number;
+  d: number;
+  streak: number;
+  rockets: number;
+  /** Server seconds: the next spawn (0: none due), the last damage taken, the last heal sent. */
+  spawnAt: number;
+  hurtAt: number;
+  healAt: number;
+  /** Last accepted hit per weapon and target ("w:id"), server seconds. */
+  hitAt: Map<string, number>;
+  /** A bot's path and how far along it is. */
+  path: Vec[] | null;
+  leg: number;
+  legT: number;
+  vote: string | null;
+}
+
+export interface MpServerOptions {
+  /** The plain port (3000 by hand; 0 picks a free one). */
+  port?: number;
+  /** The secure port with a certificate made at start; null for none. */
+  tlsPort?: number | null;
+  /** Scripted bots in the room from the start. */
+  bots?: number;
+  /** Changes to the rules the room plays by (its clock, respawn time, kill goal). */
+  rules?: Partial<
+    Pick<
+      MpRules,
+      'matchSeconds' | 'intermissionSeconds' | 'respawnSeconds' | 'regenDelay' | 'killGoal' | 'tickRate'
+    >
+  >;
+  map?: string;
+  /** The protocol version it asks of clients (the client's own by default). */
+  version?: number;
+  /** Marks the room as a test server in `welcome`. */
+  test?: boolean;
+  /** Names the room turns down (the player plays as "Guest" and a number). */
+  refuseNames?: string[];
+  /** A line for each thing that happens; never given a token or any other secret. */
+  log?: (line: string) => void;
+}
+
+export interface MpServerHandle {
+  /** The bound ports and the plain `/ws` address on this computer. */
+  port: number;
+  tlsPort: number | null;
+  url: string;
+  tlsUrl: string | null;
+  /** The certificate of the secure listener (PEM), for clients that must trust it. */
+  cert: string | null;
+  /** The latest messages the clients sent, parsed, with the seat they came from (0 before `hello`). */
+  received: { id: number; msg: Record<string, unknown> }[];
+  /** The seats of the room. */
+  seats(): Seat[];
+  /** Sends to one seat or to everyone in the match: an object as JSON, a text as it is, bytes as a binary frame. */
+  script(to: number | 'all', payload: object | string | Uint8Array): void;
+  /** Adds a scripted player (a bot unless told otherwise) and tells everyone; answers its id. */
+  addPlayer(o?: { name?: string; cls?: string; bot?: boolean; path?: Vec[] }): number;
+  /** Ends the match now, as the clock would. */
+  endMatch(): void;
+  /** Removes a person with a `bye`, then closes their socket. */
+  kick(id: number, why: string, reason?: string, secs?: number): void;
+  /** Waits until a received message matches; rejects after ms. */
+  waitFor(
+    pred: (m: Record<string, unknown>, id: number) => boolean,
+    ms?: number,
+  ): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+const HOST = '127.0.0.1';
+const NAME_MAX = 24;
+/** A hit may claim this little more than the rules give, for the client's rounding to 0.1. */
+const DMG_SLACK = 0.06;
+const RANGE_SLACK = 3;
+const HEAL_EVERY = 0.25;
+/** The received log keeps this many messages (a server left running by hand must not grow without end). */
+const RECEIVED_KEEP = 20_000;
+const W_LAUNCHER = 6;
+const FALLBACK_SPAWNS: [number, number, number, number][] = Array.from({ length: 8 }, (_, i) => {
+  const a = (i / 8) * Math.PI * 2;
+  return [64 + Math.cos(a) * 18, 12, 296 + Math.sin(a) * 18, Math.PI - a];
+});
+
+/** Control characters never reach the room's names (they would end up in terminals and logs). */
+function cleanName(v: unknown): string {
+  const s = typeof v === 'string' ? v.replace(/\p{Cc}/gu, '').trim() : '';
+  return s.slice(0, NAME_MAX) || 'Guest';
+}
+
+function parse(data: RawData, isBinary: boolean): Record<string, unknown> | null {
+  if (isBinary) return null;
+  try {
+    const m: unknown = JSON.parse(data.toString());
+    return typeof m === 'object' &&
+      m !== null &&
+      !Array.isArray(m) &&
+      typeof (m as { t?: unknown }).t === 'string'
+      ? (m as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServerHandle> {
+  const rules: MpRules = { ...MP_RULES, ...opts.rules };
+  const log = opts.log ?? (() => {});
+  const map = opts.map ?? 'ridge';
+  const refuse = new Set((opts.refuseNames ?? []).map((n) => n.toLowerCase()));
+  const t0 = performance.now();
+  const now = () => (performance.now() - t0) / 1000;
+
+  const seats = new Map<number, Seat>();
+  const received: MpServerHandle['received'] = [];
+  const waiters: {
+    pred: (m: Record<string, unknown>, id: number) => boolean;
+    done: (m: Record<string, unknown>) => void;
+  }[] = [];
+  let nextId = 1;
+  let spawnNo = 0;
+  let phase: 'play' | 'end' = 'play';
+  let left = rules.matchSeconds;
+  let next = 0;
+  let curMap = map;
+  let vote: { options: string[] } | null = null;
+
+  const spawnsOf = (id: string) => {
+    const a = MP_ARENAS.find((x) => x.id === id);
+    return a && a.spawns.length > 0 ? a.spawns : FALLBACK_SPAWNS;
+  };
+
+  const send = (s: Seat, msg: object | string | Uint8Array): void => {
+    if (!s.ws || s.ws.readyState !== WebSocket.OPEN) return;
+    if (msg instanceof Uint8Array) s.ws.send(msg, { binary: true });
+    else s.ws.send(typeof msg === 'string' ? msg : JSON.stringify(msg));
+  };
+  const inMatch = () => [...seats.values()].filter((s) => s.inMatch);
+  const toAll = (msg: object | string | Uint8Array, except?: Seat): void => {
+    for (const s of inMatch()) if (s !== except) send(s, msg);
+  };
+
+  const info = (s: Seat) => {
+    const c = mpClassOf(s.cls);
+    return {
+      id: s.id,
+      name: s.name,
+      color: s.color,
+      k: s.k,
+      d: s.d,
+      bot: s.bot,
+      lvl: 0,
+      member: false,
+      cls: c.id,
+      mhp: c.hp,
+      mod: false,
+    };
+  };
+  const scores = () => inMatch().map((s) => [s.id, s.k, s.d]);
+  const colourFor = (id: number) => rules.colors[(id - 1) % rules.colors.length];
+
+  const seat = (o: Partial<Seat>): Seat => {
+    const id = nextId++;
+    const s: Seat = {
+      id,
+      name: 'Guest',
+      color: colourFor(id),
+      cls: MP_CLASSES[0].id,
+      clsNext: null,
+      bot: false,
+      ws: null,
+      inMatch: false,
+      alive: false,
+      hp: 0,
+      x: 0,
+      y: 0,
+      z: 0,
+      yaw: 0,
+      pitch: 0,
+      cr: 0,
+      w: 0,
+      k: 0,
+      d: 0,
+      streak: 0,
+      rockets: 0,
+      spawnAt: 0,
+      hurtAt: 0,
+      healAt: 0,
+      hitAt: new Map(),
+      path: null,
+      leg: 0,
+      legT: 0,
+      vote: null,
+      ...o,
+    };
+    seats.set(id, s);
+    return s;
+  };
+
+  const spawn = (s: Seat): void => {
+    if (s.clsNext) s.cls = s.clsNext;
+    s.clsNext = null;
+    const list = spawnsOf(curMap);
+    const i = spawnNo++ % list.length;
+    const [x, y, z, h] = list[i];
+    Object.assign(s, { x, y, z, yaw: h, pitch: 0, cr: 0, alive: true, hp: mpClassOf(s.cls).hp, spawnAt: 0 });
+    s.w = mpClassOf(s.cls).weapons[0];
+    if (s.bot && !s.path) {
+      s.path = Array.from({ length: 8 }, (_, k): Vec => {
+        const a = (k / 8) * Math.PI * 2;
+        const r = 5 + (s.id % 4);
+        return [x + Math.cos(a) * r, y, z + Math.sin(a) * r];
+      });
+    }
+    s.leg = 0;
+    s.legT = 0;
+    send(s, { t: 'spawn', i, map: curMap, cls: s.cls, hp: s.hp });
+    toAll({ t: 'alive', id: s.id, mhp: mpClassOf(s.cls).hp, cls: s.cls }, s);
+  };
+
+  const kill = (killer: Seat | null, victim: Seat, w: number | string, head: boolean): void => {
+    victim.alive = false;
+    victim.hp = 0;
+    victim.d += 1;
+    victim.streak = 0;
+    victim.spawnAt = now() + rules.respawnSeconds;
+    if (killer && killer !== victim) {
+      killer.k += 1;
+      killer.streak += 1;
+    }
+    toAll({
+      t: 'kill',
+      k: killer ? killer.id : victim.id,
+      v: victim.id,
+      w,
+      head,
+      ks: killer ? killer.streak : 0,
+      scores: scores(),
+    });
+    log(`${killer ? killer.name : victim.name} eliminated ${victim.name}`);
+    if (rules.killGoal > 0 && killer && killer.k >= rules.killGoal) endMatch();
+  };
+
+  /** A hit claim: the weapon one of the shooter's (the launcher only with streak rockets), the damage and range believable. */
+  const hit = (from: Seat, m: Record<string, unknown>): void => {
+    const target = typeof m.id === 'number' ? seats.get(m.id) : undefined;
+    const w = m.w;
+    const dmg = m.dmg;
+    const head = m.head === true;
+    if (phase !== 'play' || !from.alive || !target || target === from || !target.alive || !target.inMatch)
+      return;
+    if (typeof w !== 'number' || !fin(dmg) || dmg <= 0) return;
+    const rule = mpWeaponRule(w);
+    const ok = w === W_LAUNCHER ? from.rockets > 0 : mpClassOf(from.cls).weapons.includes(w);
+    if (!rule || !ok) return log(`refused a hit from ${from.name}: weapon ${w} is not theirs`);
+    if (dmg > rule.dmg * (head ? rule.head : 1) + DMG_SLACK)
+      return log(`refused a hit from ${from.name}: ${dmg} is too much`);
+    if (Math.hypot(target.x - from.x, target.y - from.y, target.z - from.z) > rule.range + RANGE_SLACK)
+      return log(`refused a hit from ${from.name}: out of range`);
+    const key = `${w}:${target.id}`;
+    const t = now();
+    if (t - (from.hitAt.get(key) ?? -1e9) < rule.rate * 0.5)
+      return log(`refused a hit from ${from.name}: too fast`);
+    from.hitAt.set(key, t);
+    target.hp = Math.max(0, target.hp - dmg);
+    target.hurtAt = t;
+    const dead = target.hp <= 0;
+    send(target, { t: 'hurt', hp: Math.round(target.hp), x: from.x, z: from.z });
+    send(from, { t: 'hitok', dead, head });
+    if (dead) kill(from, target, w, head);
+  };
+
+  const endMatch = (): void => {
+    if (phase === 'end') return;
+    phase = 'end';
+    next = rules.intermissionSeconds;
+    const order = inMatch().sort((a, b) => b.k - a.k || a.d - b.d);
+    const options = rules.maps.slice(0, rules.vote.options);
+    vote = { options };
+    for (const s of seats.values()) s.vote = null;
+    toAll({
+      t: 'end',
+      standings: order.map((s) => ({
+        id: s.id,
+        name: s.name,
+        saved: false,
+        xp: 0,
+        humanShare: 0,
+        kh: 0,
+        kb: s.k,
+      })),
+      next,
+      vote: { options, counts: {} },
+    });
+    log('the match ended');
+  };
+
+  const voteCounts = (): Record<string, number> => {
+    const counts: Record<string, number> = {};
+    for (const s of seats.values()) if (s.vote) counts[s.vote] = (counts[s.vote] ?? 0) + 1;
+    return counts;
+  };
+
+  const startMatch = (): void => {
+    const counts = voteCounts();
+    const best = vote?.options.reduce(
+      (a, b) => ((counts[b] ?? 0) > (counts[a] ?? 0) ? b : a),
+      vote.options[0],
+    );
+    curMap = best ?? curMap;
+    phase = 'play';
+    left = rules.matchSeconds;
+    vote = null;
+    for (const s of seats.values()) Object.assign(s, { k: 0, d: 0, streak: 0, vote: null });
+    toAll({ t: 'start', map: curMap, left, goal: rules.killGoal });
+    for (const s of inMatch()) spawn(s);
+    log(`a new match on ${curMap}`);
+  };
+
+  const walk = (s: Seat, dt: number): void => {
+    const path = s.path;
+    if (!path || path.length < 2) return;
+    let step = rules.bots.speed * dt;
+    while (step > 0) {
+      const a = path[s.leg % path.length];
+      const b = path[(s.leg + 1) % path.length];
+      const len = Math.hypot(b[0] - a[0], b[2] - a[2]) || 1e-6;
+      const room = len * (1 - s.legT);
+      if (step < room) {
+        s.legT += step / len;
+        step = 0;
+      } else {
+        step -= room;
+        s.leg = (s.leg + 1) % path.length;
+        s.legT = 0;
+      }
+      const p = path[s.leg % path.length];
+      const q = path[(s.leg + 1) % path.length];
+      s.x = p[0] + (q[0] - p[0]) * s.legT;
+      s.y = p[1] + (q[1] - p[1]) * s.legT;
+      s.z = p[2] + (q[2] - p[2]) * s.legT;
+      // Heading 0 looks along −z and grows toward −x.
+      s.yaw = Math.atan2(-(q[0] - p[0]), -(q[2] - p[2]));
+    }
+  };
+
+  let last = now();
+  const tick = (): void => {
+    const t = now();
+    const dt = Math.min(0.25, t - last);
+    last = t;
+    if (phase === 'play') {
+      left = Math.max(0, left - dt);
+      if (left <= 0) endMatch();
+    } else {
+      next = Math.max(0, next - dt);
+      if (next <= 0) startMatch();
+    }
+    for (const s of inMatch()) {
+      if (!s.alive && s.spawnAt > 0 && t >= s.spawnAt) spawn(s);
+      if (s.bot && s.alive) walk(s, dt);
+      const mhp = mpClassOf(s.cls).hp;
+      if (s.alive && s.hp < mhp && t - s.hurtAt >= rules.regenDelay && t - s.healAt >= HEAL_EVERY) {
+        s.hp = Math.min(
+          mhp,
+          s.hp + rules.regenPerSecond * (t - Math.max(s.healAt, s.hurtAt + rules.regenDelay)),
+        );
+        s.healAt = t;
+        send(s, { t: 'heal', hp: Math.round(s.hp) });
+      }
+    }
+    const rows = inMatch().map((s) => [
+      s.id,
+      s.x,
+      s.y,
+      s.z,
+      s.yaw,
+      s.pitch,
+      s.cr,
+      s.w,
+      s.alive,
+      Math.round(s.hp),
+    ]);
+    toAll({ t: 'snap', left: Math.ceil(left), s: rows });
+  };
+
+  const onMessage = (s: Seat, m: Record<string, unknown>): void => {
+    const from = s.inMatch ? s.id : 0;
+    received.push({ id: from, msg: m });
+    if (received.length > RECEIVED_KEEP) received.splice(0, received.length - RECEIVED_KEEP);
+    for (let i = waiters.length - 1; i >= 0; i--)
+      if (waiters[i].pred(m, from)) waiters.splice(i, 1)[0].done(m);
+    if (!s.inMatch) {
+      if (m.t === 'ping') send(s, { t: 'pong', c: m.c });
+      else if (m.t === 'hello') hello(s, m);
+      return;
+    }
+    switch (m.t) {
+      case 'st':
+        if (s.alive && fin(m.x) && fin(m.y) && fin(m.z) && fin(m.yaw) && fin(m.pitch)) {
+          Object.assign(s, { x: m.x, y: m.y, z: m.z, yaw: m.yaw, pitch: m.pitch, cr: m.cr === 1 ? 1 : 0 });
+          if (typeof m.w === 'number' && Number.isInteger(m.w)) s.w = m.w;
+        }
+        break;
+      case 'ping':
+        send(s, { t: 'pong', c: m.c });
+        break;
+      case 'fire':
+        if (s.alive && typeof m.w === 'number' && fin(m.dx) && fin(m.dy) && fin(m.dz))
+          toAll({ t: 'fire', id: s.id, w: m.w, dx: m.dx, dy: m.dy, dz: m.dz }, s);
+        break;
+      case 'blast':
+        if (fin(m.x) && fin(m.y) && fin(m.z)) toAll({ t: 'blast', id: s.id, x: m.x, y: m.y, z: m.z }, s);
+        break;
+      case 'hit':
+        hit(s, m);
+        break;
+      case 'class':
+        if (mpIsClass(m.id) && mpClassOf(m.id).guest) {
+          s.clsNext = m.id;
+          send(s, { t: 'class', ok: true, id: m.id });
+        } else send(s, { t: 'class', ok: false, why: 'guest' });
+        break;
+      case 'vote':
+        if (phase === 'end' && vote && typeof m.map === 'string' && vote.options.includes(m.map)) {
+          s.vote = m.map;
+          toAll({ t: 'votes', counts: voteCounts() });
+        }
+        break;
+    }
+  };
+
+  const hello = (s: Seat, m: Record<string, unknown>): void => {
+    if (m.v !== (opts.version ?? MP_VERSION)) {
+      send(s, { t: 'bye', why: 'version' });
+      s.ws?.close(4000, 'version');
+      log('turned away an old client');
+      return;
+    }
+    if (inMatch().length >= rules.maxPlayers) {
+      // A bot makes room for a person.
+      const bot = inMatch().find((x) => x.bot);
+      if (!bot) {
+        send(s, { t: 'bye', why: 'full' });
+        s.ws?.close(4001, 'full');
+        return;
+      }
+      seats.delete(bot.id);
+      toAll({ t: 'leave', id: bot.id, bot: true });
+    }
+    const asked = cleanName(m.name);
+    const renamed = refuse.has(asked.toLowerCase());
+    s.name = renamed ? `Guest${s.id}` : asked;
+    s.cls = mpIsClass(m.cls) && mpClassOf(m.cls).guest ? m.cls : MP_CLASSES[0].id;
+    const others = inMatch();
+    s.inMatch = true;
+    send(s, {
+      t: 'welcome',
+      id: s.id,
+      name: s.name,
+      color: s.color,
+      cls: s.cls,
+      room: 1,
+      map: curMap,
+      rules: { goal: rules.killGoal, left: Math.ceil(left), phase },
+      players: others.map(info),
+      ...(opts.test ? { test: true } : {}),
+      ...(renamed ? { renamed: true } : {}),
+    });
+    toAll({ t: 'join', p: info(s) }, s);
+    log(`${s.name} joined as a ${mpClassOf(s.cls).name}`);
+    if (phase === 'play') spawn(s);
+  };
+
+  const attach = (ws: WebSocket): void => {
+    const s = seat({ ws });
+    ws.on('message', (data, isBinary) => {
+      const m = parse(data, isBinary);
+      if (m) onMessage(s, m);
+    });
+    ws.on('close', () => {
+      const was = s.inMatch;
+      seats.delete(s.id);
+      if (was) {
+        toAll({ t: 'leave', id: s.id });
+        log(`${s.name} left`);
+      }
+    });
+    ws.on('error', () => {});
+  };
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  wss.on('connection', attach);
+  const upgrade = (server: HttpServer) =>
+    server.on('upgrade', (req, socket, head) => {
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== '/ws') return socket.destroy();
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    });
+  const listen = (server: HttpServer, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, HOST, () => resolve((server.address() as AddressInfo).port));
+    });
+  const notFound = (_req: unknown, res: { writeHead(c: number): void; end(t: string): void }) => {
+    res.writeHead(404);
+    res.end('The game server answers on /ws.\n');
+  };
+
+  const plain = createHttp(notFound);
+  upgrade(plain);
+  const port = await listen(plain, opts.port ?? 3000);
+  let secure: HttpServer | null = null;
+  let tlsPort: number | null = null;
+  let cert: string | null = null;
+  if (opts.tlsPort !== null) {
+    const c = await makeTestCert();
+    cert = c.cert;
+    secure = createHttps({ key: c.key, cert: c.cert }, notFound) as unknown as HttpServer;
+    upgrade(secure);
+    tlsPort = await listen(secure, opts.tlsPort ?? 3443);
+  }
+
+  for (let i = 0; i < (opts.bots ?? 2); i++) {
+    const b = seat({ bot: true, inMatch: true, name: `Bot ${i + 1}` });
+    spawn(b);
+  }
+  const timer = setInterval(tick, 1000 / rules.tickRate);
+
+  const handle: MpServerHandle = {
+    port,
+    tlsPort,
+    url: `ws://${HOST}:${port}/ws`,
+    tlsUrl: tlsPort === null ? null : `wss://localhost:${tlsPort}/ws`,
+    cert,
+    received,
+    seats: () => [...seats.values()],
+    script(to, payload) {
+      if (to === 'all') return toAll(payload);
+      const s = seats.get(to);
+      if (s) send(s, payload);
+    },
+    addPlayer(o = {}) {
+      const s = seat({
+        bot: o.bot ?? true,
+        inMatch: true,
+        name: cleanName(o.name ?? `Bot ${nextId}`),
+        cls: mpIsClass(o.cls) ? o.cls : MP_CLASSES[0].id,
+        path: o.path ?? null,
+      });
+      toAll({ t: 'join', p: info(s) }, s);
+      spawn(s);
+      return s.id;
+    },
+    endMatch,
+    kick(id, why, reason, secs) {
+      const s = seats.get(id);
+      if (!s?.ws) return;
+      send(s, { t: 'bye', why, ...(reason ? { reason } : {}), ...(secs !== undefined ? { secs } : {}) });
+      s.ws.close(4002, why);
+    },
+    waitFor(pred, ms = 5000) {
+      const hit = received.find((r) => pred(r.msg, r.id));
+      if (hit) return Promise.resolve(hit.msg);
+      return new Promise((resolve, reject) => {
+        const w = { pred, done: (m: Record<string, unknown>) => (clearTimeout(timeout), resolve(m)) };
+        const timeout = setTimeout(() => {
+          waiters.splice(waiters.indexOf(w), 1);
+          reject(new Error('the loopback server did not receive the message in time'));
+        }, ms);
+        waiters.push(w);
+      });
+    },
+    async close() {
+      clearInterval(timer);
+      // Going away as a server does: a closing handshake, then whatever did not answer is cut off.
+      for (const c of wss.clients) c.close(1001, 'shutting down');
+      await new Promise((r) => setTimeout(r, wss.clients.size > 0 ? 200 : 0));
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      await Promise.all(
+        [plain, secure].map((s) => (s ? new Promise<void>((r) => s.close(() => r())) : Promise.resolve())),
+      );
+    },
+  };
+  return handle;
+}
