@@ -284,27 +284,31 @@ describe('on the live graph', () => {
     );
 
   it('mission 1 plays its song, which wraps to its first step after 36.92 s', async () => {
-    const starts = await g.page.evaluate(async () => {
+    const r = await g.page.evaluate(async () => {
       const t = window.tarnwickTest;
       const m = t.music;
       t.ops.startMission(null, 'replay');
       const step = 60 / 104 / 2;
-      const passStarts: number[] = [];
+      // The audio time of the pass's step 0, read back from the step the scheduler is on. A timer stalled
+      // for long (a busy page) moves the rest of the pass later, so the wrap is measured from the start
+      // as it stood just before it.
+      let start = NaN;
+      let wrap = NaN;
       let last = -1;
       const t0 = performance.now();
-      while (performance.now() - t0 < 45_000 && passStarts.length < 2) {
-        await new Promise((r) => setTimeout(r, 30));
-        if (m.mus.name !== 'mission' || !m.mus.song) continue;
-        // the audio time of this pass's step 0, read back from the step the scheduler is on
-        if (m.mus.i < last || last < 0) passStarts.push(m.mus.next - m.mus.i * step);
+      while (performance.now() - t0 < 45_000 && Number.isNaN(wrap)) {
+        await new Promise((res) => setTimeout(res, 30));
+        if (m.mus.song !== m.DOCK_SONGS.mission) continue;
+        const at = m.mus.next - m.mus.i * step;
+        if (m.mus.i < last) wrap = at - start;
+        else start = at;
         last = m.mus.i;
       }
-      return { passStarts, name: m.mus.name, now: t.sound.A.ac.currentTime };
+      return { wrap, name: m.mus.name, now: t.sound.A.ac.currentTime };
     });
-    expect(starts.name).toBe('mission');
-    expect(starts.passStarts).toHaveLength(2);
-    expect(starts.passStarts[1] - starts.passStarts[0]).toBeCloseTo(36.92, 2);
-    expect(await busPeak(starts.passStarts[0] + 0.5, starts.now)).toBeGreaterThan(0.01);
+    expect(r.name).toBe('mission');
+    expect(r.wrap).toBeCloseTo(36.92, 2);
+    expect(await busPeak(r.now - 30, r.now)).toBeGreaterThan(0.01);
   }, 60_000);
 
   it('plays harborComplete for 10.38 s, then leaves silence', async () => {
@@ -312,20 +316,23 @@ describe('on the live graph', () => {
       const t = window.tarnwickTest;
       const m = t.music;
       t.ops.musicPlay('harborComplete', true);
-      await new Promise((res) => setTimeout(res, 200));
-      const start = m.mus.next - m.mus.i * (60 / 104 / 2);
-      let ended = -1;
-      while (t.sound.A.ac.currentTime < start + 12) {
+      const step = 60 / 104 / 2;
+      let start = NaN;
+      let ended = NaN;
+      const t0 = performance.now();
+      while (performance.now() - t0 < 14_000) {
         await new Promise((res) => setTimeout(res, 30));
-        if (ended < 0 && !m.mus.song) ended = m.mus.next;
+        if (m.mus.song === m.DOCK_SONGS.harborComplete) start = m.mus.next - m.mus.i * step;
+        else if (!Number.isNaN(start) && Number.isNaN(ended)) ended = m.mus.next;
+        if (t.sound.A.ac.currentTime > ended + 1.8) break;
       }
-      return { start, ended, name: m.mus.name };
+      return { start, ended, name: m.mus.name, song: m.mus.song };
     });
-    expect(r.name).toBe('harborComplete');
-    // the scheduler lets it go at its 36th step, and nothing after
+    expect([r.name, r.song]).toEqual(['harborComplete', null]);
+    // the scheduler lets it go after its 36th step, and schedules nothing more
     expect(r.ended - r.start).toBeCloseTo(10.38, 2);
-    expect(await busPeak(r.start + 0.3, r.start + 10)).toBeGreaterThan(0.01);
-    expect(await busPeak(r.start + 9.9, r.start + 10.2)).toBeGreaterThan(0.001);
-    expect(await busPeak(r.start + 10.7, r.start + 12)).toBeLessThan(1e-4);
+    expect(await busPeak(r.ended - 9.5, r.ended - 1)).toBeGreaterThan(0.01);
+    expect(await busPeak(r.ended - 0.45, r.ended - 0.2)).toBeGreaterThan(0.001);
+    expect(await busPeak(r.ended + 0.3, r.ended + 1.6)).toBeLessThan(1e-4);
   }, 30_000);
 });
