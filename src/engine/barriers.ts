@@ -25,7 +25,18 @@ export type BarrierInit = Omit<Barrier, 'open' | 'k'> & { open?: boolean };
 /** A barrier record posed at its starting state (shut unless made open), its collider following. */
 export function makeBarrier(init: BarrierInit): Barrier {
   const open = init.open ?? false;
-  const b: Barrier = { ...init, open, k: open ? 1 : 0 };
+  // Every barrier gets the same fields in the same order, so the easing's stores stay in place.
+  const b: Barrier = {
+    mesh: init.mesh,
+    col: init.col,
+    open,
+    k: open ? 1 : 0,
+    y0: init.y0,
+    lift: init.lift,
+    rollup: init.rollup ?? false,
+    h: init.h,
+    rect: init.rect,
+  };
   b.col.off = open;
   applyBarrierVisual(b);
   return b;
@@ -138,10 +149,12 @@ export function rollupDoor(
   return makeBarrier({ mesh, col: c, y0: cy - p.y, lift: h, rollup: true, h, rect });
 }
 
-// One barrier's step toward its target; a barrier not made yet is skipped.
-function ease(b: Barrier | null, step: number): void {
+// One barrier's step of a frame toward its target; a barrier not made yet is skipped. It takes the
+// frame's dt as given: a step worked out once and handed on would be boxed on the heap every frame.
+function ease(b: Barrier | null, dt: number): void {
   if (b === null) return;
   const k = b.k;
+  const step = dt / SWING;
   if (b.open) {
     if (k === 1) return;
     b.k = k + step >= 1 - SNAP ? 1 : k + step < 0 ? 0 : k + step;
@@ -158,43 +171,42 @@ function ease(b: Barrier | null, step: number): void {
  * when set instantly.
  */
 export function easeBarriers(dt: number): void {
-  const s = dt / SWING;
   const w = worldDoors;
-  ease(w.outpostGate, s);
-  ease(w.quarryGate, s);
-  ease(w.gate, s);
-  ease(w.door, s);
-  ease(w.lowerDoor, s);
-  ease(w.annexSeal, s);
-  ease(w.maintDoor, s);
-  ease(w.securityDoor, s);
-  ease(w.annexVault, s);
-  ease(w.annexStorageDoor, s);
-  ease(w.m2ShelterDoor, s);
-  ease(w.m2Garage, s);
-  ease(w.m2QuayGate, s);
-  ease(w.m2CtrlDoor, s);
-  ease(w.m2DockDoor, s);
-  ease(w.m2WhDoor, s);
+  ease(w.outpostGate, dt);
+  ease(w.quarryGate, dt);
+  ease(w.gate, dt);
+  ease(w.door, dt);
+  ease(w.lowerDoor, dt);
+  ease(w.annexSeal, dt);
+  ease(w.maintDoor, dt);
+  ease(w.securityDoor, dt);
+  ease(w.annexVault, dt);
+  ease(w.annexStorageDoor, dt);
+  ease(w.m2ShelterDoor, dt);
+  ease(w.m2Garage, dt);
+  ease(w.m2QuayGate, dt);
+  ease(w.m2CtrlDoor, dt);
+  ease(w.m2DockDoor, dt);
+  ease(w.m2WhDoor, dt);
   const d = missionDoors;
-  ease(d.m3HallDoor, s);
-  ease(d.m3Barrier, s);
-  ease(d.m3StairGate, s);
-  ease(d.m4TramGate, s);
-  ease(d.m4FieldGate, s);
-  ease(d.m4TowerDoor, s);
-  ease(d.m5StairDoor, s);
-  ease(d.m5GlacisGate, s);
-  ease(d.phDoor, s);
-  ease(d.m7Door, s);
-  ease(d.m7Pen, s);
-  ease(d.m8Gate, s);
-  ease(d.m9D132, s);
-  ease(d.m9D256, s);
-  ease(d.m9DCit, s);
+  ease(d.m3HallDoor, dt);
+  ease(d.m3Barrier, dt);
+  ease(d.m3StairGate, dt);
+  ease(d.m4TramGate, dt);
+  ease(d.m4FieldGate, dt);
+  ease(d.m4TowerDoor, dt);
+  ease(d.m5StairDoor, dt);
+  ease(d.m5GlacisGate, dt);
+  ease(d.phDoor, dt);
+  ease(d.m7Door, dt);
+  ease(d.m7Pen, dt);
+  ease(d.m8Gate, dt);
+  ease(d.m9D132, dt);
+  ease(d.m9D256, dt);
+  ease(d.m9DCit, dt);
   // The two gas compartments, inner door then outer door of each.
   for (let i = 0; i < 2 && i < M9_GAS.length; i++) {
-    ease(M9_GAS[i].inD, s);
-    ease(M9_GAS[i].outD, s);
+    ease(M9_GAS[i].inD, dt);
+    ease(M9_GAS[i].outD, dt);
   }
 }
