@@ -14,6 +14,9 @@ import {
   ambEvents,
   ambWant,
   footfallCheck,
+  HUM,
+  RUMBLE,
+  WIND,
   roofReading,
   type Bed,
 } from './ambience';
@@ -255,7 +258,7 @@ describe('the beds', () => {
     const deepWind = bedTarget('wind');
     expect(deepWind).toBeCloseTo(0.8 * 0.3 * 0.12 * AMB_GAIN.wind, 12);
     snd.deep = false;
-    expect(ambWant().wind).toBeCloseTo(deepWind / 0.12 / AMB_GAIN.wind, 12);
+    expect(ambWant()[WIND]).toBeCloseTo(deepWind / 0.12 / AMB_GAIN.wind, 12);
   });
 
   it('drips come every 1.5 to 6 s in the deep, far off on the ambience bus', () => {
@@ -284,7 +287,7 @@ describe('the beds', () => {
 describe('the wanted levels', () => {
   beforeEach(() => fresh());
 
-  const levels = (): number[] => BEDS.map((b) => ambWant()[b]);
+  const levels = (): number[] => [...ambWant()];
 
   it.each([
     [1, 0, false],
@@ -313,11 +316,11 @@ describe('the wanted levels', () => {
     frames(30);
     expect(snd.deep).toBe(false);
     snd.in = 0.6;
-    expect(ambWant().hum).toBeCloseTo(0.18, 12);
-    expect(ambWant().rumble).toBeCloseTo(0.74, 12);
+    expect(ambWant()[HUM]).toBeCloseTo(0.18, 12);
+    expect(ambWant()[RUMBLE]).toBeCloseTo(0.74, 12);
     game.mission = 4;
-    expect(ambWant().hum).toBeCloseTo(0.24, 12);
-    expect(ambWant().rumble).toBe(0);
+    expect(ambWant()[HUM]).toBeCloseTo(0.24, 12);
+    expect(ambWant()[RUMBLE]).toBe(0);
   });
 
   it.each([0, 12, 99, -1])('mission %i has no row and plays Dead Harbor’s beds', (m) => {

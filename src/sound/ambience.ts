@@ -180,31 +180,41 @@ export function ambBuild(): void {
   amb.ctx = ac;
 }
 
-/** The wanted levels of the beds, before `AMB_GAIN`; one shared record, rewritten by each call. */
-const WANT: Record<Bed, number> = { sea: 0, wind: 0, hum: 0, rumble: 0, cave: 0 };
+/** The beds' indices in `BEDS`, in the arrays of levels. */
+export const SEA = 0;
+export const WIND = 1;
+export const HUM = 2;
+export const RUMBLE = 3;
+export const CAVE_BED = 4;
 
-/** What each bed is wanted at, by state, mission, the indoor blend and the deep flag. */
-export function ambWant(): Readonly<Record<Bed, number>> {
+/** `AMB_GAIN` by bed index, so the frame's loop reads no property by name. */
+const GAIN = Float64Array.from(BEDS, (b) => AMB_GAIN[b]);
+
+/** The wanted levels by bed index, before `AMB_GAIN`; one shared array, rewritten by each call. */
+const WANT = new Float64Array(BEDS.length);
+
+/** What each bed is wanted at (by index in `BEDS`), by state, mission, the indoor blend and the deep flag. */
+export function ambWant(): Readonly<Float64Array> {
   const w = WANT;
   const st = game.state;
   if (st !== 'playing' && st !== 'cutscene') {
-    w.sea = w.wind = w.hum = w.rumble = w.cave = 0;
+    w.fill(0);
     return w;
   }
   const r = AMB[game.mission] ?? AMB[2];
   const k = snd.in;
   const c = st === 'cutscene' ? 0.7 : 1;
   const ship = game.mission === 9;
-  w.sea = r.sea * (1 - 0.8 * k) * c;
-  w.wind = r.wind * (1 - 0.7 * k) * c;
-  w.hum = (r.hum + (ship ? 0.3 : 0.4) * k) * c;
-  w.rumble = (r.rumble + (ship ? 0.4 * k : 0)) * c;
-  w.cave = 0;
+  w[SEA] = r.sea * (1 - 0.8 * k) * c;
+  w[WIND] = r.wind * (1 - 0.7 * k) * c;
+  w[HUM] = (r.hum + (ship ? 0.3 : 0.4) * k) * c;
+  w[RUMBLE] = (r.rumble + (ship ? 0.4 * k : 0)) * c;
+  w[CAVE_BED] = 0;
   if (snd.deep) {
-    w.cave = 0.8 * c;
-    w.sea *= 0.1;
-    w.wind *= 0.12;
-    w.hum *= 0.3;
+    w[CAVE_BED] = 0.8 * c;
+    w[SEA] *= 0.1;
+    w[WIND] *= 0.12;
+    w[HUM] *= 0.3;
   }
   return w;
 }
@@ -220,8 +230,7 @@ export function ambLevels(): void {
   const w = ambWant();
   const now = ac.currentTime;
   for (let i = 0; i < BEDS.length; i++) {
-    const bed = BEDS[i];
-    const target = w[bed] * AMB_GAIN[bed];
+    const target = w[i] * GAIN[i];
     const off = Math.abs(target - amb.lvl[i]);
     if (off > 0.004 || (off > 1e-6 && target === amb.prev[i])) {
       amb.lvl[i] = target;
