@@ -245,6 +245,8 @@ describe('the live graph', () => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
         const s = t.sound;
         const quiet = await s.listen(150);
+        // no ambience under the measurement either, once play brings the wind in
+        s.A.ambBus.gain.value = 0;
         // the Rifle in hand in mission 1, fired and then reloaded through the weapons' own operations
         t.game.mission = 1;
         t.game.state = 'playing';

@@ -2,7 +2,7 @@
 // 20 % of the window, the Skip button at the top right, the line under the picture (`sub`) and the
 // cinematic title card (`cine-title`) in the middle. The card fades in and out; on showing, its title's
 // letter spacing closes in, its rule grows and its subline and third line rise in, unless the system asks
-// for reduced motion. Lines and cards go in as text.
+// for reduced motion, when it only fades. Lines and cards go in as text, never as markup.
 
 const SCENE_CSS =
   '#scene .sc-bar{position:absolute;left:0;right:0;background:#040506;pointer-events:none}' +
@@ -25,7 +25,9 @@ const SCENE_CSS =
   '#cine-title .ct-title{margin:0;font-size:clamp(30px,7vh,68px);font-weight:600;letter-spacing:.2em;' +
   'padding-left:.2em}' +
   '#cine-title .ct-rule{width:120px;height:2px;margin:16px 0 14px;background:#ecb92e;transform-origin:center}' +
-  '#cine-title .ct-sub{margin:0;font-size:clamp(15px,2.6vh,24px);letter-spacing:.32em;color:#dfe4e8}' +
+  '#cine-title .ct-sub{margin:0;font-size:clamp(15px,2.6vh,24px);letter-spacing:.32em;color:#ecb92e;' +
+  'text-transform:uppercase}' +
+  '#cine-title [hidden]{display:none}' +
   '#cine-title .ct-third{margin:10px 0 0;font-size:clamp(11px,1.7vh,15px);letter-spacing:.28em;color:#9fb0bc}' +
   '#cine-title .ct-third:empty{display:none}' +
   '#cine-title.on .ct-title{animation:ct-space 1.3s cubic-bezier(.2,.7,.2,1) both}' +
@@ -35,7 +37,9 @@ const SCENE_CSS =
   '@keyframes ct-space{from{letter-spacing:.62em;opacity:0}to{letter-spacing:.2em;opacity:1}}' +
   '@keyframes ct-rule{from{transform:scaleX(0)}to{transform:scaleX(1)}}' +
   '@keyframes ct-rise{from{transform:translateY(14px);opacity:0}to{transform:none;opacity:1}}' +
-  '#scene.calm #cine-title,#scene.calm #cine-title *{animation:none!important;transition:none!important}';
+  // With reduced motion the card only fades: its lines neither move nor space out.
+  '#scene.calm #cine-title *{animation:none!important}' +
+  '@media (prefers-reduced-motion:reduce){#cine-title *{animation:none!important}}';
 
 function doc(): Document | null {
   return typeof document === 'undefined' ? null : document;
@@ -115,7 +119,12 @@ export function sceneCard(title: string, sub: string, third: string): void {
   const parts = card.children;
   const same = card.classList.contains('on') && parts[0]?.textContent === title;
   if (parts[0]) parts[0].textContent = title;
-  if (parts[2]) parts[2].textContent = sub;
+  // No sub-title: neither it nor the rule over it.
+  if (parts[1]) (parts[1] as HTMLElement).hidden = !sub;
+  if (parts[2]) {
+    parts[2].textContent = sub;
+    (parts[2] as HTMLElement).hidden = !sub;
+  }
   if (parts[3]) parts[3].textContent = third;
   card.setAttribute('aria-hidden', 'false');
   if (same) return;

@@ -16,6 +16,7 @@ import { buildScenePlayer, currentScene, SCENE_FOV } from './scene-player';
 import { ensureSceneOverlay } from './scene-overlay';
 import { scenePlayer, type Shot } from './services';
 import { DEFAULTS, S } from './settings';
+import { buildStagingKit } from '../scenes/staging';
 
 const v = (x: number, y: number, z: number) => ({ x, y, z });
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
@@ -30,6 +31,7 @@ beforeEach(() => {
   Object.assign(S, { fov: DEFAULTS.fov });
   Object.assign(mp, { on: false });
   buildStates();
+  buildStagingKit();
   buildScenePlayer();
   R.camera.fov = S.fov;
   R.camera.position.set(0, 0, 0);

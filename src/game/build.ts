@@ -40,6 +40,9 @@ import { buildProjectiles } from '../weapons/projectiles';
 import { buildPlayerDamage } from '../weapons/hurt';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
+import { buildHero } from '../machines/hero';
+import { buildStagingKit, nameSpeakers } from '../scenes/staging';
+import { buildMissionCards } from '../frame/mission-info';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -160,7 +163,7 @@ export const BOOT: BootStep[] = [
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
-  s(0.8111, L.machines, 0),
+  s(0.8111, L.machines, 0, [buildHero]),
   s(0.8149, L.machines, 0),
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
@@ -188,7 +191,7 @@ export const BOOT: BootStep[] = [
   s(0.9756, L.ls, 0),
   s(0.9757, L.wharf, 0),
   // 17: the scenes of every mission in that order, then the ending
-  s(0.9757, L.game, 0),
+  s(0.9757, L.game, 0, [buildStagingKit]),
   s(0.9758, L.dh, 0),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
@@ -199,13 +202,13 @@ export const BOOT: BootStep[] = [
   s(0.9765, L.bk, 0),
   s(0.9766, L.ls, 0),
   s(0.9767, L.wharf, 0),
-  s(0.9768, L.ending, 0),
+  s(0.9768, L.ending, 0, [nameSpeakers]),
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0, [buildScenePlayer]),
   s(0.9772, L.game, 0, [buildHud]),
   s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
-  s(0.9773, L.game, 0),
+  s(0.9773, L.game, 0, [buildMissionCards]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),

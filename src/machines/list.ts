@@ -166,6 +166,9 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     rise: 0,
     hitK: 0,
     smokeT: 0,
+    sx0: 0,
+    sz0: 0,
+    stepF: false,
   };
   return e;
 }

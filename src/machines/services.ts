@@ -134,11 +134,18 @@ export interface Enemy extends Figure, EnemyView {
 /** Every machine of every mission; a machine's index is its id (the save record's `dead` holds ids). */
 export const enemies: EnemyView[] = [];
 
-/** The player's own jointed figure for scenes; the scene scripts pose and show it. */
-export const hero = { g: null as THREE.Object3D | null };
+/**
+ * Kestrel's own figure for scenes, speaker name "Kestrel"; the scene scripts pose and show it. Its parts
+ * are filled in when the figures are made at start-up; until then `g` is null and nothing else is there.
+ */
+export const hero = { g: null } as Omit<Figure, 'g'> & { g: THREE.Object3D | null };
 
-/** The opening cinematic's set: its root group (origin at world (−260, 0, −260)), made with the set. */
-export const intro = { introRoot: null as THREE.Group | null };
+/** Where the opening's port set stands: its local origin in world metres. */
+export const INTRO_X = -260;
+export const INTRO_Z = -260;
+
+/** The opening cinematic's set: its root group (origin at world (−260, 0, −260)) and its own Kestrel, made with the set. */
+export const intro = { introRoot: null as THREE.Group | null, introKestrel: null as Figure | null };
 
 /** The thin beam meshes (aim lines and other lines of light); grows when a frame needs more, never shrinks. */
 export const sentBeams: THREE.Mesh[] = [];

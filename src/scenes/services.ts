@@ -1,8 +1,8 @@
-// The cutscenes' lines and cards as the frame uses them. Placeholders until the scenes are built.
-import { ops, stub } from '../game/ops';
+// The cutscenes' shot lists, lines and cards as the rest of the game uses them. Placeholders until the
+// scenes are built.
+import { stub } from '../game/ops';
 import type { Shot } from '../frame/services';
-import { sceneCard, sceneLine } from '../frame/scene-overlay';
-import { sfx } from '../sound/services';
+import type { Figure } from '../machines/services';
 
 /** Shot lists by name (`OPENING`, `INTRO`, each mission's scenes), filled by the scene scripts. */
 export const SCENES: Record<string, Shot[]> = {};
@@ -20,6 +20,9 @@ export const FN_DAY: FnEnv = { name: 'day' };
 export const FN_DUSK: FnEnv = { name: 'dusk' };
 export const FN_GOLD: FnEnv = { name: 'gold' };
 export const FN_NIGHT: FnEnv = { name: 'night', night: true };
+
+/** The ending's cast as the other scenes name it: its Dunmore and its Vance, once the ending's set is built. */
+export const FN: { dun: Figure | null; vance: Figure | null } = { dun: null, vance: null };
 
 /** The ending's environment while it plays, else null. */
 export const ending = { fnEnv: null as null | FnEnv };
@@ -39,16 +42,9 @@ declare module '../game/ops' {
   }
 }
 
-// The least the scene player needs until the scene scripts bring their own: the line with its radio
-// beep, and the card with a mission's or the bonus mission's third line.
-stub('subtitle', (who = '', text = '', beep) => {
-  sceneLine(who, text);
-  if (text && beep !== false) sfx.radio();
-});
-stub('cineTitle', (title = '', sub = '') => {
-  const third = /^(MISSION|BONUS)/.test(title) ? ops.cardLine(sub) : '';
-  sceneCard(title, sub, third);
-});
+// Placeholders until the scene kit installs the line and the card.
+stub('subtitle', () => {});
+stub('cineTitle', () => {});
 stub('fnPlay', () => {});
 stub('fnReset', () => {});
 stub('m2HideSceneBots', () => {});

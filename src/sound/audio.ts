@@ -3,6 +3,7 @@
 // until then (or on a machine without sound) every sound call finds `A.ac` empty and does nothing.
 import { defineOp } from '../game/ops';
 import { S } from '../frame/settings';
+import { snd } from './services';
 
 /** The five volume settings as the settings record holds them. */
 export interface VolumeSettings {
@@ -49,9 +50,6 @@ export interface AudioGraph {
   fxIn: GainNode | null;
   /** Where `noise` and `tone` play for the routed call in progress; null means `fxIn`. */
   curBus: AudioNode | null;
-  /** The room sends last set by the sound update. */
-  rs: number;
-  os: number;
 }
 
 const empty = (): AudioGraph => ({
@@ -71,8 +69,6 @@ const empty = (): AudioGraph => ({
   fxOpenSend: null,
   fxIn: null,
   curBus: null,
-  rs: 0,
-  os: 0.1,
 });
 
 export const A: AudioGraph = empty();
@@ -194,9 +190,10 @@ export function audioBuild(ctx: BaseAudioContext): void {
     fxOpenSend,
     fxIn,
     curBus: null,
-    rs: 0,
-    os: 0.1,
   });
+  // A fresh graph's sends stand where they were built, whatever an earlier graph was last given.
+  snd.rs = undefined;
+  snd.os = undefined;
   applyAudio();
 }
 
@@ -236,23 +233,32 @@ export function impulse(ctx: BaseAudioContext, seconds: number, damp: number, pr
   return buf;
 }
 
+/** The sends wanted on the frame before, to tell a send still moving from one that has settled. */
+const sendWas = { rs: 0, os: 0.1 };
+
 /**
  * The two room sends, once a frame: the small room by the indoor blend while playing, a little open air
- * otherwise. Re-targeted only on a real change, so steady play schedules nothing new.
+ * otherwise. Re-targeted when a send moved by more than 0.01 since it was last set, or once more where it
+ * comes to rest short of that (else a send could stay up to 0.01 off, the open air never quite leaving a
+ * room); so steady play schedules nothing new. Until first set they count as built, 0 and 0.1.
  */
 export function audioSends(playing: boolean, inBlend: number): void {
   if (!A.ac || !A.fxRoomSend || !A.fxOpenSend) return;
   const rs = playing ? 0.3 * inBlend : 0;
   const os = playing ? 0.1 * (1 - inBlend) : 0.04;
   const t = A.ac.currentTime;
-  if (Math.abs(rs - A.rs) > 0.01) {
-    A.rs = rs;
+  const rOff = Math.abs(rs - (snd.rs ?? 0));
+  if (rOff > 0.01 || (rOff > 1e-6 && rs === sendWas.rs)) {
+    snd.rs = rs;
     A.fxRoomSend.gain.setTargetAtTime(rs, t, 0.2);
   }
-  if (Math.abs(os - A.os) > 0.01) {
-    A.os = os;
+  const oOff = Math.abs(os - (snd.os ?? 0.1));
+  if (oOff > 0.01 || (oOff > 1e-6 && os === sendWas.os)) {
+    snd.os = os;
     A.fxOpenSend.gain.setTargetAtTime(os, t, 0.2);
   }
+  sendWas.rs = rs;
+  sendWas.os = os;
 }
 
 /** Installs `audio` and `applyAudio`; the graph itself waits for the first gesture. */

@@ -126,26 +126,92 @@ export function onsets(r: Rendered, threshold: number, gap = 0.02): number[] {
   return res;
 }
 
-let meter: AnalyserNode | null = null;
-let meterCtx: BaseAudioContext | null = null;
+// The live meter: a worklet on the audio thread takes the peak of every block leaving the trim and
+// reports it with the block's audio time, so a short sound is never missed however late the page's own
+// timers run while the graph is busy. Without worklets, an analyser polled every 10 ms stands in.
+const PEAK_METER = `registerProcessor('tarnwick-peak', class extends AudioWorkletProcessor {
+  constructor() { super(); this.buf = []; }
+  process(inputs) {
+    let p = 0;
+    for (const a of inputs[0] || []) for (let i = 0; i < a.length; i++) { const v = Math.abs(a[i]); if (v > p) p = v; }
+    this.buf.push(currentTime, p);
+    if (this.buf.length >= 8) { this.port.postMessage(this.buf); this.buf = []; }
+    return true;
+  }
+});`;
+
+interface LiveMeter {
+  ctx: BaseAudioContext;
+  /** Audio time and peak of each block heard since the meter was made. */
+  blocks: number[];
+  /** The audio time the meter started at. */
+  start: number;
+  analyser: AnalyserNode | null;
+}
+
+let live: Promise<LiveMeter> | null = null;
+let liveCtx: BaseAudioContext | null = null;
+
+function liveMeter(ac: BaseAudioContext, trim: GainNode): Promise<LiveMeter> {
+  if (live && liveCtx === ac) return live;
+  liveCtx = ac;
+  live = (async (): Promise<LiveMeter> => {
+    const m: LiveMeter = { ctx: ac, blocks: [], start: 0, analyser: null };
+    if (ac.audioWorklet && typeof AudioWorkletNode !== 'undefined') {
+      const url = URL.createObjectURL(new Blob([PEAK_METER], { type: 'text/javascript' }));
+      await ac.audioWorklet.addModule(url);
+      const node = new AudioWorkletNode(ac, 'tarnwick-peak', { outputChannelCount: [1] });
+      const sink = ac.createGain();
+      sink.gain.value = 0;
+      node.connect(sink);
+      sink.connect(ac.destination);
+      trim.connect(node);
+      m.start = ac.currentTime;
+      node.port.onmessage = (e: MessageEvent<number[]>) => {
+        for (const v of e.data) m.blocks.push(v);
+        // Keep the last minute or so.
+        if (m.blocks.length > 50000) m.blocks.splice(0, m.blocks.length - 40000);
+      };
+    } else {
+      m.analyser = ac.createAnalyser();
+      m.analyser.fftSize = 2048;
+      trim.connect(m.analyser);
+    }
+    return m;
+  })();
+  return live;
+}
 
 /** Listens to the live graph's output for ms milliseconds and answers the loudest sample heard. */
-export function listen(ms: number): Promise<number> {
+export async function listen(ms: number): Promise<number> {
   const ac = A.ac;
-  if (!ac || !A.trim) return Promise.resolve(0);
-  if (meterCtx !== ac) {
-    meter = ac.createAnalyser();
-    meter.fftSize = 2048;
-    A.trim.connect(meter);
-    meterCtx = ac;
+  if (!ac || !A.trim) return 0;
+  const t0 = ac.currentTime;
+  const m = await liveMeter(ac, A.trim);
+  if (m.analyser) return pollAnalyser(m.analyser, ms);
+  // From a little before the call (as much as an analyser's window holds) to ms of audio time after it;
+  // a meter made for this call listens for ms from when it started.
+  const at = Math.max(t0, m.start);
+  const from = at - 2048 / ac.sampleRate;
+  const to = at + ms / 1000;
+  const w0 = performance.now();
+  const last = (): number => (m.blocks.length ? m.blocks[m.blocks.length - 2] : -1);
+  while (last() < to && performance.now() - w0 < ms + 3000) await new Promise((r) => setTimeout(r, 10));
+  let p = 0;
+  for (let i = 0; i < m.blocks.length; i += 2) {
+    const t = m.blocks[i];
+    if (t >= from && t <= to) p = Math.max(p, m.blocks[i + 1]);
   }
-  const m = meter!;
-  const data = new Float32Array(m.fftSize);
+  return p;
+}
+
+function pollAnalyser(an: AnalyserNode, ms: number): Promise<number> {
+  const data = new Float32Array(an.fftSize);
   let p = 0;
   return new Promise((done) => {
     const t0 = performance.now();
     const id = setInterval(() => {
-      m.getFloatTimeDomainData(data);
+      an.getFloatTimeDomainData(data);
       for (let i = 0; i < data.length; i++) p = Math.max(p, Math.abs(data[i]));
       if (performance.now() - t0 >= ms) {
         clearInterval(id);

@@ -62,8 +62,28 @@ export const sfx = {
 
 export type Sfx = typeof sfx;
 
-/** Whether the listener is under a roof, deep underground, and the smoothed indoor blend. */
-export const snd = { roof: false, deep: false, in: 0 };
+/**
+ * The listener's surroundings, kept by the per-frame sound update while playing and read by footsteps,
+ * the song choice, machinery voices and the lighting: under a roof, deep underground, the smoothed
+ * indoor blend (0 open air, 1 indoors), and the update's own clocks and last-set room sends.
+ */
+export const snd = {
+  /** Changes only after two roof readings in a row disagree with it. */
+  roof: false,
+  /** Under a roof, and in Ridge Relay's caves or (outside mission 9) with the feet below −1.8 m. */
+  deep: false,
+  in: 0,
+  /** Seconds to the next roof reading, and readings in a row that disagreed with `roof`. */
+  roofT: 0,
+  roofN: 0,
+  /** Seconds to the next heartbeat. */
+  heartT: 0,
+  /** Seconds to the next check for machine footfalls. */
+  botT: 0,
+  /** The room send and the open-air send last set on the graph; unset until first set. */
+  rs: undefined as number | undefined,
+  os: undefined as number | undefined,
+};
 
 /** While true every effect sound does nothing (a scene being skipped); music plays on. */
 export const soundFlags = { sndMute: false };

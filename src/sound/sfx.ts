@@ -178,6 +178,8 @@ function botShot(d: number, e?: EnemyView): void {
 }
 
 function botStep(e: EnemyView): void {
+  // Checked before the voices' closure is made: footfalls are asked for every few frames in play.
+  if (!A.ac || soundFlags.sndMute) return;
   const make = (): void => {
     if (e.T?.tracks) {
       N(0.2, 300, LP, 0.7);

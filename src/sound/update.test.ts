@@ -15,7 +15,7 @@ const sends = (): [number, number] => [
 describe('the per-frame sound update', () => {
   beforeEach(() => {
     resetGraph();
-    snd.in = 0;
+    Object.assign(snd, { in: 0, roof: false, roofN: 0, roofT: 0 });
   });
 
   it('moves the listener and the room sends even before sound starts, without failing', () => {
@@ -29,7 +29,8 @@ describe('the per-frame sound update', () => {
   it('sends to the small room by the indoor blend in play, and a little open air elsewhere', () => {
     audioBuild(new FakeAudioContext().asContext());
     game.state = 'playing';
-    snd.in = 1;
+    // Under a roof: the blend stays where it is.
+    Object.assign(snd, { in: 1, roof: true });
     soundUpdate(0.016);
     expect(sends()).toEqual([0.3, 0]);
     game.state = 'paused';
