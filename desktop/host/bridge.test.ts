@@ -56,7 +56,19 @@ describe('the bridge in the game page', () => {
     const page = gamePage();
     const b = page.win.tarnwickDesktop!;
     expect([b.platform, b.version]).toEqual([HOST_TAG, '']);
-    expect(Object.keys(b)).toEqual(['platform', 'version', 'storage']);
+    expect(Object.keys(b)).toEqual([
+      'platform',
+      'version',
+      'storage',
+      'display',
+      'openSaveFolder',
+      'exportBackup',
+      'saveImage',
+      'updates',
+      'openForum',
+      'graphics',
+      'quit',
+    ]);
     expect(Object.keys(b.storage)).toEqual(['get', 'set', 'del', 'keys', 'replaceAll', 'fault']);
     expect(page.run('Object.isFrozen(tarnwickDesktop) && Object.isFrozen(tarnwickDesktop.storage)')).toBe(
       true,

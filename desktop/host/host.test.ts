@@ -33,24 +33,41 @@ describe('the host process from start', () => {
     await Promise.resolve();
     expect(shell.ops()).toEqual([
       'setAppIdentity',
+      // The graphics options' launch switch (the stronger graphics processor, by default).
+      'appendSwitch',
       'requestSingleInstanceLock',
-      'handleSync',
-      'handleSync',
+      ...Array(2).fill('handleSync'),
+      ...Array(4).fill('handleAsync'),
+      'onMessage',
+      ...Array(3).fill('handleAsync'),
       'onSecondInstance',
       'onWindowAllClosed',
       'whenReady',
+    ]);
+    expect(shell.calls.filter((c) => /^(handle|onMessage)/.test(c.op)).map((c) => c.args[0])).toEqual([
+      'startup',
+      'storage',
+      'display',
+      'save-folder',
+      'backup-export',
+      'picture-save',
+      'quit',
+      'graphics',
+      'forum',
+      'update',
     ]);
     expect(shell.calls[0].args).toEqual(['Tarnwick', 'com.tarnwick.desktop']);
     expect(shell.windows).toEqual([]);
     shell.ready();
     expect(await booted).toBe(true);
-    expect(shell.ops().slice(7)).toEqual([
+    expect(shell.ops().slice(16)).toEqual([
       'setApplicationMenu',
       'createView',
       'createWindow',
       'window.setView',
       'view.setBounds',
       'view.loadFile',
+      'onDisplayRemoved',
     ]);
     expect(existsSync(join(home, 'TarnwickData'))).toBe(true);
     const view = shell.views[0];
@@ -58,8 +75,9 @@ describe('the host process from start', () => {
     const page = join(appDir, 'game', 'index.html');
     expect(view.loaded).toBe(page);
     expect(view.options.bridgeScript).toContain(
-      JSON.stringify({ tag: HOST_TAG, pageUrl: pathToFileURL(page).href }),
+      JSON.stringify({ tag: HOST_TAG, pageUrl: pathToFileURL(page).href }).slice(0, -1),
     );
+    expect(view.options.takeKeys).toEqual([{ key: 'F11' }, { key: 'Enter', alt: true }]);
     // The view fills the window's content area.
     expect(shell.calls.find((c) => c.op === 'view.setBounds')?.args[1]).toEqual({
       x: 0,
@@ -73,7 +91,7 @@ describe('the host process from start', () => {
     const { shell, host } = make({ lock: false });
     shell.ready();
     expect(await host.boot()).toBe(false);
-    expect(shell.ops()).toEqual(['setAppIdentity', 'requestSingleInstanceLock', 'quit']);
+    expect(shell.ops()).toEqual(['setAppIdentity', 'appendSwitch', 'requestSingleInstanceLock', 'quit']);
   });
 
   it.each([
