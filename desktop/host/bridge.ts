@@ -67,6 +67,9 @@ export function pageBridge(ipc: PageChannel, cfg: BridgeConfig, win: Window & ty
   const asRecord = (v: unknown): Answer => (isRecord(v) ? (v as Answer) : {});
   /** A copy of a record that came through the channel (plain JSON), so no caller can change the bridge's. */
   const copy = <T>(v: T): T => (v === null || v === undefined ? v : (parse(stringify(v)) as T));
+  /** An error's message, whichever realm made it. */
+  const why = (err: unknown): string =>
+    isRecord(err) && typeof err.message === 'string' ? err.message : str(err);
 
   const cache = new Store<string, string>();
   let start: Answer;
@@ -95,11 +98,11 @@ export function pageBridge(ipc: PageChannel, cfg: BridgeConfig, win: Window & ty
     try {
       answer = asRecord(ipc.sendSync(ch.storage, { action, args }));
     } catch (err) {
-      answer = { ok: false, error: err instanceof Error ? err.message : str(err) };
+      answer = { ok: false, error: why(err) };
     }
     if (answer.ok === true) return true;
-    const why = typeof answer.error === 'string' && answer.error ? answer.error : 'The host gave no answer';
-    logError.call(consoleRef, '[Tarnwick] Save folder error:', why);
+    const error = typeof answer.error === 'string' && answer.error ? answer.error : 'The host gave no answer';
+    logError.call(consoleRef, '[Tarnwick] Save folder error:', error);
     return false;
   };
 
@@ -113,10 +116,10 @@ export function pageBridge(ipc: PageChannel, cfg: BridgeConfig, win: Window & ty
     }
     return sent.then(
       (a) => (a === undefined ? null : a),
-      (err: unknown) => refused(err instanceof Error ? err.message : str(err)),
+      (err: unknown) => refused(why(err)),
     );
   };
-  const failed = (why: string) => ({ ok: false, error: why || 'The host gave no answer' });
+  const failed = (error: string) => ({ ok: false, error: error || 'The host gave no answer' });
 
   /** Calls every listener in order with its own copy; one that throws does not stop the next. */
   const tell = (list: ((s: unknown) => void)[], state: unknown): void => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -85,6 +85,22 @@ describe('the host process from start', () => {
       width: 1600,
       height: 870,
     });
+  });
+
+  it('gives the engine the launch switches of the graphics options saved last, before it is ready', async () => {
+    mkdirSync(join(home, 'TarnwickData', 'Config'), { recursive: true });
+    writeFileSync(
+      join(home, 'TarnwickData', 'Config', 'graphics.json'),
+      '{"fps":"uncapped","gpu":"auto","angle":"gl"}',
+    );
+    const { shell, host } = make();
+    const booted = host.boot();
+    await Promise.resolve();
+    expect(shell.switches).toEqual(['--disable-frame-rate-limit', '--disable-gpu-vsync', '--use-angle=gl']);
+    expect(shell.ops().indexOf('appendSwitch')).toBeLessThan(shell.ops().indexOf('whenReady'));
+    shell.ready();
+    await booted;
+    expect(host.state.gfxRunning).toEqual({ fps: 'uncapped', gpu: 'auto', angle: 'gl' });
   });
 
   it('quits at once, making nothing, when another copy holds the lock', async () => {

@@ -54,7 +54,7 @@ const within = (v: unknown, lo: number, hi: number): v is number => whole(v) && 
 /** The record from the display file's text: each field that is missing or not accepted keeps its default. */
 export function parseDisp(text: string | null): DispRecord {
   const d = dispDefaults();
-  let raw: unknown = null;
+  let raw: unknown;
   try {
     raw = text === null ? null : JSON.parse(text);
   } catch {
