@@ -264,6 +264,7 @@ class ChromiumWindow implements ShellWindow {
   listeners: Listeners = new Map();
   /** The icon as a data address, for the document. */
   readonly iconUrl: string | null;
+  private observed = false;
 
   constructor(
     private shell: ChromiumShell,
@@ -356,15 +357,7 @@ class ChromiumWindow implements ShellWindow {
   }
   /** Puts the engine's window where this one is, in its state, with its title and icon. */
   apply(): void {
-    const want = this.wanted();
-    const b = this.bounds;
-    if (want !== 'fullscreen' || this.shell.engineState !== 'fullscreen') {
-      // Bounds are taken only in the normal state; fullscreen then covers the display they are on.
-      if (this.shell.engineState !== 'normal') this.shell.setEngineBounds({ windowState: 'normal' });
-      this.shell.setEngineBounds({ left: b.x, top: b.y, width: b.width, height: b.height });
-      if (want === 'fullscreen') this.shell.setEngineBounds({ windowState: 'fullscreen' });
-    }
-    this.shell.dress(this);
+    this.shell.place(this);
   }
   /** Takes what the engine's window now is; says what changed. */
   observe(b: CdpBounds, content: Rect): void {
@@ -374,7 +367,10 @@ class ChromiumWindow implements ShellWindow {
     this.fullScreen = this.options.frame && state === 'fullscreen';
     this.maximized = state === 'maximized';
     this.minimized = state === 'minimized';
-    const resized = content.width !== this.content.width || content.height !== this.content.height;
+    // The first reading only learns the content area (less the engine's own title bar): nothing changed.
+    const resized =
+      this.observed && (content.width !== this.content.width || content.height !== this.content.height);
+    this.observed = true;
     this.content = content;
     let moved = false;
     if (state === 'normal' && b.width !== undefined && b.height !== undefined) {
@@ -492,11 +488,12 @@ export class ChromiumShell implements Shell {
   private cdp: CDPSession | null = null;
   private windowId = 0;
   /** The engine window's state as last set or read. */
-  engineState: EngineState = 'normal';
-  /** Moves on with every change the shell asks of the engine's window, so an older reading is dropped. */
-  private boundsGen = 0;
-  /** The last change that the engine has finished. */
-  private settledGen = 0;
+  /** Changes of the engine's window, one after another. */
+  private placing: Promise<void> = Promise.resolve();
+  /** How many are queued or running; the poll reads nothing meanwhile. */
+  private placesLeft = 0;
+  /** Moves on with every change queued, so a reading begun before it is dropped. */
+  private placeGen = 0;
   private screen: Display = {
     id: 1,
     bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -682,16 +679,40 @@ export class ChromiumShell implements Shell {
     if (code !== 0) throw new Error(error || `Could not open ${u.href}`);
   }
 
-  /** Moves or sizes the engine's window; failures (the engine closing) are of no account. */
-  setEngineBounds(b: CdpBounds): void {
-    if (!this.cdp) return;
-    if (b.windowState) this.engineState = b.windowState;
-    const gen = ++this.boundsGen;
-    void this.cdp
-      .send('Browser.setWindowBounds', { windowId: this.windowId, bounds: b })
+  /**
+   * Queues putting the engine's window where the window is, in its state, with its title and icon. Each
+   * change starts from what the engine's window is then, so the page's own fullscreen is kept when the
+   * window is to be fullscreen too; what the window wants is read when the change runs, so a run of
+   * changes ends in the last. Failures (the engine closing) are of no account.
+   */
+  place(w: ChromiumWindow): void {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    const windowId = this.windowId;
+    const set = (bounds: CdpBounds) => cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    this.placesLeft++;
+    this.placeGen++;
+    this.placing = this.placing
+      .then(async () => {
+        if (!w.live() || !w.visible) return;
+        const now = ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds })
+          .bounds;
+        const state = now.windowState ?? 'normal';
+        const want = w.wanted();
+        if (want !== 'fullscreen' || state !== 'fullscreen') {
+          // Bounds are taken only in the normal state. Fullscreen then covers the display they are on;
+          // the window goes over that display first, so it covers it even with no window manager.
+          const b = want === 'fullscreen' ? this.screen.bounds : w.bounds;
+          if (state !== 'normal') await set({ windowState: 'normal' });
+          await set({ left: b.x, top: b.y, width: b.width, height: b.height });
+          if (want === 'fullscreen') await set({ windowState: 'fullscreen' });
+        }
+        this.dress(w);
+      })
       .catch(() => {})
       .finally(() => {
-        if (gen === this.boundsGen) this.settledGen = gen;
+        // What the last change made is read at once, as a window says it was moved or resized.
+        if (--this.placesLeft === 0) void this.observe();
       });
   }
 
@@ -740,9 +761,9 @@ export class ChromiumShell implements Shell {
   private async observe(): Promise<void> {
     const w = this.windows.find((x) => x.live() && x.visible);
     // While a change is on its way, what the engine says is not yet the change.
-    if (!w || !this.cdp || this.polling || this.settledGen !== this.boundsGen) return;
+    if (!w || !this.cdp || this.polling || this.placesLeft > 0) return;
     this.polling = true;
-    const gen = this.boundsGen;
+    const gen = this.placeGen;
     try {
       const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
         bounds: CdpBounds;
@@ -751,8 +772,7 @@ export class ChromiumShell implements Shell {
         cssLayoutViewport: { clientWidth: number; clientHeight: number };
       };
       const c = m.cssLayoutViewport;
-      if (gen !== this.boundsGen || !w.live()) return;
-      this.engineState = bounds.windowState ?? 'normal';
+      if (gen !== this.placeGen || !w.live()) return;
       w.observe(bounds, { x: 0, y: 0, width: c.clientWidth, height: c.clientHeight });
     } catch {
       // The engine is closing.
