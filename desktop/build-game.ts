@@ -1,13 +1,10 @@
 // Builds the game page for the desktop host into desktop/game. The host loads it from its file, where
 // the engine refuses module scripts, so this build is one classic script bundle with relative paths.
-// The app folder's assets get the menu font's files (Saira Condensed, under the SIL Open Font License,
-// from the @fontsource/saira-condensed package, its licence beside them) and the icon.
-import { copyFileSync, mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+// Run as a script it also lays the app folder's assets (prepareAssets).
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { FONT_WEIGHTS, fontFile } from './host/fonts';
+import { prepareAssets } from './app-assets';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = dirname(here);
@@ -46,21 +43,6 @@ export async function buildDesktopGame(outDir = join(here, 'game'), mode = 'prod
       },
     },
   });
-}
-
-/** Puts the icon files and the three font files, with the font's licence, into appDir/assets. */
-export function prepareAssets(appDir = here): void {
-  const fonts = join(appDir, 'assets', 'fonts');
-  mkdirSync(fonts, { recursive: true });
-  if (resolve(appDir) !== resolve(here))
-    for (const f of ['tarnwick-icon.png', 'tarnwick.ico'])
-      copyFileSync(join(here, 'assets', f), join(appDir, 'assets', f));
-  const pkg = dirname(createRequire(import.meta.url).resolve('@fontsource/saira-condensed/LICENSE'));
-  for (const weight of FONT_WEIGHTS) {
-    const to = fontFile(appDir, weight);
-    copyFileSync(join(pkg, 'files', to.slice(fonts.length + 1)), to);
-  }
-  copyFileSync(join(pkg, 'LICENSE'), join(fonts, 'OFL.txt'));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

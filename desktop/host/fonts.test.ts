@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { prepareAssets } from '../build-game';
+import { prepareAssets } from '../app-assets';
 import { fontCss, fontFile } from './fonts';
 
 let app = '';

@@ -7,6 +7,8 @@ import { appVersion, createHost, SHOW_AT_THE_LATEST_MS } from './host';
 import { FakeShell } from './shell/fake';
 import type { Display } from './shell/shell';
 import { HOST_TAG } from './bridge';
+import { prepareAssets } from '../app-assets';
+import { fontCss } from './fonts';
 
 let home: string;
 const appDir = '/opt/tarnwick';
@@ -174,6 +176,26 @@ describe('showing the window', () => {
     expect(shell.windows[0].visible).toBe(false);
     vi.advanceTimersByTime(1);
     expect(shell.windows[0].visible).toBe(true);
+  });
+});
+
+describe('the menu font', () => {
+  it('is added to every document the view loads, before the window is first shown', async () => {
+    const app = join(home, 'app');
+    prepareAssets(app);
+    const shell = new FakeShell({ userData: home });
+    const host = createHost({ shell, appDir: app, log: () => {} });
+    shell.ready();
+    await host.boot();
+    const view = shell.views[0];
+    view.fire('dom-ready');
+    view.fire('dom-ready');
+    expect(view.css).toEqual([fontCss(app), fontCss(app)]);
+    expect(view.css[0]).toMatch(/^@font-face\{font-family:"Saira Condensed"/);
+    const ops = shell.ops();
+    expect(ops.indexOf('view.insertCSS')).toBeLessThan(ops.indexOf('window.show'));
+    // The window's icon is the app's own.
+    expect(shell.windows[0].options.icon).toBe(join(app, 'assets', 'tarnwick-icon.png'));
   });
 });
 
