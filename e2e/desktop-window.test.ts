@@ -250,6 +250,9 @@ describe('the desktop window', () => {
     // Without a frame, over the whole screen (the engine keeps a window off the screen's exact size
     // by a pixel where no window manager makes it fullscreen).
     await expect.poll(() => outer(page)).toEqual(nearlyScreen);
+    // The engine's fullscreen is that window's normal look, not a fullscreen of its own.
+    await page.waitForTimeout(500);
+    expect([host.state.window!.isFullScreen(), host.dispState().mode]).toEqual([false, 'borderless']);
     await page.evaluate(() => tarnwickDesktop.display.set({ mode: 'windowed', w: 1280, h: 720 }));
     await expect.poll(() => outer(page)).toEqual([320, 180, 1280, 720]);
     await page.waitForFunction((t) => tarnwickTest.game.elapsed > t + 0.3, before, { timeout: 10_000 });

@@ -348,10 +348,6 @@ export class FakeShell implements Shell {
   fireAllClosed(): void {
     fire(this.listeners, 'window-all-closed');
   }
-  /** Connects another display. */
-  addDisplay(d: Display): void {
-    this.screens.push(structuredClone(d));
-  }
   removeDisplay(id: number): void {
     const d = this.screens.find((s) => s.id === id);
     this.screens = this.screens.filter((s) => s.id !== id);
