@@ -11,8 +11,8 @@
 // the same page, which is never reloaded. The engine offers no frameless window, so a window without a
 // frame is the engine's window in its fullscreen state (no frame, the whole display); a window manager
 // gives the same look either way. It tells of one display, which is never removed; the window's size,
-// place and state are read every 400 ms; hidden windows wait off-screen; the window's title is set on
-// the page's document and its icon as the document's icon.
+// place and state are read every 400 ms and right after each change the shell makes; hidden windows
+// wait off-screen; the window's title is set on the page's document and its icon as the document's icon.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -487,7 +487,6 @@ export class ChromiumShell implements Shell {
   private appPage: Page | null = null;
   private cdp: CDPSession | null = null;
   private windowId = 0;
-  /** The engine window's state as last set or read. */
   /** Changes of the engine's window, one after another. */
   private placing: Promise<void> = Promise.resolve();
   /** How many are queued or running; the poll reads nothing meanwhile. */
