@@ -100,8 +100,8 @@ export function take(p: FxPool): FxEntry {
   return p.list[p.i];
 }
 
-// The frame's own state: the smoke tick's clock and the distance left to the next wading splash.
-const tick = { smokeT: 0, wadeD: 0 };
+/** The frame's own clocks: seconds into the smoke tick, and metres left to the next wading splash. */
+export const fxTick = { smokeT: 0, wadeD: 0 };
 
 const Z = new THREE.Vector3(0, 0, 1);
 const dir = new THREE.Vector3();
@@ -465,10 +465,13 @@ function ageScreen(dt: number): void {
   const sh = screenFx.shake - 1.9 * dt;
   screenFx.shake = sh > 0 ? sh : 0;
   const st = S.shake ? screenFx.shake * screenFx.shake : 0;
-  const T = game.clockT * 37;
-  shakeOff.p = (Math.sin(1.3 * T) + Math.sin(2.9 * T + 1.7)) * 0.5 * st * 0.035;
-  shakeOff.y = (Math.sin(1.7 * T + 0.6) + Math.sin(3.3 * T)) * 0.5 * st * 0.03;
-  shakeOff.r = Math.sin(2.1 * T + 2.2) * st * 0.045;
+  if (st === 0) shakeOff.p = shakeOff.y = shakeOff.r = 0;
+  else {
+    const T = game.clockT * 37;
+    shakeOff.p = (Math.sin(1.3 * T) + Math.sin(2.9 * T + 1.7)) * 0.5 * st * 0.035;
+    shakeOff.y = (Math.sin(1.7 * T + 0.6) + Math.sin(3.3 * T)) * 0.5 * st * 0.03;
+    shakeOff.r = Math.sin(2.1 * T + 2.2) * st * 0.045;
+  }
   if (screenFx.flashW > 0) {
     const w = screenFx.flashW - 2.4 * dt;
     screenFx.flashW = w > 0 ? w : 0;
@@ -480,9 +483,9 @@ function ageScreen(dt: number): void {
 // hurt machines near the camera smoke, five puffs a tick at most, in list order.
 function ageMachines(dt: number): void {
   const clock = game.clockT;
-  tick.smokeT += dt;
-  const smoke = tick.smokeT >= 0.22;
-  if (smoke) tick.smokeT -= 0.22;
+  fxTick.smokeT += dt;
+  const smoke = fxTick.smokeT >= 0.22;
+  if (smoke) fxTick.smokeT -= 0.22;
   const cam = R.camera.position;
   let left = 5;
   for (let i = 0; i < enemies.length; i++) {
@@ -542,9 +545,9 @@ function wade(dt: number): void {
   if (game.state !== 'playing' || !(campaign.wadeK < 1) || !player.ground) return;
   const v = player.vel;
   const hs = Math.sqrt(v.x * v.x + v.z * v.z);
-  tick.wadeD -= dt * hs;
-  if (tick.wadeD > 0 || hs <= 1) return;
-  tick.wadeD = 1.1;
+  fxTick.wadeD -= dt * hs;
+  if (fxTick.wadeD > 0 || hs <= 1) return;
+  fxTick.wadeD = 1.1;
   const p = player.pos;
   const wy = fxWaterY(p.x, p.z);
   if (!Number.isFinite(wy)) return;
@@ -668,7 +671,7 @@ export function buildFxTracers(): void {
   );
   brass.mat = new THREE.MeshLambertMaterial({ color: 0xa87f32 });
   fill(bits, FX_SIZES.bits, new THREE.BoxGeometry(0.09, 0.09, 0.09), () => bitMats[1]);
-  tick.smokeT = tick.wadeD = 0;
+  fxTick.smokeT = fxTick.wadeD = 0;
   defineOp('tracer', 'effects', tracer);
   defineOp('burst', 'effects', burst);
   defineOp('updateFx', 'effects', updateFx);
