@@ -230,7 +230,7 @@ describe('moving and fading', () => {
     const gh = groundH(100, 100);
     ops.burst(100, gh + 0.5, 100, 1, 2, 1, gh - 3);
     ops.burst(100, gh + 2.5, 100, 1, 0, 1, gh + 2);
-    const [low, high] = live(bits).toSorted((a, b) => a.floor - b.floor);
+    const [low, high] = live(bits).sort((a, b) => a.floor - b.floor);
     expect(low.floor).toBeCloseTo(gh + 0.04, 12);
     expect(high.floor).toBeCloseTo(gh + 2.04, 12);
     expect(low.m.scale.x).toBe(1.6);
@@ -375,7 +375,7 @@ describe('the machines', () => {
     expect(
       live(fxPuffs)
         .map((e) => [e.m.position.x, e.mat!.color.getHex()])
-        .toSorted(byX),
+        .sort(byX),
     ).toEqual([
       [100 - 0.12, 0x3a3b40],
       [103 - 0.12, 0x3a3b40],
@@ -383,7 +383,7 @@ describe('the machines', () => {
     expect(
       live(fxSparks)
         .map((e) => [e.m.position.x, e.floor, e.mat!.color.getHex()])
-        .toSorted(byX),
+        .sort(byX),
     ).toEqual([
       [100, 0.03, 0xffd27a],
       [100, 0.03, 0xffd27a],
