@@ -68,7 +68,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  fxRandom.next = Math.random;
+  fxRandom.fixed = NaN;
   Object.assign(S, settings);
   beaconFit.beacon = null;
   beaconFit.beaconOn = true;
@@ -160,7 +160,7 @@ describe('tracers', () => {
 describe('moving and fading', () => {
   it('a spark with no floor falls on to the end of its life; one with a floor bounces at the floor + 0.03', () => {
     // Pinned: no spread across, vy = (−0.7 + 0.3) × speed, life 0.28 s.
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     const fall = (floor: number | null) => {
       ops.fxClear();
       ops.sparks(5, 0.05, 5, 1, 2, 0xffffff, 0, -1, 0, floor);
@@ -185,7 +185,7 @@ describe('moving and fading', () => {
   });
 
   it('a spark points along its flight and fades over the last part of its life', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     ops.sparks(5, 3, 5, 1, 10, 0xffffff, 1, 0, 0, null);
     const [s] = live(fxSparks);
     ops.updateFx(DT);
@@ -226,7 +226,7 @@ describe('moving and fading', () => {
   });
 
   it('debris bounces off the higher of its floor and the ground, and tumbles', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     const gh = groundH(100, 100);
     ops.burst(100, gh + 0.5, 100, 1, 2, 1, gh - 3);
     ops.burst(100, gh + 2.5, 100, 1, 0, 1, gh + 2);
@@ -345,7 +345,7 @@ describe('the machines', () => {
   });
 
   it('a wreck’s smoke rises from its place, thinning over its last 2 s', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     shown(100, 120, { dead: true, smokeT: 1.22, T: { scale: 2 } });
     ops.updateFx(0.22);
     const [p] = live(fxPuffs);
@@ -365,7 +365,7 @@ describe('the machines', () => {
   });
 
   it('an awake machine under 35 % of its full health smokes, sometimes with sparks; a boss goes by its own full health', () => {
-    fxRandom.next = () => 0.2;
+    fxRandom.fixed = 0.2;
     shown(100, 110, { hp: 34 });
     shown(101, 110, { hp: 35 });
     shown(102, 110, { hp: 20, awake: false });

@@ -13,9 +13,9 @@ import { beaconFit } from '../engine/services';
 import { S, gfx } from '../frame/settings';
 import { game } from '../game/game';
 import { host } from '../game/host';
-import { defineOp, ops } from '../game/ops';
+import { defineOp } from '../game/ops';
 import { R, lightI } from '../game/renderer';
-import { enemies } from '../machines/services';
+import { enemies, type EnemyView } from '../machines/services';
 import { player, screenFx, shakeOff } from './services';
 import { fxWaterY } from './water';
 
@@ -85,11 +85,37 @@ export const fxLights = {
 /** The page's full-screen white layer that shows `flashW`. */
 export const whiteLayer = { el: null as HTMLElement | null };
 
-/** The effects' random stream, uniform in [0, 1); tests put a fixed one in to pin counts and places. */
-export const fxRandom = { next: Math.random as () => number };
+/**
+ * The effects' random stream: a 32-bit xorshift seeded once at start-up, or, while a test fixes it, that
+ * one value in [0, 1) every time, to pin counts and places. Its draws are plain arithmetic, so a frame
+ * that draws boxes no number, as `Math.random` would.
+ */
+export const fxRandom = { fixed: NaN };
+const rng = new Uint32Array(1);
+
+/** The next number of the effects' stream, in [0, 1). */
+export function fxRand(): number {
+  const f = fxRandom.fixed;
+  if (f === f) return f;
+  let x = rng[0];
+  x ^= x << 13;
+  x ^= x >>> 17;
+  x ^= x << 5;
+  rng[0] = x;
+  return (x >>> 0) / 4294967296;
+}
 
 /** A uniform random number in [a, b) from the effects' stream. */
-export const fxR = (a: number, b: number): number => a + fxRandom.next() * (b - a);
+export function fxR(a: number, b: number): number {
+  return a + fxRand() * (b - a);
+}
+
+// Numbers drawn ahead for the effects' own frame, which reads them from here: a draw answered through a
+// call the frame's code does not inline would box its number.
+const RQ = new Float64Array(12);
+function drawAhead(n: number): void {
+  for (let i = 0; i < n; i++) RQ[i] = fxRand();
+}
 
 /** Every effect count passes through here: the Effects detail scales it, and no request gives none. */
 export const fxN = (n: number): number => Math.max(1, Math.round(n * gfx.effectsScale));
@@ -120,9 +146,51 @@ function pointZ(m: THREE.Object3D, x: number, y: number, z: number): void {
   m.quaternion.setFromUnitVectors(Z, dir);
 }
 
-// Starts one puff or glow: a random turn about x and y, its size, colour and opacity, its life.
-function start(
-  p: FxPool,
+/**
+ * What the puff or glow about to start is given, and then what the sparks are given. The emitters read
+ * their numbers from here rather than from arguments, so the effects' own frame, which fills these and
+ * calls `launch` or `spray`, passes no number through a call that could box it.
+ */
+const A = {
+  x: 0.5,
+  y: 0.5,
+  z: 0.5,
+  colour: 0,
+  s0: 0.5,
+  s1: 0.5,
+  life: 0.5,
+  a0: 0.5,
+  vx: 0.5,
+  vy: 0.5,
+  vz: 0.5,
+};
+const B = { x: 0.5, y: 0.5, z: 0.5, n: 0, speed: 0.5, colour: 0, nx: 0.5, ny: 0.5, nz: 0.5, floor: 0.5 };
+
+// Starts one puff or glow from `A`: a random turn about x and y, its size, colour and opacity, its life.
+function launch(p: FxPool): void {
+  // A puff that would never age out would stay shown for good.
+  if (!(A.life > 0)) return;
+  const e = take(p);
+  const m = e.m;
+  m.position.set(A.x, A.y, A.z);
+  e.mat!.color.setHex(A.colour);
+  e.mat!.opacity = A.a0;
+  m.scale.setScalar(A.s0);
+  const r = m.rotation;
+  r.x = fxR(0, 3);
+  r.y = fxR(0, 3);
+  r.z = 0;
+  m.visible = true;
+  e.life = e.max = A.life;
+  e.s0 = A.s0;
+  e.s1 = A.s1;
+  e.a0 = A.a0;
+  e.vx = A.vx;
+  e.vy = A.vy;
+  e.vz = A.vz;
+}
+
+function fillA(
   x: number,
   y: number,
   z: number,
@@ -131,27 +199,21 @@ function start(
   s1: number,
   life: number,
   a0: number,
-  vx = 0,
-  vy = 0,
-  vz = 0,
+  vx: number,
+  vy: number,
+  vz: number,
 ): void {
-  // A puff that would never age out would stay shown for good.
-  if (!(life > 0)) return;
-  const e = take(p);
-  const m = e.m;
-  m.position.set(x, y, z);
-  e.mat!.color.setHex(colour);
-  e.mat!.opacity = a0;
-  m.scale.setScalar(s0);
-  m.rotation.set(fxR(0, 3), fxR(0, 3), 0);
-  m.visible = true;
-  e.life = e.max = life;
-  e.s0 = s0;
-  e.s1 = s1;
-  e.a0 = a0;
-  e.vx = vx;
-  e.vy = vy;
-  e.vz = vz;
+  A.x = x;
+  A.y = y;
+  A.z = z;
+  A.colour = colour;
+  A.s0 = s0;
+  A.s1 = s1;
+  A.life = life;
+  A.a0 = a0;
+  A.vx = vx;
+  A.vy = vy;
+  A.vz = vz;
 }
 
 /** One puff (normal blending, fogged): dust, smoke and spray. */
@@ -164,11 +226,12 @@ function puff(
   s1: number,
   life: number,
   a0: number,
-  vx?: number,
-  vy?: number,
-  vz?: number,
+  vx = 0,
+  vy = 0,
+  vz = 0,
 ): void {
-  start(fxPuffs, x, y, z, colour, s0, s1, life, a0, vx, vy, vz);
+  fillA(x, y, z, colour, s0, s1, life, a0, vx, vy, vz);
+  launch(fxPuffs);
 }
 
 /** One glow (additive, unfogged): fire and flashes. */
@@ -181,11 +244,33 @@ function glow(
   s1: number,
   life: number,
   a0: number,
-  vx?: number,
-  vy?: number,
-  vz?: number,
+  vx = 0,
+  vy = 0,
+  vz = 0,
 ): void {
-  start(fxGlows, x, y, z, colour, s0, s1, life, a0, vx, vy, vz);
+  fillA(x, y, z, colour, s0, s1, life, a0, vx, vy, vz);
+  launch(fxGlows);
+}
+
+// Starts `fxN` (B.n) sparks from `B`; a floor of NaN means none, and they fall on to −99.
+function spray(): void {
+  const k = fxN(B.n);
+  const fl = B.floor === B.floor ? B.floor + 0.03 : -99;
+  const speed = B.speed;
+  for (let j = 0; j < k; j++) {
+    const e = take(fxSparks);
+    const m = e.m;
+    m.position.set(B.x, B.y, B.z);
+    e.mat!.color.setHex(B.colour);
+    e.mat!.opacity = 1;
+    m.visible = true;
+    e.vx = (B.nx * 0.7 + fxR(-0.7, 0.7)) * speed;
+    e.vy = (B.ny * 0.7 + fxR(-0.3, 0.9)) * speed;
+    e.vz = (B.nz * 0.7 + fxR(-0.7, 0.7)) * speed;
+    pointZ(m, e.vx, e.vy, e.vz);
+    e.life = e.max = fxR(0.14, 0.42);
+    e.floor = fl;
+  }
 }
 
 /** `fxN` (n) bright streaks, their velocities biased toward (nx, ny, nz); with no floor they fall to −99. */
@@ -201,22 +286,17 @@ function sparks(
   nz: number,
   floor: number | null,
 ): void {
-  const k = fxN(n);
-  const fl = floor === null || floor === undefined ? -99 : floor + 0.03;
-  for (let j = 0; j < k; j++) {
-    const e = take(fxSparks);
-    const m = e.m;
-    m.position.set(x, y, z);
-    e.mat!.color.setHex(colour);
-    e.mat!.opacity = 1;
-    m.visible = true;
-    e.vx = (nx * 0.7 + fxR(-0.7, 0.7)) * speed;
-    e.vy = (ny * 0.7 + fxR(-0.3, 0.9)) * speed;
-    e.vz = (nz * 0.7 + fxR(-0.7, 0.7)) * speed;
-    pointZ(m, e.vx, e.vy, e.vz);
-    e.life = e.max = fxR(0.14, 0.42);
-    e.floor = fl;
-  }
+  B.x = x;
+  B.y = y;
+  B.z = z;
+  B.n = n;
+  B.speed = speed;
+  B.colour = colour;
+  B.nx = nx;
+  B.ny = ny;
+  B.nz = nz;
+  B.floor = floor === null || floor === undefined ? NaN : floor;
+  spray();
 }
 
 /** One mark: lying flat on the ground at a random turn, or facing (tx, ty, tz) (a point just off the surface). */
@@ -483,61 +563,79 @@ function ageScreen(dt: number): void {
 // hurt machines near the camera smoke, five puffs a tick at most, in list order.
 function ageMachines(dt: number): void {
   const clock = game.clockT;
-  fxTick.smokeT += dt;
-  const smoke = fxTick.smokeT >= 0.22;
-  if (smoke) fxTick.smokeT -= 0.22;
-  const cam = R.camera.position;
-  let left = 5;
   for (let i = 0; i < enemies.length; i++) {
     const e = enemies[i];
-    if (e.hitK > 0) {
-      const k = e.hitK - 1.6 * dt;
-      e.hitK = k > 0 ? k : 0;
-      if (e.g) e.g.rotation.z = e.dead ? 0 : Math.sin(clock * 46) * e.hitK * 0.3;
-    }
-    if (!smoke || left === 0 || e.remote) continue;
-    const g = e.g;
-    if (!g || !g.visible || e.mis !== game.mission) continue;
-    const p = e.pos;
-    const dx = p.x - cam.x;
-    const dz = p.z - cam.z;
-    if (dx * dx + dz * dz > 55 * 55) continue;
-    const s = e.T.scale;
-    if (e.smokeT > 0) {
-      e.smokeT -= 0.22;
-      const a = e.smokeT / 2;
-      ops.puff(
-        p.x + fxR(-0.3, 0.3),
-        p.y + 0.5 * s,
-        p.z + fxR(-0.3, 0.3),
-        0x2c2e33,
-        0.25,
-        0.9 * s,
-        fxR(0.9, 1.4),
-        0.4 * (a < 1 ? a : 1),
-        fxR(-0.2, 0.2),
-        fxR(0.9, 1.4),
-        fxR(-0.2, 0.2),
-      );
-      left--;
-    } else if (!e.dead && e.awake && e.hp < 0.35 * (e.T.boss ? e.hpMax : e.T.hp)) {
-      ops.puff(
-        p.x + fxR(-0.2, 0.2),
-        p.y + 1.5 * s,
-        p.z + fxR(-0.2, 0.2),
-        0x3a3b40,
-        0.18,
-        0.7 * s,
-        fxR(0.7, 1.1),
-        0.38,
-        fxR(-0.2, 0.2),
-        fxR(0.9, 1.5),
-        fxR(-0.2, 0.2),
-      );
-      if (fxRandom.next() < 0.3) ops.sparks(p.x, p.y + 1.3 * s, p.z, 2, 3, 0xffd27a, 0, 0.5, 0, p.y);
-      left--;
-    }
+    if (e.hitK <= 0) continue;
+    const k = e.hitK - 1.6 * dt;
+    e.hitK = k > 0 ? k : 0;
+    if (e.g) e.g.rotation.z = e.dead ? 0 : Math.sin(clock * 46) * e.hitK * 0.3;
   }
+  fxTick.smokeT += dt;
+  if (fxTick.smokeT < 0.22) return;
+  fxTick.smokeT -= 0.22;
+  const cam = R.camera.position;
+  let left = 5;
+  for (let i = 0; i < enemies.length && left > 0; i++) {
+    const e = enemies[i];
+    const g = e.g;
+    if (!g || !g.visible || e.mis !== game.mission || e.remote) continue;
+    const dx = e.pos.x - cam.x;
+    const dz = e.pos.z - cam.z;
+    if (dx * dx + dz * dz > 55 * 55) continue;
+    if (smokeOf(e)) left--;
+  }
+}
+
+// One machine's smoke on a tick, if it smokes: a wreck while its smoke lasts, else an awake machine
+// under 35 % of its full health, sometimes with sparks. Answers whether it smoked.
+function smokeOf(e: EnemyView): boolean {
+  const p = e.pos;
+  const s = e.T.scale;
+  drawAhead(8);
+  if (e.smokeT > 0) {
+    e.smokeT -= 0.22;
+    const a = e.smokeT / 2;
+    A.x = p.x + RQ[0] * 0.6 - 0.3;
+    A.y = p.y + 0.5 * s;
+    A.z = p.z + RQ[1] * 0.6 - 0.3;
+    A.colour = 0x2c2e33;
+    A.s0 = 0.25;
+    A.s1 = 0.9 * s;
+    A.life = 0.9 + RQ[2] * 0.5;
+    A.a0 = 0.4 * (a < 1 ? a : 1);
+    A.vx = RQ[3] * 0.4 - 0.2;
+    A.vy = 0.9 + RQ[4] * 0.5;
+    A.vz = RQ[5] * 0.4 - 0.2;
+    launch(fxPuffs);
+    return true;
+  }
+  if (e.dead || !e.awake || !(e.hp < 0.35 * (e.T.boss ? e.hpMax : e.T.hp))) return false;
+  A.x = p.x + RQ[0] * 0.4 - 0.2;
+  A.y = p.y + 1.5 * s;
+  A.z = p.z + RQ[1] * 0.4 - 0.2;
+  A.colour = 0x3a3b40;
+  A.s0 = 0.18;
+  A.s1 = 0.7 * s;
+  A.life = 0.7 + RQ[2] * 0.4;
+  A.a0 = 0.38;
+  A.vx = RQ[3] * 0.4 - 0.2;
+  A.vy = 0.9 + RQ[4] * 0.6;
+  A.vz = RQ[5] * 0.4 - 0.2;
+  launch(fxPuffs);
+  if (RQ[7] < 0.3) {
+    B.x = p.x;
+    B.y = p.y + 1.3 * s;
+    B.z = p.z;
+    B.n = 2;
+    B.speed = 3;
+    B.colour = 0xffd27a;
+    B.nx = 0;
+    B.ny = 0.5;
+    B.nz = 0;
+    B.floor = p.y;
+    spray();
+  }
+  return true;
 }
 
 // 10. Wading: spray from the water's surface every 1.1 m walked, where the water level is known.
@@ -552,20 +650,21 @@ function wade(dt: number): void {
   const wy = fxWaterY(p.x, p.z);
   if (!Number.isFinite(wy)) return;
   const n = fxN(3);
-  for (let j = 0; j < n; j++)
-    ops.puff(
-      p.x + fxR(-0.3, 0.3),
-      wy + 0.05,
-      p.z + fxR(-0.3, 0.3),
-      0xd8eef2,
-      0.1,
-      0.4,
-      0.45,
-      0.6,
-      fxR(-1, 1),
-      fxR(1.5, 2.6),
-      fxR(-1, 1),
-    );
+  for (let j = 0; j < n; j++) {
+    drawAhead(5);
+    A.x = p.x + RQ[0] * 0.6 - 0.3;
+    A.y = wy + 0.05;
+    A.z = p.z + RQ[1] * 0.6 - 0.3;
+    A.colour = 0xd8eef2;
+    A.s0 = 0.1;
+    A.s1 = 0.4;
+    A.life = 0.45;
+    A.a0 = 0.6;
+    A.vx = RQ[2] * 2 - 1;
+    A.vy = 1.5 + RQ[3] * 1.1;
+    A.vz = RQ[4] * 2 - 1;
+    launch(fxPuffs);
+  }
 }
 
 // 11. Tracers fade over their 0.075 s.
@@ -672,6 +771,7 @@ export function buildFxTracers(): void {
   brass.mat = new THREE.MeshLambertMaterial({ color: 0xa87f32 });
   fill(bits, FX_SIZES.bits, new THREE.BoxGeometry(0.09, 0.09, 0.09), () => bitMats[1]);
   fxTick.smokeT = fxTick.wadeD = 0;
+  rng[0] = Math.floor(Math.random() * 4294967295) + 1;
   defineOp('tracer', 'effects', tracer);
   defineOp('burst', 'effects', burst);
   defineOp('updateFx', 'effects', updateFx);

@@ -85,7 +85,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  fxRandom.next = Math.random;
+  fxRandom.fixed = NaN;
   Object.assign(S, settings);
   ending.fnEnv = null;
   vi.restoreAllMocks();
@@ -113,7 +113,7 @@ describe('what a round strikes', () => {
     ['Last Signal in the ending, on the sea', 9, M9X + 10, -1.5, 0.5, true, 'water'],
   ])('%s (stream %f): %s', (_where, mission, x, y, rnd, fn, want) => {
     game.mission = mission;
-    fxRandom.next = () => rnd;
+    fxRandom.fixed = rnd;
     if (fn) ending.fnEnv = {} as FnEnv;
     expect(fxSurface(x, y, 100)).toBe(want);
   });
@@ -127,7 +127,7 @@ describe('what a round strikes', () => {
     ['dirt, light', 1, 0, true, 1, 0, 0, null],
   ] as const)('a strike on %s', (_what, mission, y, light, puffs, grey, sparkN, decal) => {
     game.mission = mission;
-    fxRandom.next = () => 0.2;
+    fxRandom.fixed = 0.2;
     ops.fxImpact(FX, y, 100, 0, -Math.SQRT1_2, -Math.SQRT1_2, light);
     expect(live(fxPuffs)).toHaveLength(puffs);
     expect(new Set(live(fxPuffs).map(hex))).toEqual(
@@ -149,7 +149,7 @@ describe('what a round strikes', () => {
   });
 
   it('a strike on metal: sparks without a floor on a wall, a short glow and a hole; light, half the sparks and no hole', () => {
-    fxRandom.next = () => 0.2;
+    fxRandom.fixed = 0.2;
     ops.fxImpact(FX, 2, 100, 0, 0, -1, false);
     const s = live(fxSparks);
     expect(s.map((e) => [hex(e), e.floor])).toEqual(Array(6).fill([0xffe9a8, -99]));
@@ -165,7 +165,7 @@ describe('what a round strikes', () => {
 
   it('a round going down at a slant onto water splashes where its path meets the surface', () => {
     game.mission = 11;
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     const impact = vi.spyOn(sfx, 'impact');
     player.pos.set(DLX + 10, 0, 100);
     // Into Docklord's sea (bed −8, water −1.7), 0.6 across for every 0.8 down.
@@ -222,7 +222,7 @@ describe('the player’s muzzle', () => {
   });
 
   it('a rocket blows back five puffs behind the player and throws no case; a bolt throws nothing', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     ops.fxMuzzle(WEAPONS[6]);
     const p = live(fxPuffs);
     expect(p.map((e) => [hex(e), ...e.m.position.toArray(), e.vz])).toEqual(
@@ -234,7 +234,7 @@ describe('the player’s muzzle', () => {
   });
 
   it('a hitscan gun throws a brass case to the right with the player’s motion, and sometimes a wisp of smoke', () => {
-    fxRandom.next = () => 0.2;
+    fxRandom.fixed = 0.2;
     player.vel.set(0, 0, -4);
     ops.fxMuzzle(WEAPONS[0]);
     const [c] = live(bits);
@@ -245,7 +245,7 @@ describe('the player’s muzzle', () => {
     expect(live(fxPuffs).map((e) => [hex(e), e.s0, e.s1])).toEqual([[0xc9c6bd, 0.08, 0.4]]);
     // Three times in twenty, none; a big gun always, larger.
     ops.fxClear();
-    fxRandom.next = () => 0.4;
+    fxRandom.fixed = 0.4;
     ops.fxMuzzle(WEAPONS[0]);
     expect(live(fxPuffs)).toHaveLength(0);
     ops.fxMuzzle(WEAPONS[9]);
@@ -268,7 +268,7 @@ describe('hits on machines', () => {
     ['in the body', false, 0, 4, 0xffd27a, 0xffc880, 0.22, 0.12],
     ['in the head, already shuddering', true, 0.25, 7, 0xfff6d8, 0xfff6d8, 0.34, 0.3],
   ] as const)('a machine struck %s', (_how, head, k0, n, spark, glow, size, hitK) => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     const e = fixtureMachine(FX, 0.5, 100, { hitK: k0 });
     ops.fxHitEnemy(e, FX, 1.6, 100, head);
     const s = live(fxSparks);
@@ -298,7 +298,7 @@ describe('hits on machines', () => {
   });
 
   it('a machine going down stops shuddering and will smoke; sparks, a glow and smoke rise higher for a head kill', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     const e = fixtureMachine(FX, 1, 100, { hitK: 0.2, g: new THREE.Group(), T: { scale: 2 } });
     e.g!.rotation.z = 0.05;
     ops.fxKill(e, true);
@@ -354,7 +354,7 @@ describe('blasts', () => {
   );
 
   it('on the ground: a white core, fire and smoke all round, sparks, a spreading ring and a scorch', () => {
-    fxRandom.next = () => 0.5;
+    fxRandom.fixed = 0.5;
     ops.fxExplosion(FX, 0.2, 80, 4);
     expect(live(fxGlows)).toHaveLength(8);
     const glows = recent(fxGlows, 8);

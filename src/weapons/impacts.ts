@@ -11,7 +11,7 @@ import { clamp, type Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
 import { ending } from '../scenes/services';
 import { sfx } from '../sound/services';
-import { bits, blastLight, brass, fxN, fxR, fxRandom, muzzleLight, ring, take } from './effects';
+import { bits, blastLight, brass, fxN, fxR, fxRand, muzzleLight, ring, take } from './effects';
 import { fxStat, player, screenFx, type WeaponRow } from './services';
 import { fxWaterY } from './water';
 
@@ -35,7 +35,7 @@ function surfaceOf(y: number, gh: number, wy: number): FxSurface {
   const m = game.mission;
   if (m === 9 && !ending.fnEnv) return 'metal';
   if (Math.abs(y - gh) > ON_GROUND) {
-    if (m === 6 || m === 10) return fxRandom.next() < 0.5 ? 'metal' : 'concrete';
+    if (m === 6 || m === 10) return fxRand() < 0.5 ? 'metal' : 'concrete';
     return 'concrete';
   }
   if (m === 1 || m === 5) return 'dirt';
@@ -123,7 +123,7 @@ function fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: n
         1.6 * nz + fxR(-0.4, 0.4),
       );
       ops.burst(px, py, pz, surf === 'gravel' ? 4 : 2, 1, 2.6, flat ? gh : Math.max(gh, y0 - 2));
-      if (concrete && fxRandom.next() < 0.3)
+      if (concrete && fxRand() < 0.3)
         ops.sparks(px, py, pz, 2, 4, SPARK.strike, nx, ny, nz, flat ? gh : null);
       ops.decal(px, py, pz, concrete ? 0.1 : 0.14, 14, concrete ? 0.7 : 0.5, flat, px + nx, py + ny, pz + nz);
     }
@@ -183,7 +183,7 @@ function fxMuzzle(w: WeaponRow): void {
   e.vz = r.z * k + player.vel.z;
   e.life = 0.6;
   e.floor = groundH(o.x, o.z) + 0.03;
-  if (w.big || fxRandom.next() < 0.35) {
+  if (w.big || fxRand() < 0.35) {
     const s = w.big ? 1.5 : 1;
     ops.puff(
       o.x + f.x + 0.2 * r.x,
