@@ -91,7 +91,7 @@ export const whiteLayer = { el: null as HTMLElement | null };
  * that draws boxes no number, as `Math.random` would.
  */
 export const fxRandom = { fixed: NaN };
-const rng = new Uint32Array(1);
+const rng = Uint32Array.of(Math.floor(Math.random() * 4294967295) + 1);
 
 /** The next number of the effects' stream, in [0, 1). */
 export function fxRand(): number {
