@@ -190,6 +190,7 @@ function launch(p: FxPool): void {
   e.vz = A.vz;
 }
 
+// Puts a puff's or glow's numbers into `A`.
 function fillA(
   x: number,
   y: number,
@@ -410,10 +411,12 @@ export function blastLight(x: number, y: number, z: number): void {
   l.intensity = lightI(S.reduceFlash ? 1.5 : 5);
 }
 
+/** Raises the screen shake by a, to 1 at most. */
 function addShake(a: number): void {
   screenFx.shake = Math.min(1, screenFx.shake + a);
 }
 
+// Frees and hides every entry of a pool.
 function freeAll(p: FxPool): void {
   const list = p.list;
   for (let i = 0; i < list.length; i++) {
