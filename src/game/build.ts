@@ -38,6 +38,8 @@ import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
 import { buildProjectiles } from '../weapons/projectiles';
 import { buildPlayerDamage } from '../weapons/hurt';
+import { buildFxPools, buildFxTracers } from '../weapons/effects';
+import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
@@ -140,7 +142,7 @@ export const BOOT: BootStep[] = [
   s(0.7504, L.music, 0, [buildMusicTimer]),
   s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildFootsteps, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
-  s(0.7548, L.effects, 0),
+  s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
@@ -156,7 +158,7 @@ export const BOOT: BootStep[] = [
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
   s(0.8071, L.weapons, 0, [buildWeapons]),
-  s(0.8093, L.effects, 0),
+  s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),

@@ -290,7 +290,7 @@ describe('a blast', () => {
     ops.explode(B, 6.5, 210, true);
     expect(hurt).not.toHaveBeenCalled();
     expect(boom.mock.calls[0][0]).toBeCloseTo(5, 9);
-    expect(look.mock.calls[0]).toEqual([B, 6.5]);
+    expect(look.mock.calls[0]).toEqual([B.x, B.y, B.z, 6.5]);
   });
 });
 
@@ -433,6 +433,8 @@ describe('rockets and bolts', () => {
     const puff = spyOp('puff');
     hold(6);
     ops.shoot(WEAPONS[6]);
+    // Only the smoke in flight counts, not the back-blast at the launch.
+    puff.mockClear();
     const p = projs[0];
     for (let k = 0; k < 30; k++) {
       const n = puff.mock.calls.length;
