@@ -362,7 +362,7 @@ function clearTrack(j0: number, j1: number): void {
 // 170 tries at a field tile: a tree, or a cluster of one to three boulders standing on the hill
 // height (the hill lattice is already made, so they do not flatten it). A try that lands where
 // nothing may stand ends after its two draws.
-function scatter(): void {
+export function scatter(): void {
   for (let k = 0; k < 170; k++) {
     const i = 6 + Math.floor(srnd() * 52);
     const j = 6 + Math.floor(srnd() * 76);
