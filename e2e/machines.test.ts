@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame } from './harness';
+import { openGame, showRidgeRock } from './harness';
 
 interface Probe {
   ids: number;
@@ -34,8 +34,15 @@ describe('the machines in the browser', () => {
         undefined,
         { timeout: 10_000 },
       );
+      await showRidgeRock(page, false);
       // Once play runs, every machine that takes part stands at its post and shows; the rest stay hidden.
-      await page.waitForTimeout(300);
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { tarnwickTest: { game: { elapsed: number } } }).tarnwickTest.game.elapsed >
+          0.1,
+        undefined,
+        { timeout: 10_000 },
+      );
       const probe: Probe = await page.evaluate(() => {
         type Obj = {
           visible: boolean;

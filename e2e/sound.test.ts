@@ -2,7 +2,7 @@
 // Chromium's offline audio context and measured, and the live graph started by a click.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 /** Puts a button over everything, so a real click can land on it. */
 async function addButton(page: Page): Promise<void> {
@@ -327,13 +327,15 @@ describe('footsteps in play', () => {
       await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
         timeout: 10_000,
       });
+      await showRidgeRock(g.page, false);
       const z0 = await g.page.evaluate(async (code) => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
         const ac = t.sound.A.ac as AudioContext;
         // Nothing else on the effects bus: no machines about.
         t.enemies.length = 0;
         const p = t.player;
-        p.pos.set(60, 0, 100);
+        // On the open field, 40 m clear ahead over a gentle slope.
+        p.pos.set(65, 0, 32);
         p.vel.set(0, 0, 0);
         p.yaw = Math.PI;
         p.pitch = 0;
