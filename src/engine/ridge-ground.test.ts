@@ -328,6 +328,8 @@ describe('Ridge Relay as built', () => {
       if (b[0] === 28 && b[2] === 118) caps.push(b);
     }
     expect(caps).toEqual([[28, 7, 118, 30, 9, 120]]);
+    for (let j = 58; j <= 60; j++)
+      for (let i = 0; i < 64; i++) if (i < 28 || i > 34) expect([8, 9, 10]).toContain(rockH[I(i, j)]);
     const bench = [7, 7.7, 8.4].map(Math.fround);
     for (const [j0, g0, g1] of [
       [64, 45, 50],

@@ -211,7 +211,7 @@ function* carve(): Generator<void, void, void> {
     else if (side === 1) carveCircle(58, lerp(4, 82, u), r, FIELD);
     else if (side === 2) carveCircle(lerp(5, 58, u), 4, r, FIELD);
     else carveCircle(lerp(5, 58, u), 82, r, FIELD);
-    if (k % 32 === 31) yield;
+    if (k % 16 === 15) yield;
   }
   carveLine(32, 82, 32, 84, 1.6, FIELD);
   closeRows(58, 60, OUTPOST_PASS_I0, OUTPOST_PASS_I1);
@@ -220,7 +220,7 @@ function* carve(): Generator<void, void, void> {
     const p = CAVES[k];
     if (p.length === 5) carveLine(p[0] + OI, p[1] + OJ, p[2] + OI, p[3] + OJ, p[4], CAVE);
     else carveCircle(p[0] + OI, p[1] + OJ, p[2], CAVE);
-    if (k % 6 === 5) yield;
+    if (k % 4 === 3) yield;
   }
   // The relay yard, ragged along its two long sides (the row draw comes before the radius draw).
   carveRect(7 + OI, 96 + OJ, 32 + OI, 110 + OJ, YARD);

@@ -87,7 +87,7 @@ describe('Ridge Relay’s structures in the built game', () => {
     );
     expect(boxes.length).toBe(n + 4);
     for (const i of [100, 101, 102]) expect(propBlock[I(i, 10)]).toBe(1);
-    for (const b of boxes.splice(n)) b.off = true;
+    for (const b of boxes.slice(n)) b.off = true;
   });
 
   it('closes the route tiles of crates, sandbags and the truck, but not of the outpost’s cover', () => {
