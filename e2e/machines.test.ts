@@ -36,13 +36,16 @@ describe('the machines in the browser', () => {
       );
       await showRidgeRock(page, false);
       // Once play runs, every machine that takes part stands at its post and shows; the rest stay hidden.
+      // A loaded machine may take a while to run the first frames of play.
       await page.waitForFunction(
         () =>
-          (window as unknown as { tarnwickTest: { game: { elapsed: number } } }).tarnwickTest.game.elapsed >
-          0.1,
+          (
+            window as unknown as { tarnwickTest: { machines: { enemies: { g: { visible: boolean } }[] } } }
+          ).tarnwickTest.machines.enemies.some((e) => e.g.visible),
         undefined,
         { timeout: 10_000 },
       );
+      await page.waitForTimeout(300);
       const probe: Probe = await page.evaluate(() => {
         type Obj = {
           visible: boolean;

@@ -11,6 +11,8 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
+import { buildKit } from '../engine/kit';
+import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
@@ -20,6 +22,8 @@ import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
+import { buildScenePlayer } from '../frame/scene-player';
+import { buildMenus } from '../frame/menus';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
 import { buildPlayer } from '../weapons/player';
@@ -32,6 +36,9 @@ import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
+import { buildProjectiles } from '../weapons/projectiles';
+import { buildPlayerDamage } from '../weapons/hurt';
+import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
@@ -98,7 +105,14 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes, buildRidgeGround]),
+  s(0.0002, L.rr, 0, [
+    buildGrid,
+    buildNavLayers,
+    buildDrawnBoxes,
+    buildKit,
+    buildWorldRecords,
+    buildRidgeGround,
+  ]),
   s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
@@ -128,7 +142,7 @@ export const BOOT: BootStep[] = [
     buildRouteMapFittings,
   ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
-  s(0.7499, L.dh, 0),
+  s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
@@ -158,7 +172,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -204,9 +218,9 @@ export const BOOT: BootStep[] = [
   s(0.9768, L.ending, 0),
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
-  s(0.9771, L.game, 0),
-  s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0, [buildLoop, buildStates]),
+  s(0.9771, L.game, 0, [buildScenePlayer]),
+  s(0.9772, L.game, 0, [buildHud]),
+  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
