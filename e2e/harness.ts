@@ -106,10 +106,15 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
 export function showRidgeRock(page: Page, on: boolean): Promise<number> {
   return page.evaluate(`(async () => {
     const sv = await import('/src/engine/services.ts');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // The world switch follows a change of state or mission at the next frames: let it settle first,
+    // then two frames drawn the new way before the test goes on.
+    await frame();
+    await frame();
     let n = 0;
     for (const s of sv.shadowChunks) if (s.x < 128) { s.m.visible = ${on}; n++; }
-    // Two frames drawn the new way before the test goes on.
-    for (let k = 0; k < 2; k++) await new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    await frame();
     return n;
   })()`);
 }
