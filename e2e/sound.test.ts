@@ -236,10 +236,11 @@ describe('the live graph', () => {
         made: (window.__ctx as { made: number }).made,
       }));
       expect(before).toEqual({ ac: null, made: 0 });
-      // no title theme under the measurement
+      // no title theme under the measurement, and no slow frames of Ridge Relay's rock either
       await g.page.evaluate(() => {
         (window.tarnwickTest as unknown as Record<string, H>).music.mus.hold = true;
       });
+      await showRidgeRock(g.page, false);
       await g.page.click('#t-btn');
       const heard = await g.page.evaluate(async () => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
