@@ -249,6 +249,12 @@ describe('the live graph', () => {
         // the Rifle in hand in mission 1, fired and then reloaded through the weapons' own operations
         t.game.mission = 1;
         t.game.state = 'playing';
+        // Once the world switch has followed the state, Ridge Relay's rock (slow in SwiftShader, and the
+        // reload runs on game time) is hidden again.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+        const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+        for (const c of sv.shadowChunks) if (c.x < 128) c.m.visible = false;
         const p = t.player;
         p.alive = true;
         p.owned[0] = true;
