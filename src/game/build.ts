@@ -45,6 +45,8 @@ import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildMissionCards } from '../frame/mission-info';
+import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
+import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -108,8 +110,15 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes, buildKit, buildWorldRecords]),
-  s(0.0125, L.rr, 0, [buildColliders]),
+  s(0.0002, L.rr, 0, [
+    buildGrid,
+    buildNavLayers,
+    buildDrawnBoxes,
+    buildKit,
+    buildWorldRecords,
+    buildRidgeGround,
+  ]),
+  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0),
   s(0.0189, L.bw, 0),
@@ -129,7 +138,14 @@ export const BOOT: BootStep[] = [
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
-  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRouteMapFittings]),
+  s(0.0756, L.ground, 1, [
+    buildMaterials,
+    buildChunkMeshes,
+    buildClouds,
+    buildHazard,
+    buildRidgeQuarryFittings,
+    buildRouteMapFittings,
+  ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),

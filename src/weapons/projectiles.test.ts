@@ -174,11 +174,12 @@ describe('grenades', () => {
 
   it('on flat ground each bounce keeps 0.35 of the fall, clicks while it hits hard, then rolls to a stop', () => {
     const click = vi.spyOn(sfx, 'click');
-    stand(100, 0, 100);
+    // In the level ground of the columns between Ridge Relay and Dead Harbor.
+    stand(130, 0, 100);
     readyGrenade();
     letGrenadeGo();
     const p = projs[0];
-    Object.assign(p, { x: 100, y: 3, z: 100, vx: 4, vy: 0, vz: 0, fuse: 99 });
+    Object.assign(p, { x: 130, y: 3, z: 100, vx: 4, vy: 0, vz: 0, fuse: 99 });
     const bounces: number[][] = [];
     for (let k = 0; k < 200; k++) {
       // The fall speed met at the ground is this frame's, after its gravity.
