@@ -353,8 +353,6 @@ function dialog(o: DialogOptions = {}): DialogHandle {
   layer.addEventListener('click', (e) => {
     if (dismiss && e.target === layer) h.close();
   });
-  // Key presses that reach the dialog's own controls go no further (releases do, so held keys let go).
-  layer.addEventListener('keydown', (e) => e.stopPropagation());
 
   layer.appendChild(card);
   d.body.appendChild(layer);
@@ -474,7 +472,6 @@ function dialogKeys(e: KeyboardEvent): void {
   if (!t) return;
   const d = t.el.ownerDocument;
   const key = e.key || e.code;
-  const inside = e.target instanceof Node && t.layer.contains(e.target);
   if (key === 'Escape') {
     e.preventDefault();
     e.stopImmediatePropagation();
@@ -505,9 +502,9 @@ function dialogKeys(e: KeyboardEvent): void {
     UI.move(key === 'ArrowDown' ? 1 : -1);
     return;
   }
-  // Everything else is the platform's (Enter presses the focused button, fields take typing) and the
-  // dialog's own controls'; the layer stops it there. A key aimed outside the dialog stops here.
-  if (!inside) e.stopImmediatePropagation();
+  // Everything else is the platform's only: Enter and Space press the focused button, fields take typing.
+  // Releases are not stopped, so keys held before the dialog opened are still let go.
+  e.stopImmediatePropagation();
 }
 
 const listening = new WeakSet<object>();
