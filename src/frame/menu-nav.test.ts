@@ -108,7 +108,8 @@ describe('Back', () => {
 
   it.each(pressed)('on %s presses %s', (view, { press }) => {
     const v = document.getElementById(`view-${view}`) ?? addView(view, '');
-    if (!document.getElementById(press)) v.insertAdjacentHTML('beforeend', `<button id="${press}">Back</button>`);
+    if (!document.getElementById(press))
+      v.insertAdjacentHTML('beforeend', `<button id="${press}">Back</button>`);
     show(view);
     const click = vi.fn();
     $(press).addEventListener('click', click);
@@ -282,7 +283,9 @@ describe('adjustFocusedControl', () => {
   it('chooses the next option of the group, wrapping from the last to the first', () => {
     addView(
       's',
-      ['low', 'mid', 'high'].map((v) => `<input type="radio" name="shadows" id="o-${v}" value="${v}">`).join(''),
+      ['low', 'mid', 'high']
+        .map((v) => `<input type="radio" name="shadows" id="o-${v}" value="${v}">`)
+        .join(''),
     );
     show('s');
     const changes: string[] = [];

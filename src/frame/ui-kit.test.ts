@@ -209,7 +209,15 @@ describe('focus', () => {
     const cases: [Parameters<typeof UI.dialog>[0], string][] = [
       [{ body: field, actions: [{ label: 'A', id: 'a', autofocus: true }] }, 'a'],
       [{ body: field, actions: [{ label: 'P', id: 'p', kind: 'primary' }] }, 'name'],
-      [{ actions: [{ label: 'Q', id: 'q' }, { label: 'P', id: 'p', kind: 'primary' }] }, 'p'],
+      [
+        {
+          actions: [
+            { label: 'Q', id: 'q' },
+            { label: 'P', id: 'p', kind: 'primary' },
+          ],
+        },
+        'p',
+      ],
       [{ actions: [{ label: 'Q', id: 'q' }] }, 'q'],
     ];
     for (const [o, want] of cases) {
