@@ -11,7 +11,7 @@ import {
   AIM_SLOW,
   PAD,
   controllerSlowdown,
-  deadZone,
+  deadZoneAxes,
   pad,
   padPort,
   padRumble,
@@ -101,7 +101,12 @@ describe('the sticks', () => {
     [1, 0.14, 1],
     [1.3, 0.14, 1],
     [NaN, 0.14, 0],
-  ])('%d through the dead zone %d gives %d', (v, d, want) => expect(deadZone(v, d)).toBeCloseTo(want, 12));
+  ])('%d through the dead zone %d gives %d', (v, d, want) => {
+    const out = new Float64Array(4);
+    S.padDead = d;
+    deadZoneAxes([0, v, 0], out);
+    expect([...out].map((x) => Math.round(x * 1e12) / 1e12)).toEqual([0, want, 0, 0]);
+  });
 
   it('a stick resting inside the dead zone moves nothing and leaves the input mode; past it, moves and switches', () => {
     gp.axes[0] = 0.1;

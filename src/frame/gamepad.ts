@@ -7,7 +7,7 @@ import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
 import { campaign } from '../campaign/services';
 import { enemies } from '../machines/services';
-import { fovRatio, turnView } from '../weapons/player';
+import { R } from '../game/renderer';
 import { player } from '../weapons/services';
 import { input, inputMode, keys, tog } from './input-records';
 import { letGrenadeGo, readyGrenade, FIRE_BUF } from './input';
@@ -97,11 +97,17 @@ function newPress(i: number): boolean {
   return now && !was;
 }
 
-/** One axis through the dead zone d: 0 within it, else scaled so the range past it is 0..1. */
-export function deadZone(v: number, d: number): number {
-  const a = Math.abs(v);
-  if (!(a > d)) return 0;
-  return (Math.sign(v) * (Math.min(a, 1) - d)) / (1 - d);
+/**
+ * Each of the four stick axes through the dead zone `padDead` by itself: 0 within it, else scaled so the
+ * range past it is 0..1. Written into `out`, so a frame passes no loose numbers to a call.
+ */
+export function deadZoneAxes(axes: ArrayLike<number>, out: Float64Array): void {
+  const d = S.padDead;
+  for (let i = 0; i < 4; i++) {
+    const v = i < axes.length ? axes[i] : 0;
+    const a = Math.abs(v);
+    out[i] = a > d ? (Math.sign(v) * ((a < 1 ? a : 1) - d)) / (1 - d) : 0;
+  }
 }
 
 function setStatus(text: string): void {
@@ -127,7 +133,12 @@ function padLost(): void {
 
 /** The aim slowdown factor: 0.52 while aiming with the view on a machine in reach, else 1. */
 export function controllerSlowdown(): number {
-  if (!S.padAimSlow || !input.aim) return 1;
+  return onMachine() ? AIM_SLOW : 1;
+}
+
+// Whether the slowdown applies. A yes or no, so the frame's poll boxes no number coming back from it.
+function onMachine(): boolean {
+  if (!S.padAimSlow || !input.aim) return false;
   const p = player;
   const px = p.pos.x;
   const pz = p.pos.z;
@@ -144,9 +155,9 @@ export function controllerSlowdown(): number {
     dh -= Math.round(dh / (2 * Math.PI)) * 2 * Math.PI;
     if (Math.abs(dh) >= 0.075) continue;
     const pitch = Math.atan2(e.pos.y + 0.9 - eyeY, d);
-    if (Math.abs(pitch - p.pitch) < 0.07) return AIM_SLOW;
+    if (Math.abs(pitch - p.pitch) < 0.07) return true;
   }
-  return 1;
+  return false;
 }
 
 // Play: the sticks move and turn, the buttons write the input records and start the discrete actions.
@@ -157,8 +168,15 @@ function pollPlay(dt: number): void {
   const rx = ax[2];
   const ry = ax[3];
   if (rx !== 0 || ry !== 0) {
-    const k = PAD_TURN * S.padSens * (input.aim ? S.padAdsSens : 1) * controllerSlowdown() * dt * fovRatio();
-    turnView(-rx * k, (S.padInvertY ? ry : -ry) * k);
+    // The view turned in place (as the mouse's turn does), the field of view's zoom counted.
+    const cam = R.camera;
+    const zoom = cam && S.fov > 0 ? cam.fov / S.fov : 1;
+    const slow = onMachine() ? AIM_SLOW : 1;
+    const k = PAD_TURN * S.padSens * (input.aim ? S.padAdsSens : 1) * slow * dt * zoom;
+    const p = player;
+    p.yaw -= rx * k;
+    const pitch = p.pitch + (S.padInvertY ? ry : -ry) * k;
+    p.pitch = pitch > 1.5 ? 1.5 : pitch < -1.5 ? -1.5 : pitch;
   }
   const t = pad.padTrig;
   // The triggers act only on a change, so an idle pad never overrides the mouse's buttons.
@@ -241,13 +259,8 @@ export function pollGamepad(dt: number): void {
     setStatus('Controller Connected');
     if (settingsView.curTab === 'Controller' && game.state !== 'playing') ops.renderTab();
   }
-  const d = S.padDead;
-  let sum = 0;
-  for (let i = 0; i < 4; i++) {
-    ax[i] = deadZone(gp.axes[i] ?? 0, d);
-    sum += Math.abs(ax[i]);
-  }
-  let any = sum > 0.08;
+  deadZoneAxes(gp.axes, ax);
+  let any = Math.abs(ax[0]) + Math.abs(ax[1]) + Math.abs(ax[2]) + Math.abs(ax[3]) > 0.08;
   for (let i = 0; i < gp.buttons.length && !any; i++) any = !!gp.buttons[i]?.pressed;
   if (any) ops.setLastInput('gamepad');
 

@@ -5,6 +5,7 @@
 import { game } from '../game/game';
 import { ops, wrapOp } from '../game/ops';
 import { clamp } from '../game/util';
+import { inputMode } from './input-records';
 import { menuNav, settingsView, titleView } from './services';
 import { UI, isOption, isTextField, laidOut } from './ui-kit';
 
@@ -181,8 +182,9 @@ const listening = new WeakSet<object>();
  */
 export function buildMenuNav(): void {
   wrapOp('setLastInput', 'menu-nav', (prev) => (mode) => {
+    const was = inputMode.lastInput;
     prev(mode);
-    doc()?.body?.classList.toggle('tw-pad', mode === 'gamepad');
+    if (inputMode.lastInput !== was) doc()?.body?.classList.toggle('tw-pad', mode === 'gamepad');
   });
   const d = doc();
   if (!d || listening.has(d)) return;
