@@ -19,7 +19,7 @@ import {
   type PadLike,
 } from './gamepad';
 import { input, inputMode, keys, tog } from './input-records';
-import { pointer, titleView } from './services';
+import { pointer, settingsView, titleView } from './services';
 import { DEFAULTS, DEFAULT_BINDS, S } from './settings';
 
 let h: HeadlessGame;
@@ -366,6 +366,23 @@ describe('connecting and losing the pad', () => {
   it('the first poll that finds a pad takes it and names it on the title', () => {
     poll();
     expect([inputMode.gamepadConnected, pad.padIndex, status()]).toEqual([true, 1, 'Controller Connected']);
+  });
+
+  it('draws the settings tab again when a pad is newly found with the Controller tab current, outside play', () => {
+    const draw = spyOp('renderTab');
+    settingsView.curTab = 'Controller';
+    try {
+      poll();
+      expect(draw).not.toHaveBeenCalled();
+      list = [];
+      poll();
+      game.state = 'paused';
+      list = [gp];
+      poll(3);
+      expect(draw).toHaveBeenCalledTimes(1);
+    } finally {
+      settingsView.curTab = 'Graphics';
+    }
   });
 
   it.each([

@@ -251,6 +251,12 @@ describe('the focus helpers', () => {
     await tick();
     expect(active()?.id).toBe('n1');
   });
+  it('ring the focus after gamepad input, and stop when the mouse or keyboard takes over', () => {
+    ops.setLastInput('gamepad');
+    expect(document.body.classList.contains('tw-pad')).toBe(true);
+    ops.setLastInput('kbm');
+    expect(document.body.classList.contains('tw-pad')).toBe(false);
+  });
 });
 
 describe('adjustFocusedControl', () => {
