@@ -128,6 +128,7 @@ function padLost(): void {
   keys.__padSprint = false;
   pad.padTrig.rt = false;
   pad.padTrig.lt = false;
+  ops.syncTouchButtons();
   ops.refreshTitleMenu();
 }
 
