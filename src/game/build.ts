@@ -26,6 +26,9 @@ import { buildScenePlayer } from '../frame/scene-player';
 import { buildMenus } from '../frame/menus';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
+import { buildGamepad } from '../frame/gamepad';
+import { buildUiKit } from '../frame/ui-kit';
+import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
@@ -231,9 +234,9 @@ export const BOOT: BootStep[] = [
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
-  s(0.9777, L.game, 0),
+  s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
-  s(0.9779, L.game, 0),
+  s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),
   s(0.9782, L.country, 0),
