@@ -10,7 +10,7 @@ import { memoryStorage } from '../game/host';
 import { makePixels, pixelTexture } from '../game/pixels';
 import { R } from '../game/renderer';
 import { parkMiller } from '../game/util';
-import { buildChunkMeshes, buildDrawnBoxes, vis, type BoxKind } from './chunks';
+import { buildChunkMeshes, buildDrawnBoxes, inst, vis, type BoxKind } from './chunks';
 import { buildClouds, clouds } from './clouds';
 import { buildGrid, srndDraws } from './grid';
 import {
@@ -87,7 +87,10 @@ describe('the ground stage', () => {
     drawPlanks(planks, streamAfter(atStart + 1205));
     expect(picture(rockMat)).toEqual(pixelTexture(rock).image.data);
     expect(picture(crateMat)).toEqual(pixelTexture(planks).image.data);
-    expect(shadowChunks.map((s) => s.m.material)).toEqual([rockMat, plainMat, crateMat]);
+    // Rock chunks first, then plain, then crate, whatever the levels laid besides the test's three boxes.
+    const kinds = shadowChunks.map((s) => [rockMat, plainMat, crateMat].indexOf(s.m.material as never));
+    expect(kinds).toEqual([...kinds].sort());
+    expect(new Set(kinds)).toEqual(new Set([0, 1, 2]));
     // The merge is over: a box laid now would never be drawn, and says so.
     expect(() => vis('plain', 0, 0, 0, 1, 1, 1, [1, 1, 1])).toThrow('plain');
   });
@@ -121,8 +124,10 @@ describe('the ground stage', () => {
 
 describe('the merge in the pump', () => {
   it('pauses per chunk: 107 steps still, "Building the ground…" throughout, slices within 28 ms plus a chunk', () => {
-    // 30,000 boxes over the whole grid, laid before the ground stage.
+    // 30,000 boxes over the whole grid, laid before the ground stage after the levels' own.
+    let levels = 0;
     during(0.0709, () => {
+      levels = (inst.rock.length + inst.plain.length + inst.crate.length) / 9;
       const rnd = parkMiller(77);
       const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
       for (let k = 0; k < 30000; k++) {
@@ -150,6 +155,8 @@ describe('the merge in the pump', () => {
       return merged * PER_BOX;
     };
     document.body.innerHTML = SHELL_HTML;
+    // The clock counts chunk meshes from the first call on, so none of an earlier boot may be left.
+    shadowChunks.length = 0;
     const build = main({
       threeOk: true,
       makeRenderer: null,
@@ -160,12 +167,17 @@ describe('the merge in the pump', () => {
     });
     let steps = 0;
     let pauses = 0;
+    let stage = 0;
     const counted: Iterator<BuildYield, void> = {
       next: () => {
         const r = build.next();
         if (!r.done) {
-          if (r.value === IN_STAGE) pauses++;
-          else steps++;
+          // Only the ground stage's pauses: the levels pause inside their own stages too.
+          if (r.value === IN_STAGE) pauses += stage === GROUND ? 1 : 0;
+          else {
+            steps++;
+            stage = r.value.fraction;
+          }
         }
         return r;
       },
@@ -184,11 +196,11 @@ describe('the merge in the pump', () => {
     }
     expect(steps).toBe(107);
     expect(pauses).toBe(shadowChunks.length);
-    expect(merged).toBe(30000);
+    expect(merged).toBe(30000 + levels);
     expect([...labelsWhileMerging]).toEqual(['Building the ground…']);
     const biggest = Math.max(...shadowChunks.map((s) => s.m.geometry.getIndex()!.count / 36));
     expect(slices.filter((ms) => ms > 0).length).toBeGreaterThan(
-      (30000 * PER_BOX) / (SLICE_MS + biggest * PER_BOX),
+      ((30000 + levels) * PER_BOX) / (SLICE_MS + biggest * PER_BOX),
     );
     for (const ms of slices) expect(ms).toBeLessThanOrEqual(SLICE_MS + biggest * PER_BOX + 1e-9);
   });

@@ -1,6 +1,7 @@
 // The renderer, the world scene, its camera and lights. The scene graph is made in every host (it runs
 // in Node too); only the WebGL renderer itself is browser-only and stays null when headless.
 import * as THREE from 'three';
+import type { Collider } from '../engine/colliders';
 
 /**
  * three.js divides lit diffuse light by π; the game's colours and light strengths are written for a
@@ -17,9 +18,15 @@ export interface SeaSheet {
   mission: number;
 }
 
+/**
+ * A lamp post's head [x, y, z] in world metres. It keeps its post's collider, so the atmosphere's pool
+ * ray can leave the post out, and once found the height of its pool of light.
+ */
+export type PostLamp = [number, number, number] & { col?: Collider; pool?: number };
+
 /** Sea sheets and lamp heads collected by the levels; the atmosphere tints and lights them. */
 export const SEAS: SeaSheet[] = [];
-export const POST_LAMPS: THREE.Object3D[] = [];
+export const POST_LAMPS: PostLamp[] = [];
 
 export interface RenderState {
   /** Null when headless or before the renderer stage. */
@@ -84,4 +91,7 @@ export function buildRenderer(renderer: THREE.WebGLRenderer | null): void {
   scene.add(sun.target);
 
   Object.assign(R, { renderer, scene, camera, hemi, sun, shadowDirty: true });
+  // Made empty here; the levels fill them.
+  SEAS.length = 0;
+  POST_LAMPS.length = 0;
 }
