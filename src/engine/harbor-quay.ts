@@ -371,14 +371,12 @@ function watersEdge(): void {
   hVis(192.4, 9, 247.4, 193.6, 10.2, 248.6, [1, 0.3, 0.2]);
 }
 
-/** The second half of the harbour, pausing between areas so the boot pump can paint. */
+const AREAS = [craneLane, dryDock, bondedWarehouse, harborControl, watersEdge];
+
+/** The second half of the harbour in build order, pausing between areas so the boot pump can paint. */
 export function* harborQuay(): Generator<void, void, void> {
-  craneLane();
-  yield;
-  dryDock();
-  yield;
-  bondedWarehouse();
-  yield;
-  harborControl();
-  watersEdge();
+  for (const [k, area] of AREAS.entries()) {
+    if (k > 0) yield;
+    area();
+  }
 }

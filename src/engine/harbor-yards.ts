@@ -352,18 +352,22 @@ function warehouses(): void {
   hBlock(0, 0, 326, 144, 10, 330, HC_CONC);
 }
 
-/** The first half of the harbour, pausing between areas so the boot pump can paint. */
+const AREAS = [
+  landAndWater,
+  surfaces,
+  perimeter,
+  approach,
+  yardWalls,
+  containerYard,
+  workerShelter,
+  powerYard,
+  warehouses,
+];
+
+/** The first half of the harbour in build order, pausing between areas so the boot pump can paint. */
 export function* harborYards(): Generator<void, void, void> {
-  landAndWater();
-  surfaces();
-  perimeter();
-  yield;
-  approach();
-  yardWalls();
-  yield;
-  containerYard();
-  yield;
-  workerShelter();
-  powerYard();
-  warehouses();
+  for (const [k, area] of AREAS.entries()) {
+    if (k > 0) yield;
+    area();
+  }
 }

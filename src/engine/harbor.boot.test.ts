@@ -139,7 +139,7 @@ describe('Dead Harbor in the build', () => {
       } else if (step === DH) pausesInHarbour++;
     }
     expect(steps).toBe(107);
-    expect(pausesInHarbour).toBe(7);
+    expect(pausesInHarbour).toBe(13);
   });
 });
 
