@@ -4,6 +4,8 @@
 // Harbour-local metres throughout (x = world x − 140).
 import { I, L, M2I, YARD, tile } from './grid';
 import {
+  M2_DOCK,
+  M2_QUAY,
   SURF_APRON,
   SURF_ASPHALT,
   SURF_CONCRETE,
@@ -84,12 +86,13 @@ const TAN: Rgb = [0.78, 0.7, 0.52];
 // columns is walkable yard, the dock's floor included. Beyond the quay the water reaches the grid's
 // edge on every row.
 function landAndWater(): void {
+  const [dx0, dz0, dx1, dz1] = M2_DOCK;
   for (let j = 3; j <= 164; j++) {
     for (let li = 1; li <= 71; li++) {
       const x = 2 * li + 1;
       const z = 2 * j + 1;
-      const dock = x > 92 && x < 116 && z > 246 && z < 282;
-      const water = (x > 118 && z > 60) || dock;
+      const dock = x > dx0 && x < dx1 && z > dz0 && z < dz1;
+      const water = (x > M2_QUAY && z > 60) || dock;
       const t = I(M2I + li, j);
       if (water) m2Water[t] = 1;
       if ((!water && li <= 70) || dock) tile[t] = YARD;
