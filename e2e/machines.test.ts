@@ -35,6 +35,15 @@ describe('the machines in the browser', () => {
         { timeout: 10_000 },
       );
       // Once play runs, every machine that takes part stands at its post and shows; the rest stay hidden.
+      // A loaded machine may take a while to run the first frames of play.
+      await page.waitForFunction(
+        () =>
+          (
+            window as unknown as { tarnwickTest: { machines: { enemies: { g: { visible: boolean } }[] } } }
+          ).tarnwickTest.machines.enemies.some((e) => e.g.visible),
+        undefined,
+        { timeout: 10_000 },
+      );
       await page.waitForTimeout(300);
       const probe: Probe = await page.evaluate(() => {
         type Obj = {

@@ -1,9 +1,11 @@
 // The campaign's tables and operations as the frame, world and player's side use them. Placeholders
 // until the campaign framework and the missions install their own during the build.
 import type * as THREE from 'three';
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
+import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
-import type { SaveRecord } from '../frame/services';
+import { hudCache, type SaveRecord } from '../frame/services';
+import { grace } from '../machines/services';
 import type { Barrier } from '../engine/services';
 
 export interface UseEntry {
@@ -55,6 +57,11 @@ export const campaign = {
   /** The transmitter console's health and full health (the HUD shows them during the defence). */
   consoleHP: 0,
   consoleMax: 0,
+  /** Ridge Relay's station access, shown on the objective line: the keycard, the door code, the module. */
+  maintenanceKeycard: false,
+  securityCodeKnown: false,
+  securityCode: 0,
+  cipherModule: false,
 };
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
@@ -212,7 +219,15 @@ declare module '../game/ops' {
 }
 
 stub('snapshot', () => {});
-stub('restore', () => {});
+// Until the campaign's own restore stands, what every restore does for the player's side: nothing left
+// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn.
+stub('restore', () => {
+  ops.clearProjectiles();
+  ops.revivePlayer();
+  grace.spawnSafeUntil = game.clockT + 2.5;
+  hudCache.slot = null;
+  hudCache.nade = null;
+});
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
 stub('updateProgress', () => {});

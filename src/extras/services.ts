@@ -29,6 +29,10 @@ declare module '../game/ops' {
     /** Shows mission i's world in the gallery (every machine hidden); `galleryClose` puts the earlier one back. */
     galleryShow(i: number): void;
     galleryClose(): void;
+    /** The pause card's Journal: draws the journal and shows its view. */
+    openJournal(): void;
+    /** The pause card's Photo Mode: true when photo mode opened, false when it may not now. */
+    photoEnter(): boolean;
   }
 }
 
@@ -39,3 +43,5 @@ stub('ngOpen', () => {});
 stub('ngBegin', () => {});
 stub('galleryShow', () => {});
 stub('galleryClose', () => {});
+stub('openJournal', () => {});
+stub('photoEnter', () => false);

@@ -31,4 +31,6 @@ export const inputMode = {
   lastInput: 'kbm' as InputKind,
   /** The gamepad's left stick after its dead zone. */
   padMove: { x: 0, y: 0 },
+  /** A gamepad is connected (the controller layer keeps it); the title's input line reads it. */
+  gamepadConnected: false,
 };

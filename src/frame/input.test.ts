@@ -347,9 +347,8 @@ describe('grenades from the key', () => {
 
 describe('the input mode', () => {
   it('writes the status line and the Skip label and rebuilds the controls list, only on a change', () => {
-    const status = document.createElement('div');
-    status.id = 'input-status';
-    document.body.appendChild(status);
+    // The title's own input line.
+    const status = document.getElementById('input-status')!;
     const keysList = spyOp('renderKeys');
     for (const mode of ['gamepad', 'touch', 'kbm'] as const) {
       ops.setLastInput(mode);
@@ -364,7 +363,6 @@ describe('the input mode', () => {
       gamepad: { status: 'Controller Connected', skip: 'Skip scene (A)' },
       touch: { status: 'Touch Controls', skip: 'Skip scene' },
     });
-    status.remove();
   });
 
   it('a key press makes keyboard and mouse the input mode', () => {

@@ -2,6 +2,7 @@
 // and the menu views they open on entry (title, pause card, end card, keypad). Only what the page does
 // not hold yet is made, as bare frames that the HUD, scene player and screens fill in; the menu layer
 // stays on top, and the HUD and scene bars let the pointer through to what lies under them.
+import { PAUSE_HTML } from './hud-page';
 
 interface LayerDef {
   id: string;
@@ -28,14 +29,7 @@ const LAYERS: LayerDef[] = [
 
 const VIEWS: LayerDef[] = [
   { id: 'view-start', shown: true },
-  {
-    id: 'view-pause',
-    html:
-      '<h2>Paused</h2><p id="pause-obj"></p>' +
-      '<button id="btn-resume" type="button">Resume</button>' +
-      '<button id="btn-restart" type="button">Restart Checkpoint</button>' +
-      '<button id="btn-save-quit" type="button">Save &amp; Quit to Title</button>',
-  },
+  { id: 'view-pause', html: PAUSE_HTML },
   { id: 'view-end' },
   { id: 'view-keypad' },
 ];

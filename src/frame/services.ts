@@ -4,6 +4,7 @@ import { stub } from '../game/ops';
 import type { GameState } from '../game/game';
 import type { Vec3 } from '../game/util';
 import { inputMode } from './input-records';
+import { minimalConfirm } from './confirm';
 
 /** A save record (the campaign's checkpoint save); its fields belong to the campaign. */
 export type SaveRecord = Record<string, unknown>;
@@ -34,6 +35,8 @@ export interface Shot {
  */
 export const scenePlayer = {
   scn: null as object | null,
+  /** Rises by one for every scene started; the current scene's `id` is its value then. */
+  sceneSerial: 0,
   cA: { x: 0, y: 0, z: 0 } as Vec3,
   cB: { x: 0, y: 0, z: -1 } as Vec3,
   /** The name of the figure speaking in the current shot ('' for none); its head moves as it talks. */
@@ -65,14 +68,24 @@ declare module '../game/ops' {
     tip(text: string, ms: number): void;
     /** A line for the radio box, queued. */
     radio(who: string, text: string): void;
-    /** A kill-feed line: the parts are written as text, `you` marks the player's part. */
-    feed(parts: { text: string; you?: boolean }[]): void;
+    /** A kill-feed line: the parts are written as text; `you` marks the player's part, `them` another's. */
+    feed(parts: FeedPart[]): void;
     hitMarker(head: boolean, kill?: boolean): void;
     damageNumber(point: Vec3, amount: number, head: boolean): void;
     /** Controller vibration; nothing unless the setting is on and a gamepad is in use. */
     padRumble(strong: number, weak: number, ms?: number): void;
     playScene(shots: Shot[], done: () => void): void;
     skipScene(): void;
+    /** Fills and shows the save-file list for a new game, loading, or choosing a file for mission select. */
+    renderSlots(mode: 'new' | 'load' | 'missions'): void;
+    /** Fills and shows the difficulty card for the pending slot; wrapped by the extras. */
+    renderDifficulty(): void;
+    /** Fills and shows mission select for save file n. */
+    renderMissionSelect(n: number): void;
+    /** Decorates every mission card and the Proof House card for save file n. */
+    decorateMissionSelect(n: number): void;
+    /** The third line of a mission's title card (its time of day and place) for the card's subline. */
+    cardLine(sub: string): string;
     /** Re-decides which chunks cast shadows; force also asks for a shadow redraw. */
     updateShadowChunkCulling(force: boolean): void;
     /** Fits the drawing size and both cameras' aspect to the window. */
@@ -92,6 +105,13 @@ declare module '../game/ops' {
     /** Focuses the first control of the menu shown. */
     focusFirstMenuControl(): void;
   }
+}
+
+/** One part of a kill-feed line. */
+export interface FeedPart {
+  text: string;
+  you?: boolean;
+  them?: boolean;
 }
 
 /**
@@ -128,6 +148,11 @@ stub('damageNumber', () => {});
 stub('padRumble', () => {});
 stub('playScene', (_shots, done) => done());
 stub('skipScene', () => {});
+stub('renderSlots', () => {});
+stub('renderDifficulty', () => {});
+stub('renderMissionSelect', () => {});
+stub('decorateMissionSelect', () => {});
+stub('cardLine', () => '');
 stub('updateShadowChunkCulling', () => {});
 stub('resize', () => {});
 stub('showPerfOverlay', () => {});
@@ -151,6 +176,11 @@ export const pointer = {
   touchMode: false,
 };
 
+/** The HUD's own switches that the gun scene sets: the scope overlay at an opacity (0 hides it). */
+export const hudSet = {
+  scope: (_v: number): void => {},
+};
+
 /** What the menus picked for the flow operations to act on. */
 export const menus = {
   /** The slot whose missions mission select shows (0 for none yet). */
@@ -163,6 +193,37 @@ export const menus = {
 export const titleView = {
   currentView: 'start',
   titleCovering: false,
+};
+
+/** A two-button question: the no button first, then the yes button. */
+export interface ConfirmOptions {
+  /** The card's element id. */
+  id?: string;
+  /** The small line above the title. */
+  kicker?: string;
+  /** "Are you sure?" when not given. */
+  title?: string;
+  /** The question's body, always shown as text. */
+  text?: string;
+  /** An element id for the body's paragraph. */
+  textId?: string;
+  /** "OK" when not given. */
+  yes?: string;
+  /** "Cancel" when not given. */
+  no?: string;
+  yesId?: string;
+  noId?: string;
+  /** A dangerous question: the yes button is styled as such and the no button takes the focus. */
+  danger?: boolean;
+  size?: 'sm' | 'md' | 'lg' | 'xl';
+}
+
+/**
+ * The dialog kit as its callers use it. Until the full kit installs itself, `confirm` is a minimal
+ * question of its own; it answers true for the yes button, false for the no button or a dismissal.
+ */
+export const UI = {
+  confirm: minimalConfirm as (o: ConfirmOptions) => Promise<boolean>,
 };
 
 /** What the end card shows after the Proof House replay or Docklord. */
@@ -203,6 +264,14 @@ declare module '../game/ops' {
     updateRadio(dt: number): void;
     updateHud(dt: number): void;
     endCard(o: EndCardInfo): void;
+    /** Shows the autosave mark with its label ("AUTOSAVING" when empty) for 1250 ms. */
+    showAutosave(label: string): void;
+    /** Opens the settings card from the title ("start") or the pause card ("pause"). */
+    openSettings(from: 'start' | 'pause'): void;
+    /** Opens the feedback card from the title ("start") or the pause card ("pause"). */
+    fbOpen(from: 'start' | 'pause'): void;
+    /** Exports the save file (a download in a browser, a save dialog in the desktop host). */
+    backupExport(): void;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
   }
@@ -226,6 +295,10 @@ stub('dropScene', () => {});
 stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
+stub('showAutosave', () => {});
+stub('openSettings', () => {});
+stub('fbOpen', () => {});
+stub('backupExport', () => {});
 stub('rollCredits', (then) => then?.());
 
 stub('setupLoop', () => {});

@@ -31,6 +31,7 @@ import { hero } from '../machines/services';
 import { campaign, STAGES, m2Workers, ph, m2Bits } from '../campaign/services';
 import { SCENES } from '../scenes/services';
 import { sfx } from '../sound/services';
+import { clearRadio } from './hud-lines';
 import {
   MISSION_SONGS,
   FINISH_NEXT,
@@ -240,9 +241,11 @@ function dropLock(): void {
 
 // ——— mission flow ———
 
-/** The first step of every mission start: clock at 0, no scene, Resume returns to play, sound on. */
+/** The first step of every mission start: clock at 0, no scene, Resume returns to play, sound on; no
+ * radio line of an earlier mission is left to play in this one. */
 function startCommon(): void {
   game.clockT = 0;
+  clearRadio();
   ops.dropScene();
   game.active = 'playing';
   ops.audio();
@@ -424,6 +427,7 @@ function finishMission(): void {
     let next = row.next;
     if (m === 6 && ops.proofUnlocked()) next = 10;
     if (m === 9) ops.m9Fade(0, false);
+    clearRadio();
     ops.beginMission(next, true, next === 10 ? true : undefined);
     return;
   }
@@ -435,6 +439,7 @@ function finishMission(): void {
         m10Complete: true,
         unlockedMission: Math.max(num(old.unlockedMission), 7),
       });
+    clearRadio();
     ops.beginMission(7, true);
     return;
   }
@@ -499,6 +504,7 @@ function quitToTitle(saveFirst: boolean): void {
   ops.subtitle();
   ops.cineTitle();
   ops.musicStop();
+  clearRadio();
   game.active = 'playing';
   ops.setState('menu');
 }
@@ -570,5 +576,8 @@ export function buildStates(): void {
   defineOp('quitToTitle', 'states', quitToTitle);
   if (d) listen(d);
   if (!host.headless)
-    void import('../game/test-handle').then(({ exposeForTests }) => exposeForTests('pointer', pointer));
+    void import('../game/test-handle').then(({ exposeForTests }) => {
+      exposeForTests('pointer', pointer);
+      exposeForTests('saves', { store, slots, menus, campaign, writeSlotMeta });
+    });
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ops } from '../game/ops';
 import { memoryStorage, type KeyValueStorage } from '../game/host';
 import type { DesktopStorage } from '../game/platform';
-import { initStore, store, storeExternalChange, storeMemo, storeState } from './store';
+import { initStore, store, storeExternalChange, storeMemo, storeState, storeWarn } from './store';
 
 /** A page storage that can be told to refuse writes or deletions of some keys. */
 function pageBacking() {
@@ -212,6 +212,31 @@ describe('store details', () => {
     answer = 'yes';
     expect(store.replaceAll({ 'tarnwick-a': '1' })).toBe(false);
     expect(calls).toHaveLength(2);
+  });
+
+  it("keeps the banner up for the whole run, with the host's sentence, when the save folder was not read whole", () => {
+    const files = new Map<string, string>();
+    const disk: DesktopStorage = {
+      get: (k) => files.get(k) ?? null,
+      set: (k, t) => (k.startsWith('tarnwick-slot') ? false : (files.set(k, t), true)),
+      del: () => true,
+      keys: () => [...files.keys()],
+      fault: 'Tarnwick could not read some files in its save folder, /saves (Saves/slot_01.json).',
+    };
+    initStore({ disk, page: null, doc: document });
+    storeWarn();
+    expect(bannerShown()).toBe(true);
+    expect(banner()?.textContent).toBe(
+      'NOT SAVED. Tarnwick could not write to its save folder, so progress may be lost when you quit. Open Save File Backup on the title menu and export a copy. Tarnwick could not read some files in its save folder, /saves (Saves/slot_01.json).',
+    );
+    expect(store.set('tarnwick-slot-meta-v1-1', '{}')).toBe(false);
+    expect(store.set('tarnwick-extras-v1', 'x')).toBe(true);
+    expect(store.set('tarnwick-slot-meta-v1-1', '{}')).toBe(false);
+    expect(bannerShown()).toBe(true);
+    // A later run whose host read everything shows no banner.
+    initStore({ disk: { ...disk, fault: null }, page: null, doc: document });
+    storeWarn();
+    expect(bannerShown()).toBe(false);
   });
 
   it('storeMemo works its value out once between writes, again after a write or another page’s change', () => {

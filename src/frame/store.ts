@@ -27,6 +27,11 @@ export const storeState = {
   storeFailed: false,
   /** Raised by every set, del and replaceAll, and by another page's writes to the same storage. */
   storeRev: 0,
+  /**
+   * The desktop host's sentence when it could not read its whole save folder at start; it writes no
+   * saves or settings that run, so the banner stays up all along.
+   */
+  startFault: '',
 };
 
 type Backing = { kind: 'desk'; disk: DesktopStorage } | { kind: 'page'; kv: KeyValueStorage | null };
@@ -47,6 +52,8 @@ export function initStore(opts: {
   storeMem.clear();
   storeState.storeFailed = false;
   storeState.storeRev = 0;
+  const fault = opts.disk?.fault;
+  storeState.startFault = typeof fault === 'string' ? fault : '';
   storeEpoch += 1;
 }
 
@@ -107,19 +114,21 @@ function backingKeys(prefix: string): string[] {
   return out;
 }
 
-/** Shows the banner exactly while a refused write is held; makes it on first need. */
+/** Shows the banner exactly while a refused write is held (or the host could not read its folder); makes it on first need. */
 export function storeWarn(): void {
   if (!doc) return;
+  const show = storeState.storeFailed || storeState.startFault !== '';
   let el = doc.getElementById('store-warn');
   if (!el) {
-    if (!storeState.storeFailed) return;
+    if (!show) return;
     el = doc.createElement('div');
     el.id = 'store-warn';
     el.setAttribute('role', 'alert');
-    el.textContent = backing.kind === 'desk' ? BANNER_DESKTOP : BANNER_BROWSER;
     doc.body.appendChild(el);
   }
-  el.style.display = storeState.storeFailed ? 'block' : 'none';
+  const text = backing.kind === 'desk' ? BANNER_DESKTOP : BANNER_BROWSER;
+  el.textContent = storeState.startFault ? `${text} ${storeState.startFault}` : text;
+  el.style.display = show ? 'block' : 'none';
 }
 
 export const store = {

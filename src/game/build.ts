@@ -21,6 +21,8 @@ import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
+import { buildScenePlayer } from '../frame/scene-player';
+import { buildMenus } from '../frame/menus';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
 import { buildPlayer } from '../weapons/player';
@@ -33,6 +35,9 @@ import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
+import { buildProjectiles } from '../weapons/projectiles';
+import { buildPlayerDamage } from '../weapons/hurt';
+import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -150,7 +155,7 @@ export const BOOT: BootStep[] = [
   s(0.8093, L.effects, 0),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
-  s(0.8108, L.game, 0, [buildPlayer, buildFiring]),
+  s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
@@ -196,9 +201,9 @@ export const BOOT: BootStep[] = [
   s(0.9768, L.ending, 0),
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
-  s(0.9771, L.game, 0),
-  s(0.9772, L.game, 0),
-  s(0.9772, L.game, 0, [buildLoop, buildStates]),
+  s(0.9771, L.game, 0, [buildScenePlayer]),
+  s(0.9772, L.game, 0, [buildHud]),
+  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
   s(0.9773, L.game, 0),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),

@@ -11,6 +11,8 @@ export interface DesktopStorage {
   del(key: string): unknown;
   keys(prefix: string): string[];
   replaceAll?(records: Record<string, string>): unknown;
+  /** Set when the host could not read its whole save folder at start: a sentence saying so, for the banner. */
+  fault?: string | null;
 }
 
 /** What a bridge call that answers later answers. */

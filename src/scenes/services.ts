@@ -1,6 +1,8 @@
 // The cutscenes' lines and cards as the frame uses them. Placeholders until the scenes are built.
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
 import type { Shot } from '../frame/services';
+import { sceneCard, sceneLine } from '../frame/scene-overlay';
+import { sfx } from '../sound/services';
 
 /** Shot lists by name (`OPENING`, `INTRO`, each mission's scenes), filled by the scene scripts. */
 export const SCENES: Record<string, Shot[]> = {};
@@ -37,8 +39,16 @@ declare module '../game/ops' {
   }
 }
 
-stub('subtitle', () => {});
-stub('cineTitle', () => {});
+// The least the scene player needs until the scene scripts bring their own: the line with its radio
+// beep, and the card with a mission's or the bonus mission's third line.
+stub('subtitle', (who = '', text = '', beep) => {
+  sceneLine(who, text);
+  if (text && beep !== false) sfx.radio();
+});
+stub('cineTitle', (title = '', sub = '') => {
+  const third = /^(MISSION|BONUS)/.test(title) ? ops.cardLine(sub) : '';
+  sceneCard(title, sub, third);
+});
 stub('fnPlay', () => {});
 stub('fnReset', () => {});
 stub('m2HideSceneBots', () => {});

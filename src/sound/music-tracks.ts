@@ -1,6 +1,13 @@
 // The song book: every piece of music as note text, keyed by the name the game asks for. Written once
-// at start-up, before the rescore and the compile.
+// at start-up, before the rescore and the compile. It opens with the 53 note-grid scores (src/sound/
+// songs/), then the layered songs.
 import { type Song, type SongBook, MREP, MSEQ, R12 } from './song';
+import { harborSongs } from './songs/harbor';
+import { lordAndEndingSongs } from './songs/lord-ending';
+import { missions3to6Songs } from './songs/missions-3-6';
+import { missions7to10Songs } from './songs/missions-7-10';
+import { ridgeSongs } from './songs/ridge';
+import { stingSongs } from './songs/stings';
 
 export const DOCK_SONGS: SongBook = {};
 
@@ -90,48 +97,16 @@ const TITLE: Song = {
   ],
 };
 
-/**
- * The Old Battery's closing sting: five bars in E, a minor fanfare that lands on the major chord,
- * played once on the plain voices.
- */
-const BATTERY_COMPLETE: Song = {
-  bpm: 88,
-  loop: false,
-  tracks: [
-    {
-      w: 'triangle',
-      v: 0.06,
-      pan: 0.1,
-      n: MSEQ(
-        'E4 . G4 . B4 . . .',
-        'A4 . G4 . F#4 . . .',
-        'G4 . B4 . D5 . . .',
-        'B4 . . . E5 . . .',
-        'G#4 . . . . . . -',
-      ),
-    },
-    {
-      w: 'sine',
-      v: 0.08,
-      pan: -0.1,
-      n: MSEQ(
-        'E2 . . . . . . .',
-        'C3 . . . . . . .',
-        'D3 . . . . . . .',
-        'B2 . . . . . . .',
-        'E2 . . . . . . -',
-      ),
-    },
-    {
-      drum: true,
-      v: 0.32,
-      n: MSEQ('K - H - S - H -', 'K - H - S - H -', 'K - H - S - H -', 'K K H - S - S S', 'B - - - - - - -'),
-    },
-  ],
-};
-
 /** Writes the song book, in the order it is compiled. */
 export function writeSongBook(): void {
+  Object.assign(
+    DOCK_SONGS,
+    ridgeSongs(),
+    harborSongs(),
+    missions3to6Songs(),
+    stingSongs(),
+    missions7to10Songs(),
+    lordAndEndingSongs(),
+  );
   DOCK_SONGS.title = TITLE;
-  DOCK_SONGS.batteryComplete = BATTERY_COMPLETE;
 }

@@ -168,6 +168,20 @@ describe('requests', () => {
     expect(oscsSince(m)).toHaveLength(4);
   });
 
+  it('a first version plays its note-grid form on the plain voices, each track on its own wave', () => {
+    const m = ctx.nodes.length;
+    musicPlay('blackwaterV1', true);
+    run(3);
+    expect(mus.song).toBe(DOCK_SONGS.blackwaterV1);
+    expect(mus.tn).toBeNull(); // no layered chains: every voice plays straight into the song gain
+    const voices = ctx
+      .since(m)
+      .filter((n): n is FakeOscillator => n instanceof FakeOscillator)
+      .map((o) => `${o.type} ${o.frequency.value.toFixed(1)}`);
+    // the bass's E2, the lead's B4 and the high figure's B5
+    expect(voices).toEqual(expect.arrayContaining(['sawtooth 82.4', 'square 493.9', 'sine 987.8']));
+  });
+
   it('a 2 s timer stall resumes 0.04 s after it, at the step where it stopped, without a burst', () => {
     musicPlay('grid', true);
     run(0.6);

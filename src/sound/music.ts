@@ -376,6 +376,7 @@ export function buildMusic(): void {
     exposeForTests('music', {
       mus,
       DOCK_SONGS,
+      musicPlay,
       musicTick,
       musicTimerStart,
       musicTimerStop,

@@ -168,3 +168,33 @@ export const HOLD = (chord: string, n: number): string =>
 export const R16 = MREP('-', 16);
 export const R12 = MREP('-', 12);
 export const R8 = MREP('-', 8);
+
+/** Notes written with their lengths: "D4/4 F4 -" is "D4 . . . F4 -" (a bare name or "-" is one step). */
+export function TAIL(text: string): string {
+  const out: string[] = [];
+  for (const item of text.trim().split(/\s+/)) {
+    if (!item) continue;
+    const m = /^([^/]+)(?:\/(\d+))?$/.exec(item);
+    const len = m?.[2] ? Number(m[2]) : 1;
+    if (!m || len < 1) throw new Error(`bad item "${item}" in "${text}"`);
+    out.push(m[1], ...Array.from({ length: len - 1 }, () => (m[1] === '-' ? '-' : '.')));
+  }
+  return out.join(' ');
+}
+
+/**
+ * Whole bars of notes written with their lengths, "|" between bars: "D4/4 F4/4 | A4 - C5/6" is
+ * "D4 . . . F4 . . . A4 - C5 . . . . .". A bar that does not fill `steps` throws, naming it; a
+ * track's odd ending is written apart with `TAIL`.
+ */
+export function PHRASE(text: string, steps = 8): string {
+  return text
+    .split('|')
+    .map((bar, k) => {
+      const t = TAIL(bar);
+      const n = t ? t.split(' ').length : 0;
+      if (n !== steps) throw new Error(`bar ${k + 1} of "${text}" lasts ${n} steps, not ${steps}`);
+      return t;
+    })
+    .join(' ');
+}

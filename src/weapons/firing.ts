@@ -33,7 +33,10 @@ const hitDmg: number[] = [];
 const hitHead: boolean[] = [];
 const hitPt = Array.from({ length: 9 }, () => ({ x: 0, y: 0, z: 0 }));
 const knifePt = { x: 0, y: 0, z: 0 };
-const ray = { t: 0, e: null as EnemyView | null, head: false };
+/** What `castRay` struck: the distance, the machine (none for the world) and whether in its head box. */
+export const ray = { t: 0, e: null as EnemyView | null, head: false };
+/** A direction drawn by `coneDir`. */
+export const coneOut = { x: 0, y: 0, z: 1 };
 
 // The slide-hop's extra cone while sliding under a match's movement rules; none in the campaign.
 let slideSpread = 0;
@@ -48,7 +51,7 @@ export function currentSpread(): number {
   const w = WEAPONS[player.cur];
   if (!w || w.melee) return 0.006;
   const a = wpn.aimK;
-  const hs = Math.hypot(player.vel.x, player.vel.z);
+  const hs = Math.sqrt(player.vel.x * player.vel.x + player.vel.z * player.vel.z);
   const air = !player.ground;
   const slide = player.slideT > 0 ? slideSpread : 0;
   if (w.auto && w.hipSpread !== undefined) {
@@ -66,13 +69,24 @@ export function currentSpread(): number {
   return c;
 }
 
-// Casts one ray against the world, then the head and body boxes of every awake machine; the nearest
-// wins and the world in front hides them. A ray strikes one thing at most.
-function castRay(ox: number, oy: number, oz: number, dx: number, dy: number, dz: number): void {
-  let t = worldRay(ox, oy, oz, dx, dy, dz, MAX_RAY);
+/**
+ * Casts one ray up to max against the world, then the head and body boxes of every awake machine; the
+ * nearest wins and the world in front hides them. A ray strikes one thing at most; the answer is in `ray`.
+ */
+export function castRay(
+  ox: number,
+  oy: number,
+  oz: number,
+  dx: number,
+  dy: number,
+  dz: number,
+  max = MAX_RAY,
+): void {
+  let t = worldRay(ox, oy, oz, dx, dy, dz, max);
   let hit: EnemyView | null = null;
   let head = false;
-  for (const e of enemies) {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
     if (e.dead || !e.awake) continue;
     const T = e.T;
     const s = T.scale;
@@ -109,9 +123,32 @@ function castRay(ox: number, oy: number, oz: number, dx: number, dy: number, dz:
   ray.head = head;
 }
 
-// Wakes every unaware machine within earshot of a gunshot, without a shout.
-function alertNear(ox: number, oy: number, oz: number): void {
-  for (const e of enemies) {
+/**
+ * A direction inside the cone of radius `cone` round the view's forward, into `coneOut`: a uniform angle,
+ * a radius of √(uniform) × cone, normalised. Every pellet and projectile is aimed by it.
+ */
+export function coneDir(cone: number): void {
+  const c = player.cam;
+  const f = c.fwd;
+  const r = c.right;
+  const u = c.up;
+  const ang = Math.random() * 6.2832;
+  const rad = Math.sqrt(Math.random()) * cone;
+  const ca = rad * Math.cos(ang);
+  const sa = rad * Math.sin(ang);
+  const dx = f.x + r.x * ca + u.x * sa;
+  const dy = f.y + r.y * ca + u.y * sa;
+  const dz = f.z + r.z * ca + u.z * sa;
+  const len = Math.sqrt(dx * dx + dy * dy + dz * dz) || 1;
+  coneOut.x = dx / len;
+  coneOut.y = dy / len;
+  coneOut.z = dz / len;
+}
+
+/** Wakes every unaware machine within earshot of a gunshot, without a shout. */
+export function alertNear(ox: number, oy: number, oz: number): void {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
     if (e.dead || e.state !== 'guard') continue;
     const dx = e.pos.x - ox;
     const dy = e.pos.y - oy;
@@ -147,17 +184,10 @@ function shoot(w: WeaponRow): void {
   hitE.length = hitDmg.length = hitHead.length = 0;
 
   for (let p = 0; p < n; p++) {
-    const ang = Math.random() * 6.2832;
-    const rad = Math.sqrt(Math.random()) * cone;
-    const ca = rad * Math.cos(ang);
-    const sa = rad * Math.sin(ang);
-    let dx = f.x + r.x * ca + u.x * sa;
-    let dy = f.y + r.y * ca + u.y * sa;
-    let dz = f.z + r.z * ca + u.z * sa;
-    const len = Math.hypot(dx, dy, dz) || 1;
-    dx /= len;
-    dy /= len;
-    dz /= len;
+    coneDir(cone);
+    const dx = coneOut.x;
+    const dy = coneOut.y;
+    const dz = coneOut.z;
     castRay(o.x, o.y, o.z, dx, dy, dz);
     const t = ray.t;
     const hx = o.x + dx * t;

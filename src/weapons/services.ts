@@ -162,6 +162,24 @@ export const shakeOff = { p: 0, y: 0, r: 0 };
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
+/** A pickup as the HUD's nearby-gun hint reads it; the pickups fill the list in creation order. */
+export interface PickupView {
+  id: number;
+  kind: 'health' | 'ammo' | 'nade' | 'weapon';
+  /** Where it lies: world metres, `y` the floor under it. */
+  x: number;
+  y: number;
+  z: number;
+  /** Placed at build time (true) or dropped during play. */
+  fixed: boolean;
+  /** The weapon id of a gun. */
+  w: number;
+  taken: boolean;
+}
+
+/** Every pickup in creation order (a pickup's id is its index); never shrinks. */
+export const pickups: PickupView[] = [];
+
 declare module '../game/ops' {
   interface Ops {
     /** The one way anything hurts the player. */
@@ -192,6 +210,7 @@ declare module '../game/ops' {
     fxMuzzle(w: WeaponRow): void;
     /** The player's round struck machine e at a point. */
     fxHitEnemy(e: EnemyView, x: number, y: number, z: number, head: boolean): void;
+    /** A blast at a point; `fromPlayer` marks the player's own rocket or grenade, counted in `hits`. */
     explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): void;
     updatePickups(dt: number): void;
     updateProjectiles(dt: number): void;
@@ -222,6 +241,26 @@ declare module '../game/ops' {
     lampsTick(dt: number): void;
     /** Throws the grenade in the hand (its cook time already counted in `wpn.nadeCook`). */
     throwGrenade(): void;
+    /** One pooled puff of smoke or dust (the velocity may be left out). */
+    puff(
+      x: number,
+      y: number,
+      z: number,
+      colour: number,
+      s0: number,
+      s1: number,
+      life: number,
+      a0: number,
+      vx?: number,
+      vy?: number,
+      vz?: number,
+    ): void;
+    /** The shake of being hurt by d. */
+    fxHurt(d: number): void;
+    /** Frees every pooled effect and stops the shake and the white-out (a restore). */
+    fxClear(): void;
+    /** Stands a knocked-out player up: full health, the knocked-out card hidden with its own words back. */
+    revivePlayer(): void;
     /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
     playerLayer(): number;
   }
@@ -265,3 +304,7 @@ stub('updateGun', (dt) => {
 stub('lampsTick', () => {});
 stub('playerLayer', () => 0);
 stub('throwGrenade', () => {});
+stub('puff', () => {});
+stub('fxHurt', () => {});
+stub('fxClear', () => {});
+stub('revivePlayer', () => {});

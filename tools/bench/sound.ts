@@ -1,11 +1,12 @@
 // Sound: what the game's own code spends on music and effects (the audio device's rendering is not
-// measured here): compiling the song book, one scheduler tick with the title theme playing, the
-// per-frame sound update, and a few effects, each with the nodes it makes. Runs on the fake graph.
+// measured here): writing and compiling the song book, one scheduler tick with the title theme and with
+// the busiest older score playing, the per-frame sound update, and a few effects, each with the nodes it
+// makes. Runs on the fake graph.
 import { audioBuild, resetGraph } from '../../src/sound/audio';
 import { FakeAudioContext } from '../../src/sound/fake-graph';
-import { DOCK_SONGS } from '../../src/sound/music-tracks';
+import { DOCK_SONGS, writeSongBook } from '../../src/sound/music-tracks';
 import { mus, musicPlay, musicTick, musicTimerStop } from '../../src/sound/music';
-import { compileSong, type Song } from '../../src/sound/song';
+import { compileSong, compileSongs, type Song } from '../../src/sound/song';
 import { sfx } from '../../src/sound/services';
 import { soundUpdate } from '../../src/sound/update';
 import { bootHeadless } from '../../src/game/headless';
@@ -13,9 +14,22 @@ import { game } from '../../src/game/game';
 import { medianP99, time } from './stats';
 
 export async function bench(): Promise<string[]> {
-  if (!DOCK_SONGS.title) bootHeadless();
+  const boot = bootHeadless({ pump: true });
   musicTimerStop();
   const lines = ['Sound (fake graph; the game-side cost only):'];
+
+  const music = boot.timings.filter((t) => t.label === 'Building the music');
+  const longest = Math.max(...music.map((t) => t.ms));
+  lines.push(
+    `  longest "Building the music" step: ${longest.toFixed(2)} ms of the 28 ms slice (${music.length} steps)`,
+  );
+  const book = time(50, () => {
+    writeSongBook();
+    compileSongs(DOCK_SONGS);
+  });
+  lines.push(
+    `  write and compile the song book (${Object.keys(DOCK_SONGS).length} songs): ${medianP99(book)}`,
+  );
 
   const title = DOCK_SONGS.title as Song;
   const compile = time(200, () => compileSong(structuredClone({ ...title, at: undefined })));
@@ -39,6 +53,22 @@ export async function bench(): Promise<string[]> {
   lines.push(`  scheduler tick, title playing (${ticks.length} ticks, one pass): ${medianP99(ticks)}`);
   lines.push(`  nodes made per second of the title: ${((ctx.nodes.length - n0) / pass).toFixed(0)}`);
   lines.push(`  look-ahead after the last tick: ${(mus.next - ctx.currentTime).toFixed(3)} s`);
+
+  // The busiest of the older scores: every step of its lead, bass and drums.
+  const defense = DOCK_SONGS.defense as Song;
+  musicPlay('defense', true);
+  musicTick();
+  const busy: number[] = [];
+  const d0 = ctx.nodes.length;
+  const dpass = defense.len! * defense.step!;
+  for (let t = 0; t < dpass; t += 0.035) {
+    ctx.currentTime += 0.035;
+    const t0 = performance.now();
+    musicTick();
+    busy.push(performance.now() - t0);
+  }
+  lines.push(`  scheduler tick, defense playing (${busy.length} ticks, one pass): ${medianP99(busy)}`);
+  lines.push(`  nodes made per second of defense: ${((ctx.nodes.length - d0) / dpass).toFixed(0)}`);
 
   const frame = time(2000, () => soundUpdate(1 / 60));
   lines.push(`  per-frame sound update (menu): ${medianP99(frame, 4)}`);

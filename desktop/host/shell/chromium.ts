@@ -1,0 +1,787 @@
+// The shell on Debian's Chromium: one app window (no browser toolbar) of a persistent profile in the
+// app's data folder, driven by playwright-core over a pipe, never a debugging port. The bridge script
+// runs as an init script: it takes the host's binding (asynchronous requests, one-way messages and the
+// host's pushes) and removes it from the page's reach. Synchronous requests are a synchronous request
+// to a reserved address that never leaves the engine: the host answers it through request
+// interception. Each request's sender is known by its frame and that frame's address.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import { dataHome, userFolder } from './paths';
+import { lockPath, takeInstanceLock, type InstanceLock } from './instance-lock';
+import type {
+  AsyncHandler,
+  Display,
+  KeyCombo,
+  MessageHandler,
+  PageChannel,
+  Rect,
+  SaveDialogOptions,
+  SaveDialogResult,
+  Sender,
+  Shell,
+  ShellView,
+  ShellWindow,
+  SyncHandler,
+  ViewEvent,
+  ViewOptions,
+  WindowEvent,
+  WindowOptions,
+} from './shell';
+
+/** The reserved address of synchronous requests: a name that can never resolve (".invalid"). */
+export const SYNC_BASE = 'http://tarnwick-host.invalid/';
+/** The largest request body read; a storage replacement of 15 MiB stays well under it escaped. */
+const MAX_REQUEST_BYTES = 128 * 1024 * 1024;
+const POLL_MS = 400;
+/** Switches for drawing with the engine's software renderer, where there is no graphics processor (Xvfb). */
+export const SOFTWARE_GL = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--ignore-gpu-blocklist',
+];
+/** Where the window waits, off every screen, until it is shown. */
+const HIDDEN_AT = -32000;
+
+export interface ChromiumOptions {
+  /** The engine's binary; else CHROMIUM_PATH, else chromium on PATH. */
+  executablePath?: string;
+  /** The folder under which the app's data folder is made (default: the system's, e.g. the XDG data home). */
+  dataHome?: string;
+  /** The engine's environment (DISPLAY under Xvfb); default this process's. */
+  env?: NodeJS.ProcessEnv;
+  /** Further engine switches, e.g. software rendering where there is no graphics processor. */
+  extraArgs?: string[];
+  /** The host's console. */
+  log?: (line: string) => void;
+}
+
+/** Finds the engine: CHROMIUM_PATH first, then the usual names on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.CHROMIUM_PATH;
+  if (set) {
+    if (existsSync(set)) return set;
+    throw new Error(`CHROMIUM_PATH is set to ${set}, but no file is there.`);
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+const SWITCH_NAME = /^[a-z0-9][a-z0-9-]*$/;
+/** Switches the shell itself owns; a pipe, never a port, carries the engine's control. */
+const OWN_SWITCHES = /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$)/;
+
+/** The engine's command-line switches. */
+export function engineArgs(o: { name: string; switches: string[]; extra: string[] }): string[] {
+  return [
+    `--app=data:text/html,${encodeURIComponent('<body style="margin:0;background:#0e1a2d">')}`,
+    `--window-position=${HIDDEN_AT},${HIDDEN_AT}`,
+    '--window-size=800,500',
+    `--class=${o.name}`,
+    // The one view is never throttled, so timers and frames run at full rate in the background.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--autoplay-policy=no-user-gesture-required',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-sync',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-translate',
+    ...o.switches,
+    ...o.extra,
+  ];
+}
+
+/**
+ * The page's end of the channel, run first in every frame. It stands alone (it is sent as source text):
+ * it takes the binding named `name` and deletes it from the page, and speaks only through what it took
+ * before any of the page's scripts ran.
+ */
+export function pageChannel(
+  name: string,
+  syncBase: string,
+  takeKeys: KeyCombo[],
+  win: Window & typeof globalThis,
+): PageChannel {
+  const w = win as unknown as Record<string, unknown>;
+  const binding = w[name] as ((msg: unknown) => Promise<unknown>) | undefined;
+  try {
+    delete w[name];
+  } catch {
+    w[name] = undefined;
+  }
+  const XHR = win.XMLHttpRequest;
+  const open = XHR.prototype.open;
+  const send = XHR.prototype.send;
+  const textOf = win.Object.getOwnPropertyDescriptor(XHR.prototype, 'responseText')!.get!;
+  const apply = win.Reflect.apply;
+  const stringify = win.JSON.stringify;
+  const parse = win.JSON.parse;
+  const enc = win.encodeURIComponent;
+  const call = (msg: unknown): Promise<unknown> =>
+    typeof binding === 'function' ? binding(msg) : Promise.reject(new Error('The host is not there'));
+  const quiet = (): void => {};
+
+  if (win.top === win.self) {
+    if (takeKeys.length)
+      win.addEventListener(
+        'keydown',
+        (e) => {
+          for (const k of takeKeys) {
+            if (e.key !== k.key || e.altKey !== !!k.alt) continue;
+            e.preventDefault();
+            e.stopImmediatePropagation();
+            call({ kind: 'key', key: k }).catch(quiet);
+            return;
+          }
+        },
+        true,
+      );
+    win.document.addEventListener(
+      'fullscreenchange',
+      () => {
+        if (win.document.fullscreenElement) call({ kind: 'fullscreen' }).catch(quiet);
+      },
+      true,
+    );
+  }
+
+  return {
+    sendSync(channel, payload) {
+      const x = new XHR();
+      apply(open, x, ['POST', syncBase + enc(channel), false]);
+      apply(send, x, [stringify(payload === undefined ? null : payload)]);
+      const body = apply(textOf, x, []) as string;
+      return body ? parse(body) : undefined;
+    },
+    invoke: (channel, payload) => call({ kind: 'invoke', channel, payload }),
+    send(channel, payload) {
+      call({ kind: 'send', channel, payload }).catch(quiet);
+    },
+    onPush(fn) {
+      const next = (): void => {
+        call({ kind: 'poll' }).then((m) => {
+          const msg = m as { channel: string; record: unknown } | null;
+          if (msg)
+            try {
+              fn(msg.channel, msg.record);
+            } catch {
+              // A listener's failure is the page's own.
+            }
+          next();
+        }, quiet);
+      };
+      next();
+    },
+  };
+}
+
+/** The init script: the channel, then the host's bridge script handed the channel. */
+export function initScript(bindingName: string, opts: ViewOptions): string {
+  return `(function () {
+  var __name = function (f) { return f; };
+  var ipc = (${pageChannel.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(SYNC_BASE)}, ${JSON.stringify(opts.takeKeys)}, window);
+  try { (${opts.bridgeScript})(ipc); } catch (e) { console.error('[Tarnwick] The bridge did not start:', e); }
+})();`;
+}
+
+type Listeners = Map<string, ((...a: never[]) => void)[]>;
+function addListener(map: Listeners, event: string, fn: (...a: never[]) => void): void {
+  map.set(event, [...(map.get(event) ?? []), fn]);
+}
+function emit(map: Listeners, event: string, ...args: unknown[]): void {
+  for (const fn of map.get(event) ?? []) (fn as (...a: unknown[]) => void)(...args);
+}
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+}
+
+/**
+ * A window. The engine shows the view in one real window; each window of the host is a frame of that
+ * one: the window holding the view drives it (bounds, fullscreen, shown), the others only keep state.
+ */
+class ChromiumWindow implements ShellWindow {
+  readonly id: number;
+  view: ChromiumView | null = null;
+  bounds: Rect;
+  content: Rect;
+  visible = false;
+  fullScreen = false;
+  maximized = false;
+  minimized = false;
+  destroyed = false;
+  listeners: Listeners = new Map();
+
+  constructor(
+    private shell: ChromiumShell,
+    id: number,
+    readonly options: WindowOptions,
+  ) {
+    this.id = id;
+    this.bounds = { ...options.bounds };
+    this.content = { x: 0, y: 0, width: options.bounds.width, height: options.bounds.height };
+  }
+
+  /** Whether this window drives the engine's window. */
+  live(): boolean {
+    return !this.destroyed && !!this.view && !this.view.isDestroyed();
+  }
+  setView(view: ShellView | null): void {
+    const v = view as ChromiumView | null;
+    if (v) for (const w of this.shell.windows) if (w !== this && w.view === v) w.view = null;
+    this.view = v;
+    if (this.live() && this.visible) this.apply();
+  }
+  getBounds(): Rect {
+    return { ...this.bounds };
+  }
+  setBounds(r: Rect): void {
+    this.bounds = { ...r };
+    if (this.live() && this.visible && !this.fullScreen) this.shell.setEngineBounds(this.engineBounds());
+  }
+  getContentBounds(): Rect {
+    return { ...this.content };
+  }
+  show(): void {
+    this.visible = true;
+    if (this.live()) this.apply();
+  }
+  focus(): void {
+    if (this.live()) void this.view!.page.bringToFront().catch(() => {});
+  }
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  restore(): void {
+    this.minimized = false;
+    if (this.live()) this.shell.setEngineBounds({ windowState: 'normal' });
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  setFullScreen(on: boolean): void {
+    this.fullScreen = on;
+    if (this.live() && this.visible) this.apply();
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  close(): void {
+    if (this.destroyed) return;
+    if (this.live()) {
+      // The engine's window goes with the view; its page's close reports it.
+      void this.view!.page.close().catch(() => {});
+      return;
+    }
+    this.closed();
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  on(event: WindowEvent, fn: () => void): void {
+    addListener(this.listeners, event, fn);
+  }
+  /** Marks the window closed and says so. */
+  closed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.view = null;
+    emit(this.listeners, 'closed');
+    this.shell.windowClosed();
+  }
+  engineBounds(): CdpBounds {
+    const b = this.bounds;
+    return { left: b.x, top: b.y, width: b.width, height: b.height };
+  }
+  /** Puts the engine's window where this one is, in its state. */
+  apply(): void {
+    this.shell.setEngineBounds({ windowState: 'normal' });
+    this.shell.setEngineBounds(this.engineBounds());
+    if (this.fullScreen) this.shell.setEngineBounds({ windowState: 'fullscreen' });
+  }
+  /** Takes what the engine's window now is; says what changed. */
+  observe(b: CdpBounds, content: Rect): void {
+    const state = b.windowState ?? 'normal';
+    const wasFull = this.fullScreen;
+    this.fullScreen = state === 'fullscreen';
+    this.maximized = state === 'maximized';
+    this.minimized = state === 'minimized';
+    const resized = content.width !== this.content.width || content.height !== this.content.height;
+    this.content = content;
+    let moved = false;
+    if (state === 'normal' && b.width !== undefined && b.height !== undefined) {
+      const r = { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+      moved = r.x !== this.bounds.x || r.y !== this.bounds.y;
+      this.bounds = r;
+    }
+    if (this.fullScreen && !wasFull) emit(this.listeners, 'enter-full-screen');
+    if (!this.fullScreen && wasFull) emit(this.listeners, 'leave-full-screen');
+    if (resized) emit(this.listeners, 'resized');
+    if (moved) emit(this.listeners, 'moved');
+  }
+}
+
+class ChromiumView implements ShellView {
+  readonly id: number;
+  private listeners: Listeners = new Map();
+  private queue: { channel: string; record: unknown }[] = [];
+  private waiting: ((m: { channel: string; record: unknown }) => void) | null = null;
+
+  constructor(
+    private shell: ChromiumShell,
+    id: number,
+    readonly page: Page,
+    readonly installed: Promise<void>,
+  ) {
+    this.id = id;
+    page.on('domcontentloaded', () => emit(this.listeners, 'dom-ready'));
+    page.on('framenavigated', (f) => {
+      // A new document asks for everything afresh; what was queued for the old one is dropped.
+      if (f === page.mainFrame()) {
+        this.queue = [];
+        this.waiting = null;
+      }
+    });
+    page.on('close', () => {
+      emit(this.listeners, 'destroyed');
+      for (const w of this.shell.windows) if (w.view === this) w.closed();
+    });
+  }
+
+  isDestroyed(): boolean {
+    return this.page.isClosed();
+  }
+  async loadFile(path: string): Promise<void> {
+    await this.installed;
+    await this.page.goto(pathToFileURL(path).href, { waitUntil: 'commit' });
+  }
+  url(): string {
+    return this.page.isClosed() ? '' : this.page.url();
+  }
+  setBounds(_r: Rect): void {
+    // The engine's page always fills its window's content area.
+  }
+  focus(): void {
+    void this.page.bringToFront().catch(() => {});
+  }
+  insertCSS(css: string): void {
+    void this.page
+      .addStyleTag({ content: css })
+      .catch((err) => this.shell.log(`[Tarnwick] Styles not added: ${err}`));
+  }
+  push(channel: string, record: unknown): void {
+    if (this.isDestroyed()) return;
+    const msg = { channel, record: structuredClone(record) };
+    if (this.waiting) {
+      const w = this.waiting;
+      this.waiting = null;
+      w(msg);
+    } else if (this.queue.push(msg) > 256) this.queue.shift();
+  }
+  /** The page's poll for the next push. */
+  nextPush(): Promise<{ channel: string; record: unknown }> {
+    const m = this.queue.shift();
+    if (m) return Promise.resolve(m);
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+  close(): void {
+    void this.page.close().catch(() => {});
+  }
+  on(event: ViewEvent | 'key', fn: ((k: KeyCombo) => void) | (() => void)): void {
+    addListener(this.listeners, event, fn);
+  }
+  emit(event: ViewEvent | 'key', arg?: unknown): void {
+    emit(this.listeners, event, arg);
+  }
+}
+
+export class ChromiumShell implements Shell {
+  readonly platform: NodeJS.Platform = process.platform;
+  windows: ChromiumWindow[] = [];
+  readonly log: (line: string) => void;
+  private name = 'Tarnwick';
+  private switches: string[] = [];
+  private nextId = 1;
+  private context: BrowserContext | null = null;
+  private appPage: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private windowId = 0;
+  private screen: Display = {
+    id: 1,
+    bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+    workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  };
+  private view: ChromiumView | null = null;
+  private bindingName = `__tarnwick_${randomBytes(8).toString('hex')}`;
+  private readyPromise: Promise<void> | null = null;
+  private quitPromise: Promise<void> | null = null;
+  private poll: NodeJS.Timeout | null = null;
+  private polling = false;
+  private lock: InstanceLock | null = null;
+  private relaunchAsked = false;
+  private sync = new Map<string, SyncHandler>();
+  private async = new Map<string, AsyncHandler>();
+  private messages = new Map<string, MessageHandler>();
+  private listeners: Listeners = new Map();
+  private resolveClosed!: () => void;
+  /** Resolves once the shell has quit. */
+  readonly closed = new Promise<void>((r) => (this.resolveClosed = r));
+
+  constructor(private opts: ChromiumOptions = {}) {
+    this.log = opts.log ?? ((line) => console.error(line));
+  }
+
+  setAppIdentity(name: string, _appId: string): void {
+    // The application identity is Windows's; on Linux the window class carries the name.
+    this.name = name;
+  }
+  userDataPath(): string {
+    return join(this.opts.dataHome ?? dataHome(), this.name);
+  }
+  systemPath(name: 'documents' | 'pictures'): string {
+    return userFolder(name);
+  }
+  appendSwitch(name: string, value?: string): void {
+    if (this.readyPromise) throw new Error('Launch switches are given before the shell is ready');
+    if (!SWITCH_NAME.test(name) || OWN_SWITCHES.test(name))
+      throw new Error(`Not a switch the host may give: ${name}`);
+    if (value !== undefined && [...value].some((c) => c.charCodeAt(0) < 0x20))
+      throw new Error(`Not a switch value: ${name}`);
+    this.switches.push(value === undefined ? `--${name}` : `--${name}=${value}`);
+  }
+  async requestSingleInstanceLock(): Promise<boolean> {
+    mkdirSync(this.userDataPath(), { recursive: true, mode: 0o700 });
+    this.lock = await takeInstanceLock(lockPath(this.userDataPath()), () =>
+      emit(this.listeners, 'second-instance'),
+    );
+    return this.lock !== null;
+  }
+  onSecondInstance(fn: () => void): void {
+    addListener(this.listeners, 'second-instance', fn);
+  }
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.launch();
+    return this.readyPromise;
+  }
+  onWindowAllClosed(fn: () => void): void {
+    addListener(this.listeners, 'window-all-closed', fn);
+  }
+  setApplicationMenu(_menu: null): void {
+    // An app window has no menu of its own.
+  }
+
+  private async launch(): Promise<void> {
+    const profile = join(this.userDataPath(), 'Chromium');
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
+    // The engine's sandbox cannot run for the root user; everyone else keeps it.
+    const sandbox = process.getuid?.() !== 0;
+    if (!sandbox) this.log('[Tarnwick] Running as root: the engine starts without its sandbox.');
+    const ctx = await chromium.launchPersistentContext(profile, {
+      executablePath: this.opts.executablePath ?? findChromium(this.opts.env ?? process.env),
+      headless: false,
+      viewport: null,
+      chromiumSandbox: sandbox,
+      args: engineArgs({ name: this.name, switches: this.switches, extra: this.opts.extraArgs ?? [] }),
+      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
+      env: this.opts.env ?? process.env,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      acceptDownloads: false,
+    });
+    this.context = ctx;
+    ctx.on('close', () => this.engineGone());
+    const page = ctx.pages()[0] ?? (await ctx.waitForEvent('page'));
+    this.appPage = page;
+    const s = await page.evaluate(() => ({
+      w: screen.width,
+      h: screen.height,
+      al: (screen as unknown as { availLeft?: number }).availLeft ?? 0,
+      at: (screen as unknown as { availTop?: number }).availTop ?? 0,
+      aw: screen.availWidth,
+      ah: screen.availHeight,
+    }));
+    this.screen = {
+      id: 1,
+      bounds: { x: 0, y: 0, width: s.w, height: s.h },
+      workArea: { x: s.al, y: s.at, width: s.aw, height: s.ah },
+    };
+    this.cdp = await ctx.newCDPSession(page);
+    this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
+    await ctx.exposeBinding(this.bindingName, (source, msg: unknown) => this.onBinding(source.frame, msg));
+    await ctx.route(`${SYNC_BASE}**`, (route) => this.onSync(route));
+    this.poll = setInterval(() => void this.observe(), POLL_MS);
+    this.poll.unref();
+  }
+
+  quit(): Promise<void> {
+    this.quitPromise ??= (async () => {
+      if (this.poll) clearInterval(this.poll);
+      await this.context?.close().catch(() => {});
+      this.lock?.release();
+      this.lock = null;
+      if (this.relaunchAsked) {
+        const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+          detached: true,
+          stdio: 'ignore',
+        });
+        child.unref();
+      }
+      this.resolveClosed();
+    })();
+    return this.quitPromise;
+  }
+  relaunch(): void {
+    this.relaunchAsked = true;
+  }
+
+  displays(): Display[] {
+    return [structuredClone(this.screen)];
+  }
+  primaryDisplay(): Display {
+    return structuredClone(this.screen);
+  }
+  onDisplayRemoved(fn: (d: Display) => void): void {
+    // One screen is all the engine tells of, so none is ever removed.
+    addListener(this.listeners, 'display-removed', fn);
+  }
+
+  createWindow(opts: WindowOptions): ShellWindow {
+    if (!this.context) throw new Error('Windows are made once the shell is ready');
+    const w = new ChromiumWindow(this, this.nextId++, structuredClone(opts));
+    this.windows.push(w);
+    return w;
+  }
+  createView(opts: ViewOptions): ShellView {
+    if (this.view) throw new Error('The game view is made only once');
+    if (!this.context || !this.appPage) throw new Error('The view is made once the shell is ready');
+    const installed = this.context
+      .addInitScript({ content: initScript(this.bindingName, opts) })
+      .then(() => {});
+    this.view = new ChromiumView(this, this.nextId++, this.appPage, installed);
+    return this.view;
+  }
+  /** The engine's page of the view, for the browser tests. */
+  viewPage(): Page | null {
+    return this.view?.page ?? null;
+  }
+  /** The engine's context, for the browser tests. */
+  engineContext(): BrowserContext | null {
+    return this.context;
+  }
+
+  handleSync(channel: string, fn: SyncHandler): void {
+    this.sync.set(channel, fn);
+  }
+  handleAsync(channel: string, fn: AsyncHandler): void {
+    this.async.set(channel, fn);
+  }
+  onMessage(channel: string, fn: MessageHandler): void {
+    this.messages.set(channel, fn);
+  }
+
+  async showSaveDialog(_win: ShellWindow | null, opts: SaveDialogOptions): Promise<SaveDialogResult> {
+    const args = ['--file-selection', '--save', '--confirm-overwrite', '--modal', `--title=${opts.title}`];
+    args.push(`--filename=${opts.defaultPath}`);
+    for (const f of opts.filters)
+      args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+    const { code, out } = await run('zenity', args, this.opts.env);
+    if (code === 0 && out.trim()) return { canceled: false, filePath: out.replace(/\n$/, '') };
+    if (code === 1 || code === 0) return { canceled: true };
+    throw new Error(`The save dialog did not open (zenity ended with ${code})`);
+  }
+  async openPath(path: string): Promise<string> {
+    const { code, error } = await run(opener(this.platform), [path], this.opts.env);
+    return code === 0 ? '' : error || `Could not open ${path}`;
+  }
+  async openExternal(url: string): Promise<void> {
+    const u = new URL(url);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
+    const { code, error } = await run(opener(this.platform), [u.href], this.opts.env);
+    if (code !== 0) throw new Error(error || `Could not open ${u.href}`);
+  }
+
+  /** Moves or sizes the engine's window; failures (the engine closing) are of no account. */
+  setEngineBounds(b: CdpBounds): void {
+    void this.cdp?.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: b }).catch(() => {});
+  }
+  windowClosed(): void {
+    if (this.windows.every((w) => w.destroyed)) emit(this.listeners, 'window-all-closed');
+  }
+
+  private engineGone(): void {
+    this.view?.emit('destroyed');
+    for (const w of this.windows) w.closed();
+  }
+
+  /** Reads the engine window's place, size and state and hands it to the window that holds the view. */
+  private async observe(): Promise<void> {
+    const w = this.windows.find((x) => x.live() && x.visible);
+    if (!w || !this.cdp || this.polling) return;
+    this.polling = true;
+    try {
+      const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
+        bounds: CdpBounds;
+      };
+      const m = (await this.cdp.send('Page.getLayoutMetrics')) as {
+        cssLayoutViewport: { clientWidth: number; clientHeight: number };
+      };
+      const c = m.cssLayoutViewport;
+      w.observe(bounds, { x: 0, y: 0, width: c.clientWidth, height: c.clientHeight });
+    } catch {
+      // The engine is closing.
+    } finally {
+      this.polling = false;
+    }
+  }
+
+  private senderOf(frame: Frame | null): Sender {
+    let page: Page | null;
+    try {
+      page = frame ? frame.page() : null;
+    } catch {
+      page = null;
+    }
+    const view = this.view && page === this.view.page && !this.view.isDestroyed() ? this.view : null;
+    return {
+      view,
+      isMainFrame: !!frame && !!page && frame === page.mainFrame(),
+      frameUrl: frame ? frame.url() : '',
+      pageUrl: page ? page.mainFrame().url() : '',
+    };
+  }
+
+  private frameOf(req: Request): Frame | null {
+    try {
+      return req.frame();
+    } catch {
+      // A service worker's request has no frame.
+      return null;
+    }
+  }
+
+  private async onSync(route: Route): Promise<void> {
+    const req = route.request();
+    let answer: unknown = undefined;
+    try {
+      const channel = decodeURIComponent(new URL(req.url()).pathname.slice(1));
+      const handler = this.sync.get(channel);
+      // Only a script's own request counts: a navigation or a form sent to this address is no request.
+      if (handler && req.method() === 'POST' && req.resourceType() === 'xhr' && !req.isNavigationRequest()) {
+        const body = req.postDataBuffer();
+        let payload: unknown = undefined;
+        if (body && body.length <= MAX_REQUEST_BYTES) {
+          try {
+            payload = JSON.parse(body.toString('utf8'));
+          } catch {
+            payload = undefined;
+          }
+        }
+        answer = handler(this.senderOf(this.frameOf(req)), payload);
+      }
+    } catch (err) {
+      this.log(`[Tarnwick] A request failed in the host: ${err instanceof Error ? err.stack : err}`);
+    }
+    await route
+      .fulfill({
+        status: 200,
+        headers: {
+          // The game's page is a file; its origin is the opaque "null".
+          'access-control-allow-origin': 'null',
+          'content-type': 'application/json; charset=utf-8',
+          'cache-control': 'no-store',
+        },
+        body: answer === undefined ? '' : JSON.stringify(answer),
+      })
+      .catch(() => {});
+  }
+
+  private async onBinding(frame: Frame, raw: unknown): Promise<unknown> {
+    const msg = (raw !== null && typeof raw === 'object' ? raw : {}) as {
+      kind?: unknown;
+      channel?: unknown;
+      payload?: unknown;
+      key?: unknown;
+    };
+    const sender = this.senderOf(frame);
+    const channel = typeof msg.channel === 'string' ? msg.channel : '';
+    if (msg.kind === 'invoke') {
+      const handler = this.async.get(channel);
+      if (!handler) return null;
+      try {
+        const answer = await handler(sender, structuredClone(msg.payload));
+        return answer === undefined ? null : answer;
+      } catch (err) {
+        this.log(`[Tarnwick] A request failed in the host: ${err instanceof Error ? err.stack : err}`);
+        return null;
+      }
+    }
+    if (msg.kind === 'send') {
+      try {
+        this.messages.get(channel)?.(sender, structuredClone(msg.payload));
+      } catch (err) {
+        this.log(`[Tarnwick] A message failed in the host: ${err instanceof Error ? err.stack : err}`);
+      }
+      return null;
+    }
+    // What follows concerns the view's own document alone.
+    const view = sender.view as ChromiumView | null;
+    if (!view || !sender.isMainFrame) return null;
+    if (msg.kind === 'poll') return view.nextPush();
+    if (msg.kind === 'key') {
+      const k = msg.key as KeyCombo | null;
+      if (k && typeof k.key === 'string') view.emit('key', { key: k.key, alt: !!k.alt });
+    } else if (msg.kind === 'fullscreen') view.emit('html-fullscreen');
+    return null;
+  }
+}
+
+function opener(platform: NodeJS.Platform): string {
+  if (platform === 'darwin') return 'open';
+  return platform === 'win32' ? 'explorer.exe' : 'xdg-open';
+}
+
+/** Runs a program with its arguments as given (no shell in between); its exit code and output. */
+function run(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv | undefined,
+): Promise<{ code: number; out: string; error: string }> {
+  return new Promise((resolve) => {
+    let out = '';
+    let err = '';
+    const p = spawn(cmd, args, { env: env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    p.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    p.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    p.on('error', (e) => resolve({ code: -1, out, error: e.message }));
+    p.on('close', (code) => resolve({ code: code ?? -1, out, error: err.trim() }));
+  });
+}

@@ -1,0 +1,451 @@
+// The desktop host end to end: the host process on Chromium under a virtual display, the game built for
+// it, and its records in a save folder of the test's own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { buildDesktopGame } from '../desktop/build-game';
+import { createHost, type Host } from '../desktop/host/host';
+import { ChromiumShell, SOFTWARE_GL, SYNC_BASE } from '../desktop/host/shell/chromium';
+import { startXvfb, type VirtualDisplay } from './xvfb';
+
+interface Running {
+  host: Host;
+  shell: ChromiumShell;
+  page: Page;
+  /** What the page logged as errors since start. */
+  errors: string[];
+}
+
+type Handle = {
+  build: { finished: boolean; failed: unknown };
+  game: { state: string };
+  ops: Record<string, (...a: unknown[]) => unknown>;
+  saves: {
+    store: {
+      set(k: string, v: unknown): boolean;
+      get(k: string, d?: string | null): string | null;
+      del(k: string): boolean;
+    };
+    slots: { pendingSlot: number; activeSlot: number; SAVE_KEY: string };
+    menus: { selectedNewDiff: number };
+    campaign: { saved: unknown };
+    writeSlotMeta(slot: number, save: unknown, extra?: Record<string, unknown>): void;
+  };
+};
+declare const tarnwickTest: Handle;
+
+const MiB = 1024 * 1024;
+let tmp = '';
+let appDir = '';
+let dataHome = '';
+let xvfb: VirtualDisplay | null = null;
+let first: Running | null = null;
+const saves = () => join(dataHome, 'Tarnwick', 'TarnwickData');
+const gameUrl = () => pathToFileURL(join(appDir, 'game', 'index.html')).href;
+const frameUrl = () => pathToFileURL(join(appDir, 'frame.html')).href;
+const file = (rel: string) => readFileSync(join(saves(), rel), 'utf8');
+
+/** Every file under the save folder, by its path there. */
+function files(dir = saves()): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...files(p));
+    else out.push(relative(saves(), p));
+  }
+  return out.sort();
+}
+
+async function startHost(): Promise<Running> {
+  const shell = new ChromiumShell({
+    dataHome,
+    env: { ...process.env, DISPLAY: xvfb!.display },
+    extraArgs: SOFTWARE_GL,
+    log: () => {},
+  });
+  const host = createHost({ shell, appDir, log: () => {} });
+  expect(await host.boot()).toBe(true);
+  const page = shell.viewPage()!;
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.waitForURL((u) => u.href === gameUrl(), { timeout: 30_000 });
+  await page.waitForFunction(
+    () => {
+      const b = (window as unknown as { tarnwickTest?: Handle }).tarnwickTest?.build;
+      return !!b && (b.finished || !!b.failed);
+    },
+    undefined,
+    { timeout: 120_000 },
+  );
+  return { host, shell, page, errors };
+}
+
+/** A synchronous request sent by hand from a frame, as any script there could. */
+async function rawRequest(
+  frame: Page | ReturnType<Page['mainFrame']>,
+  channel: string,
+  payload: unknown,
+): Promise<unknown> {
+  const text = await frame.evaluate(
+    ([base, c, p]) => {
+      const x = new XMLHttpRequest();
+      x.open('POST', base + c, false);
+      x.send(JSON.stringify(p));
+      return x.responseText;
+    },
+    [SYNC_BASE, channel, payload] as const,
+  );
+  return JSON.parse(text);
+}
+const rawStorageSet = (frame: Page | ReturnType<Page['mainFrame']>, key: string) =>
+  rawRequest(frame, 'storage', { action: 'set', args: [key, 'x'] });
+
+beforeAll(async () => {
+  tmp = mkdtempSync(join(tmpdir(), 'tarnwick-desktop-'));
+  appDir = join(tmp, 'app');
+  dataHome = join(tmp, 'data');
+  mkdirSync(appDir);
+  copyFileSync(join('desktop', 'package.json'), join(appDir, 'package.json'));
+  writeFileSync(join(appDir, 'frame.html'), '<!doctype html><title>elsewhere</title><p>elsewhere</p>');
+  // The host's own files and strays that must never count as records.
+  mkdirSync(join(saves(), 'Data'), { recursive: true });
+  mkdirSync(join(saves(), 'Config'));
+  writeFileSync(join(saves(), 'Data', 'notes.txt'), 'notes');
+  writeFileSync(join(saves(), 'Data', 'tarnwick-extras-v1.txt.bak'), 'old');
+  writeFileSync(join(saves(), 'Data', 'tarnwick-extras-v1.txt.0123456789abcdef.tmp'), 'half');
+  writeFileSync(
+    join(saves(), 'Config', 'display.json'),
+    '{"mode":"windowed","w":1600,"h":900,"x":null,"y":null,"back":"windowed"}',
+  );
+  writeFileSync(join(saves(), 'Config', 'graphics.json'), '{"fps":"vsync","gpu":"high","angle":"auto"}');
+  const [display] = await Promise.all([startXvfb(), buildDesktopGame(join(appDir, 'game'), 'test')]);
+  xvfb = display;
+  first = await startHost();
+}, 240_000);
+
+afterAll(async () => {
+  await first?.host.quit();
+  await xvfb?.stop();
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('the desktop host', () => {
+  const rec = {
+    mission: 1,
+    cp: 3,
+    stage: 2,
+    owned: [true, true, false, false, true],
+    diff: 2,
+    t: 'Cave Mouth',
+  };
+
+  it('starts the game with the bridge and the records on disk, strays left out', async () => {
+    const seen = await first!.page.evaluate(() => {
+      const d = (
+        window as unknown as {
+          tarnwickDesktop: { platform: string; version: string; storage: { keys(p: string): string[] } };
+        }
+      ).tarnwickDesktop;
+      return {
+        platform: d.platform,
+        version: d.version,
+        keys: d.storage.keys('tarnwick-'),
+        frozen: Object.isFrozen(d),
+      };
+    });
+    expect(seen).toMatchObject({ platform: 'tarnwick-desktop', version: '1.0.0', frozen: true });
+    expect(seen.keys.filter((k) => k.includes('extras') || k.includes('notes'))).toEqual([]);
+    expect(first!.shell.windows[0].isVisible()).toBe(true);
+    expect(await first!.page.evaluate(() => tarnwickTest.build.finished)).toBe(true);
+  });
+
+  it('keeps a checkpoint in slot 1 as files holding exactly the stored text, with nothing left over', async () => {
+    const texts = await first!.page.evaluate((r) => {
+      const { ops, saves: s } = tarnwickTest;
+      s.menus.selectedNewDiff = 2;
+      s.slots.pendingSlot = 1;
+      ops.beginCampaign();
+      // What a checkpoint writes: the save record under the slot's key and the slot record beside it.
+      s.campaign.saved = r;
+      s.store.set(s.slots.SAVE_KEY, JSON.stringify(r));
+      s.writeSlotMeta(1, r, { completed: false });
+      s.store.set('tarnwick-settings', JSON.stringify({ fov: 85, sens: 1.2, binds: { jump: 'Space' } }));
+      return {
+        save: s.store.get('tarnwick-save-slot-v1-1'),
+        meta: s.store.get('tarnwick-slot-meta-v1-1'),
+        settings: s.store.get('tarnwick-settings'),
+        diff: s.store.get('tarnwick-diff'),
+      };
+    }, rec);
+    expect(texts.save).toBe(JSON.stringify(rec));
+    expect(file('Saves/slot_01.json')).toBe(texts.save);
+    expect(file('Saves/slot_01_meta.json')).toBe(texts.meta);
+    expect(JSON.parse(texts.meta!)).toMatchObject({ slot: 1, mission: 1 });
+    expect(file('Config/settings.json')).toBe(texts.settings);
+    expect([file('Config/difficulty.txt'), file('Config/last_slot.txt')]).toEqual(['2', '1']);
+    expect(files().filter((f) => f.endsWith('.tmp'))).toEqual([
+      'Data/tarnwick-extras-v1.txt.0123456789abcdef.tmp',
+    ]);
+  });
+
+  it('keeps the last content in ".bak" and places keys by the naming rules', async () => {
+    await first!.page.evaluate(() => {
+      const { store } = tarnwickTest.saves;
+      store.set('tarnwick-seen-version', 'one');
+      store.set('tarnwick-seen-version', 'two');
+      store.set('tarnwick-save-slot-v1-4', '{"odd":true}');
+      store.set('tarnwick-proof-done', '1');
+      store.del('tarnwick-proof-done');
+    });
+    expect(file('Data/tarnwick-seen-version.txt')).toBe('two');
+    expect(file('Data/tarnwick-seen-version.txt.bak')).toBe('one');
+    expect(file('Data/tarnwick-save-slot-v1-4.txt')).toBe('{"odd":true}');
+    expect(file('Data/tarnwick-proof-done.txt.bak')).toBe('1');
+    expect(files()).not.toContain('Data/tarnwick-proof-done.txt');
+  });
+
+  it('refuses bad keys and a value over 2 MiB, says so in the console, and shows the banner until a write succeeds', async () => {
+    const before = files();
+    const long = 'tarnwick-' + 'a'.repeat(129);
+    const out = await first!.page.evaluate(
+      ([longKey, size]) => {
+        const { store } = tarnwickTest.saves;
+        const d = (
+          window as unknown as { tarnwickDesktop: { storage: { set(k: string, v: string): boolean } } }
+        ).tarnwickDesktop;
+        const shown = () => {
+          const el = document.getElementById('store-warn');
+          return !!el && getComputedStyle(el).display !== 'none';
+        };
+        const keys = [
+          d.storage.set('tarnwick-Upper', 'x'),
+          d.storage.set('tarnwick-a.b', 'x'),
+          d.storage.set('tarnwick-a/b', 'x'),
+          d.storage.set(longKey, 'x'),
+        ];
+        const exact = store.set('tarnwick-big', 'a'.repeat(size));
+        const over = store.set('tarnwick-big', 'a'.repeat(size + 1));
+        const bannerAfterRefusal = shown();
+        const later = store.set('tarnwick-big', 'small');
+        if (!later) return null;
+        return { keys, exact, over, bannerAfterRefusal, bannerAfterWrite: shown() };
+      },
+      [long, 2 * MiB] as const,
+    );
+    expect(out).toEqual({
+      keys: [false, false, false, false],
+      exact: true,
+      over: false,
+      bannerAfterRefusal: true,
+      bannerAfterWrite: false,
+    });
+    expect(files()).toEqual([...before, 'Data/tarnwick-big.txt', 'Data/tarnwick-big.txt.bak'].sort());
+    expect(file('Data/tarnwick-big.txt')).toBe('small');
+    expect(statSync(join(saves(), 'Data/tarnwick-big.txt.bak')).size).toBe(2 * MiB);
+    const lines = first!.errors.filter((e) => e.startsWith('[Tarnwick] Save folder error:'));
+    expect(lines).toEqual([
+      ...Array(4).fill('[Tarnwick] Save folder error: Invalid save key'),
+      '[Tarnwick] Save folder error: Save exceeds allowed size',
+    ]);
+  });
+
+  it('refuses requests from a frame inside the game page and from any other page', async () => {
+    const { page, shell } = first!;
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const f = document.createElement('iframe');
+          f.src = src;
+          f.onload = () => resolve(null);
+          document.body.appendChild(f);
+        }),
+      frameUrl(),
+    );
+    const inner = page.frames().find((f) => f.url() === frameUrl())!;
+    expect(await inner.evaluate(() => 'tarnwickDesktop' in window)).toBe(false);
+    // The engine tells each request's sender by its frame.
+    shell.handleSync('sender', (s) => ({ ...s, view: s.view === first!.host.state.view }));
+    expect(await rawRequest(page, 'sender', null)).toEqual({
+      view: true,
+      isMainFrame: true,
+      frameUrl: gameUrl(),
+      pageUrl: gameUrl(),
+    });
+    expect(await rawRequest(inner, 'sender', null)).toEqual({
+      view: true,
+      isMainFrame: false,
+      frameUrl: frameUrl(),
+      pageUrl: gameUrl(),
+    });
+    expect(await rawStorageSet(inner, 'tarnwick-from-frame')).toEqual({ ok: false, error: 'Not allowed' });
+
+    // Another page, even at the game's own address, has a bridge that the host does not answer.
+    const other = await shell.engineContext()!.newPage();
+    try {
+      await other.goto(frameUrl());
+      expect(await rawRequest(other, 'sender', null)).toMatchObject({ view: false, isMainFrame: true });
+      expect(await rawStorageSet(other, 'tarnwick-elsewhere')).toEqual({ ok: false, error: 'Not allowed' });
+      await other.goto(gameUrl(), { waitUntil: 'commit' });
+      const seen = await other.evaluate(() => {
+        const d = (
+          window as unknown as {
+            tarnwickDesktop?: { storage: { set(k: string, v: string): boolean; keys(p: string): string[] } };
+          }
+        ).tarnwickDesktop;
+        return { set: d?.storage.set('tarnwick-other-page', 'x'), keys: d?.storage.keys('tarnwick-') };
+      });
+      expect(seen).toEqual({ set: false, keys: [] });
+    } finally {
+      await other.close();
+    }
+    // A form sent from the frame to the reserved address takes the game page with it, but is no request.
+    await inner.evaluate((base) => {
+      const form = document.createElement('form');
+      form.method = 'POST';
+      form.enctype = 'text/plain';
+      form.target = '_top';
+      form.action = base + 'storage';
+      const field = document.createElement('input');
+      field.name = '{"action":"set","args":["tarnwick-navigated","x"],"p":"';
+      field.value = '"}';
+      form.appendChild(field);
+      document.body.appendChild(form);
+      form.submit();
+    }, SYNC_BASE);
+    await page.waitForURL((u) => u.href.startsWith(SYNC_BASE));
+    expect(files().filter((f) => /from-frame|other-page|elsewhere|navigated/.test(f))).toEqual([]);
+  });
+
+  it('after a restart, Continue resumes at the checkpoint from the files', async () => {
+    await first!.host.quit();
+    first = null;
+    const second = await startHost();
+    try {
+      const out = await second.page.evaluate(() => {
+        const t = tarnwickTest;
+        let restored: unknown = null;
+        t.ops.restore = (r: unknown) => void (restored = r);
+        const b = document.createElement('button');
+        b.id = 'btn-continue';
+        document.body.appendChild(b);
+        b.click();
+        return { restored, slot: t.saves.slots.activeSlot, settings: t.saves.store.get('tarnwick-settings') };
+      });
+      expect(out.restored).toEqual(rec);
+      expect(out.slot).toBe(1);
+      expect(JSON.parse(out.settings!)).toMatchObject({ fov: 85 });
+      expect(file('Config/display.json')).toContain('"mode":"windowed"');
+      expect(second.errors).toEqual([]);
+
+      // A second copy of the app makes no window and hands over to this one.
+      const copy = new ChromiumShell({ dataHome, log: () => {} });
+      expect(await createHost({ shell: copy, appDir, log: () => {} }).boot()).toBe(false);
+      expect(copy.windows).toEqual([]);
+
+      // The player closing the window quits the app.
+      await second.page.close();
+      await second.shell.closed;
+    } finally {
+      await second.host.quit();
+    }
+  });
+});
+
+describe('the Chromium shell', () => {
+  it('carries requests, messages, pushes and taken keys between the host and the page, and moves its window', async () => {
+    const shell = new ChromiumShell({
+      dataHome: join(tmp, 'shell-data'),
+      env: { ...process.env, DISPLAY: xvfb!.display },
+      log: () => {},
+    });
+    try {
+      const messages: unknown[] = [];
+      shell.handleAsync('echo', async (s, p) => ({ got: p, main: s.isMainFrame, url: s.frameUrl }));
+      shell.onMessage('note', (_s, p) => messages.push(p));
+      await shell.whenReady();
+      // A test's bridge hands the channel out, which the host's own never does.
+      const script = `function (ipc) { window.__pushes = []; ipc.onPush(function (c, r) { window.__pushes.push([c, r]); }); window.__ipc = ipc; }`;
+      const view = shell.createView({
+        bridgeScript: script,
+        backgroundThrottling: false,
+        takeKeys: [{ key: 'F11' }],
+      });
+      const taken: unknown[] = [];
+      view.on('key', (k) => taken.push(k));
+      let ready = 0;
+      view.on('dom-ready', () => ready++);
+      const win = shell.createWindow({
+        title: 'Tarnwick: Ostrevane',
+        backgroundColor: '#0e1a2d',
+        icon: null,
+        bounds: { x: 200, y: 100, width: 1280, height: 720 },
+        frame: true,
+        minWidth: 800,
+        minHeight: 500,
+        resizable: true,
+        maximizable: true,
+        fullscreenable: true,
+        autoHideMenuBar: true,
+      });
+      win.setView(view);
+      await view.loadFile(join(appDir, 'frame.html'));
+      win.show();
+      const page = shell.viewPage()!;
+      await page.waitForLoadState('load');
+      type Win = {
+        __ipc: { invoke(c: string, p: unknown): Promise<unknown>; send(c: string, p: unknown): void };
+        __pushes: unknown[];
+        __seen: string[];
+      };
+      expect(await page.evaluate(() => (window as unknown as Win).__ipc.invoke('echo', { a: 1 }))).toEqual({
+        got: { a: 1 },
+        main: true,
+        url: frameUrl(),
+      });
+      await page.evaluate(() => (window as unknown as Win).__ipc.send('note', 'hello'));
+      view.push('display', { mode: 'windowed', w: 1280 });
+      view.push('updates', { status: 'idle' });
+      await page.waitForFunction(() => (window as unknown as Win).__pushes.length === 2);
+      expect(await page.evaluate(() => (window as unknown as Win).__pushes)).toEqual([
+        ['display', { mode: 'windowed', w: 1280 }],
+        ['updates', { status: 'idle' }],
+      ]);
+      expect(messages).toEqual(['hello']);
+      expect(ready).toBeGreaterThanOrEqual(1);
+
+      await page.evaluate(() => {
+        const w = window as unknown as Win;
+        w.__seen = [];
+        addEventListener('keydown', (e) => w.__seen.push(e.key), true);
+      });
+      await page.keyboard.press('F11');
+      await page.keyboard.press('a');
+      expect(await page.evaluate(() => (window as unknown as Win).__seen)).toEqual(['a']);
+      await expect.poll(() => taken).toEqual([{ key: 'F11', alt: false }]);
+
+      let resized = 0;
+      win.on('resized', () => resized++);
+      win.setBounds({ x: 120, y: 60, width: 1024, height: 700 });
+      await expect.poll(() => win.getContentBounds().width, { timeout: 5000 }).toBe(1024);
+      expect(await page.evaluate(() => innerWidth)).toBe(1024);
+      expect(resized).toBeGreaterThanOrEqual(1);
+    } finally {
+      await shell.quit();
+    }
+  });
+});
