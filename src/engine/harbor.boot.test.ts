@@ -171,6 +171,8 @@ describe('land and water', () => {
         const want =
           (i >= 129 && i <= 141 && 2 * j + 1 > 60) || (i >= 116 && i <= 127 && j >= 123 && j <= 140);
         if ((m2Water[t] === 1) !== want) wrong.push(`water ${i},${j}`);
+        // Beyond the quay from z 60 no land lies.
+        if (i >= 129 && i <= 141 && j >= 30 && tile[t] !== 0) wrong.push(`land ${i},${j}`);
         // Nothing of the harbour's marks lies outside its columns.
         if ((i < M2I || i > 141) && m2Surf[t] !== 0) wrong.push(`surface ${i},${j}`);
       }
@@ -178,6 +180,24 @@ describe('land and water', () => {
     for (let j = 123; j <= 140; j++)
       for (let i = 116; i <= 127; i++) if (tile[I(i, j)] !== YARD) wrong.push(`dock ${i},${j}`);
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('the ground surfaces', () => {
+  it.each([
+    ['the approach road', 58, 40, 1],
+    ['inside the security booth, over its concrete', 48, 27, 2],
+    ['a lane of the container yard', 42, 110, 1],
+    ['yard concrete under a block of containers', 20, 80, 0],
+    ['the shelter’s courtyard', 25, 103, 0],
+    ['the quay apron', 115, 100, 3],
+    ['the control forecourt, over the apron', 115, 293, 0],
+    ['inside the crane control cab, over the lane’s asphalt', 87, 186, 2],
+    ['the quay road', 86, 270, 1],
+    ['inside the bonded warehouse', 50, 270, 2],
+    ['inside Harbor Control', 100, 310, 2],
+  ])('%s at local (%d, %d) is surface %i', (_, x, z, surf) => {
+    expect(m2Surf[I(M2I + Math.floor(x / 2), Math.floor(z / 2))]).toBe(surf);
   });
 });
 

@@ -95,11 +95,15 @@ export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean }
         return r;
       },
     };
+    // The pump runs its first slice at once, before it queues the next.
+    sliceFrom.push(lastStep);
+    const t0 = now();
     runPump(
       watched,
       { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
       { show: () => {} },
     );
+    slices.push(now() - t0);
     for (let fn = queue.shift(); fn; fn = queue.shift()) {
       sliceFrom.push(lastStep);
       const t0 = now();

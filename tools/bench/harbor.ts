@@ -47,12 +47,19 @@ function bootFigures(): { lines: string[]; laid: Laid } {
   step.stage = [before, ...stage, after];
   const ms: number[] = [];
   const stretch: number[] = [];
+  const slice: number[] = [];
+  const d = BOOT.indexOf(step);
   try {
     for (let b = 0; b < BOOTS; b++) {
       const g = bootHeadless({ pump: true });
       const t = g.timings.find((s) => s.fraction === DH)!;
       ms.push(t.ms);
       stretch.push(t.longest);
+      // The slices that ran up to or into the stage: each goes on from the step it resumed to the one
+      // the next slice resumes.
+      const from = g.sliceFrom.map((s) => BOOT.indexOf(s));
+      const ran = g.slices.filter((_, i) => from[i] <= d && (i + 1 === from.length || from[i + 1] >= d));
+      slice.push(Math.max(...ran));
     }
   } finally {
     step.stage = stage;
@@ -65,6 +72,8 @@ function bootFigures(): { lines: string[]; laid: Laid } {
       // The pump checks the clock at every pause, so a slice runs past its 28 ms by at most one stretch.
       `    longest stretch between its pauses, the most a slice can run over: ${medianP99(stretch, 2)} ` +
         `(first ${stretch[0].toFixed(2)} ms)`,
+      `    longest slice running it ${medianP99(slice, 1)} (first ${slice[0].toFixed(1)} ms; a slice that ` +
+        `reaches the stage goes on through the stages after it until 28 ms are spent)`,
       `  laid: boxes rock ${n('rock')}, plain ${n('plain')}, crate ${n('crate')} (${n('rock') + n('plain') + n('crate')}); ` +
         `colliders ${laid.colliders.length}; post lamps ${laid.lamps}; srnd2 draws ${laid.draws}`,
     ],
