@@ -26,7 +26,18 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
-  await g.page.evaluate(() => window.tarnwickTest.ops.setMissionWorld(2));
+  // After the first frames of play, which show mission 1's world once, the harbour's is put up.
+  await g.page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            window.tarnwickTest.ops.setMissionWorld(2);
+            done();
+          }),
+        ),
+      ),
+  );
 });
 
 afterAll(async () => {

@@ -206,7 +206,7 @@ describe('the harbour kit’s solid pieces', () => {
     hLamp(48.6, 12);
     expect(POST_LAMPS).toHaveLength(1);
     expect([...POST_LAMPS[0]]).toEqual([188.6, 6.85, 12]);
-    expect(POST_LAMPS[0].col).toBe(boxes[0]);
+    expect(POST_LAMPS[0].post).toBe(boxes[0]);
     expect(solids()).toEqual([[48.4, 0, 11.8, 48.8, 7, 12.2]]);
     expect(drawn('plain').map(local)).toEqual([
       round([48.48, 0, 11.88, 48.72, 7, 12.12, 0.13, 0.16, 0.21]),

@@ -5,9 +5,9 @@
 import { block, vis, type BoxKind, type Rgb } from './chunks';
 import { col, type Collider } from './colliders';
 import { I, L, M2I, W, hx } from './grid';
+import { postLamp } from './kit';
 import { groundH } from './ground';
 import { CRATE, HC_BOX, HC_DARK, HC_GLASS, HC_ROOF, HC_STEEL, HC_WHITE, HC_YEL, hTint } from './palette';
-import { POST_LAMPS, type PostLamp } from '../game/renderer';
 import { parkMiller } from '../game/util';
 
 /** The quay edge (local x). */
@@ -275,10 +275,8 @@ const LAMP_HEAD: Rgb = [1, 0.9, 0.62];
 
 /** A lamp post 7 m high: its head joins `POST_LAMPS` (lit by the atmosphere) with the post's collider. */
 export function hLamp(x: number, z: number): void {
-  const lamp = [hx(x), 6.85, z] as PostLamp;
-  POST_LAMPS.push(lamp);
   hVis(x - 0.12, 0, z - 0.12, x + 0.12, 7, z + 0.12, HC_DARK);
-  lamp.col = hCol(x - 0.2, 0, z - 0.2, x + 0.2, 7, z + 0.2);
+  postLamp(hx(x), 6.85, z, hCol(x - 0.2, 0, z - 0.2, x + 0.2, 7, z + 0.2));
   hVis(x - 0.7, 6.9, z - 0.25, x + 0.7, 7.15, z + 0.25, LAMP_HEAD);
 }
 

@@ -1,7 +1,9 @@
 // The world model's tables and operations as the frame and the other subsystems use them. Placeholders
 // until the world's own modules install theirs during the build.
 import type * as THREE from 'three';
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
+import { game } from '../game/game';
+import { ending } from '../scenes/services';
 import type { Collider } from './colliders';
 
 /** A door, gate or shutter: its collider and route-map tiles switch at once, its mesh eases after. */
@@ -32,6 +34,35 @@ export interface ShadowChunk {
 /** Every chunk mesh in the order made. */
 export const shadowChunks: ShadowChunk[] = [];
 
+/** Ridge Relay's ten barriers and Dead Harbor's six, eased each frame; made by their fittings and moving parts. */
+export const worldDoors = {
+  outpostGate: null as Barrier | null,
+  quarryGate: null as Barrier | null,
+  gate: null as Barrier | null,
+  door: null as Barrier | null,
+  lowerDoor: null as Barrier | null,
+  annexSeal: null as Barrier | null,
+  maintDoor: null as Barrier | null,
+  securityDoor: null as Barrier | null,
+  annexVault: null as Barrier | null,
+  annexStorageDoor: null as Barrier | null,
+  m2ShelterDoor: null as Barrier | null,
+  m2Garage: null as Barrier | null,
+  m2QuayGate: null as Barrier | null,
+  m2CtrlDoor: null as Barrier | null,
+  m2DockDoor: null as Barrier | null,
+  m2WhDoor: null as Barrier | null,
+};
+
+/** Groups the world switch shows with missions 1 and 2, made where they are built. */
+export const sharedWorld = {
+  /** Ridge Relay's props. */
+  m1PropRoot: null as THREE.Object3D | null,
+};
+
+/** The painted flat ground, its four aprons and Ridge Relay's hills, in that order. */
+export const groundMeshes: THREE.Object3D[] = [];
+
 declare module '../game/ops' {
   interface Ops {
     /** Rebuilds the machines' flow field on a route-map layer toward a world point. */
@@ -40,9 +71,25 @@ declare module '../game/ops' {
     setMissionWorld(n: number): void;
     /** The atmosphere's frame: sky, fog, lights and sea follow the mission and the state. */
     updateEnv(dt: number): void;
+    /** The backdrops' frame: shows the country round whatever is on screen, and its mission's world. */
+    bdTick(): void;
   }
 }
 
 stub('buildFlow', () => {});
 stub('setMissionWorld', () => {});
-stub('updateEnv', () => {});
+// Until the atmosphere stands, its frame does the one thing the world needs of it: the backdrops' tick.
+stub('updateEnv', () => ops.bdTick());
+
+/** What the backdrops' placeholder tick last saw on screen (−1: nothing yet, so the first frame shows it). */
+export const bdSeen = { key: -1 };
+
+// Until the backdrops stand, their tick keeps only the key of what is on screen (the mission, the
+// ending, the menu; there is no port yet) and shows the current mission's world whenever it changes.
+// The key is a number, so the frame builds no text.
+stub('bdTick', () => {
+  const key = game.mission * 4 + (ending.fnEnv ? 2 : 0) + (game.state === 'menu' ? 1 : 0);
+  if (key === bdSeen.key) return;
+  bdSeen.key = key;
+  ops.setMissionWorld(game.mission);
+});

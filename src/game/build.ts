@@ -12,6 +12,8 @@ import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
 import { buildDeadHarbor } from '../engine/harbor';
+import { buildKit } from '../engine/kit';
+import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
@@ -102,7 +104,7 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes]),
+  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes, buildKit, buildWorldRecords]),
   s(0.0125, L.rr, 0, [buildColliders]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
@@ -125,7 +127,7 @@ export const BOOT: BootStep[] = [
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
   s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRouteMapFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
-  s(0.7499, L.dh, 0),
+  s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience

@@ -19,10 +19,10 @@ export interface SeaSheet {
 }
 
 /**
- * A lamp post's head [x, y, z] in world metres. It keeps its post's collider, so the atmosphere's pool
- * ray can leave the post out, and once found the height of its pool of light.
+ * A lamp post's head [x, y, z] in world metres, with its post's collider (the light pool's ray down
+ * leaves it out: it starts inside the post) and, once found, the height of its pool (null: none).
  */
-export type PostLamp = [number, number, number] & { col?: Collider; pool?: number };
+export type PostLamp = [number, number, number] & { post: Collider | null; pool?: number | null };
 
 /** Sea sheets and lamp heads collected by the levels; the atmosphere tints and lights them. */
 export const SEAS: SeaSheet[] = [];
@@ -91,7 +91,4 @@ export function buildRenderer(renderer: THREE.WebGLRenderer | null): void {
   scene.add(sun.target);
 
   Object.assign(R, { renderer, scene, camera, hemi, sun, shadowDirty: true });
-  // Made empty here; the levels fill them.
-  SEAS.length = 0;
-  POST_LAMPS.length = 0;
 }

@@ -6,6 +6,7 @@ import { platform } from '../game/platform';
 import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
+import { easeBarriers } from '../engine/barriers';
 
 export const player = {
   /** At the feet, world metres. */
@@ -285,7 +286,9 @@ stub('explode', () => {});
 stub('updatePickups', () => {});
 stub('updateProjectiles', () => {});
 stub('clearProjectiles', () => {});
-stub('updateFx', () => {});
+// Until the effect pools stand, the effects update does the one thing scenes and play need of it: the
+// doors and gates ease toward open or shut.
+stub('updateFx', (dt) => easeBarriers(dt));
 stub('fxExplosion', () => {});
 stub('dropPickup', () => {});
 stub('dropWeapon', () => {});
