@@ -11,6 +11,7 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
+import { buildDeadHarbor } from '../engine/harbor';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
@@ -123,7 +124,7 @@ export const BOOT: BootStep[] = [
   ]),
   s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
-  s(0.018, L.dh, 0),
+  s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
   s(0.0362, L.b9, 0),
   // 5: prop models; placements for missions 1-4; prop table and placement
