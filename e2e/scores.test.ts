@@ -1,6 +1,7 @@
 // The older scores heard for real in Chromium: every note-grid song's pass rendered offline through the
-// music path (each track alone, then the whole mix) and held to the listening limits; the plain kit and
-// a sting's ending; and mission 1's song and a sting on the live graph.
+// music path (each track alone, then the whole mix; the rescored eleven in their "V1" form) and held to
+// the listening limits; the plain kit and a sting's ending; and mission 1's song and a sting on the live
+// graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type OpenGame } from './harness';
 
@@ -46,7 +47,8 @@ describe('every older score rendered offline', () => {
         await g.page.evaluate(
           async ([key, sr]) => {
             const { sound: s, music: m } = window.tarnwickTest;
-            const song = m.DOCK_SONGS[key];
+            // a rescored key is heard here in its note-grid form, kept under "V1"
+            const song = m.DOCK_SONGS[key].v2 ? m.DOCK_SONGS[`${key}V1`] : m.DOCK_SONGS[key];
             const decay: Record<string, number> = { K: 0.16, C: 0.2, B: 0.55, H: 0.045 };
             const T0 = 0.09; // the first step plays this long after the first tick
             const pass = song.len * song.step;

@@ -11,6 +11,7 @@ import { drumHit, insNote, musicTrackNode, type TrackChain } from './instruments
 import { compileSongs, isAlias, noteEvent, type NoteEvent, type Song, type Track } from './song';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
 import { DOCK_SONGS, writeSongBook } from './music-tracks';
+import { rescoreSongs } from './songs/rescore';
 import { makePanner } from './synth';
 
 export const mus = {
@@ -356,6 +357,15 @@ export const MSG_MUSIC_FAILED = "The game's music could not be built. Reload the
 /** Boot: the song book is written. */
 export function buildSongBook(): void {
   writeSongBook();
+}
+
+/** Boot: Ridge Relay's and Dead Harbor's scores moved onto the layered band; a mismatch stops the build. */
+export function buildRescore(): void {
+  try {
+    rescoreSongs(DOCK_SONGS);
+  } catch (err) {
+    throw new BuildError(MSG_MUSIC_FAILED, err);
+  }
 }
 
 /** Boot: every song compiled; a book that does not compile stops the build with the player told. */
