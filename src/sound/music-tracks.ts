@@ -1,8 +1,9 @@
 // The song book: every piece of music as note text, keyed by the name the game asks for. Written once
 // at start-up, before the rescore and the compile. It opens with the 53 note-grid scores (src/sound/
-// songs/), then the layered songs.
-import { type Song, type SongBook, MREP, MSEQ, R12 } from './song';
+// songs/), then the layered songs and the aliases that play them in a mix of their own.
+import { type Song, type SongAlias, type SongBook, MREP, MSEQ, R12 } from './song';
 import { harborSongs } from './songs/harbor';
+import { batterySongs, beaconSongs, blackwaterSongs } from './songs/layered-missions-3-5';
 import { lordAndEndingSongs } from './songs/lord-ending';
 import { missions3to6Songs } from './songs/missions-3-6';
 import { missions7to10Songs } from './songs/missions-7-10';
@@ -97,6 +98,16 @@ const TITLE: Song = {
   ],
 };
 
+/** Keys that play a layered song in a mix of their own: the openings, and two places during play. */
+export const SONG_ALIASES: Record<string, SongAlias> = {
+  blackwaterOpening: { ref: 'blackwater', mix: 'intro' },
+  blackwaterDeep: { ref: 'blackwater', mix: 'deep' },
+  beaconOpening: { ref: 'beacon', mix: 'intro' },
+  beaconTower: { ref: 'beacon', mix: 'tower' },
+  batteryOpening: { ref: 'battery', mix: 'intro' },
+  batteryDeep: { ref: 'battery', mix: 'deep' },
+};
+
 /** Writes the song book, in the order it is compiled. */
 export function writeSongBook(): void {
   Object.assign(
@@ -107,6 +118,10 @@ export function writeSongBook(): void {
     stingSongs(),
     missions7to10Songs(),
     lordAndEndingSongs(),
+    { title: TITLE },
+    blackwaterSongs(),
+    beaconSongs(),
+    batterySongs(),
   );
-  DOCK_SONGS.title = TITLE;
+  for (const [key, alias] of Object.entries(SONG_ALIASES)) DOCK_SONGS[key] = { ...alias };
 }

@@ -1,0 +1,405 @@
+// The layered songs as compiled: each song's form (tempo, grid, bars, level, mixes, the tracks with their
+// instruments, layers and chain settings, and the bars each track plays), the aliases, the book as a
+// whole, and what makes them music: the phrase where it belongs, the key, varied bars, no copied parts.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { compileSongs, isAlias, songTokens, type NoteEvent, type Song, type Track } from '../song';
+import { DOCK_SONGS, SONG_ALIASES, writeSongBook } from '../music-tracks';
+import { RESCORE, rescoreSongs } from './rescore';
+
+const CHAIN = ['drive', 'cab', 'hp', 'bite', 'echo', 'dec', 'trem'] as const;
+type Chain = Partial<Pick<Track, (typeof CHAIN)[number]>>;
+
+interface TrackForm {
+  /** The instrument, "drums" or "vinyl". */
+  is: string;
+  L?: string;
+  /** The chain settings the row names; a track has no others. */
+  chain?: Chain;
+  /** The bars (from 1) it plays in; it is silent in every other. */
+  bars?: number[];
+  /** How many events each of those bars holds. */
+  perBar?: number;
+  /** A drum track's kit letters (ghosts counted as their letter), exactly. */
+  kit?: string;
+}
+
+type Mode = 'minor' | 'major' | 'blues';
+interface SongForm {
+  bpm: number;
+  div: number;
+  swing?: number;
+  bars: number;
+  sting?: boolean;
+  /** A sting's last bar written as rests. */
+  silentLast?: boolean;
+  vol: number;
+  mix?: Record<string, Record<string, number>>;
+  mixVol?: Record<string, number>;
+  lp?: Record<string, number>;
+  tracks: TrackForm[];
+  tonic: string;
+  mode: Mode;
+  /** Tracks (by index) that carry the phrase as seven notes in a row. */
+  phrase?: number[];
+}
+
+const t = (is: string, o: Partial<TrackForm> = {}): TrackForm => ({ is, ...o });
+const drums = (kit: string, o: Partial<TrackForm> = {}): TrackForm => ({ is: 'drums', kit, ...o });
+const range = (a: number, b: number): number[] => Array.from({ length: b - a + 1 }, (_, i) => a + i);
+const odd = (n: number): number[] => range(1, n).filter((b) => b % 2 === 1);
+const even = (n: number): number[] => range(1, n).filter((b) => b % 2 === 0);
+
+const FORMS: Record<string, SongForm> = {
+  title: {
+    bpm: 116,
+    div: 3,
+    bars: 16,
+    vol: 0.517,
+    tracks: [
+      t('ubass'),
+      t('twang', { chain: { echo: [0.667, 0.3, 0.28] } }),
+      t('bell', { chain: { dec: 0.7, trem: 5.2 } }),
+      t('brass', { bars: range(9, 16) }),
+      drums('CKRSTMFX'),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [1],
+  },
+  blackwater: {
+    bpm: 70,
+    div: 4,
+    swing: 0.1,
+    bars: 8,
+    vol: 0.643,
+    mix: {
+      out: { kit: 1, skank: 1, mel: 1 },
+      full: { kit: 1, skank: 1, mel: 1, perc: 1 },
+      in: { rim: 1, skank: 1, air: 0.8 },
+      deep: { air: 1, drip: 1 },
+      intro: { skank: 1, air: 1 },
+    },
+    mixVol: { in: 0.9, deep: 0.74, intro: 0.65 },
+    lp: { in: 2600, deep: 900 },
+    tracks: [
+      drums('CHKO', { L: 'kit' }),
+      drums('C', { L: 'rim', chain: { echo: [0.75, 0.4, 0.4] } }),
+      t('sub'),
+      t('organ', { L: 'skank', chain: { echo: [0.75, 0.42, 0.45] } }),
+      t('lead', { L: 'mel', chain: { echo: [0.75, 0.45, 0.5] }, bars: range(5, 8) }),
+      drums('J', { L: 'perc' }),
+      t('pad', { L: 'air' }),
+      t('bell', { L: 'drip', chain: { dec: 0.5, echo: [1.5, 0.5, 0.6] }, bars: odd(8), perBar: 1 }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [4],
+  },
+  blackwaterCombat: {
+    bpm: 84,
+    div: 4,
+    bars: 4,
+    vol: 0.574,
+    lp: { in: 3000 },
+    tracks: [
+      drums('HKSTMF'),
+      t('sub'),
+      t('organ', { chain: { echo: [0.75, 0.4, 0.4] } }),
+      t('lead', { chain: { echo: [0.75, 0.4, 0.4] } }),
+      drums('J'),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+  },
+  beacon: {
+    bpm: 104,
+    div: 4,
+    bars: 16,
+    vol: 0.425,
+    mix: {
+      out: { kit: 1, bass: 1, arp: 1, mel: 1 },
+      full: { kit: 1, bass: 1, arp: 1, mel: 1, hats: 1 },
+      in: { bass: 0.7, arp: 0.8, air: 1 },
+      tower: { arp: 0.7, air: 1, low: 1 },
+      intro: { arp: 0.5, air: 1 },
+    },
+    mixVol: { in: 1.33, tower: 1.22, intro: 1.41 },
+    lp: { in: 1700, tower: 1300, intro: 2400 },
+    tracks: [
+      drums('HKZTMF', { L: 'kit' }),
+      t('bass', { L: 'bass' }),
+      t('pno', { L: 'arp', chain: { echo: [0.75, 0.3, 0.3] } }),
+      t('lead', { L: 'mel', chain: { echo: [0.75, 0.35, 0.35] }, bars: range(9, 16) }),
+      t('pad', { L: 'air' }),
+      drums('H', { L: 'hats' }),
+      drums('D', { L: 'low', bars: odd(16), perBar: 1 }),
+    ],
+    tonic: 'D',
+    mode: 'minor',
+    phrase: [3],
+  },
+  beaconCombat: {
+    bpm: 132,
+    div: 4,
+    bars: 8,
+    vol: 0.445,
+    lp: { in: 2600 },
+    tracks: [drums('KZTMF'), t('bass'), t('pno'), t('lead', { chain: { echo: [0.75, 0.3, 0.3] } }), t('pad')],
+    tonic: 'D',
+    mode: 'minor',
+  },
+  battery: {
+    bpm: 112,
+    div: 4,
+    bars: 8,
+    vol: 0.362,
+    mix: {
+      out: { kit: 1, riff: 1 },
+      full: { kit: 1, riff: 1, alarm: 1 },
+      in: { anvil: 1, air: 1 },
+      deep: { air: 1, low: 1, drip: 1 },
+      intro: { air: 1, anvil: 0.5 },
+    },
+    mixVol: { in: 1.08, deep: 0.86, intro: 0.88 },
+    lp: { in: 2200, deep: 1000 },
+    tracks: [
+      drums('AHKN', { L: 'kit' }),
+      t('gtr', { L: 'riff', chain: { drive: 12, cab: 3600, hp: 150, bite: 8 } }),
+      t('sub'),
+      t('bell', { L: 'riff', chain: { dec: 0.45 }, bars: [5, 6] }),
+      t('lead', { L: 'alarm', bars: range(1, 8), perBar: 1 }),
+      drums('H', { L: 'alarm' }),
+      drums('A', { L: 'anvil', bars: range(1, 8), perBar: 1 }),
+      t('pad', { L: 'air' }),
+      drums('D', { L: 'low', bars: odd(8), perBar: 1 }),
+      t('bell', { L: 'drip', chain: { dec: 0.5, echo: [1.5, 0.5, 0.6] }, bars: even(8) }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [3],
+  },
+  batteryCombat: {
+    bpm: 138,
+    div: 4,
+    bars: 4,
+    vol: 0.378,
+    lp: { in: 3000 },
+    tracks: [
+      drums('AHKN'),
+      t('gtr', { chain: { drive: 13, cab: 3800 } }),
+      t('sub'),
+      t('bell', { chain: { dec: 0.2 } }),
+      t('lead'),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+  },
+};
+
+const ALIASES: Record<string, [string, string]> = {
+  blackwaterOpening: ['blackwater', 'intro'],
+  blackwaterDeep: ['blackwater', 'deep'],
+  beaconOpening: ['beacon', 'intro'],
+  beaconTower: ['beacon', 'tower'],
+  batteryOpening: ['battery', 'intro'],
+  batteryDeep: ['battery', 'deep'],
+};
+
+// ---- reading the compiled songs ----
+
+const SEMI: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+const freqPc = (f: number): number => ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12;
+const song = (key: string): Song => DOCK_SONGS[key] as Song;
+const stepsPerBar = (s: Song): number => 4 * s.div!;
+const eventsOf = (s: Song, k: number): [number, NoteEvent | { drum: string }][] =>
+  s.at![k].flatMap((e, i) => (e ? [[i, e] as [number, NoteEvent | { drum: string }]] : []));
+const notesOf = (s: Song, k: number): [number, NoteEvent][] =>
+  eventsOf(s, k).filter((x): x is [number, NoteEvent] => !('drum' in x[1]));
+const pitchedTracks = (s: Song): number[] =>
+  s.tracks.flatMap((tr, k) => (tr.drum || tr.fx === 'vinyl' ? [] : [k]));
+
+/** The scale of a key: natural minor with its raised seventh, major, or the twelve-bar blues on E major. */
+function scaleOf(f: SongForm): Set<number> {
+  const steps = {
+    minor: [0, 2, 3, 5, 7, 8, 10, 11],
+    major: [0, 2, 4, 5, 7, 9, 11],
+    blues: [0, 2, 3, 4, 5, 6, 7, 9, 10, 11],
+  }[f.mode];
+  return new Set(steps.map((x) => (SEMI[f.tonic] + x) % 12));
+}
+/** Degrees 1, ♭3, 5, ♭7, 5, 4, ♭3 on a tonic, as pitch classes. */
+const phraseOn = (tonic: number, third = 3, seventh = 10): number[] =>
+  [0, third, 7, seventh, 7, 5, third].map((x) => (tonic + x) % 12);
+const E_MAJOR_QUOTE = phraseOn(4, 4, 11);
+/** Whether seven notes in a row of the track (single notes, by onset) are the given pitch classes. */
+function quotes(s: Song, k: number, pcs: number[]): boolean {
+  const seq = notesOf(s, k).map(([, e]) => freqPc(e.f));
+  return seq.some((_, i) => pcs.every((p, j) => seq[i + j] === p));
+}
+
+beforeAll(() => {
+  writeSongBook();
+  rescoreSongs(DOCK_SONGS);
+  compileSongs(DOCK_SONGS);
+});
+
+describe.each(Object.keys(FORMS))('%s', (key) => {
+  const form = FORMS[key];
+  it('has its tempo, grid, length, level and mixes', () => {
+    const s = song(key);
+    expect(s.v2).toBe(true);
+    expect([s.bpm, s.div, s.swing, s.vol]).toEqual([form.bpm, form.div, form.swing, form.vol]);
+    expect(s.len).toBe(form.bars * 4 * form.div);
+    expect(s.loop).toBe(form.sting ? false : undefined);
+    expect([s.mix, s.mixVol, s.lp]).toEqual([form.mix, form.mixVol, form.lp]);
+    // every layer a mix names belongs to a track
+    const layers = new Set(s.tracks.map((tr) => tr.L));
+    for (const m of Object.values(s.mix ?? {})) for (const l of Object.keys(m)) expect(layers).toContain(l);
+  });
+
+  it('has its tracks in order, each on its instrument and layer with its chain settings', () => {
+    const s = song(key);
+    expect(s.tracks.map((tr) => (tr.drum ? 'drums' : tr.fx === 'vinyl' ? 'vinyl' : tr.ins))).toEqual(
+      form.tracks.map((f) => f.is),
+    );
+    s.tracks.forEach((tr, k) => {
+      const f = form.tracks[k];
+      const at = `${key} track ${k} (${f.is})`;
+      expect(tr.L, at).toBe(f.L);
+      const chain: Chain = {};
+      for (const c of CHAIN) if (tr[c] !== undefined) Object.assign(chain, { [c]: tr[c] });
+      expect(chain, at).toEqual(f.chain ?? {});
+      expect(tr.v, `${at} has a level`).toBeGreaterThan(0);
+      // written in whole bars, every pattern one bar
+      if (tr.fx !== 'vinyl') expect(songTokens(tr).length, at).toBe(s.len);
+      for (const [name, text] of Object.entries(tr.p ?? {}))
+        expect(text.trim().split(/\s+/).length, `${at} pattern ${name}`).toBe(4 * s.div!);
+      if (tr.pan !== undefined) expect(Math.abs(tr.pan), at).toBeLessThanOrEqual(1);
+      if (f.kit) {
+        const letters = new Set(
+          songTokens(tr).flatMap((x) => (x === '-' || x === '.' ? [] : [...x.toUpperCase()])),
+        );
+        expect([...letters].sort().join(''), at).toBe([...f.kit].sort().join(''));
+      }
+    });
+  });
+
+  it('plays each track in the bars its row gives it, and a sting ends on a silent bar where written', () => {
+    const s = song(key);
+    const per = stepsPerBar(s);
+    s.tracks.forEach((tr, k) => {
+      const f = form.tracks[k];
+      const counts = new Map<number, number>();
+      for (const [i] of eventsOf(s, k))
+        counts.set(Math.floor(i / per) + 1, (counts.get(Math.floor(i / per) + 1) ?? 0) + 1);
+      const at = `${key} track ${k} (${f.is})`;
+      if (tr.fx !== 'vinyl') expect(counts.size, `${at} plays`).toBeGreaterThan(0);
+      if (f.bars)
+        expect(
+          [...counts.keys()].sort((a, b) => a - b),
+          at,
+        ).toEqual(f.bars);
+      if (f.perBar) for (const [b, n] of counts) expect(n, `${at} bar ${b}`).toBe(f.perBar);
+      if (form.silentLast) expect(counts.has(form.bars), at).toBe(false);
+    });
+  });
+
+  it('keeps at least 90 % of each pitched track in its key, and varies its bars', () => {
+    const s = song(key);
+    const sc = scaleOf(form);
+    const per = stepsPerBar(s);
+    for (const k of pitchedTracks(s)) {
+      const at = `${key} track ${k}`;
+      const ns = notesOf(s, k);
+      const pcs = ns.flatMap(([, e]) => e.fs.map(freqPc));
+      expect(pcs.filter((p) => sc.has(p)).length / pcs.length, at).toBeGreaterThanOrEqual(0.9);
+      // drones (notes a bar long on average) aside, at least 3 different bars in every 8
+      const drone = ns.reduce((a, [, e]) => a + e.len, 0) / ns.length >= per;
+      if (drone) continue;
+      const toks = songTokens(s.tracks[k]);
+      const bars = Array.from({ length: toks.length / per }, (_, b) =>
+        toks.slice(per * b, per * b + per).join(' '),
+      );
+      for (let b0 = 0; b0 < bars.length; b0 += 8) {
+        const start = Math.min(b0, Math.max(0, bars.length - 8));
+        const block = bars.slice(start, start + 8);
+        // a part that has not come in yet
+        if (block.every((b) => /^[-\s]*$/.test(b))) continue;
+        expect(new Set(block).size, `${at} bars ${start + 1}-`).toBeGreaterThanOrEqual(
+          Math.min(3, block.length),
+        );
+      }
+    }
+  });
+
+  it.runIf(!!form.phrase)('carries the phrase as seven notes in a row where its row names it', () => {
+    const s = song(key);
+    const pcs = phraseOn(SEMI[form.tonic]);
+    for (const k of form.phrase!) expect(quotes(s, k, pcs), `${key} track ${k}`).toBe(true);
+  });
+});
+
+describe('the layered songs in the book', () => {
+  it('are written in order after the older scores, then the aliases, each naming a song and one of its mixes', () => {
+    const keys = Object.keys(DOCK_SONGS);
+    const layered = keys.filter((k) => FORMS[k]);
+    expect(keys.indexOf(layered[0])).toBeGreaterThanOrEqual(53);
+    expect(layered).toEqual(Object.keys(FORMS));
+    expect(Object.fromEntries(Object.entries(SONG_ALIASES).map(([k, a]) => [k, [a.ref, a.mix]]))).toEqual(
+      ALIASES,
+    );
+    for (const [k, [ref, mix]] of Object.entries(ALIASES)) {
+      const e = DOCK_SONGS[k];
+      expect(isAlias(e), k).toBe(true);
+      const base = DOCK_SONGS[ref];
+      expect(isAlias(base), `${k} refers to a song record`).toBe(false);
+      expect(Object.keys((base as Song).mix!), k).toContain(mix);
+    }
+  });
+
+  it('shares no pitched track between two songs (but the set piece of Blackwater Crossing takes its bass)', () => {
+    const owner = new Map<string, string>();
+    for (const key of Object.keys(DOCK_SONGS)) {
+      const e = DOCK_SONGS[key];
+      // a rescored song's first form is its own copy
+      if (isAlias(e) || (key.endsWith('V1') && RESCORE[key.slice(0, -2)])) continue;
+      for (const k of pitchedTracks(e)) {
+        const text = songTokens(e.tracks[k]).join(' ');
+        const other = owner.get(text);
+        if (key === 'blackwaterCombat' && e.tracks[k].ins === 'sub') continue;
+        expect(other, `${key} track ${k} repeats a track of ${other}`).toBeUndefined();
+        owner.set(text, key);
+      }
+    }
+    // and its bass is the main song's line, first half
+    expect(songTokens(song('blackwaterCombat').tracks[1])).toEqual(
+      songTokens(song('blackwater').tracks[2]).slice(0, 64),
+    );
+  });
+
+  it("moves the title's kit from ride, ghost kick and rim to kick, snare and ride, a tom fill closing each pass", () => {
+    const s = song('title');
+    const per = stepsPerBar(s);
+    const k = s.tracks.findIndex((tr) => tr.drum);
+    const used = (b0: number, b1: number) =>
+      new Set(
+        eventsOf(s, k).flatMap(([i, e]) =>
+          i >= b0 * per && i < b1 * per ? [...(e as { drum: string }).drum] : [],
+        ),
+      );
+    expect([...used(0, 7)].sort().join('')).toBe('CRk');
+    expect([...used(8, 15)].sort().join('')).toBe('KRSX');
+    for (const b of [7, 15])
+      expect(
+        [...used(b, b + 1)].some((l) => 'TMF'.includes(l)),
+        `bar ${b + 1}`,
+      ).toBe(true);
+  });
+
+  it('quotes the phrase on the major of its own tonic nowhere but in the night watch', () => {
+    for (const key of Object.keys(FORMS)) {
+      const s = song(key);
+      for (const k of pitchedTracks(s)) expect(quotes(s, k, E_MAJOR_QUOTE), `${key} track ${k}`).toBe(false);
+    }
+  });
+});
