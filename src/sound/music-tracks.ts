@@ -4,6 +4,13 @@
 import { type Song, type SongAlias, type SongBook, MREP, MSEQ, R12 } from './song';
 import { harborSongs } from './songs/harbor';
 import { batterySongs, beaconSongs, blackwaterSongs } from './songs/layered-missions-3-5';
+import {
+  breakwaterSongs,
+  freightLineSongs,
+  lastSignalSongs,
+  lowTideSongs,
+  proofHouseSongs,
+} from './songs/layered-missions-6-10';
 import { lordAndEndingSongs } from './songs/lord-ending';
 import { missions3to6Songs } from './songs/missions-3-6';
 import { missions7to10Songs } from './songs/missions-7-10';
@@ -100,12 +107,17 @@ const TITLE: Song = {
 
 /** Keys that play a layered song in a mix of their own: the openings, and two places during play. */
 export const SONG_ALIASES: Record<string, SongAlias> = {
+  junctionOpening: { ref: 'junction', mix: 'intro' },
+  moleOpening: { ref: 'mole', mix: 'intro' },
   blackwaterOpening: { ref: 'blackwater', mix: 'intro' },
   blackwaterDeep: { ref: 'blackwater', mix: 'deep' },
   beaconOpening: { ref: 'beacon', mix: 'intro' },
   beaconTower: { ref: 'beacon', mix: 'tower' },
   batteryOpening: { ref: 'battery', mix: 'intro' },
   batteryDeep: { ref: 'battery', mix: 'deep' },
+  tideOpening: { ref: 'tide', mix: 'intro' },
+  proofOpening: { ref: 'proof', mix: 'intro' },
+  zeroOpening: { ref: 'zero', mix: 'intro' },
 };
 
 /** Writes the song book, in the order it is compiled. */
@@ -118,10 +130,15 @@ export function writeSongBook(): void {
     stingSongs(),
     missions7to10Songs(),
     lordAndEndingSongs(),
+    freightLineSongs(),
+    breakwaterSongs(),
     { title: TITLE },
     blackwaterSongs(),
     beaconSongs(),
     batterySongs(),
+    lowTideSongs(),
+    proofHouseSongs(),
+    lastSignalSongs(),
   );
   for (const [key, alias] of Object.entries(SONG_ALIASES)) DOCK_SONGS[key] = { ...alias };
 }

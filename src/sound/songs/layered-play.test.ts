@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { audioBuild, resetGraph } from '../audio';
 import { FakeAudioContext, type FakeNode, type FakeParam } from '../fake-graph';
 import { host } from '../../game/host';
-import { mus, musicPlay, musicTick } from '../music';
+import { mus, musicMix, musicPlay, musicTick } from '../music';
 import { DOCK_SONGS, writeSongBook } from '../music-tracks';
 import { compileSongs, type Song } from '../song';
 import { rescoreSongs } from './rescore';
@@ -134,5 +134,55 @@ describe('The Old Battery and Beacon Nine', () => {
     // the layers left silent for longer than 2.5 s schedule nothing
     const quiet = gainsOf(base, mix).flatMap((g, k) => (g === 0 ? [k] : []));
     for (const k of sounding(m)) expect(quiet).not.toContain(k);
+  });
+});
+
+describe('Last Signal', () => {
+  it('on the open deck ("d1") plays only its two pads, low-passed at 2400 Hz; on "d3" every track', () => {
+    musicMix('d1');
+    musicPlay('zero', true);
+    let m = ctx.nodes.length;
+    musicTick();
+    run(8);
+    expect(layerGains()).toEqual([1, 1, 0, 0, 0, 0]);
+    expect(cutOff().value).toBe(2400);
+    expect(sounding(m)).toEqual([0, 1]);
+    const node = mus.node;
+    musicMix('d3');
+    m = ctx.nodes.length;
+    // to the end of the pass and on into the next: the pads strike again at its start
+    run(32);
+    expect(mus.node).toBe(node);
+    expect(layerGains()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(cutOff().value).toBeCloseTo(19000, -1);
+    expect(sounding(m)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe('Low Tide and Freight Line', () => {
+  it('the opening keeps only the unlayered pad, at 2.17 × the song level', () => {
+    musicPlay('tideOpening', true);
+    musicTick();
+    const m = ctx.nodes.length;
+    run(6);
+    // the fade-in rises to the level the alias's mix gives
+    expect(songGain().events.at(-1)).toMatchObject({ kind: 'lin', v: 0.308 * 2.17 });
+    expect(songGain().value).toBeCloseTo(0.668, 3);
+    const pad = song('tide').tracks.findIndex((tr) => tr.ins === 'pad');
+    expect(sounding(m)).toEqual([pad]);
+    expect(layerGains().filter((g) => g > 0)).toEqual([1]);
+  });
+
+  it('the runaway under a roof is low-passed at 3200 Hz, and opens again outside', () => {
+    musicMix('in');
+    musicPlay('junctionCombat', true);
+    musicTick();
+    run(1);
+    expect(mus.mix).toBe('in');
+    expect(cutOff().value).toBe(3200);
+    expect(layerGains()).toEqual([1, 1, 1, 1, 1]);
+    musicMix('out');
+    run(4);
+    expect(cutOff().value).toBeCloseTo(19000, -1);
   });
 });

@@ -50,6 +50,117 @@ const odd = (n: number): number[] => range(1, n).filter((b) => b % 2 === 1);
 const even = (n: number): number[] => range(1, n).filter((b) => b % 2 === 0);
 
 const FORMS: Record<string, SongForm> = {
+  junction: {
+    bpm: 164,
+    div: 3,
+    bars: 24,
+    vol: 0.42,
+    mix: {
+      out: { band: 1, comp: 0.9 },
+      full: { band: 1, comp: 0.9, lead: 1 },
+      in: { in: 1, comp: 1 },
+      intro: { in: 0.8, comp: 0.6 },
+    },
+    mixVol: { in: 1, intro: 0.8 },
+    lp: { in: 3000, intro: 3400 },
+    tracks: [
+      t('gtr', { L: 'band', chain: { drive: 9, cab: 3800, hp: 150, bite: 8 } }),
+      t('bass', { L: 'band' }),
+      drums('KSRTMFX', { L: 'band' }),
+      t('pno', { L: 'band', bars: range(13, 24) }),
+      t('ubass', { L: 'in' }),
+      drums('KS', { L: 'in' }),
+      t('pno', { L: 'comp' }),
+      t('lead', { L: 'lead', chain: { drive: 3, cab: 4200 } }),
+    ],
+    tonic: 'E',
+    mode: 'blues',
+    phrase: [7],
+  },
+  junctionCombat: {
+    bpm: 196,
+    div: 3,
+    bars: 12,
+    vol: 0.43,
+    lp: { in: 3200 },
+    tracks: [
+      t('gtr', { chain: { drive: 8, cab: 4000, hp: 150, bite: 8 } }),
+      t('bass'),
+      drums('KSRTMFX'),
+      t('pno'),
+      t('lead', { chain: { drive: 4, cab: 4400 } }),
+    ],
+    tonic: 'E',
+    mode: 'blues',
+  },
+  junctionComplete: {
+    bpm: 150,
+    div: 3,
+    bars: 4,
+    sting: true,
+    silentLast: true,
+    vol: 0.55,
+    tracks: [t('gtr', { chain: { drive: 5 } }), t('bass'), t('lead', { chain: { drive: 3 } }), drums('KSRX')],
+    tonic: 'E',
+    mode: 'blues',
+  },
+  mole: {
+    bpm: 86,
+    div: 4,
+    swing: 0.16,
+    bars: 16,
+    vol: 0.4,
+    mix: {
+      out: { beat: 1, air: 0.7 },
+      full: { beat: 1, air: 0.7, tense: 1 },
+      in: { in: 1, air: 1 },
+      intro: { air: 0.9 },
+    },
+    mixVol: { in: 1, intro: 0.9 },
+    lp: { in: 2300 },
+    tracks: [
+      drums('KHPSO', { L: 'beat' }),
+      drums('C', { L: 'in' }),
+      t('sub'),
+      t('keys'),
+      t('bell', { L: 'beat', chain: { dec: 0.4 }, bars: [...range(5, 8), ...range(13, 16)] }),
+      t('pno', { L: 'beat', bars: range(9, 16) }),
+      t('pad', { L: 'air' }),
+      t('vinyl', { L: 'air' }),
+      drums('HJ', { L: 'tense' }),
+      t('lead', { L: 'tense' }),
+    ],
+    tonic: 'F',
+    mode: 'minor',
+    phrase: [4],
+  },
+  moleCombat: {
+    bpm: 140,
+    div: 4,
+    bars: 8,
+    vol: 0.42,
+    lp: { in: 2600 },
+    tracks: [drums('KHP'), t('sub'), t('bell', { chain: { dec: 0.22 } }), t('lead'), t('pad'), t('vinyl')],
+    tonic: 'F',
+    mode: 'minor',
+  },
+  moleComplete: {
+    bpm: 86,
+    div: 4,
+    swing: 0.16,
+    bars: 3,
+    sting: true,
+    vol: 0.5,
+    tracks: [
+      t('keys'),
+      t('sub'),
+      t('bell', { chain: { dec: 0.45 } }),
+      drums('KHPSO', { bars: [1, 2] }),
+      t('vinyl'),
+    ],
+    tonic: 'F',
+    mode: 'minor',
+  },
   title: {
     bpm: 116,
     div: 3,
@@ -194,20 +305,144 @@ const FORMS: Record<string, SongForm> = {
     tonic: 'E',
     mode: 'minor',
   },
+  tide: {
+    bpm: 172,
+    div: 4,
+    bars: 16,
+    vol: 0.308,
+    mix: {
+      out: { brk: 1, bass: 1, mel: 1 },
+      full: { brk: 1, bass: 1, mel: 1, perc: 1 },
+      in: { half: 1, bass: 0.6 },
+      intro: {},
+    },
+    mixVol: { in: 1.36, intro: 2.17 },
+    lp: { in: 2400 },
+    tracks: [
+      drums('KSH', { L: 'brk' }),
+      drums('KCH', { L: 'half' }),
+      t('reese', { L: 'bass' }),
+      t('pad'),
+      t('keys', { L: 'mel', chain: { echo: [1.5, 0.3, 0.3] }, bars: range(9, 16) }),
+      t('pno', { L: 'mel', bars: [...range(5, 8), ...range(13, 16)] }),
+      drums('J', { L: 'perc' }),
+    ],
+    tonic: 'A',
+    mode: 'minor',
+    phrase: [4],
+  },
+  tideCombat: {
+    bpm: 176,
+    div: 4,
+    bars: 4,
+    vol: 0.41,
+    lp: { in: 2800 },
+    tracks: [drums('KSH'), t('reese'), t('brass'), t('bell', { chain: { dec: 0.2 } }), t('pad')],
+    tonic: 'A',
+    mode: 'minor',
+  },
+  tideComplete: {
+    bpm: 86,
+    div: 4,
+    bars: 3,
+    sting: true,
+    vol: 0.784,
+    tracks: [t('pad'), t('keys'), t('sub')],
+    tonic: 'A',
+    mode: 'minor',
+  },
+  proof: {
+    bpm: 150,
+    div: 4,
+    bars: 16,
+    vol: 0.287,
+    mix: { out: { band: 1 }, full: { band: 1, twin: 1 }, intro: { air: 1 } },
+    mixVol: { intro: 1.84 },
+    tracks: [
+      t('gtr', { L: 'band', chain: { drive: 14, cab: 3800, hp: 140, bite: 8 } }),
+      t('bass', { L: 'band' }),
+      drums('KSHTMFX', { L: 'band' }),
+      t('lead', { L: 'twin', chain: { drive: 4, cab: 4400 }, bars: range(9, 16) }),
+      t('lead', { L: 'twin', chain: { drive: 4, cab: 4400 }, bars: range(9, 16) }),
+      t('pad', { L: 'air' }),
+    ],
+    tonic: 'D',
+    mode: 'minor',
+    phrase: [3],
+  },
+  proofCombat: {
+    bpm: 176,
+    div: 4,
+    bars: 8,
+    vol: 0.297,
+    tracks: [
+      t('gtr', { chain: { drive: 14 } }),
+      t('bass'),
+      drums('KSHTMFX'),
+      t('lead', { chain: { drive: 4, cab: 4600 } }),
+    ],
+    tonic: 'D',
+    mode: 'minor',
+  },
+  proofComplete: {
+    bpm: 100,
+    div: 4,
+    bars: 3,
+    sting: true,
+    silentLast: true,
+    vol: 0.644,
+    tracks: [t('gtr', { chain: { drive: 10 } }), t('lead', { chain: { drive: 4 } }), drums('KSTMFX')],
+    tonic: 'D',
+    mode: 'minor',
+  },
+  zero: {
+    bpm: 60,
+    div: 2,
+    bars: 8,
+    vol: 0.494,
+    mix: { d1: {}, out: {}, d2: { pulse: 1, pno: 1 }, d3: { pulse: 1, pno: 1, mach: 1 }, intro: {} },
+    mixVol: { intro: 1.01 },
+    lp: { d1: 2400 },
+    tracks: [
+      t('pad'),
+      t('pad'),
+      drums('D', { L: 'pulse' }),
+      t('pno', { L: 'pno', chain: { echo: [1.5, 0.45, 0.5] } }),
+      t('bass', { L: 'mach' }),
+      drums('HA', { L: 'mach' }),
+    ],
+    tonic: 'C#',
+    mode: 'minor',
+    phrase: [3],
+  },
+  zeroCombat: {
+    bpm: 126,
+    div: 4,
+    bars: 4,
+    vol: 0.574,
+    tracks: [drums('KHA'), t('bass'), t('brass'), t('bell', { chain: { dec: 0.25 } }), t('pad')],
+    tonic: 'C#',
+    mode: 'minor',
+  },
 };
 
 const ALIASES: Record<string, [string, string]> = {
+  junctionOpening: ['junction', 'intro'],
+  moleOpening: ['mole', 'intro'],
   blackwaterOpening: ['blackwater', 'intro'],
   blackwaterDeep: ['blackwater', 'deep'],
   beaconOpening: ['beacon', 'intro'],
   beaconTower: ['beacon', 'tower'],
   batteryOpening: ['battery', 'intro'],
   batteryDeep: ['battery', 'deep'],
+  tideOpening: ['tide', 'intro'],
+  proofOpening: ['proof', 'intro'],
+  zeroOpening: ['zero', 'intro'],
 };
 
 // ---- reading the compiled songs ----
 
-const SEMI: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
+const SEMI: Record<string, number> = { C: 0, 'C#': 1, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 const freqPc = (f: number): number => ((Math.round(12 * Math.log2(f / 440)) % 12) + 12 + 9) % 12;
 const song = (key: string): Song => DOCK_SONGS[key] as Song;
 const stepsPerBar = (s: Song): number => 4 * s.div!;
@@ -394,6 +629,49 @@ describe('the layered songs in the book', () => {
         [...used(b, b + 1)].some((l) => 'TMF'.includes(l)),
         `bar ${b + 1}`,
       ).toBe(true);
+  });
+
+  it.each([
+    ['proof', 3, 4],
+    ['lord3', 3, 4],
+  ])('%s: its second lead plays every note of the first a third above', (key, a, b) => {
+    if (!DOCK_SONGS[key]) return;
+    const s = song(key);
+    const lower = new Map(notesOf(s, a).map(([i, e]) => [i, e.f]));
+    const upper = notesOf(s, b);
+    expect(upper.map(([i]) => i)).toEqual([...lower.keys()]);
+    for (const [i, e] of upper) {
+      const semis = Math.round(12 * Math.log2(e.f / lower.get(i)!));
+      expect([3, 4], `${key} step ${i}`).toContain(semis);
+    }
+  });
+
+  it("holds Last Signal's open deck on a low pad and a high pair a semitone apart", () => {
+    const s = song('zero');
+    for (const [, e] of notesOf(s, 1)) {
+      expect(e.fs).toHaveLength(2);
+      expect(Math.round(12 * Math.log2(e.fs[1] / e.fs[0]))).toBe(1);
+    }
+    expect(Math.max(...notesOf(s, 0).flatMap(([, e]) => e.fs))).toBeLessThan(
+      Math.min(...notesOf(s, 1).flatMap(([, e]) => e.fs)),
+    );
+  });
+
+  it("sounds The Old Battery's alarm as two held notes a semitone apart, bar by bar", () => {
+    const s = song('battery');
+    const ns = notesOf(s, 4);
+    ns.forEach(([i, e], b) => {
+      expect([i, e.len], `bar ${b + 1}`).toEqual([16 * b, 16]);
+      if (b) expect(Math.abs(Math.round(12 * Math.log2(e.f / ns[b - 1][1].f)))).toBe(1);
+    });
+    expect(new Set(ns.map(([, e]) => e.f)).size).toBe(2);
+  });
+
+  it('ends proofComplete on a D major chord and junctionComplete on E', () => {
+    const last = (key: string, k: number) => notesOf(song(key), k).at(-1)![1];
+    expect([...new Set(last('proofComplete', 0).fs.map(freqPc))].sort()).toEqual([2, 6, 9]);
+    expect(freqPc(last('junctionComplete', 1).f)).toBe(4);
+    expect(freqPc(last('junctionComplete', 0).f)).toBe(4);
   });
 
   it('quotes the phrase on the major of its own tonic nowhere but in the night watch', () => {
