@@ -3,6 +3,7 @@
 // songs/), then the layered songs and the aliases that play them in a mix of their own.
 import { type Song, type SongAlias, type SongBook, MREP, MSEQ, R12 } from './song';
 import { harborSongs } from './songs/harbor';
+import { lordSongs } from './songs/layered-lord';
 import { batterySongs, beaconSongs, blackwaterSongs } from './songs/layered-missions-3-5';
 import {
   breakwaterSongs,
@@ -118,6 +119,7 @@ export const SONG_ALIASES: Record<string, SongAlias> = {
   tideOpening: { ref: 'tide', mix: 'intro' },
   proofOpening: { ref: 'proof', mix: 'intro' },
   zeroOpening: { ref: 'zero', mix: 'intro' },
+  lordOpening: { ref: 'lord1', mix: 'intro' },
 };
 
 /** Writes the song book, in the order it is compiled. */
@@ -139,6 +141,7 @@ export function writeSongBook(): void {
     lowTideSongs(),
     proofHouseSongs(),
     lastSignalSongs(),
+    lordSongs(),
   );
   for (const [key, alias] of Object.entries(SONG_ALIASES)) DOCK_SONGS[key] = { ...alias };
 }

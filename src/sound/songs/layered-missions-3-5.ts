@@ -88,7 +88,7 @@ function blackwater(): Song {
       {
         ins: 'organ',
         L: 'skank',
-        v: 0.22,
+        v: 0.3,
         pan: 0.18,
         g: 0.5,
         echo: [0.75, 0.42, 0.45],
@@ -182,7 +182,7 @@ function blackwaterCombat(): Song {
       { ins: 'sub', v: 0.11, n: BLACKWATER_BASS.slice(0, 4).join(' ') },
       {
         ins: 'organ',
-        v: 0.2,
+        v: 0.3,
         pan: 0.18,
         g: 0.45,
         echo: [0.75, 0.4, 0.4],
@@ -340,7 +340,7 @@ function beacon(): Song {
       {
         drum: true,
         L: 'hats',
-        v: 2.4,
+        v: 3,
         pan: 0.25,
         p: { a: 'H h h h H h h h H h h h H h h h', b: 'H h h h H h h h H h h h H h H H' },
         seq: MREP('a a a b', 4),
@@ -396,7 +396,7 @@ function beaconCombat(): Song {
       },
       {
         ins: 'pno',
-        v: 0.03,
+        v: 0.06,
         g: 0.6,
         pan: 0.22,
         rev: 0.2,
@@ -534,7 +534,7 @@ function battery(): Song {
       {
         drum: true,
         L: 'alarm',
-        v: 2,
+        v: 3,
         pan: 0.3,
         p: { a: 'H h h h H h h h H h h h H h h h', b: 'H h h h H h h h H h h h H h H h' },
         seq: 'a a a b a a a b',

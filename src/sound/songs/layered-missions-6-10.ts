@@ -90,7 +90,7 @@ function junction(): Song {
         // from the second chorus, repeated high triplets
         ins: 'pno',
         L: 'band',
-        v: 0.045,
+        v: 0.12,
         g: 0.6,
         pan: 0.3,
         rev: 0.15,
@@ -245,7 +245,7 @@ function junctionCombat(): Song {
       },
       {
         ins: 'pno',
-        v: 0.05,
+        v: 0.13,
         g: 0.5,
         pan: 0.3,
         rev: 0.15,
@@ -439,7 +439,7 @@ function mole(): Song {
       {
         ins: 'pno',
         L: 'beat',
-        v: 0.05,
+        v: 0.09,
         pan: -0.25,
         rev: 0.3,
         n: MSEQ(
@@ -748,7 +748,7 @@ function tide(): Song {
       {
         ins: 'pno',
         L: 'mel',
-        v: 0.05,
+        v: 0.08,
         g: 0.6,
         pan: -0.25,
         rev: 0.25,
@@ -813,7 +813,7 @@ function tideCombat(): Song {
       },
       {
         ins: 'brass',
-        v: 0.08,
+        v: 0.14,
         g: 0.6,
         pan: -0.15,
         rev: 0.2,
@@ -875,7 +875,7 @@ function tideComplete(): Song {
           bar16('A3+C4+E4+B4/16'),
         ),
       },
-      { ins: 'sub', v: 0.1, n: MSEQ(bar16('F1/16'), bar16('E1/12 G#1/4'), bar16('A1/16')) },
+      { ins: 'sub', v: 0.07, n: MSEQ(bar16('F1/16'), bar16('E1/12 G#1/4'), bar16('A1/16')) },
     ],
   };
 }
@@ -898,7 +898,7 @@ function proof(): Song {
       {
         ins: 'gtr',
         L: 'band',
-        v: 0.13,
+        v: 0.18,
         drive: 14,
         cab: 3800,
         hp: 140,
@@ -943,7 +943,7 @@ function proof(): Song {
         // double kick under the riff; the chorus opens on a crash
         drum: true,
         L: 'band',
-        v: 0.6,
+        v: 0.5,
         rev: 0.1,
         p: {
           v: 'KH K K K KSH K K K KH K K K KSH K K K',
@@ -1026,7 +1026,7 @@ function proofCombat(): Song {
     tracks: [
       {
         ins: 'gtr',
-        v: 0.13,
+        v: 0.18,
         drive: 14,
         pan: -0.2,
         p: {
@@ -1051,7 +1051,7 @@ function proofCombat(): Song {
       },
       {
         drum: true,
-        v: 0.6,
+        v: 0.5,
         rev: 0.1,
         p: {
           x: 'XK K K K KS K K K KH K K K KS K K K',
@@ -1182,7 +1182,7 @@ function zero(): Song {
       {
         ins: 'pno',
         L: 'pno',
-        v: 0.07,
+        v: 0.1,
         pan: -0.2,
         echo: [1.5, 0.45, 0.5],
         rev: 0.5,
@@ -1213,7 +1213,7 @@ function zero(): Song {
       {
         drum: true,
         L: 'mach',
-        v: 0.6,
+        v: 1.2,
         pan: 0.25,
         rev: 0.3,
         p: { a: 'H - H A H - H -', b: 'H - H A H - H A', c: 'H A H - H - H A' },

@@ -186,3 +186,20 @@ describe('Low Tide and Freight Line', () => {
     expect(cutOff().value).toBeCloseTo(19000, -1);
   });
 });
+
+describe('Docklord', () => {
+  it('the first form asked for while "d3" is wanted (left from Last Signal) plays its "out" mix', () => {
+    musicMix('d3');
+    musicPlay('lord1', true);
+    musicTick();
+    run(1);
+    expect(mus.mix).toBe('d3');
+    expect(layerGains()).toEqual(gainsOf('lord1', 'out'));
+    expect(songGain().value).toBeCloseTo(0.387, 6);
+    // its opening alias keeps only the pad, louder
+    musicPlay('lordOpening', false);
+    run(4);
+    expect(layerGains()).toEqual(gainsOf('lord1', 'intro'));
+    expect(songGain().value).toBeCloseTo(0.387 * 1.38, 3);
+  });
+});

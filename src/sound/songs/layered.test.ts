@@ -39,8 +39,10 @@ interface SongForm {
   tracks: TrackForm[];
   tonic: string;
   mode: Mode;
-  /** Tracks (by index) that carry the phrase as seven notes in a row. */
+  /** Tracks (by index) that carry the phrase as seven notes in a row (on the major of the key in a major song). */
   phrase?: number[];
+  /** The key whose phrase it quotes, where not its own. */
+  phraseOn?: string;
 }
 
 const t = (is: string, o: Partial<TrackForm> = {}): TrackForm => ({ is, ...o });
@@ -424,6 +426,49 @@ const FORMS: Record<string, SongForm> = {
     tonic: 'C#',
     mode: 'minor',
   },
+  lord1: {
+    bpm: 132,
+    div: 4,
+    bars: 8,
+    vol: 0.387,
+    mix: { out: { band: 1 }, intro: { air: 1 } },
+    mixVol: { intro: 1.38 },
+    tracks: [
+      drums('KNTMFA', { L: 'band' }),
+      t('gtr', { L: 'band', chain: { drive: 12 } }),
+      t('sub', { L: 'band' }),
+      t('brass', { L: 'band', bars: range(3, 8) }),
+      t('pad', { L: 'air' }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [3],
+  },
+  lord2: {
+    bpm: 164,
+    div: 4,
+    bars: 8,
+    vol: 0.425,
+    tracks: [drums('KSH'), t('reese'), t('brass'), t('pad'), t('bell', { chain: { dec: 0.2 } })],
+    tonic: 'E',
+    mode: 'minor',
+  },
+  lord3: {
+    bpm: 184,
+    div: 4,
+    bars: 8,
+    vol: 0.378,
+    tracks: [
+      t('gtr', { chain: { drive: 14 } }),
+      t('bass'),
+      drums('KXTMF'),
+      t('lead', { chain: { drive: 4 }, bars: range(5, 8) }),
+      t('lead', { chain: { drive: 4 }, bars: range(5, 8) }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [3],
+  },
 };
 
 const ALIASES: Record<string, [string, string]> = {
@@ -438,6 +483,7 @@ const ALIASES: Record<string, [string, string]> = {
   tideOpening: ['tide', 'intro'],
   proofOpening: ['proof', 'intro'],
   zeroOpening: ['zero', 'intro'],
+  lordOpening: ['lord1', 'intro'],
 };
 
 // ---- reading the compiled songs ----
@@ -569,7 +615,8 @@ describe.each(Object.keys(FORMS))('%s', (key) => {
 
   it.runIf(!!form.phrase)('carries the phrase as seven notes in a row where its row names it', () => {
     const s = song(key);
-    const pcs = phraseOn(SEMI[form.tonic]);
+    const tonic = SEMI[form.phraseOn ?? form.tonic];
+    const pcs = form.mode === 'major' && !form.phraseOn ? phraseOn(tonic, 4, 11) : phraseOn(tonic);
     for (const k of form.phrase!) expect(quotes(s, k, pcs), `${key} track ${k}`).toBe(true);
   });
 });
@@ -635,7 +682,6 @@ describe('the layered songs in the book', () => {
     ['proof', 3, 4],
     ['lord3', 3, 4],
   ])('%s: its second lead plays every note of the first a third above', (key, a, b) => {
-    if (!DOCK_SONGS[key]) return;
     const s = song(key);
     const lower = new Map(notesOf(s, a).map(([i, e]) => [i, e.f]));
     const upper = notesOf(s, b);
@@ -675,9 +721,10 @@ describe('the layered songs in the book', () => {
   });
 
   it('quotes the phrase on the major of its own tonic nowhere but in the night watch', () => {
-    for (const key of Object.keys(FORMS)) {
-      const s = song(key);
-      for (const k of pitchedTracks(s)) expect(quotes(s, k, E_MAJOR_QUOTE), `${key} track ${k}`).toBe(false);
-    }
+    const quoting = Object.keys(DOCK_SONGS).filter((key) => {
+      const e = DOCK_SONGS[key];
+      return !isAlias(e) && pitchedTracks(e).some((k) => quotes(e, k, E_MAJOR_QUOTE));
+    });
+    expect(quoting).toEqual([]);
   });
 });
