@@ -3,6 +3,7 @@
 // songs/), then the layered songs and the aliases that play them in a mix of their own.
 import { type Song, type SongAlias, type SongBook, MREP, MSEQ, R12 } from './song';
 import { harborSongs } from './songs/harbor';
+import { endingSongs } from './songs/layered-ending';
 import { lordSongs } from './songs/layered-lord';
 import { batterySongs, beaconSongs, blackwaterSongs } from './songs/layered-missions-3-5';
 import {
@@ -142,6 +143,7 @@ export function writeSongBook(): void {
     proofHouseSongs(),
     lastSignalSongs(),
     lordSongs(),
+    endingSongs(),
   );
   for (const [key, alias] of Object.entries(SONG_ALIASES)) DOCK_SONGS[key] = { ...alias };
 }

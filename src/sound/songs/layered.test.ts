@@ -469,6 +469,63 @@ const FORMS: Record<string, SongForm> = {
     mode: 'minor',
     phrase: [3],
   },
+  zeroEnd: {
+    bpm: 60,
+    div: 2,
+    bars: 8,
+    vol: 0.415,
+    tracks: [
+      t('pad'),
+      t('pno', { chain: { echo: [1.5, 0.45, 0.5] } }),
+      drums('D', { bars: odd(8), perBar: 1 }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [1],
+  },
+  aftermath: {
+    bpm: 56,
+    div: 2,
+    bars: 8,
+    vol: 0.226,
+    tracks: [
+      t('pad'),
+      t('ubass'),
+      t('keys'),
+      t('bell', { chain: { dec: 0.6, echo: [1.5, 0.4, 0.5] }, bars: even(8) }),
+    ],
+    tonic: 'E',
+    mode: 'minor',
+    phrase: [2],
+  },
+  morning: {
+    bpm: 92,
+    div: 4,
+    swing: 0.1,
+    bars: 8,
+    vol: 0.374,
+    tracks: [
+      t('keys'),
+      t('ubass'),
+      drums('CKH'),
+      t('pno'),
+      t('bell', { chain: { dec: 0.4 }, bars: range(5, 8) }),
+    ],
+    tonic: 'G',
+    mode: 'major',
+    phrase: [4],
+    phraseOn: 'E',
+  },
+  nightwatch: {
+    bpm: 60,
+    div: 2,
+    bars: 8,
+    vol: 0.314,
+    tracks: [t('pad'), t('ubass'), t('twang', { chain: { echo: [1.5, 0.35, 0.4] } }), t('keys')],
+    tonic: 'E',
+    mode: 'major',
+    phrase: [2],
+  },
 };
 
 const ALIASES: Record<string, [string, string]> = {
@@ -621,6 +678,62 @@ describe.each(Object.keys(FORMS))('%s', (key) => {
   });
 });
 
+// The music room's thirty-nine keys, in its groups: the title; Ridge Relay and Dead Harbor; each later
+// mission's main song, set piece and closing sting; Docklord's forms; the story's end.
+const MUSIC_ROOM = [
+  'title',
+  ...['opening', 'mission', 'cave', 'combat', 'defense', 'complete'],
+  ...['harborOpening', 'harbor', 'drydock', 'harborCombat', 'harborComplete'],
+  ...['blackwater', 'blackwaterCombat', 'beacon', 'beaconCombat', 'battery', 'batteryCombat'],
+  ...['junction', 'junctionCombat', 'junctionComplete', 'proof', 'proofCombat', 'proofComplete'],
+  ...['tide', 'tideCombat', 'tideComplete', 'mole', 'moleCombat', 'moleComplete', 'zero', 'zeroCombat'],
+  ...['lord1', 'lord2', 'lord3'],
+  ...['zeroEnd', 'aftermath', 'morning', 'nightwatch'],
+];
+
+describe('the book after the rescore', () => {
+  it('holds 104 keys: 28 layered, 12 aliases, 11 rescored with their 11 first forms, 42 note-grid songs', () => {
+    const keys = Object.keys(DOCK_SONGS);
+    expect(keys).toHaveLength(104);
+    const aliases = keys.filter((k) => isAlias(DOCK_SONGS[k]));
+    const rescored = Object.keys(RESCORE);
+    const copies = rescored.map((k) => `${k}V1`);
+    const layered = keys.filter((k) => !isAlias(DOCK_SONGS[k]) && song(k).v2 && !rescored.includes(k));
+    const grid = keys.filter((k) => !isAlias(DOCK_SONGS[k]) && !song(k).v2 && !copies.includes(k));
+    expect([layered.length, aliases.length, rescored.length, grid.length]).toEqual([28, 12, 11, 42]);
+    expect(layered).toEqual(Object.keys(FORMS));
+    for (const k of copies) expect(song(k).v2, k).toBeUndefined();
+    expect(grid.filter((k) => k.endsWith('V1'))).toHaveLength(39);
+    // every song compiled
+    for (const k of keys)
+      if (!isAlias(DOCK_SONGS[k])) expect(song(k).at, k).toHaveLength(song(k).tracks.length);
+  });
+
+  it("has the music room's thirty-nine keys, each a song of its own", () => {
+    expect(new Set(MUSIC_ROOM).size).toBe(39);
+    for (const k of MUSIC_ROOM) {
+      expect(Object.hasOwn(DOCK_SONGS, k), k).toBe(true);
+      expect(isAlias(DOCK_SONGS[k]), k).toBe(false);
+    }
+  });
+
+  it("quotes the phrase in every mission's main song that plays it", () => {
+    const mainTracks: Record<string, [string, number]> = {
+      mission: ['E', 0],
+      blackwater: ['E', 4],
+      beacon: ['D', 3],
+      battery: ['E', 3],
+      junction: ['E', 7],
+      proof: ['D', 3],
+      tide: ['A', 4],
+      mole: ['F', 4],
+      zero: ['C#', 3],
+    };
+    for (const [key, [tonic, k]] of Object.entries(mainTracks))
+      expect(quotes(song(key), k, phraseOn(SEMI[tonic])), key).toBe(true);
+  });
+});
+
 describe('the layered songs in the book', () => {
   it('are written in order after the older scores, then the aliases, each naming a song and one of its mixes', () => {
     const keys = Object.keys(DOCK_SONGS);
@@ -725,6 +838,6 @@ describe('the layered songs in the book', () => {
       const e = DOCK_SONGS[key];
       return !isAlias(e) && pitchedTracks(e).some((k) => quotes(e, k, E_MAJOR_QUOTE));
     });
-    expect(quoting).toEqual([]);
+    expect(quoting).toEqual(['nightwatch']);
   });
 });
