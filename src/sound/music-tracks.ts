@@ -123,27 +123,37 @@ export const SONG_ALIASES: Record<string, SongAlias> = {
   lordOpening: { ref: 'lord1', mix: 'intro' },
 };
 
-/** Writes the song book, in the order it is compiled. */
+/** The book's parts, in the order they are written and compiled; the aliases come last. */
+const PARTS: (() => SongBook)[] = [
+  ridgeSongs,
+  harborSongs,
+  missions3to6Songs,
+  stingSongs,
+  missions7to10Songs,
+  lordAndEndingSongs,
+  freightLineSongs,
+  breakwaterSongs,
+  () => ({ title: TITLE }),
+  blackwaterSongs,
+  beaconSongs,
+  batterySongs,
+  lowTideSongs,
+  proofHouseSongs,
+  lastSignalSongs,
+  lordSongs,
+  endingSongs,
+  () => Object.fromEntries(Object.entries(SONG_ALIASES).map(([key, alias]) => [key, { ...alias }])),
+];
+
+/** Writes the song book a part at a time: the build may pause after each. */
+export function* writeSongBookInParts(): Generator<void, void, void> {
+  for (const part of PARTS) {
+    Object.assign(DOCK_SONGS, part());
+    yield;
+  }
+}
+
+/** Writes the whole song book at once. */
 export function writeSongBook(): void {
-  Object.assign(
-    DOCK_SONGS,
-    ridgeSongs(),
-    harborSongs(),
-    missions3to6Songs(),
-    stingSongs(),
-    missions7to10Songs(),
-    lordAndEndingSongs(),
-    freightLineSongs(),
-    breakwaterSongs(),
-    { title: TITLE },
-    blackwaterSongs(),
-    beaconSongs(),
-    batterySongs(),
-    lowTideSongs(),
-    proofHouseSongs(),
-    lastSignalSongs(),
-    lordSongs(),
-    endingSongs(),
-  );
-  for (const [key, alias] of Object.entries(SONG_ALIASES)) DOCK_SONGS[key] = { ...alias };
+  for (const _ of writeSongBookInParts());
 }
