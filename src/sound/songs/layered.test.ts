@@ -670,12 +670,13 @@ describe.each(Object.keys(FORMS))('%s', (key) => {
     }
   });
 
-  it.runIf(!!form.phrase)('carries the phrase as seven notes in a row where its row names it', () => {
-    const s = song(key);
-    const tonic = SEMI[form.phraseOn ?? form.tonic];
-    const pcs = form.mode === 'major' && !form.phraseOn ? phraseOn(tonic, 4, 11) : phraseOn(tonic);
-    for (const k of form.phrase!) expect(quotes(s, k, pcs), `${key} track ${k}`).toBe(true);
-  });
+  if (form.phrase)
+    it('carries the phrase as seven notes in a row where its row names it', () => {
+      const s = song(key);
+      const tonic = SEMI[form.phraseOn ?? form.tonic];
+      const pcs = form.mode === 'major' && !form.phraseOn ? phraseOn(tonic, 4, 11) : phraseOn(tonic);
+      for (const k of form.phrase!) expect(quotes(s, k, pcs), `${key} track ${k}`).toBe(true);
+    });
 });
 
 // The music room's thirty-nine keys, in its groups: the title; Ridge Relay and Dead Harbor; each later
@@ -707,6 +708,16 @@ describe('the book after the rescore', () => {
     // every song compiled
     for (const k of keys)
       if (!isAlias(DOCK_SONGS[k])) expect(song(k).at, k).toHaveLength(song(k).tracks.length);
+  });
+
+  it.each([
+    ['junction', 288, 35.12],
+    ['tide', 256, 22.33],
+    ['zero', 64, 32],
+    ['junctionComplete', 48, 6.4],
+  ])('%s lasts %i steps, %f s', (key, steps, secs) => {
+    expect(song(key).len).toBe(steps);
+    expect(song(key).len! * song(key).step!).toBeCloseTo(secs, 2);
   });
 
   it("has the music room's thirty-nine keys, each a song of its own", () => {
