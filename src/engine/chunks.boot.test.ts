@@ -160,12 +160,16 @@ describe('the merge in the pump', () => {
     });
     let steps = 0;
     let pauses = 0;
+    let step: BootStep | null = null;
     const counted: Iterator<BuildYield, void> = {
       next: () => {
         const r = build.next();
         if (!r.done) {
-          if (r.value === IN_STAGE) pauses++;
-          else steps++;
+          // other heavy stages (the music) pause inside their own stages too
+          if (r.value !== IN_STAGE) {
+            steps++;
+            step = r.value;
+          } else if (step?.label === 'Building the ground') pauses++;
         }
         return r;
       },
