@@ -33,7 +33,7 @@ import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
-import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
+import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildFootsteps } from '../sound/footsteps';
@@ -156,7 +156,7 @@ export const BOOT: BootStep[] = [
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0, [buildSongBook]),
-  s(0.7502, L.music, 0),
+  s(0.7502, L.music, 0, [buildRescore]),
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
