@@ -278,7 +278,7 @@ describe('the sky', () => {
   };
 
   it('paints the dome from the horizon colour up to the top colour, once per change of entry', () => {
-    const col = skyDome.geometry.attributes.color;
+    const col = skyDome.geometry.attributes.color as THREE.BufferAttribute;
     const pos = skyDome.geometry.attributes.position;
     // Row 0 is the pole, row 7 the horizon ring, the rows below it the horizon colour too.
     for (let i = 0; i <= 28; i++) {
