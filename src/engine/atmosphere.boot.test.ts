@@ -31,6 +31,7 @@ import {
   sunHalo,
 } from './atmosphere';
 import { setVisSink } from './chunks';
+import { col } from './colliders';
 import { cloudMat } from './materials';
 import { CAVE, M3X, M5X, M6X, M8X, tile, W } from './grid';
 import { groundH } from './ground';
@@ -243,7 +244,7 @@ describe('the indoor dark', () => {
     ['the mound’s far side', 5, M5X + 30, 12, 252, false],
   ])('%s', (_name, m, x, y, z, want) => {
     game.mission = m;
-    expect(cameraIndoors(x, y, z)).toBe(want);
+    expect(cameraIndoors({ x, y, z })).toBe(want);
   });
 
   it('blends to the dark in 0.7 s: close fog, dim lights, grey dome, the sun and its glow hidden past half way', () => {
@@ -518,10 +519,11 @@ describe('lamp glows and pools', () => {
     expect(lampPools[1].visible).toBe(false);
     // The post still stands for everything else.
     expect(lamp.post!.off).toBe(false);
-    // Kept: the ground could change under it, the height stays.
-    lamp.pool = 1.5;
+    // Found once: a box set down under the lamp later leaves the pool where it was.
+    const y = pool.position.y;
+    col(x - 3, 0, 87, x + 3, 1, 93);
     lampGlowTick(ATMO[6]);
-    expect(lampPools[0].position.y).toBe(1.5);
+    expect(lampPools[0].position.y).toBe(y);
   });
 
   it('lights the post lamps only under a sky with lamps, outside the ending, within 95 m', () => {

@@ -9,7 +9,7 @@ import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { DARK, POST_LAMPS, R, SEAS, lightI, type PostLamp, type SeaSheet } from '../game/renderer';
 import { fillRect, makePixels, pixelTexture, radialGradient, type Pixels } from '../game/pixels';
-import { clamp, lcg, lerp } from '../game/util';
+import { clamp, lcg, lerp, type Vec3 } from '../game/util';
 import { gfx } from '../frame/settings';
 import { loop } from '../frame/loop';
 import { snd } from '../sound/services';
@@ -116,8 +116,14 @@ const indoorDark = new THREE.Color().setHex(DARK, THREE.LinearSRGBColorSpace);
 const white = new THREE.Color(1, 1, 1);
 const glowC = new THREE.Color();
 
-/** Whether the camera stands in a cave, Blackwater's pump gallery or The Old Battery's casemate. */
-export function cameraIndoors(x: number, y: number, z: number): boolean {
+/**
+ * Whether the camera stands in a cave, Blackwater's pump gallery or The Old Battery's casemate. It takes
+ * the point whole, so the frame passes no numbers that would be boxed.
+ */
+export function cameraIndoors(p: Vec3): boolean {
+  const x = p.x;
+  const y = p.y;
+  const z = p.z;
   const m = game.mission;
   if (m === 3 && y < 0.4 && z < 284) {
     const lx = x - M3X;
@@ -133,9 +139,12 @@ export function cameraIndoors(x: number, y: number, z: number): boolean {
 /** The atmosphere's frame: fog, background and lights, then the sky, sea, lamps and veil, then the sun over the camera. */
 function updateEnv(dt: number): void {
   const cam = R.camera.position;
-  const inside = cameraIndoors(cam.x, cam.y, cam.z);
-  loop.envK = clamp(loop.envK + (inside ? dt : -dt) / 0.7, 0, 1);
-  const k = loop.envK;
+  const inside = cameraIndoors(cam);
+  const k0 = loop.envK;
+  const step = dt / 0.7;
+  const k = clamp(inside ? k0 + step : k0 - step, 0, 1);
+  // Written only while it moves: a steady blend then costs nothing.
+  if (k !== k0) loop.envK = k;
   const a = ops.atmoNow();
   const fogFar = gfx.fogFar;
 
@@ -306,24 +315,27 @@ export function seaSetup(a: AtmoEntry): void {
   glint.visible = true;
 }
 
-/** A lamp that may get a glow this frame: where its light is, how bright, and the sizes of its glow and pool. */
-interface Candidate {
-  d: number;
-  x: number;
-  y: number;
-  z: number;
-  v: number;
-  glow: number;
-  pool: number;
-  /** Where its pool height is kept once found. */
-  lamp: { pool?: number | null };
-  /** Its own post, left out of the pool's ray (the ray starts inside it). */
-  post: Collider | null;
+/** Where a lamp keeps its pool height once found. */
+interface PoolKeeper {
+  pool?: number | null;
 }
 
-// The candidate records are reused from frame to frame; the list only grows when more lamps are in
-// reach than ever before. `nearest` holds the indices of the nearest sixteen, nearest first.
-const cands: Candidate[] = [];
+// The lamps that may get a glow this frame, as columns: distance, the light's place, brightness, the
+// sizes of glow and pool, the lamp record and its own post (left out of the pool's ray, which starts
+// inside it), and the pool's height. The columns are reused from frame to frame and grow only when more lamps are in reach
+// than ever before; numbers never pass through a call, so nothing is boxed. `nearest` holds the
+// indices of the nearest sixteen, nearest first.
+let candCap = 0;
+let cD = new Float64Array(0);
+let cX = new Float64Array(0);
+let cY = new Float64Array(0);
+let cZ = new Float64Array(0);
+let cV = new Float64Array(0);
+let cGlow = new Float64Array(0);
+let cPool = new Float64Array(0);
+let cH = new Float64Array(0);
+const cLamp: PoolKeeper[] = [];
+const cPost: (Collider | null)[] = [];
 let candN = 0;
 const nearest = new Int32Array(GLOW_N);
 let nearN = 0;
@@ -331,57 +343,58 @@ let nearN = 0;
 const missionLamps: PostLamp[] = [];
 let missionLampN = 0;
 
-function addCandidate(
-  d: number,
-  x: number,
-  y: number,
-  z: number,
-  v: number,
-  glowSize: number,
-  poolSize: number,
-  lamp: { pool?: number | null },
-  post: Collider | null,
-): void {
-  if (candN === cands.length) cands.push({ d: 0, x: 0, y: 0, z: 0, v: 0, glow: 0, pool: 0, lamp, post });
-  const c = cands[candN];
-  c.d = d;
-  c.x = x;
-  c.y = y;
-  c.z = z;
-  c.v = v;
-  c.glow = glowSize;
-  c.pool = poolSize;
-  c.lamp = lamp;
-  c.post = post;
-  // Into the nearest sixteen, after any at the same distance, so ties keep their list order.
-  let i = nearN < GLOW_N ? nearN : GLOW_N;
-  if (i === GLOW_N && cands[nearest[GLOW_N - 1]].d <= d) {
-    candN++;
-    return;
+// Makes room for one more candidate; answers its index.
+function nextCandidate(): number {
+  if (candN === candCap) {
+    const cap = Math.max(32, 2 * candCap);
+    const grow = (a: Float64Array) => {
+      const b = new Float64Array(cap);
+      b.set(a);
+      return b;
+    };
+    [cD, cX, cY, cZ, cV, cGlow, cPool, cH] = [cD, cX, cY, cZ, cV, cGlow, cPool, cH].map(grow);
+    candCap = cap;
   }
-  if (nearN < GLOW_N) nearN++;
-  if (i === GLOW_N) i = GLOW_N - 1;
-  while (i > 0 && cands[nearest[i - 1]].d > d) {
-    nearest[i] = nearest[i - 1];
-    i--;
-  }
-  nearest[i] = candN;
-  candN++;
+  return candN++;
 }
 
-/** The height of a lamp's pool of light (null: nothing solid within 12 m below), found once and kept. */
-function poolHeight(c: Candidate): number | null {
-  const known = c.lamp.pool;
-  if (known !== undefined) return known;
-  const post = c.post;
-  const was = post ? post.off : false;
-  if (post) post.off = true;
-  const y0 = c.y - 0.5;
-  const d = worldRay(c.x, y0, c.z, 0, -1, 0, 12);
-  if (post) post.off = was;
-  const h = d < 12 ? y0 - d + 0.04 : null;
-  c.lamp.pool = h;
-  return h;
+// Files candidate i among the nearest sixteen, after any at the same distance so ties keep list order.
+function rank(i: number): void {
+  const d = cD[i];
+  if (nearN === GLOW_N && cD[nearest[GLOW_N - 1]] <= d) return;
+  let at = nearN < GLOW_N ? nearN++ : GLOW_N - 1;
+  while (at > 0 && cD[nearest[at - 1]] > d) {
+    nearest[at] = nearest[at - 1];
+    at--;
+  }
+  nearest[at] = i;
+}
+
+// Each lamp's pool height once found (null: none), also filed on the lamp itself. The frame reads it
+// from here: a height read back from the lamp's own field would be boxed afresh every time.
+const poolOf = new Map<PoolKeeper, number | null>();
+
+/**
+ * Whether candidate i has a pool of light, its height then put in `cH`. The first time, a ray straight
+ * down from 0.5 m below the light, up to 12 m and leaving out the lamp's own post, finds it.
+ */
+function poolAt(i: number): boolean {
+  const lamp = cLamp[i];
+  let h = poolOf.get(lamp);
+  if (h === undefined) {
+    const post = cPost[i];
+    const was = post ? post.off : false;
+    if (post) post.off = true;
+    const y0 = cY[i] - 0.5;
+    const d = worldRay(cX[i], y0, cZ[i], 0, -1, 0, 12);
+    if (post) post.off = was;
+    h = d < 12 ? y0 - d + 0.04 : null;
+    poolOf.set(lamp, h);
+    lamp.pool = h;
+  }
+  if (h === null) return false;
+  cH[i] = h;
+  return true;
 }
 
 /** Glows and pools for the sixteen nearest lit lamps: ceiling lamps in reach, and post lamps when the sky lights them. */
@@ -389,10 +402,20 @@ export function lampGlowTick(a: AtmoEntry = ops.atmoNow()): void {
   candN = 0;
   nearN = 0;
   const mis = game.mission;
-  for (let i = 0; i < CEIL_LAMPS.length; i++) {
-    const l = CEIL_LAMPS[i];
-    if (l.mis === mis && l.v > 0.02 && l.d < 40)
-      addCandidate(l.d, l.x, l.y - 0.1, l.z, l.v, 0.9, 5.2, l, null);
+  for (let k = 0; k < CEIL_LAMPS.length; k++) {
+    const l = CEIL_LAMPS[k];
+    if (l.mis !== mis || !(l.v > 0.02) || !(l.d < 40)) continue;
+    const i = nextCandidate();
+    cD[i] = l.d;
+    cX[i] = l.x;
+    cY[i] = l.y - 0.1;
+    cZ[i] = l.z;
+    cV[i] = l.v;
+    cGlow[i] = 0.9;
+    cPool[i] = 5.2;
+    cLamp[i] = l;
+    cPost[i] = null;
+    rank(i);
   }
   const cam = R.camera.position;
   if (a.lamps && !ending.fnEnv) {
@@ -401,38 +424,49 @@ export function lampGlowTick(a: AtmoEntry = ops.atmoNow()): void {
       missionLampN = 0;
       for (const l of POST_LAMPS) if (misOfX(l[0]) === mis) missionLamps[missionLampN++] = l;
     }
-    for (let i = 0; i < missionLampN; i++) {
-      const l = missionLamps[i];
+    for (let k = 0; k < missionLampN; k++) {
+      const l = missionLamps[k];
       const dx = l[0] - cam.x;
       const dz = l[2] - cam.z;
       const d2 = dx * dx + dz * dz;
-      if (d2 < 95 * 95) addCandidate(Math.sqrt(d2), l[0], l[1], l[2], 1, 1.9, 11, l, l.post);
+      if (!(d2 < 95 * 95)) continue;
+      const i = nextCandidate();
+      cD[i] = Math.sqrt(d2);
+      cX[i] = l[0];
+      cY[i] = l[1];
+      cZ[i] = l[2];
+      cV[i] = 1;
+      cGlow[i] = 1.9;
+      cPool[i] = 11;
+      cLamp[i] = l;
+      cPost[i] = l.post;
+      rank(i);
     }
   }
   const q = R.camera.quaternion;
-  const night = !!a.night;
-  for (let i = 0; i < nearN; i++) {
-    const c = cands[nearest[i]];
-    const g = lampGlows[i];
+  const poolK = a.night ? 0.3 : 0.2;
+  for (let n = 0; n < nearN; n++) {
+    const i = nearest[n];
+    const v = cV[i];
+    const g = lampGlows[n];
     g.visible = true;
-    g.position.set(c.x, c.y, c.z);
+    g.position.set(cX[i], cY[i], cZ[i]);
     g.quaternion.copy(q);
-    const s = c.glow * (0.8 + 0.2 * c.v);
+    const s = cGlow[i] * (0.8 + 0.2 * v);
     g.scale.set(s, s, 1);
-    g.material.opacity = 0.7 * c.v;
-    const p = lampPools[i];
-    const h = poolHeight(c);
-    if (h === null) p.visible = false;
+    g.material.opacity = 0.7 * v;
+    const p = lampPools[n];
+    if (!poolAt(i)) p.visible = false;
     else {
       p.visible = true;
-      p.position.set(c.x, h, c.z);
-      p.scale.set(c.pool, 1, c.pool);
-      p.material.opacity = (night ? 0.3 : 0.2) * c.v;
+      p.position.set(cX[i], cH[i], cZ[i]);
+      p.scale.set(cPool[i], 1, cPool[i]);
+      p.material.opacity = poolK * v;
     }
   }
-  for (let i = nearN; i < GLOW_N; i++) {
-    lampGlows[i].visible = false;
-    lampPools[i].visible = false;
+  for (let n = nearN; n < GLOW_N; n++) {
+    lampGlows[n].visible = false;
+    lampPools[n].visible = false;
   }
 }
 
@@ -524,6 +558,7 @@ export function buildAtmosphere(): void {
   missionLampN = 0;
   candN = 0;
   nearN = 0;
+  poolOf.clear();
 
   const gp = makePixels(64, 64, 0xffffff, 0);
   drawGlow(gp);
