@@ -321,10 +321,10 @@ interface PoolKeeper {
 }
 
 // The lamps that may get a glow this frame, as columns: distance, the light's place, brightness, the
-// sizes of glow and pool, the lamp record and its own post (left out of the pool's ray, which starts
-// inside it), and the pool's height. The columns are reused from frame to frame and grow only when more lamps are in reach
-// than ever before; numbers never pass through a call, so nothing is boxed. `nearest` holds the
-// indices of the nearest sixteen, nearest first.
+// sizes of glow and pool, the pool's height, the lamp record and its own post (left out of the pool's
+// ray, which starts inside it). The columns are reused from frame to frame and grow only when more
+// lamps are in reach than ever before; numbers never pass through a call, so nothing is boxed.
+// `nearest` holds the indices of the nearest sixteen, nearest first.
 let candCap = 0;
 let cD = new Float64Array(0);
 let cX = new Float64Array(0);
