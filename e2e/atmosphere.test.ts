@@ -1,7 +1,7 @@
 // The atmosphere in the running game: Ridge Relay's sky straight overhead, Beacon Nine's moon and stars,
 // and the veil that darkens the screen for a moment when the player passes under a roof.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 let g: OpenGame;
 
@@ -110,6 +110,8 @@ describe('the atmosphere in the browser', () => {
       undefined,
       { timeout: 10_000 },
     );
+    // Software rendering draws the ridge's rock slowly; the veil runs on frames.
+    await showRidgeRock(g.page, false);
     // Looking up at the open sky, which no light in the world changes.
     await g.page.evaluate(() => {
       (window as unknown as { tarnwickTest: { player: { pitch: number } } }).tarnwickTest.player.pitch = 1.2;
