@@ -64,6 +64,14 @@ describe('the HUD in play', () => {
   it('holding G counts the fuse down in half-second steps; letting go throws one that bounces and bursts', async () => {
     expect(await text('nade')).toBe('Grenades 2');
     await g.page.keyboard.down('KeyG');
+    // The press shows from the next frame of play on.
+    await g.page.waitForFunction(
+      () => document.getElementById('nade')?.textContent?.startsWith('GRENADE'),
+      undefined,
+      {
+        timeout: 2000,
+      },
+    );
     const seen: string[] = [];
     for (let k = 0; k < 24; k++) {
       const t = await text('nade');
