@@ -81,6 +81,7 @@ function updateProgress(): void {
   if (walkOn()) ops.m1Triggers();
 }
 
+/** Moves the stage forward and refreshes the lines; a stage not above the current one (or no number) does nothing. */
 function setStage(n: number): void {
   if (!(n > game.stage)) return;
   game.stage = n;
