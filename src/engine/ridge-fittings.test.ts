@@ -114,7 +114,7 @@ describe('after the build', () => {
   });
 
   it('lights the annex with three warm lights of 0.3 in the game’s units, 12 m, decay 0.6', () => {
-    const lights = F.ridgeProps.annexLights;
+    const lights = F.ridgeFit.annexLights;
     expect(lights.map((l) => l.position.toArray())).toEqual([
       [90.5, -0.9, 257],
       [102.5, -0.9, 257],
@@ -368,7 +368,7 @@ describe('the restore of Ridge Relay', () => {
     ];
     expect(lamps.map(hex)).toEqual(Array(8).fill(0x4be07a));
     expect([F.codeScreenMat, F.archiveScreenMat].map(hex)).toEqual([0xecb92e, 0xecb92e]);
-    expect([F.ridgeProps.keycard!.visible, F.ridgeProps.cipherModule!.visible]).toEqual([false, false]);
+    expect([F.ridgeFit.keycard!.visible, F.ridgeFit.cipherModule!.visible]).toEqual([false, false]);
     expect([row(28, 34, 59), row(38, 40, 116), [open(32, 151)]].flat().every(Boolean)).toBe(true);
 
     F.restoreRidge({});
@@ -376,19 +376,19 @@ describe('the restore of Ridge Relay', () => {
     expect(doors().map((b) => [b.open, b.k, b.col.off])).toEqual(Array(10).fill([false, 0, false]));
     expect(lamps.map(hex)).toEqual(Array(8).fill(0xff3b2e));
     expect([F.codeScreenMat, F.archiveScreenMat].map(hex)).toEqual([0x38e0c8, 0x38e0c8]);
-    expect([F.ridgeProps.keycard!.visible, F.ridgeProps.cipherModule!.visible]).toEqual([true, true]);
+    expect([F.ridgeFit.keycard!.visible, F.ridgeFit.cipherModule!.visible]).toEqual([true, true]);
     expect([row(28, 34, 59), row(38, 40, 116), [open(32, 151)]].flat().some(Boolean)).toBe(false);
   });
 
   it('with the keycard held and the shutter shut: the keycard gone, the reader amber, the shutter shut', () => {
     F.restoreRidge({ maintenanceKeycard: true, maintDoorOpen: false });
-    expect(F.ridgeProps.keycard!.visible).toBe(false);
+    expect(F.ridgeFit.keycard!.visible).toBe(false);
     expect(hex(F.maintReaderMat)).toBe(0xecb92e);
     const m = worldDoors.maintDoor!;
     expect([m.open, m.k, m.col.off, m.mesh.visible]).toEqual([false, 0, false, true]);
-    expect(F.ridgeProps.cipherModule!.visible).toBe(true);
+    expect(F.ridgeFit.cipherModule!.visible).toBe(true);
     F.restoreRidge({ cipherModule: true });
-    expect([F.ridgeProps.cipherModule!.visible, F.ridgeProps.keycard!.visible]).toEqual([false, true]);
+    expect([F.ridgeFit.cipherModule!.visible, F.ridgeFit.keycard!.visible]).toEqual([false, true]);
   });
 
   it('shows the code screen amber exactly while the code is known, and gates the outpost panel on the power', () => {

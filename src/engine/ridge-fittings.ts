@@ -154,11 +154,12 @@ export let screenMat: THREE.MeshBasicMaterial;
 /** The station beacon: unlit and unfogged, so it shows from across the ridge. */
 export let beaconMat: THREE.MeshBasicMaterial;
 
-/** The props a take hides, and the annex's three work lights. */
-export const ridgeProps = {
+/** The props a take hides, the annex's three work lights, and every mesh the fittings stand. */
+export const ridgeFit = {
   keycard: null as THREE.Mesh | null,
   cipherModule: null as THREE.Mesh | null,
   annexLights: [] as THREE.PointLight[],
+  meshes: [] as THREE.Mesh[],
 };
 
 function makeMaterials(): void {
@@ -315,16 +316,19 @@ export function restoreRidge(rec: SaveRecord): void {
   setSecurityDoor(c.securityDoorOpen, true);
   setAnnexVault(c.annexVaultAuthorized, true);
   setAnnexStorage(c.annexStorageOpen, true);
-  if (ridgeProps.keycard) ridgeProps.keycard.visible = !c.maintenanceKeycard;
-  if (ridgeProps.cipherModule) ridgeProps.cipherModule.visible = !c.cipherModule;
+  if (ridgeFit.keycard) ridgeFit.keycard.visible = !c.maintenanceKeycard;
+  if (ridgeFit.cipherModule) ridgeFit.cipherModule.visible = !c.cipherModule;
   codeScreenMat.color.setHex(c.securityCodeKnown ? AMBER : SCREEN_CYAN);
 }
 
 // ——— the build ———
 
 /** A box mesh in the world scene: the fittings hang from the scene itself, not a mission's root. */
-const box = (w: number, h: number, d: number, m: THREE.Material, x: number, y: number, z: number) =>
-  gp(R.scene, w, h, d, m, x, y, z);
+function box(w: number, h: number, d: number, m: THREE.Material, x: number, y: number, z: number): THREE.Mesh {
+  const mesh = gp(R.scene, w, h, d, m, x, y, z);
+  ridgeFit.meshes.push(mesh);
+  return mesh;
+}
 
 const lit = (c: number | readonly [number, number, number]): THREE.MeshLambertMaterial =>
   lam({ color: typeof c === 'number' ? c : new THREE.Color(c[0], c[1], c[2]) });
@@ -341,13 +345,13 @@ function buildLamps(): void {
     box(0.12, 2.5, 0.12, post, x, 1.25, z);
     box(0.34, 0.34, 0.34, glowMat, x, 2.6, z);
   }
-  ridgeProps.annexLights.length = 0;
+  ridgeFit.annexLights.length = 0;
   for (const x of ANNEX_LIGHT_X) {
     box(0.16, 0.16, 0.16, glowMat, x, -0.75, 257);
     const l = new THREE.PointLight(WARM, lightI(0.3), 12, 0.6);
     l.position.set(x, -0.9, 257);
     R.scene.add(l);
-    ridgeProps.annexLights.push(l);
+    ridgeFit.annexLights.push(l);
   }
   box(2.4, 0.75, 0.08, annexScreenMat, 107, -2.55, 256.22);
 }
@@ -362,12 +366,12 @@ function buildStationProps(dark: THREE.Material): void {
   // Taken things glow a little, so they read as things to take in the dark.
   const amber = new THREE.MeshBasicMaterial({ color: AMBER });
   box(1.7, 1.0, 0.6, lit(0x39424c), KEYCARD_X, 0.5, 329.45);
-  ridgeProps.keycard = box(0.52, 0.06, 0.34, amber, KEYCARD_X, 1.03, 329.18);
+  ridgeFit.keycard = box(0.52, 0.06, 0.34, amber, KEYCARD_X, 1.03, 329.18);
   box(1.35, 0.72, 0.12, dark, CODE_TERM_X, 5.05, CODE_TERM_Z);
   box(1.05, 0.43, 0.04, codeScreenMat, CODE_TERM_X, 5.12, 328.925);
   box(1.5, 0.72, 0.1, dark, 92, -2.58, 263.44);
   box(1.16, 0.44, 0.04, archiveScreenMat, 92, -2.52, 263.38);
-  ridgeProps.cipherModule = box(0.72, 0.32, 0.48, amber, 108.4, -3.22, 263.15);
+  ridgeFit.cipherModule = box(0.72, 0.32, 0.48, amber, 108.4, -3.22, 263.15);
   box(1.5, 2.5, 0.24, dark, 111.3, -2.75, 264.55);
   box(0.42, 0.62, 0.08, new THREE.MeshBasicMaterial({ color: ANNEX_SCREEN }), 110.25, -2.85, 264.42);
 }
@@ -380,7 +384,7 @@ function buildOutpostFittings(dark: THREE.Material): void {
   const yg = groundH(83, 106);
   box(2.8, 1.7, 1.8, lit(0x303945), 83, yg + 0.85, 106);
   box(1.25, 0.58, 0.09, outpostGenMat, 83, yg + 1.15, 105.05);
-  buildRidgeQuarryFittings();
+  ridgeFit.meshes.push(...buildRidgeQuarryFittings());
   const yq = groundH(QUARRY_CONTROL_X, QUARRY_CONTROL_Z);
   box(1.8, 1.2, 0.8, dark, QUARRY_CONTROL_X, yq + 0.6, QUARRY_CONTROL_Z);
   box(1.2, 0.5, 0.08, quarryControlMat, QUARRY_CONTROL_X, yq + 1.25, 135.57);
@@ -509,6 +513,7 @@ function loadState(): void {
  * tiles), and the load state.
  */
 export function buildRidgeFittings(): void {
+  ridgeFit.meshes.length = 0;
   makeMaterials();
   const dark = lit(DARK_METAL);
   buildLamps();
@@ -535,7 +540,7 @@ export function buildRidgeFittings(): void {
         setAnnexStorage,
         restoreRidge,
         worldDoors,
-        ridgeProps,
+        ridgeFit,
         beaconFit,
       });
     });

@@ -222,9 +222,14 @@ function buildConsole(): void {
 /**
  * The station, after Ridge Relay's props: every floor's tiles, the slabs under floors 1 and 2 and the
  * roof, the flights, the stairwells, the mast and the console; then its floors onto the route map.
+ * Pauses once the structures before it are done and after each floor's tiles.
  */
-export function buildRidgeStation(): void {
-  for (let k = 0; k < 3; k++) buildFloor(k);
+export function* buildRidgeStation(): Generator<void, void, void> {
+  yield;
+  for (let k = 0; k < 3; k++) {
+    buildFloor(k);
+    yield;
+  }
   for (let k = 1; k <= 3; k++) buildSlab(k);
   for (const f of STAIRS) buildFlight(f);
   buildStationStairwells();
