@@ -148,6 +148,11 @@ describe('after the build', () => {
     expect(BOOT.filter((s) => s.stage.includes(F.buildRidgeFlags)).map((s) => s.fraction)).toEqual([0.9714]);
   });
 
+  it('aims the defence at the console’s screen, over the console block', () => {
+    expect([F.DEF_CONSOLE_X, F.DEF_CONSOLE_Y, F.DEF_CONSOLE_Z]).toEqual([64, 8.72, 328.45]);
+    expect(probe(F.DEF_CONSOLE_X, 9.0, 329)).toMatchObject({ y0: 8, y1: 9.1 });
+  });
+
   it('closes the switches’ tiles to routes and makes their posts and the cabinet solid', () => {
     expect(FITTING_TILES).toEqual([
       [F.LOWER_BREAKER_I, F.LOWER_BREAKER_J],
@@ -426,6 +431,30 @@ describe('the restore of Ridge Relay', () => {
     const c = campaign;
     expect([c.quarryDefenseT, c.defenseT, c.defenseFailed, c.defenseFailT]).toEqual([0, 0, false, 0]);
     expect(hex(F.screenMat)).toBe(0x38e0c8);
+  });
+
+  it('puts back what a save of it wrote, and saves every flag, the two doors and the code by name', () => {
+    F.restoreRidge({ securityCode: 4821, lowerPowerOn: true, maintenanceKeycard: true, gate: true });
+    F.setDoor(true, false);
+    const rec: Record<string, unknown> = {};
+    F.saveRidge(rec);
+    expect(Object.keys(rec).sort()).toEqual([...F.RIDGE_FLAGS, 'door', 'gate', 'securityCode'].sort());
+    expect(rec).toMatchObject({
+      securityCode: 4821,
+      lowerPowerOn: true,
+      gate: true,
+      door: true,
+      annexSeen: false,
+    });
+    F.restoreRidge({});
+    F.restoreRidge(rec);
+    expect([worldDoors.door!.k, worldDoors.gate!.k, worldDoors.lowerDoor!.k]).toEqual([1, 1, 1]);
+    expect([campaign.securityCode, hex(F.maintReaderMat), F.ridgeFit.keycard!.visible]).toEqual([
+      4821,
+      0xecb92e,
+      false,
+    ]);
+    campaign.securityCode = 5062;
   });
 
   it('runs with every restore the game makes', () => {

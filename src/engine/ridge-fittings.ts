@@ -285,6 +285,15 @@ export function setAnnexStorage(open: boolean, instant: boolean): void {
   archiveScreenMat.color.setHex(open ? AMBER : SCREEN_CYAN);
 }
 
+/** Ridge Relay's part of a save record: every flag under its own name, the cave gate and the station
+ * door as `gate` and `door` (whether each stands open), and the code in force. */
+export function saveRidge(rec: SaveRecord): void {
+  for (const f of RIDGE_FLAGS) rec[f] = campaign[f];
+  rec.gate = worldDoors.gate?.open === true;
+  rec.door = worldDoors.door?.open === true;
+  rec.securityCode = campaign.securityCode;
+}
+
 /**
  * Ridge Relay's part of a restore, for a record of any mission: the flags back first (false when
  * absent) and the code when the record holds one; no hold runs on; then every fitting re-posed at
@@ -324,7 +333,15 @@ export function restoreRidge(rec: SaveRecord): void {
 // ——— the build ———
 
 /** A box mesh in the world scene: the fittings hang from the scene itself, not a mission's root. */
-function box(w: number, h: number, d: number, m: THREE.Material, x: number, y: number, z: number): THREE.Mesh {
+function box(
+  w: number,
+  h: number,
+  d: number,
+  m: THREE.Material,
+  x: number,
+  y: number,
+  z: number,
+): THREE.Mesh {
   const mesh = gp(R.scene, w, h, d, m, x, y, z);
   ridgeFit.meshes.push(mesh);
   return mesh;
