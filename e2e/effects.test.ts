@@ -2,7 +2,7 @@
 // show what they should from the pools, and the world scene keeps the same meshes and lights before,
 // during and after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -94,6 +94,8 @@ beforeAll(async () => {
       };
     };
   });
+  // Game time keeps near real time only with the ridge's rock undrawn.
+  await showRidgeRock(g.page, false);
   // A few frames of play, so the camera looks where the player does.
   await g.page.waitForTimeout(300);
 });
