@@ -1,0 +1,352 @@
+// What a machine does to the player once the tick has put it where it can attack: the shared shot
+// (`enemyShoot`, also fired by skimmers and bosses), the ordinary gunners' bursts, the runner's blow,
+// and during Ridge Relay's transmitter defence the push of the activated reserves on the console.
+// Shots and blows go through `ops`, so a wrapped shot (a machine knocked back holds its fire) and a
+// wrapped hurt are the ones used. Nothing here allocates per shot.
+import { campaign, DEF_CONSOLE_X, DEF_CONSOLE_Y, DEF_CONSOLE_Z } from '../campaign/services';
+import { clearLine, worldRay } from '../engine/colliders';
+import { flowDir, flowLayer } from '../engine/nav';
+import { defineOp, ops } from '../game/ops';
+import { sfx } from '../sound/services';
+import { player } from '../weapons/services';
+import { diffRow } from '../weapons/weapons';
+import { isMachine, machineActs, type Enemy, type EnemyView, type MachineTurn } from './services';
+
+/** The shot model's numbers. */
+export const SHOT = {
+  BASE: 0.48,
+  PER_M: 0.008,
+  PER_SPEED: 0.018,
+  AIR: 0.1,
+  CROUCH: 0.06,
+  MIN: 0.06,
+  MAX: 0.7,
+  AHEAD: 0.9,
+  GUN_SIDE: 0.52,
+  GUN_UP: 1.02,
+  TRACK_UP: 0.78,
+  BODY_UP: 1.3,
+  /** The aim point lies this far below the player's eye. */
+  AIM_DROP: 0.3,
+  MISS_R0: 0.7,
+  MISS_R1: 1.5,
+  MISS_Y0: -0.5,
+  MISS_Y1: 0.8,
+  /** A shot aimed to miss flies on this far past its aim point. */
+  MISS_ON: 30,
+  /** A shot lands when its ray reaches this near its aim point. */
+  LAND: 0.2,
+  EYE: 1.7,
+  TRACER: 0xff9d87,
+  BIG: 1.15,
+  WHIZ_R: 45,
+  WHIZ_P: 0.6,
+  MARK_ON: 29,
+  MARK_R: 60,
+} as const;
+
+/** The ordinary gunners' rhythm and the runner's blow. */
+export const RHYTHM = {
+  GAP: 0.13,
+  PAUSE0: 0.6,
+  PAUSE1: 1.3,
+  TRACK_FACE: 0.3,
+  /** The revolver's report, which a tracked hull's shot also plays. */
+  TRACK_SND: 9,
+  BLOW: 14,
+  BLOW_R: 2.1,
+  BLOW_DY: 1.6,
+  BLOW_CD: 0.75,
+  ARM_SWING: -1.9,
+  ARM_REST: -1.1,
+  ARM_BACK: 3,
+} as const;
+
+/** The defence's push on the transmitter console. */
+export const PUSH = {
+  SEE_R: 48,
+  EYE: 1.5,
+  MELEE_STOP: 1.75,
+  BLOW: 18,
+  BLOW_R: 2.1,
+  FLOOR_Y: 8,
+  FLOOR_DY: 2,
+  BLOW_CD: 0.72,
+  HOLD_R: 19,
+  FIRE_R: 23,
+  GAP: 0.16,
+  PAUSE0: 0.7,
+  PAUSE1: 1.2,
+  DMG: 4.8,
+  DMG_LOADER: 7.5,
+  SPREAD_X: 0.75,
+  SPREAD_Y: 0.35,
+  ON: 2,
+  LAND: 0.15,
+} as const;
+
+/** How many world rays the machines' shots have cast since the count was last cleared (the bench reads it). */
+export const shotRays = { n: 0 };
+
+const rnd = (a: number, b: number): number => a + Math.random() * (b - a);
+/** A whole number from a to b, both included. */
+const rndInt = (a: number, b: number): number => a + Math.floor(Math.random() * (b - a + 1));
+
+/** The chance that a shot of a machine of type acc `typeAcc` at `dist` m is aimed to hit the player as they move now. */
+export function hitChance(typeAcc: number, dist: number): number {
+  const p = player;
+  const hs = Math.sqrt(p.vel.x * p.vel.x + p.vel.z * p.vel.z);
+  let c = SHOT.BASE - SHOT.PER_M * dist - SHOT.PER_SPEED * hs;
+  if (!p.ground) c -= SHOT.AIR;
+  if (p.crouch) c -= SHOT.CROUCH;
+  c *= diffRow().acc * typeAcc;
+  return c < SHOT.MIN ? SHOT.MIN : c > SHOT.MAX ? SHOT.MAX : c;
+}
+
+// The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), and
+// where the ray stopped (7).
+const sh = new Float64Array(8);
+
+// Points the shot in `sh` from its start toward (ax, ay, az).
+function aimFrom(ax: number, ay: number, az: number): void {
+  const dx = ax - sh[0];
+  const dy = ay - sh[1];
+  const dz = az - sh[2];
+  let d = Math.sqrt(dx * dx + dy * dy + dz * dz);
+  if (d < 1e-6) d = 1e-6;
+  sh[3] = dx / d;
+  sh[4] = dy / d;
+  sh[5] = dz / d;
+  sh[6] = d;
+}
+
+function cast(max: number): void {
+  shotRays.n++;
+  sh[7] = worldRay(sh[0], sh[1], sh[2], sh[3], sh[4], sh[5], max);
+}
+
+/** The base of `enemyShoot`: one shot from machine e at the player, `dist` m away across the ground. */
+export function enemyShoot(v: EnemyView, dist: number): void {
+  if (!isMachine(v)) return;
+  const e = v;
+  const T = e.T;
+  const s = T.scale;
+  const aimed = Math.random() < hitChance(T.acc ?? 1, dist);
+  const fx = Math.sin(e.yaw);
+  const fz = Math.cos(e.yaw);
+  let mx = e.pos.x + fx * SHOT.AHEAD * s;
+  let mz = e.pos.z + fz * SHOT.AHEAD * s;
+  let my = e.pos.y + (T.tracks ? SHOT.TRACK_UP : SHOT.BODY_UP) * s;
+  const rig = e.rig;
+  if (rig) {
+    rig.kick = 1;
+    if (rig.gun === true) {
+      // The gun arm is on the right: (−cos, sin) of the heading.
+      mx -= fz * SHOT.GUN_SIDE * s;
+      mz += fx * SHOT.GUN_SIDE * s;
+      my = e.pos.y + SHOT.GUN_UP * s;
+    }
+  }
+  const p = player;
+  let ax = p.pos.x;
+  let ay = p.pos.y + p.eye - SHOT.AIM_DROP;
+  let az = p.pos.z;
+  if (!aimed) {
+    const a = Math.random() * Math.PI * 2;
+    const r = rnd(SHOT.MISS_R0, SHOT.MISS_R1);
+    ax += Math.sin(a) * r;
+    az += Math.cos(a) * r;
+    ay += rnd(SHOT.MISS_Y0, SHOT.MISS_Y1);
+  }
+  sh[0] = mx;
+  sh[1] = my;
+  sh[2] = mz;
+  aimFrom(ax, ay, az);
+  cast(aimed ? sh[6] : sh[6] + SHOT.MISS_ON);
+  let lands = aimed && sh[7] >= sh[6] - SHOT.LAND;
+  if (aimed && !lands) {
+    // Over cover: the same aim from the machine's eye, straight above the muzzle.
+    const sx = sh[3];
+    const sy = sh[4];
+    const sz = sh[5];
+    const sd = sh[6];
+    const st = sh[7];
+    sh[1] = e.pos.y + (T.eye ?? SHOT.EYE) * s;
+    aimFrom(ax, ay, az);
+    cast(sh[6]);
+    lands = sh[7] >= sh[6] - SHOT.LAND;
+    if (!lands) {
+      sh[1] = my;
+      sh[3] = sx;
+      sh[4] = sy;
+      sh[5] = sz;
+      sh[6] = sd;
+      sh[7] = st;
+    }
+  }
+  const t = sh[7];
+  const hx = sh[0] + sh[3] * t;
+  const hy = sh[1] + sh[4] * t;
+  const hz = sh[2] + sh[5] * t;
+  ops.tracer(sh[0], sh[1], sh[2], hx, hy, hz, SHOT.TRACER);
+  ops.fxEnemyMuzzle(sh[0], sh[1], sh[2], s > SHOT.BIG);
+  sfx.botShot(dist, e);
+  if (lands) {
+    ops.hurtPlayer(rnd(T.dmg[0], T.dmg[1]) * diffRow().dmg, e.pos);
+    return;
+  }
+  if (dist < SHOT.WHIZ_R && Math.random() < SHOT.WHIZ_P) sfx.whiz();
+  if (t < sh[6] + SHOT.MARK_ON && dist < SHOT.MARK_R) ops.fxImpact(hx, hy, hz, sh[3], sh[4], sh[5], !aimed);
+}
+
+/** One shot from e at the transmitter console, `dist` m away across the ground; no hit roll. */
+export function enemyShootConsole(e: Enemy, dist: number): void {
+  if (campaign.consoleHP <= 0) return;
+  const s = e.T.scale;
+  sh[0] = e.pos.x + Math.sin(e.yaw) * SHOT.AHEAD * s;
+  sh[1] = e.pos.y + SHOT.BODY_UP * s;
+  sh[2] = e.pos.z + Math.cos(e.yaw) * SHOT.AHEAD * s;
+  aimFrom(
+    DEF_CONSOLE_X + rnd(-PUSH.SPREAD_X, PUSH.SPREAD_X),
+    DEF_CONSOLE_Y + rnd(-PUSH.SPREAD_Y, PUSH.SPREAD_Y),
+    DEF_CONSOLE_Z,
+  );
+  cast(sh[6] + PUSH.ON);
+  const reach = sh[7] < sh[6] ? sh[7] : sh[6];
+  ops.tracer(
+    sh[0],
+    sh[1],
+    sh[2],
+    sh[0] + sh[3] * reach,
+    sh[1] + sh[4] * reach,
+    sh[2] + sh[5] * reach,
+    SHOT.TRACER,
+  );
+  sfx.botShot(dist, e);
+  if (sh[7] >= sh[6] - PUSH.LAND)
+    ops.damageConsole((e.type === 'heavy' ? PUSH.DMG_LOADER : PUSH.DMG) * diffRow().dmg, e);
+}
+
+// The signed turn from the machine's heading to the player, within [−π, π].
+function turnToPlayer(e: Enemy, t: MachineTurn): number {
+  let d = (Math.atan2(t.dx, t.dz) - e.yaw) % (2 * Math.PI);
+  if (d > Math.PI) d -= 2 * Math.PI;
+  else if (d < -Math.PI) d += 2 * Math.PI;
+  return d;
+}
+
+// Bursts at the player: the clock runs only with sight held past the reaction time (and a tracked
+// hull facing the player); otherwise both clocks hold where they are.
+function gunner(e: Enemy, dt: number, t: MachineTurn): void {
+  if (!t.see || !(e.seenT > diffRow().react)) return;
+  const T = e.T;
+  if (T.tracks) {
+    const d = turnToPlayer(e, t);
+    if (d > RHYTHM.TRACK_FACE || d < -RHYTHM.TRACK_FACE) return;
+  }
+  if (e.burstLeft > 0) {
+    e.shotCool -= dt;
+    if (e.shotCool > 0) return;
+    ops.enemyShoot(e, t.dist);
+    if (T.tracks) sfx.shot(RHYTHM.TRACK_SND);
+    e.burstLeft--;
+    e.shotCool = RHYTHM.GAP;
+    if (e.burstLeft <= 0) e.burstCool = rnd(RHYTHM.PAUSE0, RHYTHM.PAUSE1);
+    return;
+  }
+  e.burstCool -= dt;
+  if (e.burstCool > 0) return;
+  const b = T.burst ?? [1, 1];
+  e.burstLeft = rndInt(b[0], b[1]);
+  e.shotCool = 0;
+}
+
+// Arms raised past the rest come back toward it.
+function armsBack(e: Enemy, dt: number): void {
+  const k = RHYTHM.ARM_BACK * dt;
+  const l = e.armL.rotation;
+  const r = e.armR.rotation;
+  if (l.x < RHYTHM.ARM_REST) l.x = Math.min(RHYTHM.ARM_REST, l.x + k);
+  if (r.x < RHYTHM.ARM_REST) r.x = Math.min(RHYTHM.ARM_REST, r.x + k);
+}
+
+function swing(e: Enemy): void {
+  e.armL.rotation.x = RHYTHM.ARM_SWING;
+  e.armR.rotation.x = RHYTHM.ARM_SWING;
+}
+
+// The runner's blow: within arm's reach and level enough, once the last blow has had its time.
+function blow(e: Enemy, dt: number, t: MachineTurn): void {
+  e.atk -= dt;
+  if (
+    player.alive &&
+    t.dist < RHYTHM.BLOW_R &&
+    t.dy < RHYTHM.BLOW_DY &&
+    t.dy > -RHYTHM.BLOW_DY &&
+    e.atk <= 0
+  ) {
+    ops.hurtPlayer(RHYTHM.BLOW * diffRow().dmg, e.pos);
+    e.atk = RHYTHM.BLOW_CD;
+    swing(e);
+  }
+  armsBack(e, dt);
+}
+
+// Down the flow field when it was built on the machine's layer (toward the console in the defence).
+function followField(e: Enemy, t: MachineTurn): void {
+  if (flowLayer !== e.layer) return;
+  const f = flowDir(e.pos);
+  t.mx = f.x;
+  t.mz = f.z;
+}
+
+// An activated reserve in the defence: it ignores the player and goes for the console.
+function push(e: Enemy, dt: number, t: MachineTurn): void {
+  e.state = 'combat';
+  e.awake = true;
+  e.g.visible = true;
+  t.face = true;
+  t.faceX = DEF_CONSOLE_X;
+  t.faceZ = DEF_CONSOLE_Z;
+  const cx = DEF_CONSOLE_X - e.pos.x;
+  const cz = DEF_CONSOLE_Z - e.pos.z;
+  const cd = Math.sqrt(cx * cx + cz * cz);
+  const sees =
+    cd < PUSH.SEE_R &&
+    clearLine(e.pos.x, e.pos.y + PUSH.EYE * e.T.scale, e.pos.z, DEF_CONSOLE_X, DEF_CONSOLE_Y, DEF_CONSOLE_Z);
+  if (e.T.melee) {
+    if (cd > PUSH.MELEE_STOP) followField(e, t);
+    e.atk -= dt;
+    const dy = e.pos.y - PUSH.FLOOR_Y;
+    if (cd < PUSH.BLOW_R && dy < PUSH.FLOOR_DY && dy > -PUSH.FLOOR_DY && e.atk <= 0) {
+      ops.damageConsole(PUSH.BLOW * diffRow().dmg, e);
+      e.atk = PUSH.BLOW_CD;
+      swing(e);
+    }
+    armsBack(e, dt);
+    return;
+  }
+  if (!(sees && cd < PUSH.HOLD_R)) followField(e, t);
+  if (!(sees && cd < PUSH.FIRE_R)) return;
+  e.burstCool -= dt;
+  if (e.burstLeft > 0) {
+    e.shotCool -= dt;
+    if (e.shotCool > 0) return;
+    enemyShootConsole(e, cd);
+    e.shotCool = PUSH.GAP;
+    e.burstLeft--;
+    if (e.burstLeft <= 0) e.burstCool = rnd(PUSH.PAUSE0, PUSH.PAUSE1);
+  } else if (e.burstCool <= 0) {
+    const b = e.T.burst ?? [1, 1];
+    e.burstLeft = rndInt(b[0], b[1]);
+    e.shotCool = 0;
+  }
+}
+
+/** The machine-behaviour stage also installs the shot and the kinds' attacks on the player and the console. */
+export function buildMachineGunfire(): void {
+  defineOp('enemyShoot', 'machines', enemyShoot);
+  machineActs.gunner = gunner;
+  machineActs.blow = blow;
+  machineActs.push = push;
+}
