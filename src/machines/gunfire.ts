@@ -88,24 +88,29 @@ export const PUSH = {
 /** How many world rays the machines' shots have cast since the count was last cleared (the bench reads it). */
 export const shotRays = { n: 0 };
 
+// Random draws are written out where they are used: a fraction returned from a call would be boxed.
 const rnd = (a: number, b: number): number => a + Math.random() * (b - a);
-/** A whole number from a to b, both included. */
-const rndInt = (a: number, b: number): number => a + Math.floor(Math.random() * (b - a + 1));
 
 /** The chance that a shot of a machine of type acc `typeAcc` at `dist` m is aimed to hit the player as they move now. */
 export function hitChance(typeAcc: number, dist: number): number {
+  chance(typeAcc, dist);
+  return sh[8];
+}
+
+// The hit chance into sh[8], so the shot itself takes no returned fraction (which would be boxed).
+function chance(typeAcc: number, dist: number): void {
   const p = player;
   const hs = Math.sqrt(p.vel.x * p.vel.x + p.vel.z * p.vel.z);
   let c = SHOT.BASE - SHOT.PER_M * dist - SHOT.PER_SPEED * hs;
   if (!p.ground) c -= SHOT.AIR;
   if (p.crouch) c -= SHOT.CROUCH;
   c *= diffRow().acc * typeAcc;
-  return c < SHOT.MIN ? SHOT.MIN : c > SHOT.MAX ? SHOT.MAX : c;
+  sh[8] = c < SHOT.MIN ? SHOT.MIN : c > SHOT.MAX ? SHOT.MAX : c;
 }
 
-// The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), and
-// where the ray stopped (7).
-const sh = new Float64Array(8);
+// The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), where
+// the ray stopped (7), and the hit chance (8).
+const sh = new Float64Array(9);
 
 // Points the shot in `sh` from its start toward (ax, ay, az).
 function aimFrom(ax: number, ay: number, az: number): void {
@@ -120,9 +125,10 @@ function aimFrom(ax: number, ay: number, az: number): void {
   sh[6] = d;
 }
 
-function cast(max: number): void {
+// Casts the shot in `sh` over sh[6] plus `on` metres; the distance comes back in sh[7].
+function cast(on: number): void {
   shotRays.n++;
-  sh[7] = worldRay(sh[0], sh[1], sh[2], sh[3], sh[4], sh[5], max);
+  sh[7] = worldRay(sh[0], sh[1], sh[2], sh[3], sh[4], sh[5], sh[6] + on);
 }
 
 /** The base of `enemyShoot`: one shot from machine e at the player, `dist` m away across the ground. */
@@ -131,7 +137,8 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   const e = v;
   const T = e.T;
   const s = T.scale;
-  const aimed = Math.random() < hitChance(T.acc ?? 1, dist);
+  chance(T.acc ?? 1, dist);
+  const aimed = Math.random() < sh[8];
   const fx = Math.sin(e.yaw);
   const fz = Math.cos(e.yaw);
   let mx = e.pos.x + fx * SHOT.AHEAD * s;
@@ -153,16 +160,16 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   let az = p.pos.z;
   if (!aimed) {
     const a = Math.random() * Math.PI * 2;
-    const r = rnd(SHOT.MISS_R0, SHOT.MISS_R1);
+    const r = SHOT.MISS_R0 + Math.random() * (SHOT.MISS_R1 - SHOT.MISS_R0);
     ax += Math.sin(a) * r;
     az += Math.cos(a) * r;
-    ay += rnd(SHOT.MISS_Y0, SHOT.MISS_Y1);
+    ay += SHOT.MISS_Y0 + Math.random() * (SHOT.MISS_Y1 - SHOT.MISS_Y0);
   }
   sh[0] = mx;
   sh[1] = my;
   sh[2] = mz;
   aimFrom(ax, ay, az);
-  cast(aimed ? sh[6] : sh[6] + SHOT.MISS_ON);
+  cast(aimed ? 0 : SHOT.MISS_ON);
   let lands = aimed && sh[7] >= sh[6] - SHOT.LAND;
   if (aimed && !lands) {
     // Over cover: the same aim from the machine's eye, straight above the muzzle.
@@ -173,7 +180,7 @@ export function enemyShoot(v: EnemyView, dist: number): void {
     const st = sh[7];
     sh[1] = e.pos.y + (T.eye ?? SHOT.EYE) * s;
     aimFrom(ax, ay, az);
-    cast(sh[6]);
+    cast(0);
     lands = sh[7] >= sh[6] - SHOT.LAND;
     if (!lands) {
       sh[1] = my;
@@ -211,7 +218,7 @@ export function enemyShootConsole(e: Enemy, dist: number): void {
     DEF_CONSOLE_Y + rnd(-PUSH.SPREAD_Y, PUSH.SPREAD_Y),
     DEF_CONSOLE_Z,
   );
-  cast(sh[6] + PUSH.ON);
+  cast(PUSH.ON);
   const reach = sh[7] < sh[6] ? sh[7] : sh[6];
   ops.tracer(
     sh[0],
@@ -251,13 +258,13 @@ function gunner(e: Enemy, dt: number, t: MachineTurn): void {
     if (T.tracks) sfx.shot(RHYTHM.TRACK_SND);
     e.burstLeft--;
     e.shotCool = RHYTHM.GAP;
-    if (e.burstLeft <= 0) e.burstCool = rnd(RHYTHM.PAUSE0, RHYTHM.PAUSE1);
+    if (e.burstLeft <= 0) e.burstCool = RHYTHM.PAUSE0 + Math.random() * (RHYTHM.PAUSE1 - RHYTHM.PAUSE0);
     return;
   }
   e.burstCool -= dt;
   if (e.burstCool > 0) return;
   const b = T.burst ?? [1, 1];
-  e.burstLeft = rndInt(b[0], b[1]);
+  e.burstLeft = b[0] + Math.floor(Math.random() * (b[1] - b[0] + 1));
   e.shotCool = 0;
 }
 
@@ -335,10 +342,10 @@ function push(e: Enemy, dt: number, t: MachineTurn): void {
     enemyShootConsole(e, cd);
     e.shotCool = PUSH.GAP;
     e.burstLeft--;
-    if (e.burstLeft <= 0) e.burstCool = rnd(PUSH.PAUSE0, PUSH.PAUSE1);
+    if (e.burstLeft <= 0) e.burstCool = PUSH.PAUSE0 + Math.random() * (PUSH.PAUSE1 - PUSH.PAUSE0);
   } else if (e.burstCool <= 0) {
     const b = e.T.burst ?? [1, 1];
-    e.burstLeft = rndInt(b[0], b[1]);
+    e.burstLeft = b[0] + Math.floor(Math.random() * (b[1] - b[0] + 1));
     e.shotCool = 0;
   }
 }
