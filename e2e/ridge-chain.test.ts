@@ -37,7 +37,7 @@ interface Handle {
     enemies: E[];
   };
   fx: { tracers: { list: { life: number }[] } };
-  paused?: (dt: number) => void;
+  paused?: (...a: unknown[]) => unknown;
   shooter?: E;
   tracersSeen?: number;
 }
@@ -58,7 +58,7 @@ beforeAll(async () => {
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The outpost's guards hold still while the player walks up to the gate.
-    t.paused = t.ops.updateEnemies as (dt: number) => void;
+    t.paused = t.ops.updateEnemies;
     t.ops.updateEnemies = () => {};
     const p = t.player;
     p.pos.set(63, t.world.groundH(63, 104), 104);
