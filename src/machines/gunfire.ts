@@ -91,6 +91,10 @@ export const shotRays = { n: 0 };
 // Random draws are written out where they are used: a fraction returned from a call would be boxed.
 const rnd = (a: number, b: number): number => a + Math.random() * (b - a);
 
+// The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), where
+// the ray stopped (7), and the hit chance (8).
+const sh = new Float64Array(9);
+
 /** The chance that a shot of a machine of type acc `typeAcc` at `dist` m is aimed to hit the player as they move now. */
 export function hitChance(typeAcc: number, dist: number): number {
   chance(typeAcc, dist);
@@ -107,10 +111,6 @@ function chance(typeAcc: number, dist: number): void {
   c *= diffRow().acc * typeAcc;
   sh[8] = c < SHOT.MIN ? SHOT.MIN : c > SHOT.MAX ? SHOT.MAX : c;
 }
-
-// The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), where
-// the ray stopped (7), and the hit chance (8).
-const sh = new Float64Array(9);
 
 // Points the shot in `sh` from its start toward (ax, ay, az).
 function aimFrom(ax: number, ay: number, az: number): void {
