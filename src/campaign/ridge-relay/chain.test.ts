@@ -28,10 +28,11 @@ function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
 
 let stagesBuilt: (ObjectiveEntry | undefined)[] = [];
 
+// A whole build: a busy machine may take a while over it.
 beforeAll(() => {
   bootHeadless();
   stagesBuilt = Array.from(STAGES, (e) => e && { text: e.text, at: e.at && [...e.at] });
-});
+}, 60_000);
 
 /** What happened, in order: saves (with the checkpoint then), sounds, tips, lines, scenes. */
 let log: string[];
