@@ -88,12 +88,10 @@ export const PUSH = {
 /** How many world rays the machines' shots have cast since the count was last cleared (the bench reads it). */
 export const shotRays = { n: 0 };
 
-// Random draws are written out where they are used: a fraction returned from a call would be boxed.
-const rnd = (a: number, b: number): number => a + Math.random() * (b - a);
-
 // The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), where
-// the ray stopped (7), and the hit chance (8).
-const sh = new Float64Array(9);
+// the ray stopped (7), the hit chance (8) and the aim point (9-11). Handed between the steps here, not
+// as arguments: a fraction passed to a call that is not inlined is boxed.
+const sh = new Float64Array(12);
 
 /** The chance that a shot of a machine of type acc `typeAcc` at `dist` m is aimed to hit the player as they move now. */
 export function hitChance(typeAcc: number, dist: number): number {
@@ -112,11 +110,11 @@ function chance(typeAcc: number, dist: number): void {
   sh[8] = c < SHOT.MIN ? SHOT.MIN : c > SHOT.MAX ? SHOT.MAX : c;
 }
 
-// Points the shot in `sh` from its start toward (ax, ay, az).
-function aimFrom(ax: number, ay: number, az: number): void {
-  const dx = ax - sh[0];
-  const dy = ay - sh[1];
-  const dz = az - sh[2];
+// Points the shot in `sh` from its start toward its aim point.
+function aim(): void {
+  const dx = sh[9] - sh[0];
+  const dy = sh[10] - sh[1];
+  const dz = sh[11] - sh[2];
   let d = Math.sqrt(dx * dx + dy * dy + dz * dz);
   if (d < 1e-6) d = 1e-6;
   sh[3] = dx / d;
@@ -168,7 +166,10 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   sh[0] = mx;
   sh[1] = my;
   sh[2] = mz;
-  aimFrom(ax, ay, az);
+  sh[9] = ax;
+  sh[10] = ay;
+  sh[11] = az;
+  aim();
   cast(aimed ? 0 : SHOT.MISS_ON);
   let lands = aimed && sh[7] >= sh[6] - SHOT.LAND;
   if (aimed && !lands) {
@@ -179,7 +180,7 @@ export function enemyShoot(v: EnemyView, dist: number): void {
     const sd = sh[6];
     const st = sh[7];
     sh[1] = e.pos.y + (T.eye ?? SHOT.EYE) * s;
-    aimFrom(ax, ay, az);
+    aim();
     cast(0);
     lands = sh[7] >= sh[6] - SHOT.LAND;
     if (!lands) {
@@ -199,7 +200,7 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   ops.fxEnemyMuzzle(sh[0], sh[1], sh[2], s > SHOT.BIG);
   sfx.botShot(dist, e);
   if (lands) {
-    ops.hurtPlayer(rnd(T.dmg[0], T.dmg[1]) * diffRow().dmg, e.pos);
+    ops.hurtPlayer((T.dmg[0] + Math.random() * (T.dmg[1] - T.dmg[0])) * diffRow().dmg, e.pos);
     return;
   }
   if (dist < SHOT.WHIZ_R && Math.random() < SHOT.WHIZ_P) sfx.whiz();
@@ -213,11 +214,10 @@ export function enemyShootConsole(e: Enemy, dist: number): void {
   sh[0] = e.pos.x + Math.sin(e.yaw) * SHOT.AHEAD * s;
   sh[1] = e.pos.y + SHOT.BODY_UP * s;
   sh[2] = e.pos.z + Math.cos(e.yaw) * SHOT.AHEAD * s;
-  aimFrom(
-    DEF_CONSOLE_X + rnd(-PUSH.SPREAD_X, PUSH.SPREAD_X),
-    DEF_CONSOLE_Y + rnd(-PUSH.SPREAD_Y, PUSH.SPREAD_Y),
-    DEF_CONSOLE_Z,
-  );
+  sh[9] = DEF_CONSOLE_X - PUSH.SPREAD_X + Math.random() * 2 * PUSH.SPREAD_X;
+  sh[10] = DEF_CONSOLE_Y - PUSH.SPREAD_Y + Math.random() * 2 * PUSH.SPREAD_Y;
+  sh[11] = DEF_CONSOLE_Z;
+  aim();
   cast(PUSH.ON);
   const reach = sh[7] < sh[6] ? sh[7] : sh[6];
   ops.tracer(
