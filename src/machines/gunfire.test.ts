@@ -11,7 +11,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
 import { buildMachineDamage } from './damage';
-import { PUSH, buildMachineGunfire, enemyShoot, enemyShootConsole, hitChance } from './gunfire';
+import { PUSH, buildMachineGunfire, enemyShoot, enemyShootConsole, hitChance, shotRand } from './gunfire';
 import { machineActs, type Enemy, type MachineTurn } from './services';
 import { freshWorld, spawn } from './test-fixture';
 
@@ -60,10 +60,10 @@ afterEach(() => {
   game.stage = 0;
 });
 
-/** Math.random answers these in turn, then 0.5. */
+/** The shots' draws answer these in turn, then 0.5. */
 function draws(...v: number[]): void {
   let k = 0;
-  vi.spyOn(Math, 'random').mockImplementation(() => (k < v.length ? v[k++] : 0.5));
+  vi.spyOn(shotRand, 'draw').mockImplementation(() => (k < v.length ? v[k++] : 0.5));
 }
 
 /** A turn record as the tick hands it over, for a machine and the player where they stand. */

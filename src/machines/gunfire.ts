@@ -85,6 +85,22 @@ export const PUSH = {
   LAND: 0.15,
 } as const;
 
+// The shots' and bursts' own random stream (xorshift32 over a typed array): Math.random hands back a
+// freshly boxed number on every call, and a fight draws several a frame.
+const rngState = new Uint32Array([0x9e3779b9]);
+
+/** The draws of the machines' attacks, each in [0, 1). */
+export const shotRand = {
+  draw(): number {
+    let x = rngState[0];
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    rngState[0] = x;
+    return rngState[0] / 4294967296;
+  },
+};
+
 /** How many world rays the machines' shots have cast since the count was last cleared (the bench reads it). */
 export const shotRays = { n: 0 };
 
@@ -136,7 +152,7 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   const T = e.T;
   const s = T.scale;
   chance(T.acc ?? 1, dist);
-  const aimed = Math.random() < sh[8];
+  const aimed = shotRand.draw() < sh[8];
   const fx = Math.sin(e.yaw);
   const fz = Math.cos(e.yaw);
   let mx = e.pos.x + fx * SHOT.AHEAD * s;
@@ -157,11 +173,11 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   let ay = p.pos.y + p.eye - SHOT.AIM_DROP;
   let az = p.pos.z;
   if (!aimed) {
-    const a = Math.random() * Math.PI * 2;
-    const r = SHOT.MISS_R0 + Math.random() * (SHOT.MISS_R1 - SHOT.MISS_R0);
+    const a = shotRand.draw() * Math.PI * 2;
+    const r = SHOT.MISS_R0 + shotRand.draw() * (SHOT.MISS_R1 - SHOT.MISS_R0);
     ax += Math.sin(a) * r;
     az += Math.cos(a) * r;
-    ay += SHOT.MISS_Y0 + Math.random() * (SHOT.MISS_Y1 - SHOT.MISS_Y0);
+    ay += SHOT.MISS_Y0 + shotRand.draw() * (SHOT.MISS_Y1 - SHOT.MISS_Y0);
   }
   sh[0] = mx;
   sh[1] = my;
@@ -200,10 +216,10 @@ export function enemyShoot(v: EnemyView, dist: number): void {
   ops.fxEnemyMuzzle(sh[0], sh[1], sh[2], s > SHOT.BIG);
   sfx.botShot(dist, e);
   if (lands) {
-    ops.hurtPlayer((T.dmg[0] + Math.random() * (T.dmg[1] - T.dmg[0])) * diffRow().dmg, e.pos);
+    ops.hurtPlayer((T.dmg[0] + shotRand.draw() * (T.dmg[1] - T.dmg[0])) * diffRow().dmg, e.pos);
     return;
   }
-  if (dist < SHOT.WHIZ_R && Math.random() < SHOT.WHIZ_P) sfx.whiz();
+  if (dist < SHOT.WHIZ_R && shotRand.draw() < SHOT.WHIZ_P) sfx.whiz();
   if (t < sh[6] + SHOT.MARK_ON && dist < SHOT.MARK_R) ops.fxImpact(hx, hy, hz, sh[3], sh[4], sh[5], !aimed);
 }
 
@@ -214,8 +230,8 @@ export function enemyShootConsole(e: Enemy, dist: number): void {
   sh[0] = e.pos.x + Math.sin(e.yaw) * SHOT.AHEAD * s;
   sh[1] = e.pos.y + SHOT.BODY_UP * s;
   sh[2] = e.pos.z + Math.cos(e.yaw) * SHOT.AHEAD * s;
-  sh[9] = DEF_CONSOLE_X - PUSH.SPREAD_X + Math.random() * 2 * PUSH.SPREAD_X;
-  sh[10] = DEF_CONSOLE_Y - PUSH.SPREAD_Y + Math.random() * 2 * PUSH.SPREAD_Y;
+  sh[9] = DEF_CONSOLE_X - PUSH.SPREAD_X + shotRand.draw() * 2 * PUSH.SPREAD_X;
+  sh[10] = DEF_CONSOLE_Y - PUSH.SPREAD_Y + shotRand.draw() * 2 * PUSH.SPREAD_Y;
   sh[11] = DEF_CONSOLE_Z;
   aim();
   cast(PUSH.ON);
@@ -258,13 +274,13 @@ function gunner(e: Enemy, dt: number, t: MachineTurn): void {
     if (T.tracks) sfx.shot(RHYTHM.TRACK_SND);
     e.burstLeft--;
     e.shotCool = RHYTHM.GAP;
-    if (e.burstLeft <= 0) e.burstCool = RHYTHM.PAUSE0 + Math.random() * (RHYTHM.PAUSE1 - RHYTHM.PAUSE0);
+    if (e.burstLeft <= 0) e.burstCool = RHYTHM.PAUSE0 + shotRand.draw() * (RHYTHM.PAUSE1 - RHYTHM.PAUSE0);
     return;
   }
   e.burstCool -= dt;
   if (e.burstCool > 0) return;
   const b = T.burst ?? [1, 1];
-  e.burstLeft = b[0] + Math.floor(Math.random() * (b[1] - b[0] + 1));
+  e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
   e.shotCool = 0;
 }
 
@@ -342,16 +358,17 @@ function push(e: Enemy, dt: number, t: MachineTurn): void {
     enemyShootConsole(e, cd);
     e.shotCool = PUSH.GAP;
     e.burstLeft--;
-    if (e.burstLeft <= 0) e.burstCool = PUSH.PAUSE0 + Math.random() * (PUSH.PAUSE1 - PUSH.PAUSE0);
+    if (e.burstLeft <= 0) e.burstCool = PUSH.PAUSE0 + shotRand.draw() * (PUSH.PAUSE1 - PUSH.PAUSE0);
   } else if (e.burstCool <= 0) {
     const b = e.T.burst ?? [1, 1];
-    e.burstLeft = b[0] + Math.floor(Math.random() * (b[1] - b[0] + 1));
+    e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
     e.shotCool = 0;
   }
 }
 
 /** The machine-behaviour stage also installs the shot and the kinds' attacks on the player and the console. */
 export function buildMachineGunfire(): void {
+  rngState[0] = Math.floor(Math.random() * 0xfffffffe) + 1;
   defineOp('enemyShoot', 'machines', enemyShoot);
   machineActs.gunner = gunner;
   machineActs.blow = blow;
