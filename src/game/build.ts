@@ -42,6 +42,7 @@ import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
+import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -191,7 +192,7 @@ export const BOOT: BootStep[] = [
   s(0.9756, L.ls, 0),
   s(0.9757, L.wharf, 0),
   // 17: the scenes of every mission in that order, then the ending
-  s(0.9757, L.game, 0, [buildStagingKit]),
+  s(0.9757, L.game, 0, [buildStagingKit, buildOpening]),
   s(0.9758, L.dh, 0),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
