@@ -101,8 +101,8 @@ describe('a shot riding the pilot boat', () => {
     near(heroAt(), [414, -1.3 + 0.85 + b, -369.5]);
     near(camAt(), [436, 24.7, -384]);
     near([scenePlayer.cB.x, scenePlayer.cB.y, scenePlayer.cB.z], [414, -1.3, -346]);
-    // The scene player's place stays at the shot's start point.
-    expect(scenePlayer.cA).toEqual({ x: 440, y: 28.7, z: -450 });
+    // The listener's place follows the camera off the shot's start point.
+    near([scenePlayer.cA.x, scenePlayer.cA.y, scenePlayer.cA.z], [436, 24.7, -384]);
     // Mid-shot the camera's offset is eased by the shot's smoothstep.
     rec.restore();
     rec = recordOps(['m3BoatAt']);
@@ -126,6 +126,7 @@ describe('a shot riding the pilot boat', () => {
     });
     ride(shot, 1, 2);
     near(camAt(), [400, 12, -380]);
+    expect(scenePlayer.cA).toEqual({ x: 400, y: 12, z: -380 });
     near([scenePlayer.cB.x, scenePlayer.cB.y, scenePlayer.cB.z], [414, -1.3, -420 + 27 + 20]);
     const dir = R.camera.getWorldDirection(new THREE.Vector3());
     const want = new THREE.Vector3(14, -13.3, 7).normalize();

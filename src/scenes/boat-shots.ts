@@ -7,7 +7,7 @@ import { ops } from '../game/ops';
 import { R } from '../game/renderer';
 import type { Shot } from '../frame/services';
 import { M4_SEA, M5_SEA, sceneActors } from '../campaign/services';
-import { KP, QP, UP, cB, poseHero } from './staging';
+import { KP, QP, UP, cA, cB, poseHero } from './staging';
 
 /** An offset or a level-local point [x, y, z] in metres. */
 export type Triple = readonly [number, number, number];
@@ -126,7 +126,7 @@ function rideShot(
   const Y = ride.y;
   const shot: BoatShot = {
     dur,
-    // The scene player holds its own place and target here; the ride moves the real camera.
+    // The scene player starts its own place and target here; the ride moves the real camera.
     cam: { x: wx + from[0], y: Y + from[1], z: z0 + from[2] },
     look: { x: wx + look[0], y: Y + look[1], z: z0 + look[2] },
     who,
@@ -161,6 +161,10 @@ function rideShot(
       }
       cam.lookAt(AIM.set(cB.x, cB.y, cB.z));
       self.more?.(k, dt, t, z);
+      // The listener stands where the camera really is, not at the start point the scene player holds.
+      cA.x = cam.position.x;
+      cA.y = cam.position.y;
+      cA.z = cam.position.z;
     },
   };
   if (extra) Object.assign(shot, extra);
