@@ -1,7 +1,7 @@
 // The spoken lines of the opening movie and of Ridge Relay's briefing. Each line sits in its shot for
 // the shot's whole length, so a line is never longer than 15 characters for each second of its shot.
-// Harbor Control and the network notice come over the radio; the dock crew and Kestrel speak on the
-// set; Dunmore is only ever heard on the radio.
+// In the movie Harbor Control, the network notice and Dunmore come over the radio and the dock crew
+// and Kestrel speak on the set; the briefing is all radio.
 
 /** A line: its speaker, its words, and whether it comes over the radio (with the beep). */
 export interface SceneLine {
