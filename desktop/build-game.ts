@@ -1,8 +1,10 @@
 // Builds the game page for the desktop host into desktop/game. The host loads it from its file, where
 // the engine refuses module scripts, so this build is one classic script bundle with relative paths.
+// Run as a script it also lays the app folder's assets (prepareAssets).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import { prepareAssets } from './app-assets';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = dirname(here);
@@ -43,4 +45,7 @@ export async function buildDesktopGame(outDir = join(here, 'game'), mode = 'prod
   });
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await buildDesktopGame();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await buildDesktopGame();
+  prepareAssets();
+}

@@ -2,7 +2,7 @@
 // switch follows the mission on screen: mission 2 hides Ridge Relay's chunk meshes, mission 1 shows
 // them again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Door {
   k: number;
@@ -20,6 +20,7 @@ interface Handle {
     skipScene(): void;
   };
   R: { scene: object };
+  world: { groundH(x: number, z: number): number };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -54,6 +55,7 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await showRidgeRock(g.page, false);
 });
 
 afterAll(async () => {
@@ -70,15 +72,16 @@ async function walk(ms: number): Promise<void> {
 
 describe('barriers in play', () => {
   it('a shut door stops the walk; set open without instant, the player walks through while it still rolls up', async () => {
-    // Ridge Relay's own doors are not laid yet: the test stands a 6 m roll-up door across the walk at
-    // z 104 and files it where Ridge Relay's cave gate goes, so the effects update eases it.
+    // Ridge Relay's own doors are not laid yet: the test stands a 6 m roll-up door across a walk over
+    // its open field at z 16 and files it where Ridge Relay's cave gate goes, so the effects update
+    // eases it.
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
-      const b = t.barriers.rollupDoor(t.R.scene, 0, 60, 104, 0, 6, 3);
+      const b = t.barriers.rollupDoor(t.R.scene, 0, 52, 16, t.world.groundH(52, 16) - 0.5, 6, 3.5);
       t.barriers.worldDoors.gate = b;
       window.door = b;
       const p = t.player;
-      p.pos.set(60, 0, 100);
+      p.pos.set(52, 0, 12);
       p.vel.set(0, 0, 0);
       p.yaw = Math.PI;
       p.pitch = 0;
@@ -86,15 +89,15 @@ describe('barriers in play', () => {
     await g.page.mouse.move(480, 270);
     await walk(1200);
     const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
-    expect(stopped).toBeGreaterThan(103);
-    expect(stopped).toBeLessThanOrEqual(104 - 0.2 - 0.38 + 0.01);
+    expect(stopped).toBeGreaterThan(15);
+    expect(stopped).toBeLessThanOrEqual(16 - 0.2 - 0.38 + 0.01);
 
     const opened = await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       t.barriers.setBarrier(window.door, true, false);
       // Watch every frame for the moment the player's body has passed the door's far face.
       const watch = (): void => {
-        if (t.player.pos.z - 0.38 > 104.2)
+        if (t.player.pos.z - 0.38 > 16.2)
           window.crossed = { k: window.door.k, shown: window.door.mesh.visible };
         else requestAnimationFrame(watch);
       };
@@ -134,7 +137,8 @@ describe('barriers in play', () => {
         const shown = (mis: number) => by(mis).filter((s) => s.m.visible).length;
         return { rr: by(1).length, rrShown: shown(1), dh: by(2).length, dhShown: shown(2) };
       });
-    // Until the levels are laid the world has no chunk of its own there: merge a few into each region.
+    // Ridge Relay's level has chunks of its own; Dead Harbor has none yet: merge a few more into each.
+    const base = await counts();
     await g.page.evaluate(async () => {
       const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
       const ch = (await load('/src/engine/chunks.ts')) as typeof import('../src/engine/chunks');
@@ -163,14 +167,15 @@ describe('barriers in play', () => {
     });
     await frames(3);
     const two = await counts();
-    expect(two).toEqual({ rr: 3, rrShown: 0, dh: 3, dhShown: 3 });
+    const [rr, dh] = [base.rr + 3, base.dh + 3];
+    expect(two).toEqual({ rr, rrShown: 0, dh, dhShown: dh });
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       t.game.mission = 1;
       t.ops.launchMission(1);
     });
     await frames(3);
-    expect(await counts()).toEqual({ rr: 3, rrShown: 3, dh: 3, dhShown: 0 });
+    expect(await counts()).toEqual({ rr, rrShown: rr, dh, dhShown: 0 });
     expect(g.errors).toEqual([]);
   });
 });

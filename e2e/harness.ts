@@ -97,3 +97,24 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   const labels = () => page.evaluate(() => (window as unknown as { __bootLabels: string[] }).__bootLabels);
   return { page, browser, errors, labels, close: () => browser.close() };
 }
+
+/**
+ * Shows or hides Ridge Relay's chunk meshes (those whose centre lies below x 128); answers how many.
+ * SwiftShader draws the level's rock at a few frames a second and the loop clamps its step, so a test
+ * about something else that plays in mission 1 hides it to keep game time near real time.
+ */
+export function showRidgeRock(page: Page, on: boolean): Promise<number> {
+  return page.evaluate(`(async () => {
+    const sv = await import('/src/engine/services.ts');
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // The world switch follows a change of state or mission at the next frames: let it settle first,
+    // then two frames drawn the new way before the test goes on.
+    await frame();
+    await frame();
+    let n = 0;
+    for (const s of sv.shadowChunks) if (s.x < 128) { s.m.visible = ${on}; n++; }
+    await frame();
+    await frame();
+    return n;
+  })()`);
+}

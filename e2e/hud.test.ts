@@ -2,7 +2,7 @@
 // the grenade key held and let go, a radio line, a knock-out, and the HUD's blocks laid out without
 // overlapping at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -42,9 +42,11 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
-    t.player.pos.set(60, 0, 100);
+    // On Ridge Relay's open field, 40 m clear ahead.
+    t.player.pos.set(52, 0, 12);
     t.player.vel.set(0, 0, 0);
     t.player.yaw = Math.PI;
     t.player.pitch = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame } from './harness';
+import { openGame, showRidgeRock } from './harness';
 
 type V = { x: number; y: number; z: number; set(x: number, y: number, z: number): V };
 interface E {
@@ -60,10 +60,16 @@ describe('machines in the running game', () => {
       );
 
       // An open yard on the ground layer with a wall across it; the player south of the wall, two
-      // runners and two yard bots north of it, facing away, all within earshot.
-      await page.evaluate((W) => {
+      // runners and two yard bots north of it, facing away, all within earshot. The level's own rock
+      // and props there are put aside (and its rock hidden, which SwiftShader draws slowly).
+      await showRidgeRock(page, false);
+      await page.evaluate(async (W) => {
         const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
         const m = t.machineWorld;
+        // The import is built from text so the test runner does not rewrite it for Node.
+        const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+        const c = (await load('/src/engine/colliders.ts')) as typeof import('../src/engine/colliders');
+        for (const b of c.boxes) if (b.x1 > 20 && b.x0 < 102 && b.z1 > 160 && b.z0 < 242) b.off = true;
         for (let j = 80; j <= 120; j++) for (let i = 10; i <= 50; i++) m.nav[0][m.I(i, j)] = 1;
         m.col(W.x0, -1, W.z0, W.x1, 3, W.z1);
         for (let i = 17; i <= 37; i++) m.nav[0][m.I(i, 100)] = 0;

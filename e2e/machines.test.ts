@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame } from './harness';
+import { openGame, showRidgeRock } from './harness';
 
 interface Probe {
   ids: number;
@@ -37,6 +37,7 @@ describe('the machines in the browser', () => {
         undefined,
         { timeout: 10_000 },
       );
+      await showRidgeRock(page, false);
       // Once play runs, every machine that takes part stands at its post and shows; the rest stay hidden.
       // A loaded machine may take a while to run the first frames of play.
       await page.waitForFunction(

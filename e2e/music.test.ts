@@ -1,7 +1,7 @@
 // The band heard for real: instruments, kit and echo rendered through Chromium's offline audio
 // context and measured, and the title theme on the live graph after the first click.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: { sound: H; music: H; ops: H; opLog: H[]; game: H } };
@@ -115,6 +115,7 @@ describe('the title theme', () => {
   it('plays after the first click and loops, with the scheduler keeping its look-ahead', async () => {
     const g = await openGame();
     try {
+      await showRidgeRock(g.page, false);
       await g.page.evaluate(() => {
         const b = document.createElement('button');
         b.id = 't-btn';

@@ -1,6 +1,6 @@
 // Keys and the mouse move and turn the player in the running game, and a box stops the walk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string };
@@ -11,7 +11,10 @@ interface Handle {
     yaw: number;
     pitch: number;
   };
-  world: { col(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): unknown };
+  world: {
+    col(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number): unknown;
+    groundH(x: number, z: number): number;
+  };
   R: { camera: { position: { x: number; y: number; z: number }; rotation: { x: number; y: number } } };
   pointer: { freeLook: boolean };
 }
@@ -30,7 +33,8 @@ async function camera(): Promise<{ x: number; y: number; z: number; yaw: number;
 
 beforeAll(async () => {
   g = await openGame();
-  // Mission 1 from its start, then the player stood on Ridge Relay's ground facing +z.
+  // Mission 1 from its start, then the player stood on Ridge Relay's open field facing +z, with 40 m
+  // clear ahead.
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     t.ops.startMission(null, 'new');
@@ -41,9 +45,10 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const p = window.tarnwickTest.player;
-    p.pos.set(60, 0, 100);
+    p.pos.set(52, 0, 12);
     p.vel.set(0, 0, 0);
     p.yaw = Math.PI;
     p.pitch = 0;
@@ -63,10 +68,11 @@ describe('moving and turning in Ridge Relay', () => {
     await g.page.keyboard.up('KeyW');
     await g.page.waitForTimeout(200);
     const b = await camera();
-    // Facing +z: forward is +z; the eye stays 1.6 m over the level ground.
+    // Facing +z: forward is +z; the eye stays 1.6 m over the hillside.
     expect(b.z - a.z).toBeGreaterThan(2);
     expect(Math.abs(b.x - a.x)).toBeLessThan(0.05);
-    expect(b.y).toBeCloseTo(1.6, 1);
+    const ground = await g.page.evaluate((p) => window.tarnwickTest.world.groundH(p.x, p.z), b);
+    expect(b.y - ground).toBeCloseTo(1.6, 1);
   });
 
   it('the mouse turns the camera, and the arrow keys do too', async () => {
@@ -85,13 +91,14 @@ describe('moving and turning in Ridge Relay', () => {
   });
 
   it('a collider stops the walk', async () => {
-    // Ridge Relay's own buildings are not laid yet, so the test puts a wall 4 m ahead.
+    // A wall 4 m ahead on the open field.
     const z0 = await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const p = t.player;
       p.yaw = Math.PI;
       p.pitch = 0;
-      t.world.col(p.pos.x - 3, 0, p.pos.z + 4, p.pos.x + 3, 3, p.pos.z + 4.5);
+      const y = t.world.groundH(p.pos.x, p.pos.z + 4);
+      t.world.col(p.pos.x - 3, y - 1, p.pos.z + 4, p.pos.x + 3, y + 3, p.pos.z + 4.5);
       return p.pos.z;
     });
     await g.page.keyboard.down('KeyW');

@@ -2,7 +2,7 @@
 // Chromium's offline audio context and measured, and the live graph started by a click.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 /** Puts a button over everything, so a real click can land on it. */
 async function addButton(page: Page): Promise<void> {
@@ -236,10 +236,11 @@ describe('the live graph', () => {
         made: (window.__ctx as { made: number }).made,
       }));
       expect(before).toEqual({ ac: null, made: 0 });
-      // no title theme under the measurement
+      // no title theme under the measurement, and no slow frames of Ridge Relay's rock either
       await g.page.evaluate(() => {
         (window.tarnwickTest as unknown as Record<string, H>).music.mus.hold = true;
       });
+      await showRidgeRock(g.page, false);
       await g.page.click('#t-btn');
       const heard = await g.page.evaluate(async () => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
@@ -250,6 +251,12 @@ describe('the live graph', () => {
         // the Rifle in hand in mission 1, fired and then reloaded through the weapons' own operations
         t.game.mission = 1;
         t.game.state = 'playing';
+        // Once the world switch has followed the state, Ridge Relay's rock (slow in SwiftShader, and the
+        // reload runs on game time) is hidden again.
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+        const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+        for (const c of sv.shadowChunks) if (c.x < 128) c.m.visible = false;
         const p = t.player;
         p.alive = true;
         p.owned[0] = true;
@@ -335,13 +342,15 @@ describe('footsteps in play', () => {
       await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
         timeout: 10_000,
       });
+      await showRidgeRock(g.page, false);
       const z0 = await g.page.evaluate(async (code) => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
         const ac = t.sound.A.ac as AudioContext;
         // Nothing else on the effects bus: no machines about.
         t.enemies.length = 0;
         const p = t.player;
-        p.pos.set(60, 0, 100);
+        // On the open field, 40 m clear ahead over a gentle slope.
+        p.pos.set(65, 0, 32);
         p.vel.set(0, 0, 0);
         p.yaw = Math.PI;
         p.pitch = 0;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame } from './harness';
+import { openGame, showRidgeRock } from './harness';
 
 describe('weapons in the browser', () => {
   it('switches by slot, fires a summed Shotgun blast into a machine and clicks dry when empty', async () => {
@@ -159,10 +159,12 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
+    await showRidgeRock(g.page, false);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const p = t.player;
-      p.pos.set(60, 0, 100);
+      // On the open field, 40 m clear ahead.
+      p.pos.set(52, 0, 12);
       p.vel.set(0, 0, 0);
       p.yaw = Math.PI;
       p.pitch = 0;

@@ -56,7 +56,19 @@ describe('the bridge in the game page', () => {
     const page = gamePage();
     const b = page.win.tarnwickDesktop!;
     expect([b.platform, b.version]).toEqual([HOST_TAG, '']);
-    expect(Object.keys(b)).toEqual(['platform', 'version', 'storage']);
+    expect(Object.keys(b)).toEqual([
+      'platform',
+      'version',
+      'storage',
+      'display',
+      'openSaveFolder',
+      'exportBackup',
+      'saveImage',
+      'updates',
+      'openForum',
+      'graphics',
+      'quit',
+    ]);
     expect(Object.keys(b.storage)).toEqual(['get', 'set', 'del', 'keys', 'replaceAll', 'fault']);
     expect(page.run('Object.isFrozen(tarnwickDesktop) && Object.isFrozen(tarnwickDesktop.storage)')).toBe(
       true,
@@ -234,5 +246,142 @@ describe('a save folder not read whole at start', () => {
     const again = gamePage().win.tarnwickDesktop!.storage;
     expect(again.fault).toBeNull();
     expect(again.set('tarnwick-save-slot-v1-1', '{"cp":2}')).toBe(true);
+  });
+});
+
+describe('the operations that answer later, and the pushes', () => {
+  beforeEach(() => bootHost());
+
+  it('holds each group frozen, with its members in order', () => {
+    const page = gamePage();
+    const b = page.win.tarnwickDesktop!;
+    expect([Object.keys(b.display), Object.keys(b.updates), Object.keys(b.graphics)]).toEqual([
+      ['get', 'set', 'onChange'],
+      ['get', 'check', 'download', 'setAuto', 'install', 'onChange'],
+      ['get', 'set', 'restart'],
+    ]);
+    expect(
+      page.run(
+        '[tarnwickDesktop.display, tarnwickDesktop.updates, tarnwickDesktop.graphics].every(Object.isFrozen)',
+      ),
+    ).toBe(true);
+  });
+
+  it('serves the display state from the start and from every push, each read a copy of its own', async () => {
+    const page = gamePage();
+    const d = page.win.tarnwickDesktop!.display;
+    const start = { mode: 'windowed', w: 1600, h: 900, maxW: 1920, maxH: 1040 };
+    expect(d.get()).toEqual(start);
+    (d.get() as { w: number }).w = 1;
+    expect(d.get()).toEqual(start);
+    // The host changes the window and pushes the state after the answer.
+    expect(await d.set({ mode: 'windowed', w: 1280, h: 720 })).toEqual({ ...start, w: 1280, h: 720 });
+    const pushed = shell.views[0].pushes.at(-1)!;
+    expect(pushed.channel).toBe('display');
+    page.push(pushed.channel, pushed.record);
+    expect(d.get()).toEqual({ ...start, w: 1280, h: 720 });
+  });
+
+  it('calls every listener in order with its own copy; one that throws does not stop the next', () => {
+    const page = gamePage();
+    page.run(`
+      globalThis.seen = [];
+      tarnwickDesktop.display.onChange('not a function');
+      tarnwickDesktop.display.onChange((s) => { seen.push(['a', s.mode]); s.mode = 'changed'; throw new Error('mine'); });
+      tarnwickDesktop.display.onChange((s) => seen.push(['b', s.mode]));
+      tarnwickDesktop.updates.onChange((s) => seen.push(['u', s.status]));
+    `);
+    page.push('display', { mode: 'borderless', w: 1600, h: 900, maxW: 1920, maxH: 1040 });
+    page.push('updates', { status: 'checking', sources: ['one'] });
+    page.push('display', 'not a state');
+    expect(page.run('seen')).toEqual([
+      ['a', 'borderless'],
+      ['b', 'borderless'],
+      ['u', 'checking'],
+    ]);
+    const b = page.win.tarnwickDesktop!;
+    expect((b.display.get() as { mode: string }).mode).toBe('borderless');
+    expect(b.updates.get()).toEqual({ status: 'checking', sources: ['one'] });
+    (b.updates.get() as { sources: string[] }).sources.push('two');
+    expect(b.updates.get()).toEqual({ status: 'checking', sources: ['one'] });
+  });
+
+  it('has no update state without an update service, and the host answers its requests with null', async () => {
+    const u = gamePage().win.tarnwickDesktop!.updates;
+    expect(u.get()).toBeNull();
+    expect(await u.check()).toBeNull();
+    expect(await u.install()).toBeNull();
+  });
+
+  it('carries the requests to the host: the folder, the export, the picture, the forum, graphics and quit', async () => {
+    const b = gamePage().win.tarnwickDesktop!;
+    expect(await b.openSaveFolder()).toEqual({ ok: true });
+    expect(await b.exportBackup(JSON.stringify({ app: 'tarnwick', keys: {} }))).toEqual({
+      ok: false,
+      canceled: true,
+    });
+    expect(await b.saveImage('data:image/jpeg;base64,AAAA', 'a.png')).toEqual({
+      ok: false,
+      error: 'Not a picture',
+    });
+    expect(await b.openForum()).toEqual({ ok: true });
+    expect(await b.graphics.set({ fps: 'uncapped' })).toMatchObject({ restart: true });
+    expect(await b.graphics.get()).toMatchObject({ saved: { fps: 'uncapped' } });
+    expect(b.quit()).toBeUndefined();
+    expect(shell.quitCount).toBe(1);
+  });
+});
+
+describe('a channel that fails', () => {
+  it('gives each operation its refused answer instead of throwing', async () => {
+    const ipc: PageChannel = {
+      sendSync: () => ({ ok: true, records: {}, display: { mode: 'fullscreen', w: 1280, h: 720 } }),
+      invoke: () => Promise.reject(new Error('The host is not there')),
+      send: () => {
+        throw new Error('The host is not there');
+      },
+      onPush: () => {},
+    };
+    const script = bridgeScript({ tag: HOST_TAG, pageUrl: 'file:///app/game/index.html' });
+    const b = openTestPage(new FakeShell(), script, { url: 'file:///app/game/index.html', ipc }).win
+      .tarnwickDesktop!;
+    const failed = { ok: false, error: 'The host is not there' };
+    expect(
+      await Promise.all([
+        b.display.set({ mode: 'windowed' }),
+        b.openSaveFolder(),
+        b.exportBackup('{}'),
+        b.saveImage('x', 'y'),
+        b.openForum(),
+        b.graphics.get(),
+        b.graphics.set({}),
+        b.updates.check(),
+        b.updates.install(),
+      ]),
+    ).toEqual([
+      { mode: 'fullscreen', w: 1280, h: 720 },
+      failed,
+      failed,
+      failed,
+      failed,
+      null,
+      null,
+      null,
+      false,
+    ]);
+    expect(() => b.quit()).not.toThrow();
+  });
+
+  it('starts with the display state alone as windowed when the host gave none', () => {
+    const ipc: PageChannel = {
+      sendSync: () => ({ ok: false }),
+      invoke: async () => null,
+      send: () => {},
+      onPush: () => {},
+    };
+    const script = bridgeScript({ tag: HOST_TAG, pageUrl: 'file:///app/game/index.html' });
+    const b = openTestPage(new FakeShell(), script, { url: 'file:///app/game/index.html', ipc }).win
+      .tarnwickDesktop!;
+    expect([b.display.get(), b.updates.get(), b.version]).toEqual([{ mode: 'windowed' }, null, '']);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -7,6 +7,8 @@ import { appVersion, createHost, SHOW_AT_THE_LATEST_MS } from './host';
 import { FakeShell } from './shell/fake';
 import type { Display } from './shell/shell';
 import { HOST_TAG } from './bridge';
+import { prepareAssets } from '../app-assets';
+import { fontCss } from './fonts';
 
 let home: string;
 const appDir = '/opt/tarnwick';
@@ -33,24 +35,41 @@ describe('the host process from start', () => {
     await Promise.resolve();
     expect(shell.ops()).toEqual([
       'setAppIdentity',
+      // The graphics options' launch switch (the stronger graphics processor, by default).
+      'appendSwitch',
       'requestSingleInstanceLock',
-      'handleSync',
-      'handleSync',
+      ...Array(2).fill('handleSync'),
+      ...Array(4).fill('handleAsync'),
+      'onMessage',
+      ...Array(3).fill('handleAsync'),
       'onSecondInstance',
       'onWindowAllClosed',
       'whenReady',
+    ]);
+    expect(shell.calls.filter((c) => /^(handle|onMessage)/.test(c.op)).map((c) => c.args[0])).toEqual([
+      'startup',
+      'storage',
+      'display',
+      'save-folder',
+      'backup-export',
+      'picture-save',
+      'quit',
+      'graphics',
+      'forum',
+      'update',
     ]);
     expect(shell.calls[0].args).toEqual(['Tarnwick', 'com.tarnwick.desktop']);
     expect(shell.windows).toEqual([]);
     shell.ready();
     expect(await booted).toBe(true);
-    expect(shell.ops().slice(7)).toEqual([
+    expect(shell.ops().slice(16)).toEqual([
       'setApplicationMenu',
       'createView',
       'createWindow',
       'window.setView',
       'view.setBounds',
       'view.loadFile',
+      'onDisplayRemoved',
     ]);
     expect(existsSync(join(home, 'TarnwickData'))).toBe(true);
     const view = shell.views[0];
@@ -58,8 +77,9 @@ describe('the host process from start', () => {
     const page = join(appDir, 'game', 'index.html');
     expect(view.loaded).toBe(page);
     expect(view.options.bridgeScript).toContain(
-      JSON.stringify({ tag: HOST_TAG, pageUrl: pathToFileURL(page).href }),
+      JSON.stringify({ tag: HOST_TAG, pageUrl: pathToFileURL(page).href }).slice(0, -1),
     );
+    expect(view.options.takeKeys).toEqual([{ key: 'F11' }, { key: 'Enter', alt: true }]);
     // The view fills the window's content area.
     expect(shell.calls.find((c) => c.op === 'view.setBounds')?.args[1]).toEqual({
       x: 0,
@@ -69,11 +89,27 @@ describe('the host process from start', () => {
     });
   });
 
+  it('gives the engine the launch switches of the graphics options saved last, before it is ready', async () => {
+    mkdirSync(join(home, 'TarnwickData', 'Config'), { recursive: true });
+    writeFileSync(
+      join(home, 'TarnwickData', 'Config', 'graphics.json'),
+      '{"fps":"uncapped","gpu":"auto","angle":"gl"}',
+    );
+    const { shell, host } = make();
+    const booted = host.boot();
+    await Promise.resolve();
+    expect(shell.switches).toEqual(['--disable-frame-rate-limit', '--disable-gpu-vsync', '--use-angle=gl']);
+    expect(shell.ops().indexOf('appendSwitch')).toBeLessThan(shell.ops().indexOf('whenReady'));
+    shell.ready();
+    await booted;
+    expect(host.state.gfxRunning).toEqual({ fps: 'uncapped', gpu: 'auto', angle: 'gl' });
+  });
+
   it('quits at once, making nothing, when another copy holds the lock', async () => {
     const { shell, host } = make({ lock: false });
     shell.ready();
     expect(await host.boot()).toBe(false);
-    expect(shell.ops()).toEqual(['setAppIdentity', 'requestSingleInstanceLock', 'quit']);
+    expect(shell.ops()).toEqual(['setAppIdentity', 'appendSwitch', 'requestSingleInstanceLock', 'quit']);
   });
 
   it.each([
@@ -140,6 +176,26 @@ describe('showing the window', () => {
     expect(shell.windows[0].visible).toBe(false);
     vi.advanceTimersByTime(1);
     expect(shell.windows[0].visible).toBe(true);
+  });
+});
+
+describe('the menu font', () => {
+  it('is added to every document the view loads, before the window is first shown', async () => {
+    const app = join(home, 'app');
+    prepareAssets(app);
+    const shell = new FakeShell({ userData: home });
+    const host = createHost({ shell, appDir: app, log: () => {} });
+    shell.ready();
+    await host.boot();
+    const view = shell.views[0];
+    view.fire('dom-ready');
+    view.fire('dom-ready');
+    expect(view.css).toEqual([fontCss(app), fontCss(app)]);
+    expect(view.css[0]).toMatch(/^@font-face\{font-family:"Saira Condensed"/);
+    const ops = shell.ops();
+    expect(ops.indexOf('view.insertCSS')).toBeLessThan(ops.indexOf('window.show'));
+    // The window's icon is the app's own.
+    expect(shell.windows[0].options.icon).toBe(join(app, 'assets', 'tarnwick-icon.png'));
   });
 });
 

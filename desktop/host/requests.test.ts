@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost, type Host } from './host';
 import { FakeShell, type FakeView } from './shell/fake';
 import type { Sender } from './shell/shell';
+import { FORUM_INDEX } from './site';
+import type { UpdateService } from './updates';
+import type { UpdateState } from '../../src/game/platform';
 
 let home: string;
 let shell: FakeShell;
@@ -128,5 +131,192 @@ describe('a save folder that cannot be opened', () => {
       ok: false,
       error: expect.stringContaining('ENOTDIR'),
     });
+  });
+});
+
+describe('every request from elsewhere', () => {
+  const refused: [string, unknown, unknown][] = [
+    [
+      'display',
+      { mode: 'borderless', w: 1280, h: 720 },
+      { mode: 'windowed', w: 1600, h: 900, maxW: 1920, maxH: 1040 },
+    ],
+    ['save-folder', null, { ok: false, error: 'Not allowed' }],
+    ['backup-export', JSON.stringify({ app: 'tarnwick', keys: {} }), { ok: false, error: 'Not allowed' }],
+    [
+      'picture-save',
+      { dataUrl: 'data:image/png;base64,AAAA', name: 'a.png' },
+      { ok: false, error: 'Not allowed' },
+    ],
+    ['graphics', { action: 'set', want: { fps: 'uncapped' } }, null],
+    ['forum', null, { ok: false }],
+    ['update', { action: 'check' }, null],
+  ];
+
+  it.each(refused)(
+    '%s from a frame inside the page gets its refused answer and does nothing',
+    async (ch, payload, answer) => {
+      shell.dialogAnswer = { canceled: false, filePath: join(home, 'out') };
+      const before = shell.calls.length;
+      expect(await shell.invoke(ch, payload, shell.sender({ frame: 'child' }))).toEqual(answer);
+      expect(shell.calls.slice(before)).toEqual([]);
+      expect(readdirSync(join(home, 'TarnwickData'))).toEqual([]);
+    },
+  );
+
+  it('quit from another page does nothing; from the game it quits', () => {
+    shell.message('quit', null, shell.sender({ view: null, pageUrl: view.url() }));
+    expect(shell.quitCount).toBe(0);
+    shell.message('quit', null);
+    expect(shell.quitCount).toBe(1);
+  });
+});
+
+describe('the save folder request', () => {
+  it('makes the folder when it is missing and opens it in the file manager', async () => {
+    rmSync(join(home, 'TarnwickData'), { recursive: true });
+    expect(await shell.invoke('save-folder', null)).toEqual({ ok: true });
+    expect(shell.opened).toEqual([join(home, 'TarnwickData')]);
+    expect(statSync(join(home, 'TarnwickData')).isDirectory()).toBe(true);
+    shell.openPathAnswer = 'No application knows how to open it';
+    expect(await shell.invoke('save-folder', null)).toEqual({
+      ok: false,
+      error: 'No application knows how to open it',
+    });
+  });
+});
+
+describe('the graphics request', () => {
+  const file = () => readFileSync(join(home, 'TarnwickData', 'Config', 'graphics.json'), 'utf8');
+
+  it('saves each allowed value wanted and answers the state, which asks for a restart until they match again', async () => {
+    expect(await shell.invoke('graphics', { action: 'get' })).toEqual({
+      saved: { fps: 'vsync', gpu: 'high', angle: 'auto' },
+      running: { fps: 'vsync', gpu: 'high', angle: 'auto' },
+      restart: false,
+      windows: false,
+    });
+    expect(
+      await shell.invoke('graphics', { action: 'set', want: { fps: 'uncapped', gpu: 'fast' } }),
+    ).toMatchObject({
+      saved: { fps: 'uncapped', gpu: 'high', angle: 'auto' },
+      restart: true,
+    });
+    expect(file()).toBe('{"fps":"uncapped","gpu":"high","angle":"auto"}');
+    expect(await shell.invoke('graphics', { action: 'set', want: { fps: 'vsync' } })).toMatchObject({
+      restart: false,
+    });
+    expect(readFileSync(join(home, 'TarnwickData', 'Config', 'graphics.json.bak'), 'utf8')).toBe(
+      '{"fps":"uncapped","gpu":"high","angle":"auto"}',
+    );
+    // Saved is read from the file each time.
+    writeFileSync(join(home, 'TarnwickData', 'Config', 'graphics.json'), '{"angle":"gl"}');
+    expect(await shell.invoke('graphics', { action: 'nothing' })).toMatchObject({
+      saved: { fps: 'vsync', gpu: 'high', angle: 'gl' },
+      restart: true,
+    });
+  });
+
+  it('answers the write failure as an error', async () => {
+    writeFileSync(join(home, 'TarnwickData', 'Config'), 'a file where a folder should be');
+    expect(await shell.invoke('graphics', { action: 'set', want: { fps: 'uncapped' } })).toEqual({
+      error: expect.stringContaining('Config'),
+    });
+  });
+
+  it('restarts: the app is set to start again, then quits, after answering', async () => {
+    vi.useFakeTimers();
+    try {
+      expect(await shell.invoke('graphics', { action: 'restart' })).toEqual({ ok: true });
+      expect([shell.relaunched, shell.quitCount]).toEqual([false, 0]);
+      await vi.runAllTimersAsync();
+      expect(shell.ops().slice(-2)).toEqual(['relaunch', 'quit']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the forum request', () => {
+  it('opens the forum page in the system browser, and answers its failure', async () => {
+    expect(await shell.invoke('forum', null)).toEqual({ ok: true });
+    expect(shell.opened).toEqual([FORUM_INDEX]);
+    expect(FORUM_INDEX).toMatch(/^https:\/\//);
+    shell.openExternalError = 'xdg-open: no method available';
+    expect(await shell.invoke('forum', null)).toEqual({ ok: false, error: 'xdg-open: no method available' });
+  });
+
+  it('never hands over an address that is not https', async () => {
+    const other = new FakeShell({ userData: home });
+    const h = createHost({
+      shell: other,
+      appDir: join(home, 'app'),
+      log: () => {},
+      forumUrl: 'http://tarnwick.example/forums/',
+    });
+    other.ready();
+    await h.boot();
+    await other.views[0].loadFile(join(home, 'app', 'game', 'index.html'));
+    expect(await other.invoke('forum', null)).toEqual({
+      ok: false,
+      error: 'Not a secure web address: http://tarnwick.example/forums/',
+    });
+    expect(other.ops()).not.toContain('openExternal');
+  });
+});
+
+describe('the update request', () => {
+  it('answers null with no update service', async () => {
+    expect(await shell.invoke('update', { action: 'check' })).toBeNull();
+    expect(shell.request('startup', null)).toMatchObject({ updates: null });
+  });
+
+  it('runs the service operation by its action, automatic updates on only for exactly true', async () => {
+    const seen: unknown[] = [];
+    const state = { status: 'idle' } as UpdateState;
+    const service: UpdateService = {
+      get: () => (seen.push('get'), state),
+      check: () => (seen.push('check'), state),
+      download: () => (seen.push('download'), state),
+      setAuto: (on) => (seen.push(['auto', on]), state),
+      install: () => (seen.push('install'), false),
+    };
+    const other = new FakeShell({ userData: home });
+    let pushTo: ((s: UpdateState) => void) | null = null;
+    const h = createHost({
+      shell: other,
+      appDir: join(home, 'app'),
+      log: () => {},
+      updates: (ctx) => {
+        expect(ctx.configDir).toBe(join(home, 'TarnwickData', 'Config'));
+        pushTo = ctx.push;
+        return service;
+      },
+    });
+    other.ready();
+    await h.boot();
+    await other.views[0].loadFile(join(home, 'app', 'game', 'index.html'));
+    for (const p of [
+      { action: 'check' },
+      { action: 'download' },
+      { action: 'install' },
+      { action: 'auto', value: true },
+      { action: 'auto', value: 'true' },
+      { action: 'auto' },
+      { action: 'state' },
+    ])
+      await other.invoke('update', p);
+    expect(seen).toEqual([
+      'check',
+      'download',
+      'install',
+      ['auto', true],
+      ['auto', false],
+      ['auto', false],
+      'get',
+    ]);
+    expect(other.request('startup', null)).toMatchObject({ updates: { status: 'idle' } });
+    pushTo!({ ...state, status: 'checking' });
+    expect(other.views[0].pushes.at(-1)).toEqual({ channel: 'updates', record: { status: 'checking' } });
   });
 });

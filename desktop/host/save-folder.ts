@@ -75,6 +75,28 @@ function textBytes(v: unknown): number {
   return typeof v === 'string' ? Buffer.byteLength(v, 'utf8') : -1;
 }
 
+/** The most a host file of Config (display.json, graphics.json) is read for. */
+const MAX_CONFIG_BYTES = 64 * 1024;
+
+/**
+ * One of the host's own files in Config as text, read without making anything and without following a
+ * link inside the save folder; null when it is missing or cannot be read.
+ */
+export function readConfigFile(userData: string, name: string, files: FileSystem = nodeFiles): string | null {
+  const root = join(userData, SAVE_FOLDER_NAME);
+  const dir = join(root, 'Config');
+  const path = join(dir, name);
+  try {
+    const rootKind = files.kind(root);
+    if ((rootKind !== 'dir' && rootKind !== 'link') || files.kind(dir) !== 'dir') return null;
+    if (files.kind(path) !== 'file') return null;
+    const buf = files.read(path, MAX_CONFIG_BYTES, MSG_SIZE);
+    return buf === null ? null : utf8.decode(buf);
+  } catch {
+    return null;
+  }
+}
+
 export class DiskStorage {
   readonly root: string;
   private readonly files: FileSystem;
@@ -89,6 +111,11 @@ export class DiskStorage {
     // is never followed.
     const k = files.kind(this.root);
     if (k !== 'dir' && k !== 'link') throw fail(`The save folder is not a folder: ${this.root}`);
+  }
+
+  /** Where one of the host's own files of Config goes (written with `writeAtomic`). */
+  configPath(name: string): string {
+    return join(this.root, 'Config', name);
   }
 
   validateKey(key: unknown): string {

@@ -11,11 +11,30 @@ export interface TestPage {
   errors: string[];
   /** Runs code in the page. */
   run<T>(code: string): T;
+  /** Delivers a push of the host to the page, as the channel would. */
+  push(channel: string, record: unknown): void;
 }
+
+type Later<T = unknown> = (...a: unknown[]) => Promise<T>;
 
 export interface BridgeLike {
   platform: string;
   version: string;
+  display: { get(): unknown; set: Later; onChange(fn: unknown): void };
+  openSaveFolder: Later;
+  exportBackup: Later;
+  saveImage: Later;
+  updates: {
+    get(): unknown;
+    check: Later;
+    download: Later;
+    setAuto: Later;
+    install: Later;
+    onChange(fn: unknown): void;
+  };
+  openForum: Later;
+  graphics: { get: Later; set: Later; restart: Later };
+  quit(): void;
   storage: {
     get(k: unknown): string | null;
     set(k: unknown, v: unknown): boolean;
@@ -46,13 +65,23 @@ export function openTestPage(
   win.self = win;
   win.top = opts.child ? {} : win;
   const from = opts.sender ?? shell.sender();
+  let pushed: ((channel: string, record: unknown) => void) | null = null;
   const ipc: PageChannel = opts.ipc ?? {
     sendSync: (channel, payload) => shell.request(channel, payload, from),
-    invoke: (channel, payload) => shell.invoke(channel, payload, from),
+    // Answers cross into the page as the channel carries them: as JSON.
+    invoke: async (channel, payload) => {
+      const a = await shell.invoke(channel, payload, from);
+      return a === undefined ? undefined : JSON.parse(JSON.stringify(a));
+    },
     send: (channel, payload) => shell.message(channel, payload, from),
-    onPush: () => {},
+    onPush: (fn) => (pushed = fn),
   };
   win.__ipc = ipc;
   runInContext(`(${script})(__ipc); delete globalThis.__ipc;`, ctx);
-  return { win, errors, run: <T>(code: string) => runInContext(code, ctx) as T };
+  return {
+    win,
+    errors,
+    run: <T>(code: string) => runInContext(code, ctx) as T,
+    push: (channel, record) => pushed?.(channel, JSON.parse(JSON.stringify(record))),
+  };
 }

@@ -10,7 +10,7 @@ import { memoryStorage } from '../game/host';
 import { makePixels, pixelTexture } from '../game/pixels';
 import { R } from '../game/renderer';
 import { parkMiller } from '../game/util';
-import { buildChunkMeshes, buildDrawnBoxes, vis, type BoxKind } from './chunks';
+import { buildChunkMeshes, buildDrawnBoxes, inst, vis, type BoxKind } from './chunks';
 import { buildClouds, clouds } from './clouds';
 import { buildGrid, srndDraws } from './grid';
 import {
@@ -24,6 +24,7 @@ import {
   rockMat,
 } from './materials';
 import { buildRouteMapFittings } from './nav';
+import { buildRidgeQuarryFittings } from './ridge-structures';
 import { shadowChunks } from './services';
 
 const step = (fraction: number): BootStep => BOOT.find((s) => s.fraction === fraction)!;
@@ -56,8 +57,15 @@ describe('the ground stage', () => {
   it('empties the buffers with the grid, then makes pictures, chunks, clouds and stripes before the fittings', () => {
     const grid = BOOT.find((s) => s.stage.includes(buildGrid))!;
     expect(grid.stage.indexOf(buildDrawnBoxes)).toBeGreaterThan(grid.stage.indexOf(buildGrid));
-    const order = [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRouteMapFittings];
-    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4]);
+    const order = [
+      buildMaterials,
+      buildChunkMeshes,
+      buildClouds,
+      buildHazard,
+      buildRidgeQuarryFittings,
+      buildRouteMapFittings,
+    ];
+    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4, 5]);
     expect([step(GROUND).label, step(GROUND).paintNow]).toEqual(['Building the ground', 1]);
   });
 
@@ -87,7 +95,9 @@ describe('the ground stage', () => {
     drawPlanks(planks, streamAfter(atStart + 1205));
     expect(picture(rockMat)).toEqual(pixelTexture(rock).image.data);
     expect(picture(crateMat)).toEqual(pixelTexture(planks).image.data);
-    expect(shadowChunks.map((s) => s.m.material)).toEqual([rockMat, plainMat, crateMat]);
+    // Every rock chunk comes first, then every plain one, then every crate one.
+    const mats = shadowChunks.map((s) => s.m.material);
+    expect(mats.filter((m, k) => k === 0 || m !== mats[k - 1])).toEqual([rockMat, plainMat, crateMat]);
     // The merge is over: a box laid now would never be drawn, and says so.
     expect(() => vis('plain', 0, 0, 0, 1, 1, 1, [1, 1, 1])).toThrow('plain');
   });
@@ -135,6 +145,9 @@ describe('the merge in the pump', () => {
         ]);
       }
     });
+    // Every box laid by then, the levels' own with the 30,000.
+    let laid = 0;
+    during(0.0718, () => void (laid = (inst.rock.length + inst.plain.length + inst.crate.length) / 9));
     // A fake clock that moves only as boxes are merged: 0.01 ms a box, nothing for the rest of the build.
     const PER_BOX = 0.01;
     let merged = 0;
@@ -149,6 +162,8 @@ describe('the merge in the pump', () => {
       }
       return merged * PER_BOX;
     };
+    // The clock counts chunks from here on; an earlier build's must not count.
+    shadowChunks.length = 0;
     document.body.innerHTML = SHELL_HTML;
     const build = main({
       threeOk: true,
@@ -160,12 +175,15 @@ describe('the merge in the pump', () => {
     });
     let steps = 0;
     let pauses = 0;
+    let at: BootStep | null = null;
     const counted: Iterator<BuildYield, void> = {
       next: () => {
         const r = build.next();
         if (!r.done) {
-          if (r.value === IN_STAGE) pauses++;
-          else steps++;
+          if (r.value !== IN_STAGE) {
+            steps++;
+            at = r.value;
+          } else if (at?.fraction === GROUND) pauses++;
         }
         return r;
       },
@@ -184,11 +202,12 @@ describe('the merge in the pump', () => {
     }
     expect(steps).toBe(107);
     expect(pauses).toBe(shadowChunks.length);
-    expect(merged).toBe(30000);
+    expect(laid).toBeGreaterThan(30000);
+    expect(merged).toBe(laid);
     expect([...labelsWhileMerging]).toEqual(['Building the ground…']);
     const biggest = Math.max(...shadowChunks.map((s) => s.m.geometry.getIndex()!.count / 36));
     expect(slices.filter((ms) => ms > 0).length).toBeGreaterThan(
-      (30000 * PER_BOX) / (SLICE_MS + biggest * PER_BOX),
+      (laid * PER_BOX) / (SLICE_MS + biggest * PER_BOX),
     );
     for (const ms of slices) expect(ms).toBeLessThanOrEqual(SLICE_MS + biggest * PER_BOX + 1e-9);
   });

@@ -150,9 +150,10 @@ function kindAt(i: number, j: number): number {
 
 // Fills `HT` from the tile kinds: a corner carries the hill when a field tile touches it and no cave
 // tile does, so cave mouths meet the hills at ground level. Ridge Relay calls this once, after its
-// carving and before its boulders (which turn field into rock but keep the hill under them).
-export function computeHT(): void {
-  for (let j = 0; j <= L; j++) {
+// carving and before its boulders (which turn field into rock but keep the hill under them), in bands
+// of corner rows j0..j1 so the build can pause between them.
+export function computeHT(j0 = 0, j1 = L): void {
+  for (let j = j0; j <= j1; j++) {
     for (let i = 0; i <= W; i++) {
       let field = false;
       let cave = false;

@@ -54,6 +54,12 @@ export const worldDoors = {
   m2WhDoor: null as Barrier | null,
 };
 
+/**
+ * Ridge Relay's station beacon: the lamp on the relay mast (made with the level's fittings) and whether
+ * it blinks; the effects update blinks it, and the mission's closing scene stops it.
+ */
+export const beaconFit = { beaconOn: true, beacon: null as THREE.Object3D | null };
+
 /** Groups the world switch shows with missions 1 and 2, made where they are built. */
 export const sharedWorld = {
   /** Ridge Relay's props. */

@@ -21,13 +21,14 @@ describe('the world model in the build', () => {
     bootHeadless();
     expect(misOfX(991.9)).toBe(6);
     expect(groundH(140 + 94, 247)).toBe(-0.40625);
+    // In the columns between Ridge Relay and Dead Harbor, which belong to no level.
     const n = boxes.length;
-    const b = col(60, 0, 60, 62, 3, 62);
+    const b = col(134, 0, 60, 136, 3, 62);
     expect(boxes.length).toBe(n + 1);
-    expect(worldRay(50, 1, 61, 1, 0, 0, 40)).toBe(10);
-    const e = { pos: { x: 58, y: 0, z: 61 }, vel: { x: 4, y: 0, z: 0 }, r: 0.38, h: 1.75, ground: true };
+    expect(worldRay(129, 1, 61, 1, 0, 0, 40)).toBe(5);
+    const e = { pos: { x: 132, y: 0, z: 61 }, vel: { x: 4, y: 0, z: 0 }, r: 0.38, h: 1.75, ground: true };
     for (let k = 0; k < 30; k++) moveEntity(e, 1 / 60);
-    expect(e.pos.x).toBeCloseTo(60 - 0.381, 12);
-    expect(hitBox({ pos: { x: 61, y: 1, z: 61 }, r: 0.1, h: 0.2 })).toBe(b);
+    expect(e.pos.x).toBeCloseTo(134 - 0.381, 12);
+    expect(hitBox({ pos: { x: 135, y: 1, z: 61 }, r: 0.1, h: 0.2 })).toBe(b);
   });
 });

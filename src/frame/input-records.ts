@@ -1,7 +1,10 @@
 // The input records: written only by the input layer, read by the player and weapon code each frame.
 
-/** Physical key code ("KeyW", "ShiftLeft", "Mouse0") → held. */
-export const keys: Record<string, boolean> = {};
+/**
+ * Physical key code ("KeyW", "ShiftLeft", "Mouse0") → held. Without a prototype, so a code named like a
+ * built-in property ("toString", "constructor") reads as not held.
+ */
+export const keys: Record<string, boolean> = Object.create(null) as Record<string, boolean>;
 
 export const input = {
   /** The trigger is held. */

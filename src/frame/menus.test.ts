@@ -11,12 +11,15 @@ import { menus, titleView, UI } from './services';
 import { slots, setActiveSlot, slotMetaKey, slotSaveKey, type SlotRecord } from './slots';
 import { buildStates } from './states';
 import { buildMenus, slotCard, slotHolds } from './menus';
+import { buildUiKit } from './ui-kit';
 import { MISSION_BTN, MISSION_CARDS } from './menu-tables';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const btn = (id: string) => $(id) as HTMLButtonElement;
 const text = (id: string) => $(id).textContent;
 const realConfirm = UI.confirm;
+/** The dialog kit places its focus on the next tick. */
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const saved: Partial<Ops> = {};
 
 /** Replaces an operation with a spy for one test (put back afterwards). */
@@ -56,7 +59,10 @@ function shownCards() {
   });
 }
 
-beforeAll(() => buildRenderer(null));
+beforeAll(() => {
+  buildRenderer(null);
+  buildUiKit();
+});
 
 beforeEach(() => {
   document.body.innerHTML = SHELL_HTML;
@@ -75,8 +81,7 @@ afterEach(() => {
   for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
   UI.confirm = realConfirm;
   // A question left open is dismissed, as the player would.
-  while (document.querySelector('.tw-dlg-layer'))
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }));
+  while (UI.top()) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }));
   vi.restoreAllMocks();
 });
 
@@ -303,30 +308,35 @@ describe('Begin Campaign', () => {
     return { card: $('overwrite-confirm'), keys, before, start };
   }
 
-  it('on a finished slot asks first, with "Keep it" focused', () => {
+  it('on a finished slot asks first, with "Keep it" focused', async () => {
     const { card } = askOverFinished();
+    await tick();
     expect(card.querySelector('.tw-dlg-kicker')!.textContent).toBe('Save file 1');
     expect(card.querySelector('h2')!.textContent).toBe('Start over in this slot?');
     expect(card.querySelector('.tw-dlg-text')!.textContent).toBe(
       "Save 1 holds a finished campaign. A new campaign here replaces it, and it can't be brought back.",
     );
-    const buttons = [...card.querySelectorAll('button')];
+    const buttons = [...card.querySelectorAll('.tw-dlg-actions button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Keep it', 'Start over']);
     expect(document.activeElement).toBe(buttons[0]);
-    expect(buttons[1].className).toBe('danger');
+    expect(buttons[1].classList.contains('danger')).toBe(true);
     // A second press while it is open asks nothing more.
     btn('btn-begin').click();
     expect(document.querySelectorAll('.tw-dlg').length).toBe(1);
   });
 
   it.each([
-    ['"Keep it"', (card: HTMLElement) => card.querySelectorAll('button')[0].click()],
+    [
+      '"Keep it"',
+      (card: HTMLElement) => card.querySelectorAll<HTMLElement>('.tw-dlg-actions button')[0].click(),
+    ],
     [
       'Esc',
       () =>
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true })),
     ],
     ['a click on the backdrop', (card: HTMLElement) => (card.parentElement as HTMLElement).click()],
+    ['the close button', (card: HTMLElement) => card.querySelector<HTMLElement>('.tw-dlg-x')!.click()],
   ])('%s leaves both slot keys as they were', async (_n, answer) => {
     const { card, keys, before, start } = askOverFinished();
     answer(card);
@@ -339,7 +349,7 @@ describe('Begin Campaign', () => {
 
   it('"Start over" begins and stores the difficulty, only while the slot asked about is still the one pending', async () => {
     let run = askOverFinished();
-    run.card.querySelectorAll('button')[1].click();
+    run.card.querySelectorAll<HTMLElement>('.tw-dlg-actions button')[1].click();
     await Promise.resolve();
     await Promise.resolve();
     expect(run.start.mock.calls).toEqual([[null, 'new']]);
@@ -353,7 +363,7 @@ describe('Begin Campaign', () => {
     run = askOverFinished();
     run.start.mockClear();
     slots.pendingSlot = 2;
-    run.card.querySelectorAll('button')[1].click();
+    run.card.querySelectorAll<HTMLElement>('.tw-dlg-actions button')[1].click();
     await Promise.resolve();
     await Promise.resolve();
     expect(run.start).not.toHaveBeenCalled();
@@ -469,35 +479,5 @@ describe('the title', () => {
     inputMode.gamepadConnected = true;
     ops.refreshTitleMenu();
     expect([btn('btn-missions').disabled, text('input-status')]).toEqual([false, 'Controller Connected']);
-  });
-});
-
-describe('the minimal question', () => {
-  it('focuses the yes button of an ordinary question and keeps every key from the game while open', async () => {
-    const seen: string[] = [];
-    const listener = (e: KeyboardEvent) => void seen.push(e.code);
-    window.addEventListener('keydown', listener);
-    const answer = UI.confirm({ text: '<b>hi</b>', textId: 'q-text', yesId: 'q-yes', noId: 'q-no' });
-    expect([text('q-no'), text('q-yes')]).toEqual(['Cancel', 'OK']);
-    expect(document.activeElement).toBe($('q-yes'));
-    expect($('q-text').querySelector('b')).toBeNull();
-    expect(text('q-text')).toBe('<b>hi</b>');
-    expect(document.querySelector('.tw-dlg h2')!.textContent).toBe('Are you sure?');
-    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyW', key: 'w', bubbles: true }));
-    btn('q-yes').click();
-    await expect(answer).resolves.toBe(true);
-    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyS', key: 's', bubbles: true }));
-    window.removeEventListener('keydown', listener);
-    expect(seen).toEqual(['KeyS']);
-  });
-
-  it('gives the focus back to what had it', async () => {
-    ops.renderDifficulty();
-    btn('btn-begin').focus();
-    const answer = UI.confirm({ danger: true });
-    expect(document.activeElement?.textContent).toBe('Cancel');
-    (document.activeElement as HTMLElement).click();
-    await expect(answer).resolves.toBe(false);
-    expect(document.activeElement).toBe($('btn-begin'));
   });
 });

@@ -1,10 +1,12 @@
 // The frame's operations that other subsystems call or wrap. The bodies here are placeholders until the
 // owning modules install their base rules during the build (`defineOp`).
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
 import type { GameState } from '../game/game';
+import { host } from '../game/host';
 import type { Vec3 } from '../game/util';
 import { inputMode } from './input-records';
-import { minimalConfirm } from './confirm';
+
+export { UI, type ConfirmOptions } from './ui-kit';
 
 /** A save record (the campaign's checkpoint save); its fields belong to the campaign. */
 export type SaveRecord = Record<string, unknown>;
@@ -102,8 +104,10 @@ declare module '../game/ops' {
     syncPresetFromSettings(): void;
     /** Draws the key list of the settings screen. */
     renderKeys(): void;
-    /** Focuses the first control of the menu shown. */
+    /** Focuses the first control of the menu shown, unless one of its controls has the focus. */
     focusFirstMenuControl(): void;
+    /** Draws the settings screen's current tab again. */
+    renderTab(): void;
   }
 }
 
@@ -127,6 +131,8 @@ stub('showView', (v) => {
   titleView.currentView = v;
   if (typeof document === 'undefined') return;
   for (const el of document.querySelectorAll<HTMLElement>('[id^="view-"]')) el.hidden = el.id !== `view-${v}`;
+  // Right after the current event, the new view's first control takes the focus unless one has it.
+  host.later(() => ops.focusFirstMenuControl(), 0);
 });
 stub('startMission', () => {});
 stub('launchMission', () => {});
@@ -195,35 +201,18 @@ export const titleView = {
   titleCovering: false,
 };
 
-/** A two-button question: the no button first, then the yes button. */
-export interface ConfirmOptions {
-  /** The card's element id. */
-  id?: string;
-  /** The small line above the title. */
-  kicker?: string;
-  /** "Are you sure?" when not given. */
-  title?: string;
-  /** The question's body, always shown as text. */
-  text?: string;
-  /** An element id for the body's paragraph. */
-  textId?: string;
-  /** "OK" when not given. */
-  yes?: string;
-  /** "Cancel" when not given. */
-  no?: string;
-  yesId?: string;
-  noId?: string;
-  /** A dangerous question: the yes button is styled as such and the no button takes the focus. */
-  danger?: boolean;
-  size?: 'sm' | 'md' | 'lg' | 'xl';
-}
+/** What the menu keys and the gamepad's menu buttons stand aside for; each owner sets its own flag. */
+export const menuNav = {
+  /** A full-screen panel with keys of its own is up over the menus (the multiplayer moderator menu). */
+  uiOver: false,
+  /** The credits roll is running (it has keys of its own). */
+  rolling: false,
+};
 
-/**
- * The dialog kit as its callers use it. Until the full kit installs itself, `confirm` is a minimal
- * question of its own; it answers true for the yes button, false for the no button or a dismissal.
- */
-export const UI = {
-  confirm: minimalConfirm as (o: ConfirmOptions) => Promise<boolean>,
+/** The settings screen as others read it: the tab shown, and the action waiting for a new key (null for none). */
+export const settingsView = {
+  curTab: 'Graphics',
+  capturing: null as string | null,
 };
 
 /** What the end card shows after the Proof House replay or Docklord. */
@@ -306,3 +295,4 @@ stub('startFrames', () => {});
 stub('syncPresetFromSettings', () => {});
 stub('renderKeys', () => {});
 stub('focusFirstMenuControl', () => {});
+stub('renderTab', () => {});

@@ -128,6 +128,39 @@ describe('loading', () => {
     expect(Object.keys(S.binds).slice(0, 3)).toEqual(['forward', 'back', 'left']);
   });
 
+  it.each([
+    'toString',
+    'constructor',
+    '__proto__',
+    'valueOf',
+    'hasOwnProperty',
+    '',
+    'keyw',
+    'Mouse',
+    'Digit10',
+  ])('a stored binding %j that the input cannot produce keeps the default', (code) => {
+    stored(`{"binds":{"left":${JSON.stringify(code)},"crouch":${JSON.stringify(code)},"fire":"KeyF"}}`);
+    loadSettings();
+    expect([S.binds.left, S.binds.crouch, S.binds.fire]).toEqual(['KeyA', 'KeyC', 'KeyF']);
+  });
+
+  it.each(['Numpad5', 'NumpadEnter', 'F12', 'Mouse4', 'Backquote', 'ArrowLeft', 'IntlBackslash'])(
+    'a stored binding to %s is taken',
+    (code) => {
+      stored({ binds: { left: code } });
+      loadSettings();
+      expect(S.binds.left).toBe(code);
+    },
+  );
+
+  it('a stored action named "__proto__" stays a plain entry and changes no other binding', () => {
+    stored('{"binds":{"__proto__":"KeyZ","constructor":"KeyX"}}');
+    loadSettings();
+    expect(Object.getPrototypeOf(S.binds)).toBe(Object.prototype);
+    expect(Object.hasOwn(S.binds, '__proto__')).toBe(true);
+    expect([S.binds.forward, S.binds.constructor]).toEqual(['KeyW', 'KeyX']);
+  });
+
   it('bindings that are not an object leave every default', () => {
     stored({ binds: ['KeyW'] });
     loadSettings();

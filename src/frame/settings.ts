@@ -7,6 +7,7 @@ import { R } from '../game/renderer';
 import { clamp } from '../game/util';
 import { hudCache } from './services';
 import { store } from './store';
+import { isInputCode } from './key-codes';
 
 export const SETTINGS_KEY = 'tarnwick-settings';
 /** An older mouse sensitivity, read once as the default of `sens`; nothing writes it. */
@@ -231,9 +232,12 @@ function readField(k: SettingKey, v: unknown, def: string | number | boolean): s
   return v as boolean;
 }
 
-/** The defaults with the stored bindings over them; a binding that is not text keeps the default. */
+/**
+ * The defaults with the stored bindings over them. A binding is taken only when it holds a code the input
+ * can produce: any other ("toString", "__proto__", a number) keeps the default.
+ */
 function mergeBinds(stored: unknown): Binds {
-  const kept = isRecord(stored) ? Object.entries(stored).filter(([, v]) => typeof v === 'string') : [];
+  const kept = isRecord(stored) ? Object.entries(stored).filter(([, v]) => isInputCode(v)) : [];
   return { ...DEFAULT_BINDS, ...(Object.fromEntries(kept) as Binds) };
 }
 

@@ -11,6 +11,7 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
+import { buildDeadHarbor } from '../engine/harbor';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
@@ -26,10 +27,13 @@ import { buildScenePlayer } from '../frame/scene-player';
 import { buildMenus } from '../frame/menus';
 import { buildInput } from '../frame/input';
 import { buildTouch } from '../frame/touch';
+import { buildGamepad } from '../frame/gamepad';
+import { buildUiKit } from '../frame/ui-kit';
+import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
-import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
+import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildFootsteps } from '../sound/footsteps';
@@ -38,12 +42,16 @@ import { buildInterfaceSounds } from '../sound/ui-sounds';
 import { buildFiring } from '../weapons/firing';
 import { buildProjectiles } from '../weapons/projectiles';
 import { buildPlayerDamage } from '../weapons/hurt';
+import { buildFxPools, buildFxTracers } from '../weapons/effects';
+import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
+import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
+import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -107,10 +115,17 @@ export const BOOT: BootStep[] = [
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
-  s(0.0002, L.rr, 0, [buildGrid, buildNavLayers, buildDrawnBoxes, buildKit, buildWorldRecords]),
-  s(0.0125, L.rr, 0, [buildColliders]),
+  s(0.0002, L.rr, 0, [
+    buildGrid,
+    buildNavLayers,
+    buildDrawnBoxes,
+    buildKit,
+    buildWorldRecords,
+    buildRidgeGround,
+  ]),
+  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
-  s(0.018, L.dh, 0),
+  s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
   s(0.0362, L.b9, 0),
   // 5: prop models; placements for missions 1-4; prop table and placement
@@ -128,20 +143,27 @@ export const BOOT: BootStep[] = [
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
-  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRouteMapFittings]),
+  s(0.0756, L.ground, 1, [
+    buildMaterials,
+    buildChunkMeshes,
+    buildClouds,
+    buildHazard,
+    buildRidgeQuarryFittings,
+    buildRouteMapFittings,
+  ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0, [buildSongBook]),
-  s(0.7502, L.music, 0),
+  s(0.7502, L.music, 0, [buildRescore]),
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
   s(0.7547, L.sound, 0, [buildAudio, buildSynth, buildSound, buildFootsteps, buildSoundUpdate]),
   // 10: tracers, debris, the effect update
-  s(0.7548, L.effects, 0),
+  s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
@@ -157,7 +179,7 @@ export const BOOT: BootStep[] = [
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
   s(0.8071, L.weapons, 0, [buildWeapons]),
-  s(0.8093, L.effects, 0),
+  s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
   s(0.8094, L.yards, 0),
   s(0.8104, L.game, 0),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
@@ -214,9 +236,9 @@ export const BOOT: BootStep[] = [
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
   s(0.9776, L.game, 0),
-  s(0.9777, L.game, 0),
+  s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
-  s(0.9779, L.game, 0),
+  s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0),
   s(0.9782, L.country, 0),

@@ -53,7 +53,8 @@ export interface HeadlessGame {
   timings: StageTiming[];
   /** With `pump`, how long each of the pump's slices took (ms). */
   slices: number[];
-  /** With `pump`, per slice the boot step last handed back before it began: the stage it resumed. */
+  /** With `pump`, per slice the boot step last handed back before it began: the stage it resumed (the
+   * first slice, which begins the build, counts as resuming after the first step). */
   sliceFrom: BootStep[];
   /** Runs n display frames, dt ms apart; answers the simulated time of the last one. */
   runFrames(n: number, dtMs?: number): number;
@@ -95,11 +96,15 @@ export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean }
         return r;
       },
     };
+    // The first slice runs at once, from the very start of the build.
+    const first = now();
     runPump(
       watched,
       { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
       { show: () => {} },
     );
+    sliceFrom.push(BOOT[0]);
+    slices.push(now() - first);
     for (let fn = queue.shift(); fn; fn = queue.shift()) {
       sliceFrom.push(lastStep);
       const t0 = now();

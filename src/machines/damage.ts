@@ -118,7 +118,7 @@ export function killEnemy(v: EnemyView, head: boolean, quiet: boolean, silent: b
   const p = e.pos;
   sfx.kill(e);
   ops.burst(p.x, p.y + 1.2, p.z, 10, 2, 3.5, p.y);
-  ops.fxKill(p, e, head);
+  ops.fxKill(e, head);
   ops.hitMarker(head, true);
   const name = e.T.name.toLowerCase();
   ops.feed([

@@ -6,8 +6,20 @@ import { DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI } from '../engine/grid
 import type { MetaList, PlacementRow } from './placement';
 import type { TypeKey } from './types';
 
-// Ridge Relay's tables, joined into ENEMY_DEFS in this order.
-export const FIELD_DEFS: PlacementRow[] = [];
+/** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
+const FIELD_ROWS: readonly PlacementRow[] = [
+  ['grunt', 26, 25, 0, 38, 25],
+  ['grunt', 44, 28, 0],
+  ['grunt', 18, 34, 0, 18, 44],
+  ['grunt', 30, 40, 0],
+  ['grunt', 48, 46, 0],
+  ['grunt', 36, 53, 0, 46, 53],
+  ['rusher', 14, 56, 0],
+];
+
+// Ridge Relay's tables, joined into ENEMY_DEFS in this order. The field's rows are there from the
+// start: the level keeps the ground about them clear long before the machines' stage posts them.
+export const FIELD_DEFS: PlacementRow[] = FIELD_ROWS.map((r) => r.slice() as PlacementRow);
 export const OUTPOST_STATIC_DEFS: PlacementRow[] = [];
 export const OUTPOST_WAKE_DEFS: PlacementRow[] = [];
 export const QUARRY_STATIC_DEFS: PlacementRow[] = [];
@@ -84,17 +96,6 @@ function placeholder(
   });
   return from + list.length;
 }
-
-/** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
-const FIELD_ROWS: readonly PlacementRow[] = [
-  ['grunt', 26, 25, 0, 38, 25],
-  ['grunt', 44, 28, 0],
-  ['grunt', 18, 34, 0, 18, 44],
-  ['grunt', 30, 40, 0],
-  ['grunt', 48, 46, 0],
-  ['grunt', 36, 53, 0, 46, 53],
-  ['rusher', 14, 56, 0],
-];
 
 function fillRidgeRelay(): void {
   const c = REGION_COL.m1;

@@ -67,7 +67,7 @@ function mapShort(id: string): string {
 
 /** A remote explosion: the effects and the boom at its distance, no damage (that comes as `hurt`). */
 function blastAt(x: number, y: number, z: number, r: number): void {
-  ops.fxExplosion({ x, y, z }, r);
+  ops.fxExplosion(x, y, z, r);
   sfx.boom(Math.hypot(x - player.pos.x, z - player.pos.z));
 }
 

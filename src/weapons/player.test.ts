@@ -4,7 +4,9 @@ import { BLDG, I, tile } from '../engine/grid';
 import { campaign } from '../campaign/services';
 import { input, inputMode, keys, stick, tog } from '../frame/input-records';
 import { pointer } from '../frame/services';
-import { DEFAULTS, DEFAULT_BINDS, S } from '../frame/settings';
+import { DEFAULTS, DEFAULT_BINDS, S, SETTINGS_KEY, loadSettings } from '../frame/settings';
+import { initStore } from '../frame/store';
+import { memoryStorage } from '../game/host';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { platform } from '../game/platform';
@@ -159,6 +161,24 @@ describe('walking and sprinting', () => {
     hold('KeyW');
     run(1);
     expect(hs()).toBeCloseTo(10.2, 9);
+  });
+
+  it('bindings named after built-in properties neither walk nor crouch with nothing held', () => {
+    const kv = memoryStorage();
+    kv.setItem(SETTINGS_KEY, '{"binds":{"left":"toString","crouch":"constructor","forward":"__proto__"}}');
+    initStore({ disk: null, page: kv, doc: null });
+    loadSettings();
+    run(0.5);
+    expect([hs(), player.crouch]).toEqual([0, false]);
+    // Even bound to such a name (an edited live record), a code never pressed reads as not held.
+    Object.assign(S.binds, {
+      left: 'toString',
+      crouch: 'constructor',
+      forward: 'valueOf',
+      back: '__proto__',
+    });
+    run(0.5);
+    expect([hs(), player.crouch]).toEqual([0, false]);
   });
 
   it('diagonal input is no faster than straight input', () => {

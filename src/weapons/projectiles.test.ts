@@ -174,11 +174,12 @@ describe('grenades', () => {
 
   it('on flat ground each bounce keeps 0.35 of the fall, clicks while it hits hard, then rolls to a stop', () => {
     const click = vi.spyOn(sfx, 'click');
-    stand(100, 0, 100);
+    // In the level ground of the columns between Ridge Relay and Dead Harbor.
+    stand(130, 0, 100);
     readyGrenade();
     letGrenadeGo();
     const p = projs[0];
-    Object.assign(p, { x: 100, y: 3, z: 100, vx: 4, vy: 0, vz: 0, fuse: 99 });
+    Object.assign(p, { x: 130, y: 3, z: 100, vx: 4, vy: 0, vz: 0, fuse: 99 });
     const bounces: number[][] = [];
     for (let k = 0; k < 200; k++) {
       // The fall speed met at the ground is this frame's, after its gravity.
@@ -290,7 +291,7 @@ describe('a blast', () => {
     ops.explode(B, 6.5, 210, true);
     expect(hurt).not.toHaveBeenCalled();
     expect(boom.mock.calls[0][0]).toBeCloseTo(5, 9);
-    expect(look.mock.calls[0]).toEqual([B, 6.5]);
+    expect(look.mock.calls[0]).toEqual([B.x, B.y, B.z, 6.5]);
   });
 });
 
@@ -433,6 +434,8 @@ describe('rockets and bolts', () => {
     const puff = spyOp('puff');
     hold(6);
     ops.shoot(WEAPONS[6]);
+    // Only the smoke in flight counts, not the back-blast at the launch.
+    puff.mockClear();
     const p = projs[0];
     for (let k = 0; k < 30; k++) {
       const n = puff.mock.calls.length;

@@ -308,7 +308,7 @@ function explode(at: Vec3, radius: number, dmg: number, fromPlayer: boolean): vo
   const x = at.x;
   const y = at.y;
   const z = at.z;
-  ops.fxExplosion(at, radius);
+  ops.fxExplosion(x, y, z, radius);
   ops.burst(x, y + 0.2, z, 22, 0, 9, y - 3);
   ops.burst(x, y + 0.2, z, 12, 1, 6, y - 3);
   const pp = player.pos;

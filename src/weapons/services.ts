@@ -6,7 +6,6 @@ import { platform } from '../game/platform';
 import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
-import { easeBarriers } from '../engine/barriers';
 
 export const player = {
   /** At the feet, world metres. */
@@ -160,6 +159,12 @@ export const gunView = {
 /** The screen shake's offsets in radians (pitch, yaw, roll): the picture shakes, the aim does not. */
 export const shakeOff = { p: 0, y: 0, r: 0 };
 
+/** The screen shake level (0..1) and the white-out of a close blast (0..1); the effects update fades both. */
+export const screenFx = { shake: 0, flashW: 0 };
+
+/** What the effects count for others: `deflect`, the hits turned by a plate, a shield or a boss. */
+export const fxStat = { deflect: 0 };
+
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;
 
@@ -203,12 +208,14 @@ declare module '../game/ops' {
     fireProjectile(w: WeaponRow): void;
     /** Shows only gun i's group in the gun scene. */
     showGun(i: number): void;
-    /** One tracer between two points. */
+    /** One tracer between two points (none under 0.5 m long). */
     tracer(ax: number, ay: number, az: number, bx: number, by: number, bz: number, colour: number): void;
-    /** Debris cubes of a material kind (0, 1, 2) thrown from a point. */
-    burst(x: number, y: number, z: number, n: number, kind: number, speed: number, floor: number): void;
+    /** Debris cubes of a material kind (0 hot, 1 grey, 2 red) thrown from a point; they bounce at the floor. */
+    burst(x: number, y: number, z: number, n: number, kind: number, speed: number, floor?: number): void;
     /** The player's muzzle light, case and smoke for one firing of w. */
     fxMuzzle(w: WeaponRow): void;
+    /** A machine's muzzle glow at the point its shot leaves from; `big` for machines of scale over 1.15. */
+    fxEnemyMuzzle(x: number, y: number, z: number, big: boolean): void;
     /** The player's round struck machine e at a point. */
     fxHitEnemy(e: EnemyView, x: number, y: number, z: number, head: boolean): void;
     /** A blast at a point; `fromPlayer` marks the player's own rocket or grenade, counted in `hits`. */
@@ -218,18 +225,17 @@ declare module '../game/ops' {
     /** Empties the projectiles and the effect pools (a retry). */
     clearProjectiles(): void;
     updateFx(dt: number): void;
-    fxExplosion(at: Vec3, radius: number): void;
+    /** The look of a blast of radius r: fire, smoke, sparks, a ring, a scorch, the light, shake and white-out. */
+    fxExplosion(x: number, y: number, z: number, r: number): void;
     /** An ammunition box at a point (loot). */
     dropPickup(kind: 'ammo' | 'health' | 'nade', at: Vec3): void;
     /** A gun at a point with a full issue. */
     dropWeapon(row: number, at: Vec3): void;
     giveAmmo(share: number): void;
-    /** A machine's fall: its debris and smoke (given the machine: its wreck smokes, higher for a head kill). */
-    fxKill(at: Vec3, e?: EnemyView, head?: boolean): void;
-    /** Pale sparks and a glow where a hit was turned (nothing without a point). */
+    /** A machine went down: sparks, a glow and smoke (higher for a head kill); its wreck smokes for 4.5 s. */
+    fxKill(e: EnemyView, head: boolean): void;
+    /** Pale sparks and a glow where a hit was turned, and the count of turned hits (nothing without a point). */
     fxDeflect(at: Vec3 | null): void;
-    /** A machine struck: spark and shudder. */
-    fxHit(at: Vec3): void;
     /** A round moving along the unit direction d struck the world at a point; light asks for fewer pieces. */
     fxImpact(x: number, y: number, z: number, dx: number, dy: number, dz: number, light: boolean): void;
     /** The dust and shake of a landing of strength v (0.3-1), coloured by the surface; none while wading. */
@@ -256,6 +262,48 @@ declare module '../game/ops' {
       vy?: number,
       vz?: number,
     ): void;
+    /** One pooled glow: as `puff`, but additive and unfogged (fire and flashes). */
+    glow(
+      x: number,
+      y: number,
+      z: number,
+      colour: number,
+      s0: number,
+      s1: number,
+      life: number,
+      a0: number,
+      vx?: number,
+      vy?: number,
+      vz?: number,
+    ): void;
+    /** Bright streaks thrown from a point, biased toward (nx, ny, nz); they bounce at the floor, or fall on without one. */
+    sparks(
+      x: number,
+      y: number,
+      z: number,
+      n: number,
+      speed: number,
+      colour: number,
+      nx: number,
+      ny: number,
+      nz: number,
+      floor: number | null,
+    ): void;
+    /** One mark (a hole or a scorch): lying on the ground, or facing the point (tx, ty, tz). */
+    decal(
+      x: number,
+      y: number,
+      z: number,
+      size: number,
+      life: number,
+      a0: number,
+      flat: boolean,
+      tx?: number,
+      ty?: number,
+      tz?: number,
+    ): void;
+    /** Raises the screen shake by a, to 1 at most. */
+    addShake(a: number): void;
     /** The shake of being hurt by d. */
     fxHurt(d: number): void;
     /** Frees every pooled effect and stops the shake and the white-out (a restore). */
@@ -286,16 +334,13 @@ stub('explode', () => {});
 stub('updatePickups', () => {});
 stub('updateProjectiles', () => {});
 stub('clearProjectiles', () => {});
-// Until the effect pools stand, the effects update does the one thing scenes and play need of it: the
-// doors and gates ease toward open or shut.
-stub('updateFx', (dt) => easeBarriers(dt));
+stub('updateFx', () => {});
 stub('fxExplosion', () => {});
 stub('dropPickup', () => {});
 stub('dropWeapon', () => {});
 stub('giveAmmo', () => {});
 stub('fxKill', () => {});
 stub('fxDeflect', () => {});
-stub('fxHit', () => {});
 stub('fxImpact', () => {});
 stub('fxLand', () => {});
 stub('setCeilPool', () => {});
@@ -309,5 +354,10 @@ stub('playerLayer', () => 0);
 stub('throwGrenade', () => {});
 stub('puff', () => {});
 stub('fxHurt', () => {});
+stub('glow', () => {});
+stub('sparks', () => {});
+stub('decal', () => {});
+stub('addShake', () => {});
+stub('fxEnemyMuzzle', () => {});
 stub('fxClear', () => {});
 stub('revivePlayer', () => {});

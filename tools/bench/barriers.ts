@@ -115,7 +115,7 @@ async function easingLines(): Promise<string[]> {
     const bytesMoving = (await sampledBytes(() => time(200, swing), src)) / (200 * 60);
     const bytesStill = (await sampledBytes(() => time(200, rest), src)) / (200 * 60);
     return [
-      `  the easing pass over ${all.length} barriers (the effects update's placeholder), per frame:`,
+      `  the easing pass over ${all.length} barriers (through the effects update), per frame:`,
       `    all swinging ${perFrame(moving)}, ${bytesMoving.toFixed(1)} B; all at rest ${perFrame(still)}, ${bytesStill.toFixed(1)} B (target 0 B)`,
     ];
   } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContext, runInContext } from 'node:vm';
-import { ChromiumShell, engineArgs, initScript, SYNC_BASE } from './chromium';
+import { ChromiumShell, engineArgs, initScript, SYNC_BASE, zenityArgs } from './chromium';
 
 describe('the engine is started', () => {
   it('as an app window, off-screen until shown, controlled over a pipe and never a port', () => {
@@ -10,6 +10,13 @@ describe('the engine is started', () => {
     expect(args).toContain('--disable-background-timer-throttling');
     expect(args).toContain('--use-angle=gl');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+  });
+
+  it("takes the graphics options' switches, underscores and all", () => {
+    const shell = new ChromiumShell();
+    for (const name of ['disable-frame-rate-limit', 'disable-gpu-vsync', 'force_high_performance_gpu'])
+      expect(() => shell.appendSwitch(name)).not.toThrow();
+    expect(() => shell.appendSwitch('use-angle', 'gl')).not.toThrow();
   });
 
   it.each([
@@ -67,6 +74,26 @@ function runInit(opts: { child?: boolean; answer?: (url: string, body: string) =
   return { win, sent, bindingCalls, listeners, run: (code: string) => runInContext(code, ctx) };
 }
 
+describe('the save dialog', () => {
+  it('is zenity given one argument each, with the title, the offered path and the filters', () => {
+    expect(
+      zenityArgs({
+        title: 'Export Tarnwick Save File',
+        defaultPath: '/home/kes/Documents/tarnwick-save-2031-03-09.json',
+        filters: [{ name: 'Tarnwick save', extensions: ['json'] }],
+      }),
+    ).toEqual([
+      '--file-selection',
+      '--save',
+      '--confirm-overwrite',
+      '--modal',
+      '--title=Export Tarnwick Save File',
+      '--filename=/home/kes/Documents/tarnwick-save-2031-03-09.json',
+      '--file-filter=Tarnwick save | *.json',
+    ]);
+  });
+});
+
 describe('the page end of the channel', () => {
   it('takes the binding out of the page and answers synchronous requests through the reserved address', () => {
     const p = runInit({ answer: () => '{"ok":true,"value":true}' });
@@ -114,5 +141,13 @@ describe('the page end of the channel', () => {
     const p = runInit({ child: true });
     expect('__host_binding' in p.win).toBe(false);
     expect(p.listeners).toEqual([]);
+  });
+
+  it.each([false, true])('answers null to the page opening a window (in a frame: %s), for good', (child) => {
+    const p = runInit({ child });
+    expect(p.run('window.open("https://tarnwick.example/forums/", "_blank")')).toBeNull();
+    p.run('try { window.open = () => "a window" } catch (e) {}');
+    expect(p.run('window.open("about:blank")')).toBeNull();
+    expect(p.bindingCalls).toEqual([]);
   });
 });

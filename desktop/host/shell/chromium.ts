@@ -4,9 +4,18 @@
 // host's pushes) and removes it from the page's reach. Synchronous requests are a synchronous request
 // to a reserved address that never leaves the engine: the host answers it through request
 // interception. Each request's sender is known by its frame and that frame's address.
+//
+// What the engine cannot do as the host's windows ask, and how it comes close: it shows the view in one
+// real window, so every window of the host is a frame of that one, and the window that holds the view
+// drives it (its bounds, fullscreen, title and icon); a swap re-places and re-dresses that window around
+// the same page, which is never reloaded. The engine offers no frameless window, so a window without a
+// frame is the engine's window in its fullscreen state (no frame, the whole display); a window manager
+// gives the same look either way. It tells of one display, which is never removed; the window's size,
+// place and state are read every 400 ms and right after each change the shell makes; hidden windows
+// wait off-screen; the window's title is set on the page's document and its icon as the document's icon.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
@@ -65,6 +74,8 @@ export interface ChromiumOptions {
   extraArgs?: string[];
   /** The host's console. */
   log?: (line: string) => void;
+  /** What a relaunch starts once the shell has quit; by default this process's own command again. */
+  relaunch?: () => void;
 }
 
 /** Finds the engine: CHROMIUM_PATH first, then the usual names on PATH. */
@@ -85,7 +96,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-const SWITCH_NAME = /^[a-z0-9][a-z0-9-]*$/;
+const SWITCH_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 /** Switches the shell itself owns; a pipe, never a port, carries the engine's control. */
 const OWN_SWITCHES = /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$)/;
 
@@ -141,6 +152,19 @@ export function pageChannel(
   const call = (msg: unknown): Promise<unknown> =>
     typeof binding === 'function' ? binding(msg) : Promise.reject(new Error('The host is not there'));
   const quiet = (): void => {};
+
+  // No page opens a window of its own: the call answers null, as a refused window does.
+  try {
+    win.Object.defineProperty(win, 'open', {
+      value: function open() {
+        return null;
+      },
+      writable: false,
+      configurable: false,
+    });
+  } catch {
+    // Already fixed by an earlier run in this document.
+  }
 
   if (win.top === win.self) {
     if (takeKeys.length)
@@ -218,12 +242,14 @@ interface CdpBounds {
   top?: number;
   width?: number;
   height?: number;
-  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+  windowState?: EngineState;
 }
+type EngineState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /**
  * A window. The engine shows the view in one real window; each window of the host is a frame of that
- * one: the window holding the view drives it (bounds, fullscreen, shown), the others only keep state.
+ * one: the window holding the view drives it (bounds, fullscreen, shown, title and icon), the others
+ * only keep state. A window without a frame is the engine's window in its fullscreen state.
  */
 class ChromiumWindow implements ShellWindow {
   readonly id: number;
@@ -236,6 +262,9 @@ class ChromiumWindow implements ShellWindow {
   minimized = false;
   destroyed = false;
   listeners: Listeners = new Map();
+  /** The icon as a data address, for the document. */
+  readonly iconUrl: string | null;
+  private observed = false;
 
   constructor(
     private shell: ChromiumShell,
@@ -245,6 +274,7 @@ class ChromiumWindow implements ShellWindow {
     this.id = id;
     this.bounds = { ...options.bounds };
     this.content = { x: 0, y: 0, width: options.bounds.width, height: options.bounds.height };
+    this.iconUrl = iconDataUrl(options.icon);
   }
 
   /** Whether this window drives the engine's window. */
@@ -262,7 +292,7 @@ class ChromiumWindow implements ShellWindow {
   }
   setBounds(r: Rect): void {
     this.bounds = { ...r };
-    if (this.live() && this.visible && !this.fullScreen) this.shell.setEngineBounds(this.engineBounds());
+    if (this.live() && this.visible) this.apply();
   }
   getContentBounds(): Rect {
     return { ...this.content };
@@ -282,14 +312,18 @@ class ChromiumWindow implements ShellWindow {
   }
   restore(): void {
     this.minimized = false;
-    if (this.live()) this.shell.setEngineBounds({ windowState: 'normal' });
+    if (this.live()) this.apply();
   }
   isMaximized(): boolean {
     return this.maximized;
   }
   setFullScreen(on: boolean): void {
+    const was = this.fullScreen;
     this.fullScreen = on;
-    if (this.live() && this.visible) this.apply();
+    if (!this.live()) return;
+    // Leaving fullscreen also ends the page's own fullscreen of an element, as a window would.
+    if (was && !on) this.shell.exitPageFullscreen(this.view!.page);
+    if (this.visible) this.apply();
   }
   isFullScreen(): boolean {
     return this.fullScreen;
@@ -317,24 +351,26 @@ class ChromiumWindow implements ShellWindow {
     emit(this.listeners, 'closed');
     this.shell.windowClosed();
   }
-  engineBounds(): CdpBounds {
-    const b = this.bounds;
-    return { left: b.x, top: b.y, width: b.width, height: b.height };
+  /** The engine's state for this window: fullscreen when it is, or when it has no frame. */
+  wanted(): EngineState {
+    return this.fullScreen || !this.options.frame ? 'fullscreen' : 'normal';
   }
-  /** Puts the engine's window where this one is, in its state. */
+  /** Puts the engine's window where this one is, in its state, with its title and icon. */
   apply(): void {
-    this.shell.setEngineBounds({ windowState: 'normal' });
-    this.shell.setEngineBounds(this.engineBounds());
-    if (this.fullScreen) this.shell.setEngineBounds({ windowState: 'fullscreen' });
+    this.shell.place(this);
   }
   /** Takes what the engine's window now is; says what changed. */
   observe(b: CdpBounds, content: Rect): void {
     const state = b.windowState ?? 'normal';
     const wasFull = this.fullScreen;
-    this.fullScreen = state === 'fullscreen';
+    // A window without a frame is never fullscreen itself: the engine's fullscreen is its normal look.
+    this.fullScreen = this.options.frame && state === 'fullscreen';
     this.maximized = state === 'maximized';
     this.minimized = state === 'minimized';
-    const resized = content.width !== this.content.width || content.height !== this.content.height;
+    // The first reading only learns the content area (less the engine's own title bar): nothing changed.
+    const resized =
+      this.observed && (content.width !== this.content.width || content.height !== this.content.height);
+    this.observed = true;
     this.content = content;
     let moved = false;
     if (state === 'normal' && b.width !== undefined && b.height !== undefined) {
@@ -346,6 +382,16 @@ class ChromiumWindow implements ShellWindow {
     if (!this.fullScreen && wasFull) emit(this.listeners, 'leave-full-screen');
     if (resized) emit(this.listeners, 'resized');
     if (moved) emit(this.listeners, 'moved');
+  }
+}
+
+/** A PNG icon file as a data address; null when there is none. */
+function iconDataUrl(path: string | null): string | null {
+  if (!path) return null;
+  try {
+    return `data:image/png;base64,${readFileSync(path).toString('base64')}`;
+  } catch {
+    return null;
   }
 }
 
@@ -362,7 +408,14 @@ class ChromiumView implements ShellView {
     readonly installed: Promise<void>,
   ) {
     this.id = id;
-    page.on('domcontentloaded', () => emit(this.listeners, 'dom-ready'));
+    page.on('domcontentloaded', () => {
+      // Each new document takes the title and icon of the window that shows it.
+      const w = this.shell.windows.find((x) => x.view === this && x.live());
+      if (w) this.shell.dress(w);
+      emit(this.listeners, 'dom-ready');
+    });
+    // A window the page opened anyway (a link to a new window, a frame's own call) is closed at once.
+    page.on('popup', (p) => void p.close().catch(() => {}));
     page.on('framenavigated', (f) => {
       // A new document asks for everything afresh; what was queued for the old one is dropped.
       if (f === page.mainFrame()) {
@@ -434,6 +487,12 @@ export class ChromiumShell implements Shell {
   private appPage: Page | null = null;
   private cdp: CDPSession | null = null;
   private windowId = 0;
+  /** Changes of the engine's window, one after another. */
+  private placing: Promise<void> = Promise.resolve();
+  /** How many are queued or running; the poll reads nothing meanwhile. */
+  private placesLeft = 0;
+  /** Moves on with every change queued, so a reading begun before it is dropped. */
+  private placeGen = 0;
   private screen: Display = {
     id: 1,
     bounds: { x: 0, y: 0, width: 1920, height: 1080 },
@@ -548,13 +607,7 @@ export class ChromiumShell implements Shell {
       await this.context?.close().catch(() => {});
       this.lock?.release();
       this.lock = null;
-      if (this.relaunchAsked) {
-        const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-          detached: true,
-          stdio: 'ignore',
-        });
-        child.unref();
-      }
+      if (this.relaunchAsked) (this.opts.relaunch ?? relaunchSelf)();
       this.resolveClosed();
     })();
     return this.quitPromise;
@@ -609,11 +662,7 @@ export class ChromiumShell implements Shell {
   }
 
   async showSaveDialog(_win: ShellWindow | null, opts: SaveDialogOptions): Promise<SaveDialogResult> {
-    const args = ['--file-selection', '--save', '--confirm-overwrite', '--modal', `--title=${opts.title}`];
-    args.push(`--filename=${opts.defaultPath}`);
-    for (const f of opts.filters)
-      args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
-    const { code, out } = await run('zenity', args, this.opts.env);
+    const { code, out } = await run('zenity', zenityArgs(opts), this.opts.env);
     if (code === 0 && out.trim()) return { canceled: false, filePath: out.replace(/\n$/, '') };
     if (code === 1 || code === 0) return { canceled: true };
     throw new Error(`The save dialog did not open (zenity ended with ${code})`);
@@ -624,14 +673,79 @@ export class ChromiumShell implements Shell {
   }
   async openExternal(url: string): Promise<void> {
     const u = new URL(url);
-    if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Not a web address: ${url}`);
+    if (u.protocol !== 'https:') throw new Error(`Not a secure web address: ${url}`);
     const { code, error } = await run(opener(this.platform), [u.href], this.opts.env);
     if (code !== 0) throw new Error(error || `Could not open ${u.href}`);
   }
 
-  /** Moves or sizes the engine's window; failures (the engine closing) are of no account. */
-  setEngineBounds(b: CdpBounds): void {
-    void this.cdp?.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: b }).catch(() => {});
+  /**
+   * Queues putting the engine's window where the window is, in its state, with its title and icon. Each
+   * change starts from what the engine's window is then, so the page's own fullscreen is kept when the
+   * window is to be fullscreen too; what the window wants is read when the change runs, so a run of
+   * changes ends in the last. Failures (the engine closing) are of no account.
+   */
+  place(w: ChromiumWindow): void {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    const windowId = this.windowId;
+    const set = (bounds: CdpBounds) => cdp.send('Browser.setWindowBounds', { windowId, bounds });
+    this.placesLeft++;
+    this.placeGen++;
+    this.placing = this.placing
+      .then(async () => {
+        if (!w.live() || !w.visible) return;
+        const now = ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: CdpBounds })
+          .bounds;
+        const state = now.windowState ?? 'normal';
+        const want = w.wanted();
+        if (want !== 'fullscreen' || state !== 'fullscreen') {
+          // Bounds are taken only in the normal state. Fullscreen then covers the display they are on;
+          // the window goes over that display first, so it covers it even with no window manager.
+          const b = want === 'fullscreen' ? this.screen.bounds : w.bounds;
+          if (state !== 'normal') await set({ windowState: 'normal' });
+          await set({ left: b.x, top: b.y, width: b.width, height: b.height });
+          if (want === 'fullscreen') await set({ windowState: 'fullscreen' });
+        }
+        this.dress(w);
+      })
+      .catch(() => {})
+      .finally(() => {
+        // What the last change made is read at once, as a window says it was moved or resized.
+        if (--this.placesLeft === 0) void this.observe();
+      });
+  }
+
+  /** Gives the page's document the window's title and icon. */
+  dress(w: ChromiumWindow): void {
+    const page = w.view?.page;
+    if (!page || page.isClosed()) return;
+    void page
+      .evaluate(
+        ([title, icon]) => {
+          document.title = title;
+          if (!icon || !document.head) return;
+          let link = document.getElementById('tarnwick-window-icon') as HTMLLinkElement | null;
+          if (!link) {
+            link = document.createElement('link');
+            link.id = 'tarnwick-window-icon';
+            link.rel = 'icon';
+            link.type = 'image/png';
+            document.head.prepend(link);
+          }
+          if (link.href !== icon) link.href = icon;
+        },
+        [w.options.title, w.iconUrl] as const,
+      )
+      .catch(() => {});
+  }
+
+  /** Ends the page's fullscreen of an element, if any. */
+  exitPageFullscreen(page: Page): void {
+    void page
+      .evaluate(() => {
+        if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+      })
+      .catch(() => {});
   }
   windowClosed(): void {
     if (this.windows.every((w) => w.destroyed)) emit(this.listeners, 'window-all-closed');
@@ -645,8 +759,10 @@ export class ChromiumShell implements Shell {
   /** Reads the engine window's place, size and state and hands it to the window that holds the view. */
   private async observe(): Promise<void> {
     const w = this.windows.find((x) => x.live() && x.visible);
-    if (!w || !this.cdp || this.polling) return;
+    // While a change is on its way, what the engine says is not yet the change.
+    if (!w || !this.cdp || this.polling || this.placesLeft > 0) return;
     this.polling = true;
+    const gen = this.placeGen;
     try {
       const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as {
         bounds: CdpBounds;
@@ -655,6 +771,7 @@ export class ChromiumShell implements Shell {
         cssLayoutViewport: { clientWidth: number; clientHeight: number };
       };
       const c = m.cssLayoutViewport;
+      if (gen !== this.placeGen || !w.live()) return;
       w.observe(bounds, { x: 0, y: 0, width: c.clientWidth, height: c.clientHeight });
     } catch {
       // The engine is closing.
@@ -762,6 +879,24 @@ export class ChromiumShell implements Shell {
     } else if (msg.kind === 'fullscreen') view.emit('html-fullscreen');
     return null;
   }
+}
+
+/** Starts this process's own command again, on its own. */
+function relaunchSelf(): void {
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.unref();
+}
+
+/** The save dialog's arguments for zenity, one argument each, never through a shell. */
+export function zenityArgs(opts: SaveDialogOptions): string[] {
+  const args = ['--file-selection', '--save', '--confirm-overwrite', '--modal', `--title=${opts.title}`];
+  args.push(`--filename=${opts.defaultPath}`);
+  for (const f of opts.filters)
+    args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+  return args;
 }
 
 function opener(platform: NodeJS.Platform): string {

@@ -206,6 +206,10 @@ export class FakeShell implements Shell {
   /** What the next save dialog answers. */
   dialogAnswer: SaveDialogResult = { canceled: true };
   opened: string[] = [];
+  /** What opening a folder answers: '' for success, else the system's error text. */
+  openPathAnswer = '';
+  /** When set, opening a web address fails with it. */
+  openExternalError: string | null = null;
   private lock: boolean;
   private userData: string;
   private screens: Display[];
@@ -323,10 +327,11 @@ export class FakeShell implements Shell {
   async openPath(path: string): Promise<string> {
     this.log('openPath', path);
     this.opened.push(path);
-    return '';
+    return this.openPathAnswer;
   }
   async openExternal(url: string): Promise<void> {
     this.log('openExternal', url);
+    if (this.openExternalError) throw new Error(this.openExternalError);
     this.opened.push(url);
   }
 

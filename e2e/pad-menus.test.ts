@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { openGame } from './harness';
+
+// A scripted standard pad in place of the platform's list, and a finished campaign in slot 1 (seeded
+// once), so Begin Campaign there asks before it overwrites.
+const INIT = `
+  (() => {
+    const pad = {
+      id: 'Scripted pad', index: 0, connected: true, mapping: 'standard', timestamp: 0,
+      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+      axes: [0, 0, 0, 0], vibrationActuator: null,
+    };
+    window.__pad = pad;
+    Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [pad, null, null, null] });
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1');
+      localStorage.clear();
+      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({
+        slot: 1, mission: 11, difficulty: 0, completed: true, m11Complete: true, elapsed: 5025,
+      }));
+    }
+  })();
+`;
+
+/** The page's window with the scripted pad on it. */
+type PadWindow = { __pad: { buttons: { pressed: boolean }[] } };
+
+const A = 0;
+const B = 1;
+const UP = 12;
+const DOWN = 13;
+
+describe('menus driven by a gamepad in the browser', () => {
+  it('moves through the title, opens and leaves views, and keeps the overwrite question closed in', async () => {
+    const g = await openGame({ initScript: INIT });
+    try {
+      const { page } = g;
+      const frames = () =>
+        page.evaluate(
+          () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+        );
+      /** One press of a pad button: held over a frame of the game, then let go over another. */
+      const tap = async (b: number) => {
+        await page.evaluate(
+          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = true),
+          b,
+        );
+        await frames();
+        await page.evaluate(
+          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = false),
+          b,
+        );
+        await frames();
+      };
+      const focused = () =>
+        page.evaluate(() => {
+          const a = document.activeElement as HTMLElement | null;
+          return a?.id || a?.textContent || '';
+        });
+      const shown = (id: string) => page.evaluate((v) => !document.getElementById(v)!.hidden, id);
+      const slotKeys = () =>
+        page.evaluate(() => [
+          localStorage.getItem('tarnwick-save-slot-v1-1'),
+          localStorage.getItem('tarnwick-slot-meta-v1-1'),
+        ]);
+
+      await page.waitForFunction(() => document.activeElement?.id === 'btn-new-game');
+      await frames();
+      expect(await page.textContent('#input-status')).toBe('Controller Connected');
+
+      // The d-pad walks the title's buttons and wraps.
+      const walk: string[] = [];
+      for (let k = 0; k < 3; k++) {
+        await tap(DOWN);
+        walk.push(await focused());
+      }
+      expect(walk).toEqual(['btn-load-game', 'btn-missions', 'btn-new-game']);
+
+      // A opens the save-file list; B comes back.
+      await tap(A);
+      expect(await shown('view-slots')).toBe(true);
+      await page.waitForFunction(() => document.activeElement?.id === 'slot-card-1');
+      await tap(B);
+      expect([await shown('view-start'), await shown('view-slots')]).toEqual([true, false]);
+
+      // New game in slot 1, up from the first difficulty card to Begin Campaign, A: the question.
+      const before = await slotKeys();
+      await tap(A);
+      await page.waitForFunction(() => document.activeElement?.id === 'slot-card-1');
+      await tap(A);
+      expect(await shown('view-difficulty')).toBe(true);
+      await page.waitForFunction(() => document.activeElement?.id === 'diff-card-0');
+      await tap(UP);
+      expect(await focused()).toBe('btn-begin');
+      await tap(A);
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Keep it');
+      const card = await page.evaluate(() => {
+        const c = document.getElementById('overwrite-confirm')!;
+        return {
+          width: Math.round(c.getBoundingClientRect().width),
+          labelled: document.getElementById(c.getAttribute('aria-labelledby')!)?.textContent,
+          modal: c.getAttribute('aria-modal'),
+        };
+      });
+      expect(card).toEqual({ width: 480, labelled: 'Start over in this slot?', modal: 'true' });
+
+      // Tab and Shift+Tab never leave it.
+      const inside: boolean[] = [];
+      for (const k of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(k);
+        inside.push(await page.evaluate(() => !!document.activeElement?.closest('#overwrite-confirm')));
+      }
+      expect(inside).toEqual(Array(7).fill(true));
+
+      // B closes it; nothing was replaced, and the focus is back on Begin Campaign.
+      await tap(B);
+      expect(await page.$('#overwrite-confirm')).toBeNull();
+      expect(await slotKeys()).toEqual(before);
+      expect(await focused()).toBe('btn-begin');
+
+      // Asked again, Enter answers with the focused "Keep it": still nothing replaced, still the menu.
+      await tap(A);
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Keep it');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => !document.getElementById('overwrite-confirm'));
+      const after = await page.evaluate(
+        () => (window as unknown as { tarnwickTest: { game: { state: string } } }).tarnwickTest.game.state,
+      );
+      expect([after, await slotKeys()]).toEqual(['menu', before]);
+
+      // The keyboard's Esc goes back from the difficulty card; on the title it does nothing.
+      await page.keyboard.press('Escape');
+      expect(await shown('view-slots')).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await shown('view-start')).toBe(true);
+      await page.keyboard.press('Escape');
+      expect(await shown('view-start')).toBe(true);
+      expect(g.errors).toEqual([]);
+    } finally {
+      await g.close();
+    }
+  });
+});

@@ -1,0 +1,120 @@
+// Ridge Relay's rock in the running game: the title orbit draws its chunk meshes, and in the mission a
+// player in the relay yard looking at the yard's edge sees rock where the sky would be and walks into it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
+
+interface Handle {
+  game: { state: string; mission: number };
+  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void; skipScene(): void };
+  player: {
+    pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
+    vel: { set(x: number, y: number, z: number): void };
+    yaw: number;
+    pitch: number;
+  };
+  perf: { perfCalls: number; perfTris: number };
+}
+
+declare const window: { tarnwickTest: Handle };
+
+let g: OpenGame;
+
+const showRidge = (on: boolean): Promise<number> => showRidgeRock(g.page, on);
+
+/** Waits n display frames in the page. */
+const frames = (n: number): Promise<void> =>
+  g.page.evaluate(
+    (k) =>
+      new Promise<void>((done) => {
+        const tick = () => (--k <= 0 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+
+beforeAll(async () => {
+  g = await openGame();
+});
+
+afterAll(async () => {
+  await g?.close();
+});
+
+describe('Ridge Relay in the browser', () => {
+  it('draws its chunk meshes on the title orbit: hiding them takes draw calls and triangles away', async () => {
+    expect(await g.page.evaluate(() => window.tarnwickTest.game.state)).toBe('menu');
+    await frames(4);
+    const shown = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
+    expect(await showRidge(false)).toBeGreaterThan(20);
+    await frames(4);
+    const hidden = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
+    await showRidge(true);
+    expect(hidden.perfCalls).toBeLessThan(shown.perfCalls);
+    expect(hidden.perfTris).toBeLessThan(shown.perfTris - 10000);
+    expect(shown.perfCalls).toBeLessThan(400);
+  });
+
+  it('shows rock at the yard’s edge where the sky shows without it, and the rock stops the player', async () => {
+    await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
+    });
+    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
+      timeout: 10_000,
+    });
+    await g.page.evaluate(() => {
+      const p = window.tarnwickTest.player;
+      p.pos.set(65, 0, 296);
+      p.vel.set(0, 0, 0);
+      p.yaw = Math.PI / 2;
+      p.pitch = 0;
+    });
+    await frames(3);
+    // Drawn here and read back at once, between two of the loop's frames, from the camera the loop set.
+    const centre = () =>
+      g.page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: { R: typeof import('../src/game/renderer').R } })
+          .tarnwickTest;
+        const r = t.R.renderer!;
+        const gl = r.getContext();
+        r.clear();
+        r.render(t.R.scene, t.R.camera);
+        const px = new Uint8Array(4);
+        gl.readPixels(
+          gl.drawingBufferWidth >> 1,
+          gl.drawingBufferHeight >> 1,
+          1,
+          1,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          px,
+        );
+        const c = t.R.camera;
+        return { rgb: [px[0], px[1], px[2]], cam: [c.position.x, c.position.y, c.position.z] };
+      });
+    const seen = await centre();
+    expect(seen.cam[0]).toBeCloseTo(65, 1);
+    expect(seen.cam[2]).toBeCloseTo(296, 1);
+    await showRidge(false);
+    const sky = await centre();
+    await showRidge(true);
+    expect(sky.rgb).toEqual([0xbf, 0xe3, 0xee]);
+    expect(seen.rgb).not.toEqual(sky.rgb);
+    // Grey stone, a little warm: red at least green at least blue.
+    const [r, gr, b] = seen.rgb;
+    expect(r).toBeGreaterThanOrEqual(gr);
+    expect(gr).toBeGreaterThanOrEqual(b);
+
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 37, undefined, { timeout: 20_000 });
+    await g.page.waitForTimeout(500);
+    await g.page.keyboard.up('KeyW');
+    const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
+    expect(pos.x).toBeCloseTo(36.381, 2);
+    expect(pos.z).toBeCloseTo(296, 1);
+    expect(g.errors).toEqual([]);
+  });
+});
