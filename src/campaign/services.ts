@@ -137,6 +137,12 @@ stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
 stub('m5BoatAt', () => {});
 
+/** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
+export const M3_HOUSE = [40, 256, 92, 290] as const;
+/** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
+export const M5_MOUND = [20, 196, 124, 252] as const;
+export const M5_CEIL = 15.4;
+
 /** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
 export const M5_MAP: string[] = [];
 

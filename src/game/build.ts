@@ -52,6 +52,7 @@ import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
+import { buildAtmosphere } from '../engine/atmosphere';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -240,7 +241,7 @@ export const BOOT: BootStep[] = [
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
-  s(0.978, L.skies, 0),
+  s(0.978, L.skies, 0, [buildAtmosphere]),
   s(0.9782, L.country, 0),
   s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,

@@ -154,7 +154,27 @@ export type WeaponState = typeof wpn;
 export const gunView = {
   gunScene: null as THREE.Scene | null,
   gunCam: null as THREE.PerspectiveCamera | null,
+  /** The gun scene's sky light; the atmosphere sets its strength every frame. */
+  gunHemi: null as THREE.HemisphereLight | null,
 };
+
+/**
+ * A ceiling lamp as the atmosphere's glows read it: the fixture's place, its mission, the level shown
+ * `v` and the distance `d` from the camera across the ground (both refreshed by the lamps' frame), and
+ * the height of its pool of light once the atmosphere has looked (null: nothing below to light).
+ */
+export interface CeilLamp {
+  x: number;
+  y: number;
+  z: number;
+  mis: number;
+  v: number;
+  d: number;
+  pool?: number | null;
+}
+
+/** One record per ceiling fixture, made with the props' lamps. */
+export const CEIL_LAMPS: CeilLamp[] = [];
 
 /** The screen shake's offsets in radians (pitch, yaw, roll): the picture shakes, the aim does not. */
 export const shakeOff = { p: 0, y: 0, r: 0 };

@@ -205,6 +205,7 @@ const FRAME_SCRIPT = `async () => {
   t.ops.setMissionWorld(1);
   const orbit = await look();
   t.ops.startMission(null, 'replay');
+  t.ops.skipScene(); // past the briefing
   while (t.game.state !== 'playing') await frames(1);
   t.player.pos.set(65, 0, 13);
   t.player.yaw = Math.PI;
