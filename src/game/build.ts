@@ -15,7 +15,7 @@ import { buildDeadHarbor } from '../engine/harbor';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
-import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
+import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
@@ -51,8 +51,13 @@ import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
-import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
+import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildAtmosphere } from '../engine/atmosphere';
+import { buildInteractions, moveSwapLast } from '../campaign/uses';
+import { buildProgress, missionBlock } from '../campaign/progress';
+import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
+import { buildRidgeStation } from '../engine/ridge-station';
+import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -124,7 +129,7 @@ export const BOOT: BootStep[] = [
     buildWorldRecords,
     buildRidgeGround,
   ]),
-  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
+  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures, buildRidgeStation]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
@@ -144,14 +149,7 @@ export const BOOT: BootStep[] = [
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
-  s(0.0756, L.ground, 1, [
-    buildMaterials,
-    buildChunkMeshes,
-    buildClouds,
-    buildHazard,
-    buildRidgeQuarryFittings,
-    buildRouteMapFittings,
-  ]),
+  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRidgeFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),
@@ -198,22 +196,22 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
-  // hold, the save record
-  s(0.9714, L.game, 0),
+  // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
+  s(0.9714, L.game, 0, [buildRidgeFlags, buildInteractions, buildProgress, buildRidgeRelayProgress]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0),
-  s(0.9748, L.bw, 0),
-  s(0.9749, L.b9, 0),
-  s(0.975, L.sealed, 0),
-  s(0.9751, L.ob, 0),
-  s(0.9751, L.fl, 0),
-  s(0.9752, L.sealed, 0),
-  s(0.9753, L.ph, 0),
-  s(0.9754, L.lt, 0),
-  s(0.9755, L.bk, 0),
-  s(0.9756, L.ls, 0),
-  s(0.9757, L.wharf, 0),
+  s(0.9744, L.dh, 0, [missionBlock('m2')]),
+  s(0.9748, L.bw, 0, [missionBlock('m3')]),
+  s(0.9749, L.b9, 0, [missionBlock('m4')]),
+  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.9751, L.ob, 0, [missionBlock('m5')]),
+  s(0.9751, L.fl, 0, [missionBlock('m6')]),
+  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9754, L.lt, 0, [missionBlock('m7')]),
+  s(0.9755, L.bk, 0, [missionBlock('m8')]),
+  s(0.9756, L.ls, 0, [missionBlock('m9')]),
+  s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening]),
   s(0.9758, L.dh, 0),

@@ -6,6 +6,7 @@ import { platform } from '../game/platform';
 import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
+import type { UseEntry } from '../campaign/services';
 
 export const player = {
   /** At the feet, world metres. */
@@ -205,6 +206,12 @@ export interface PickupView {
 
 /** Every pickup in creation order (a pickup's id is its index); never shrinks. */
 export const pickups: PickupView[] = [];
+
+/**
+ * The gun-swap interaction entry, kept last among the missions' entries of `USES`. The pickups step
+ * gives it the offered gun's spot and the label; until a swap is on offer it is never offered.
+ */
+export const swapUse: UseEntry = { x: 0, y: 0, z: 0, label: '', ok: () => false, use: () => {} };
 
 declare module '../game/ops' {
   interface Ops {
