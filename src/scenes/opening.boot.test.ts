@@ -103,6 +103,26 @@ describe('the opening and the briefing in the built game', () => {
     expect(rec.log.at(-1)).toBe(`radio("Dunmore",${JSON.stringify(BRIEFING_RADIO.text)})`);
   });
 
+  it('a second new campaign in the same run plays the movie again from time 0, the same way', () => {
+    const firstSeconds = (): [string[], number[]] => {
+      record();
+      ops.startMission(null, 'new');
+      g.runFrames(15 * 32, 31.25);
+      const got: [string[], number[]] = [rec.log.filter((l) => !l.startsWith('introDirect')), clock];
+      ops.skipScene();
+      ops.skipScene();
+      expect(game.state).toBe('playing');
+      rec.restore();
+      return got;
+    };
+    const a = firstSeconds();
+    const b = firstSeconds();
+    expect(b[1][0]).toBe(1 / 32);
+    expect(b[1].at(-1)).toBe(15);
+    expect(b).toEqual(a);
+    expect(b[0].slice(0, 2)).toEqual(['introReset()', 'introReset()']);
+  });
+
   it('a replay plays the briefing alone; a loaded save neither', () => {
     record();
     ops.launchMission(1);
