@@ -7,6 +7,7 @@ import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
 import { grace } from '../machines/services';
 import type { Barrier } from '../engine/services';
+import { player } from '../weapons/services';
 
 export interface UseEntry {
   x: number;
@@ -220,13 +221,15 @@ declare module '../game/ops' {
 
 stub('snapshot', () => {});
 // Until the campaign's own restore stands, what every restore does for the player's side: nothing left
-// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn.
+// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn and
+// the held weapon's gun shown.
 stub('restore', () => {
   ops.clearProjectiles();
   ops.revivePlayer();
   grace.spawnSafeUntil = game.clockT + 2.5;
   hudCache.slot = null;
   hudCache.nade = null;
+  ops.showGun(player.cur);
 });
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
