@@ -2,7 +2,7 @@
 
 /** Per gun, the moving parts as runs of triangles: name → [first triangle, count]. */
 export const GUN_PART_TAGS: Readonly<Record<string, Readonly<Record<string, readonly [number, number]>>>> = {
-  '0': { mag: [2484, 176] },
+  '0': { mag: [2508, 176] },
   '1': { pump: [1156, 800] },
   '2': { bolt: [1804, 128] },
   '3': { slide: [848, 584] },
@@ -11,7 +11,7 @@ export const GUN_PART_TAGS: Readonly<Record<string, Readonly<Record<string, read
   '6': {},
   '7': { mag: [1072, 128] },
   '8': {},
-  '9': { cyl: [908, 372] },
+  '9': { cyl: [1088, 372] },
   '10': { mag: [1692, 112] },
   '11': {},
   '12': { load: [1240, 96] },

@@ -201,4 +201,5 @@ export function buildGunScene(): void {
   defineOp('showGun', 'gun scene', showGun);
   exposeForTests('gunView', gunView);
   exposeForTests('gunFlash', gunFlash);
+  exposeForTests('GUN_MODELS', GUN_MODELS);
 }
