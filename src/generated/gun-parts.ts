@@ -9,7 +9,7 @@ export const GUN_PART_TAGS: Readonly<Record<string, Readonly<Record<string, read
   '4': {},
   '5': { cover: [1768, 348], box: [2116, 144] },
   '6': {},
-  '7': { mag: [1072, 128] },
+  '7': { mag: [1200, 128] },
   '8': {},
   '9': { cyl: [1088, 372] },
   '10': { mag: [1692, 112] },

@@ -6,6 +6,7 @@ import { setMissionWorld } from '../engine/worlds';
 import { R, buildRenderer } from '../game/renderer';
 import { ANCHOR_MODEL } from '../generated/anchor-model';
 import { GUN_PART_TAGS } from '../generated/gun-parts';
+import { MP_SMG_MODEL } from '../generated/mp-smg-model';
 import {
   GRENADE_MODEL,
   GUN_MODELS,
@@ -202,6 +203,15 @@ describe('the baked tables', () => {
       ],
     ],
     ['halo', ANCHOR_MODEL.halo, 8064, null],
+    [
+      'match SMG',
+      MP_SMG_MODEL,
+      6888,
+      [
+        [-0.044, -0.24125, -0.42875],
+        [0.0405, 0.1025, 0.21],
+      ],
+    ],
     ...Object.entries(GUN_MODELS).map(([k, M]) => [`gun ${k}`, M, 8064, null] as Row),
   ];
 
@@ -231,9 +241,10 @@ describe('the baked tables', () => {
     }
   });
 
-  it('the rifle, the grenade and every gun carry top and rear', () => {
+  it('the rifle, the grenade, the match SMG and every gun carry top and rear', () => {
     expect([GUN_MODELS['0'].top, GUN_MODELS['0'].rear]).toEqual([0.1242, 0.4901]);
     expect([GRENADE_MODEL.top, GRENADE_MODEL.rear]).toEqual([0.147, 0.0672]);
+    expect([MP_SMG_MODEL.top, MP_SMG_MODEL.rear]).toEqual([0.1025, 0.21]);
     expect(Object.keys(GUN_MODELS).sort((a, b) => +a - +b)).toEqual(
       Array.from({ length: 14 }, (_, i) => String(i)),
     );

@@ -16,6 +16,7 @@ describe('the baker', () => {
       'src/generated/grenade-model.ts',
       'src/generated/gun-models.ts',
       'src/generated/gun-parts.ts',
+      'src/generated/mp-smg-model.ts',
       'src/generated/pickup-models.ts',
     ]);
     for (const [path, text] of files)

@@ -20,6 +20,7 @@ import { launcher } from './guns/launcher';
 import { lmg } from './guns/lmg';
 import { longshot } from './guns/longshot';
 import { marksman } from './guns/marksman';
+import { SMG_HI, SMG_LO, mpSmg } from './guns/mp-smg';
 import { pistol } from './guns/pistol';
 import { revolver } from './guns/revolver';
 import { shotgun } from './guns/shotgun';
@@ -102,6 +103,16 @@ export const GUN_DEFS: ModelDef[] = [
     cuts: [{ part: 'load', test: (_x, y, z) => z < -0.52 && y > -0.025 && y < 0.03 }],
   },
 ];
+
+/** The match's SMG, held in the Uzi's place during a match. */
+export const SMG_DEF: ModelDef = {
+  key: 'smg',
+  build: mpSmg,
+  budget: 6888,
+  bounds: { lo: SMG_LO, hi: SMG_HI },
+  gun: true,
+  given: { top: 0.1025, rear: 0.21 },
+};
 
 export const GRENADE_DEF: ModelDef = {
   key: 'grenade',

@@ -2,7 +2,7 @@
 // formatter would), so the committed files are exactly what a bake writes.
 import { format, resolveConfig } from 'prettier';
 import { bake, type Baked, type BakedRecord, type ModelDef } from './bake';
-import { ANCHOR_DEFS, GRENADE_DEF, GUN_DEFS, PICKUP_DEFS } from './models';
+import { ANCHOR_DEFS, GRENADE_DEF, GUN_DEFS, PICKUP_DEFS, SMG_DEF } from './models';
 
 const HEAD =
   '// Baked by tools/bake-models from our own modelling code (npm run bake-models). Do not edit.\n';
@@ -64,6 +64,16 @@ export async function generatedFiles(): Promise<Map<string, string>> {
       "import type { BakedData } from '../weapons/models';\n\n" +
       '/** The thrown grenade. */\n' +
       `export const GRENADE_DATA: BakedData = ${rec(grenade.rec)};\n`,
+  );
+  const smg = bake(SMG_DEF);
+  files.set(
+    'src/generated/mp-smg-model.ts',
+    HEAD +
+      "import type { BakedData } from '../weapons/models';\n\n" +
+      "/** The match SMG, shown in the Uzi's place during a match. */\n" +
+      `export const MP_SMG_MODEL: BakedData = ${rec(smg.rec)};\n` +
+      '\n/** Where the SMG puts its named points, gun-local metres. */\n' +
+      `export const MP_SMG_POINTS: Readonly<Record<string, readonly [number, number, number]>> = ${JSON.stringify(smg.points)};\n`,
   );
   const crates = bakeAll(PICKUP_DEFS);
   files.set(

@@ -2,7 +2,7 @@
 // - `updateGun` per frame while walking, turning the mouse, aiming in and out, firing (kick and flash)
 //   and switching among the baked guns; the baseline is the same frame standing still at the hip.
 //   Bytes per frame from the heap sampler.
-// - Decoding every baked model as the boot does (guns, grenade, crates, the Anchor's four parts): ms
+// - Decoding every baked model (guns, grenade, crates, the Anchor's four parts, the match SMG): ms
 //   and vertices.
 import { input } from '../../src/frame/input-records';
 import { bootHeadless } from '../../src/game/headless';
@@ -11,6 +11,7 @@ import { ops } from '../../src/game/ops';
 import { ANCHOR_MODEL } from '../../src/generated/anchor-model';
 import { GRENADE_DATA } from '../../src/generated/grenade-model';
 import { GUN_MODEL_DATA } from '../../src/generated/gun-models';
+import { MP_SMG_MODEL } from '../../src/generated/mp-smg-model';
 import { PICKUP_DATA } from '../../src/generated/pickup-models';
 import { modelGeo, type BakedData } from '../../src/weapons/models';
 import { player, wpn } from '../../src/weapons/services';
@@ -85,6 +86,7 @@ export async function bench(): Promise<string[]> {
     GRENADE_DATA,
     ...Object.values(PICKUP_DATA),
     ...Object.values(ANCHOR_MODEL),
+    MP_SMG_MODEL,
   ];
   const verts = all.reduce((s, M) => s + M.n, 0);
   const decode = time(30, () => {

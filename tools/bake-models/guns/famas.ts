@@ -2,7 +2,7 @@
 // carrying handle over it with the charging handle beneath, folded bipod legs along the handguard
 // and a full-hand trigger guard.
 import { type Builder, box, lathe, slab, sweep, type V3 } from '../geom';
-import { BLACK, GUNMETAL, MUST, MUST_D, POLY, RUBBER, STEEL, STEEL_D } from '../palette';
+import { BLACK, GUNMETAL, MUST, MUST_D, POLY, POLY_L, RUBBER, STEEL, STEEL_D } from '../palette';
 import { crossPin, guardBar, pin, sidePlate } from '../parts';
 
 const BODY = { c: 0x4f5866, e: 0x677283 };
@@ -35,6 +35,36 @@ export function famas(B: Builder): void {
     0.0375,
     BODY,
     0.004,
+  );
+  // A black upper cover along the top, a darker handguard shell at the front.
+  slab(
+    B,
+    [
+      [-0.27, 0.024],
+      [0.31, 0.024],
+      [0.31, 0.046, 0.006],
+      [0.3, 0.054],
+      [-0.262, 0.054],
+      [-0.27, 0.046, 0.004],
+    ],
+    -0.0388,
+    0.0388,
+    POLY,
+    0.003,
+  );
+  slab(
+    B,
+    [
+      [-0.305, -0.046],
+      [-0.13, -0.05],
+      [-0.12, -0.02, 0.01],
+      [-0.13, 0.024],
+      [-0.305, 0.024],
+    ],
+    -0.039,
+    0.039,
+    POLY_L,
+    0.003,
   );
   // The magazine well's lip, the cheek piece on the left and the butt pad.
   box(B, -0.03, 0.03, -0.094, -0.07, 0.158, 0.292, BODY_D, 0.003);
@@ -70,7 +100,7 @@ export function famas(B: Builder): void {
   for (const sx of [-1, 1]) {
     for (let k = 0; k < 5; k++) {
       const z = -0.285 + k * 0.03;
-      box(B, sx > 0 ? 0.0365 : -0.0385, sx > 0 ? 0.0385 : -0.0365, -0.02, 0.025, z, z + 0.014, BLACK);
+      box(B, sx > 0 ? 0.0385 : -0.0398, sx > 0 ? 0.0398 : -0.0385, -0.03, 0.012, z, z + 0.014, BLACK);
     }
   }
   crossPin(B, -0.03, 0.06, 0.0375, 0.004, STEEL_D);

@@ -1,7 +1,7 @@
 // The Uzi: a stamped submachine gun. A black boxy receiver with a ribbed top cover and cocking knob,
 // the magazine in the grip with its mustard base standing out below, a short barrel in its nut,
 // guarded sights, and a folding wire stock swung out.
-import { type Builder, box, cyl, lathe, slab, sweep, type V3 } from '../geom';
+import { type Builder, box, cyl, lathe, slab, sweep, torus, type V3 } from '../geom';
 import { BLACK, GUNMETAL, MUST, MUST_D, POLY, POLY_L, STEEL, STEEL_D } from '../palette';
 import { crossPin, guardBar, pin, sidePlate } from '../parts';
 
@@ -65,6 +65,23 @@ export function uzi(B: Builder): void {
   for (const sx of [-1, 1])
     box(B, sx > 0 ? 0.029 : -0.032, sx > 0 ? 0.032 : -0.029, -0.024, -0.014, -0.3, -0.02, GUNMETAL, 0.001);
   crossPin(B, -0.035, -0.03, 0.0295, 0.004, STEEL_D);
+  // The selector on the left over the grip, its tip mustard, and the front sling loop.
+  cyl(B, 'x', -0.03, -0.17, -0.0335, -0.0295, 0.007, 8, GUNMETAL);
+  slab(
+    B,
+    [
+      [-0.175, -0.028],
+      [-0.165, -0.028],
+      [-0.196, -0.05],
+      [-0.204, -0.046],
+    ],
+    -0.0345,
+    -0.031,
+    STEEL,
+    0.0008,
+  );
+  box(B, -0.035, -0.031, -0.054, -0.044, -0.209, -0.197, MUST);
+  torus(B, [-0.0335, -0.03, -0.29], 'x', 0.008, 0.002, 6, 4, STEEL_D, Math.PI * 0.9, Math.PI * 2.1);
 
   // ——— barrel nut and barrel ———
   lathe(
