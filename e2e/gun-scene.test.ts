@@ -48,7 +48,7 @@ interface Handle {
     ammo: number[];
     bobT: number;
   };
-  wpn: { swapT: number; swayX: number; aimK: number; kick: number };
+  wpn: { swapT: number; swayX: number; aimK: number; kick: number; flashT: number };
   input: { fire: boolean; aim: boolean; mouseDX: number; mouseDY: number };
   WEAPONS: { name: string; mag: number }[];
   GUN_MODELS: Record<string, { g?: { geo: unknown } }>;
@@ -206,6 +206,11 @@ describe('the gun scene in play', () => {
     expect(Math.max(...fire.map(([, z]) => z))).toBeGreaterThan(-0.5 + 0.02);
     await frames(6);
     expect(await g.page.evaluate(() => window.tarnwickTest.gunFlash.flash.visible)).toBe(false);
+    // A picture of the flash at the muzzle, held for it.
+    await g.page.evaluate(() => (window.tarnwickTest.wpn.flashT = 30));
+    await frames(2);
+    await g.page.screenshot({ path: `${SHOTS}/flash.png` });
+    await g.page.evaluate(() => (window.tarnwickTest.wpn.flashT = 0));
   });
 
   it('photographs every baked gun at the hip and aimed, and the crates, grenade and Anchor', async () => {
