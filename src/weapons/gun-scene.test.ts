@@ -15,6 +15,11 @@ import { NW, WEAPONS, buildWeapons } from './weapons';
 
 const root = () => gunView.gunRoot!;
 
+/** Runs the gun-scene stage through all its pauses. */
+function buildScene(): void {
+  for (const _ of buildGunScene());
+}
+
 /** Builds the scene with the baked guns, or with none (every gun its box gun). */
 function build(models: boolean): void {
   buildRenderer(null);
@@ -22,7 +27,7 @@ function build(models: boolean): void {
   if (!models) for (const k of Object.keys(GUN_MODELS)) delete GUN_MODELS[k];
   buildWeapons();
   buildFiring();
-  buildGunScene();
+  buildScene();
 }
 
 /** Weapon i in hand, still, past its swap, with no reload and no kick. */
@@ -132,7 +137,7 @@ describe('the gun scene with the baked guns', () => {
 
   it('an index missing from the models gets its box gun among model guns', () => {
     delete GUN_MODELS['9'];
-    buildGunScene();
+    buildScene();
     expect(gunView.guns[9].model).toBeUndefined();
     expect(gunView.guns[0].model).toBe(true);
   });

@@ -169,8 +169,9 @@ function buildFlash(): THREE.Group {
 /**
  * The gun-scene stage (after the weapon table): the pistol's colour map, the scene and its lights, the
  * camera, `gunRoot` with the fourteen guns, all hidden, and the flash; then the pose and switch rules.
+ * It pauses after each gun, whose model it decodes, so the boot pump's slices stay short.
  */
-export function buildGunScene(): void {
+export function* buildGunScene(): Generator<void, void, void> {
   const pistol = GUN_MODELS['3'];
   if (pistol) pistol.recol = PISTOL_RECOL;
   const scene = new THREE.Scene();
@@ -191,6 +192,7 @@ export function buildGunScene(): void {
     g.visible = false;
     root.add(g);
     guns.push(g);
+    yield;
   }
   const flash = buildFlash();
   root.add(flash);
