@@ -236,6 +236,6 @@ export function revolver(B: Builder): void {
     0.003,
   );
   for (const sx of [-1, 1]) pin(B, 'x', -0.125, -0.012, sx * 0.0185, sx * 0.0205, 0.004, STEEL_D);
-  B.point('grip', [0, -0.13, -0.03]);
+  B.point('grip', [0, -0.13, -0.013]);
   B.point('fore', [-0.04, -0.15, -0.04]);
 }
