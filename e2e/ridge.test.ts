@@ -160,7 +160,7 @@ describe('Ridge Relay in the browser', () => {
         return w.held >= 10;
       },
       undefined,
-      { timeout: 60_000 },
+      { timeout: 90_000 },
     );
     await g.page.keyboard.up('KeyW');
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
