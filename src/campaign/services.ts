@@ -7,6 +7,7 @@ import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
 import { grace, type EnemyView } from '../machines/services';
 import type { Barrier } from '../engine/services';
+import { player } from '../weapons/services';
 import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
@@ -331,7 +332,7 @@ declare module '../game/ops' {
 stub('snapshot', () => {});
 // Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
 // back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
-// the HUD's weapon lines redrawn.
+// the HUD's weapon lines redrawn and the held weapon's gun shown.
 stub('restore', (rec) => {
   restoreRidge(rec);
   ops.clearProjectiles();
@@ -339,6 +340,7 @@ stub('restore', (rec) => {
   grace.spawnSafeUntil = game.clockT + 2.5;
   hudCache.slot = null;
   hudCache.nade = null;
+  ops.showGun(player.cur);
 });
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});

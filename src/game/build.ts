@@ -22,6 +22,8 @@ import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
+import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
+import { buildGunScene } from '../weapons/gun-scene';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
 import { buildScenePlayer } from '../frame/scene-player';
@@ -171,7 +173,7 @@ export const BOOT: BootStep[] = [
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
   s(0.768, L.b9, 0),
-  s(0.773, L.weapons, 0),
+  s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0),
   s(0.7777, L.fl, 0),
   s(0.7832, L.ph, 0),
@@ -181,9 +183,9 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0, [buildWeapons]),
+  s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),
   s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
-  s(0.8094, L.yards, 0),
+  s(0.8094, L.yards, 0, [standProps]),
   s(0.8104, L.game, 0),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
@@ -197,7 +199,7 @@ export const BOOT: BootStep[] = [
   s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire]),
   // 14: pickup models; the Anchor model
-  s(0.9705, L.models, 0),
+  s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
