@@ -1,7 +1,7 @@
 // Ridge Relay's rock in the running game: the title orbit draws its chunk meshes, and in the mission a
 // player in the relay yard looking at the yard's edge sees rock where the sky would be and walks into it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -43,12 +43,15 @@ afterAll(async () => {
 describe('Ridge Relay in the browser', () => {
   it('draws its chunk meshes on the title orbit: hiding them takes draw calls and triangles away', async () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.state)).toBe('menu');
+    // The orbit draws the world only where no title picture covers it.
+    await titlePictures(g.page, false);
     await frames(4);
     const shown = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     expect(await showRidge(false)).toBeGreaterThan(20);
     await frames(4);
     const hidden = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     await showRidge(true);
+    await titlePictures(g.page, true);
     expect(hidden.perfCalls).toBeLessThan(shown.perfCalls);
     expect(hidden.perfTris).toBeLessThan(shown.perfTris - 10000);
     expect(shown.perfCalls).toBeLessThan(400);

@@ -201,6 +201,9 @@ const FRAME_SCRIPT = `async () => {
     for (const s of mine) s.m.visible = true;
     return out;
   };
+  // The title picture would cover the world: the orbit is measured without it.
+  t.title.titlePics.urls.clear();
+  t.ops.titleBgUpdate();
   t.game.mission = 1;
   t.ops.setMissionWorld(1);
   const orbit = await look();
