@@ -84,6 +84,6 @@ export const MENU_CSS = [
     'background:linear-gradient(90deg,rgba(236,185,46,.08),rgba(255,255,255,.02) 45%)}',
   '.mc-meta{display:flex;flex-wrap:wrap;gap:4px 12px;margin:10px 0 0;font-size:11px;letter-spacing:.08em;' +
     'font-variant:small-caps;color:#8e9aa5}',
-  '.mc-status{font-weight:700;letter-spacing:.1em}',
+  '.mc-status{font-weight:700;letter-spacing:.1em;white-space:pre}',
   '.mc-status.st-locked{color:#5f6b75}.mc-status.st-done{color:#ecb92e}.mc-status.st-open{color:#8fc3e6}',
 ].join('');

@@ -134,7 +134,7 @@ export const TITLE_CSS = [
   // The end card.
   '#view-end{display:flex;align-items:center;justify-content:center;padding:24px}',
   '#view-end[hidden]{display:none}',
-  `.ec-panel{position:relative;box-sizing:border-box;width:min(620px,100%);max-height:100%;overflow:auto;` +
+  `.ec-panel{position:relative;box-sizing:border-box;width:min(720px,100%);max-height:100%;overflow:auto;` +
     `padding:30px 34px 26px;border-radius:6px;border:1px solid rgba(140,170,190,.16);font-family:${FONT};` +
     'color:#dfe3e7;background:linear-gradient(180deg,rgba(17,25,33,.95),rgba(9,13,18,.97))}',
   '.ec-panel::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;' +
