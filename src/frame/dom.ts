@@ -31,7 +31,6 @@ export function button(
   onClick: () => void,
 ): HTMLButtonElement {
   const b = make(d, 'button', { id, cls, text: label });
-  if (!id) b.removeAttribute('id');
   b.type = 'button';
   b.addEventListener('click', onClick);
   return b;

@@ -186,6 +186,16 @@ describe("the end card's buttons", () => {
     },
   );
 
+  it('a run is known as begun from mission select until another run begins elsewhere', () => {
+    store.set(slotMetaKey(1), JSON.stringify({ mission: 3 }));
+    menus.missionSlot = 1;
+    ops.replayFromSelect(2);
+    expect(menus.fromSelect).toBe(true);
+    // The cheats' way in: a mission launched directly.
+    ops.launchMission(2);
+    expect(menus.fromSelect).toBe(false);
+  });
+
   it('Roll Credits rolls, then comes back to the end card', () => {
     ops.endCard(card());
     $('btn-end-credits').click();

@@ -30,7 +30,7 @@ export function accuracy(hits: number, shots: number): number {
 }
 
 /** Row i's share of its value at progress p: the rows start 0.15 apart and each eases out. */
-export function countShare(p: number, i: number): number {
+function countShare(p: number, i: number): number {
   const q = clamp(1.6 * p - 0.15 * i, 0, 1);
   return 1 - (1 - q) ** 3;
 }

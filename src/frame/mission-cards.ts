@@ -36,11 +36,7 @@ export function skySwatch(k: number, table: Readonly<Record<number, SkyFields>> 
 }
 
 /** What a card's status says and how it is coloured. */
-export function cardStatus(
-  k: number,
-  n: number,
-  locked: boolean,
-): { text: string; kind: string; done: boolean } {
+function cardStatus(k: number, n: number, locked: boolean): { text: string; kind: string; done: boolean } {
   const meta = n > 0 ? readSlotMeta(n) : null;
   const done = k === 10 ? ops.proofDone() : meta?.[`m${k}Complete`] === true;
   if (locked) return { text: 'Not reached', kind: 'st-locked', done };
