@@ -67,21 +67,6 @@ export const sharedWorld = {
   m1PropRoot: null as THREE.Object3D | null,
 };
 
-/** What the mission cards' sky swatches read of an atmosphere entry (colours 0xRRGGBB). */
-export interface SkyFields {
-  top: number;
-  hor: number;
-  hg: number;
-  /** [bearing, height] in degrees. */
-  sun: readonly [number, number];
-  sc: number;
-  dk: number;
-  moon?: boolean;
-}
-
-/** The atmosphere's table of mission skies by mission number, as the swatches see it; set when it is built. */
-export const skies: { ATMO: Readonly<Record<number, SkyFields>> } = { ATMO: {} };
-
 /** The painted flat ground, its four aprons and Ridge Relay's hills, in that order. */
 export const groundMeshes: THREE.Object3D[] = [];
 

@@ -1,12 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { ops, installsOf } from '../game/ops';
-import type { SkyFields } from '../engine/services';
 import { store } from './store';
 import { slotMetaKey } from './slots';
 import { MISSION_BTN } from './menu-tables';
 import { bestKey, cardLine, missionLabel } from './mission-info';
-import { colourText, skySwatch } from './mission-cards';
+import { colourText, skySwatch, type SkyFields } from './mission-cards';
 
 const $ = (id: string) => document.getElementById(id)!;
 const meta = (n: number, m: Record<string, unknown>) => store.set(slotMetaKey(n), JSON.stringify(m));
@@ -102,6 +101,13 @@ describe('the mission cards of a save file', () => {
       true,
       false,
     ]);
+    // Each band paints that mission's own sky from the atmosphere's table: Beacon Nine under its moon,
+    // Blackwater Crossing's haze with no disc.
+    const band = (k: number) =>
+      ($(MISSION_BTN[k].card).querySelector('.mc-band') as HTMLElement).style.background;
+    expect(band(4)).toContain('#e8eeff');
+    expect(band(3)).not.toContain('radial-gradient');
+    expect(band(3)).toContain('#71878e');
     // Shown again, the band and the line are reused.
     ops.renderMissionSelect(1);
     expect([card.querySelectorAll('.mc-band').length, card.querySelectorAll('.mc-meta').length]).toEqual([

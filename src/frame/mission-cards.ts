@@ -3,11 +3,14 @@
 // has done there. The extras wrap the decoration to add the mission's Anchor mark and record line.
 import { defineOp, ops } from '../game/ops';
 import { clamp } from '../game/util';
-import { skies, type SkyFields } from '../engine/services';
+import { ATMO, type AtmoDef } from '../engine/atmo-table';
 import { MISSION_BTN } from './menu-tables';
 import { CARD_SEP, MISSION_INFO, bestKey } from './mission-info';
 import { MISSION_ORDER, formatGameTime, readSlotMeta } from './slots';
 import { byId, make } from './dom';
+
+/** What a swatch reads of an atmosphere entry. */
+export type SkyFields = Pick<AtmoDef, 'top' | 'hor' | 'hg' | 'sun' | 'sc' | 'dk' | 'moon'>;
 
 /** A colour number as "#" and six lower-case hexadecimal digits. */
 export function colourText(c: number): string {
@@ -22,7 +25,7 @@ const NO_SKY = '#27313a';
  * height, a hard edge to the ground light below, and the sun or moon disc over it when it shows plainly
  * through the cloud. Ridge Relay's sky stands in for a mission without an entry.
  */
-export function skySwatch(k: number, table: Readonly<Record<number, SkyFields>> = skies.ATMO): string {
+export function skySwatch(k: number, table: Readonly<Record<number, SkyFields>> = ATMO): string {
   const a = table[k] ?? table[1];
   if (!a) return NO_SKY;
   const sky =
