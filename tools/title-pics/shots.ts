@@ -1,8 +1,8 @@
 // The title pictures' shots, one per mission: where the camera stands, the landmark it frames and where
 // across the frame the landmark sits (in the right two thirds, so the left third, behind the title rail,
 // stays calm: sky, haze, open ground). World metres, y up; the field of view is vertical, in degrees.
-// `sun` is the mission's sun or moon [bearing, height] as its sky has it, used only to aim the light
-// while the game has no atmosphere of its own to light the shot.
+// `sun` is the mission's sun or moon [bearing, height] as its sky has it, used to aim the light only
+// when the game gives the shot no sky of its own.
 
 export type V3 = readonly [number, number, number];
 
@@ -23,8 +23,8 @@ export interface TitleShot {
 export const SHOT_W = 1600;
 export const SHOT_H = 900;
 
-// The missions' own shots. Ridge Relay stands; the others follow each level's known places and will be
-// tuned, and their pictures made, as their levels are built.
+// The missions' own shots. Ridge Relay's and Dead Harbor's stand; the others follow each level's known
+// places and will be tuned, and their pictures made, as their levels are built.
 export const TITLE_SHOTS: readonly TitleShot[] = [
   {
     mission: 1,
@@ -38,11 +38,11 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
   },
   {
     mission: 2,
-    name: 'Harbor Control over the quay, the dry dock and the water',
-    cam: [196, 22, 236],
-    landmark: [240, 9, 310],
+    name: 'Harbor Control and the dry dock seen from the water, the quay running in from the left',
+    cam: [290, 15, 222],
+    landmark: [244, 8, 296],
     at: 0.64,
-    lift: 3,
+    lift: 5,
     fov: 52,
     sun: [238, 31],
   },
