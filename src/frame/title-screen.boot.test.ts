@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
-import { installsOf, ops } from '../game/ops';
+import { installsOf, ops, wrapOp } from '../game/ops';
 import { game } from '../game/game';
 import { viewer } from '../extras/services';
 import { TITLE_PICS } from '../generated/title-pics';
@@ -9,6 +9,7 @@ import { store } from './store';
 import { slotMetaKey, slotSaveKey } from './slots';
 import { roll } from './credits';
 import { TITLE_OVER, titlePics, titlePicsOpen } from './title-pics';
+import { addRailItem } from './title-screen';
 
 let h: HeadlessGame;
 const $ = (id: string) => document.getElementById(id)!;
@@ -227,5 +228,29 @@ describe('the rail', () => {
   it('Esc on the title itself does nothing', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(titleView.currentView).toBe('start');
+  });
+
+  it("takes the multiplayer client's item under Campaign, once; its wrap of the picture keeps the world undrawn", () => {
+    const act = vi.fn();
+    addRailItem('btn-mp', 'Multiplayer', act);
+    addRailItem('btn-mp', 'Multiplayer', act);
+    const items = [...$('rail-main').querySelectorAll('button')].map((b) => b.id);
+    expect(items).toEqual(['btn-campaign', 'btn-mp', 'btn-extras', 'btn-settings']);
+    ($('btn-mp') as HTMLButtonElement).click();
+    expect(act).toHaveBeenCalledTimes(1);
+    $('btn-mp').remove();
+
+    // Every change of view and state goes through the named operation, so a wrap of it holds.
+    let hub = true;
+    wrapOp('titleBgUpdate', 'test hub', (prev) => () => {
+      prev();
+      if (hub) titleView.titleCovering = true;
+    });
+    viewer.on = true;
+    ops.showView('extras');
+    expect(titleView.titleCovering).toBe(true);
+    hub = false;
+    ops.showView('extras');
+    expect(titleView.titleCovering).toBe(false);
   });
 });

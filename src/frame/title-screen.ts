@@ -81,12 +81,31 @@ const RAIL_LINKS: readonly { id: string; label: string; act: () => void }[] = [
   { id: 'btn-quit', label: 'Quit', act: () => platform.DESK?.quit?.() },
 ];
 
+function railItem(d: Document, id: string, label: string, act: () => void): HTMLButtonElement {
+  const b = button(d, id, '', 'tr-item', act);
+  b.append(make(d, 'span', { cls: 'tr-item-label', text: label }));
+  return b;
+}
+
+/**
+ * Lays one more main item into the rail, right after the item `after` (the multiplayer client puts its
+ * "Multiplayer" under "Campaign"); nothing when the rail is not there or the item already is.
+ */
+export function addRailItem(id: string, label: string, act: () => void, after = 'btn-campaign'): void {
+  const d = doc();
+  const main = d?.getElementById('rail-main');
+  if (!d || !main || d.getElementById(id)) return;
+  const b = railItem(d, id, label, act);
+  const prev = d.getElementById(after);
+  if (prev && prev.parentElement === main) prev.after(b);
+  else main.appendChild(b);
+}
+
 /** Lays the rail into the title view: name, subtitle and rule, the main items, the links and the footer. */
 function fillRail(d: Document, start: HTMLElement): void {
   const main = make(d, 'nav', { id: 'rail-main', cls: 'tr-main' });
   for (const it of RAIL_MAIN) {
-    const b = button(d, it.id, '', 'tr-item', it.act);
-    b.append(make(d, 'span', { cls: 'tr-item-label', text: it.label }));
+    const b = railItem(d, it.id, it.label, it.act);
     if (it.sub) b.append(make(d, 'span', { id: it.sub, cls: 'tr-item-sub', text: 'Begin at Ridge Relay' }));
     main.appendChild(b);
   }
