@@ -2,9 +2,8 @@
 // with Ridge Relay's picture covering the world against one with the picture taken away (the world
 // drawn behind the rail), each frame timed around the loop's display-frame callback with the drawing
 // finished (SwiftShader draws on the processor, so a frame's cost shows in its time).
-import { createServer } from 'vite';
 import { TITLE_PICS } from '../../src/generated/title-pics';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 import { medianP99 } from './stats';
 
 /** Samples of each kind, each the mean of a batch of frames (the page's clock is coarse). */
@@ -69,32 +68,15 @@ interface Frames {
   openCalls: number;
 }
 
-async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
-  try {
+function browserFigures(): Promise<string[]> {
+  return inChromium(async (g) => {
     const f = (await g.page.evaluate(`(${FRAME_SCRIPT})(${N}, ${BATCH})`)) as Frames;
     return [
       `  in Chromium (960 × 540, SwiftShader), menu frames on the title (${N} samples of ${BATCH} frames each):`,
       `    picture covering  ${medianP99(f.covered, 2)}; world draw calls ${f.coveredCalls}`,
       `    no picture        ${medianP99(f.open, 2)}; world draw calls ${f.openCalls} (the baseline)`,
     ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  });
 }
 
 export async function bench(): Promise<string[]> {
