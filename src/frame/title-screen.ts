@@ -6,6 +6,7 @@
 import { defineOp, ops, wrapOp } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
+import { exposeForTests } from '../game/test-handle';
 import { platform } from '../game/platform';
 import { gameVersion, titleView } from './services';
 import { menuBack } from './menu-nav';
@@ -184,8 +185,8 @@ export function buildTitleScreen(): void {
   });
   dressView(titleView.currentView);
   ops.titleBgUpdate();
+  // Put on the handle at once, in the build's own slice: a browser test may take the pictures away as
+  // soon as the build reports itself finished.
   if (!host.headless)
-    void import('../game/test-handle').then(({ exposeForTests }) => {
-      exposeForTests('title', { titleView, titlePics, titlePicsOpen, titlePicShow, TITLE_OVER });
-    });
+    exposeForTests('title', { titleView, titlePics, titlePicsOpen, titlePicShow, TITLE_OVER });
 }
