@@ -118,3 +118,22 @@ export function showRidgeRock(page: Page, on: boolean): Promise<number> {
     return n;
   })()`);
 }
+
+/**
+ * Takes the title pictures away through the test handle, so the menus show the world (and draw it), or
+ * puts them back. A test that looks at the world on the title (its draw calls, its pixels) needs this.
+ */
+export function titlePictures(page: Page, on: boolean): Promise<void> {
+  return page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    const urls = t.title.titlePics.urls;
+    if (!${on}) {
+      window.__titlePics = window.__titlePics || new Map(urls);
+      urls.clear();
+    } else if (window.__titlePics) {
+      for (const [k, u] of window.__titlePics) urls.set(k, u);
+      window.__titlePics = null;
+    }
+    t.ops.titleBgUpdate();
+  })()`) as Promise<void>;
+}

@@ -3,7 +3,7 @@
 // the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
 // in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -49,12 +49,15 @@ afterAll(async () => {
 describe('Ridge Relay in the browser', () => {
   it('draws its chunk meshes on the title orbit: hiding them takes draw calls and triangles away', async () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.state)).toBe('menu');
+    // The orbit draws the world only where no title picture covers it.
+    await titlePictures(g.page, false);
     await frames(4);
     const shown = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     expect(await showRidge(false)).toBeGreaterThan(20);
     await frames(4);
     const hidden = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     await showRidge(true);
+    await titlePictures(g.page, true);
     expect(hidden.perfCalls).toBeLessThan(shown.perfCalls);
     expect(hidden.perfTris).toBeLessThan(shown.perfTris - 10000);
     expect(shown.perfCalls).toBeLessThan(400);

@@ -18,6 +18,7 @@ describe('the save-file screens and the scene player in the browser', () => {
     });
     try {
       const { page } = g;
+      await page.click('#btn-campaign');
       await page.click('#btn-new-game');
       expect(await page.textContent('#slots-title')).toBe('Choose Save File');
       await page.click('#slot-card-1');

@@ -41,6 +41,7 @@ import {
   PH_END_COPY,
   DL_END_COPY,
 } from './flow-tables';
+import { bestKey } from './mission-info';
 
 /** What each state shows; `hud` 'fromPlay' shows the HUD only when the pause came from play. */
 interface StateShows {
@@ -245,6 +246,7 @@ function dropLock(): void {
  * radio line of an earlier mission is left to play in this one. */
 function startCommon(): void {
   game.clockT = 0;
+  menus.fromSelect = false;
   clearRadio();
   ops.dropScene();
   game.active = 'playing';
@@ -362,13 +364,17 @@ function replayFromSelect(k: number): void {
   game.diff = slotDifficulty(slot);
   setActiveSlot(0);
   ops.launchMission(k);
+  // Its end card's Mission Select comes back to this file.
+  menus.fromSelect = true;
 }
 
 /** The end card's Replay Mission: the ending put away, no slot, the mission again from its start. */
 function replayCurrent(): void {
+  const from = menus.fromSelect;
   ops.fnReset();
   setActiveSlot(0);
   ops.launchMission(game.mission);
+  menus.fromSelect = from;
 }
 
 /** Watch the ending: only for a slot that has finished the campaign. */
@@ -377,6 +383,7 @@ export function watchEnding(): void {
   if (!slotFinished(slot)) return;
   game.diff = slotDifficulty(slot);
   ops.startEnding(0);
+  menus.fromSelect = true;
 }
 
 /** The ending from chapter n, on Docklord's wharf with Docklord already down, saving nothing. */
@@ -399,10 +406,6 @@ function startEnding(n = 0): void {
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function bestKey(m: number): string {
-  return m === 1 ? 'bestTime' : `bestTime${m}`;
 }
 
 /** The mission's objectives are done: record it in the slot and go on (or end, after the Proof House replay and Docklord). */

@@ -53,6 +53,12 @@ import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
+import { buildCardDecor } from '../frame/mission-cards';
+import { buildCredits } from '../frame/credits';
+import { buildEndCard } from '../frame/end-card';
+import { buildTitlePics } from '../frame/title-pics';
+import { buildTitleScreen, buildViews } from '../frame/title-screen';
+import { buildCampaignCard } from '../frame/campaign-card';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildAtmosphere } from '../engine/atmosphere';
@@ -242,8 +248,8 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0, [buildScenePlayer]),
   s(0.9772, L.game, 0, [buildHud]),
-  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
-  s(0.9773, L.game, 0, [buildMissionCards]),
+  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus, buildViews]),
+  s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
@@ -269,8 +275,8 @@ export const BOOT: BootStep[] = [
   // 21: what's new and feedback; title pictures and title screen
   s(0.9872, L.game, 0),
   s(0.9873, L.game, 0),
-  s(0.9874, L.models, 0),
-  s(0.993, L.game, 0),
+  s(0.9874, L.models, 0, [buildTitlePics]),
+  s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
   s(0.9931, L.game, 0, [buildMpClient]),
 ];
