@@ -55,6 +55,8 @@ import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
+import { buildSaveRecord } from '../campaign/snapshot';
+import { buildProofHouseHeader } from '../campaign/proof-house/header';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -201,7 +203,7 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record
-  s(0.9714, L.game, 0, [buildInteractions, buildProgress, buildRidgeRelayProgress]),
+  s(0.9714, L.game, 0, [buildInteractions, buildProgress, buildRidgeRelayProgress, buildSaveRecord]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
   s(0.9744, L.dh, 0, [missionBlock('m2')]),
@@ -211,7 +213,7 @@ export const BOOT: BootStep[] = [
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [moveSwapLast]),
-  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
