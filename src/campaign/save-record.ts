@@ -99,15 +99,15 @@ export interface CleanSave {
   respawnReserve?: number[];
   respawnCur?: number;
   respawnNades?: number;
-  dead?: number[];
-  picked?: number[];
+  dead: number[];
+  picked: number[];
   securityCode?: number;
   kills: number;
   heads: number;
   shots: number;
   hits: number;
   deaths: number;
-  elapsed?: number;
+  elapsed: number;
   m1x?: StateOf<typeof M1X_RULES>;
   j?: JournalRecord;
 }
@@ -154,12 +154,13 @@ function cleanJournal(v: unknown): JournalRecord {
  * One field of the record: the test a value must pass (against the record checked so far, for the
  * fields that name another), its start value (none: the field may be absent, and a bad value is left
  * out), what is kept of a good value, and the save-file import's words for a bad one where it checks it
- * (with its own looser test where it has one).
+ * (with its own looser test where it has one, and only when present where a file may lack it).
  */
 interface FieldCheck {
   k: string;
   ok(v: unknown, rec: Record<string, unknown>): boolean;
   start?: unknown;
+  mayLack?: boolean;
   keep?(v: unknown): unknown;
   problem?: string;
   fileOk?(v: unknown, rec: Record<string, unknown>): boolean;
@@ -190,10 +191,10 @@ const FIELDS: readonly FieldCheck[] = [
   { k: 'reserve', ok: roundsList, start: FRESH_RESERVE, keep: padRounds, problem: 'reserve list malformed' },
   { k: 'cur', ok: (v, r) => heldIn(v, r.owned), start: 0, problem: 'held weapon not owned' },
   { k: 'nades', ok: (v) => whole(v, 0, 99), problem: 'grenades out of range' },
-  { k: 'elapsed', ok: (v) => numIn(v, 0, 10_000_000), problem: 'time out of range' },
+  { k: 'elapsed', ok: (v) => numIn(v, 0, 10_000_000), start: 0, mayLack: true, problem: 'time out of range' },
   { k: 'saveVersion', ok: (v) => whole(v, 0, 9999), problem: 'version malformed' },
-  { k: 'dead', ok: idList, keep: copyList, problem: 'dead list malformed' },
-  { k: 'picked', ok: idList, keep: copyList, problem: 'picked list malformed' },
+  { k: 'dead', ok: idList, start: [], mayLack: true, keep: copyList, problem: 'dead list malformed' },
+  { k: 'picked', ok: idList, start: [], mayLack: true, keep: copyList, problem: 'picked list malformed' },
   { k: 'respawnOwned', ok: boolList, keep: padBools, problem: 'respawnOwned malformed', fileOk: shortList },
   { k: 'respawnAmmo', ok: roundsList, keep: padRounds, problem: 'respawnAmmo malformed', fileOk: shortList },
   {
@@ -225,7 +226,7 @@ export function saveProblems(s: unknown): string[] {
   for (const f of FIELDS) {
     if (!f.problem) continue;
     const v = own(s, f.k);
-    if (f.start === undefined && v === undefined) continue;
+    if (v === undefined && (f.start === undefined || f.mayLack)) continue;
     if (!(f.fileOk ?? f.ok)(v, s)) out.push(f.problem);
   }
   return out;

@@ -285,14 +285,14 @@ function restore(record: SaveRecord, full = false): void {
   st.hits = r.hits;
   if (full) {
     st.deaths = r.deaths;
-    game.elapsed = r.elapsed ?? 0;
+    game.elapsed = r.elapsed;
   }
   restoreWeapons(r, full);
   ops.m1Apply(r);
   copyByRules(M1X_RULES, r.m1x, m1x);
   restoreMissions(r);
-  restoreMachines(r.dead ?? []);
-  ops.restorePickups(r.picked ?? []);
+  restoreMachines(r.dead);
+  ops.restorePickups(r.picked);
   ops.setMissionWorld(game.mission);
   ops.syncDynamicObjectives();
   if (full) ops.journalLoad(r);
