@@ -178,7 +178,8 @@ export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) +
 
 declare module '../game/ops' {
   interface Ops {
-    snapshot(force: boolean): void;
+    /** The checkpoint save (force), the minor save (none) and the quit save (false). */
+    snapshot(force?: boolean): void;
     restore(rec: SaveRecord, full?: boolean): void;
     freshSave(): SaveRecord;
     updateUse(): void;
