@@ -9,7 +9,7 @@ import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { hudCache, type SaveRecord } from '../frame/services';
-import { slots } from '../frame/slots';
+import { setActiveSlot, slots } from '../frame/slots';
 import { store } from '../frame/store';
 import { enemies, grace, isMachine, type Enemy } from '../machines/services';
 import { pickups, player, wpn } from '../weapons/services';
@@ -323,6 +323,6 @@ export function buildSaveRecord(): void {
   defineOp('reviveAtCheckpoint', 'save record', reviveAtCheckpoint);
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) =>
-      exposeForTests('save', { sanitizeSave, freshSave, startOf, slots, grace }),
+      exposeForTests('save', { sanitizeSave, freshSave, startOf, slots, setActiveSlot, grace }),
     );
 }
