@@ -97,6 +97,8 @@ beforeAll(async () => {
       };
     };
   });
+  // Game time keeps near real time only with the ridge's rock undrawn.
+  await showRidgeRock(g.page, false);
   // A few frames of play, so the camera looks where the player does.
   await g.page.waitForTimeout(300);
 });

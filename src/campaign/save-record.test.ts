@@ -13,12 +13,13 @@ import {
   freshSave,
   freshSaveN,
   JOURNAL_MAX,
+  M1_RECORD_FLAGS,
   MISSION_STATES,
   sanitizeSave,
   saveProblems,
   type CleanSave,
 } from './save-record';
-import { M1_RECORD_FLAGS, M2_RULES, startOf } from './state-tables';
+import { M2_RULES, startOf } from './state-tables';
 
 beforeAll(() => {
   bootHeadless();

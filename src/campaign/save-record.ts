@@ -13,11 +13,11 @@ import type { JournalEntry, JournalRecord } from '../extras/services';
 import { CP0, CPS, STAGES, dl, m2, m5, m6, m7, m8, m9, ph } from './services';
 import { BLOCKS, DL_STAGE0, PH_STAGE0 } from './progress';
 import { M1_CP_COUNT } from './ridge-relay/checkpoints';
+import { RIDGE_FLAGS } from '../engine/ridge-fittings';
 import {
   copyByRules,
   DL_RULES,
   isPlain,
-  M1_RECORD_FLAGS,
   M1X_RULES,
   M2_RULES,
   M5_RULES,
@@ -62,6 +62,9 @@ export function stateKeyOf(n: number): StateKey | null {
   if (n >= 2 && n <= 9) return `m${n}` as StateKey;
   return n === 10 ? 'ph' : n === 11 ? 'dl' : null;
 }
+
+/** Ridge Relay's progress as the record holds it: the cave gate and the station door, then its flags. */
+export const M1_RECORD_FLAGS = ['gate', 'door', ...RIDGE_FLAGS] as const;
 
 /** The run's counters, as the record names them. */
 export const STAT_KEYS = ['kills', 'heads', 'shots', 'hits', 'deaths'] as const;

@@ -1,10 +1,8 @@
 // The campaign's tables and operations as the frame, world and player's side use them. Placeholders
 // until the campaign framework and the missions install their own during the build.
 import type * as THREE from 'three';
-import { worldDoors } from '../engine/services';
 import {
   DL_RULES,
-  M1_RECORD_FLAGS,
   M1X_RULES,
   M2_RULES,
   M5_RULES,
@@ -21,6 +19,7 @@ import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
 import { grace } from '../machines/services';
 import type { Barrier } from '../engine/services';
+import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
   x: number;
@@ -57,7 +56,7 @@ export const campaign = {
   saved: null as SaveRecord | null,
   /** The player's wading speed factor, 1 on dry ground. */
   wadeK: 1,
-  /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
+  /** Ridge Relay's transmitter defence: nominal units left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
@@ -73,12 +72,37 @@ export const campaign = {
   useTarget: null as UseEntry | null,
   /** The transmitter console's health and full health (the HUD shows them during the defence). */
   consoleHP: 0,
-  consoleMax: 0,
+  consoleMax: 1,
   /** Ridge Relay's station access, shown on the objective line: the keycard, the door code, the module. */
   maintenanceKeycard: false,
   securityCodeKnown: false,
-  securityCode: 0,
+  /** The upper stair lock's four-digit code: 5062 until a save record puts its own in force. */
+  securityCode: 5062,
   cipherModule: false,
+  // Ridge Relay's other progress flags, set by its objective chain and put back by a restore; the
+  // level's setters read them (the engine's ridge-fittings module keeps the full list).
+  outpostReached: false,
+  outpostControlChecked: false,
+  outpostGateOpen: false,
+  quarryReached: false,
+  quarryBlockedSeen: false,
+  quarryCrossingOpen: false,
+  lowerPowerOn: false,
+  annexSeen: false,
+  yardPowerOn: false,
+  maintDoorOpen: false,
+  securityDoorOpen: false,
+  annexVaultAuthorized: false,
+  annexArchiveRead: false,
+  annexStorageOpen: false,
+  liftUsed: false,
+  /** The quarry hold: nominal units left, and the whole second last shown (−1 none yet). */
+  quarryDefenseT: 0,
+  quarryDefenseSecond: -1,
+  /** The defence: the whole second last shown, the radio calls made (bits), seconds until the retry. */
+  defenseSecond: -1,
+  defenseCalls: 0,
+  defenseFailT: 0,
 };
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
@@ -161,8 +185,10 @@ export const missionDoors = {
 /** Last Signal's two gas compartments, each with its inner and outer door. */
 export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
-/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
+/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m), and the
+ * height of the defence's target point on it. */
 export const DEF_CONSOLE_X = 24 + 40;
+export const DEF_CONSOLE_Y = 8.72;
 export const DEF_CONSOLE_Z = 80 + 248.45;
 
 /** Dead Harbor's dock-crew figures (root groups). */
@@ -263,9 +289,11 @@ declare module '../game/ops' {
 }
 
 stub('snapshot', () => {});
-// Until the campaign's own restore stands, what every restore does for the player's side: nothing left
-// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn.
-stub('restore', () => {
+// Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
+// back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
+// the HUD's weapon lines redrawn.
+stub('restore', (rec) => {
+  restoreRidge(rec);
   ops.clearProjectiles();
   ops.revivePlayer();
   grace.spawnSafeUntil = game.clockT + 2.5;
@@ -418,13 +446,6 @@ stub('dlSetFallen', () => {});
 
 declare module '../game/ops' {
   interface Ops {
-    /** Ridge Relay's part of a save record: its flags, `gate` and `door` (whether each stands open) and the code. */
-    m1Save(rec: SaveRecord): void;
-    /**
-     * Ridge Relay's part of a restore, for every record: its flags and (when the record has one) its code
-     * back first, no hold left running, then its doors, gates and panels posed at once from the flags.
-     */
-    m1Apply(rec: SaveRecord): void;
     /** Each later mission poses itself from its state record; with `instant`, at once and with its clocks reset. */
     m3Apply(instant: boolean): void;
     m4Apply(instant: boolean): void;
@@ -444,24 +465,6 @@ declare module '../game/ops' {
   }
 }
 
-// Until Ridge Relay's fittings stand: the flags the campaign record keeps, the doors as they stand and
-// the code; put back the same way, with no hold left running.
-stub('m1Save', (rec) => {
-  const c = campaign as Record<string, unknown>;
-  for (const f of M1_RECORD_FLAGS) rec[f] = c[f] === true;
-  rec.gate = worldDoors.gate?.open === true;
-  rec.door = worldDoors.door?.open === true;
-  rec.securityCode = campaign.securityCode;
-});
-stub('m1Apply', (rec) => {
-  const c = campaign as Record<string, unknown>;
-  for (const f of M1_RECORD_FLAGS) if (typeof c[f] === 'boolean') c[f] = rec[f] === true;
-  const code = rec.securityCode;
-  if (typeof code === 'number' && Number.isInteger(code) && code >= 1000 && code <= 9999)
-    campaign.securityCode = code;
-  campaign.defenseT = 0;
-  campaign.defenseFailed = false;
-});
 stub('m3Apply', () => {});
 stub('m4Apply', () => {});
 stub('m5Apply', () => {});

@@ -21,9 +21,22 @@ import { padArr, WEAPONS } from '../weapons/weapons';
 import { campaign, CP0, CPS, dl, m1x, m2, m6, m7, ph, PH_CP_NAMES } from './services';
 import { QUARRY_EXIT } from './ridge-relay/checkpoints';
 import { PH_CP0, PH_FLAGS, PROOF_DONE_KEY, phRun } from './proof-house/header';
-import { M1_RECORD_FLAGS, M2_RULES, M7_RULES, startOf } from './state-tables';
-import { freshSave, freshSaveN } from './save-record';
+import { M2_RULES, M7_RULES, startOf } from './state-tables';
+import { freshSave, freshSaveN, M1_RECORD_FLAGS } from './save-record';
 import { RESTORE_GRACE } from './snapshot';
+
+// Ridge Relay's part of a restore is called straight from the module; the order test logs it.
+const ridgeLog = vi.hoisted(() => ({ log: null as string[] | null }));
+vi.mock('../engine/ridge-fittings', async (importOriginal) => {
+  const m = await importOriginal<typeof import('../engine/ridge-fittings')>();
+  return {
+    ...m,
+    restoreRidge: (rec: Parameters<typeof m.restoreRidge>[0]) => {
+      ridgeLog.log?.push('restoreRidge');
+      m.restoreRidge(rec);
+    },
+  };
+});
 
 /** The page's storage, which can be told to refuse every write. */
 const kv = memoryStorage();
@@ -514,7 +527,6 @@ describe('the order of a restore', () => {
     'm5Migrate',
     'checkpointAmmoSafety',
     'showGun',
-    'm1Apply',
     'm2Apply',
     'resetEnemy',
     'restorePickups',
@@ -530,11 +542,12 @@ describe('the order of a restore', () => {
 
   it('puts each subsystem back after whatever it reads, the player last', () => {
     const rec = recordOps(STEPS);
+    ridgeLog.log = rec.log;
     try {
       ops.restore({ ...freshSaveN(2, false), cp: CP0.m2 + 2 }, true);
       expect(runs(rec.log)).toEqual([
         'showGun',
-        'm1Apply',
+        'restoreRidge',
         'm2Apply',
         'resetEnemy',
         'restorePickups',
@@ -551,7 +564,7 @@ describe('the order of a restore', () => {
       expect(runs(rec.log)).toEqual([
         'checkpointAmmoSafety',
         'showGun',
-        'm1Apply',
+        'restoreRidge',
         'resetEnemy',
         'restorePickups',
         'setMissionWorld',
@@ -561,6 +574,7 @@ describe('the order of a restore', () => {
         'revivePlayer',
       ]);
     } finally {
+      ridgeLog.log = null;
       rec.restore();
     }
   });

@@ -19,6 +19,7 @@ import { campaign, CPS, m1x } from './services';
 import { copyByRules, M1X_RULES, startOf } from './state-tables';
 import { QUARRY_EXIT } from './ridge-relay/checkpoints';
 import { groundH } from '../engine/ground';
+import { restoreRidge, saveRidge } from '../engine/ridge-fittings';
 import {
   freshSave,
   freshSaveN,
@@ -108,7 +109,7 @@ function snapshot(force = false): void {
     rec.respawnCur = player.cur;
     rec.respawnNades = player.nades;
   }
-  ops.m1Save(rec);
+  saveRidge(rec);
   const st = player.stats;
   for (const k of STAT_KEYS) rec[k] = st[k];
   rec.elapsed = game.elapsed;
@@ -288,7 +289,7 @@ function restore(record: SaveRecord, full = false): void {
     game.elapsed = r.elapsed;
   }
   restoreWeapons(r, full);
-  ops.m1Apply(r);
+  restoreRidge(r);
   copyByRules(M1X_RULES, r.m1x, m1x);
   restoreMissions(r);
   restoreMachines(r.dead);

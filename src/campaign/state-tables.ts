@@ -1,8 +1,8 @@
-// The starting tables of the state a save record carries besides its loadout: Ridge Relay's record
-// flags, its finds `m1x`, and the state object of each later mission. A table gives every field its
-// start value and, for a number, the range it may take; a restore copies a record's object into the live
-// one by these keys alone and takes each value only when it fits, so nothing else in a stored record
-// (unknown keys, `__proto__`, a wrong type) ever reaches live state. Nothing here imports the game.
+// The starting tables of the state a save record carries besides its loadout: Ridge Relay's finds
+// `m1x` and the state object of each later mission. A table gives every field its start value and, for
+// a number, the range it may take; a restore copies a record's object into the live one by these keys
+// alone and takes each value only when it fits, so nothing else in a stored record (unknown keys,
+// `__proto__`, a wrong type) ever reaches live state. Nothing here imports the game.
 
 /** A number field: its start value and the range it may take; whole numbers unless `frac`. */
 export interface NumRule {
@@ -34,32 +34,6 @@ const whole = (start: number, lo: number, hi: number): NumRule => ({ start, lo, 
 const version = (start: number): NumRule => whole(start, 0, 9999);
 /** A clock reading in seconds, kept for a return. */
 const secs: NumRule = { start: 0, lo: 0, hi: 10_000_000, frac: true };
-
-/** Ridge Relay's progress as the record holds it: the cave gate and the station door, then its twenty flags. */
-export const M1_RECORD_FLAGS = [
-  'gate',
-  'door',
-  'outpostReached',
-  'outpostControlChecked',
-  'outpostPowerOn',
-  'outpostGateOpen',
-  'quarryReached',
-  'quarryBlockedSeen',
-  'quarryWaveStarted',
-  'quarryCrossingOpen',
-  'annexSeen',
-  'lowerPowerOn',
-  'yardPowerOn',
-  'maintenanceKeycard',
-  'maintDoorOpen',
-  'securityCodeKnown',
-  'securityDoorOpen',
-  'annexVaultAuthorized',
-  'annexArchiveRead',
-  'annexStorageOpen',
-  'cipherModule',
-  'liftUsed',
-] as const;
 
 /** Ridge Relay's finds: secrets and logs, three bits each. */
 export const M1X_RULES = { sec: bits(3), logs: bits(3) } satisfies Rules;
