@@ -31,8 +31,13 @@ const where = () =>
     return { cp: t.game.cpIndex, alive: t.player.alive, hp: t.player.hp, x: p.x, y: p.y, z: p.z };
   });
 
+// The save record's part of the handle arrives a moment after the build.
+const handleReady = () =>
+  g.page.waitForFunction(() => !!window.tarnwickTest?.save, undefined, { timeout: 30_000 });
+
 beforeAll(async () => {
   g = await openGame();
+  await handleReady();
 });
 
 afterAll(async () => {
@@ -95,6 +100,7 @@ describe('the checkpoint save in play', () => {
     await g.page.waitForFunction(() => window.tarnwickTest?.build?.finished === true, undefined, {
       timeout: 90_000,
     });
+    await handleReady();
     await g.page.click('#btn-load-game');
     await g.page.click('#slot-card-1');
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
