@@ -11,7 +11,14 @@ import {
   CODE_HI,
   CODE_LO,
   freshSave,
+  freshSave2,
+  freshSave5,
+  freshSave6,
+  freshSave7,
+  freshSave9,
+  freshSaveDL,
   freshSaveN,
+  freshSavePH,
   JOURNAL_MAX,
   M1_RECORD_FLAGS,
   MISSION_STATES,
@@ -85,17 +92,18 @@ describe("Ridge Relay's start record", () => {
 
 describe('the later missions’ start records', () => {
   it.each([
-    [2, 20, 'm2', 0, 2],
-    [5, 50, 'm5', 7, 3],
-    [6, 60, 'm6', 7, 3],
-    [10, 100, 'ph', 7, 3],
-    [7, 70, 'm7', 7, 3],
-    [9, 90, 'm9', 7, 3],
-    [11, 110, 'dl', 7, 4],
+    [2, 20, 'm2', 0, 2, freshSave2],
+    [5, 50, 'm5', 7, 3, freshSave5],
+    [6, 60, 'm6', 7, 3, freshSave6],
+    [10, 100, 'ph', 7, 3, freshSavePH],
+    [7, 70, 'm7', 7, 3, freshSave7],
+    [9, 90, 'm9', 7, 3, freshSave9],
+    [11, 110, 'dl', 7, 4, freshSaveDL],
   ] as const)(
     'mission %i from the menus: stage %i, its first checkpoint, a fresh %s and its own loadout',
-    (n, stage, key, held, nades) => {
-      const r = freshSaveN(n, false);
+    (n, stage, key, held, nades, named) => {
+      const r = named(false);
+      expect({ ...freshSaveN(n, false), securityCode: 0 }).toEqual({ ...r, securityCode: 0 });
       expect([r.mission, r.stage, r.cp]).toEqual([n, stage, CP0[key]]);
       expect(r[key]).toEqual(startOf(MISSION_STATES[key]!.rules));
       expect([r.cur, r.nades]).toEqual([held, nades]);

@@ -418,3 +418,15 @@ export function freshSaveN(n: number, carry: boolean): SaveRecord {
   });
   return rec;
 }
+
+/** Each later mission's start record under its own name, carried on from the live loadout or its own. */
+export const freshSave2 = (carry: boolean): SaveRecord => freshSaveN(2, carry);
+export const freshSave3 = (carry: boolean): SaveRecord => freshSaveN(3, carry);
+export const freshSave4 = (carry: boolean): SaveRecord => freshSaveN(4, carry);
+export const freshSave5 = (carry: boolean): SaveRecord => freshSaveN(5, carry);
+export const freshSave6 = (carry: boolean): SaveRecord => freshSaveN(6, carry);
+export const freshSavePH = (carry: boolean): SaveRecord => freshSaveN(10, carry);
+export const freshSave7 = (carry: boolean): SaveRecord => freshSaveN(7, carry);
+export const freshSave8 = (carry: boolean): SaveRecord => freshSaveN(8, carry);
+export const freshSave9 = (carry: boolean): SaveRecord => freshSaveN(9, carry);
+export const freshSaveDL = (carry: boolean): SaveRecord => freshSaveN(11, carry);
