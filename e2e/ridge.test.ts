@@ -3,7 +3,7 @@
 // the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
 // in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -105,6 +105,7 @@ describe('Ridge Relay in the browser', () => {
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;
       p.pos.set(65, 0, 296);

@@ -2,7 +2,7 @@
 // with the autosave mark; a knock-out stands the player back there after the 2.4 s down; and after the
 // page is loaded again, continuing the slot stands the player there once more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -55,10 +55,9 @@ describe('the checkpoint save in play', () => {
       timeout: 10_000,
     });
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
-      // The machines stay out of it.
-      t.ops.updateEnemies = () => {};
       t.player.pos.set(79, t.world.groundH(79, 206), 206);
       t.player.vel.set(0, 0, 0);
       t.player.yaw = Math.PI;

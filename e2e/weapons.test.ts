@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, showRidgeRock } from './harness';
 
 describe('weapons in the browser', () => {
   it('switches by slot, fires a summed Shotgun blast into a machine and clicks dry when empty', async () => {
@@ -154,6 +154,7 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
       timeout: 10_000,
     });
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const p = t.player;
