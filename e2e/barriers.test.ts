@@ -57,11 +57,16 @@ afterAll(async () => {
 });
 
 /** Holds W for ms, then lets go and lets the player come to rest. */
-async function walk(ms: number): Promise<void> {
+/** Holds W until the page's test holds, then on for `more` seconds of game time, however slow the frames. */
+async function walkUntil(test: () => boolean, more: number): Promise<void> {
   await g.page.keyboard.down('KeyW');
-  await g.page.waitForTimeout(ms);
-  await g.page.keyboard.up('KeyW');
-  await g.page.waitForTimeout(300);
+  try {
+    await g.page.waitForFunction(test, undefined, { timeout: 30_000 });
+    const until = (await g.page.evaluate(() => window.tarnwickTest.game.clockT)) + more;
+    await g.page.waitForFunction((t) => window.tarnwickTest.game.clockT > t, until, { timeout: 30_000 });
+  } finally {
+    await g.page.keyboard.up('KeyW');
+  }
 }
 
 describe('barriers in play', () => {
@@ -80,7 +85,7 @@ describe('barriers in play', () => {
       p.pitch = 0;
     });
     await g.page.mouse.move(480, 270);
-    await walk(1200);
+    await walkUntil(() => window.tarnwickTest.player.pos.z > 15, 0.6);
     const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(stopped).toBeGreaterThan(15);
     expect(stopped).toBeLessThanOrEqual(16 - 0.2 - 0.38 + 0.01);
@@ -104,7 +109,7 @@ describe('barriers in play', () => {
       return { clockT: t.game.clockT, off: window.door.col.off, k: window.door.k };
     });
     expect([opened.off, opened.k]).toEqual([true, 0]);
-    await walk(900);
+    await walkUntil(() => window.crossed !== undefined, 0);
     const crossed = await g.page.evaluate(() => window.crossed ?? null);
     expect(crossed).not.toBeNull();
     expect(crossed!.k).toBeGreaterThan(0);

@@ -150,10 +150,13 @@ describe('Ridge Relay in the browser', () => {
     expect(r).toBeGreaterThanOrEqual(gr);
     expect(gr).toBeGreaterThanOrEqual(b);
 
+    // The rock stops the player whether it is drawn or not; undrawn, game time runs near real time.
+    await showRidge(false);
     await g.page.keyboard.down('KeyW');
     await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 37, undefined, { timeout: 20_000 });
     await g.page.waitForTimeout(500);
     await g.page.keyboard.up('KeyW');
+    await showRidge(true);
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);
     expect(pos.z).toBeCloseTo(296, 1);
