@@ -1,7 +1,7 @@
 // Dead Harbor's static level in the running game: shown through the world switch, its buildings drawn
 // in their colours from the merged chunks, and its walls and gate met on foot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { clearMachines, openGame, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -26,6 +26,7 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await clearMachines(g.page);
   // After the first frames of play, which show mission 1's world once, the harbour's is put up.
   await g.page.evaluate(
     () =>
