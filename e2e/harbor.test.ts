@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clearMachines, openGame, type OpenGame } from './harness';
 
 interface Handle {
-  game: { state: string; mission: number };
+  game: { state: string; mission: number; clockT: number };
   ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
@@ -120,10 +120,12 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk up to the yard at its near wall, and lets one through the open yard gate', async () => {
     await standAt(185, 57);
     await g.page.keyboard.down('KeyW');
-    // Walk until the wall holds the player (a loaded machine runs few frames a second).
+    // Walk until the wall holds the player through 0.3 s of game time (a loaded machine runs few frames
+    // a second, and may run none between two looks).
     let wall = -1;
     for (let k = 0; k < 40; k++) {
-      await g.page.waitForTimeout(300);
+      const until = (await g.page.evaluate(() => window.tarnwickTest.game.clockT)) + 0.3;
+      await g.page.waitForFunction((t) => window.tarnwickTest.game.clockT > t, until, { timeout: 20_000 });
       const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
       if (z > 58 && Math.abs(z - wall) < 1e-6) break;
       wall = z;
