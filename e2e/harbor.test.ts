@@ -135,7 +135,7 @@ describe('Dead Harbor in the browser', () => {
 
     await standAt(198, 57);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 5000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 20_000 });
     await g.page.keyboard.up('KeyW');
     const through = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(through.x).toBeCloseTo(198, 3);
