@@ -11,6 +11,7 @@ export default defineConfig({
           setupFiles: ['src/game/services.ts'],
           // The tests that build the whole game take a few seconds alone, and far longer on a busy machine.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           sequence: { groupOrder: 0 },
         },
       },
