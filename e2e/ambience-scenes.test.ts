@@ -1,7 +1,7 @@
 // The ambience heard live in mission 1 (the wind outside, the cave bed and the small room in the buried
 // annex), and a scene's line and title card as the page draws them, with and without reduced motion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 // The page's handle, typed loosely: these run inside the page.
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -24,6 +24,7 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
     });
     // Software rendering draws the ridge's rock slowly; the sound follows frames, not the picture.
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
   });
   afterAll(async () => {
     await g?.close();

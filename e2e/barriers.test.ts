@@ -2,7 +2,7 @@
 // switch follows the mission on screen: mission 2 hides Ridge Relay's chunk meshes, mission 1 shows
 // them again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Door {
   k: number;
@@ -58,6 +58,7 @@ beforeAll(async () => {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
 });
 
 afterAll(async () => {

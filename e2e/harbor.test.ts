@@ -1,7 +1,7 @@
 // Dead Harbor's static level in the running game: shown through the world switch, its buildings drawn
 // in their colours from the merged chunks, and its walls and gate met on foot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { clearMachines, openGame, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -32,6 +32,7 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await clearMachines(g.page);
   // After the first frames of play, which show mission 1's world once, the harbour's is put up.
   await g.page.evaluate(
     () =>
@@ -125,7 +126,8 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk up to the yard at its near wall, and lets one through the open yard gate', async () => {
     await standAt(185, 57);
     await g.page.keyboard.down('KeyW');
-    // Walk until the wall holds the player (a loaded machine runs few frames a second).
+    // Walk until the wall holds the player through 0.3 s of game time (a loaded machine runs few frames
+    // a second, and may run none between two looks).
     let wall = -1;
     for (let k = 0; k < 40; k++) {
       // Ten frames between looks, however long they take.

@@ -137,3 +137,19 @@ export function titlePictures(page: Page, on: boolean): Promise<void> {
     t.ops.titleBgUpdate();
   })()`) as Promise<void>;
 }
+
+/**
+ * Takes the level's machines out of play: every figure hidden and the machine list emptied; answers how
+ * many there were. A mission's start stands its machines at their posts, where SwiftShader draws their
+ * figures slowly and their fire reaches the player, so a test that plays in a mission for something
+ * else, or with machines of its own, clears them first.
+ */
+export function clearMachines(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const list = window.tarnwickTest.enemies;
+    const n = list.length;
+    for (const e of list) if (e.g) e.g.visible = false;
+    list.length = 0;
+    return n;
+  })()`);
+}

@@ -2,7 +2,7 @@
 // the grenade key held and let go, a radio line, a knock-out, and the HUD's blocks laid out without
 // overlapping at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -43,6 +43,7 @@ beforeAll(async () => {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // On Ridge Relay's open field, 40 m clear ahead.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, showRidgeRock } from './harness';
 
 type V = { x: number; y: number; z: number; set(x: number, y: number, z: number): V };
 interface E {
@@ -63,6 +63,7 @@ describe('machines in the running game', () => {
       // runners and two yard bots north of it, facing away, all within earshot. The level's own rock
       // and props there are put aside (and its rock hidden, which SwiftShader draws slowly).
       await showRidgeRock(page, false);
+      await clearMachines(page);
       await page.evaluate(async (W) => {
         const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
         const m = t.machineWorld;

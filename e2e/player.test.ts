@@ -1,6 +1,6 @@
 // Keys and the mouse move and turn the player in the running game, and a box stops the walk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string };
@@ -46,6 +46,7 @@ beforeAll(async () => {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const p = window.tarnwickTest.player;
     p.pos.set(52, 0, 12);

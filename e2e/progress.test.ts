@@ -2,7 +2,7 @@
 // set up in front of the player offers its prompt and runs once on E, and walking onto checkpoint 3
 // takes it with its save and line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -44,6 +44,8 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The machines stay out of it.

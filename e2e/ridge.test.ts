@@ -3,7 +3,7 @@
 // the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
 // in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -114,6 +114,7 @@ describe('Ridge Relay in the browser', () => {
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;
       p.pos.set(65, 0, 296);
@@ -158,6 +159,8 @@ describe('Ridge Relay in the browser', () => {
     expect(r).toBeGreaterThanOrEqual(gr);
     expect(gr).toBeGreaterThanOrEqual(b);
 
+    // The rock stops the player whether it is drawn or not; undrawn, game time runs near real time.
+    await showRidge(false);
     await g.page.keyboard.down('KeyW');
     // Until the rock has held the player for ten frames running, however slowly they come.
     await g.page.waitForFunction(
@@ -172,6 +175,7 @@ describe('Ridge Relay in the browser', () => {
       { timeout: 90_000 },
     );
     await g.page.keyboard.up('KeyW');
+    await showRidge(true);
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);
     expect(pos.z).toBeCloseTo(296, 1);

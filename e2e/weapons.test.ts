@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, showRidgeRock } from './harness';
 
 describe('weapons in the browser', () => {
   it('switches by slot, fires a summed Shotgun blast into a machine and clicks dry when empty', async () => {
@@ -112,7 +112,12 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
 
   /** The held weapon once the frame loop has run a few frames after an input. */
   const held = () => g.page.evaluate(() => window.tarnwickTest.player.cur);
-  const settle = () => g.page.waitForTimeout(120);
+  const settle = () => gameTime(0.12);
+  /** Waits until the game clock has run on by `s` seconds, however slowly the frames come. */
+  const gameTime = async (s: number) => {
+    const until = (await g.page.evaluate(() => window.tarnwickTest.game.clockT)) + s;
+    await g.page.waitForFunction((t) => window.tarnwickTest.game.clockT > t, until, { timeout: 20_000 });
+  };
   /** Waits out the swap started by a switch. */
   const swapOver = () =>
     g.page.waitForFunction(() => window.tarnwickTest.wpn.swapT <= 0, undefined, { timeout: 5000 });
@@ -160,6 +165,7 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
       timeout: 10_000,
     });
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const p = t.player;
@@ -264,7 +270,7 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
     await g.page.evaluate(() => void (window.seen = []));
     const t0 = await g.page.evaluate(() => window.tarnwickTest.game.clockT);
     await g.page.mouse.down();
-    await g.page.waitForTimeout(800);
+    await gameTime(0.8);
     await g.page.mouse.up();
     const t1 = await g.page.evaluate(() => window.tarnwickTest.game.clockT);
     const tips = await g.page.evaluate(() =>

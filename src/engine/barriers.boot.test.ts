@@ -115,7 +115,9 @@ describe("the backdrops' placeholder tick", () => {
     g.runFrames(2);
     ops.setState('paused');
     g.runFrames(2);
+    // The second is the mission start's own restore, which shows its world at once.
     expect(rec.log).toEqual([
+      'setMissionWorld(1)',
       'setMissionWorld(1)',
       'setMissionWorld(1)',
       'setMissionWorld(2)',

@@ -40,7 +40,7 @@ beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);
   platform.calm = false;
   ops.quitToTitle(false);
-  Object.assign(player.stats, { kills: 40, headshots: 9, shots: 200, hits: 90, deaths: 2 });
+  Object.assign(player.stats, { kills: 40, heads: 9, shots: 200, hits: 90, deaths: 2 });
   game.diff = 1;
   game.state = 'ended';
   ops.showView('end');

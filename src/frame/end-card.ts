@@ -131,7 +131,7 @@ function showEndCard(o: EndCardInfo): void {
   }
 
   const st = player.stats;
-  const values = [o.t, st.kills, st.headshots, st.deaths, accuracy(st.hits, st.shots)];
+  const values = [o.t, st.kills, st.heads, st.deaths, accuracy(st.hits, st.shots)];
   const write = (p: number): void => {
     const texts = countTexts(values, p);
     for (let i = 0; i < ROW_IDS.length; i++) put(d, ROW_IDS[i], texts[i]);

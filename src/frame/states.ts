@@ -24,8 +24,11 @@ import {
   slotDifficulty,
   slotFinished,
   latestInProgress,
+  storedDiff,
   type SlotRecord,
 } from './slots';
+
+export { storedDiff };
 import { player } from '../weapons/services';
 import { hero } from '../machines/services';
 import { campaign, STAGES, m2Workers, ph, m2Bits } from '../campaign/services';
@@ -314,14 +317,6 @@ function launchMission(n: number): void {
   else if (n >= 2 && n <= 11) ops.startMissionN(n);
 }
 
-/** The stored new-game difficulty: 1 when missing, 0 when unreadable, limited to 0..2. */
-export function storedDiff(): number {
-  const text = store.get('tarnwick-diff');
-  if (text === null) return 1;
-  const v = parseInt(text, 10);
-  return Number.isFinite(v) ? clamp(v, 0, 2) : 0;
-}
-
 /** A difficulty read from a record, limited to 0..2 (1 when absent). */
 function diffOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? clamp(Math.round(v), 0, 2) : 1;
@@ -394,7 +389,7 @@ function startEnding(n = 0): void {
   rec.stage = 111;
   rec.dl = { v: 1, ph: 3 };
   const st = player.stats;
-  st.kills = st.headshots = st.shots = st.hits = st.deaths = 0;
+  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
   game.elapsed = 0;
   ops.hideIntroSet();
   ops.m2HideSceneBots();

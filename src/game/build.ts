@@ -68,6 +68,8 @@ import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
 import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
 import { buildRidgeRelayScenes } from '../scenes/ridge-relay';
+import { buildSaveRecord } from '../campaign/snapshot';
+import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
@@ -216,6 +218,7 @@ export const BOOT: BootStep[] = [
     buildRidgeRelayProgress,
     buildRidgeRelayChain,
     buildRidgeRelayUses,
+    buildSaveRecord,
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
@@ -226,7 +229,7 @@ export const BOOT: BootStep[] = [
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [moveSwapLast]),
-  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),

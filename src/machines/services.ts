@@ -201,6 +201,14 @@ stub('makeRigged', () => {
   throw new Error('no jointed figures are built yet');
 });
 stub('m2E', () => {});
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Takes every sapper's mine off the ground (a restore). */
+    minesClear(): void;
+  }
+}
+stub('minesClear', () => {});
 stub('humanModel', () => {
   throw new Error('no baked figure set is unpacked yet');
 });

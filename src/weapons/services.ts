@@ -54,7 +54,7 @@ export const player = {
     right: new THREE.Vector3(1, 0, 0),
     up: new THREE.Vector3(0, 1, 0),
   },
-  stats: { kills: 0, headshots: 0, shots: 0, hits: 0, deaths: 0 },
+  stats: { kills: 0, heads: 0, shots: 0, hits: 0, deaths: 0 },
   /** The weapon state: the held row, and per row owned, magazine and reserve (14 entries each). */
   cur: 0,
   /** The weapon held before the last switch (the last-weapon key goes back to it). */
@@ -215,6 +215,22 @@ export interface PickupView {
 
 /** Every pickup in creation order (a pickup's id is its index); never shrinks. */
 export const pickups: PickupView[] = [];
+
+declare module '../game/ops' {
+  interface Ops {
+    /**
+     * A restore's pickups: each placed one taken exactly when its id is in the list (ids that no pickup
+     * has are ignored); every dropped one is gone, as the machines that left them stand again.
+     */
+    restorePickups(picked: readonly number[]): void;
+  }
+}
+
+// Until the pickups stand, only their records: nothing is drawn to show or hide.
+stub('restorePickups', (picked) => {
+  const taken = new Set(picked);
+  for (const q of pickups) q.taken = q.fixed ? taken.has(q.id) : true;
+});
 
 /**
  * The gun-swap interaction entry, kept last among the missions' entries of `USES`. The pickups step
