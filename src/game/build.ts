@@ -24,6 +24,7 @@ import { buildWeapons } from '../weapons/weapons';
 import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
 import { buildGunScene } from '../weapons/gun-scene';
 import { buildPropModels, buildPropPlacements } from '../engine/props';
+import { buildLamps } from '../weapons/lamps';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
 import { buildScenePlayer } from '../frame/scene-player';
@@ -182,7 +183,7 @@ export const BOOT: BootStep[] = [
   s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),
   s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
   s(0.8094, L.yards, 0, [standProps]),
-  s(0.8104, L.game, 0),
+  s(0.8104, L.game, 0, [buildLamps]),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine

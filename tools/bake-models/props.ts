@@ -16,7 +16,6 @@ const RUST_D = p(0x4c2e22, 0x5e3a2a);
 const STEEL = p(0x767d85, 0x939aa1);
 const STEEL_D = p(0x474c52, 0x5c6268);
 const BLACK = p(0x1d1f22, 0x2c2f33);
-const RUBBER = p(0x222426, 0x303336);
 const WOOD = p(0x7d6646, 0x937a56);
 const WOOD_D = p(0x5c4a32, 0x6c583d);
 const WOOD_G = p(0x6a6358, 0x7c7568);
@@ -76,10 +75,6 @@ function frontBolts(zf: number, pts: [number, number][], s = 0.022, d = 0.01) {
       ],
   );
 }
-
-/** A grid of points: every x with every y. */
-const grid = (xs: number[], ys: number[]): [number, number][] =>
-  xs.flatMap((x) => ys.map((y) => [x, y] as [number, number]));
 
 // ——— the kinds with fixed counts ———
 
