@@ -55,7 +55,8 @@ describe('the prop models', () => {
     const pb = unbase64(M.p);
     expect([pb.length, unbase64(M.c).length]).toEqual([n * 6, n * 3]);
     const pos = new Float64Array(n * 3);
-    for (let k = 0; k < n * 3; k++) pos[k] = dequant(pb[2 * k] | (pb[2 * k + 1] << 8), M.lo[k % 3], M.hi[k % 3]);
+    for (let k = 0; k < n * 3; k++)
+      pos[k] = dequant(pb[2 * k] | (pb[2 * k + 1] << 8), M.lo[k % 3], M.hi[k % 3]);
     const mn = [Infinity, Infinity, Infinity];
     const mx = [-Infinity, -Infinity, -Infinity];
     for (let k = 0; k < n * 3; k++) {
@@ -98,7 +99,10 @@ describe('prop', () => {
   ])('keeps the two low bits of turns %s, so it turns %i', (turns, want) => {
     prop('damaged_crate', 60, 60, 0, turns, 1);
     expect(PROPS[0].turns).toBe(want);
-    expect(propExtent('damaged_crate', PROPS[0].turns, 0.85)[0]).toBeCloseTo((want & 1 ? 0.6625 : 0.78) * 0.85, 9);
+    expect(propExtent('damaged_crate', PROPS[0].turns, 0.85)[0]).toBeCloseTo(
+      (want & 1 ? 0.6625 : 0.78) * 0.85,
+      9,
+    );
   });
 
   it('takes the kind’s scale when none or 0 is given, else the one given', () => {
