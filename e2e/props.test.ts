@@ -102,7 +102,7 @@ describe('props in play', () => {
         CEIL_POOL: { position: V; intensity: number }[];
       };
       const t = window.tarnwickTest;
-      const l = lm.lamps.find((q) => q.x === 77 && q.z === 213)!;
+      const l = lm.lamps.find((q) => q.x === 79 && q.z === 221)!;
       t.player.pos.set(l.x + 0.6, t.world.groundH(l.x + 0.6, l.z), l.z);
       t.player.vel.set(0, 0, 0);
       t.player.pitch = 0.9;
@@ -127,7 +127,7 @@ describe('props in play', () => {
     expect(seen.dipped).toBe(true);
     expect(seen.lit).toBe(true);
     const [x, y, z, base] = seen.light!;
-    expect([x, z, +(base - y).toFixed(6)]).toEqual([77, 213, 0.25]);
+    expect([x, z, +(base - y).toFixed(6)]).toEqual([79, 221, 0.25]);
     await g.page.screenshot({ path: `${SHOTS}/fixture.png` });
     expect(g.errors).toEqual([]);
   });

@@ -8,7 +8,7 @@ import { propTable } from './props';
 import { PROPS } from './services';
 import { boxes } from './colliders';
 import { missionFaults, reference, type Reference } from '../../tools/place-props/check';
-import { layMission1, placementFile } from '../../tools/place-props/lay';
+import { layMission, placementFile } from '../../tools/place-props/lay';
 import { readFileSync } from 'node:fs';
 
 /** Rows per kind and mission (missions 1, 2, 3, 4). */
@@ -109,7 +109,13 @@ describe('the props in the built world', () => {
   }, 60_000);
 
   it('is what the placement tool lays over the world, byte for byte', async () => {
-    const text = await placementFile(layMission1());
+    let rows = [...PROP_PLACEMENTS];
+    for (const m of LAID) {
+      const laid = layMission(m);
+      expect(laid.filter((r) => r[5] !== m)).toEqual(rows.filter((r) => r[5] !== m));
+      rows = laid;
+    }
+    const text = await placementFile(rows);
     expect(text === readFileSync('src/generated/prop-placements.ts', 'utf8')).toBe(true);
   }, 60_000);
 });

@@ -1,19 +1,21 @@
-// Boots the world without mission 1's props, lays its rows, and writes the table's source text (as
+// Boots the world without a mission's props, lays its rows, and writes the table's source text (as
 // the repository's formatter would) with the other missions' rows kept in mission order.
 import { format, resolveConfig } from 'prettier';
 import { bootHeadless } from '../../src/game/headless';
 import { propTable, type PropRow } from '../../src/engine/props';
 import { PROP_PLACEMENTS } from '../../src/generated/prop-placements';
 import { reference } from './check';
-import { placeMission1 } from './place';
+import { PLANS, placeMission } from './place';
 
-/** The whole table with mission 1's block laid afresh. */
-export function layMission1(): PropRow[] {
-  const rest = PROP_PLACEMENTS.filter((r) => r[5] !== 1);
+/** The whole table with a mission's block laid afresh (its plan in `PLANS`). */
+export function layMission(mission: number): PropRow[] {
+  const plan = PLANS[mission];
+  if (!plan) throw new Error(`No placement plan for mission ${mission}.`);
+  const rest = PROP_PLACEMENTS.filter((r) => r[5] !== mission);
   propTable.rows = rest;
   try {
     bootHeadless();
-    const rows = placeMission1(reference(1));
+    const rows = placeMission(mission, plan, reference(mission));
     return [...rows, ...rest].sort((a, b) => a[5] - b[5]);
   } finally {
     propTable.rows = PROP_PLACEMENTS;

@@ -3,7 +3,7 @@
 // the mission wants, each row kept only when the validity check passes with it and everything the
 // mission needs stays reachable. Seeded, in a fixed order: the same world gives the same rows.
 import { boxes } from '../../src/engine/colliders';
-import { I, W1, tile } from '../../src/engine/grid';
+import { I, tile } from '../../src/engine/grid';
 import { nav } from '../../src/engine/nav';
 import { groundH } from '../../src/engine/ground';
 import { PROP_SCALE, type PropRow, propExtent } from '../../src/engine/props';
@@ -11,6 +11,7 @@ import type { PropRecord } from '../../src/engine/services';
 import { propFaults, keepClear, missionStart, type Reference } from './check';
 import {
   type Box3,
+  REGION,
   ceilingAt,
   closedBy,
   floorAt,
@@ -66,7 +67,7 @@ const rec = (row: PropRow): PropRecord => {
 };
 
 /** Wall-backed spots for a kind: before every collider face tall enough, one every 0.5 m along it. */
-function wallSpots(kind: string, x0: number, x1: number): PropRow[] {
+function wallSpots(kind: string, mission: number, x0: number, x1: number): PropRow[] {
   const s = PROP_SCALE[kind] ?? 1;
   const out: PropRow[] = [];
   for (const b of boxes) {
@@ -89,7 +90,7 @@ function wallSpots(kind: string, x0: number, x1: number): PropRow[] {
         const Y = r2(floorAt(x, z, b.y0 + 0.6));
         // The wall must rise from this floor, and not be a cliff of rock far above it.
         if (b.y0 > Y + 0.05 || b.y1 < Y + 1.4 || b.y1 > Y + 7) continue;
-        out.push([kind, r2(x), r2(z), Y, turns, 1]);
+        out.push([kind, r2(x), r2(z), Y, turns, mission]);
       }
     }
   }
@@ -97,36 +98,48 @@ function wallSpots(kind: string, x0: number, x1: number): PropRow[] {
 }
 
 /** Spots under a ceiling 2.8 to 4.6 m over its floor, one per tile, at both turns. */
-function ceilingSpots(x1: number): PropRow[] {
+function ceilingSpots(mission: number, x0: number, x1: number): PropRow[] {
   const out: PropRow[] = [];
   const h = propExtent('ceiling_fixture', 0, PROP_SCALE.ceiling_fixture)[2];
   for (let j = 0; j < 170; j++)
-    for (let i = 0; i < Math.floor(x1 / 2); i++) {
+    for (let i = Math.ceil(x0 / 2); i < Math.floor(x1 / 2); i++) {
       if (!tile[I(i, j)]) continue;
       const x = i * 2 + 1;
       const z = j * 2 + 1;
-      for (const f0 of [-4, 0, 4, 8, 30]) {
-        const f = floorAt(x, z, f0 + 0.1);
-        if (f0 < 30 && Math.abs(f - f0) > 0.3) continue;
+      // Every floor over this tile: the ground, and the top of each slab spanning the whole tile.
+      const floors = [groundH(x, z)];
+      for (const b of boxes)
+        if (
+          !b.off &&
+          !b.soft &&
+          b.x0 <= x - 1 &&
+          b.x1 >= x + 1 &&
+          b.z0 <= z - 1 &&
+          b.z1 >= z + 1 &&
+          b.y1 > floors[0] + 0.3
+        )
+          floors.push(b.y1);
+      for (const f of [...new Set(floors)].sort((a, b) => a - b)) {
+        if (floorAt(x, z, f + 0.01) !== f) continue;
         const c = ceilingAt(x, z, f + 0.5);
         if (!(c - f >= 2.8 && c - f <= 4.6)) continue;
         const layer = f > 2 && f < 10 ? Math.round(f / 4) : 0;
         if (!nav[layer][I(i, j)]) continue;
-        for (const turns of [0, 1]) out.push(['ceiling_fixture', x, z, r2(c - h), turns, 1]);
+        for (const turns of [0, 1]) out.push(['ceiling_fixture', x, z, r2(c - h), turns, mission]);
       }
     }
   return out;
 }
 
 /** Open-floor spots for loose papers: tile centres of walkable ground. */
-function floorSpots(kind: string, x1: number): PropRow[] {
+function floorSpots(kind: string, mission: number, x0: number, x1: number): PropRow[] {
   const out: PropRow[] = [];
   for (let j = 0; j < 170; j++)
-    for (let i = 0; i < Math.floor(x1 / 2); i++) {
+    for (let i = Math.ceil(x0 / 2); i < Math.floor(x1 / 2); i++) {
       if (!tile[I(i, j)] || !nav[0][I(i, j)]) continue;
       const x = i * 2 + 1;
       const z = j * 2 + 1;
-      out.push([kind, x, z, r2(floorAt(x, z, 20)), (i + j) & 3, 1]);
+      out.push([kind, x, z, r2(groundH(x, z)), (i + j) & 3, mission]);
     }
   return out;
 }
@@ -142,29 +155,40 @@ function frontBox(p: PropRecord): Box3 {
   return { ...b, y0, y1, x1: b.x0, x0: b.x0 - 1 };
 }
 
+/** What the tool lays for a mission: its rows per kind and the rows the game fixes. */
+export interface MissionPlan {
+  counts: Readonly<Record<string, number>>;
+  fixed: readonly PropRow[];
+}
+
+/** The missions laid so far; a level that lays its block adds its plan here. */
+export const PLANS: Readonly<Record<number, MissionPlan>> = {
+  1: { counts: M1_COUNTS, fixed: M1_FIXED },
+};
+
 /**
- * Mission 1's rows over the built world without mission 1's props: the fixed rows, then every kind in
- * name order. `ref` is the mission's reach before any prop stands.
+ * A mission's rows over the built world without its props: the fixed rows, then every kind in name
+ * order. `ref` is the mission's reach before any prop stands.
  */
-export function placeMission1(ref: Reference): PropRow[] {
-  const x1 = W1 * 2;
-  const rows: PropRow[] = [...M1_FIXED];
+export function placeMission(mission: number, plan: MissionPlan, ref: Reference): PropRow[] {
+  const [x0, x1] = REGION[mission];
+  const rows: PropRow[] = [...plan.fixed];
   const placed: PropRecord[] = rows.map(rec);
   const clear = keepClear();
-  const [si, sj] = missionStart(1);
+  const [si, sj] = missionStart(mission);
   const closed: [number, number][] = placed.flatMap(closedBy);
-  const need = { ...M1_COUNTS };
-  for (const r of M1_FIXED) need[r[0]]--;
+  const need = { ...plan.counts };
+  for (const r of plan.fixed) need[r[0]]--;
   for (const kind of Object.keys(need).sort()) {
     const rand = rng(
       0x5eed + kind.length * 7919 + kind.charCodeAt(0) * 31 + kind.charCodeAt(kind.length - 1),
     );
     const spots =
       kind === 'ceiling_fixture'
-        ? ceilingSpots(x1)
+        ? ceilingSpots(mission, x0, x1)
         : kind === 'scattered_documents'
-          ? floorSpots(kind, x1)
-          : wallSpots(kind, 0, x1);
+          ? floorSpots(kind, mission, x0, x1)
+          : wallSpots(kind, mission, x0, x1);
     // A seeded shuffle, so the kind's props spread over the whole level.
     for (let k = spots.length - 1; k > 0; k--) {
       const m = Math.floor(rand() * (k + 1));
@@ -189,7 +213,7 @@ export function placeMission1(ref: Reference): PropRow[] {
         if (Math.abs(groundH(p.x, p.z) - p.Y) > 0.02) continue;
         if (corners.some(([cx, cz]) => groundH(cx, cz) > p.Y + 0.06 || groundH(cx, cz) < p.Y - 0.12))
           continue;
-        if (!onWalkable(frontBox(p), 1)) continue;
+        if (!onWalkable(frontBox(p), mission)) continue;
         const fb = frontBox(p);
         if (boxes.some((c) => !c.off && overlaps(fb, c)) || placed.some((o) => overlaps(fb, propBox(o))))
           continue;
@@ -219,11 +243,11 @@ export function placeMission1(ref: Reference): PropRow[] {
       }
       const shut = closedBy(p);
       if (shut.length) {
-        const seen = reach(walkMap(1, [...closed, ...shut]), si, sj);
+        const seen = reach(walkMap(mission, [...closed, ...shut]), si, sj);
         if (ref.targets.some((t, k) => ref.reachedBefore[k] && !reached(seen, t))) continue;
-        // The prop itself must stand where the player can walk up to it.
       }
-      const seen = reach(walkMap(1, [...closed, ...shut]), si, sj);
+      // The prop itself must stand where the player can walk up to it.
+      const seen = reach(walkMap(mission, [...closed, ...shut]), si, sj);
       if (!reached(seen, { what: '', x: p.x, y: p.Y, z: p.z }) && kind !== 'ceiling_fixture') continue;
       closed.push(...shut);
       placed.push(p);
@@ -231,7 +255,7 @@ export function placeMission1(ref: Reference): PropRow[] {
       need[kind]--;
     }
     if (need[kind] > 0)
-      throw new Error(`Only ${M1_COUNTS[kind] - need[kind]} of ${M1_COUNTS[kind]} ${kind} found room.`);
+      throw new Error(`Only ${plan.counts[kind] - need[kind]} of ${plan.counts[kind]} ${kind} found room.`);
   }
   return rows;
 }

@@ -10,14 +10,14 @@ import { propExtent } from '../../src/engine/props';
 import { CPS, STAGES, USES } from '../../src/campaign/services';
 import { enemies } from '../../src/machines/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, W1 } from '../../src/engine/grid';
 
 /** A mission's region in world x (missions 1 to 4). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
-  1: [0, 128],
-  2: [140, 352],
-  3: [352, 640],
-  4: [640, 672],
+  1: [0, W1 * 2],
+  2: [M2X, M3X],
+  3: [M3X, M4X],
+  4: [M4X, M5X],
 };
 
 /** The tile kinds a prop may stand on: open ground, cave floor, yard (not the relay station's footprint). */
