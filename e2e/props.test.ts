@@ -132,6 +132,26 @@ describe('props in play', () => {
     expect(g.errors).toEqual([]);
   });
 
+  it('photographs the Lower Works dressed with its props', async () => {
+    await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      t.player.pos.set(104, -4, 257.5);
+      t.player.vel.set(0, 0, 0);
+      t.player.yaw = 0.35;
+      t.player.pitch = -0.15;
+    });
+    await g.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let k = 20;
+          const step = () => (k-- <= 0 ? done() : window.requestAnimationFrame(step));
+          window.requestAnimationFrame(step);
+        }),
+    );
+    await g.page.screenshot({ path: `${SHOTS}/lower-works.png` });
+    expect(g.errors).toEqual([]);
+  });
+
   it('photographs the 22 prop models on a contact sheet', async () => {
     await g.page.evaluate(async () => {
       const at = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;

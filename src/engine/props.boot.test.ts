@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { PROP_PLACEMENTS } from '../generated/prop-placements';
 import { propTable } from './props';
-import { PROPS } from './services';
+import { PROPS, worldDoors } from './services';
 import { boxes } from './colliders';
 import { missionFaults, reference, type Reference } from '../../tools/place-props/check';
 import { layMission, placementFile } from '../../tools/place-props/lay';
@@ -102,6 +102,13 @@ describe('the props in the built world', () => {
       const f = missionFaults(1, refs.get(1)!).join('\n');
       expect(f).toMatch(/base 2.49 not on the floor/);
       expect(f).toMatch(/back not at a wall/);
+      // A prop in a doorway, and a target the props would cut off from the start.
+      const door = worldDoors.outpostGate!.col;
+      Object.assign(p, { x: (door.x0 + door.x1) / 2, z: door.z1 + 1, Y: door.y0 });
+      expect(missionFaults(1, refs.get(1)!).join('\n')).toMatch(/narrows a doorway or stair/);
+      Object.assign(p, keep);
+      const sealed = { targets: [{ what: 'a sealed post', x: 1, y: 0, z: 1 }], reachedBefore: [true] };
+      expect(missionFaults(1, sealed)).toEqual(['a sealed post at 1, 1 cut off']);
     } finally {
       Object.assign(p, keep);
     }
