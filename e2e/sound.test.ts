@@ -372,7 +372,14 @@ describe('footsteps in play', () => {
       }, METER);
       await g.page.waitForTimeout(300);
       await g.page.keyboard.down('KeyW');
-      await g.page.waitForTimeout(3000);
+      // Walk 19 m whatever the frame rate (a loaded machine runs few frames a second).
+      await g.page.waitForFunction(
+        (from) => (window.tarnwickTest as unknown as Record<string, H>).player.pos.z - from > 19,
+        z0,
+        {
+          timeout: 60_000,
+        },
+      );
       await g.page.keyboard.up('KeyW');
       await g.page.waitForTimeout(400);
       const r = await g.page.evaluate(() => {
