@@ -341,7 +341,7 @@ export function grenadeRack(B: Builder): void {
   for (const s of [-1, 1]) box(B, s > 0 ? X - 0.04 : -X, s > 0 ? X : -X + 0.04, 0, Y, -Z, Z, GREEN_D);
   for (const y of [0.06, 0.4]) sx(B, X - 0.04, y, y + 0.03, -0.34, 0.34, GREEN);
   sx(B, X - 0.04, 0.06, Y - 0.02, -Z, -0.34, GREEN_D);
-  // Four grenades below and three above, a mustard band round each neck.
+  // Four grenades below and three above: olive bodies under dark steel fuses.
   const at: [number, number][] = [
     [-0.5, 0.09],
     [-0.17, 0.09],
@@ -356,8 +356,8 @@ export function grenadeRack(B: Builder): void {
       B,
       [
         [0, y],
-        [0.075, y + 0.05],
-        [0.065, y + 0.17, 0x9a8634],
+        [0.075, y + 0.05, 0x6b6a3a],
+        [0.065, y + 0.17, 0x3c4146],
         [0, y + 0.24],
       ],
       'y',
