@@ -105,7 +105,7 @@ describe('props in play', () => {
       const l = lm.lamps.find((q) => q.x === 79 && q.z === 221)!;
       t.player.pos.set(l.x + 0.6, t.world.groundH(l.x + 0.6, l.z), l.z);
       t.player.vel.set(0, 0, 0);
-      t.player.pitch = 0.9;
+      t.player.pitch = 1.1;
       window.seen = { dipped: false, lit: false, light: null };
       const watch = (): void => {
         const s = window.seen!;
