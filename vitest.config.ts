@@ -22,7 +22,7 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          // A loaded machine may take seconds over what a polled condition waits for.
+          // A busy machine answers a window change or a frame later than the default second.
           expect: { poll: { timeout: 10_000 } },
           // Each file opens its own Chromium; a few at a time keeps SwiftShader from starving.
           maxWorkers: 4,
