@@ -24,6 +24,8 @@ import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
 import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
 import { buildGunScene } from '../weapons/gun-scene';
+import { buildPropModels, buildPropPlacements } from '../engine/props';
+import { buildLamps } from '../weapons/lamps';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
 import { buildScenePlayer } from '../frame/scene-player';
@@ -149,9 +151,9 @@ export const BOOT: BootStep[] = [
   s(0.0189, L.bw, 0),
   s(0.0362, L.b9, 0),
   // 5: prop models; placements for missions 1-4; prop table and placement
-  s(0.0422, L.yards, 0),
+  s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
-  s(0.0424, L.yards, 0),
+  s(0.0424, L.yards, 0, [buildPropPlacements]),
   // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf
   s(0.0425, L.ob, 0),
   s(0.0478, L.fl, 0),
@@ -194,7 +196,7 @@ export const BOOT: BootStep[] = [
   s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),
   s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
   s(0.8094, L.yards, 0, [standProps]),
-  s(0.8104, L.game, 0),
+  s(0.8104, L.game, 0, [buildLamps]),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine

@@ -142,7 +142,7 @@ const ROOT_OF = new Map<number, RootKey>(
 );
 
 /** The group a prop of mission `mis` hangs from: its mission's root, or Ridge Relay's prop group. */
-function propRoot(mis: number): THREE.Object3D {
+export function propRoot(mis: number): THREE.Object3D {
   const key = ROOT_OF.get(mis);
   if (key) return missionRoots[key] ?? makeMissionRoot(key);
   let g = sharedWorld.m1PropRoot;

@@ -18,6 +18,7 @@ describe('the baker', () => {
       'src/generated/gun-parts.ts',
       'src/generated/mp-smg-model.ts',
       'src/generated/pickup-models.ts',
+      'src/generated/prop-models.ts',
     ]);
     for (const [path, text] of files)
       expect([path, text === readFileSync(join(root, path), 'utf8')]).toEqual([path, true]);

@@ -10,6 +10,8 @@ export interface ModelDef {
   build(B: Builder): void;
   /** Most vertices allowed. */
   budget: number;
+  /** The budget is the model's exact count. */
+  exact?: boolean;
   /** Fixed bounds the model must fill exactly; otherwise its own extent. */
   bounds?: { lo: V3; hi: V3 };
   /** Carries `top` and `rear` (the guns and the grenade). */
@@ -119,6 +121,7 @@ export function bake(def: ModelDef): Baked {
     throw new Error(
       `${def.key}: ${n} vertices, over its budget of ${def.budget} (solids in order: ${B.sizes.join(' ')}).`,
     );
+  if (def.exact && n !== def.budget) throw new Error(`${def.key}: ${n} vertices, not its ${def.budget}.`);
 
   // Body first, then each part in the order first laid, each as one run.
   const names: string[] = [];

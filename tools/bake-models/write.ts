@@ -3,6 +3,7 @@
 import { format, resolveConfig } from 'prettier';
 import { bake, type Baked, type BakedRecord, type ModelDef } from './bake';
 import { ANCHOR_DEFS, GRENADE_DEF, GUN_DEFS, PICKUP_DEFS, SMG_DEF } from './models';
+import { PROP_DEFS } from './props';
 
 const HEAD =
   '// Baked by tools/bake-models from our own modelling code (npm run bake-models). Do not edit.\n';
@@ -97,6 +98,18 @@ export async function generatedFiles(): Promise<Map<string, string>> {
         'ANCHOR_MODEL',
         'Readonly<Record<"base" | "core" | "anchor" | "halo", BakedData>>',
         [...anchor].map(([k, b]) => [k, rec(b.rec)]),
+      ),
+  );
+  const props = bakeAll(PROP_DEFS);
+  files.set(
+    'src/generated/prop-models.ts',
+    HEAD +
+      "import type { BakedData } from '../weapons/models';\n\n" +
+      '/** The baked prop models by kind. */\n' +
+      table(
+        'PROP_MODEL_DATA',
+        'Readonly<Record<string, BakedData>>',
+        [...props].map(([k, b]) => [k, rec(b.rec)]),
       ),
   );
   const cfg = (await resolveConfig('src/generated/x.ts')) ?? {};

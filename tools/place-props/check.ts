@@ -1,0 +1,117 @@
+// The props' validity check over a built world: each prop of a mission on walkable tiles of its
+// region, on its floor (or a fixture hung from its ceiling), its back to a solid wall face, clear of
+// every collider and prop, and nothing the mission needs cut off from its start on the route map.
+import { boxes } from '../../src/engine/colliders';
+import { I, tile } from '../../src/engine/grid';
+import { worldDoors, type PropRecord } from '../../src/engine/services';
+import { propExtent } from '../../src/engine/props';
+import { CP0, CPS } from '../../src/campaign/services';
+import { stairTiles } from '../../src/engine/ridge-station';
+import { BN, BX, BZ } from '../../src/engine/grid';
+import {
+  type Box3,
+  type Target,
+  backGap,
+  ceilingAt,
+  floorAt,
+  footTiles,
+  missionProps,
+  onWalkable,
+  overlaps,
+  propBox,
+  reach,
+  reached,
+  targets,
+  walkMap,
+} from './world';
+
+/** Kinds that need no wall behind them: loose papers and hanging fixtures. */
+export const NO_WALL = new Set(['scattered_documents', 'ceiling_fixture']);
+/** Kinds with no collider in missions 1 to 4. */
+const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
+
+/** The first checkpoint of a mission: where its start is. */
+export function missionStart(mission: number): [number, number] {
+  const k = [0, 0, CP0.m2, CP0.m3, CP0.m4][mission];
+  const c = CPS[k];
+  return [Math.floor(c.x / 2), Math.floor(c.z / 2)];
+}
+
+/** What a mission needs reached, and which of it is reached before its props stand. */
+export interface Reference {
+  targets: Target[];
+  reachedBefore: boolean[];
+}
+
+/** The reach of a mission's targets in the world as it stands (call on a world without its props). */
+export function reference(mission: number, closed: readonly [number, number][] = []): Reference {
+  const [si, sj] = missionStart(mission);
+  const seen = reach(walkMap(mission, closed), si, sj);
+  const ts = targets(mission);
+  return { targets: ts, reachedBefore: ts.map((t) => reached(seen, t)) };
+}
+
+/** Doorways and stair flights grown by a player's width: no prop may stand in them. */
+export function keepClear(): Box3[] {
+  const out: Box3[] = [];
+  for (const d of Object.values(worldDoors)) {
+    if (!d) continue;
+    const c = d.col;
+    out.push({ x0: c.x0 - 0.9, x1: c.x1 + 0.9, y0: c.y0, y1: c.y1, z0: c.z0 - 0.9, z1: c.z1 + 0.9 });
+  }
+  for (const key of stairTiles[0]) {
+    const x = (BX + (key % BN)) * 2;
+    const z = (BZ + Math.floor(key / BN)) * 2;
+    out.push({ x0: x - 0.9, x1: x + 2.9, y0: 0, y1: 4, z0: z - 0.9, z1: z + 2.9 });
+  }
+  return out;
+}
+
+/** A prop's own collider, which the overlap test passes over. */
+const isOwn = (b: Box3, c: Box3) =>
+  Math.abs(b.x0 - c.x0) < 1e-9 &&
+  Math.abs(b.x1 - c.x1) < 1e-9 &&
+  Math.abs(b.z0 - c.z0) < 1e-9 &&
+  Math.abs(b.z1 - c.z1) < 1e-9 &&
+  Math.abs(b.y0 - c.y0) < 1e-9;
+
+/** The faults of one prop standing among `others` (the world's colliders are read as they are). */
+export function propFaults(p: PropRecord, others: readonly PropRecord[], clear: readonly Box3[]): string[] {
+  const out: string[] = [];
+  const b = propBox(p);
+  const [, , h] = propExtent(p.kind, p.turns, p.scale);
+  const fixture = p.kind === 'ceiling_fixture';
+  const walk = fixture ? footTiles(b).every(([i, j]) => tile[I(i, j)] !== 0) : onWalkable(b, p.mission);
+  if (!walk) out.push('footprint off walkable ground');
+  if (fixture) {
+    const c = ceilingAt(p.x, p.z, p.Y + h - 0.05);
+    if (!(Math.abs(c - (p.Y + h)) <= 0.02)) out.push(`top ${(p.Y + h).toFixed(3)} not at the ceiling ${c}`);
+  } else {
+    const f = floorAt(p.x, p.z, p.Y + 0.02);
+    if (!(Math.abs(f - p.Y) <= 0.02)) out.push(`base ${p.Y} not on the floor ${f.toFixed(3)}`);
+  }
+  if (!NO_WALL.has(p.kind)) {
+    const g = backGap(p);
+    if (!(g <= 0.1)) out.push(`back ${g === Infinity ? 'not at a wall' : `${g.toFixed(3)} m from the wall`}`);
+  }
+  for (const c of boxes) if (!c.off && overlaps(b, c) && !isOwn(b, c)) out.push('overlaps a collider');
+  for (const o of others)
+    if (o !== p && overlaps(b, propBox(o))) out.push(`overlaps the ${o.kind} at ${o.x}, ${o.z}`);
+  if (!NO_COLLIDER.has(p.kind) && clear.some((k) => overlaps(b, k))) out.push('narrows a doorway or stair');
+  return [...new Set(out)];
+}
+
+/** Every fault of a mission's props in the built world, against its reference reach. */
+export function missionFaults(mission: number, ref: Reference): string[] {
+  const props = missionProps(mission);
+  const clear = keepClear();
+  const out: string[] = [];
+  for (const p of props)
+    for (const f of propFaults(p, props, clear)) out.push(`${p.kind} at ${p.x}, ${p.z}: ${f}`);
+  const [si, sj] = missionStart(mission);
+  const seen = reach(walkMap(mission), si, sj);
+  ref.targets.forEach((t, k) => {
+    if (ref.reachedBefore[k] && !reached(seen, t)) out.push(`${t.what} at ${t.x}, ${t.z} cut off`);
+  });
+  return out;
+}

@@ -1,0 +1,219 @@
+// What the placement tool and the props' validity check read of the built world: the floor and the
+// ceiling over a point, the wall face behind a prop, the colliders and props a prop would overlap, and
+// which tiles of the route map the machines (and so the player) can reach from a mission's start.
+import { boxes, type BoxExtent } from '../../src/engine/colliders';
+import { CAVE, FIELD, I, L, W, YARD, ceilY, tile } from '../../src/engine/grid';
+import { groundH } from '../../src/engine/ground';
+import { nav } from '../../src/engine/nav';
+import { PROPS, PROP_MODELS, worldDoors, type PropRecord } from '../../src/engine/services';
+import { propExtent } from '../../src/engine/props';
+import { CPS, STAGES, USES } from '../../src/campaign/services';
+import { enemies } from '../../src/machines/services';
+import { stairTiles } from '../../src/engine/ridge-station';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, W1 } from '../../src/engine/grid';
+
+/** A mission's region in world x (missions 1 to 4). */
+export const REGION: Readonly<Record<number, [number, number]>> = {
+  1: [0, W1 * 2],
+  2: [M2X, M3X],
+  3: [M3X, M4X],
+  4: [M4X, M5X],
+};
+
+/** The tile kinds a prop may stand on: open ground, cave floor, yard (not the relay station's footprint). */
+const WALKABLE = new Set([FIELD, CAVE, YARD]);
+
+export interface Box3 {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  z0: number;
+  z1: number;
+}
+
+/** The box a prop fills. */
+export function propBox(p: Pick<PropRecord, 'kind' | 'x' | 'Y' | 'z' | 'turns' | 'scale'>): Box3 {
+  const [hw, hd, h] = propExtent(p.kind, p.turns, p.scale);
+  return { x0: p.x - hw, x1: p.x + hw, y0: p.Y, y1: p.Y + h, z0: p.z - hd, z1: p.z + hd };
+}
+
+/** Whether two boxes share volume (touching faces do not count). */
+export const overlaps = (a: BoxExtent, b: BoxExtent, e = 0.005): boolean =>
+  a.x0 < b.x1 - e &&
+  a.x1 > b.x0 + e &&
+  a.y0 < b.y1 - e &&
+  a.y1 > b.y0 + e &&
+  a.z0 < b.z1 - e &&
+  a.z1 > b.z0 + e;
+
+/** Every tile a box's footprint reaches into, as [i, j]. */
+export function footTiles(b: Box3): [number, number][] {
+  const out: [number, number][] = [];
+  for (let j = Math.floor((b.z0 + 1e-6) / 2); j <= Math.floor((b.z1 - 1e-6) / 2); j++)
+    for (let i = Math.floor((b.x0 + 1e-6) / 2); i <= Math.floor((b.x1 - 1e-6) / 2); i++) out.push([i, j]);
+  return out;
+}
+
+/** Whether every tile under the footprint is walkable ground of the mission's region. */
+export function onWalkable(b: Box3, mission: number): boolean {
+  const [rx0, rx1] = REGION[mission];
+  if (b.x0 < rx0 || b.x1 > rx1) return false;
+  return footTiles(b).every(([i, j]) => i >= 0 && i < W && j >= 0 && j < L && WALKABLE.has(tile[I(i, j)]));
+}
+
+/** The solid surface under (x, z) at or below height y: the ground or a collider's top. */
+export function floorAt(x: number, z: number, y: number): number {
+  let f = groundH(x, z);
+  for (const b of boxes) {
+    if (b.off || b.soft || x <= b.x0 || x >= b.x1 || z <= b.z0 || z >= b.z1) continue;
+    if (b.y1 <= y + 0.05 && b.y1 > f) f = b.y1;
+  }
+  return f;
+}
+
+/** The lowest solid over (x, z) above height y: a collider's underside or a cave's ceiling. */
+export function ceilingAt(x: number, z: number, y: number): number {
+  const t = I(Math.floor(x / 2), Math.floor(z / 2));
+  let c = tile[t] === CAVE ? ceilY[t] : Infinity;
+  if (c < y - 0.05) c = Infinity;
+  for (const b of boxes) {
+    if (b.off || b.soft || x <= b.x0 || x >= b.x1 || z <= b.z0 || z >= b.z1) continue;
+    if (b.y0 >= y - 0.05 && b.y0 < c) c = b.y0;
+  }
+  return c;
+}
+
+/**
+ * The gap between a prop's back and the solid wall face behind it: a collider face, parallel to the
+ * back, covering the back's width and the prop's lower 1.2 m. Infinity when there is none within 0.5 m.
+ */
+export function backGap(p: PropRecord): number {
+  const b = propBox(p);
+  const h = Math.min(1.2, b.y1 - b.y0);
+  let best = Infinity;
+  for (const c of boxes) {
+    if (c.off || c.soft || c.y0 > b.y0 + 0.05 || c.y1 < b.y0 + h) continue;
+    let gap: number;
+    // The back faces −z when unturned, −x at one turn, +z at two, +x at three.
+    if (p.turns === 0 || p.turns === 2) {
+      if (c.x0 > b.x0 + 0.01 || c.x1 < b.x1 - 0.01) continue;
+      gap = p.turns === 0 ? b.z0 - c.z1 : c.z0 - b.z1;
+    } else {
+      if (c.z0 > b.z0 + 0.01 || c.z1 < b.z1 - 0.01) continue;
+      gap = p.turns === 1 ? b.x0 - c.x1 : c.x0 - b.x1;
+    }
+    if (gap >= -0.001 && gap < best) best = gap;
+  }
+  return best < 0.5 ? best : Infinity;
+}
+
+/** A thing of the mission that must stay reachable: what it is, and where. */
+export interface Target {
+  what: string;
+  x: number;
+  y: number;
+  z: number;
+}
+
+const inRegion = (mission: number, x: number) => x >= REGION[mission][0] && x < REGION[mission][1];
+
+/**
+ * The mission's objectives, checkpoints, interactions, machine posts, pickups, doors and the feet of
+ * the station's stairs, on the ground layer.
+ */
+export function targets(mission: number): Target[] {
+  const out: Target[] = [];
+  const add = (what: string, x: number, y: number, z: number) => {
+    if (inRegion(mission, x)) out.push({ what, x, y, z });
+  };
+  CPS.forEach((c, k) => add(`checkpoint ${k}`, c.x, c.y, c.z));
+  STAGES.forEach((s, k) => s?.at && add(`objective ${k}`, s.at[0], s.at[1], s.at[2]));
+  USES.forEach((u) => add(`use "${u.label}"`, u.x, u.y, u.z));
+  for (const e of enemies)
+    if (e.mis === mission && !e.remote) add(`machine ${e.id}`, e.pos.x, e.pos.y, e.pos.z);
+  for (const [k, d] of Object.entries(worldDoors)) {
+    if (!d) continue;
+    const c = d.col;
+    add(`door ${k}`, (c.x0 + c.x1) / 2, c.y0, (c.z0 + c.z1) / 2);
+  }
+  if (mission === 1)
+    for (const key of stairTiles[0]) {
+      const i = BX + (key % BN);
+      const j = BZ + Math.floor(key / BN);
+      add('stair foot', i * 2 + 1, 0, j * 2 + 1);
+    }
+  return out.filter((t) => t.y < 3.5 || !(t.x >= BX * 2 && t.x < (BX + BN) * 2 && t.z >= BZ * 2));
+}
+
+/**
+ * The ground layer as the reach test walks it: the route map, with every door's tiles open (a door
+ * shut at start-up is one the mission opens) and the tiles of `closed` shut.
+ */
+export function walkMap(mission: number, closed: readonly [number, number][] = []): Uint8Array {
+  const m = nav[0].slice();
+  for (const d of Object.values(worldDoors)) {
+    if (!d) continue;
+    const c = d.col;
+    for (const [i, j] of footTiles({ ...c, x0: c.x0 - 1, x1: c.x1 + 1, z0: c.z0 - 1, z1: c.z1 + 1 }))
+      if (inRegion(mission, i * 2 + 1) && tile[I(i, j)]) m[I(i, j)] = 1;
+  }
+  for (const [i, j] of closed) m[I(i, j)] = 0;
+  return m;
+}
+
+/** The tiles reachable from a start tile over open tiles, 8-way without cutting corners. */
+export function reach(m: Uint8Array, si: number, sj: number): Uint8Array {
+  const seen = new Uint8Array(W * L);
+  const q = new Int32Array(W * L);
+  let h = 0;
+  let n = 0;
+  const s = I(si, sj);
+  seen[s] = 1;
+  q[n++] = s;
+  while (h < n) {
+    const t = q[h++];
+    const i = t % W;
+    const j = (t - i) / W;
+    for (let dj = -1; dj <= 1; dj++)
+      for (let di = -1; di <= 1; di++) {
+        if (!di && !dj) continue;
+        const a = i + di;
+        const b = j + dj;
+        if (a < 0 || a >= W || b < 0 || b >= L) continue;
+        const u = I(a, b);
+        if (seen[u] || !m[u]) continue;
+        if (di && dj && (!m[I(a, j)] || !m[I(i, b)])) continue;
+        seen[u] = 1;
+        q[n++] = u;
+      }
+  }
+  return seen;
+}
+
+/** Whether a target is reached: its own tile, or (for one standing in a wall or on a fitting) a neighbour. */
+export function reached(seen: Uint8Array, t: Target): boolean {
+  const i = Math.floor(t.x / 2);
+  const j = Math.floor(t.z / 2);
+  for (let dj = -1; dj <= 1; dj++) for (let di = -1; di <= 1; di++) if (seen[I(i + di, j + dj)]) return true;
+  return false;
+}
+
+/** The tiles `prop` closes for a prop of missions 1 to 4 (those it would mark in `propBlock`). */
+export function closedBy(p: PropRecord): [number, number][] {
+  if (p.kind === 'scattered_documents' || p.kind === 'evac_notice' || p.kind === 'ceiling_fixture') return [];
+  const b = propBox(p);
+  const out: [number, number][] = [];
+  for (const [i, j] of footTiles(b)) {
+    if (b.x1 <= 2 * i + 0.3 || b.x0 >= 2 * i + 1.7 || b.z1 <= 2 * j + 0.3 || b.z0 >= 2 * j + 1.7) continue;
+    const g = groundH(2 * i + 1, 2 * j + 1);
+    if (b.y0 < g + 1.7 && b.y1 > g + 0.5) out.push([i, j]);
+  }
+  return out;
+}
+
+/** The props of a mission, as stood. */
+export const missionProps = (mission: number): PropRecord[] => PROPS.filter((p) => p.mission === mission);
+
+/** Whether a kind has a model (a guard for rows of kinds not baked). */
+export const known = (kind: string): boolean => kind in PROP_MODELS;
