@@ -2,7 +2,7 @@
 // show what they should from the pools, and the world scene keeps the same meshes and lights before,
 // during and after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -70,9 +70,12 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  // Software rendering draws the ridge's rock slowly, and the fuse runs on frames.
+  await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
-    t.player.pos.set(60, 0, 100);
+    // The open field south of the outpost, clear of rock and cover.
+    t.player.pos.set(52, 0, 12);
     t.player.vel.set(0, 0, 0);
     t.player.yaw = Math.PI;
     // Looking down at the ground a few metres ahead.
@@ -94,6 +97,8 @@ beforeAll(async () => {
       };
     };
   });
+  // Game time keeps near real time only with the ridge's rock undrawn.
+  await showRidgeRock(g.page, false);
   // A few frames of play, so the camera looks where the player does.
   await g.page.waitForTimeout(300);
 });

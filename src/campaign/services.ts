@@ -8,6 +8,7 @@ import { hudCache, type SaveRecord } from '../frame/services';
 import { grace } from '../machines/services';
 import type { Barrier } from '../engine/services';
 import { player } from '../weapons/services';
+import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
   x: number;
@@ -44,7 +45,7 @@ export const campaign = {
   saved: null as SaveRecord | null,
   /** The player's wading speed factor, 1 on dry ground. */
   wadeK: 1,
-  /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
+  /** Ridge Relay's transmitter defence: nominal units left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
@@ -53,16 +54,44 @@ export const campaign = {
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
   quarryWaveStarted: false,
-  /** The interaction entry offered this frame, or null. */
+  /**
+   * The interaction entry offered in the last frame of play, or null: the gamepad's X queues a use only
+   * while one is offered (and reloads otherwise).
+   */
   useTarget: null as UseEntry | null,
   /** The transmitter console's health and full health (the HUD shows them during the defence). */
   consoleHP: 0,
-  consoleMax: 0,
+  consoleMax: 1,
   /** Ridge Relay's station access, shown on the objective line: the keycard, the door code, the module. */
   maintenanceKeycard: false,
   securityCodeKnown: false,
-  securityCode: 0,
+  /** The upper stair lock's four-digit code: 5062 until a save record puts its own in force. */
+  securityCode: 5062,
   cipherModule: false,
+  // Ridge Relay's other progress flags, set by its objective chain and put back by a restore; the
+  // level's setters read them (the engine's ridge-fittings module keeps the full list).
+  outpostReached: false,
+  outpostControlChecked: false,
+  outpostGateOpen: false,
+  quarryReached: false,
+  quarryBlockedSeen: false,
+  quarryCrossingOpen: false,
+  lowerPowerOn: false,
+  annexSeen: false,
+  yardPowerOn: false,
+  maintDoorOpen: false,
+  securityDoorOpen: false,
+  annexVaultAuthorized: false,
+  annexArchiveRead: false,
+  annexStorageOpen: false,
+  liftUsed: false,
+  /** The quarry hold: nominal units left, and the whole second last shown (−1 none yet). */
+  quarryDefenseT: 0,
+  quarryDefenseSecond: -1,
+  /** The defence: the whole second last shown, the radio calls made (bits), seconds until the retry. */
+  defenseSecond: -1,
+  defenseCalls: 0,
+  defenseFailT: 0,
 };
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
@@ -89,6 +118,12 @@ export const m5 = { power: false };
 /** The sea level of Beacon Nine and of The Old Battery. */
 export const M4_SEA = -1.2;
 export const M5_SEA = -1.2;
+
+/** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
+export const M3_HOUSE = [40, 256, 92, 290] as const;
+/** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
+export const M5_MOUND = [20, 196, 124, 252] as const;
+export const M5_CEIL = 15.4;
 
 /** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
 export const M5_MAP: string[] = [];
@@ -146,8 +181,10 @@ export const missionDoors = {
 /** Last Signal's two gas compartments, each with its inner and outer door. */
 export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
-/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
+/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m), and the
+ * height of the defence's target point on it. */
 export const DEF_CONSOLE_X = 24 + 40;
+export const DEF_CONSOLE_Y = 8.72;
 export const DEF_CONSOLE_Z = 80 + 248.45;
 
 /** Dead Harbor's dock-crew figures (root groups). */
@@ -166,9 +203,34 @@ declare module '../game/ops' {
     freshSave(): SaveRecord;
     updateUse(): void;
     updateProgress(): void;
+    /** Moves the objective on to stage n; a stage not above the current one changes nothing. */
+    setStage(n: number): void;
+    /** Rewrites the current mission's changing objective lines and has the HUD redraw the line and marker. */
+    syncDynamicObjectives(): void;
+    /** Ridge Relay's sub-step lines: rewrites the entry of stage 0, 2, 6, 7 or 8 from its flags. */
+    m1Sync(): void;
+    /** Ridge Relay's own condition for taking its checkpoint n (0-13) by walking onto it. */
+    m1CpGate(n: number): boolean;
+    /**
+     * Ridge Relay's actions on walking onto its checkpoint n, run once `cpIndex` is n: answers the line
+     * shown with the checkpoint save, or '' when they took the save's place and end the step this frame.
+     */
+    m1CpReached(n: number): string;
+    /** Ridge Relay's area triggers, the second half of the progress step. */
+    m1Triggers(): void;
+    /** Each later mission's rewrite of its changing objective lines. */
+    m2Sync(): void;
+    m3Sync(): void;
+    m4Sync(): void;
+    m5Sync(): void;
+    m6Sync(): void;
+    phSync(): void;
+    m7Sync(): void;
+    m8Sync(): void;
+    m9Sync(): void;
+    dlSync(): void;
     keypadTick(): void;
     updateSecrets12(): void;
-    updateCheckpoints(): void;
     updateQuarryHold(dt: number): void;
     updateDefense(dt: number): void;
     updateM2(dt: number): void;
@@ -220,10 +282,11 @@ declare module '../game/ops' {
 }
 
 stub('snapshot', () => {});
-// Until the campaign's own restore stands, what every restore does for the player's side: nothing left
-// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn and
-// the held weapon's gun shown.
-stub('restore', () => {
+// Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
+// back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
+// the HUD's weapon lines redrawn and the held weapon's gun shown.
+stub('restore', (rec) => {
+  restoreRidge(rec);
   ops.clearProjectiles();
   ops.revivePlayer();
   grace.spawnSafeUntil = game.clockT + 2.5;
@@ -234,9 +297,25 @@ stub('restore', () => {
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
 stub('updateProgress', () => {});
+stub('setStage', () => {});
+stub('syncDynamicObjectives', () => {});
+stub('m1Sync', () => {});
+// Until Ridge Relay's chain stands, its gated checkpoints (the trail gate, the vault, the module) stay shut.
+stub('m1CpGate', (n) => n !== 1 && n < 11);
+stub('m1CpReached', () => 'Checkpoint reached');
+stub('m1Triggers', () => {});
+stub('m2Sync', () => {});
+stub('m3Sync', () => {});
+stub('m4Sync', () => {});
+stub('m5Sync', () => {});
+stub('m6Sync', () => {});
+stub('phSync', () => {});
+stub('m7Sync', () => {});
+stub('m8Sync', () => {});
+stub('m9Sync', () => {});
+stub('dlSync', () => {});
 stub('keypadTick', () => {});
 stub('updateSecrets12', () => {});
-stub('updateCheckpoints', () => {});
 stub('updateQuarryHold', () => {});
 stub('updateDefense', () => {});
 stub('updateM2', () => {});

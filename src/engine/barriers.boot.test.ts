@@ -49,8 +49,10 @@ describe('the build', () => {
     ]);
   });
 
-  it('starts every build with no lamp heads, no pickup group and the kit at rest', () => {
+  it('starts every build with only its levels’ lamp heads, no pickup group and the kit at rest', () => {
     bootHeadless();
+    // The levels' own lamp heads, which every build files afresh.
+    const levels = POST_LAMPS.length;
     setVisSink([]);
     kLamp(10, 20, 0, true);
     setVisSink(null);
@@ -61,9 +63,9 @@ describe('the build', () => {
     });
     paused.next();
     expect(KOFF).toBe(1000);
-    expect(POST_LAMPS.length).toBe(1);
+    expect(POST_LAMPS.length).toBe(levels + 1);
     bootHeadless();
-    expect([POST_LAMPS.length, pkRoots.size, KOFF]).toEqual([0, 0, KOFF0]);
+    expect([POST_LAMPS.length, pkRoots.size, KOFF]).toEqual([levels, 0, KOFF0]);
   });
 });
 

@@ -23,8 +23,7 @@ import {
   plainMat,
   rockMat,
 } from './materials';
-import { buildRouteMapFittings } from './nav';
-import { buildRidgeQuarryFittings } from './ridge-structures';
+import { buildRidgeFittings } from './ridge-fittings';
 import { shadowChunks } from './services';
 
 const step = (fraction: number): BootStep => BOOT.find((s) => s.fraction === fraction)!;
@@ -57,15 +56,8 @@ describe('the ground stage', () => {
   it('empties the buffers with the grid, then makes pictures, chunks, clouds and stripes before the fittings', () => {
     const grid = BOOT.find((s) => s.stage.includes(buildGrid))!;
     expect(grid.stage.indexOf(buildDrawnBoxes)).toBeGreaterThan(grid.stage.indexOf(buildGrid));
-    const order = [
-      buildMaterials,
-      buildChunkMeshes,
-      buildClouds,
-      buildHazard,
-      buildRidgeQuarryFittings,
-      buildRouteMapFittings,
-    ];
-    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4, 5]);
+    const order = [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRidgeFittings];
+    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4]);
     expect([step(GROUND).label, step(GROUND).paintNow]).toEqual(['Building the ground', 1]);
   });
 

@@ -11,10 +11,11 @@ import { buildCollision, buildColliders } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
+import { buildDeadHarbor } from '../engine/harbor';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
-import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
+import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
@@ -34,7 +35,7 @@ import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
-import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
+import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildFootsteps } from '../sound/footsteps';
@@ -51,7 +52,13 @@ import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
-import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
+import { buildRidgeStructures } from '../engine/ridge-structures';
+import { buildAtmosphere } from '../engine/atmosphere';
+import { buildInteractions, moveSwapLast } from '../campaign/uses';
+import { buildProgress, missionBlock } from '../campaign/progress';
+import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
+import { buildRidgeStation } from '../engine/ridge-station';
+import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -123,9 +130,9 @@ export const BOOT: BootStep[] = [
     buildWorldRecords,
     buildRidgeGround,
   ]),
-  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
+  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures, buildRidgeStation]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
-  s(0.018, L.dh, 0),
+  s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
   s(0.0362, L.b9, 0),
   // 5: prop models; placements for missions 1-4; prop table and placement
@@ -143,21 +150,14 @@ export const BOOT: BootStep[] = [
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
-  s(0.0756, L.ground, 1, [
-    buildMaterials,
-    buildChunkMeshes,
-    buildClouds,
-    buildHazard,
-    buildRidgeQuarryFittings,
-    buildRouteMapFittings,
-  ]),
+  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRidgeFittings]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0, [buildWorlds]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0, [buildSongBook]),
-  s(0.7502, L.music, 0),
+  s(0.7502, L.music, 0, [buildRescore]),
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
@@ -197,22 +197,22 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
-  // hold, the save record
-  s(0.9714, L.game, 0),
+  // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
+  s(0.9714, L.game, 0, [buildRidgeFlags, buildInteractions, buildProgress, buildRidgeRelayProgress]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0),
-  s(0.9748, L.bw, 0),
-  s(0.9749, L.b9, 0),
-  s(0.975, L.sealed, 0),
-  s(0.9751, L.ob, 0),
-  s(0.9751, L.fl, 0),
-  s(0.9752, L.sealed, 0),
-  s(0.9753, L.ph, 0),
-  s(0.9754, L.lt, 0),
-  s(0.9755, L.bk, 0),
-  s(0.9756, L.ls, 0),
-  s(0.9757, L.wharf, 0),
+  s(0.9744, L.dh, 0, [missionBlock('m2')]),
+  s(0.9748, L.bw, 0, [missionBlock('m3')]),
+  s(0.9749, L.b9, 0, [missionBlock('m4')]),
+  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.9751, L.ob, 0, [missionBlock('m5')]),
+  s(0.9751, L.fl, 0, [missionBlock('m6')]),
+  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9754, L.lt, 0, [missionBlock('m7')]),
+  s(0.9755, L.bk, 0, [missionBlock('m8')]),
+  s(0.9756, L.ls, 0, [missionBlock('m9')]),
+  s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit]),
   s(0.9758, L.dh, 0),
@@ -240,7 +240,7 @@ export const BOOT: BootStep[] = [
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
-  s(0.978, L.skies, 0),
+  s(0.978, L.skies, 0, [buildAtmosphere]),
   s(0.9782, L.country, 0),
   s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
