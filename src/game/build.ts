@@ -55,6 +55,7 @@ import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
+import { buildPickups } from '../weapons/pickup-placement';
 import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeStation } from '../engine/ridge-station';
@@ -198,7 +199,13 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
-  s(0.9714, L.game, 0, [buildRidgeFlags, buildInteractions, buildProgress, buildRidgeRelayProgress]),
+  s(0.9714, L.game, 0, [
+    buildPickups,
+    buildRidgeFlags,
+    buildInteractions,
+    buildProgress,
+    buildRidgeRelayProgress,
+  ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
   s(0.9744, L.dh, 0, [missionBlock('m2')]),
