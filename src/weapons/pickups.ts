@@ -10,6 +10,7 @@ import { hudCache } from '../frame/services';
 import { S } from '../frame/settings';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
+import { exposeForTests } from '../game/test-handle';
 import { sfx } from '../sound/services';
 import { buildGun } from './gun-scene';
 import { PICKUP_MODELS, modelMesh } from './models';
@@ -390,4 +391,5 @@ export function installPickups(): void {
   defineOp('updatePickups', 'pickups', updatePickups);
   defineOp('swapWeapon', 'pickups', swapWeapon);
   defineOp('restorePickups', 'pickups', restorePickups);
+  exposeForTests('pickups', { pickups, swap, swapUse });
 }
