@@ -16,7 +16,7 @@ import { campaign, USES } from '../campaign/services';
 import { setBasis } from './player';
 import { makePickup, nudgePickup, swap, DROP_CAP, type Pickup } from './pickups';
 import { pickups, player, swapUse } from './services';
-import { DIFFS, NW, WEAPONS } from './weapons';
+import { NW, WEAPONS } from './weapons';
 
 const RIFLE = 0;
 const LONGSHOT = 2;
