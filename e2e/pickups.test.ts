@@ -1,5 +1,6 @@
 // Pickups in the running game, mission 1: the crates and the Shotgun on its plate spin and bob in the
 // world, and walking onto the med kit of tile (20, 48) at 70 health takes it with its tip.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, showRidgeRock, type OpenGame } from './harness';
 
@@ -52,11 +53,11 @@ beforeAll(async () => {
     const t = window.tarnwickTest;
     t.ops.updateEnemies = () => {};
     const p = t.player;
-    // Beside the Shotgun's cache, looking at it.
-    p.pos.set(87, t.world.groundH(87, 108), 108);
+    // Beside the Shotgun's cache, looking down at it.
+    p.pos.set(87, t.world.groundH(87, 109.6), 109.6);
     p.vel.set(0, 0, 0);
     p.yaw = Math.PI;
-    p.pitch = -0.2;
+    p.pitch = -0.5;
   });
 });
 
@@ -94,6 +95,8 @@ describe('pickups in mission 1', () => {
     expect(b.crate.spin).not.toBe(a.crate.spin);
     for (const v of [a.gun, b.gun]) expect(Math.abs(v.y - (a.floor + 0.6))).toBeLessThanOrEqual(0.0801);
     expect(b.gun.y).not.toBe(a.gun.y);
+    mkdirSync('e2e/.shots', { recursive: true });
+    await g.page.screenshot({ path: 'e2e/.shots/pickups-shotgun.png' });
   });
 
   it('walking onto the med kit at tile (20, 48) at 70 health shows "Med kit" and hides it', async () => {
@@ -101,9 +104,9 @@ describe('pickups in mission 1', () => {
       const t = window.tarnwickTest;
       const p = t.player;
       p.pos.set(41, t.world.groundH(41, 94.5), 94.5);
+      p.pitch = -0.4;
       p.vel.set(0, 0, 0);
       p.yaw = Math.PI;
-      p.pitch = 0;
       p.hp = 70;
     });
     expect(await g.page.evaluate(() => window.tarnwickTest.pickups.pickups[1].taken)).toBe(false);
