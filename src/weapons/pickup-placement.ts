@@ -261,7 +261,7 @@ function crowded(x: number, z: number, r: number): boolean {
     const q = pickups[k];
     const dx = q.x - x;
     const dz = q.z - z;
-    if (dx * dx + dz * dz < r * r) return true;
+    if (dx * dx + dz * dz <= r * r) return true;
   }
   return false;
 }

@@ -344,6 +344,16 @@ describe('guns', () => {
     expect(tip).not.toHaveBeenCalled();
   });
 
+  it('a swap after the slot was emptied takes the offered gun as a plain pick-up and leaves nothing', () => {
+    const q = lay('weapon', 0, 0, true, UZI);
+    frame();
+    player.owned[RIFLE] = false;
+    const n = pickups.length;
+    ops.swapWeapon();
+    expect([q.taken, player.owned[UZI], player.cur, pickups.length]).toEqual([true, true, UZI, n]);
+    expect(tip).toHaveBeenCalledWith('Uzi picked up (main)', 2500);
+  });
+
   it('over two guns of a full slot offers the nearer, and at equal distance the lower id', () => {
     const a = lay('weapon', 0.8, 0, true, UZI);
     const b = lay('weapon', -0.5, 0, true, FAMAS);

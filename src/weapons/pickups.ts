@@ -298,27 +298,29 @@ function swapWeapon(): void {
   const q = swap.offer;
   if (!q || q.taken) return;
   const nw = q.w;
-  const old = heldIn(WEAPONS[nw].cls);
-  const inHand = old >= 0 && player.cur === old;
-  const am = old >= 0 ? player.ammo[old] : 0;
-  const rs = old >= 0 ? player.reserve[old] : 0;
-  const x = q.x;
-  const y = q.y;
-  const z = q.z;
+  const row = WEAPONS[nw];
+  const old = heldIn(row.cls);
+  swap.offer = null;
   ops.takeWeapon(q.id);
-  if (old >= 0) {
-    player.owned[old] = false;
-    player.ammo[old] = 0;
-    player.reserve[old] = 0;
-    ops.dropWeapon(old, x, y, z, am, rs);
+  if (old < 0) {
+    // The slot was emptied since the offer was made: a plain pick-up.
+    if (S.autoSwitch) ops.switchWeapon(nw);
+    ops.tip(`${row.name} picked up (${SLOT_LABEL[row.cls].toLowerCase()})`, 2500);
+    return;
   }
-  if (old >= 0 && (inHand || S.autoSwitch)) {
+  const inHand = player.cur === old;
+  const am = player.ammo[old];
+  const rs = player.reserve[old];
+  player.owned[old] = false;
+  player.ammo[old] = 0;
+  player.reserve[old] = 0;
+  ops.dropWeapon(old, q.x, q.y, q.z, am, rs);
+  if (inHand || S.autoSwitch) {
     player.cur = old;
     ops.switchWeapon(nw);
   } else hudCache.slot = null;
   if (player.lastW === old) player.lastW = nw;
-  ops.tip(`${WEAPONS[nw].name} taken, ${old >= 0 ? WEAPONS[old].name : 'nothing'} left behind`, 2200);
-  swap.offer = null;
+  ops.tip(`${row.name} taken, ${WEAPONS[old].name} left behind`, 2200);
 }
 
 function restorePickups(picked: readonly number[]): void {
