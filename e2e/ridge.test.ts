@@ -141,7 +141,8 @@ describe('Ridge Relay in the browser', () => {
     await showRidge(false);
     const sky = await centre();
     await showRidge(true);
-    expect(sky.rgb).toEqual([0xbf, 0xe3, 0xee]);
+    // The dome's gradient shifts a step with the camera's bob, so the sky reads within two levels.
+    [0xbf, 0xe3, 0xee].forEach((v, i) => expect(Math.abs(sky.rgb[i] - v)).toBeLessThanOrEqual(2));
     expect(seen.rgb).not.toEqual(sky.rgb);
     // Grey stone, a little warm: red at least green at least blue.
     const [r, gr, b] = seen.rgb;
