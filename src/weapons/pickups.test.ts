@@ -94,14 +94,22 @@ describe('the pickups in the built game', () => {
     expect(USES.at(-1)).toBe(swapUse);
   });
 
-  it('spin and bob every untaken group, and hide the taken ones', () => {
+  it('spin and bob every untaken group, draw none far off, and hide the taken ones', () => {
     const q = lay('ammo', 5, 5);
     game.clockT = 2;
     const r0 = q.g!.rotation.y;
     ops.updatePickups(0.5);
     expect(q.g!.rotation.y - r0).toBeCloseTo(0.8);
     expect(q.g!.position.y).toBeCloseTo(Y + 0.6 + 0.08 * Math.sin(2.4 * 2 + q.id));
+    // Not drawn beyond 80 m across the ground, drawn again on coming nearer.
+    player.pos.x = q.x - 80.5;
+    frame();
+    expect(q.g!.visible).toBe(false);
+    player.pos.x = q.x - 79.5;
+    frame();
+    expect(q.g!.visible).toBe(true);
     ops.restorePickups([q.id]);
+    frame();
     expect(q.g!.visible).toBe(false);
   });
 });

@@ -28,6 +28,11 @@ export const PK_BOB_W = 2.4;
 /** Reach: horizontal (m) and between the feet and the pickup's floor (m). */
 export const PK_REACH = 1.3;
 export const PK_RISE = 1.7;
+/**
+ * Beyond this distance across the ground (m) a pickup is not drawn: a crate there is a few pixels
+ * high, and each one drawn costs as much as a large wall on a software renderer.
+ */
+export const PK_DRAW = 80;
 /** The swap is usable this close across the ground (m). */
 export const SWAP_REACH = 1.5;
 /** Dropped ammunition boxes that may exist at once: one more than this. */
@@ -245,16 +250,18 @@ function updatePickups(dt: number): void {
     const q = pickups[k];
     if (q.taken) continue;
     const g = q.g;
+    const dx = q.x - p.x;
+    const dz = q.z - p.z;
+    const d2 = dx * dx + dz * dz;
     if (g) {
       g.rotation.y += PK_SPIN * dt;
       g.position.y = q.y + PK_LIFT + PK_BOB * Math.sin(PK_BOB_W * t + q.id);
+      g.visible = d2 < PK_DRAW * PK_DRAW;
     }
     if (!player.alive) continue;
     const dy = p.y - q.y;
     if (dy > PK_RISE || dy < -PK_RISE) continue;
-    const dx = q.x - p.x;
-    const dz = q.z - p.z;
-    const d = Math.sqrt(dx * dx + dz * dz);
+    const d = Math.sqrt(d2);
     if (d > PK_REACH) continue;
     if (q.kind === 'weapon' && !player.owned[q.w] && WEAPONS[q.w]) {
       const cls = WEAPONS[q.w].cls;
