@@ -5,7 +5,7 @@
 import { bootHeadless } from '../../src/game/headless';
 import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
-import { placePickups } from '../../src/weapons/pickup-placement';
+import { BLOCKS } from '../../src/weapons/pickup-placement';
 import { makePickup, nudgePickups } from '../../src/weapons/pickups';
 import { pickups, player } from '../../src/weapons/services';
 import { medianP99, quantile, sampledBytes, time } from './stats';
@@ -58,13 +58,14 @@ export async function bench(): Promise<string[]> {
 
   const place: number[] = [];
   const nudge: number[] = [];
+  let moved = 0;
   for (let k = 0; k < 7; k++) {
     clear();
     const t0 = performance.now();
-    for (const _ of placePickups());
-    place.push(performance.now() - t0);
+    for (const b of BLOCKS) b.run();
     const t1 = performance.now();
-    nudgePickups();
+    moved = nudgePickups();
+    place.push(performance.now() - t0);
     nudge.push(performance.now() - t1);
   }
   return [
@@ -72,6 +73,6 @@ export async function bench(): Promise<string[]> {
     `  baseline, empty list:                  ${medianP99(base, 4)}; ${baseBytes.toFixed(2)} bytes/frame`,
     `  every pickup spinning, none in reach:  ${medianP99(far, 4)}; ${farBytes.toFixed(2)} bytes/frame`,
     `  a gun of a full slot at the feet:      ${medianP99(offer, 4)}; ${offerBytes.toFixed(2)} bytes/frame`,
-    `Placement stage, every block and the nudge pass (${pickups.length} pickups): median ${quantile(place, 0.5).toFixed(1)} ms; the nudge pass alone median ${quantile(nudge, 0.5).toFixed(2)} ms`,
+    `Placement stage, every block and the nudge pass (${pickups.length} pickups, ${moved} moved): median ${quantile(place, 0.5).toFixed(1)} ms, of which the nudge pass ${quantile(nudge, 0.5).toFixed(2)} ms`,
   ];
 }
