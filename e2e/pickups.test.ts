@@ -80,6 +80,10 @@ describe('pickups in mission 1', () => {
         });
         return { crate: show(pickups[0]), gun: show(pickups[22]), w: pickups[22].w, floor: pickups[22].y };
       });
+    // Drawn from the first frame with the player near.
+    await g.page.waitForFunction(() => window.tarnwickTest.pickups.pickups[22].g.visible, undefined, {
+      timeout: 10_000,
+    });
     const a = await look();
     await g.page.waitForFunction(
       (r0) => Math.abs(window.tarnwickTest.pickups.pickups[22].g.rotation.y - r0) > 0.3,
@@ -110,6 +114,10 @@ describe('pickups in mission 1', () => {
       p.hp = 70;
     });
     expect(await g.page.evaluate(() => window.tarnwickTest.pickups.pickups[1].taken)).toBe(false);
+    await g.page.waitForFunction(() => window.tarnwickTest.pickups.pickups[1].g.visible, undefined, {
+      timeout: 10_000,
+    });
+    await g.page.screenshot({ path: 'e2e/.shots/pickups-med-kit.png' });
     await g.page.keyboard.down('KeyW');
     try {
       await g.page.waitForFunction(() => window.tarnwickTest.pickups.pickups[1].taken, undefined, {
