@@ -15,6 +15,9 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
       const t = window.tarnwickTest;
       t.ops.audio();
       t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
     });
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,

@@ -17,6 +17,7 @@ interface Handle {
     startMission(rec: null, mode: string): void;
     startMissionN(n: number): void;
     launchMission(n: number): void;
+    skipScene(): void;
   };
   R: { scene: object };
   world: { groundH(x: number, z: number): number };
@@ -44,7 +45,13 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });

@@ -5,7 +5,7 @@ import { openGame, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
-  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void };
+  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -22,7 +22,13 @@ beforeAll(async () => {
   g = await openGame();
   // Play from Ridge Relay's start, then show the harbour's world. The mission number stays 1: Dead
   // Harbor's machines still stand on their placeholder posts and would crowd the walks.
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });

@@ -268,6 +268,8 @@ describe('on the live graph', () => {
       };
       t.ops.playScene = real;
       done!();
+      // The briefing that follows is passed over, so its radio beeps play into no later measure.
+      t.ops.skipScene();
       await wait(2500);
       return {
         movie,

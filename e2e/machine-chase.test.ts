@@ -49,9 +49,12 @@ describe('machines in the running game', () => {
     const g = await openGame();
     try {
       const { page } = g;
-      await page.evaluate(
-        () => void (window as unknown as { tarnwickTest: Handle }).tarnwickTest.ops.launchMission(1),
-      );
+      await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        t.ops.launchMission(1);
+        // Past the briefing.
+        t.ops.skipScene();
+      });
       await page.waitForFunction(
         () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
       );

@@ -4,7 +4,7 @@ import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string };
-  ops: { startMission(rec: null, mode: string): void };
+  ops: { startMission(rec: null, mode: string): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -35,7 +35,13 @@ beforeAll(async () => {
   g = await openGame();
   // Mission 1 from its start, then the player stood on Ridge Relay's open field facing +z, with 40 m
   // clear ahead.
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });

@@ -7,7 +7,7 @@ import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
-  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void };
+  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -101,7 +101,13 @@ describe('Ridge Relay in the browser', () => {
   });
 
   it('shows rock at the yard’s edge where the sky shows without it, and the rock stops the player', async () => {
-    await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+    await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
+    });
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });

@@ -119,6 +119,54 @@ export const m5 = { power: false };
 export const M4_SEA = -1.2;
 export const M5_SEA = -1.2;
 
+/** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */
+export interface M5Director {
+  g: THREE.Object3D;
+  pos: THREE.Vector3;
+  body: THREE.Object3D;
+  yaw: number;
+  beamPivot: THREE.Object3D;
+}
+
+/**
+ * The boats and the gun director that scenes stage, made by their levels: Blackwater Crossing's pilot
+ * boat and lock-keeper's launch (hidden until placed) and The Old Battery's director.
+ */
+export const sceneActors = {
+  m3Boat: null as THREE.Object3D | null,
+  m3Launch: null as THREE.Object3D | null,
+  m5Boss: null as M5Director | null,
+};
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Shows and places one of Blackwater Crossing's boats at local x, world y and z, heading, roll, pitch. */
+    m3BoatAt(
+      boat: THREE.Object3D | null,
+      x: number,
+      y: number,
+      z: number,
+      yaw: number,
+      roll: number,
+      pitch: number,
+    ): void;
+    /** Lights the first n of Blackwater Crossing's twelve channel markers, the rest dark. */
+    m3MarksLit(n: number): void;
+    /** Shows and places Beacon Nine's launch at local x, world y and z, heading, roll, pitch. */
+    m4BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
+    /** Turns the lighthouse lamp on by one frame. */
+    m4LampTick(dt: number): void;
+    /** Shows and places The Old Battery's launch at local x, world y and z, heading, roll, pitch. */
+    m5BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
+  }
+}
+
+stub('m3BoatAt', () => {});
+stub('m3MarksLit', () => {});
+stub('m4BoatAt', () => {});
+stub('m4LampTick', () => {});
+stub('m5BoatAt', () => {});
+
 /** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
 export const M3_HOUSE = [40, 256, 92, 290] as const;
 /** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */

@@ -79,6 +79,7 @@ describe('the easing in the running game', () => {
   it('opens a barrier over 1.1 s of play, holds it while paused, and eases in scenes and menus', () => {
     const g = bootHeadless();
     ops.launchMission(1);
+    ops.skipScene(); // past the briefing
     expect(game.state).toBe('playing');
     // The first frame after the build only takes the clock.
     g.runFrames(1);

@@ -76,6 +76,9 @@ beforeEach(() => {
   gp.index = 1;
   padPort.list = () => list;
   ops.startMission(null, 'new');
+  // Past the opening movie and the briefing.
+  ops.skipScene();
+  ops.skipScene();
   expect(game.state).toBe('playing');
   player.pos.set(100, 0, 100);
   Object.assign(player, { yaw: 0, pitch: 0, alive: true, nades: 2, eye: 1.6 });

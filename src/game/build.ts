@@ -51,6 +51,7 @@ import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
+import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
@@ -227,7 +228,7 @@ export const BOOT: BootStep[] = [
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
-  s(0.9757, L.game, 0, [buildStagingKit, buildRidgeRelayScenes]),
+  s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),

@@ -256,6 +256,7 @@ const FRAME_SCRIPT = `async () => {
   t.ops.setMissionWorld(1);
   const orbit = await look();
   t.ops.startMission(null, 'replay');
+  t.ops.skipScene(); // past the briefing
   while (t.game.state !== 'playing') await frames(1);
   place(65, 13, Math.PI);
   const start = await look();
