@@ -9,6 +9,9 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/game/services.ts'],
+          // A whole headless boot takes seconds on a loaded machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           sequence: { groupOrder: 0 },
         },
       },

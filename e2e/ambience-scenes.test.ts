@@ -68,7 +68,9 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
       const out: { t: number; in: number; send: number; cave: number; deep: boolean }[] = [];
       const a = t.ambience;
       const t0 = performance.now();
-      while (performance.now() - t0 < 2500) {
+      // 2.5 s, and on a loaded machine on until the send has settled (at most 15 s in all).
+      const settling = () => Math.abs(t.sound.A.fxRoomSend.gain.value - 0.3) > 0.004;
+      while (performance.now() - t0 < 2500 || (settling() && performance.now() - t0 < 15_000)) {
         await new Promise((r) => setTimeout(r, 100));
         out.push({
           t: performance.now() - t0,

@@ -39,6 +39,8 @@ declare const window: {
   door: Door;
   crossed?: { k: number; shown: boolean };
   fullAt?: number;
+  held?: number;
+  lastZ?: number;
 };
 
 let g: OpenGame;
@@ -62,14 +64,6 @@ afterAll(async () => {
   await g?.close();
 });
 
-/** Holds W for ms, then lets go and lets the player come to rest. */
-async function walk(ms: number): Promise<void> {
-  await g.page.keyboard.down('KeyW');
-  await g.page.waitForTimeout(ms);
-  await g.page.keyboard.up('KeyW');
-  await g.page.waitForTimeout(300);
-}
-
 describe('barriers in play', () => {
   it('a shut door stops the walk; set open without instant, the player walks through while it still rolls up', async () => {
     // The test stands a 6 m roll-up door of its own across a walk over Ridge Relay's open field at z 16
@@ -86,7 +80,19 @@ describe('barriers in play', () => {
       p.pitch = 0;
     });
     await g.page.mouse.move(480, 270);
-    await walk(1200);
+    // Walk until the door holds the player for ten frames running (a loaded machine runs few a second).
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(
+      () => {
+        const z = window.tarnwickTest.player.pos.z;
+        window.held = z > 15 && Math.abs(z - (window.lastZ ?? 0)) < 1e-6 ? (window.held ?? 0) + 1 : 0;
+        window.lastZ = z;
+        return window.held >= 10;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    await g.page.keyboard.up('KeyW');
     const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(stopped).toBeGreaterThan(15);
     expect(stopped).toBeLessThanOrEqual(16 - 0.2 - 0.38 + 0.01);
@@ -110,7 +116,9 @@ describe('barriers in play', () => {
       return { clockT: t.game.clockT, off: window.door.col.off, k: window.door.k };
     });
     expect([opened.off, opened.k]).toEqual([true, 0]);
-    await walk(900);
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(() => window.crossed !== undefined, undefined, { timeout: 60_000 });
+    await g.page.keyboard.up('KeyW');
     const crossed = await g.page.evaluate(() => window.crossed ?? null);
     expect(crossed).not.toBeNull();
     expect(crossed!.k).toBeGreaterThan(0);

@@ -128,7 +128,15 @@ describe('Dead Harbor in the browser', () => {
     // Walk until the wall holds the player (a loaded machine runs few frames a second).
     let wall = -1;
     for (let k = 0; k < 40; k++) {
-      await g.page.waitForTimeout(300);
+      // Ten frames between looks, however long they take.
+      await g.page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let n = 10;
+            const f = () => (n-- <= 0 ? done() : requestAnimationFrame(f));
+            requestAnimationFrame(f);
+          }),
+      );
       const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
       if (z > 58 && Math.abs(z - wall) < 1e-6) break;
       wall = z;
@@ -138,7 +146,7 @@ describe('Dead Harbor in the browser', () => {
 
     await standAt(198, 57);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 5000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 60_000 });
     await g.page.keyboard.up('KeyW');
     const through = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(through.x).toBeCloseTo(198, 3);

@@ -177,7 +177,15 @@ describe('machines in the running game', () => {
         return out;
       });
       expect(shots.every((n) => n < 60)).toBe(true);
-      await page.waitForTimeout(600);
+      // Until the falls are over, however slowly a loaded machine's frames come.
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { tarnwickTest: Handle }).tarnwickTest.fight!.every(
+            (e) => Math.round(e.body.rotation.x * 100) / 100 === -1.57,
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
       const fallen = await page.evaluate(() =>
         (window as unknown as { tarnwickTest: Handle }).tarnwickTest.fight!.map((e) => [
           e.dead,

@@ -64,7 +64,10 @@ describe('moving and turning in Ridge Relay', () => {
   it('W walks the camera forward over the ground', async () => {
     const a = await camera();
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForTimeout(600);
+    // 2 m on, however slowly a loaded machine's frames come.
+    await g.page.waitForFunction((z0) => window.tarnwickTest.R.camera.position.z - z0 > 2.2, a.z, {
+      timeout: 20_000,
+    });
     await g.page.keyboard.up('KeyW');
     await g.page.waitForTimeout(200);
     const b = await camera();

@@ -105,8 +105,9 @@ describe('interactions and checkpoints in play', () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.cpIndex)).toBe(0);
     await g.page.keyboard.down('KeyW');
     try {
+      // However slowly a loaded machine's frames come.
       await g.page.waitForFunction(() => window.tarnwickTest.game.cpIndex === 3, undefined, {
-        timeout: 10_000,
+        timeout: 60_000,
       });
     } finally {
       await g.page.keyboard.up('KeyW');

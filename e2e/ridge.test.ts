@@ -156,8 +156,18 @@ describe('Ridge Relay in the browser', () => {
     expect(gr).toBeGreaterThanOrEqual(b);
 
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 37, undefined, { timeout: 20_000 });
-    await g.page.waitForTimeout(500);
+    // Until the rock has held the player for ten frames running, however slowly they come.
+    await g.page.waitForFunction(
+      () => {
+        const w = window as unknown as { held?: number; lastX?: number };
+        const x = window.tarnwickTest.player.pos.x;
+        w.held = x < 37 && Math.abs(x - (w.lastX ?? 0)) < 1e-6 ? (w.held ?? 0) + 1 : 0;
+        w.lastX = x;
+        return w.held >= 10;
+      },
+      undefined,
+      { timeout: 90_000 },
+    );
     await g.page.keyboard.up('KeyW');
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);

@@ -231,7 +231,18 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
     await swapOver();
     const before = await g.page.evaluate(() => window.tarnwickTest.player.stats.shots);
     await g.page.mouse.click(480, 270);
-    await g.page.waitForTimeout(400);
+    // The burst runs on game time: wait for its third round, then ten frames more for any stray fourth.
+    await g.page.waitForFunction(() => window.tarnwickTest.player.ammo[7] <= 27, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let n = 10;
+          const f = () => (n-- <= 0 ? done() : requestAnimationFrame(f));
+          requestAnimationFrame(f);
+        }),
+    );
     const after = await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;
       return { cur: p.cur, shots: p.stats.shots, ammo: p.ammo[7] };

@@ -5,8 +5,8 @@ import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { ending } from '../scenes/services';
 import type { Collider } from './colliders';
-import type { BakedModel } from '../weapons/models';
 import type { AtmoEntry } from './atmo-table';
+import type { BakedModel } from '../weapons/models';
 
 /** A door, gate or shutter: its collider and route-map tiles switch at once, its mesh eases after. */
 export interface Barrier {

@@ -6,6 +6,7 @@ import { setMissionWorld } from '../engine/worlds';
 import { R, buildRenderer } from '../game/renderer';
 import { ANCHOR_MODEL } from '../generated/anchor-model';
 import { GUN_PART_TAGS } from '../generated/gun-parts';
+import { WEAPONS } from './weapons';
 import { MP_SMG_MODEL } from '../generated/mp-smg-model';
 import {
   GRENADE_MODEL,
@@ -289,6 +290,67 @@ describe('the baked tables', () => {
       const c = [0, 1, 2].map((a) => (pos[t * 9 + a] + pos[t * 9 + 3 + a] + pos[t * 9 + 6 + a]) / 3);
       const taken = !earlier.some(([, , e]) => e(c[0], c[1], c[2])) && test(c[0], c[1], c[2]);
       expect([t, taken]).toEqual([t, t >= first && t < first + count]);
+    }
+  });
+
+  // Where the hands will hold each gun (right hand, left hand), gun-local; the Twin Pistols' left
+  // hand holds the mirrored gun the same way, so only the right is looked at.
+  const HOLDS: [string, number[], number[] | null][] = [
+    ['0', [0, -0.12, 0.16], [-0.01, -0.06, -0.27]],
+    ['1', [0, -0.14, -0.03], [0, -0.065, -0.3]],
+    ['2', [0, -0.14, 0.04], [-0.01, -0.06, -0.36]],
+    ['3', [0, -0.12, -0.09], [-0.04, -0.15, -0.08]],
+    ['5', [0, -0.13, 0.03], [0, -0.07, -0.35]],
+    ['6', [0, -0.12, 0.055], [0, -0.11, -0.255]],
+    ['7', [0, -0.15, -0.06], [0, -0.04, -0.27]],
+    ['8', [0, -0.14, -0.13], null],
+    ['9', [0, -0.13, -0.03], [-0.04, -0.15, -0.04]],
+    ['10', [0, -0.14, 0.03], [0, -0.06, -0.3]],
+    ['11', [0, -0.14, -0.18], [0, -0.05, -0.33]],
+    ['12', [0, -0.07, 0.03], [0, 0, -0.28]],
+    ['13', [0, -0.15, 0.21], [0, -0.09, -0.3]],
+  ];
+
+  it.each(HOLDS)('gun %s: its grip and fore-end are where the hands take hold', (key, grip, fore) => {
+    const pos = decoded(GUN_MODELS[key]);
+    const tri = new THREE.Triangle();
+    const near = new THREE.Vector3();
+    // How far a point is from the model's skin (0 inside a solid, by the winding of a ray along +x).
+    const gap = ([x, y, z]: number[]): number => {
+      const p = new THREE.Vector3(x, y, z);
+      let best = Infinity;
+      let wind = 0;
+      for (let t = 0; t < pos.length; t += 9) {
+        tri.a.fromArray(pos, t);
+        tri.b.fromArray(pos, t + 3);
+        tri.c.fromArray(pos, t + 6);
+        best = Math.min(best, tri.closestPointToPoint(p, near).distanceTo(p));
+        // The ray y = y0, z = z0, x > x0 crosses the triangle: count it signed by the facing.
+        const { a, b, c } = tri;
+        const d1 = (b.y - a.y) * (z - a.z) - (b.z - a.z) * (y - a.y);
+        const d2 = (c.y - b.y) * (z - b.z) - (c.z - b.z) * (y - b.y);
+        const d3 = (a.y - c.y) * (z - c.z) - (a.z - c.z) * (y - c.y);
+        const sum = d1 + d2 + d3;
+        if (!((d1 > 0 && d2 > 0 && d3 > 0) || (d1 < 0 && d2 < 0 && d3 < 0))) continue;
+        // Where it crosses, weighting each corner by the edge opposite it; leaving the solid counts +1.
+        const hit = (a.x * d2 + b.x * d3 + c.x * d1) / sum;
+        const nx = (b.y - a.y) * (c.z - a.z) - (b.z - a.z) * (c.y - a.y);
+        if (hit > x) wind += nx > 0 ? 1 : -1;
+      }
+      return wind > 0 ? 0 : best;
+    };
+    // The right hand closes round the grip itself; the left hand's palm (about 3 cm thick) rests
+    // against the fore-end, or cups the grip of a handgun from the side.
+    expect(gap(grip)).toBe(0);
+    if (fore) expect(gap(fore)).toBeLessThan(0.035);
+  });
+
+  it('every gun but the rifle ends just behind its muzzle point, so the flash sits on it', () => {
+    for (let i = 1; i < 14; i++) {
+      const w = WEAPONS[i];
+      if (w.melee || w.proj) continue;
+      const front = GUN_MODELS[String(i)].lo[2];
+      expect([w.name, front >= w.muzzle, front <= w.muzzle + 0.01]).toEqual([w.name, true, true]);
     }
   });
 
