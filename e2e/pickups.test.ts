@@ -44,7 +44,11 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.launchMission(1));
+  await g.page.evaluate(() => {
+    window.tarnwickTest.ops.launchMission(1);
+    // Past the briefing.
+    window.tarnwickTest.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
