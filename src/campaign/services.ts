@@ -343,6 +343,7 @@ stub('snapshot', () => {});
 // the HUD's weapon lines redrawn and the held weapon's gun shown.
 stub('restore', (rec) => {
   restoreRidge(rec);
+  ops.restorePickups(Array.isArray(rec.picked) ? (rec.picked as number[]) : []);
   ops.clearProjectiles();
   ops.revivePlayer();
   grace.spawnSafeUntil = game.clockT + 2.5;

@@ -49,14 +49,14 @@ describe('the build', () => {
     ]);
   });
 
-  it('starts every build with only its levels’ lamp heads, no pickup group and the kit at rest', () => {
+  it('starts every build with only its levels’ lamp heads, only its own pickup groups and the kit at rest', () => {
     bootHeadless();
     // The levels' own lamp heads, which every build files afresh.
     const levels = POST_LAMPS.length;
     setVisSink([]);
     kLamp(10, 20, 0, true);
     setVisSink(null);
-    pkRoot(10);
+    const stale = pkRoot(10);
     // A heavy level left paused inside its build (the build stopped there) still has the kit pointed.
     const paused = withKitSteps(1000, 7, function* () {
       yield;
@@ -65,7 +65,13 @@ describe('the build', () => {
     expect(KOFF).toBe(1000);
     expect(POST_LAMPS.length).toBe(levels + 1);
     bootHeadless();
-    expect([POST_LAMPS.length, pkRoots.size, KOFF]).toEqual([levels, 0, KOFF0]);
+    // Every mission's pickups hang from groups the new build made.
+    expect([POST_LAMPS.length, [...pkRoots.values()].includes(stale), pkRoots.size, KOFF]).toEqual([
+      levels,
+      false,
+      11,
+      KOFF0,
+    ]);
   });
 });
 

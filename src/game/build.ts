@@ -65,6 +65,7 @@ import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
+import { buildPickups } from '../weapons/pickup-placement';
 import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
@@ -214,6 +215,7 @@ export const BOOT: BootStep[] = [
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
   s(0.9714, L.game, 0, [
+    buildPickups,
     buildRidgeFlags,
     buildInteractions,
     buildProgress,

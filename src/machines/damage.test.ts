@@ -74,14 +74,14 @@ describe('the kill-feed line and loot', () => {
     const e = spawn('grunt', 100, 110);
     rolls(0.19);
     ops.killEnemy(e, false, false, false);
-    expect(spies.dropPickup).toHaveBeenCalledWith('ammo', e.pos);
+    expect(spies.dropPickup).toHaveBeenCalledWith(e.pos.x, e.pos.y, e.pos.z);
 
     // Standard: ammunition below 0.2, then an independent 0.07 for a gun picked among those not owned.
     player.owned = Array.from({ length: 14 }, (_, i) => DROP_POOL.includes(i) && i !== 7 && i !== 10);
     const f = spawn('grunt', 100, 112);
     rolls(0.2, 0.069, 0.5);
     ops.killEnemy(f, false, false, false);
-    expect(spies.dropWeapon).toHaveBeenCalledWith(10, f.pos);
+    expect(spies.dropWeapon).toHaveBeenCalledWith(10, f.pos.x, f.pos.y, f.pos.z, null, null);
 
     player.owned = Array.from({ length: 14 }, () => true);
     spies.dropWeapon.mockClear();
@@ -94,7 +94,7 @@ describe('the kill-feed line and loot', () => {
     const quietOne = spawn('sentinel', 100, 118);
     rolls(0);
     ops.killEnemy(quietOne, false, false, true);
-    expect(spies.dropPickup).toHaveBeenLastCalledWith('ammo', quietOne.pos);
+    expect(spies.dropPickup).toHaveBeenLastCalledWith(quietOne.pos.x, quietOne.pos.y, quietOne.pos.z);
 
     spies.dropPickup.mockClear();
     const runner = spawn('rusher', 100, 116);

@@ -133,13 +133,13 @@ export function killEnemy(v: EnemyView, head: boolean, quiet: boolean, silent: b
 function dropLoot(e: Enemy): void {
   if (e.type === 'rusher') return;
   if (Math.random() < DIFFS[game.diff].ammoDrop) {
-    ops.dropPickup('ammo', e.pos);
+    ops.dropPickup(e.pos.x, e.pos.y, e.pos.z);
     return;
   }
   if (Math.random() >= GUN_DROP[game.diff]) return;
   const lacking = DROP_POOL.filter((w) => !player.owned[w]);
   if (lacking.length === 0) return;
-  ops.dropWeapon(lacking[Math.floor(Math.random() * lacking.length)], e.pos);
+  ops.dropWeapon(lacking[Math.floor(Math.random() * lacking.length)], e.pos.x, e.pos.y, e.pos.z, null, null);
 }
 
 // The base of `resetEnemy`: the machine back at its post as new, shown only when it takes part now; a

@@ -211,6 +211,13 @@ export interface PickupView {
   /** The weapon id of a gun. */
   w: number;
   taken: boolean;
+  /** Its display group in the world (absent in a record made without one). */
+  g?: THREE.Group | null;
+  /** A dropped pickup; a small ammunition box gives the dropped-ammunition scale. */
+  small?: boolean;
+  /** A gun left by a swap: the rounds in its magazine and in reserve; absent or null for a full issue. */
+  am?: number | null;
+  rs?: number | null;
 }
 
 /** Every pickup in creation order (a pickup's id is its index); never shrinks. */
@@ -279,11 +286,18 @@ declare module '../game/ops' {
     updateFx(dt: number): void;
     /** The look of a blast of radius r: fire, smoke, sparks, a ring, a scorch, the light, shake and white-out. */
     fxExplosion(x: number, y: number, z: number, r: number): void;
-    /** An ammunition box at a point (loot). */
-    dropPickup(kind: 'ammo' | 'health' | 'nade', at: Vec3): void;
-    /** A gun at a point with a full issue. */
-    dropWeapon(row: number, at: Vec3): void;
-    giveAmmo(share: number): void;
+    /** A machine's ammunition box on the floor at (x, y, z); nothing once 41 dropped boxes lie untaken. */
+    dropPickup(x: number, y: number, z: number): void;
+    /** Gun w on the floor at (x, y, z): with a full issue (am and rs null), or the rounds a swap left in it. */
+    dropWeapon(w: number, x: number, y: number, z: number, am: number | null, rs: number | null): PickupView;
+    /** Rounds for every owned gun below its cap, ceiling(mag × 2 × scale) each; whether any received some. */
+    giveAmmo(scale: number): boolean;
+    /** Up to n grenades, to the cap of 4; whether any were added. */
+    giveNade(n: number): boolean;
+    /** Takes gun pickup k into the weapons. */
+    takeWeapon(k: number): void;
+    /** Takes the offered gun and leaves the held one of its slot where it lay. */
+    swapWeapon(): void;
     /** A machine went down: sparks, a glow and smoke (higher for a head kill); its wreck smokes for 4.5 s. */
     fxKill(e: EnemyView, head: boolean): void;
     /** Pale sparks and a glow where a hit was turned, and the count of turned hits (nothing without a point). */
@@ -393,8 +407,24 @@ stub('clearProjectiles', () => {});
 stub('updateFx', () => {});
 stub('fxExplosion', () => {});
 stub('dropPickup', () => {});
-stub('dropWeapon', () => {});
-stub('giveAmmo', () => {});
+stub('dropWeapon', (w, x, y, z, am, rs) => ({
+  id: -1,
+  kind: 'weapon',
+  x,
+  y,
+  z,
+  fixed: false,
+  w,
+  taken: false,
+  g: null,
+  small: true,
+  am,
+  rs,
+}));
+stub('giveAmmo', () => false);
+stub('giveNade', () => false);
+stub('takeWeapon', () => {});
+stub('swapWeapon', () => {});
 stub('fxKill', () => {});
 stub('fxDeflect', () => {});
 stub('fxImpact', () => {});
