@@ -75,7 +75,13 @@ const frames = (n: number) =>
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });

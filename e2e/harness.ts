@@ -153,3 +153,13 @@ export function clearMachines(page: Page): Promise<number> {
     return n;
   })()`);
 }
+
+/** Launches mission 1 as a replay, passes over its briefing, and waits until play has begun. */
+export async function playMission1(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    t.ops.launchMission(1);
+    t.ops.skipScene();
+  })()`);
+  await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 10_000 });
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, playMission1, showRidgeRock } from './harness';
 
 type V = { x: number; y: number; z: number; set(x: number, y: number, z: number): V };
 interface E {
@@ -49,15 +49,7 @@ describe('machines in the running game', () => {
     const g = await openGame();
     try {
       const { page } = g;
-      await page.evaluate(() => {
-        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
-        t.ops.launchMission(1);
-        // Past the briefing.
-        t.ops.skipScene();
-      });
-      await page.waitForFunction(
-        () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
-      );
+      await playMission1(page);
 
       // An open yard on the ground layer with a wall across it; the player south of the wall, two
       // runners and two yard bots north of it, facing away, all within earshot. The level's own rock

@@ -2,7 +2,7 @@
 // world, and walking onto the med kit of tile (20, 48) at 70 health takes it with its tip.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -44,14 +44,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    window.tarnwickTest.ops.launchMission(1);
-    // Past the briefing.
-    window.tarnwickTest.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await playMission1(g.page);
   await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;

@@ -2,7 +2,7 @@
 // set up in front of the player offers its prompt and runs once on E, and walking onto checkpoint 3
 // takes it with its save and line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -36,14 +36,7 @@ const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    window.tarnwickTest.ops.launchMission(1);
-    // Past the briefing.
-    window.tarnwickTest.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await playMission1(g.page);
   await showRidgeRock(g.page, false);
   await clearMachines(g.page);
   await g.page.evaluate(() => {

@@ -2,7 +2,7 @@
 // test handle, the walk up to the outpost gate turns the objective line with Dunmore's line, the gate
 // controls offer their prompt and E shows the tip; then a yard bot in clear view fires on the player.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -50,14 +50,7 @@ const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    window.tarnwickTest.ops.launchMission(1);
-    // Past the briefing.
-    window.tarnwickTest.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await playMission1(g.page);
   await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;

@@ -2,7 +2,7 @@
 // with the autosave mark; a knock-out stands the player back there after the 2.4 s down; and after the
 // page is loaded again, continuing the slot stands the player there once more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -49,11 +49,8 @@ describe('the checkpoint save in play', () => {
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       t.save.setActiveSlot(1);
-      t.ops.launchMission(1);
     });
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await playMission1(g.page);
     await showRidgeRock(g.page, false);
     await clearMachines(g.page);
     await g.page.evaluate(() => {
@@ -100,6 +97,7 @@ describe('the checkpoint save in play', () => {
       timeout: 90_000,
     });
     await handleReady();
+    await g.page.click('#btn-campaign');
     await g.page.click('#btn-load-game');
     await g.page.click('#slot-card-1');
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {

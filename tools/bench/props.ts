@@ -5,7 +5,6 @@
 //   with only the game's own lamps, and bytes per frame (target 0).
 // - In Chromium, when it is there: the draw calls and triangles Ridge Relay's props add to mission 1's
 //   view (a frame that redraws the shadow map), at the start and in the Lower Works.
-import { createServer } from 'vite';
 import { BOOT, type Builder } from '../../src/game/build';
 import { R } from '../../src/game/renderer';
 import { bootHeadless } from '../../src/game/headless';
@@ -14,7 +13,7 @@ import { PROPS } from '../../src/engine/services';
 import { buildPropModels, buildPropPlacements } from '../../src/engine/props';
 import { standProps } from '../../src/weapons/models';
 import { buildLamps, lamps, lampsTick } from '../../src/weapons/lamps';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 import { quantile, sampledBytes } from './stats';
 
 const BOOTS = 7;
@@ -147,21 +146,7 @@ interface Pair {
 }
 
 async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
-  try {
+  return inChromium(async (g) => {
     const got = (await g.page.evaluate(`(${FRAME_SCRIPT})()`)) as { props: number; start: Pair; works: Pair };
     const line = (label: string, v: Pair) =>
       `    ${label.padEnd(30)} draw calls ${v.on.calls} (props add ${v.on.calls - v.off.calls}), ` +
@@ -171,10 +156,7 @@ async function browserFigures(): Promise<string[]> {
       line('play at the start, +z', got.start),
       line('the Lower Works at −4, +z', got.works),
     ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  });
 }
 
 export async function bench(): Promise<string[]> {
