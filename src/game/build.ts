@@ -12,6 +12,7 @@ import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
 import { buildDeadHarbor } from '../engine/harbor';
+import { buildHarborParts } from '../engine/harbor-parts';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
@@ -51,6 +52,7 @@ import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
+import { buildGround, buildTerrain } from '../engine/terrain';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -145,13 +147,15 @@ export const BOOT: BootStep[] = [
   s(0.0756, L.ground, 1, [
     buildMaterials,
     buildChunkMeshes,
+    buildGround,
+    buildTerrain,
     buildClouds,
     buildHazard,
     buildRidgeQuarryFittings,
     buildRouteMapFittings,
   ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
-  s(0.7499, L.dh, 0, [buildWorlds]),
+  s(0.7499, L.dh, 0, [buildWorlds, buildHarborParts]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience

@@ -17,8 +17,12 @@ export interface Vec3 {
 export function parkMiller(seed: number): () => number {
   let s = seed % 2147483647;
   if (s <= 0) s += 2147483646;
+  // Schrage's split keeps every product below 2^31, so the step is exact without a floating-point
+  // remainder (which is slow): the very same values as (s × 16807) mod 2147483647.
   return () => {
-    s = (s * 16807) % 2147483647;
+    const hi = Math.floor(s / 127773);
+    s = 16807 * (s - hi * 127773) - 2836 * hi;
+    if (s <= 0) s += 2147483647;
     return s / 2147483647;
   };
 }

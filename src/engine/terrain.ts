@@ -1,0 +1,382 @@
+// The painted ground of missions 1 and 2 and Ridge Relay's hills. One flat mesh at height 0 covers the
+// first 142 tile columns, textured with a picture of 16 pixels a tile painted from the tile kinds and
+// Dead Harbor's surfaces, with holes where no ground may show (the annex stairwell, the harbour water,
+// the dry dock); four wide aprons lie round it a little lower. The hills are a second mesh over the
+// field tiles, split as `groundH` splits them, shaded per triangle. The picture draws one number per
+// pixel (Ridge Relay's stream under its columns, the harbour's beyond), the hills one per triangle,
+// after every level is down, so they move no layout.
+import * as THREE from 'three';
+import { R } from '../game/renderer';
+import { clamp } from '../game/util';
+import { BLDG, CAVE, FIELD, HT, HTW, I, L, M2I, T, W1, WG, YARD, srnd, tile, tx } from './grid';
+import { m2Surf, m2Water, srnd2 } from './harbor-kit';
+import { lam } from './materials';
+import { caveLight, trackDist } from './ridge-ground';
+import { groundMeshes } from './services';
+
+/** Pixels of the picture per tile along each axis (one pixel per 0.125 m). */
+export const GROUND_PX = 16;
+/** The picture's size: the painted columns by every row of the grid. */
+export const GROUND_W = WG * GROUND_PX;
+export const GROUND_H = L * GROUND_PX;
+/** The painted area in metres, which the texture is laid over once. */
+export const GROUND_X = WG * T;
+export const GROUND_Z = L * T;
+/** Pixel rows the painting covers before it pauses. */
+export const GROUND_BAND = 16;
+
+/** The aprons' height and colour, and their rectangles [x0, z0, x1, z1]: none lies under the painted area. */
+export const APRON_Y = -0.08;
+export const APRON_COLOUR = 0x6f6c64;
+export const APRONS: readonly (readonly [number, number, number, number])[] = [
+  [-600, -600, 0, 940],
+  [284, -600, 884, 60],
+  [0, -600, 284, 0],
+  [0, 340, 284, 940],
+];
+
+/** How far the hill mesh stands over the heights, so it never fights the ground it covers. */
+export const HILL_LIFT = 0.03;
+
+// The picture, RGBA, kept bottom-up as the texture wants it (data row 0 is the picture's last row), so
+// no flipped copy is ever made. One buffer serves every build.
+let picture: Uint8Array | null = null;
+
+/** The ground texture of the last build (null before the ground stage). */
+export let groundTexture: THREE.DataTexture | null = null;
+
+/** What the ground stage has done and how long its parts took (ms), for the benchmark and the tests. */
+export const groundStats = {
+  /** Picture rows painted so far in this build. */
+  rows: 0,
+  paint: 0,
+  upload: 0,
+  flat: 0,
+  aprons: 0,
+  hills: 0,
+  /** Triangles of the flat mesh and of the hills. */
+  flatTris: 0,
+  hillTris: 0,
+};
+
+const out: [number, number, number] = [0, 0, 0];
+
+/** The picture's colour at pixel column px, row py (row 0 at z 0), into one reused record. */
+export function groundPixel(px: number, py: number): readonly [number, number, number] {
+  const o = ((GROUND_H - 1 - py) * GROUND_W + px) * 4;
+  const d = picture!;
+  out[0] = d[o];
+  out[1] = d[o + 1];
+  out[2] = d[o + 2];
+  return out;
+}
+
+/** The painted picture, top row first, as a fresh copy (tests hash it). */
+export function groundPictureRows(): Uint8Array {
+  const row = GROUND_W * 4;
+  const copy = new Uint8Array(picture!.length);
+  for (let py = 0; py < GROUND_H; py++)
+    copy.set(picture!.subarray((GROUND_H - 1 - py) * row, (GROUND_H - py) * row), py * row);
+  return copy;
+}
+
+// One row's random numbers, drawn in pixel order before the row is coloured.
+const rowN = new Float64Array(GROUND_W);
+// The first pixel column painted from the harbour's stream.
+const PX2 = W1 * GROUND_PX;
+// The picture as one word a pixel, so a pixel is one store; the byte order follows the machine's.
+let words: Uint32Array | null = null;
+const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** One opaque pixel as a word of the picture, each channel rounded and capped at 255. */
+function rgba(r: number, g: number, b: number): number {
+  let rr = Math.round(r);
+  let gg = Math.round(g);
+  let bb = Math.round(b);
+  if (rr > 255) rr = 255;
+  if (gg > 255) gg = 255;
+  if (bb > 255) bb = 255;
+  return LITTLE
+    ? (0xff000000 | (bb << 16) | (gg << 8) | rr) >>> 0
+    : ((rr << 24) | (gg << 16) | (bb << 8) | 0xff) >>> 0;
+}
+
+// The two flat colours: the field's grass and bare rock.
+const GRASS = rgba(96, 140, 62);
+const ROCK = rgba(108, 104, 97);
+
+// Pixels px0..px1 − 1 of the row starting at word w, each (r, g, b)·v with v = (k0 + k1·n)·k, n the
+// pixel's number.
+function fill(
+  w: number,
+  px0: number,
+  px1: number,
+  r: number,
+  g: number,
+  b: number,
+  k0: number,
+  k1: number,
+  k: number,
+): void {
+  const d = words!;
+  for (let px = px0; px < px1; px++) {
+    const v = (k0 + k1 * rowN[px]) * k;
+    d[w + px] = rgba(r * v, g * v, b * v);
+  }
+}
+
+// Pixel rows py0..py1 − 1, row by row and left to right, each pixel drawing one number (used or not):
+// from `srnd` under Ridge Relay's columns, from the harbour's `srnd2` beyond. The first rule that fits
+// the pixel's tile gives its colour; a row is coloured a tile at a time once its numbers are drawn.
+function paintRows(py0: number, py1: number): void {
+  const d = words!;
+  for (let py = py0; py < py1; py++) {
+    for (let px = 0; px < PX2; px++) rowN[px] = srnd();
+    for (let px = PX2; px < GROUND_W; px++) rowN[px] = srnd2();
+    const j = py >> 4;
+    const fj = (py + 0.5) / GROUND_PX;
+    const w = (GROUND_H - 1 - py) * GROUND_W;
+    const apron = py % 48 === 0 ? 0.8 : 1;
+    const seamRow = py % 32 === 0;
+    for (let i = 0; i < WG; i++) {
+      const t = I(i, j);
+      const kind = tile[t];
+      const p0 = i * GROUND_PX;
+      const p1 = p0 + GROUND_PX;
+      if (kind === FIELD) {
+        d.fill(GRASS, w + p0, w + p1);
+      } else if (kind === CAVE) {
+        for (let px = p0; px < p1; px++) {
+          const f = caveLight((px + 0.5) / GROUND_PX, fj) * (0.85 + 0.3 * rowN[px]);
+          d[w + px] = rgba(62 * f, 57 * f, 48 * f);
+        }
+      } else if (kind === YARD) {
+        const s = i >= M2I ? m2Surf[t] : 0;
+        if (s === 1) fill(w, p0, p1, 70, 74, 80, 0.88, 0.16, 1);
+        else if (s === 2) fill(w, p0, p1, 132, 140, 146, 0.96, 0.06, (i + j) % 2 === 0 ? 0.92 : 1);
+        else if (s === 3) fill(w, p0, p1, 186, 182, 168, 0.94, 0.1, apron);
+        else if (seamRow) fill(w, p0, p1, 172, 170, 160, 0.92, 0.12, 0.82);
+        else {
+          // Paving's seams down the columns: every other tile's first pixel column.
+          for (let px = p0; px < p1; px++)
+            fill(w, px, px + 1, 172, 170, 160, 0.92, 0.12, px % 32 === 0 ? 0.82 : 1);
+        }
+      } else if (kind === BLDG) {
+        // The checker's squares are 8 pixels: two to a tile along x.
+        for (let h = p0; h < p1; h += 8)
+          fill(w, h, h + 8, 150, 158, 166, 0.96, 0.06, ((h >> 3) + (py >> 3)) % 2 === 0 ? 0.9 : 1);
+      } else {
+        d.fill(ROCK, w + p0, w + p1);
+      }
+    }
+  }
+  groundStats.rows = py1;
+}
+
+/**
+ * The picture as a texture laid once over the painted area (row 0 at z 0): colours as painted, nearest
+ * pixel up close, and trilinear mipmaps far off so the distance does not shimmer.
+ */
+function groundTex(): THREE.DataTexture {
+  const t = new THREE.DataTexture(picture!, GROUND_W, GROUND_H, THREE.RGBAFormat);
+  t.magFilter = THREE.NearestFilter;
+  t.minFilter = THREE.LinearMipmapLinearFilter;
+  t.generateMipmaps = true;
+  t.wrapS = THREE.ClampToEdgeWrapping;
+  t.wrapT = THREE.ClampToEdgeWrapping;
+  t.colorSpace = THREE.NoColorSpace;
+  t.needsUpdate = true;
+  return t;
+}
+
+/** Whether the flat ground leaves tile (i, j) open: the annex stairwell's eight by three, and the water. */
+export function groundHole(i: number, j: number): boolean {
+  const x = tx(i);
+  const z = tx(j);
+  if (x > 72 && x < 88 && Math.abs(z - 257) <= 3) return true;
+  return m2Water[I(i, j)] === 1;
+}
+
+// The flat ground: two upward triangles a tile at height 0, (x0, z0) (x0, z1) (x1, z1) and (x0, z0)
+// (x1, z1) (x1, z0), no shared vertices, the texture laid as (x/284, 1 − z/340).
+function flatGeometry(): THREE.BufferGeometry {
+  let tiles = 0;
+  for (let j = 0; j < L; j++) for (let i = 0; i < WG; i++) if (!groundHole(i, j)) tiles++;
+  const pos = new Float32Array(tiles * 18);
+  const uv = new Float32Array(tiles * 12);
+  let p = 0;
+  let q = 0;
+  const corner = (x: number, z: number): void => {
+    pos[p++] = x;
+    pos[p++] = 0;
+    pos[p++] = z;
+    uv[q++] = x / GROUND_X;
+    uv[q++] = 1 - z / GROUND_Z;
+  };
+  for (let j = 0; j < L; j++) {
+    for (let i = 0; i < WG; i++) {
+      if (groundHole(i, j)) continue;
+      const x0 = T * i;
+      const z0 = T * j;
+      const x1 = x0 + T;
+      const z1 = z0 + T;
+      corner(x0, z0);
+      corner(x0, z1);
+      corner(x1, z1);
+      corner(x0, z0);
+      corner(x1, z1);
+      corner(x1, z0);
+    }
+  }
+  const g = new THREE.BufferGeometry();
+  g.setAttribute('position', new THREE.BufferAttribute(pos, 3));
+  g.setAttribute('uv', new THREE.BufferAttribute(uv, 2));
+  g.computeVertexNormals();
+  g.computeBoundingSphere();
+  groundStats.flatTris = tiles * 2;
+  return g;
+}
+
+/** A mesh that never moves: its matrix made once. */
+function still(m: THREE.Mesh, y = 0): THREE.Mesh {
+  m.position.y = y;
+  m.matrixAutoUpdate = false;
+  m.updateMatrix();
+  R.scene.add(m);
+  groundMeshes.push(m);
+  return m;
+}
+
+// An upward plane over a rectangle at height y.
+function plane(x0: number, z0: number, x1: number, z1: number, y: number): THREE.BufferGeometry {
+  const g = new THREE.BufferGeometry();
+  g.setAttribute(
+    'position',
+    new THREE.BufferAttribute(
+      new Float32Array([x0, y, z0, x0, y, z1, x1, y, z1, x0, y, z0, x1, y, z1, x1, y, z0]),
+      3,
+    ),
+  );
+  g.computeVertexNormals();
+  g.computeBoundingSphere();
+  return g;
+}
+
+/**
+ * The ground stage's painted ground, after the chunk meshes: the picture in bands of 16 rows (pausing
+ * after each), its texture (sent to the graphics card here, so the first frame does not stall on it),
+ * the flat mesh, then the four aprons, into `groundMeshes` in that order.
+ */
+export function* buildGround(): Generator<void, void, void> {
+  groundMeshes.length = 0;
+  groundStats.rows = 0;
+  picture ??= new Uint8Array(GROUND_W * GROUND_H * 4);
+  words ??= new Uint32Array(picture.buffer);
+  let t0 = performance.now();
+  let paint = 0;
+  for (let py = 0; py < GROUND_H; py += GROUND_BAND) {
+    paintRows(py, Math.min(GROUND_H, py + GROUND_BAND));
+    paint += performance.now() - t0;
+    yield;
+    t0 = performance.now();
+  }
+  groundStats.paint = paint;
+  groundTexture = groundTex();
+  const r = R.renderer;
+  t0 = performance.now();
+  if (r) r.initTexture(groundTexture);
+  groundStats.upload = r ? performance.now() - t0 : 0;
+  yield;
+
+  t0 = performance.now();
+  const flat = still(new THREE.Mesh(flatGeometry(), lam({ map: groundTexture })));
+  flat.name = 'flat ground';
+  flat.receiveShadow = true;
+  groundStats.flat = performance.now() - t0;
+  yield;
+
+  t0 = performance.now();
+  const apronMat = lam({ color: APRON_COLOUR });
+  for (const [x0, z0, x1, z1] of APRONS) {
+    const m = still(new THREE.Mesh(plane(x0, z0, x1, z1, APRON_Y), apronMat));
+    m.name = 'apron';
+  }
+  groundStats.aprons = performance.now() - t0;
+}
+
+/** Field tiles of Ridge Relay, which carry the hills; boulders made them rock, so they carry none. */
+const isField = (i: number, j: number): boolean => tile[I(i, j)] === FIELD;
+
+/**
+ * The hills after the painted ground: two triangles per field tile (rows outer, columns inner) from the
+ * corner heights, split as `groundH` splits them, each one colour drawn from `srnd` in the order made:
+ * dirt within 2.3 m of the service track, else grass darkened on steep triangles. Raised 0.03 m.
+ */
+export function buildTerrain(): void {
+  const t0 = performance.now();
+  let tiles = 0;
+  for (let j = 0; j < L; j++) for (let i = 0; i < W1; i++) if (isField(i, j)) tiles++;
+  const pos = new Float32Array(tiles * 18);
+  const col = new Float32Array(tiles * 18);
+  let p = 0;
+  let c = 0;
+  const vert = (x: number, y: number, z: number): void => {
+    pos[p++] = x;
+    pos[p++] = y;
+    pos[p++] = z;
+  };
+  const shade = (dirt: boolean, h0: number, h1: number, h2: number): void => {
+    const v = 0.86 + 0.26 * srnd();
+    let rr: number;
+    let gg: number;
+    let bb: number;
+    if (dirt) {
+      rr = 0.66 * v;
+      gg = 0.54 * v;
+      bb = 0.35 * v;
+    } else {
+      const s = clamp(1.05 - 0.16 * (Math.max(h0, h1, h2) - Math.min(h0, h1, h2)), 0.72, 1.05);
+      rr = 0.4 * v * s;
+      gg = 0.6 * v * s;
+      bb = 0.26 * v * s;
+    }
+    for (let k = 0; k < 3; k++) {
+      col[c++] = rr;
+      col[c++] = gg;
+      col[c++] = bb;
+    }
+  };
+  for (let j = 0; j < L; j++) {
+    for (let i = 0; i < W1; i++) {
+      if (!isField(i, j)) continue;
+      const k = j * HTW + i;
+      const a = HT[k];
+      const cc = HT[k + 1];
+      const d = HT[k + HTW];
+      const e = HT[k + HTW + 1];
+      const x0 = T * i;
+      const z0 = T * j;
+      const x1 = x0 + T;
+      const z1 = z0 + T;
+      const dirt = trackDist(tx(i), tx(j)) < 2.3;
+      vert(x0, a, z0);
+      vert(x1, e, z1);
+      vert(x1, cc, z0);
+      shade(dirt, a, e, cc);
+      vert(x0, a, z0);
+      vert(x0, d, z1);
+      vert(x1, e, z1);
+      shade(dirt, a, d, e);
+    }
+  }
+  const g = new THREE.BufferGeometry();
+  g.setAttribute('position', new THREE.BufferAttribute(pos, 3));
+  g.setAttribute('color', new THREE.BufferAttribute(col, 3));
+  g.computeVertexNormals();
+  g.computeBoundingSphere();
+  const hills = still(new THREE.Mesh(g, lam({ vertexColors: true })), HILL_LIFT);
+  hills.name = 'hills';
+  hills.receiveShadow = true;
+  groundStats.hillTris = tiles * 2;
+  groundStats.hills = performance.now() - t0;
+}
