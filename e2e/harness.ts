@@ -51,6 +51,8 @@ export interface OpenOptions {
   block?: string[];
   /** The game's address, when not the test server's (the benchmark serves its own). */
   url?: string;
+  /** The page asks for reduced motion (the title camera then stands still). */
+  reducedMotion?: boolean;
 }
 
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
@@ -71,7 +73,10 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
       ...(opts.args ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const context = await browser.newContext({
+    viewport: { width: 960, height: 540 },
+    ...(opts.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -26,7 +26,7 @@ import {
 import { buildRouteMapFittings } from './nav';
 import { buildRidgeQuarryFittings } from './ridge-structures';
 import { shadowChunks } from './services';
-import { GROUND_BAND, GROUND_H, buildGround, buildTerrain, groundStats } from './terrain';
+import { GROUND_PAUSES, buildGround, buildTerrain, groundStats } from './terrain';
 
 const step = (fraction: number): BootStep => BOOT.find((s) => s.fraction === fraction)!;
 
@@ -206,8 +206,9 @@ describe('the merge in the pump', () => {
       slices.push(now() - t0);
     }
     expect(steps).toBe(107);
-    // A pause after each chunk, each band of the ground's picture, its upload and its flat mesh.
-    expect(pauses).toBe(shadowChunks.length + GROUND_H / GROUND_BAND + 2);
+    // A pause after each chunk, and the ground's own: each band of its picture, its upload, its flat mesh's bands.
+    expect(GROUND_PAUSES).toBe(170 + 1 + 5);
+    expect(pauses).toBe(shadowChunks.length + GROUND_PAUSES);
     expect(laid).toBeGreaterThan(30000);
     expect(merged).toBe(laid);
     expect([...labelsWhileMerging]).toEqual(['Building the ground…']);

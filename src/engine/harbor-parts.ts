@@ -187,82 +187,99 @@ export function m2BoardShow(a: boolean, b: boolean, fix: boolean): void {
 }
 
 // Where each stack lifts from, the trolley's home over the lane's middle and its waiting place out over
-// the water, and the hook's heights.
+// the water, and the rail girders' underside, where the cable hangs from.
 const LIFT_START = [8, 31, 54] as const;
 const HOME = 100;
 const OUT = 128;
 const HOOK_UP = 9;
-const HOOK_DOWN = 5.4;
-const CARRY_H = 8;
 const SOLID_FOR = 6.6;
-// The rail girders' underside, where the cable hangs from.
 const CABLE_TOP = 17.8;
+// In the table's trolley columns: the stack's own x, and where the trolley comes from (home for the
+// first lift, out over the water for the others).
+const AT = -1;
+const FROM = -2;
+
+/**
+ * One lift, phase by phase, each eased over its span (u from the lift's start): the trolley's x, the
+ * hook's height and the stack's height from and to, where the stack stands (0 on its place, 1 hung
+ * under the trolley) and whether it shows. While the stack is lowered the hook follows it down to 2 m
+ * under the quay (NaN hook).
+ */
+const LIFT: readonly (readonly number[])[] = [
+  // u0, u1, trolley from, to, hook from, to, stack height from, to, under trolley, shown
+  [0, 3, FROM, AT, 9, 9, 0, 0, 0, 1],
+  [3, 6, AT, AT, 9, 5.4, 0, 0, 0, 1],
+  [6, 10, AT, AT, 5.4, 13.4, 0, 8, 0, 1],
+  [10, 14, AT, OUT, 13.4, 13.4, 8, 8, 1, 1],
+  [14, 16, OUT, OUT, NaN, NaN, 8, -7, 1, 1],
+  [16, 18, OUT, OUT, 3.4, 9, 0, 0, 1, 0],
+];
 
 /**
  * Poses the gantry, the stacks, their colliders and the lane's route map at timeline position t (any
- * t ≥ 0; 75 or more shows the cycle done). Each lift k starts at 8 + 23k: the trolley runs to the stack
- * (3), the hook drops (3), the stack rises 8 m (4; solid for its first 0.6), is carried out over the
- * water (4), lowered into it (2), and the hook comes back up (2). Between lifts the trolley waits out
- * over the water; from 72 it runs home. Answers whether the lane is open.
+ * t ≥ 0; 75 or more shows the cycle done). Lift k starts at 8 + 23k and runs the table's phases: the
+ * trolley runs to the stack, the hook drops, the stack rises 8 m (solid for its first 0.6 m of time),
+ * is carried out over the water, lowered into it, and the hook comes back up. Between lifts the trolley
+ * waits out over the water; from 72 it runs home. Answers whether the lane is open. Allocates nothing.
  */
 export function m2CraneAt(t: number): boolean {
+  // At most one thing moves at a time: one lift's phase, or the run home. It eases once, from one
+  // call, so the easing is always inlined and nothing is boxed.
+  let lift = -1;
+  for (let k = 0; k < 3; k++) {
+    const u = t - LIFT_START[k];
+    if (u >= 0 && u < 18) lift = k;
+  }
+  const u = lift >= 0 ? t - LIFT_START[lift] : 0;
+  let p = 0;
+  if (lift >= 0) while (u >= LIFT[p][1]) p++;
+  const r = LIFT[p];
+  const e = inEase(lift >= 0 ? (u - r[0]) / (r[1] - r[0]) : (t - 72) / 3);
+
   let trolley = HOME;
   let hook = HOOK_UP;
+  if (lift >= 0) {
+    const x = M2_BLOCK_X[lift];
+    const t0 = r[2] === AT ? x : r[2] === FROM ? (lift === 0 ? HOME : OUT) : r[2];
+    const t1 = r[3] === AT ? x : r[3];
+    trolley = t0 + (t1 - t0) * e;
+  } else if (t >= 72) trolley = OUT + (HOME - OUT) * e;
+  else if (t >= 8) trolley = OUT;
+
   let allGone = true;
   for (let k = 0; k < 3; k++) {
     const b = m2Blockers[k];
-    const x = M2_BLOCK_X[k];
-    const u = t - LIFT_START[k];
-    let sx: number = x;
+    const v = t - LIFT_START[k];
+    let sx: number = M2_BLOCK_X[k];
     let sy = 0;
-    let shown = true;
-    if (u >= 0 && u < 3) {
-      const from = k === 0 ? HOME : OUT;
-      trolley = from + (x - from) * inEase(u / 3);
-    } else if (u >= 3 && u < 6) {
-      trolley = x;
-      hook = HOOK_UP + (HOOK_DOWN - HOOK_UP) * inEase((u - 3) / 3);
-    } else if (u >= 6 && u < 10) {
-      trolley = x;
-      sy = CARRY_H * inEase((u - 6) / 4);
-      hook = HOOK_DOWN + sy;
-    } else if (u >= 10 && u < 14) {
-      trolley = x + (OUT - x) * inEase((u - 10) / 4);
-      hook = HOOK_DOWN + CARRY_H;
-      sx = trolley;
-      sy = CARRY_H;
-    } else if (u >= 14 && u < 16) {
-      trolley = OUT;
-      sx = OUT;
-      sy = CARRY_H + (-7 - CARRY_H) * inEase((u - 14) / 2);
-      hook = HOOK_DOWN + (sy > -2 ? sy : -2);
-    } else if (u >= 16 && u < 18) {
-      trolley = OUT;
-      hook = 3.4 + (HOOK_UP - 3.4) * inEase((u - 16) / 2);
-      shown = false;
-    } else if (u >= 18) {
-      shown = false;
+    let shown = v < 18;
+    if (k === lift) {
+      sy = r[6] + (r[7] - r[6]) * e;
+      // NaN in the table: the hook rides down with the stack, to 2 m under the quay.
+      hook = r[4] === r[4] ? r[4] + (r[5] - r[4]) * e : 5.4 + (sy > -2 ? sy : -2);
+      if (r[8] === 1) sx = trolley;
+      shown = r[9] === 1;
     }
-    const solid = u < SOLID_FOR;
+    const solid = v < SOLID_FOR;
     b.g.visible = shown;
-    b.g.position.set(hx(sx), sy, 207);
+    // Field by field: a call that is not inlined would box its fractional arguments on the heap.
+    const gp = b.g.position;
+    gp.x = M2X + sx;
+    gp.y = sy;
     b.col.off = !solid;
     b.gone = !solid;
     if (solid) allGone = false;
   }
-  if (t >= 8 && t < 72 && (t - 8) % 23 >= 18) {
-    trolley = OUT;
-    hook = HOOK_UP;
-  }
-  if (t >= 72) {
-    trolley = OUT + (HOME - OUT) * inEase((t - 72) / 3);
-    hook = HOOK_UP;
-  }
   const rig = m2CraneRig;
-  rig.trolley.position.x = hx(trolley);
-  rig.spreader.position.set(hx(trolley), hook, 207);
+  const x = M2X + trolley;
+  rig.trolley.position.x = x;
+  const sp = rig.spreader.position;
+  sp.x = x;
+  sp.y = hook;
   const len = CABLE_TOP - hook;
-  rig.cable.position.set(hx(trolley), (CABLE_TOP + hook) / 2, 207);
+  const cp = rig.cable.position;
+  cp.x = x;
+  cp.y = (CABLE_TOP + hook) / 2;
   rig.cable.scale.y = len > 0.1 ? len : 0.1;
   m2NavRect(M2_LANE, allGone);
   return allGone;

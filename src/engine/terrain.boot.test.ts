@@ -110,7 +110,7 @@ describe('the painted ground', () => {
       3,
       [140, 155],
       [175, 193],
-      (px: number, py: number) => py % 48 === 0,
+      (_px: number, py: number) => py % 48 === 0,
     ],
     [
       'paving, seams every 4 m both ways',

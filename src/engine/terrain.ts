@@ -54,6 +54,8 @@ export const groundStats = {
   flat: 0,
   aprons: 0,
   hills: 0,
+  /** The longest stretch of the ground's or the hills' build between two of its pauses. */
+  longest: 0,
   /** Triangles of the flat mesh and of the hills. */
   flatTris: 0,
   hillTris: 0,
@@ -198,44 +200,47 @@ export function groundHole(i: number, j: number): boolean {
 }
 
 // The flat ground: two upward triangles a tile at height 0, (x0, z0) (x0, z1) (x1, z1) and (x0, z0)
-// (x1, z1) (x1, z0), no shared vertices, the texture laid as (x/284, 1 − z/340).
-function flatGeometry(): THREE.BufferGeometry {
+// (x1, z1) (x1, z0), no shared vertices, the texture laid as (x/284, 1 − z/340). Every triangle is
+// level, so the normal its corners take from it is straight up.
+const FLAT_DX = [0, 0, 1, 0, 1, 1];
+const FLAT_DZ = [0, 1, 1, 0, 1, 0];
+
+/** Rows of tiles the flat mesh lays before it pauses. */
+const FLAT_BAND = 34;
+
+function* flatGeometry(): Generator<void, THREE.BufferGeometry, void> {
   let tiles = 0;
   for (let j = 0; j < L; j++) for (let i = 0; i < WG; i++) if (!groundHole(i, j)) tiles++;
   const pos = new Float32Array(tiles * 18);
+  const nor = new Float32Array(tiles * 18);
   const uv = new Float32Array(tiles * 12);
-  let p = 0;
-  let q = 0;
-  const corner = (x: number, z: number): void => {
-    pos[p++] = x;
-    pos[p++] = 0;
-    pos[p++] = z;
-    uv[q++] = x / GROUND_X;
-    uv[q++] = 1 - z / GROUND_Z;
-  };
+  let v = 0;
   for (let j = 0; j < L; j++) {
     for (let i = 0; i < WG; i++) {
       if (groundHole(i, j)) continue;
-      const x0 = T * i;
-      const z0 = T * j;
-      const x1 = x0 + T;
-      const z1 = z0 + T;
-      corner(x0, z0);
-      corner(x0, z1);
-      corner(x1, z1);
-      corner(x0, z0);
-      corner(x1, z1);
-      corner(x1, z0);
+      for (let c = 0; c < 6; c++, v++) {
+        const x = T * (i + FLAT_DX[c]);
+        const z = T * (j + FLAT_DZ[c]);
+        pos[3 * v] = x;
+        pos[3 * v + 2] = z;
+        nor[3 * v + 1] = 1;
+        uv[2 * v] = x / GROUND_X;
+        uv[2 * v + 1] = 1 - z / GROUND_Z;
+      }
     }
+    if (j % FLAT_BAND === FLAT_BAND - 1) yield;
   }
   const g = new THREE.BufferGeometry();
   g.setAttribute('position', new THREE.BufferAttribute(pos, 3));
+  g.setAttribute('normal', new THREE.BufferAttribute(nor, 3));
   g.setAttribute('uv', new THREE.BufferAttribute(uv, 2));
-  g.computeVertexNormals();
   g.computeBoundingSphere();
   groundStats.flatTris = tiles * 2;
   return g;
 }
+
+/** The pauses the ground's build makes: a band of the picture each, the upload, the flat mesh's bands. */
+export const GROUND_PAUSES = GROUND_H / GROUND_BAND + 1 + L / FLAT_BAND;
 
 /** A mesh that never moves: its matrix made once. */
 function still(m: THREE.Mesh, y = 0): THREE.Mesh {
@@ -270,30 +275,43 @@ function plane(x0: number, z0: number, x1: number, z1: number, y: number): THREE
 export function* buildGround(): Generator<void, void, void> {
   groundMeshes.length = 0;
   groundStats.rows = 0;
+  groundStats.longest = 0;
   picture ??= new Uint8Array(GROUND_W * GROUND_H * 4);
   words ??= new Uint32Array(picture.buffer);
-  let t0 = performance.now();
   let paint = 0;
   for (let py = 0; py < GROUND_H; py += GROUND_BAND) {
+    const t0 = performance.now();
     paintRows(py, Math.min(GROUND_H, py + GROUND_BAND));
-    paint += performance.now() - t0;
+    paint += stretch(t0);
     yield;
-    t0 = performance.now();
   }
   groundStats.paint = paint;
   groundTexture = groundTex();
   const r = R.renderer;
-  t0 = performance.now();
+  let t0 = performance.now();
   if (r) r.initTexture(groundTexture);
-  groundStats.upload = r ? performance.now() - t0 : 0;
+  groundStats.upload = r ? stretch(t0) : 0;
   yield;
 
+  // The flat mesh in bands of rows, each a stretch of its own.
+  const flatWork = flatGeometry();
+  let flatMs = 0;
+  let geo: THREE.BufferGeometry;
+  for (;;) {
+    t0 = performance.now();
+    const step = flatWork.next();
+    flatMs += stretch(t0);
+    if (step.done) {
+      geo = step.value;
+      break;
+    }
+    yield;
+  }
   t0 = performance.now();
-  const flat = still(new THREE.Mesh(flatGeometry(), lam({ map: groundTexture })));
+  const flat = still(new THREE.Mesh(geo, lam({ map: groundTexture })));
   flat.name = 'flat ground';
   flat.receiveShadow = true;
-  groundStats.flat = performance.now() - t0;
-  yield;
+  groundStats.flat = flatMs + stretch(t0);
 
   t0 = performance.now();
   const apronMat = lam({ color: APRON_COLOUR });
@@ -301,7 +319,14 @@ export function* buildGround(): Generator<void, void, void> {
     const m = still(new THREE.Mesh(plane(x0, z0, x1, z1, APRON_Y), apronMat));
     m.name = 'apron';
   }
-  groundStats.aprons = performance.now() - t0;
+  groundStats.aprons = stretch(t0);
+}
+
+/** The ms since t0, kept as the longest stretch when it is. */
+function stretch(t0: number): number {
+  const ms = performance.now() - t0;
+  if (ms > groundStats.longest) groundStats.longest = ms;
+  return ms;
 }
 
 /** Field tiles of Ridge Relay, which carry the hills; boulders made them rock, so they carry none. */
@@ -378,5 +403,5 @@ export function buildTerrain(): void {
   hills.name = 'hills';
   hills.receiveShadow = true;
   groundStats.hillTris = tiles * 2;
-  groundStats.hills = performance.now() - t0;
+  groundStats.hills = stretch(t0);
 }
