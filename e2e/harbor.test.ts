@@ -38,6 +38,13 @@ beforeAll(async () => {
         ),
       ),
   );
+  // SwiftShader draws the painted ground's many triangles slowly, and the walks here run on real time:
+  // the ground's own browser test looks at it, these hide it.
+  await g.page.evaluate(async () => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+    const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+    for (const m of sv.groundMeshes) m.visible = false;
+  });
 });
 
 afterAll(async () => {
@@ -96,12 +103,10 @@ describe('Dead Harbor in the browser', () => {
         return [px[0], px[1], px[2]];
       };
       const building = centre();
-      // Without the harbour's chunks the view runs on to Ridge Relay's hills, which mission 2 shows too.
+      // The ground is hidden (see above): else the view would run on to Ridge Relay's hills.
       for (const c of harbour) c.m.visible = false;
-      for (const m of sv.groundMeshes) m.visible = false;
       const sky = centre();
       for (const c of harbour) c.m.visible = true;
-      for (const m of sv.groundMeshes) m.visible = true;
       return {
         ridgeShown: ridge.filter((c) => shown(c.m)).length,
         harbourShown: harbour.filter((c) => shown(c.m)).length,
