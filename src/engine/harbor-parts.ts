@@ -56,7 +56,10 @@ export function m2Door(w: number, h: number, x: number, z: number, alongX: boole
   return rollupDoor(m2Root, M2X, x, z, 0, w, h, alongX);
 }
 
-/** The six doors in the order the mission's record lists them: shelter, garage, quay gate, control, dock, warehouse. */
+/**
+ * The six doors in the order the mission's record lists them: shelter, garage, quay gate, control, dock,
+ * warehouse.
+ */
 export const m2Barriers: Barrier[] = [];
 
 /** Where the player stands to use each status panel. */
@@ -100,7 +103,7 @@ export let m2ConsoleMat: THREE.MeshBasicMaterial;
 export const M2_DOCKPANEL = { x: 104, y: 1.6, z: 269.4 } as const;
 export let m2DockMat: THREE.MeshBasicMaterial;
 
-/** The direction-finding board, its two bearing lines (groups turned about the board's normal) and the fix. */
+/** The direction-finding board, its bearing lines (groups turned about the board's normal) and the fix. */
 export let m2Board: THREE.Group;
 export let m2Line1: THREE.Group;
 export let m2Line2: THREE.Group;
@@ -109,7 +112,7 @@ export let m2Fix: THREE.Mesh;
 export const M2_LINE1_TURN = 0.2;
 export const M2_LINE2_TURN = -0.155;
 
-/** The three yard lock relays: the use spot {x, y, z}, the cabinet {bx, bz} and the place named to the player. */
+/** The three yard lock relays: the use spot {x, y, z}, the cabinet {bx, bz}, the place the objective names. */
 export const M2_RELAYS = [
   { x: 6.2, y: 0, z: 140, bx: 4.7, bz: 140, n: 'north-east lane' },
   { x: 49.4, y: 2.6, z: 131.2, bx: 47.6, bz: 131.2, n: 'on top of a stack, north-centre' },
@@ -171,7 +174,7 @@ const STACK_COLOURS = [
   [0x3d7350, 0xd9742a],
 ] as const;
 
-/** Every grid row and harbour column of the rectangle that is walkable ground without a prop opens (or shuts). */
+/** Every tile of the rectangle (harbour-local) that is walkable ground without a prop opens, or shuts. */
 export function m2NavRect(rect: Readonly<Rect>, on: boolean): void {
   navRect(M2I, rect, on);
 }
@@ -202,8 +205,8 @@ const FROM = -2;
 /**
  * One lift, phase by phase, each eased over its span (u from the lift's start): the trolley's x, the
  * hook's height and the stack's height from and to, where the stack stands (0 on its place, 1 hung
- * under the trolley) and whether it shows. While the stack is lowered the hook follows it down to 2 m
- * under the quay (NaN hook).
+ * under the trolley) and whether it shows. While the stack is lowered into the water the hook follows
+ * it down as far as 3.4 m (NaN hook).
  */
 const LIFT: readonly (readonly number[])[] = [
   // u0, u1, trolley from, to, hook from, to, stack height from, to, under trolley, shown
@@ -218,9 +221,10 @@ const LIFT: readonly (readonly number[])[] = [
 /**
  * Poses the gantry, the stacks, their colliders and the lane's route map at timeline position t (any
  * t ≥ 0; 75 or more shows the cycle done). Lift k starts at 8 + 23k and runs the table's phases: the
- * trolley runs to the stack, the hook drops, the stack rises 8 m (solid for its first 0.6 m of time),
- * is carried out over the water, lowered into it, and the hook comes back up. Between lifts the trolley
- * waits out over the water; from 72 it runs home. Answers whether the lane is open. Allocates nothing.
+ * trolley runs to the stack, the hook drops, the stack rises 8 m (solid for the first 0.6 units of
+ * its rise), is carried out over the water, lowered into it, and the hook comes back up. Between lifts
+ * the trolley waits out over the water; from 72 it runs home. Answers whether the lane is open.
+ * Allocates nothing.
  */
 export function m2CraneAt(t: number): boolean {
   // At most one thing moves at a time: one lift's phase, or the run home. It eases once, from one
