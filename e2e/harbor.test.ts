@@ -127,7 +127,11 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk up to the yard at its near wall, and lets one through the open yard gate', async () => {
     await standAt(185, 57);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForTimeout(1200);
+    // Slow frames slow game time down: walk on until the wall is reached, then a little longer.
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 59.1, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.waitForTimeout(300);
     await g.page.keyboard.up('KeyW');
     const wall = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(wall).toBeCloseTo(59.119, 3);
@@ -144,7 +148,10 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk at the shut quay gate, and lets it through the moment the gate is set open, still rolling up', async () => {
     await standAt(250, 146);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForTimeout(1800);
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 149.4, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.waitForTimeout(300);
     await g.page.keyboard.up('KeyW');
     expect(await g.page.evaluate(() => window.tarnwickTest.player.pos.z)).toBeCloseTo(149.419, 3);
 
@@ -157,7 +164,9 @@ describe('Dead Harbor in the browser', () => {
       parts.m2SetDoor(sv.worldDoors.m2QuayGate!, true, false);
     });
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 152, undefined, { timeout: 5000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 152, undefined, {
+      timeout: 20_000,
+    });
     const gate = await g.page.evaluate(async () => {
       const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
       const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');

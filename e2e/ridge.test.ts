@@ -103,8 +103,11 @@ describe('Ridge Relay in the browser', () => {
     expect(gr).toBeGreaterThanOrEqual(b);
 
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 37, undefined, { timeout: 20_000 });
-    await g.page.waitForTimeout(500);
+    // Slow frames slow game time down (the hills and ground are drawn too): walk on to the rock.
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 36.4, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.waitForTimeout(300);
     await g.page.keyboard.up('KeyW');
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);
