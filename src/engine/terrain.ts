@@ -92,9 +92,10 @@ const LITTLE = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** One opaque pixel as a word of the picture, each channel rounded and capped at 255. */
 function rgba(r: number, g: number, b: number): number {
-  let rr = Math.round(r);
-  let gg = Math.round(g);
-  let bb = Math.round(b);
+  // For values of at least 0.5, as every channel here is, this is Math.round, only quicker.
+  let rr = (r + 0.5) | 0;
+  let gg = (g + 0.5) | 0;
+  let bb = (b + 0.5) | 0;
   if (rr > 255) rr = 255;
   if (gg > 255) gg = 255;
   if (bb > 255) bb = 255;
@@ -107,29 +108,10 @@ function rgba(r: number, g: number, b: number): number {
 const GRASS = rgba(96, 140, 62);
 const ROCK = rgba(108, 104, 97);
 
-// Pixels px0..px1 − 1 of the row starting at word w, each (r, g, b)·v with v = (k0 + k1·n)·k, n the
-// pixel's number.
-function fill(
-  w: number,
-  px0: number,
-  px1: number,
-  r: number,
-  g: number,
-  b: number,
-  k0: number,
-  k1: number,
-  k: number,
-): void {
-  const d = words!;
-  for (let px = px0; px < px1; px++) {
-    const v = (k0 + k1 * rowN[px]) * k;
-    d[w + px] = rgba(r * v, g * v, b * v);
-  }
-}
-
 // Pixel rows py0..py1 − 1, row by row and left to right, each pixel drawing one number (used or not):
 // from `srnd` under Ridge Relay's columns, from the harbour's `srnd2` beyond. The first rule that fits
-// the pixel's tile gives its colour; a row is coloured a tile at a time once its numbers are drawn.
+// the pixel's tile gives its colour: (r, g, b)·v with v = (k0 + k1·n)·k, n the pixel's number and k the
+// rule's seam or checker factor. A row is coloured a tile at a time once its numbers are drawn.
 function paintRows(py0: number, py1: number): void {
   const d = words!;
   for (let py = py0; py < py1; py++) {
@@ -140,6 +122,7 @@ function paintRows(py0: number, py1: number): void {
     const w = (GROUND_H - 1 - py) * GROUND_W;
     const apron = py % 48 === 0 ? 0.8 : 1;
     const seamRow = py % 32 === 0;
+    const checkRow = (py >> 3) & 1;
     for (let i = 0; i < WG; i++) {
       const t = I(i, j);
       const kind = tile[t];
@@ -147,28 +130,71 @@ function paintRows(py0: number, py1: number): void {
       const p1 = p0 + GROUND_PX;
       if (kind === FIELD) {
         d.fill(GRASS, w + p0, w + p1);
-      } else if (kind === CAVE) {
+        continue;
+      }
+      if (kind === CAVE) {
         for (let px = p0; px < p1; px++) {
           const f = caveLight((px + 0.5) / GROUND_PX, fj) * (0.85 + 0.3 * rowN[px]);
           d[w + px] = rgba(62 * f, 57 * f, 48 * f);
         }
-      } else if (kind === YARD) {
-        const s = i >= M2I ? m2Surf[t] : 0;
-        if (s === 1) fill(w, p0, p1, 70, 74, 80, 0.88, 0.16, 1);
-        else if (s === 2) fill(w, p0, p1, 132, 140, 146, 0.96, 0.06, (i + j) % 2 === 0 ? 0.92 : 1);
-        else if (s === 3) fill(w, p0, p1, 186, 182, 168, 0.94, 0.1, apron);
-        else if (seamRow) fill(w, p0, p1, 172, 170, 160, 0.92, 0.12, 0.82);
-        else {
-          // Paving's seams down the columns: every other tile's first pixel column.
-          for (let px = p0; px < p1; px++)
-            fill(w, px, px + 1, 172, 170, 160, 0.92, 0.12, px % 32 === 0 ? 0.82 : 1);
-        }
-      } else if (kind === BLDG) {
-        // The checker's squares are 8 pixels: two to a tile along x.
-        for (let h = p0; h < p1; h += 8)
-          fill(w, h, h + 8, 150, 158, 166, 0.96, 0.06, ((h >> 3) + (py >> 3)) % 2 === 0 ? 0.9 : 1);
-      } else {
+        continue;
+      }
+      if (kind !== YARD && kind !== BLDG) {
         d.fill(ROCK, w + p0, w + p1);
+        continue;
+      }
+      let r = 172;
+      let g = 170;
+      let b = 160;
+      let k0 = 0.92;
+      let k1 = 0.12;
+      // The factor on the tile's first pixel column and on the rest: paving's seam columns, the
+      // station's checker.
+      let kFirst = 1;
+      let k = 1;
+      let kHalf = 1;
+      if (kind === BLDG) {
+        r = 150;
+        g = 158;
+        b = 166;
+        k0 = 0.96;
+        k1 = 0.06;
+        // Two checker squares of 8 pixels along the tile: p0 >> 3 is even.
+        kFirst = k = checkRow === 0 ? 0.9 : 1;
+        kHalf = checkRow === 0 ? 1 : 0.9;
+      } else {
+        const s = i >= M2I ? m2Surf[t] : 0;
+        if (s === 1) {
+          r = 70;
+          g = 74;
+          b = 80;
+          k0 = 0.88;
+          k1 = 0.16;
+        } else if (s === 2) {
+          r = 132;
+          g = 140;
+          b = 146;
+          k0 = 0.96;
+          k1 = 0.06;
+          kFirst = k = kHalf = (i + j) % 2 === 0 ? 0.92 : 1;
+        } else if (s === 3) {
+          r = 186;
+          g = 182;
+          b = 168;
+          k0 = 0.94;
+          k1 = 0.1;
+          kFirst = k = kHalf = apron;
+        } else if (seamRow) {
+          kFirst = k = kHalf = 0.82;
+        } else {
+          // Paving's seam columns: the first pixel of every other tile.
+          kFirst = p0 % 32 === 0 ? 0.82 : 1;
+        }
+      }
+      for (let px = p0; px < p1; px++) {
+        const f = px === p0 ? kFirst : px < p0 + 8 ? k : kHalf;
+        const v = (k0 + k1 * rowN[px]) * f;
+        d[w + px] = rgba(r * v, g * v, b * v);
       }
     }
   }
