@@ -1,5 +1,6 @@
 // The sky's clouds and the shared materials in the running game: a cloud seen from below shows its
-// material's colour, with the clouds hidden the sky shows through, and a merged chunk of crates draws.
+// material's colour (Ridge Relay's sky tints it), with the clouds hidden the sky overhead shows
+// through, and a merged chunk of crates draws.
 import { describe, expect, it } from 'vitest';
 import { openGame } from './harness';
 
@@ -14,6 +15,7 @@ describe('clouds and chunk meshes in the browser', () => {
         const cl = (await load('/src/engine/clouds.ts')) as typeof import('../src/engine/clouds');
         const mt = (await load('/src/engine/materials.ts')) as typeof import('../src/engine/materials');
         const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+        const at = (await load('/src/engine/atmosphere.ts')) as typeof import('../src/engine/atmosphere');
         const t = (window as unknown as { tarnwickTest: Record<string, unknown> }).tarnwickTest;
         const R = t.R as typeof import('../src/game/renderer').R;
         const game = t.game as { mission: number; state: string };
@@ -28,6 +30,8 @@ describe('clouds and chunk meshes in the browser', () => {
           R.camera.position.set(c.x, c.y - 60, c.z);
           R.camera.lookAt(c.x, c.y, c.z);
           R.camera.updateMatrixWorld();
+          // The sky stands on the camera, as the next frame would put it.
+          at.skyRoot.position.copy(R.camera.position);
           r.clear();
           r.render(R.scene, R.camera);
           const px = new Uint8Array(4);
@@ -60,8 +64,11 @@ describe('clouds and chunk meshes in the browser', () => {
         R.camera.position.set(32, 2, 38);
         R.camera.lookAt(32, 2, 40);
         R.camera.updateMatrixWorld();
+        // Without the dome, anything the wall leaves uncovered shows the plain background.
+        at.skyRoot.visible = false;
         r.clear();
         r.render(R.scene, R.camera);
+        at.skyRoot.visible = true;
         // Down the middle of the view: the face's planks and their seams.
         const h = gl.drawingBufferHeight;
         const col = new Uint8Array(h * 4);
@@ -87,9 +94,11 @@ describe('clouds and chunk meshes in the browser', () => {
       });
       expect(got.count).toBe(16);
       expect(got.onScene).toBe(true);
-      expect(got.colour).toEqual([255, 255, 255]);
+      // Ridge Relay's clouds: its horizon halfway to its sun, then most of the way to white.
+      expect(got.colour).toEqual([245, 249, 246]);
       expect(got.cloud).toEqual(got.colour);
-      expect(got.sky).toEqual([0xbf, 0xe3, 0xee]);
+      // Straight up: the dome's top colour.
+      got.sky.forEach((v, k) => expect(Math.abs(v - [0x4f, 0x9a, 0xd6][k])).toBeLessThanOrEqual(3));
       // The wall fills the view from top to bottom, and its planks show more than one shade.
       expect(got.crate.meshes).toBe(1);
       expect(got.crate.skyPx).toBe(0);

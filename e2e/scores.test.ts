@@ -1,6 +1,7 @@
 // The older scores heard for real in Chromium: every note-grid song's pass rendered offline through the
-// music path (each track alone, then the whole mix) and held to the listening limits; the plain kit and
-// a sting's ending; and mission 1's song and a sting on the live graph.
+// music path (each track alone, then the whole mix; the rescored eleven in their "V1" form) and held to
+// the listening limits; the plain kit and a sting's ending; and mission 1's song and a sting on the live
+// graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type OpenGame } from './harness';
 
@@ -46,7 +47,8 @@ describe('every older score rendered offline', () => {
         await g.page.evaluate(
           async ([key, sr]) => {
             const { sound: s, music: m } = window.tarnwickTest;
-            const song = m.DOCK_SONGS[key];
+            // a rescored key is heard here in its note-grid form, kept under "V1"
+            const song = m.DOCK_SONGS[key].v2 ? m.DOCK_SONGS[`${key}V1`] : m.DOCK_SONGS[key];
             const decay: Record<string, number> = { K: 0.16, C: 0.2, B: 0.55, H: 0.045 };
             const T0 = 0.09; // the first step plays this long after the first tick
             const pass = song.len * song.step;
@@ -155,6 +157,7 @@ describe('every older score rendered offline', () => {
 });
 
 describe('the plain voices rendered offline', () => {
+  // `complete` itself is rescored onto the layered band: its first form is the plain voices' sting
   it('play a sting once and then leave silence; the same key replays it only with restart', async () => {
     const r = await g.page.evaluate(async () => {
       const { sound: s, music: m } = window.tarnwickTest;
@@ -162,7 +165,7 @@ describe('the plain voices rendered offline', () => {
       const out = await s.renderOffline(
         20,
         () => {
-          m.musicPlay('complete', true);
+          m.musicPlay('completeV1', true);
           m.musicTick();
         },
         {
@@ -173,12 +176,12 @@ describe('the plain voices rendered offline', () => {
               const t = s.A.ac.currentTime;
               if (t >= 9 && !asked.again) {
                 asked.again = true;
-                m.musicPlay('complete', false);
+                m.musicPlay('completeV1', false);
               }
               if (t >= 11 && !asked.restart) {
                 asked.restart = true;
                 asked.at = t;
-                m.musicPlay('complete', true);
+                m.musicPlay('completeV1', true);
               }
               m.musicTick();
             },
@@ -320,11 +323,11 @@ describe('on the live graph', () => {
       let start = NaN;
       let ended = NaN;
       const t0 = performance.now();
-      while (performance.now() - t0 < 14_000) {
+      while (performance.now() - t0 < 17_000) {
         await new Promise((res) => setTimeout(res, 30));
         if (m.mus.song === m.DOCK_SONGS.harborComplete) start = m.mus.next - m.mus.i * step;
         else if (!Number.isNaN(start) && Number.isNaN(ended)) ended = m.mus.next;
-        if (t.sound.A.ac.currentTime > ended + 1.8) break;
+        if (t.sound.A.ac.currentTime > ended + 4.4) break;
       }
       return { start, ended, name: m.mus.name, song: m.mus.song };
     });
@@ -333,6 +336,7 @@ describe('on the live graph', () => {
     expect(r.ended - r.start).toBeCloseTo(10.38, 2);
     expect(await busPeak(r.ended - 9.5, r.ended - 1)).toBeGreaterThan(0.01);
     expect(await busPeak(r.ended - 0.45, r.ended - 0.2)).toBeGreaterThan(0.001);
-    expect(await busPeak(r.ended + 0.3, r.ended + 1.6)).toBeLessThan(1e-4);
+    // rescored, its last thud (1.3 s) and its reverb send ring out before the silence
+    expect(await busPeak(r.ended + 3.2, r.ended + 4.2)).toBeLessThan(1e-4);
   }, 30_000);
 });

@@ -52,7 +52,10 @@ export const campaign = {
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
   quarryWaveStarted: false,
-  /** The interaction entry offered this frame, or null. */
+  /**
+   * The interaction entry offered in the last frame of play, or null: the gamepad's X queues a use only
+   * while one is offered (and reloads otherwise).
+   */
   useTarget: null as UseEntry | null,
   /** The transmitter console's health and full health (the HUD shows them during the defence). */
   consoleHP: 0,
@@ -88,6 +91,12 @@ export const m5 = { power: false };
 /** The sea level of Beacon Nine and of The Old Battery. */
 export const M4_SEA = -1.2;
 export const M5_SEA = -1.2;
+
+/** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
+export const M3_HOUSE = [40, 256, 92, 290] as const;
+/** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
+export const M5_MOUND = [20, 196, 124, 252] as const;
+export const M5_CEIL = 15.4;
 
 /** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
 export const M5_MAP: string[] = [];
@@ -165,9 +174,34 @@ declare module '../game/ops' {
     freshSave(): SaveRecord;
     updateUse(): void;
     updateProgress(): void;
+    /** Moves the objective on to stage n; a stage not above the current one changes nothing. */
+    setStage(n: number): void;
+    /** Rewrites the current mission's changing objective lines and has the HUD redraw the line and marker. */
+    syncDynamicObjectives(): void;
+    /** Ridge Relay's sub-step lines: rewrites the entry of stage 0, 2, 6, 7 or 8 from its flags. */
+    m1Sync(): void;
+    /** Ridge Relay's own condition for taking its checkpoint n (0-13) by walking onto it. */
+    m1CpGate(n: number): boolean;
+    /**
+     * Ridge Relay's actions on walking onto its checkpoint n, run once `cpIndex` is n: answers the line
+     * shown with the checkpoint save, or '' when they took the save's place and end the step this frame.
+     */
+    m1CpReached(n: number): string;
+    /** Ridge Relay's area triggers, the second half of the progress step. */
+    m1Triggers(): void;
+    /** Each later mission's rewrite of its changing objective lines. */
+    m2Sync(): void;
+    m3Sync(): void;
+    m4Sync(): void;
+    m5Sync(): void;
+    m6Sync(): void;
+    phSync(): void;
+    m7Sync(): void;
+    m8Sync(): void;
+    m9Sync(): void;
+    dlSync(): void;
     keypadTick(): void;
     updateSecrets12(): void;
-    updateCheckpoints(): void;
     updateQuarryHold(dt: number): void;
     updateDefense(dt: number): void;
     updateM2(dt: number): void;
@@ -231,9 +265,25 @@ stub('restore', () => {
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
 stub('updateProgress', () => {});
+stub('setStage', () => {});
+stub('syncDynamicObjectives', () => {});
+stub('m1Sync', () => {});
+// Until Ridge Relay's chain stands, its gated checkpoints (the trail gate, the vault, the module) stay shut.
+stub('m1CpGate', (n) => n !== 1 && n < 11);
+stub('m1CpReached', () => 'Checkpoint reached');
+stub('m1Triggers', () => {});
+stub('m2Sync', () => {});
+stub('m3Sync', () => {});
+stub('m4Sync', () => {});
+stub('m5Sync', () => {});
+stub('m6Sync', () => {});
+stub('phSync', () => {});
+stub('m7Sync', () => {});
+stub('m8Sync', () => {});
+stub('m9Sync', () => {});
+stub('dlSync', () => {});
 stub('keypadTick', () => {});
 stub('updateSecrets12', () => {});
-stub('updateCheckpoints', () => {});
 stub('updateQuarryHold', () => {});
 stub('updateDefense', () => {});
 stub('updateM2', () => {});

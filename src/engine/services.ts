@@ -5,6 +5,7 @@ import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { ending } from '../scenes/services';
 import type { Collider } from './colliders';
+import type { AtmoEntry } from './atmo-table';
 
 /** A door, gate or shutter: its collider and route-map tiles switch at once, its mesh eases after. */
 export interface Barrier {
@@ -77,6 +78,8 @@ declare module '../game/ops' {
     setMissionWorld(n: number): void;
     /** The atmosphere's frame: sky, fog, lights and sea follow the mission and the state. */
     updateEnv(dt: number): void;
+    /** The atmosphere entry in force: the ending's sky while it plays, else the mission's (Ridge Relay's when none). */
+    atmoNow(): AtmoEntry;
     /** The backdrops' frame: shows the country round whatever is on screen, and its mission's world. */
     bdTick(): void;
   }

@@ -368,9 +368,11 @@ function placeMarker(
 }
 
 function updateMarker(dt: number): void {
-  const at = STAGES[game.stage]?.at ?? null;
+  const st = STAGES[game.stage];
+  const at = st?.at ?? null;
   tickMarkerClock(at, dt);
-  const on = !!at && S.marker && markerAllowed(game.diff, marker.objectiveMarkerAge);
+  // An objective with no line (its mission over) shows no marker either.
+  const on = !!at && !!st?.text && S.marker && markerAllowed(game.diff, marker.objectiveMarkerAge);
   const e = node('mark');
   if (hudCache.mark !== on) {
     hudCache.mark = on;

@@ -309,7 +309,6 @@ const PLAY_ORDER = [
   'updatePickups',
   'updateUse',
   'updateProgress',
-  'updateCheckpoints',
   'updateQuarryHold',
   'updateDefense',
   'updateM2',

@@ -305,7 +305,6 @@ function stepPlaying(dt: number, t: number): number {
   ops.updatePickups(dt);
   ops.updateUse();
   ops.updateProgress();
-  ops.updateCheckpoints();
   ops.updateQuarryHold(dt);
   ops.updateDefense(dt);
   ops.updateM2(dt);

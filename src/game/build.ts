@@ -34,7 +34,7 @@ import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
 import { buildAudio } from '../sound/audio';
-import { buildMusic, buildMusicTimer, buildSongBook, buildSongs } from '../sound/music';
+import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
 import { buildSound } from '../sound/sfx';
 import { buildFootsteps } from '../sound/footsteps';
@@ -53,6 +53,10 @@ import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
+import { buildAtmosphere } from '../engine/atmosphere';
+import { buildInteractions, moveSwapLast } from '../campaign/uses';
+import { buildProgress, missionBlock } from '../campaign/progress';
+import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -160,7 +164,7 @@ export const BOOT: BootStep[] = [
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience
   s(0.7501, L.music, 0, [buildSongBook]),
-  s(0.7502, L.music, 0),
+  s(0.7502, L.music, 0, [buildRescore]),
   s(0.7503, L.music, 0, [buildSongs]),
   s(0.7504, L.music, 0, [buildMusic]),
   s(0.7504, L.music, 0, [buildMusicTimer]),
@@ -201,21 +205,21 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record
-  s(0.9714, L.game, 0),
+  s(0.9714, L.game, 0, [buildInteractions, buildProgress, buildRidgeRelayProgress]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0),
-  s(0.9748, L.bw, 0),
-  s(0.9749, L.b9, 0),
-  s(0.975, L.sealed, 0),
-  s(0.9751, L.ob, 0),
-  s(0.9751, L.fl, 0),
-  s(0.9752, L.sealed, 0),
-  s(0.9753, L.ph, 0),
-  s(0.9754, L.lt, 0),
-  s(0.9755, L.bk, 0),
-  s(0.9756, L.ls, 0),
-  s(0.9757, L.wharf, 0),
+  s(0.9744, L.dh, 0, [missionBlock('m2')]),
+  s(0.9748, L.bw, 0, [missionBlock('m3')]),
+  s(0.9749, L.b9, 0, [missionBlock('m4')]),
+  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.9751, L.ob, 0, [missionBlock('m5')]),
+  s(0.9751, L.fl, 0, [missionBlock('m6')]),
+  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9754, L.lt, 0, [missionBlock('m7')]),
+  s(0.9755, L.bk, 0, [missionBlock('m8')]),
+  s(0.9756, L.ls, 0, [missionBlock('m9')]),
+  s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit]),
   s(0.9758, L.dh, 0),
@@ -243,7 +247,7 @@ export const BOOT: BootStep[] = [
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
-  s(0.978, L.skies, 0),
+  s(0.978, L.skies, 0, [buildAtmosphere]),
   s(0.9782, L.country, 0),
   s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,

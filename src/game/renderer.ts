@@ -13,9 +13,15 @@ export const lightI = (v: number): number => v * LIGHT_K;
 /** The colour toward which the atmosphere darkens the sky and fog indoors. */
 export const DARK = 0x15171c;
 
+/**
+ * A level's flat sea: its mesh (a plane whose width and height give its size), the mission whose sea
+ * it is (99 the port of the opening and the ending), and its own colour, which the atmosphere keeps the
+ * first time it tints the sheet.
+ */
 export interface SeaSheet {
   mesh: THREE.Mesh;
-  mission: number;
+  mis: number;
+  base?: THREE.Color;
 }
 
 /**

@@ -3,6 +3,7 @@
 import { stub } from '../game/ops';
 import type { Shot } from '../frame/services';
 import type { Figure } from '../machines/services';
+import type { AtmoEntry } from '../engine/atmo-table';
 
 /** Shot lists by name (`OPENING`, `INTRO`, each mission's scenes), filled by the scene scripts. */
 export const SCENES: Record<string, Shot[]> = {};
@@ -13,7 +14,8 @@ export interface FnEnv {
   /** Its sky colour, set by the ending's scripts. */
   sky?: number;
   night?: boolean;
-  atmo?: unknown;
+  /** Its sky, given by the atmosphere's build. */
+  atmo?: AtmoEntry;
 }
 
 export const FN_DAY: FnEnv = { name: 'day' };

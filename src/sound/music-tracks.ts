@@ -1,8 +1,18 @@
 // The song book: every piece of music as note text, keyed by the name the game asks for. Written once
 // at start-up, before the rescore and the compile. It opens with the 53 note-grid scores (src/sound/
-// songs/), then the layered songs.
-import { type Song, type SongBook, MREP, MSEQ, R12 } from './song';
+// songs/), then the layered songs and the aliases that play them in a mix of their own.
+import { type Song, type SongAlias, type SongBook, MREP, MSEQ, R12 } from './song';
 import { harborSongs } from './songs/harbor';
+import { endingSongs } from './songs/layered-ending';
+import { lordSongs } from './songs/layered-lord';
+import { batterySongs, beaconSongs, blackwaterSongs } from './songs/layered-missions-3-5';
+import {
+  breakwaterSongs,
+  freightLineSongs,
+  lastSignalSongs,
+  lowTideSongs,
+  proofHouseSongs,
+} from './songs/layered-missions-6-10';
 import { lordAndEndingSongs } from './songs/lord-ending';
 import { missions3to6Songs } from './songs/missions-3-6';
 import { missions7to10Songs } from './songs/missions-7-10';
@@ -97,16 +107,53 @@ const TITLE: Song = {
   ],
 };
 
-/** Writes the song book, in the order it is compiled. */
+/** Keys that play a layered song in a mix of their own: the openings, and two places during play. */
+export const SONG_ALIASES: Record<string, SongAlias> = {
+  junctionOpening: { ref: 'junction', mix: 'intro' },
+  moleOpening: { ref: 'mole', mix: 'intro' },
+  blackwaterOpening: { ref: 'blackwater', mix: 'intro' },
+  blackwaterDeep: { ref: 'blackwater', mix: 'deep' },
+  beaconOpening: { ref: 'beacon', mix: 'intro' },
+  beaconTower: { ref: 'beacon', mix: 'tower' },
+  batteryOpening: { ref: 'battery', mix: 'intro' },
+  batteryDeep: { ref: 'battery', mix: 'deep' },
+  tideOpening: { ref: 'tide', mix: 'intro' },
+  proofOpening: { ref: 'proof', mix: 'intro' },
+  zeroOpening: { ref: 'zero', mix: 'intro' },
+  lordOpening: { ref: 'lord1', mix: 'intro' },
+};
+
+/** The book's parts, in the order they are written and compiled; the aliases come last. */
+const PARTS: (() => SongBook)[] = [
+  ridgeSongs,
+  harborSongs,
+  missions3to6Songs,
+  stingSongs,
+  missions7to10Songs,
+  lordAndEndingSongs,
+  freightLineSongs,
+  breakwaterSongs,
+  () => ({ title: TITLE }),
+  blackwaterSongs,
+  beaconSongs,
+  batterySongs,
+  lowTideSongs,
+  proofHouseSongs,
+  lastSignalSongs,
+  lordSongs,
+  endingSongs,
+  () => Object.fromEntries(Object.entries(SONG_ALIASES).map(([key, alias]) => [key, { ...alias }])),
+];
+
+/** Writes the song book a part at a time: the build may pause after each. */
+export function* writeSongBookInParts(): Generator<void, void, void> {
+  for (const part of PARTS) {
+    Object.assign(DOCK_SONGS, part());
+    yield;
+  }
+}
+
+/** Writes the whole song book at once. */
 export function writeSongBook(): void {
-  Object.assign(
-    DOCK_SONGS,
-    ridgeSongs(),
-    harborSongs(),
-    missions3to6Songs(),
-    stingSongs(),
-    missions7to10Songs(),
-    lordAndEndingSongs(),
-  );
-  DOCK_SONGS.title = TITLE;
+  for (const _ of writeSongBookInParts());
 }

@@ -8,9 +8,10 @@ import { host } from '../game/host';
 import { BuildError } from '../game/messages';
 import { A } from './audio';
 import { drumHit, insNote, musicTrackNode, type TrackChain } from './instruments';
-import { compileSongs, isAlias, noteEvent, type NoteEvent, type Song, type Track } from './song';
+import { compileSong, isAlias, noteEvent, type NoteEvent, type Song, type Track } from './song';
 import { exposeForTests, TEST_HANDLE } from '../game/test-handle';
-import { DOCK_SONGS, writeSongBook } from './music-tracks';
+import { DOCK_SONGS, writeSongBookInParts } from './music-tracks';
+import { rescoreSongs } from './songs/rescore';
 import { makePanner } from './synth';
 
 export const mus = {
@@ -353,17 +354,34 @@ export function musicTimerStop(): void {
 
 export const MSG_MUSIC_FAILED = "The game's music could not be built. Reload the page to try again.";
 
-/** Boot: the song book is written. */
-export function buildSongBook(): void {
-  writeSongBook();
+/** Boot: the song book is written, pausing between its parts. */
+export function* buildSongBook(): Generator<void, void, void> {
+  yield* writeSongBookInParts();
 }
 
-/** Boot: every song compiled; a book that does not compile stops the build with the player told. */
-export function buildSongs(): void {
+/** Boot: Ridge Relay's and Dead Harbor's scores moved onto the layered band; a mismatch stops the build. */
+export function buildRescore(): void {
   try {
-    compileSongs(DOCK_SONGS);
+    rescoreSongs(DOCK_SONGS);
   } catch (err) {
     throw new BuildError(MSG_MUSIC_FAILED, err);
+  }
+}
+
+/**
+ * Boot: every song compiled in key order, pausing after each so the slice stays short; a book that
+ * does not compile stops the build with the player told.
+ */
+export function* buildSongs(): Generator<void, void, void> {
+  for (const key of Object.keys(DOCK_SONGS)) {
+    const e = DOCK_SONGS[key];
+    if (isAlias(e)) continue;
+    try {
+      compileSong(e);
+    } catch (err) {
+      throw new BuildError(MSG_MUSIC_FAILED, err);
+    }
+    yield;
   }
 }
 

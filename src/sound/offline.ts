@@ -7,6 +7,8 @@ export interface Rendered {
   sampleRate: number;
   L: Float32Array;
   R: Float32Array;
+  /** Every channel of the render (L and R first). */
+  ch: Float32Array[];
 }
 
 export interface OfflineOpts {
@@ -17,6 +19,8 @@ export interface OfflineOpts {
   sends?: [number, number];
   /** Runs fn every dt seconds of the render, with the offline graph in place (a scheduler's timer). */
   every?: { dt: number; fn: () => void };
+  /** Output channels (2 when not given): a test may route taps of its own to the ones after L and R. */
+  channels?: number;
 }
 
 const UNITY: VolumeSettings = { vol: 1, volMusic: 1, volFx: 1, volUi: 1, volAmb: 1 };
@@ -40,7 +44,8 @@ export async function renderOffline(
   opts: OfflineOpts = {},
 ): Promise<Rendered> {
   const sr = opts.sampleRate ?? 48000;
-  const ctx = new OfflineAudioContext(2, Math.ceil(seconds * sr), sr);
+  const channels = opts.channels ?? 2;
+  const ctx = new OfflineAudioContext(channels, Math.ceil(seconds * sr), sr);
   const g = {} as AudioGraph;
   const savedRead = volumeSource.read;
   const vols = opts.volumes ?? UNITY;
@@ -70,7 +75,8 @@ export async function renderOffline(
     }
   }
   const buf = await ctx.startRendering();
-  return { sampleRate: sr, L: buf.getChannelData(0), R: buf.getChannelData(1) };
+  const ch = Array.from({ length: channels }, (_, i) => buf.getChannelData(i));
+  return { sampleRate: sr, L: ch[0], R: ch[1], ch };
 }
 
 const span = (r: Rendered, t0: number, t1: number): [number, number] => [

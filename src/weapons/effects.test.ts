@@ -313,7 +313,13 @@ describe('the screen', () => {
   it('the white layer covers the picture under the HUD and menus, and lets the pointer through', () => {
     const el = document.getElementById('flashw')!;
     expect(el).toBe(whiteLayer.el);
-    expect(el.previousElementSibling?.id).toBe('c');
+    // Over the canvas and the exposure veil, which the skies lay right on the canvas.
+    const under = [];
+    for (let p = el.previousElementSibling; p && p.id !== 'c'; p = p.previousElementSibling) under.push(p.id);
+    expect(under.filter((id) => id !== 'expo')).toEqual([]);
+    expect(
+      document.getElementById('c')!.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
     expect(el.style.pointerEvents).toBe('none');
   });
 });

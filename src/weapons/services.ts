@@ -6,6 +6,7 @@ import { platform } from '../game/platform';
 import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
+import type { UseEntry } from '../campaign/services';
 
 export const player = {
   /** At the feet, world metres. */
@@ -154,7 +155,27 @@ export type WeaponState = typeof wpn;
 export const gunView = {
   gunScene: null as THREE.Scene | null,
   gunCam: null as THREE.PerspectiveCamera | null,
+  /** The gun scene's sky light; the atmosphere sets its strength every frame. */
+  gunHemi: null as THREE.HemisphereLight | null,
 };
+
+/**
+ * A ceiling lamp as the atmosphere's glows read it: the fixture's place, its mission, the level shown
+ * `v` and the distance `d` from the camera across the ground (both refreshed by the lamps' frame), and
+ * the height of its pool of light once the atmosphere has looked (null: nothing below to light).
+ */
+export interface CeilLamp {
+  x: number;
+  y: number;
+  z: number;
+  mis: number;
+  v: number;
+  d: number;
+  pool?: number | null;
+}
+
+/** One record per ceiling fixture, made with the props' lamps. */
+export const CEIL_LAMPS: CeilLamp[] = [];
 
 /** The screen shake's offsets in radians (pitch, yaw, roll): the picture shakes, the aim does not. */
 export const shakeOff = { p: 0, y: 0, r: 0 };
@@ -185,6 +206,12 @@ export interface PickupView {
 
 /** Every pickup in creation order (a pickup's id is its index); never shrinks. */
 export const pickups: PickupView[] = [];
+
+/**
+ * The gun-swap interaction entry, kept last among the missions' entries of `USES`. The pickups step
+ * gives it the offered gun's spot and the label; until a swap is on offer it is never offered.
+ */
+export const swapUse: UseEntry = { x: 0, y: 0, z: 0, label: '', ok: () => false, use: () => {} };
 
 declare module '../game/ops' {
   interface Ops {

@@ -1,12 +1,13 @@
 // Sound: what the game's own code spends on music and effects (the audio device's rendering is not
-// measured here): writing and compiling the song book, one scheduler tick with the title theme and with
-// the busiest older score playing, the per-frame sound update, and a few effects, each with the nodes it
-// makes. Runs on the fake graph.
+// measured here): writing, rescoring and compiling the song book, one scheduler tick with the title
+// theme, the busiest older score and two of the busiest layered songs playing, the per-frame sound
+// update, and a few effects, each with the nodes it makes. Runs on the fake graph.
 import { audioBuild, resetGraph } from '../../src/sound/audio';
 import { FakeAudioContext } from '../../src/sound/fake-graph';
 import { DOCK_SONGS, writeSongBook } from '../../src/sound/music-tracks';
 import { mus, musicPlay, musicTick, musicTimerStop } from '../../src/sound/music';
 import { compileSong, compileSongs, type Song } from '../../src/sound/song';
+import { rescoreSongs } from '../../src/sound/songs/rescore';
 import { sfx } from '../../src/sound/services';
 import { soundUpdate } from '../../src/sound/update';
 import { bootHeadless } from '../../src/game/headless';
@@ -19,17 +20,29 @@ export async function bench(): Promise<string[]> {
   const lines = ['Sound (fake graph; the game-side cost only):'];
 
   const music = boot.timings.filter((t) => t.label === 'Building the music');
-  const longest = Math.max(...music.map((t) => t.ms));
+  const longest = Math.max(...music.map((t) => t.longest));
+  const total = music.reduce((a, t) => a + t.ms, 0);
   lines.push(
-    `  longest "Building the music" step: ${longest.toFixed(2)} ms of the 28 ms slice (${music.length} steps)`,
+    `  longest stretch of the "Building the music" steps: ${longest.toFixed(2)} ms of the 28 ms slice (${music.length} steps, ${total.toFixed(1)} ms in all)`,
   );
   const book = time(50, () => {
     writeSongBook();
+    rescoreSongs(DOCK_SONGS);
     compileSongs(DOCK_SONGS);
   });
   lines.push(
-    `  write and compile the song book (${Object.keys(DOCK_SONGS).length} songs): ${medianP99(book)}`,
+    `  write, rescore and compile the song book (${Object.keys(DOCK_SONGS).length} keys): ${medianP99(book)}`,
   );
+  // The rescore and the compile alone, each on a freshly written book (the rescore changes it).
+  const rescore: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    writeSongBook();
+    const t0 = performance.now();
+    rescoreSongs(DOCK_SONGS);
+    compileSongs(DOCK_SONGS);
+    rescore.push(performance.now() - t0);
+  }
+  lines.push(`  rescore and compile the book: ${medianP99(rescore)} (the slice is 28 ms)`);
 
   const title = DOCK_SONGS.title as Song;
   const compile = time(200, () => compileSong(structuredClone({ ...title, at: undefined })));
@@ -69,6 +82,22 @@ export async function bench(): Promise<string[]> {
   }
   lines.push(`  scheduler tick, defense playing (${busy.length} ticks, one pass): ${medianP99(busy)}`);
   lines.push(`  nodes made per second of defense: ${((ctx.nodes.length - d0) / dpass).toFixed(0)}`);
+
+  // Two of the busiest layered songs, 60 s each: the scheduler's tick and the voices it makes.
+  for (const key of ['lord3', 'tide']) {
+    musicPlay(key, true);
+    musicTick();
+    const ticks: number[] = [];
+    const m0 = ctx.nodes.length;
+    for (let t = 0; t < 60; t += 0.035) {
+      ctx.currentTime += 0.035;
+      const t0 = performance.now();
+      musicTick();
+      ticks.push(performance.now() - t0);
+    }
+    lines.push(`  scheduler tick, ${key} playing 60 s (${ticks.length} ticks): ${medianP99(ticks)}`);
+    lines.push(`  nodes made per second of ${key}: ${((ctx.nodes.length - m0) / 60).toFixed(0)}`);
+  }
 
   const frame = time(2000, () => soundUpdate(1 / 60));
   lines.push(`  per-frame sound update (menu): ${medianP99(frame, 4)}`);

@@ -1,0 +1,178 @@
+// Checkpoints and objectives. A mission's progress is two numbers that only move forward in play: the
+// stage (an index into `STAGES`) and the last checkpoint reached (an index into `CPS`). Every mission
+// appends its checkpoints and takes a block of stage numbers at its own boot step, so the indices a
+// save holds never move. Here: the forward moves of both numbers, the walk-on rule, the objective
+// refresh, and the later missions' blocks as they stand until each mission fills its own in place.
+import { defineOp, ops } from '../game/ops';
+import { game } from '../game/game';
+import { host } from '../game/host';
+import { groundH } from '../engine/ground';
+import { DLI, L, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI, W } from '../engine/grid';
+import { hudCache } from '../frame/services';
+import { sfx } from '../sound/services';
+import { player } from '../weapons/services';
+import { mp } from '../mp/services';
+import { CP0, CPS, STAGES, USES, campaign, type Checkpoint } from './services';
+import { M1_CP_COUNT } from './ridge-relay/checkpoints';
+import { moveSwapLast } from './uses';
+
+/** Each mission's first stage number: ten times its number, the Proof House 100 and Docklord 110. */
+export const M2_STAGE0 = 20;
+export const M3_STAGE0 = 30;
+export const M4_STAGE0 = 40;
+export const M5_STAGE0 = 50;
+export const M6_STAGE0 = 60;
+export const M7_STAGE0 = 70;
+export const M8_STAGE0 = 80;
+export const M9_STAGE0 = 90;
+export const PH_STAGE0 = 100;
+export const DL_STAGE0 = 110;
+
+/** A checkpoint is taken by walking within this far across the ground (m)… */
+export const CP_ACROSS = 4.2;
+/** …with the feet less than this above or below its floor (m). */
+export const CP_RISE = 1.5;
+/** The line shown for a checkpoint reached by walking onto it, and for how long (ms). */
+export const CHECKPOINT_LINE = 'Checkpoint reached';
+export const CHECKPOINT_MS = 2200;
+
+const CP_ACROSS2 = CP_ACROSS * CP_ACROSS;
+
+/** Raises the checkpoint to k, never lowering it (an objective that sets a checkpoint). */
+export function raiseCheckpoint(k: number): void {
+  if (k > game.cpIndex) game.cpIndex = k;
+}
+
+/** A checkpoint's save, sound and line: the checkpoint save, the checkpoint sound, the line for ms. */
+export function checkpointSaved(line: string, ms: number = CHECKPOINT_MS): void {
+  ops.snapshot(true);
+  sfx.checkpoint();
+  ops.tip(line, ms);
+}
+
+/**
+ * The walk-on rule: every checkpoint after the last one reached, in rising order, whose test passes and
+ * whose spot the feet stand on is taken, each with its own save. Answers false when a checkpoint's
+ * actions ended the step for this frame.
+ */
+function walkOn(): boolean {
+  const p = player.pos;
+  for (let n = game.cpIndex + 1; n < CPS.length; n++) {
+    const c = CPS[n];
+    if (c.ok && !c.ok()) continue;
+    const dy = p.y - c.y;
+    if (dy >= CP_RISE || dy <= -CP_RISE) continue;
+    const dx = p.x - c.x;
+    const dz = p.z - c.z;
+    if (dx * dx + dz * dz >= CP_ACROSS2) continue;
+    const ridge = n < M1_CP_COUNT;
+    if (ridge && !ops.m1CpGate(n)) continue;
+    game.cpIndex = n;
+    const line = ridge ? ops.m1CpReached(n) : CHECKPOINT_LINE;
+    if (line === '') return false;
+    checkpointSaved(line);
+  }
+  return true;
+}
+
+/** The progress step, once a frame of play after the interactions: the walk-on rule, then Ridge Relay's triggers. */
+function updateProgress(): void {
+  if (mp.on || !player.alive) return;
+  if (walkOn()) ops.m1Triggers();
+}
+
+/** Moves the stage forward and refreshes the lines; a stage not above the current one (or no number) does nothing. */
+function setStage(n: number): void {
+  if (!(n > game.stage)) return;
+  game.stage = n;
+  ops.syncDynamicObjectives();
+}
+
+/** Ridge Relay's sub-steps, then the current mission's own lines, then the HUD's line and marker redrawn. */
+function syncDynamicObjectives(): void {
+  const s = game.stage;
+  if (s === 0 || s === 2 || s === 6 || s === 7 || s === 8) ops.m1Sync();
+  if (s >= DL_STAGE0) ops.dlSync();
+  else if (s >= PH_STAGE0) ops.phSync();
+  else if (s >= M9_STAGE0) ops.m9Sync();
+  else if (s >= M8_STAGE0) ops.m8Sync();
+  else if (s >= M7_STAGE0) ops.m7Sync();
+  else if (s >= M6_STAGE0) ops.m6Sync();
+  else if (s >= M5_STAGE0) ops.m5Sync();
+  else if (s >= M4_STAGE0) ops.m4Sync();
+  else if (s >= M3_STAGE0) ops.m3Sync();
+  else if (s >= M2_STAGE0) ops.m2Sync();
+  hudCache.obj = null;
+  hudCache.mark = null;
+}
+
+/** The progress stage: both lists empty, both numbers at 0, and the operations. Ridge Relay's block follows. */
+export function buildProgress(): void {
+  CPS.length = 0;
+  STAGES.length = 0;
+  game.stage = 0;
+  game.cpIndex = 0;
+  for (const k of Object.keys(CP0) as (keyof typeof CP0)[]) CP0[k] = 0;
+  defineOp('setStage', 'progress', setStage);
+  defineOp('syncDynamicObjectives', 'progress', syncDynamicObjectives);
+  defineOp('updateProgress', 'progress', updateProgress);
+  if (!host.headless)
+    void import('../game/test-handle').then(({ exposeForTests }) =>
+      exposeForTests('progress', { USES, CPS, STAGES, CP0, campaign }),
+    );
+}
+
+// ——— the later missions' blocks ———
+
+interface Block {
+  /** How many checkpoints the mission appends. */
+  cps: number;
+  /** Its first stage number and how many stages it numbers from there. */
+  stage0: number;
+  stages: number;
+  /** Its region's tile columns, from i0 up to i1 (the next region's first), where its placeholders stand. */
+  i0: number;
+  i1: number;
+  /** Whether its interactions end with the gun-swap entry moved back behind them. */
+  swap: boolean;
+}
+
+/** The later missions in boot order; the order fixes every index their saves hold. */
+export const BLOCKS: Readonly<Record<keyof typeof CP0, Block>> = {
+  m2: { cps: 8, stage0: M2_STAGE0, stages: 10, i0: M2I, i1: M3I, swap: false },
+  m3: { cps: 6, stage0: M3_STAGE0, stages: 9, i0: M3I, i1: M4I, swap: true },
+  m4: { cps: 6, stage0: M4_STAGE0, stages: 8, i0: M4I, i1: M5I, swap: true },
+  m5: { cps: 8, stage0: M5_STAGE0, stages: 10, i0: M5I, i1: M6I, swap: true },
+  m6: { cps: 5, stage0: M6_STAGE0, stages: 6, i0: M6I, i1: PHI, swap: true },
+  ph: { cps: 4, stage0: PH_STAGE0, stages: 5, i0: PHI, i1: M7I, swap: true },
+  m7: { cps: 8, stage0: M7_STAGE0, stages: 7, i0: M7I, i1: M8I, swap: true },
+  m8: { cps: 8, stage0: M8_STAGE0, stages: 5, i0: M8I, i1: M9I, swap: true },
+  m9: { cps: 15, stage0: M9_STAGE0, stages: 9, i0: M9I, i1: DLI, swap: true },
+  dl: { cps: 3, stage0: DL_STAGE0, stages: 2, i0: DLI, i1: W, swap: true },
+};
+
+/** The stages Dead Harbor's block leaves blank before its own, so every stage from 0 to 38 has an entry. */
+const BLANK_FROM = 11;
+
+const never = (): boolean => false;
+
+/**
+ * A later mission's block as it stands until the mission fills it in place: its checkpoints, never
+ * taken by walking, at the middle of its region facing +z, and its stages with no line and no marker.
+ * The mission's first checkpoint index is the length of `CPS` when the block is built.
+ */
+export function missionBlock(key: keyof typeof CP0): () => void {
+  return () => {
+    const b = BLOCKS[key];
+    CP0[key] = CPS.length;
+    const x = b.i0 + b.i1;
+    const z = L;
+    for (let k = 0; k < b.cps; k++) {
+      const c: Checkpoint = { x, y: groundH(x, z), z, yaw: Math.PI, ok: never };
+      CPS.push(c);
+    }
+    if (key === 'm2') for (let n = BLANK_FROM; n < b.stage0; n++) STAGES[n] = { text: '', at: null };
+    for (let n = b.stage0; n < b.stage0 + b.stages; n++) STAGES[n] = { text: '', at: null };
+    if (b.swap) moveSwapLast();
+  };
+}
