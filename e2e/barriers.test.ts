@@ -65,9 +65,8 @@ async function walk(ms: number): Promise<void> {
 
 describe('barriers in play', () => {
   it('a shut door stops the walk; set open without instant, the player walks through while it still rolls up', async () => {
-    // Ridge Relay's own doors are not laid yet: the test stands a 6 m roll-up door across a walk over
-    // its open field at z 16 and files it where Ridge Relay's cave gate goes, so the effects update
-    // eases it.
+    // The test stands a 6 m roll-up door of its own across a walk over Ridge Relay's open field at z 16
+    // and files it where the cave gate goes, so the effects update eases it.
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const b = t.barriers.rollupDoor(t.R.scene, 0, 52, 16, t.world.groundH(52, 16) - 0.5, 6, 3.5);

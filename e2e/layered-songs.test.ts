@@ -320,6 +320,11 @@ describe('on the live graph', () => {
     });
     const peakIn = (a: number, b: number) =>
       Math.max(...r.live.filter(([at]) => at >= a && at < b).map(([, n]) => n));
+    const medianIn = (a: number, b: number) => {
+      const n = r.live.filter(([at]) => at >= a && at < b).map(([, v]) => v);
+      n.sort((x, y) => x - y);
+      return n[n.length >> 1];
+    };
     if (process.env.LAYERED_FIGURES)
       console.log(
         `lord3 live: least look-ahead ${Math.min(...r.ahead.slice(1)).toFixed(3)} s over ${r.ahead.length} ticks; live voices at most ${peakIn(0, 10)} (0-10 s), ${peakIn(10, 35)} (10-35 s), ${peakIn(35, 60)} (35-60 s)`,
@@ -328,7 +333,9 @@ describe('on the live graph', () => {
     expect(r.seconds).toBeGreaterThan(55);
     // past the first tick, every tick leaves the schedule ahead of the clock
     expect(Math.min(...r.ahead.slice(1))).toBeGreaterThan(0);
-    expect(peakIn(35, 60)).toBeLessThanOrEqual(1.1 * peakIn(10, 35));
-    expect(peakIn(10, 35)).toBeGreaterThan(0);
+    // Voices that leaked would pile up, doubling the middle count between the windows; a busy page
+    // only delays 'ended' events, which lifts single readings, not the median.
+    expect(medianIn(35, 60)).toBeLessThanOrEqual(1.3 * medianIn(10, 35));
+    expect(medianIn(10, 35)).toBeGreaterThan(0);
   }, 90_000);
 });

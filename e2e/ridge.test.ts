@@ -1,5 +1,7 @@
-// Ridge Relay's rock in the running game: the title orbit draws its chunk meshes, and in the mission a
-// player in the relay yard looking at the yard's edge sees rock where the sky would be and walks into it.
+// Ridge Relay in the running game: the title orbit draws its chunk meshes, the relay station's storeys
+// and its mast; in the mission a player in the relay yard looking at the yard's edge sees rock where
+// the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
+// in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, showRidgeRock, type OpenGame } from './harness';
 
@@ -13,6 +15,10 @@ interface Handle {
     pitch: number;
   };
   perf: { perfCalls: number; perfTris: number };
+  ridge: {
+    setDoor(open: boolean, instant: boolean): void;
+    worldDoors: { door: { k: number; open: boolean; mesh: { position: { y: number } } } };
+  };
 }
 
 declare const window: { tarnwickTest: Handle };
@@ -52,6 +58,46 @@ describe('Ridge Relay in the browser', () => {
     expect(hidden.perfCalls).toBeLessThan(shown.perfCalls);
     expect(hidden.perfTris).toBeLessThan(shown.perfTris - 10000);
     expect(shown.perfCalls).toBeLessThan(400);
+  });
+
+  it('draws the station’s storeys and its mast on the title orbit', async () => {
+    // The station's boxes are in the plain chunk meshes of its squares; its roof and the mast's pole,
+    // as the title camera sees them, change colour when those meshes are hidden.
+    // Run as text: the test runner would rewrite a module import written in a function it hands over.
+    const seen = (await g.page.evaluate(`(async () => {
+      const t = window.tarnwickTest;
+      const sv = await import('/src/engine/services.ts');
+      const mats = await import('/src/engine/materials.ts');
+      const station = sv.shadowChunks
+        .filter((s) => s.m.material === mats.plainMat && s.x >= 32 && s.x < 96 && s.z >= 288 && s.z < 352)
+        .map((s) => s.m);
+      const r = t.R.renderer;
+      const gl = r.getContext();
+      const cam = t.R.camera;
+      const at = (x, y, z) => {
+        const v = cam.position.clone().set(x, y, z).project(cam);
+        return [Math.round(((v.x + 1) / 2) * gl.drawingBufferWidth), Math.round(((v.y + 1) / 2) * gl.drawingBufferHeight)];
+      };
+      const spots = [at(64, 20, 318), at(56, 12, 310)];
+      const read = () => {
+        r.clear();
+        r.render(t.R.scene, cam);
+        return spots.map(([x, y]) => {
+          const px = new Uint8Array(4);
+          gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          return [px[0], px[1], px[2]];
+        });
+      };
+      const shown = read();
+      for (const m of station) m.visible = false;
+      const hidden = read();
+      for (const m of station) m.visible = true;
+      return { n: station.length, shown, hidden };
+    })()`)) as { n: number; shown: number[][]; hidden: number[][] };
+    expect(seen.n).toBeGreaterThan(0);
+    // The mast's pole and the roof slab, each drawn where the world behind them shows without them.
+    expect(seen.shown[0]).not.toEqual(seen.hidden[0]);
+    expect(seen.shown[1]).not.toEqual(seen.hidden[1]);
   });
 
   it('shows rock at the yard’s edge where the sky shows without it, and the rock stops the player', async () => {
@@ -112,6 +158,46 @@ describe('Ridge Relay in the browser', () => {
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);
     expect(pos.z).toBeCloseTo(296, 1);
+    expect(g.errors).toEqual([]);
+  });
+
+  it('stops the player at the shut station door, and lets him in at once when it is set open', async () => {
+    // Game time runs near real time only with the rock undrawn.
+    await showRidge(false);
+    await g.page.evaluate(() => {
+      const p = window.tarnwickTest.player;
+      p.pos.set(65, 0, 296);
+      p.vel.set(0, 0, 0);
+      p.yaw = Math.PI;
+      p.pitch = 0;
+    });
+    await g.page.keyboard.down('KeyW');
+    try {
+      await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 302.4, undefined, {
+        timeout: 20_000,
+      });
+      await g.page.waitForTimeout(600);
+      const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
+      expect(stopped).toBeCloseTo(302.469, 2);
+      await g.page.evaluate(() => window.tarnwickTest.ridge.setDoor(true, false));
+      // The frame he is past the door's far face, the door has not finished rising.
+      const k = await g.page.waitForFunction(
+        () => {
+          const t = window.tarnwickTest;
+          return t.player.pos.z > 303.15 + 0.38 && t.ridge.worldDoors.door.k;
+        },
+        undefined,
+        { timeout: 10_000, polling: 'raf' },
+      );
+      const door = await k.jsonValue();
+      expect(door).toBeGreaterThan(0);
+      expect(door).toBeLessThan(1);
+    } finally {
+      await g.page.keyboard.up('KeyW');
+    }
+    const y = await g.page.evaluate(() => window.tarnwickTest.ridge.worldDoors.door.mesh.position.y);
+    expect(y).toBeGreaterThan(1.3);
+    await showRidge(true);
     expect(g.errors).toEqual([]);
   });
 });

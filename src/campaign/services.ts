@@ -7,6 +7,7 @@ import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
 import { grace } from '../machines/services';
 import type { Barrier } from '../engine/services';
+import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
   x: number;
@@ -43,7 +44,7 @@ export const campaign = {
   saved: null as SaveRecord | null,
   /** The player's wading speed factor, 1 on dry ground. */
   wadeK: 1,
-  /** Ridge Relay's transmitter defence: seconds left (above 0 while it runs) and whether it failed. */
+  /** Ridge Relay's transmitter defence: nominal units left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
@@ -59,12 +60,37 @@ export const campaign = {
   useTarget: null as UseEntry | null,
   /** The transmitter console's health and full health (the HUD shows them during the defence). */
   consoleHP: 0,
-  consoleMax: 0,
+  consoleMax: 1,
   /** Ridge Relay's station access, shown on the objective line: the keycard, the door code, the module. */
   maintenanceKeycard: false,
   securityCodeKnown: false,
-  securityCode: 0,
+  /** The upper stair lock's four-digit code: 5062 until a save record puts its own in force. */
+  securityCode: 5062,
   cipherModule: false,
+  // Ridge Relay's other progress flags, set by its objective chain and put back by a restore; the
+  // level's setters read them (the engine's ridge-fittings module keeps the full list).
+  outpostReached: false,
+  outpostControlChecked: false,
+  outpostGateOpen: false,
+  quarryReached: false,
+  quarryBlockedSeen: false,
+  quarryCrossingOpen: false,
+  lowerPowerOn: false,
+  annexSeen: false,
+  yardPowerOn: false,
+  maintDoorOpen: false,
+  securityDoorOpen: false,
+  annexVaultAuthorized: false,
+  annexArchiveRead: false,
+  annexStorageOpen: false,
+  liftUsed: false,
+  /** The quarry hold: nominal units left, and the whole second last shown (−1 none yet). */
+  quarryDefenseT: 0,
+  quarryDefenseSecond: -1,
+  /** The defence: the whole second last shown, the radio calls made (bits), seconds until the retry. */
+  defenseSecond: -1,
+  defenseCalls: 0,
+  defenseFailT: 0,
 };
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
@@ -154,8 +180,10 @@ export const missionDoors = {
 /** Last Signal's two gas compartments, each with its inner and outer door. */
 export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
-/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m). */
+/** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m), and the
+ * height of the defence's target point on it. */
 export const DEF_CONSOLE_X = 24 + 40;
+export const DEF_CONSOLE_Y = 8.72;
 export const DEF_CONSOLE_Z = 80 + 248.45;
 
 /** Dead Harbor's dock-crew figures (root groups). */
@@ -253,9 +281,11 @@ declare module '../game/ops' {
 }
 
 stub('snapshot', () => {});
-// Until the campaign's own restore stands, what every restore does for the player's side: nothing left
-// in flight, the player stood up with the grace of a fresh start, the HUD's weapon lines redrawn.
-stub('restore', () => {
+// Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
+// back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
+// the HUD's weapon lines redrawn.
+stub('restore', (rec) => {
+  restoreRidge(rec);
   ops.clearProjectiles();
   ops.revivePlayer();
   grace.spawnSafeUntil = game.clockT + 2.5;

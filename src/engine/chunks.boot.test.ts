@@ -23,8 +23,7 @@ import {
   plainMat,
   rockMat,
 } from './materials';
-import { buildRouteMapFittings } from './nav';
-import { buildRidgeQuarryFittings } from './ridge-structures';
+import { buildRidgeFittings } from './ridge-fittings';
 import { shadowChunks } from './services';
 import { GROUND_PAUSES, buildGround, buildTerrain, groundStats } from './terrain';
 
@@ -65,10 +64,9 @@ describe('the ground stage', () => {
       buildTerrain,
       buildClouds,
       buildHazard,
-      buildRidgeQuarryFittings,
-      buildRouteMapFittings,
+      buildRidgeFittings,
     ];
-    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect([step(GROUND).label, step(GROUND).paintNow]).toEqual(['Building the ground', 1]);
   });
 

@@ -8,7 +8,8 @@ import { boxes, hitBox, moveEntity, type MovingEntity } from './colliders';
 import { I, propBlock } from './grid';
 import { annexGround, groundH } from './ground';
 import { hazard } from './materials';
-import { buildRouteMapFittings, nav } from './nav';
+import { nav } from './nav';
+import { buildRidgeFittings, setAnnexVault } from './ridge-fittings';
 import * as S from './ridge-structures';
 
 /** A player-sized walker (r 0.38, h 1.75, glued to box tops) standing at a point. */
@@ -129,19 +130,20 @@ describe('Ridge Relay’s structures in the built game', () => {
     expect(e.pos.x).toBeGreaterThan(88);
     expect(e.pos.y).toBe(-4);
     expect(walk(walker(95, -4, 255), 0, 3, 4).pos.z).toBeCloseTo(259.399, 9);
-    // Through the vault's opening the walker goes on into the vault, as far as the far wall.
+    // Through the vault's opening, its shutter open, the walker goes on into the vault, as far as the
+    // far wall; shut, the shutter stops him in the opening.
+    expect(walk(walker(103.2, -4, 255), 0, 3, 4).pos.z).toBeCloseTo(259.78 - 0.381, 9);
+    setAnnexVault(true, true);
     expect(walk(walker(103.2, -4, 255), 0, 3, 4).pos.z).toBeCloseTo(264.95 - 0.381, 9);
+    setAnnexVault(false, true);
     // The rock portal leaves 2.35 m over the top of the stair.
     expect(probe(74, 2.3, 257)).toBeNull();
     expect(probe(74, 2.4, 257)).toMatchObject({ y0: 2.35, y1: 4.25 });
   });
 
-  it('builds the shed, its jambs and the stock as box meshes in the ground stage, before the route fittings', () => {
-    const ground = BOOT.find((s) => s.stage.includes(S.buildRidgeQuarryFittings))!;
+  it('builds the shed, its jambs and the stock as box meshes with the fittings in the ground stage', () => {
+    const ground = BOOT.find((s) => s.stage.includes(buildRidgeFittings))!;
     expect(ground.label).toBe('Building the ground');
-    expect(ground.stage.indexOf(buildRouteMapFittings)).toBe(
-      ground.stage.indexOf(S.buildRidgeQuarryFittings) + 1,
-    );
     const meshes = R.scene.children.filter((o): o is THREE.Mesh => o instanceof THREE.Mesh);
     const at = (x: number, z: number) =>
       meshes.filter((m) => Math.abs(m.position.x - x) < 1e-9 && Math.abs(m.position.z - z) < 1e-9);
@@ -150,7 +152,9 @@ describe('Ridge Relay’s structures in the built game', () => {
     expect(roof).toHaveLength(1);
     expect(roof[0].position.y).toBeCloseTo(Y + 3.35, 9);
     expect(roof[0].castShadow).toBe(false);
-    const jambs = meshes.filter((m) => m.material === hazard);
+    const jambs = meshes.filter(
+      (m) => m.material === hazard && (m.geometry as THREE.BoxGeometry).parameters.width === 0.82,
+    );
     expect(jambs.map((m) => [m.position.x, m.position.z])).toEqual([
       [98, 134.6],
       [98, 137.8],

@@ -369,9 +369,7 @@ export function buildQuarryStock(): THREE.Mesh[] {
   });
 }
 
-/** The lockers, the shed and the stock, in the order the fittings stand them. */
-export function buildRidgeQuarryFittings(): void {
-  buildCacheLockers();
-  buildQuarryShed();
-  buildQuarryStock();
+/** The lockers, the shed and the stock, in the order the fittings stand them; answers their meshes. */
+export function buildRidgeQuarryFittings(): THREE.Mesh[] {
+  return [...buildCacheLockers(), ...buildQuarryShed(), ...buildQuarryStock()];
 }

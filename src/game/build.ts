@@ -16,7 +16,7 @@ import { buildHarborParts } from '../engine/harbor-parts';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
-import { buildNavLayers, buildNavQueries, buildRouteMap, buildRouteMapFittings } from '../engine/nav';
+import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
@@ -51,12 +51,14 @@ import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildMissionCards } from '../frame/mission-info';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
-import { buildRidgeQuarryFittings, buildRidgeStructures } from '../engine/ridge-structures';
+import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
 import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
+import { buildRidgeStation } from '../engine/ridge-station';
+import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -128,7 +130,7 @@ export const BOOT: BootStep[] = [
     buildWorldRecords,
     buildRidgeGround,
   ]),
-  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures]),
+  s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures, buildRidgeStation]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
@@ -155,8 +157,7 @@ export const BOOT: BootStep[] = [
     buildTerrain,
     buildClouds,
     buildHazard,
-    buildRidgeQuarryFittings,
-    buildRouteMapFittings,
+    buildRidgeFittings,
   ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
   s(0.7499, L.dh, 0, [buildWorlds, buildHarborParts]),
@@ -204,8 +205,8 @@ export const BOOT: BootStep[] = [
   s(0.9705, L.models, 0),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
-  // hold, the save record
-  s(0.9714, L.game, 0, [buildInteractions, buildProgress, buildRidgeRelayProgress]),
+  // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
+  s(0.9714, L.game, 0, [buildRidgeFlags, buildInteractions, buildProgress, buildRidgeRelayProgress]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
   s(0.9744, L.dh, 0, [missionBlock('m2')]),

@@ -1,12 +1,16 @@
-// Ridge Relay's ground and structures:
+// Ridge Relay's ground, structures, station and fittings:
 // - In pumped headless boots: each of its two build stages' time, its longest stretch between pauses
 //   and the longest slice the pump ran in it (targets: slices of 28 ms plus a stretch of at most 10 ms).
-// - What the level lays: drawn boxes per buffer and colliders, as its structures leave them.
+// - What the level lays: drawn boxes per buffer and colliders as its structures leave them, what the
+//   station adds, and the fittings' box meshes, lights and colliders.
 // - worldRay for shots from the level's walkable tiles at eye height, against a scan of every box.
-// - In Chromium, when it is there: mission 1's chunk meshes, and the draw calls and triangles of a
-//   frame on the title orbit and in play, with those chunk meshes shown and hidden.
+// - In Chromium, when it is there: the draw calls and triangles of a frame of mission 1 on the title
+//   orbit, at the start and in the relay yard facing the station, whole, without the fittings' meshes
+//   (each one a draw call when in view) and without Ridge Relay's chunk meshes.
 import { createServer } from 'vite';
-import { BOOT, type Builder } from '../../src/game/build';
+import * as THREE from 'three';
+import { BOOT, type BootStep, type Builder } from '../../src/game/build';
+import { R } from '../../src/game/renderer';
 import { bootHeadless } from '../../src/game/headless';
 import { parkMiller } from '../../src/game/util';
 import { inst } from '../../src/engine/chunks';
@@ -14,7 +18,9 @@ import { boxes, worldRay, worldRayScan } from '../../src/engine/colliders';
 import { CAVE, FIELD, I, L, YARD, propBlock, tile } from '../../src/engine/grid';
 import { groundH } from '../../src/engine/ground';
 import { buildRidgeRock, buildRidgeGround } from '../../src/engine/ridge-ground';
-import { buildRidgeQuarryFittings, buildRidgeStructures } from '../../src/engine/ridge-structures';
+import { buildRidgeStructures } from '../../src/engine/ridge-structures';
+import { buildRidgeStation } from '../../src/engine/ridge-station';
+import { buildRidgeFittings, ridgeFit } from '../../src/engine/ridge-fittings';
 import { shadowChunks } from '../../src/engine/services';
 import { findChromium, openGame } from '../../e2e/harness';
 import { quantile, sampledBytes } from './stats';
@@ -24,7 +30,7 @@ const SHOTS = 20000;
 
 const STAGES = [
   { name: 'carving, heights, hills, scatter', builder: buildRidgeGround },
-  { name: 'rock, trees, props, structures', builder: buildRidgeRock },
+  { name: 'rock, trees, props, structures, station', builder: buildRidgeRock },
 ];
 
 const f = (v: number): string => v.toFixed(2).padStart(6);
@@ -66,34 +72,59 @@ function bootFigures(): string[] {
   return out;
 }
 
-/** The level's boxes and colliders once its structures stand, and what the ground stage adds. */
-function layFigures(): string[] {
-  let laid: number[] = [];
-  let cols = 0;
-  const stage = BOOT.find((s) => s.stage.includes(buildRidgeStructures))!;
-  const read: Builder = () => {
-    laid = [inst.rock.length / 9, inst.plain.length / 9, inst.crate.length / 9];
-    cols = boxes.length;
-  };
-  stage.stage.splice(stage.stage.indexOf(buildRidgeStructures) + 1, 0, read);
-  const ground = BOOT.find((s) => s.stage.includes(buildRidgeQuarryFittings))!;
-  let before = 0;
-  let after = 0;
-  const pre: Builder = () => void (before = boxes.length);
-  const post: Builder = () => void (after = boxes.length);
-  ground.stage.splice(ground.stage.indexOf(buildRidgeQuarryFittings), 0, pre);
-  ground.stage.splice(ground.stage.indexOf(buildRidgeQuarryFittings) + 1, 0, post);
+/** Counts around a builder of a stage: drawn boxes per buffer, colliders, scene children. */
+interface Tally {
+  boxes: number[];
+  cols: number;
+  children: number;
+}
+
+const tally = (): Tally => ({
+  boxes: [inst.rock.length / 9, inst.plain.length / 9, inst.crate.length / 9],
+  cols: boxes.length,
+  children: R.scene.children.length,
+});
+
+/** Runs a boot with readers just before and after each of the builders; answers the counts. */
+function bootTallied(builders: Builder[]): [Tally, Tally][] {
+  const out: [Tally, Tally][] = builders.map(() => [tally(), tally()]);
+  const added: [BootStep, Builder][] = [];
+  builders.forEach((b, k) => {
+    const step = BOOT.find((s) => s.stage.includes(b))!;
+    const pre: Builder = () => void (out[k][0] = tally());
+    const post: Builder = () => void (out[k][1] = tally());
+    step.stage.splice(step.stage.indexOf(b), 0, pre);
+    step.stage.splice(step.stage.indexOf(b) + 1, 0, post);
+    added.push([step, pre], [step, post]);
+  });
   try {
     bootHeadless();
   } finally {
-    stage.stage = stage.stage.filter((b) => b !== read);
-    ground.stage = ground.stage.filter((b) => b !== pre && b !== post);
+    for (const [step, b] of added) step.stage = step.stage.filter((x) => x !== b);
   }
+  return out;
+}
+
+/** The level's boxes and colliders once its structures stand, the station's, and the fittings'. */
+function layFigures(): string[] {
+  const [[, laid], [st0, st1], [f0, f1]] = bootTallied([
+    buildRidgeStructures,
+    buildRidgeStation,
+    buildRidgeFittings,
+  ]);
   const mine = shadowChunks.filter((s) => s.x < 128);
   const tris = mine.reduce((n, s) => n + s.m.geometry.getIndex()!.count / 3, 0);
+  const lights = R.scene.children
+    .slice(f0.children, f1.children)
+    .filter((o) => o instanceof THREE.Light).length;
   return [
-    `  laid: drawn boxes rock ${laid[0]}, plain ${laid[1]}, crate ${laid[2]}; colliders ${cols} ` +
-      `(+${after - before} with the quarry shed and stock); chunk meshes in the region ${mine.length}, triangles ${tris}`,
+    `  laid with the structures: drawn boxes rock ${laid.boxes[0]}, plain ${laid.boxes[1]}, crate ${laid.boxes[2]}; ` +
+      `colliders ${laid.cols}`,
+    `  the station adds: drawn boxes plain ${st1.boxes[1] - st0.boxes[1]}, crate ${st1.boxes[2] - st0.boxes[2]}; ` +
+      `colliders ${st1.cols - st0.cols}`,
+    `  the fittings add: box meshes ${ridgeFit.meshes.length} (the quarry shed and stock among them), ` +
+      `point lights ${lights}, colliders ${f1.cols - f0.cols}`,
+    `  chunk meshes in the region ${mine.length}, triangles ${tris}`,
   ];
 }
 
@@ -175,42 +206,63 @@ async function rayFigures(): Promise<string[]> {
 }
 
 interface Frame {
-  shown: number;
   calls: number;
   tris: number;
 }
 
+/** One view: everything shown, the fittings hidden, Ridge Relay's chunk meshes hidden. */
+interface View {
+  chunks: number;
+  fittings: number;
+  all: Frame;
+  noFittings: Frame;
+  noChunks: Frame;
+}
+
 // Runs in the page, as text: the benchmark's runner would otherwise wrap its functions in helpers the
-// page does not have. The title orbit, then play at the start facing +z, each with Ridge Relay's
-// chunk meshes shown and hidden.
+// page does not have. The title orbit, play at the start facing +z, and the relay yard facing the
+// station, each drawn whole, without the fittings' meshes and without Ridge Relay's chunk meshes.
 const FRAME_SCRIPT = `async () => {
   const t = window.tarnwickTest;
   const sv = await import('/src/engine/services.ts');
+  const rf = await import('/src/engine/ridge-fittings.ts');
   const frames = (n) => new Promise((done) => {
     const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
   });
-  const mine = sv.shadowChunks.filter((s) => s.x < 128);
+  const mine = sv.shadowChunks.map((s) => s.m).filter((m, k) => sv.shadowChunks[k].x < 128);
+  const fit = rf.ridgeFit.meshes.filter((m) => m.visible);
+  const show = (list, on) => { for (const m of list) m.visible = on; };
+  const read = async () => {
+    await frames(4);
+    return { calls: t.perf.perfCalls, tris: t.perf.perfTris };
+  };
   const look = async () => {
-    const out = [];
-    for (const on of [true, false]) {
-      for (const s of mine) s.m.visible = on;
-      await frames(4);
-      out.push({ shown: on ? mine.length : 0, calls: t.perf.perfCalls, tris: t.perf.perfTris });
-    }
-    for (const s of mine) s.m.visible = true;
-    return out;
+    const all = await read();
+    show(fit, false);
+    const noFittings = await read();
+    show(fit, true);
+    show(mine, false);
+    const noChunks = await read();
+    show(mine, true);
+    return { chunks: mine.length, fittings: fit.length, all, noFittings, noChunks };
+  };
+  const place = (x, z, yaw) => {
+    t.player.pos.set(x, 0, z);
+    t.player.vel.set(0, 0, 0);
+    t.player.yaw = yaw;
+    t.player.pitch = 0;
   };
   t.game.mission = 1;
   t.ops.setMissionWorld(1);
   const orbit = await look();
   t.ops.startMission(null, 'replay');
   while (t.game.state !== 'playing') await frames(1);
-  t.player.pos.set(65, 0, 13);
-  t.player.yaw = Math.PI;
-  t.player.pitch = 0;
-  const play = await look();
-  return { orbit, play };
+  place(65, 13, Math.PI);
+  const start = await look();
+  place(65, 296, Math.PI);
+  const yard = await look();
+  return { orbit, start, yard };
 }`;
 
 async function browserFigures(): Promise<string[]> {
@@ -229,14 +281,16 @@ async function browserFigures(): Promise<string[]> {
   const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
   const g = await openGame({ url });
   try {
-    const got = (await g.page.evaluate(`(${FRAME_SCRIPT})()`)) as { orbit: Frame[]; play: Frame[] };
-    const line = (label: string, [on, off]: Frame[]) =>
-      `    ${label.padEnd(26)} chunk meshes ${on.shown}: draw calls ${on.calls}, triangles ${on.tris}; ` +
-      `hidden: draw calls ${off.calls}, triangles ${off.tris}`;
+    const got = (await g.page.evaluate(`(${FRAME_SCRIPT})()`)) as Record<'orbit' | 'start' | 'yard', View>;
+    const line = (label: string, v: View) =>
+      `    ${label.padEnd(28)} draw calls ${v.all.calls}, triangles ${v.all.tris}; ` +
+      `without the ${v.fittings} fitting meshes ${v.noFittings.calls} (−${v.all.calls - v.noFittings.calls}); ` +
+      `without the ${v.chunks} chunk meshes ${v.noChunks.calls}, triangles ${v.noChunks.tris}`;
     return [
       `  in Chromium, mission 1 (target under 400 draw calls):`,
       line('title orbit', got.orbit),
-      line('play at the start, +z', got.play),
+      line('play at the start, +z', got.start),
+      line('relay yard at the station, +z', got.yard),
     ];
   } finally {
     await g.close();
@@ -245,7 +299,7 @@ async function browserFigures(): Promise<string[]> {
 }
 
 export async function bench(): Promise<string[]> {
-  const lines = [`Ridge Relay's ground and structures:`];
+  const lines = [`Ridge Relay's ground, structures, station and fittings:`];
   lines.push(...bootFigures());
   lines.push(...layFigures());
   lines.push(...(await rayFigures()));
