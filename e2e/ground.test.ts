@@ -7,7 +7,11 @@ import { openGame, type OpenGame } from './harness';
 interface Handle {
   game: { state: string; mission: number };
   ops: { setMissionWorld(n: number): void };
-  perf: { perfCalls: number; perfTris: number };
+  R: {
+    scene: object;
+    camera: object;
+    renderer: { info: { reset(): void; render: { calls: number } }; render(s: object, c: object): void };
+  };
 }
 
 declare const window: { tarnwickTest: Handle };
@@ -66,14 +70,21 @@ const down = (x: number, y: number, z: number, hide = ''): Promise<number[]> =>
 describe('the painted ground in the browser', () => {
   it('draws the flat ground and the hills in one call each on the title orbit', async () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.state)).toBe('menu');
+    // The title camera's view drawn once by hand: a frame of the loop also counts the shadow map's
+    // pass on the frames it is redrawn, which would blur a difference of one call.
     const calls = async (hide: number | null): Promise<number> => {
       await g.page.evaluate(async (k) => {
         const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
         const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
         sv.groundMeshes.forEach((m, i) => (m.visible = i !== k));
       }, hide);
-      await frames(4);
-      return g.page.evaluate(() => window.tarnwickTest.perf.perfCalls);
+      await frames(2);
+      return g.page.evaluate(() => {
+        const R = window.tarnwickTest.R;
+        R.renderer.info.reset();
+        R.renderer.render(R.scene, R.camera);
+        return R.renderer.info.render.calls;
+      });
     };
     const all = await calls(null);
     const noFlat = await calls(0);

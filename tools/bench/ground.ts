@@ -6,7 +6,8 @@
 //   picture, the meshes' arrays), and the heap objects one ground build makes (the picture's buffer is
 //   reused).
 // - In Chromium: the upload's ms inside the stage, and the draw calls and triangles of a frame on the
-//   title orbits of missions 1 and 2 (the camera standing still), with the ground shown and hidden.
+//   title orbits of missions 1 and 2 (the camera standing still, the view drawn without the shadow map's
+//   pass), with the ground shown and hidden.
 import * as THREE from 'three';
 import { createServer } from 'vite';
 import { BOOT } from '../../src/game/build';
@@ -111,16 +112,24 @@ const ORBIT_SCRIPT = `async () => {
     const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
   });
+  // The view drawn once by hand: the loop's frames add the shadow map's pass on the frames it is redrawn.
+  const r = t.R.renderer;
+  const view = (shadows) => {
+    r.shadowMap.needsUpdate = shadows;
+    r.info.reset();
+    r.render(t.R.scene, t.R.camera);
+    return { calls: r.info.render.calls, tris: r.info.render.triangles };
+  };
   const out = { upload: gt.groundStats.upload, orbits: [] };
   for (const mis of [1, 2]) {
     t.game.mission = mis;
     await frames(4);
-    const on = { calls: t.perf.perfCalls, tris: t.perf.perfTris };
+    const on = view(false);
+    const shadowed = view(true);
     for (const m of sv.groundMeshes) m.visible = false;
-    await frames(4);
-    const off = { calls: t.perf.perfCalls, tris: t.perf.perfTris };
+    const off = view(false);
     for (const m of sv.groundMeshes) m.visible = true;
-    out.orbits.push([on, off]);
+    out.orbits.push([on, off, shadowed]);
   }
   t.game.mission = 1;
   return out;
@@ -146,9 +155,10 @@ async function browserFigures(): Promise<string[]> {
     return [
       `  in Chromium (SwiftShader): the texture's upload with its mipmaps ${got.upload.toFixed(1)} ms, one sub-step of the stage`,
       ...got.orbits.map(
-        ([on, off], k) =>
+        ([on, off, shadowed], k) =>
           `    mission ${k + 1}'s title orbit: draw calls ${on.calls} (target under 400), triangles ${on.tris}; ` +
-          `ground hidden: draw calls ${off.calls}, triangles ${off.tris}`,
+          `ground hidden: draw calls ${off.calls}, triangles ${off.tris}; on a frame that redraws the ` +
+          `shadow map: draw calls ${shadowed.calls}, triangles ${shadowed.tris}`,
       ),
     ];
   } finally {
