@@ -55,11 +55,18 @@ afterAll(async () => {
   await g?.close();
 });
 
-/** Holds W for ms, then lets go and lets the player come to rest. */
-async function walk(ms: number): Promise<void> {
+/**
+ * Holds W until the page's condition holds and a little longer, then lets go and lets the player come
+ * to rest. A busy page slows game time, so the walk waits on where he is, not on the clock.
+ */
+async function walkUntil(done: () => boolean): Promise<void> {
   await g.page.keyboard.down('KeyW');
-  await g.page.waitForTimeout(ms);
-  await g.page.keyboard.up('KeyW');
+  try {
+    await g.page.waitForFunction(done, undefined, { timeout: 20_000 });
+    await g.page.waitForTimeout(300);
+  } finally {
+    await g.page.keyboard.up('KeyW');
+  }
   await g.page.waitForTimeout(300);
 }
 
@@ -79,7 +86,7 @@ describe('barriers in play', () => {
       p.pitch = 0;
     });
     await g.page.mouse.move(480, 270);
-    await walk(1200);
+    await walkUntil(() => window.tarnwickTest.player.pos.z > 15.3);
     const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(stopped).toBeGreaterThan(15);
     expect(stopped).toBeLessThanOrEqual(16 - 0.2 - 0.38 + 0.01);
@@ -103,7 +110,7 @@ describe('barriers in play', () => {
       return { clockT: t.game.clockT, off: window.door.col.off, k: window.door.k };
     });
     expect([opened.off, opened.k]).toEqual([true, 0]);
-    await walk(900);
+    await walkUntil(() => window.crossed !== undefined);
     const crossed = await g.page.evaluate(() => window.crossed ?? null);
     expect(crossed).not.toBeNull();
     expect(crossed!.k).toBeGreaterThan(0);

@@ -141,15 +141,17 @@ describe('Ridge Relay in the browser', () => {
     await showRidge(false);
     const sky = await centre();
     await showRidge(true);
-    expect(sky.rgb).toEqual([0xbf, 0xe3, 0xee]);
+    // The dome's gradient shifts a step with the camera's bob, so the sky reads within two levels.
+    [0xbf, 0xe3, 0xee].forEach((v, i) => expect(Math.abs(sky.rgb[i] - v)).toBeLessThanOrEqual(2));
     expect(seen.rgb).not.toEqual(sky.rgb);
     // Grey stone, a little warm: red at least green at least blue.
     const [r, gr, b] = seen.rgb;
     expect(r).toBeGreaterThanOrEqual(gr);
     expect(gr).toBeGreaterThanOrEqual(b);
 
+    // The rock stops him undrawn too, and game time keeps near real time only then.
+    await showRidge(false);
     await g.page.keyboard.down('KeyW');
-    // Slow frames slow game time down (the hills and ground are drawn too): walk on to the rock.
     await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 36.4, undefined, {
       timeout: 20_000,
     });
