@@ -22,6 +22,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A busy machine answers a window change or a frame later than the default second.
+          expect: { poll: { timeout: 10_000 } },
           // Each file opens its own Chromium; a few at a time keeps SwiftShader from starving.
           maxWorkers: 4,
           sequence: { groupOrder: 1 },

@@ -3,34 +3,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOT, type Builder } from '../game/build';
 import { bootHeadless } from '../game/headless';
 import { inst } from './chunks';
-import { boxes, hitBox, moveEntity, type Collider, type MovingEntity } from './colliders';
+import { boxes, hitBox, type Collider } from './colliders';
 import { BN, BX, BZ, I, W, L, propBlock } from './grid';
 import { buildFlow, fdist, nav } from './nav';
 import { setDoor, setMaintDoor, setSecurityDoor } from './ridge-fittings';
 import { buildRidgeStructures } from './ridge-structures';
 import { FLOORS, INNER_WALL, STAIRS, buildRidgeStation, holes, stairTiles } from './ridge-station';
 import { worldDoors } from './services';
-
-/** A player-sized walker (r 0.38, h 1.75, glued to box tops) standing at a point. */
-const walker = (x: number, y: number, z: number): MovingEntity => ({
-  pos: { x, y, z },
-  vel: { x: 0, y: 0, z: 0 },
-  r: 0.38,
-  h: 1.75,
-  ground: true,
-  snap: true,
-});
-
-/** Walks for s seconds at 60 frames a second with gravity, as the player's own update would. */
-function walk(e: MovingEntity, vx: number, vz: number, s: number): MovingEntity {
-  for (let k = 0; k < s * 60; k++) {
-    e.vel.x = vx;
-    e.vel.z = vz;
-    e.vel.y -= 24 / 60;
-    moveEntity(e, 1 / 60);
-  }
-  return e;
-}
+import { walk, walker } from './walker';
 
 const probe = (x: number, y: number, z: number) => hitBox({ pos: { x, y, z }, r: 0.02, h: 0.04 });
 const open = (k: number, i: number, j: number): boolean => nav[k][I(i, j)] === 1;

@@ -4,34 +4,14 @@ import { BOOT } from '../game/build';
 import { bootHeadless } from '../game/headless';
 import { R } from '../game/renderer';
 import { setVisSink } from './chunks';
-import { boxes, hitBox, moveEntity, type MovingEntity } from './colliders';
+import { boxes, hitBox } from './colliders';
 import { I, propBlock } from './grid';
 import { annexGround, groundH } from './ground';
 import { hazard } from './materials';
 import { nav } from './nav';
 import { buildRidgeFittings, setAnnexVault } from './ridge-fittings';
 import * as S from './ridge-structures';
-
-/** A player-sized walker (r 0.38, h 1.75, glued to box tops) standing at a point. */
-const walker = (x: number, y: number, z: number): MovingEntity => ({
-  pos: { x, y, z },
-  vel: { x: 0, y: 0, z: 0 },
-  r: 0.38,
-  h: 1.75,
-  ground: true,
-  snap: true,
-});
-
-/** Walks for s seconds at 60 frames a second with gravity, as the player's own update would. */
-function walk(e: MovingEntity, vx: number, vz: number, s: number): MovingEntity {
-  for (let k = 0; k < s * 60; k++) {
-    e.vel.x = vx;
-    e.vel.z = vz;
-    e.vel.y -= 24 / 60;
-    moveEntity(e, 1 / 60);
-  }
-  return e;
-}
+import { walk, walker } from './walker';
 
 const probe = (x: number, y: number, z: number) => hitBox({ pos: { x, y, z }, r: 0.02, h: 0.04 });
 const closed = (i: number, j: number): boolean => nav[0][I(i, j)] === 0;

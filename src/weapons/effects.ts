@@ -474,6 +474,21 @@ function agePuffs(list: FxEntry[], dt: number): void {
   }
 }
 
+// Gravity and a bounce at the floor, shared by sparks and debris; `bounce` is what the rebound keeps.
+function fall(e: FxEntry, g: number, dt: number, bounce: number): void {
+  e.vy -= g;
+  const p = e.m.position;
+  p.x += e.vx * dt;
+  p.y += e.vy * dt;
+  p.z += e.vz * dt;
+  if (p.y < e.floor) {
+    p.y = e.floor;
+    e.vy *= -bounce;
+    e.vx *= 0.6;
+    e.vz *= 0.6;
+  }
+}
+
 // 2. Sparks: gravity, a bounce at the floor, pointing along their flight, fading at the end.
 function ageSparks(list: FxEntry[], dt: number): void {
   const g = 16 * dt;
@@ -481,18 +496,8 @@ function ageSparks(list: FxEntry[], dt: number): void {
     const e = list[i];
     if (e.life <= 0) continue;
     e.life -= dt;
-    e.vy -= g;
+    fall(e, g, dt, 0.35);
     const m = e.m;
-    const p = m.position;
-    p.x += e.vx * dt;
-    p.y += e.vy * dt;
-    p.z += e.vz * dt;
-    if (p.y < e.floor) {
-      p.y = e.floor;
-      e.vy *= -0.35;
-      e.vx *= 0.6;
-      e.vz *= 0.6;
-    }
     pointZ(m, e.vx, e.vy, e.vz);
     const a = (1.6 * e.life) / e.max;
     e.mat!.opacity = a < 1 ? a : 1;
@@ -691,18 +696,8 @@ function ageBits(list: FxEntry[], dt: number): void {
     const e = list[i];
     if (e.life <= 0) continue;
     e.life -= dt;
-    e.vy -= g;
+    fall(e, g, dt, 0.3);
     const m = e.m;
-    const p = m.position;
-    p.x += e.vx * dt;
-    p.y += e.vy * dt;
-    p.z += e.vz * dt;
-    if (p.y < e.floor) {
-      p.y = e.floor;
-      e.vy *= -0.3;
-      e.vx *= 0.6;
-      e.vz *= 0.6;
-    }
     const r = m.rotation;
     r.x += 9 * dt;
     r.y += 7 * dt;

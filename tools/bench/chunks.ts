@@ -8,7 +8,6 @@
 // - In Chromium, when it is there: per mission's title orbit, the chunk meshes shown and the draw calls
 //   and triangles of a frame.
 import * as THREE from 'three';
-import { createServer } from 'vite';
 import { BOOT, type Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { parkMiller } from '../../src/game/util';
@@ -19,7 +18,7 @@ import { resetGroundRules } from '../../src/engine/ground';
 import { crateMat, plainMat, rockMat } from '../../src/engine/materials';
 import { shadowChunks } from '../../src/engine/services';
 import { MENU_ORBIT } from '../../src/frame/menu-orbit';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 
 const BOXES = 22000;
 /** The bench level's x range: regions whose ground is level 0 until their levels register their own. */
@@ -272,21 +271,7 @@ const ORBIT_SCRIPT = `async (list) => {
 
 /** In Chromium: per mission's title orbit, the chunk meshes shown and one frame's draw calls and triangles. */
 async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
-  try {
+  return inChromium(async (g) => {
     const missions = MENU_ORBIT.map((o, n) => (o ? n : 0)).filter((n) => n > 0);
     const rows = (await g.page.evaluate(`(${ORBIT_SCRIPT})(${JSON.stringify(missions)})`)) as OrbitFigures[];
     const worst = Math.max(...rows.map((r) => r.calls));
@@ -297,10 +282,7 @@ async function browserFigures(): Promise<string[]> {
           `    mission ${String(r.mission).padStart(2)}: chunk meshes shown ${r.shown}, draw calls ${r.calls}, triangles ${r.tris}`,
       ),
     ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  });
 }
 
 export async function bench(): Promise<string[]> {

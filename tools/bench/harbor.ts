@@ -2,7 +2,6 @@
 // its pauses, longest slice, what it lays), the stage rebuilt on its own against a baseline that lays
 // the very same boxes and colliders straight through `vis` and `col` (what the kit's own work costs),
 // with bytes per build, and in Chromium, mission 2's title orbit.
-import { createServer } from 'vite';
 import { BOOT, type Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
@@ -11,7 +10,7 @@ import { boxes, buildColliders, col } from '../../src/engine/colliders';
 import { buildGrid } from '../../src/engine/grid';
 import { buildDeadHarbor } from '../../src/engine/harbor';
 import { srnd2Draws } from '../../src/engine/harbor-kit';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 import { medianP99, quantile, sampledBytes } from './stats';
 
 const DH = 0.018;
@@ -160,21 +159,7 @@ const ORBIT_SCRIPT = `async () => {
 
 /** In Chromium: mission 2's title orbit, its chunk meshes shown and one frame's draw calls and triangles. */
 async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
-  try {
+  return inChromium(async (g) => {
     const r = (await g.page.evaluate(`(${ORBIT_SCRIPT})()`)) as {
       shown: number;
       tris: number;
@@ -185,10 +170,7 @@ async function browserFigures(): Promise<string[]> {
       `  in Chromium, mission 2's title orbit: chunk meshes shown ${r.shown} (${r.tris} triangles), ` +
         `draw calls ${r.calls} (target under 400), triangles drawn ${r.frameTris}`,
     ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  });
 }
 
 export async function bench(): Promise<string[]> {

@@ -7,7 +7,6 @@
 // - In Chromium, when it is there: the draw calls and triangles of a frame of mission 1 on the title
 //   orbit, at the start and in the relay yard facing the station, whole, without the fittings' meshes
 //   (each one a draw call when in view) and without Ridge Relay's chunk meshes.
-import { createServer } from 'vite';
 import * as THREE from 'three';
 import { BOOT, type BootStep, type Builder } from '../../src/game/build';
 import { R } from '../../src/game/renderer';
@@ -22,7 +21,7 @@ import { buildRidgeStructures } from '../../src/engine/ridge-structures';
 import { buildRidgeStation } from '../../src/engine/ridge-station';
 import { buildRidgeFittings, ridgeFit } from '../../src/engine/ridge-fittings';
 import { shadowChunks } from '../../src/engine/services';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 import { quantile, sampledBytes } from './stats';
 
 const BOOTS = 7;
@@ -266,21 +265,7 @@ const FRAME_SCRIPT = `async () => {
 }`;
 
 async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
-  try {
+  return inChromium(async (g) => {
     const got = (await g.page.evaluate(`(${FRAME_SCRIPT})()`)) as Record<'orbit' | 'start' | 'yard', View>;
     const line = (label: string, v: View) =>
       `    ${label.padEnd(28)} draw calls ${v.all.calls}, triangles ${v.all.tris}; ` +
@@ -292,10 +277,7 @@ async function browserFigures(): Promise<string[]> {
       line('play at the start, +z', got.start),
       line('relay yard at the station, +z', got.yard),
     ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  });
 }
 
 export async function bench(): Promise<string[]> {
