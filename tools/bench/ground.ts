@@ -9,14 +9,13 @@
 //   title orbits of missions 1 and 2 (the camera standing still, the view drawn without the shadow map's
 //   pass), with the ground shown and hidden.
 import * as THREE from 'three';
-import { createServer } from 'vite';
 import { BOOT } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { srnd } from '../../src/engine/grid';
 import { srnd2 } from '../../src/engine/harbor-kit';
 import { groundMeshes } from '../../src/engine/services';
 import { GROUND_H, GROUND_W, buildGround, buildTerrain, groundStats } from '../../src/engine/terrain';
-import { findChromium, openGame } from '../../e2e/harness';
+import { inChromium } from './browser';
 import { medianP99, quantile, sampledBytes, time } from './stats';
 
 const BOOTS = 6;
@@ -136,35 +135,22 @@ const ORBIT_SCRIPT = `async () => {
 }`;
 
 async function browserFigures(): Promise<string[]> {
-  try {
-    findChromium();
-  } catch (err) {
-    return [`  in Chromium: skipped (${(err as Error).message})`];
-  }
-  const server = await createServer({
-    configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1' },
-    logLevel: 'error',
-  });
-  await server.listen();
-  const addr = server.httpServer!.address();
-  const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url, reducedMotion: true });
-  try {
-    const got = (await g.page.evaluate(`(${ORBIT_SCRIPT})()`)) as { upload: number; orbits: Frame[][] };
-    return [
-      `  in Chromium (SwiftShader): the texture's upload with its mipmaps ${got.upload.toFixed(1)} ms, one sub-step of the stage`,
-      ...got.orbits.map(
-        ([on, off, shadowed], k) =>
-          `    mission ${k + 1}'s title orbit: draw calls ${on.calls} (target under 400), triangles ${on.tris}; ` +
-          `ground hidden: draw calls ${off.calls}, triangles ${off.tris}; on a frame that redraws the ` +
-          `shadow map: draw calls ${shadowed.calls}, triangles ${shadowed.tris}`,
-      ),
-    ];
-  } finally {
-    await g.close();
-    await server.close();
-  }
+  return inChromium(
+    async (g) => {
+      const got = (await g.page.evaluate(`(${ORBIT_SCRIPT})()`)) as { upload: number; orbits: Frame[][] };
+      return [
+        `  in Chromium (SwiftShader): the texture's upload with its mipmaps ${got.upload.toFixed(1)} ms, one sub-step of the stage`,
+        ...got.orbits.map(
+          ([on, off, shadowed], k) =>
+            `    mission ${k + 1}'s title orbit: draw calls ${on.calls} (target under 400), triangles ${on.tris}; ` +
+            `ground hidden: draw calls ${off.calls}, triangles ${off.tris}; on a frame that redraws the ` +
+            `shadow map: draw calls ${shadowed.calls}, triangles ${shadowed.tris}`,
+        ),
+      ];
+    },
+    // The title camera stands still when the page asks for reduced motion.
+    { reducedMotion: true },
+  );
 }
 
 export async function bench(): Promise<string[]> {
