@@ -8,9 +8,10 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
-          // Tests that boot the whole game (over half a second a boot) several times need more than
-          // the default 5 s when the machine is busy.
+          // Tests and set-ups that boot the whole game (over half a second a boot) need more than the
+          // defaults when the machine is busy.
           testTimeout: 20_000,
+          hookTimeout: 20_000,
           setupFiles: ['src/game/services.ts'],
           sequence: { groupOrder: 0 },
         },
