@@ -127,20 +127,18 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk up to the yard at its near wall, and lets one through the open yard gate', async () => {
     await standAt(185, 57);
     await g.page.keyboard.down('KeyW');
-    // Walk until the wall holds the player (a loaded machine runs few frames a second).
-    let wall = -1;
-    for (let k = 0; k < 40; k++) {
-      await g.page.waitForTimeout(300);
-      const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
-      if (z > 58 && Math.abs(z - wall) < 1e-6) break;
-      wall = z;
-    }
+    // Walk until he is at the wall (a loaded machine runs few frames a second), then press on a little.
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 59.1, undefined, {
+      timeout: 30_000,
+    });
+    await g.page.waitForTimeout(300);
     await g.page.keyboard.up('KeyW');
+    const wall = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(wall).toBeCloseTo(59.119, 3);
 
     await standAt(198, 57);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 5000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 30_000 });
     await g.page.keyboard.up('KeyW');
     const through = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(through.x).toBeCloseTo(198, 3);
