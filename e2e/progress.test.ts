@@ -2,7 +2,7 @@
 // set up in front of the player offers its prompt and runs once on E, and walking onto checkpoint 3
 // takes it with its save and line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -40,6 +40,8 @@ beforeAll(async () => {
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  // The walks here run on game time, which keeps near real time only with the rock and ground undrawn.
+  await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The machines stay out of it.
@@ -102,7 +104,7 @@ describe('interactions and checkpoints in play', () => {
     await g.page.keyboard.down('KeyW');
     try {
       await g.page.waitForFunction(() => window.tarnwickTest.game.cpIndex === 3, undefined, {
-        timeout: 10_000,
+        timeout: 20_000,
       });
     } finally {
       await g.page.keyboard.up('KeyW');
