@@ -73,6 +73,8 @@ describe('machines in the running game', () => {
         const p = m.player;
         p.pos.set(55, 0, 190);
         p.alive = true;
+        // The machines' blows and shots are not this test's: the player stays up through the chase.
+        t.ops.hurtPlayer = () => {};
         p.cam.pos.set(55, 1.6, 190);
         p.cam.fwd.set(0, 0, 1);
         p.cam.right.set(-1, 0, 0);

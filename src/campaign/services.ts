@@ -5,7 +5,7 @@ import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
-import { grace } from '../machines/services';
+import { grace, type EnemyView } from '../machines/services';
 import type { Barrier } from '../engine/services';
 import { restoreRidge } from '../engine/ridge-fittings';
 
@@ -260,8 +260,8 @@ declare module '../game/ops' {
     checkpointAmmoSafety(): boolean;
     startQuarryHold(): void;
     startDefense(): void;
-    /** A machine's hit on the transmitter console. */
-    damageConsole(dmg: number): void;
+    /** A machine's hit on the transmitter console, with the machine that struck. */
+    damageConsole(dmg: number, e?: EnemyView): void;
     failDefense(): void;
     /** Poses Dead Harbor's moving parts from `m2`. */
     m2Apply(instant: boolean): void;

@@ -19,6 +19,7 @@ import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildMachineDamage } from '../machines/damage';
+import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
@@ -57,6 +58,9 @@ import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
+import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
+import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
+import { buildRidgeRelayScenes } from '../scenes/ridge-relay';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
@@ -200,13 +204,20 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour]),
+  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
-  s(0.9714, L.game, 0, [buildRidgeFlags, buildInteractions, buildProgress, buildRidgeRelayProgress]),
+  s(0.9714, L.game, 0, [
+    buildRidgeFlags,
+    buildInteractions,
+    buildProgress,
+    buildRidgeRelayProgress,
+    buildRidgeRelayChain,
+    buildRidgeRelayUses,
+  ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
   s(0.9744, L.dh, 0, [missionBlock('m2')]),
@@ -222,7 +233,7 @@ export const BOOT: BootStep[] = [
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
-  s(0.9757, L.game, 0, [buildStagingKit]),
+  s(0.9757, L.game, 0, [buildStagingKit, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),

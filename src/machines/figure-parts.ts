@@ -303,7 +303,9 @@ export function partsOf(kind: string): PartSet {
       return WADER;
     case 'dredger':
       return DREDGER;
+    // The campaign's runners carry the type key "rusher": one model under both names.
     case 'runner':
+    case 'rusher':
       return RUNNER;
     case 'heavy':
       return HEAVY;

@@ -37,6 +37,15 @@ describe('makeFigure: box figures', () => {
     expect(a.rig).toBeUndefined();
   });
 
+  it("draws the campaign's runners (type key rusher) with the runner's box figure, not the default machine", () => {
+    const shape = (f: Figure) => meshes(f).map((m) => m.geometry.getAttribute('position').count);
+    const runner = makeFigure(0xecb92e, 0.86, false, 'runner');
+    const rusher = makeFigure(0xecb92e, 0.86, false, 'rusher');
+    const plain = makeFigure(0xecb92e, 0.86, false, 'someKind');
+    expect(shape(rusher)).toEqual(shape(runner));
+    expect(shape(rusher)).not.toEqual(shape(plain));
+  });
+
   it('shares geometry within a colour, armed and kind, but every figure flashes alone', () => {
     const a = makeFigure(0x123456, 1, true, 'grunt');
     const b = makeFigure(0x123456, 1.3, true, 'grunt');

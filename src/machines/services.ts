@@ -162,7 +162,8 @@ declare module '../game/ops' {
     resetEnemy(e: EnemyView): void;
     alertEnemy(e: EnemyView, shout: boolean): void;
     updateEnemies(dt: number): void;
-    enemyShoot(e: EnemyView, dt: number): void;
+    /** One shot from machine e at the player, `dist` m away across the ground. */
+    enemyShoot(e: EnemyView, dist: number): void;
     bossHud(): void;
     rigTickAll(dt: number): void;
     hideIntroSet(): void;

@@ -25,7 +25,7 @@ const DT = 1 / 60;
 
 // Ridge Relay's band as open hillside with 160 crates and a few long walls, its route map assembled
 // the way the build does it.
-function layWorld(): void {
+export function layWorld(): void {
   buildGrid();
   buildNavLayers();
   buildColliders();
@@ -57,13 +57,13 @@ function layWorld(): void {
   buildNavQueries();
 }
 
-function installOnce(): void {
+export function installOnce(): void {
   if (!installsOf('damageEnemy').some((i) => i.kind === 'base')) buildMachineDamage();
   if (!installsOf('updateEnemies').some((i) => i.kind === 'base')) buildMachineBehaviour();
 }
 
 // Machines on open tiles in a ring 20-60 m round the player, all alerted.
-function postMachines(px: number, pz: number): Enemy[] {
+export function postMachines(px: number, pz: number): Enemy[] {
   const rnd = parkMiller(99);
   const list: Enemy[] = [];
   enemies.length = 0;
