@@ -57,9 +57,15 @@ afterAll(async () => {
 describe('moving and turning in Ridge Relay', () => {
   it('W walks the camera forward over the ground', async () => {
     const a = await camera();
+    // Held until the camera has come 2 m forward (slow frames slow game time), then let go to rest.
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForTimeout(600);
-    await g.page.keyboard.up('KeyW');
+    try {
+      await g.page.waitForFunction((z) => window.tarnwickTest.R.camera.position.z > z + 2, a.z, {
+        timeout: 10_000,
+      });
+    } finally {
+      await g.page.keyboard.up('KeyW');
+    }
     await g.page.waitForTimeout(200);
     const b = await camera();
     // Facing +z: forward is +z; the eye stays 1.6 m over the hillside.
