@@ -8,11 +8,10 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
-          // Tests and set-ups that boot the whole game (over half a second a boot) need more than the
-          // defaults when the machine is busy.
-          testTimeout: 20_000,
-          hookTimeout: 20_000,
           setupFiles: ['src/game/services.ts'],
+          // A whole headless boot takes seconds on a loaded machine.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           sequence: { groupOrder: 0 },
         },
       },

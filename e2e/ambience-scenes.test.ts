@@ -1,7 +1,7 @@
 // The ambience heard live in mission 1 (the wind outside, the cave bed and the small room in the buried
 // annex), and a scene's line and title card as the page draws them, with and without reduced motion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 // The page's handle, typed loosely: these run inside the page.
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -15,12 +15,16 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
       const t = window.tarnwickTest;
       t.ops.audio();
       t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
     });
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
     // Software rendering draws the ridge's rock slowly; the sound follows frames, not the picture.
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
   });
   afterAll(async () => {
     await g?.close();
@@ -65,7 +69,9 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
       const out: { t: number; in: number; send: number; cave: number; deep: boolean }[] = [];
       const a = t.ambience;
       const t0 = performance.now();
-      while (performance.now() - t0 < 2500) {
+      // 2.5 s, and on a loaded machine on until the send has settled (at most 15 s in all).
+      const settling = () => Math.abs(t.sound.A.fxRoomSend.gain.value - 0.3) > 0.004;
+      while (performance.now() - t0 < 2500 || (settling() && performance.now() - t0 < 15_000)) {
         await new Promise((r) => setTimeout(r, 100));
         out.push({
           t: performance.now() - t0,

@@ -99,9 +99,15 @@ describe('the atmosphere in the browser', () => {
 
   it('darkens the screen through the veil when a roof comes over the player, and clears again', async () => {
     await g.page.evaluate(() => {
-      const t = (window as unknown as { tarnwickTest: { ops: { startMission(r: null, m: string): void } } })
-        .tarnwickTest;
+      const t = (
+        window as unknown as {
+          tarnwickTest: { ops: { startMission(r: null, m: string): void; skipScene(): void } };
+        }
+      ).tarnwickTest;
       t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
     });
     await g.page.waitForFunction(
       () =>

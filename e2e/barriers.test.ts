@@ -2,7 +2,7 @@
 // switch follows the mission on screen: mission 2 hides Ridge Relay's chunk meshes, mission 1 shows
 // them again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Door {
   k: number;
@@ -17,6 +17,7 @@ interface Handle {
     startMission(rec: null, mode: string): void;
     startMissionN(n: number): void;
     launchMission(n: number): void;
+    skipScene(): void;
   };
   R: { scene: object };
   world: { groundH(x: number, z: number): number };
@@ -38,37 +39,31 @@ declare const window: {
   door: Door;
   crossed?: { k: number; shown: boolean };
   fullAt?: number;
+  held?: number;
+  lastZ?: number;
 };
 
 let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
 });
 
 afterAll(async () => {
   await g?.close();
 });
-
-/**
- * Holds W until the page's condition holds and a little longer, then lets go and lets the player come
- * to rest. A busy page slows game time, so the walk waits on where he is, not on the clock.
- */
-async function walkUntil(done: () => boolean): Promise<void> {
-  await g.page.keyboard.down('KeyW');
-  try {
-    await g.page.waitForFunction(done, undefined, { timeout: 20_000 });
-    await g.page.waitForTimeout(300);
-  } finally {
-    await g.page.keyboard.up('KeyW');
-  }
-  await g.page.waitForTimeout(300);
-}
 
 describe('barriers in play', () => {
   it('a shut door stops the walk; set open without instant, the player walks through while it still rolls up', async () => {
@@ -86,7 +81,19 @@ describe('barriers in play', () => {
       p.pitch = 0;
     });
     await g.page.mouse.move(480, 270);
-    await walkUntil(() => window.tarnwickTest.player.pos.z > 15.3);
+    // Walk until the door holds the player for ten frames running (a loaded machine runs few a second).
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(
+      () => {
+        const z = window.tarnwickTest.player.pos.z;
+        window.held = z > 15 && Math.abs(z - (window.lastZ ?? 0)) < 1e-6 ? (window.held ?? 0) + 1 : 0;
+        window.lastZ = z;
+        return window.held >= 10;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    await g.page.keyboard.up('KeyW');
     const stopped = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(stopped).toBeGreaterThan(15);
     expect(stopped).toBeLessThanOrEqual(16 - 0.2 - 0.38 + 0.01);
@@ -110,7 +117,9 @@ describe('barriers in play', () => {
       return { clockT: t.game.clockT, off: window.door.col.off, k: window.door.k };
     });
     expect([opened.off, opened.k]).toEqual([true, 0]);
-    await walkUntil(() => window.crossed !== undefined);
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(() => window.crossed !== undefined, undefined, { timeout: 60_000 });
+    await g.page.keyboard.up('KeyW');
     const crossed = await g.page.evaluate(() => window.crossed ?? null);
     expect(crossed).not.toBeNull();
     expect(crossed!.k).toBeGreaterThan(0);

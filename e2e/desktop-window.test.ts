@@ -39,7 +39,7 @@ declare const tarnwickDesktop: Desk;
 declare const tarnwickTest: {
   build: { finished: boolean; failed: unknown };
   game: { state: string; elapsed: number };
-  ops: { startMission(rec: null, mode: string): void };
+  ops: { startMission(rec: null, mode: string): void; skipScene(): void };
 };
 
 let tmp = '';
@@ -241,6 +241,7 @@ describe('the desktop window', () => {
     await page.evaluate(() => {
       (window as unknown as { samePage: boolean }).samePage = true;
       tarnwickTest.ops.startMission(null, 'replay');
+      tarnwickTest.ops.skipScene(); // past the briefing
     });
     await page.waitForFunction(() => tarnwickTest.game.state === 'playing', undefined, { timeout: 10_000 });
     const before = await page.evaluate(() => tarnwickTest.game.elapsed);

@@ -69,7 +69,13 @@ const counts = () =>
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
@@ -147,8 +153,11 @@ describe('effects in play', () => {
       t.wpn.nadeCook = 2;
       t.ops.throwGrenade();
     });
-    await g.page.waitForFunction(() => window.burst !== null, undefined, { timeout: 5000 });
-    await g.page.waitForFunction(() => window.tarnwickTest.projs.length === 0, undefined, { timeout: 5000 });
+    // Game time runs behind real time on a slow software renderer: the 0.6 s fuse may take seconds.
+    await g.page.waitForFunction(() => window.burst !== null, undefined, { timeout: 15_000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.projs.length === 0, undefined, {
+      timeout: 15_000,
+    });
     const seen = (await g.page.evaluate(() => window.burst))!;
     expect(seen.fire).toEqual(expect.arrayContaining([0xfff3d0, 0xff8a2a, 0xffb347]));
     expect(seen.smoke).toEqual(expect.arrayContaining([0x2a2a2c, 0x4a4640]));

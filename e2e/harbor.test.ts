@@ -1,11 +1,11 @@
 // Dead Harbor in the running game: shown through the world switch, its buildings drawn in their colours
 // from the merged chunks, its walls and gates met on foot, and the quay gate opened in front of a walker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { clearMachines, openGame, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
-  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void };
+  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -22,10 +22,17 @@ beforeAll(async () => {
   g = await openGame();
   // Play from Ridge Relay's start, then show the harbour's world. The mission number stays 1: Dead
   // Harbor's machines still stand on their placeholder posts and would crowd the walks.
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
+  await clearMachines(g.page);
   // After the first frames of play, which show mission 1's world once, the harbour's is put up.
   await g.page.evaluate(
     () =>
@@ -127,18 +134,29 @@ describe('Dead Harbor in the browser', () => {
   it('stops a walk up to the yard at its near wall, and lets one through the open yard gate', async () => {
     await standAt(185, 57);
     await g.page.keyboard.down('KeyW');
-    // Walk until he is at the wall (a loaded machine runs few frames a second), then press on a little.
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 59.1, undefined, {
-      timeout: 30_000,
-    });
-    await g.page.waitForTimeout(300);
+    // Walk until the wall holds the player through 0.3 s of game time (a loaded machine runs few frames
+    // a second, and may run none between two looks).
+    let wall = -1;
+    for (let k = 0; k < 40; k++) {
+      // Ten frames between looks, however long they take.
+      await g.page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let n = 10;
+            const f = () => (n-- <= 0 ? done() : requestAnimationFrame(f));
+            requestAnimationFrame(f);
+          }),
+      );
+      const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
+      if (z > 58 && Math.abs(z - wall) < 1e-6) break;
+      wall = z;
+    }
     await g.page.keyboard.up('KeyW');
-    const wall = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(wall).toBeCloseTo(59.119, 3);
 
     await standAt(198, 57);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 30_000 });
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 63, undefined, { timeout: 60_000 });
     await g.page.keyboard.up('KeyW');
     const through = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(through.x).toBeCloseTo(198, 3);

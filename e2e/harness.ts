@@ -125,3 +125,38 @@ export function showRidgeRock(page: Page, on: boolean): Promise<number> {
     return n;
   })()`);
 }
+
+/**
+ * Takes the title pictures away through the test handle, so the menus show the world (and draw it), or
+ * puts them back. A test that looks at the world on the title (its draw calls, its pixels) needs this.
+ */
+export function titlePictures(page: Page, on: boolean): Promise<void> {
+  return page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    const urls = t.title.titlePics.urls;
+    if (!${on}) {
+      window.__titlePics = window.__titlePics || new Map(urls);
+      urls.clear();
+    } else if (window.__titlePics) {
+      for (const [k, u] of window.__titlePics) urls.set(k, u);
+      window.__titlePics = null;
+    }
+    t.ops.titleBgUpdate();
+  })()`) as Promise<void>;
+}
+
+/**
+ * Takes the level's machines out of play: every figure hidden and the machine list emptied; answers how
+ * many there were. A mission's start stands its machines at their posts, where SwiftShader draws their
+ * figures slowly and their fire reaches the player, so a test that plays in a mission for something
+ * else, or with machines of its own, clears them first.
+ */
+export function clearMachines(page: Page): Promise<number> {
+  return page.evaluate(`(() => {
+    const list = window.tarnwickTest.enemies;
+    const n = list.length;
+    for (const e of list) if (e.g) e.g.visible = false;
+    list.length = 0;
+    return n;
+  })()`);
+}

@@ -2,7 +2,7 @@
 // the grenade key held and let go, a radio line, a knock-out, and the HUD's blocks laid out without
 // overlapping at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -32,11 +32,18 @@ const visible = (id: string) =>
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // On Ridge Relay's open field, 40 m clear ahead.

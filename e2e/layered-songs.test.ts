@@ -255,12 +255,22 @@ describe('on the live graph', () => {
       const t = window.tarnwickTest;
       const m = t.music;
       const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+      // 2.5 s, and on a loaded machine until the music bus has been heard in the last 2 s (at most 15 s more).
+      const levels = (window as unknown as { busLevels: [number, number][] }).busLevels;
+      const heard = async () => {
+        await wait(2500);
+        for (let k = 0; k < 60; k++) {
+          const now = t.sound.A.ac.currentTime;
+          if (levels.some(([at, v]) => at >= now - 2 && v > 0.001)) return;
+          await wait(250);
+        }
+      };
       // The movie is held open here until its music has been heard; then it ends as a watched one would.
       const real = t.ops.playScene;
       let done: (() => void) | null = null;
       t.ops.playScene = (_shots: unknown, d: () => void) => void (done = d);
       t.ops.startMission(null, 'new');
-      await wait(2500);
+      await heard();
       const movie = {
         name: m.mus.name,
         layered: m.mus.song === m.DOCK_SONGS.opening && m.DOCK_SONGS.opening.v2 === true,
@@ -268,7 +278,9 @@ describe('on the live graph', () => {
       };
       t.ops.playScene = real;
       done!();
-      await wait(2500);
+      // The briefing that follows is passed over, so its radio beeps play into no later measure.
+      t.ops.skipScene();
+      await heard();
       return {
         movie,
         play: {
@@ -282,7 +294,7 @@ describe('on the live graph', () => {
     expect(await busPeak(r.movie.now - 2, r.movie.now)).toBeGreaterThan(0.001);
     expect(r.play).toMatchObject({ name: 'mission', layered: true });
     expect(await busPeak(r.play.now - 2, r.play.now)).toBeGreaterThan(0.001);
-  }, 30_000);
+  }, 60_000);
 
   it("plays Docklord's last form for 60 s ahead of the audio clock, its live voices no more after 10 s", async () => {
     const r = await g.page.evaluate(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, showRidgeRock } from './harness';
 
 type V = { x: number; y: number; z: number; set(x: number, y: number, z: number): V };
 interface E {
@@ -49,9 +49,12 @@ describe('machines in the running game', () => {
     const g = await openGame();
     try {
       const { page } = g;
-      await page.evaluate(
-        () => void (window as unknown as { tarnwickTest: Handle }).tarnwickTest.ops.launchMission(1),
-      );
+      await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        t.ops.launchMission(1);
+        // Past the briefing.
+        t.ops.skipScene();
+      });
       await page.waitForFunction(
         () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
       );
@@ -60,6 +63,7 @@ describe('machines in the running game', () => {
       // runners and two yard bots north of it, facing away, all within earshot. The level's own rock
       // and props there are put aside (and its rock hidden, which SwiftShader draws slowly).
       await showRidgeRock(page, false);
+      await clearMachines(page);
       await page.evaluate(async (W) => {
         const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
         const m = t.machineWorld;
@@ -174,7 +178,15 @@ describe('machines in the running game', () => {
         return out;
       });
       expect(shots.every((n) => n < 60)).toBe(true);
-      await page.waitForTimeout(600);
+      // Until the falls are over, however slowly a loaded machine's frames come.
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { tarnwickTest: Handle }).tarnwickTest.fight!.every(
+            (e) => Math.round(e.body.rotation.x * 100) / 100 === -1.57,
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
       const fallen = await page.evaluate(() =>
         (window as unknown as { tarnwickTest: Handle }).tarnwickTest.fight!.map((e) => [
           e.dead,

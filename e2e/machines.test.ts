@@ -25,7 +25,10 @@ describe('the machines in the browser', () => {
       await page.evaluate(() => {
         const t = (window as unknown as { tarnwickTest: Record<string, unknown> }).tarnwickTest;
         if (!t.machines) throw new Error('the machine list is not on the test handle');
-        (t.ops as { startMission(rec: null, mode: string): void }).startMission(null, 'replay');
+        const o = t.ops as { startMission(rec: null, mode: string): void; skipScene(): void };
+        o.startMission(null, 'replay');
+        // Past the briefing.
+        o.skipScene();
       });
       await page.waitForFunction(
         () =>

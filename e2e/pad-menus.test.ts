@@ -64,24 +64,35 @@ describe('menus driven by a gamepad in the browser', () => {
           localStorage.getItem('tarnwick-slot-meta-v1-1'),
         ]);
 
-      await page.waitForFunction(() => document.activeElement?.id === 'btn-new-game');
+      await page.waitForFunction(() => document.activeElement?.id === 'btn-campaign');
       await frames();
       expect(await page.textContent('#input-status')).toBe('Controller Connected');
 
-      // The d-pad walks the title's buttons and wraps.
+      // The d-pad walks the title rail's items and links, and wraps.
       const walk: string[] = [];
-      for (let k = 0; k < 3; k++) {
+      for (let k = 0; k < 6; k++) {
         await tap(DOWN);
         walk.push(await focused());
       }
-      expect(walk).toEqual(['btn-load-game', 'btn-missions', 'btn-new-game']);
+      expect(walk).toEqual([
+        'btn-extras',
+        'btn-settings',
+        'btn-backup',
+        'btn-feedback',
+        'btn-credits',
+        'btn-campaign',
+      ]);
 
-      // A opens the save-file list; B comes back.
+      // A opens the Campaign card over the rail, A there the save-file list; B comes back to the card.
+      await tap(A);
+      expect([await shown('view-campaign'), await shown('view-start')]).toEqual([true, true]);
+      await page.waitForFunction(() => document.activeElement?.id === 'btn-new-game');
       await tap(A);
       expect(await shown('view-slots')).toBe(true);
       await page.waitForFunction(() => document.activeElement?.id === 'slot-card-1');
       await tap(B);
-      expect([await shown('view-start'), await shown('view-slots')]).toEqual([true, false]);
+      expect([await shown('view-campaign'), await shown('view-slots')]).toEqual([true, false]);
+      await page.waitForFunction(() => document.activeElement?.id === 'btn-new-game');
 
       // New game in slot 1, up from the first difficulty card to Begin Campaign, A: the question.
       const before = await slotKeys();
@@ -90,6 +101,9 @@ describe('menus driven by a gamepad in the browser', () => {
       await tap(A);
       expect(await shown('view-difficulty')).toBe(true);
       await page.waitForFunction(() => document.activeElement?.id === 'diff-card-0');
+      // Up wraps to the card's close button, the last of its controls, then to Begin Campaign.
+      await tap(UP);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close');
       await tap(UP);
       expect(await focused()).toBe('btn-begin');
       await tap(A);
@@ -128,11 +142,14 @@ describe('menus driven by a gamepad in the browser', () => {
       );
       expect([after, await slotKeys()]).toEqual(['menu', before]);
 
-      // The keyboard's Esc goes back from the difficulty card; on the title it does nothing.
+      // The keyboard's Esc goes back from the difficulty card to the list, the Campaign card and the
+      // title; on the title it does nothing.
       await page.keyboard.press('Escape');
       expect(await shown('view-slots')).toBe(true);
       await page.keyboard.press('Escape');
-      expect(await shown('view-start')).toBe(true);
+      expect(await shown('view-campaign')).toBe(true);
+      await page.keyboard.press('Escape');
+      expect([await shown('view-start'), await shown('view-campaign')]).toEqual([true, false]);
       await page.keyboard.press('Escape');
       expect(await shown('view-start')).toBe(true);
       expect(g.errors).toEqual([]);

@@ -1,10 +1,10 @@
 // Keys and the mouse move and turn the player in the running game, and a box stops the walk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string };
-  ops: { startMission(rec: null, mode: string): void };
+  ops: { startMission(rec: null, mode: string): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -35,11 +35,18 @@ beforeAll(async () => {
   g = await openGame();
   // Mission 1 from its start, then the player stood on Ridge Relay's open field facing +z, with 40 m
   // clear ahead.
-  await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+  await g.page.evaluate(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    // Past the opening movie and the briefing.
+    t.ops.skipScene();
+    t.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const p = window.tarnwickTest.player;
     p.pos.set(52, 0, 12);
@@ -57,15 +64,12 @@ afterAll(async () => {
 describe('moving and turning in Ridge Relay', () => {
   it('W walks the camera forward over the ground', async () => {
     const a = await camera();
-    // Held until the camera has come 2 m forward (slow frames slow game time), then let go to rest.
     await g.page.keyboard.down('KeyW');
-    try {
-      await g.page.waitForFunction((z) => window.tarnwickTest.R.camera.position.z > z + 2, a.z, {
-        timeout: 10_000,
-      });
-    } finally {
-      await g.page.keyboard.up('KeyW');
-    }
+    // 2 m on, however slowly a loaded machine's frames come.
+    await g.page.waitForFunction((z0) => window.tarnwickTest.R.camera.position.z - z0 > 2.2, a.z, {
+      timeout: 20_000,
+    });
+    await g.page.keyboard.up('KeyW');
     await g.page.waitForTimeout(200);
     const b = await camera();
     // Facing +z: forward is +z; the eye stays 1.6 m over the hillside.

@@ -2,7 +2,7 @@
 // set up in front of the player offers its prompt and runs once on E, and walking onto checkpoint 3
 // takes it with its save and line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -36,12 +36,16 @@ const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.launchMission(1));
+  await g.page.evaluate(() => {
+    window.tarnwickTest.ops.launchMission(1);
+    // Past the briefing.
+    window.tarnwickTest.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });
-  // The walks here run on game time, which keeps near real time only with the rock and ground undrawn.
   await showRidgeRock(g.page, false);
+  await clearMachines(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The machines stay out of it.
@@ -103,8 +107,9 @@ describe('interactions and checkpoints in play', () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.cpIndex)).toBe(0);
     await g.page.keyboard.down('KeyW');
     try {
+      // However slowly a loaded machine's frames come.
       await g.page.waitForFunction(() => window.tarnwickTest.game.cpIndex === 3, undefined, {
-        timeout: 20_000,
+        timeout: 60_000,
       });
     } finally {
       await g.page.keyboard.up('KeyW');

@@ -50,7 +50,11 @@ const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => window.tarnwickTest.ops.launchMission(1));
+  await g.page.evaluate(() => {
+    window.tarnwickTest.ops.launchMission(1);
+    // Past the briefing.
+    window.tarnwickTest.ops.skipScene();
+  });
   await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
     timeout: 10_000,
   });

@@ -3,11 +3,11 @@
 // the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
 // in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
-  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void };
+  ops: { startMission(rec: null, mode: string): void; setMissionWorld(n: number): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
     vel: { set(x: number, y: number, z: number): void };
@@ -49,12 +49,15 @@ afterAll(async () => {
 describe('Ridge Relay in the browser', () => {
   it('draws its chunk meshes on the title orbit: hiding them takes draw calls and triangles away', async () => {
     expect(await g.page.evaluate(() => window.tarnwickTest.game.state)).toBe('menu');
+    // The orbit draws the world only where no title picture covers it.
+    await titlePictures(g.page, false);
     await frames(4);
     const shown = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     expect(await showRidge(false)).toBeGreaterThan(20);
     await frames(4);
     const hidden = await g.page.evaluate(() => ({ ...window.tarnwickTest.perf }));
     await showRidge(true);
+    await titlePictures(g.page, true);
     expect(hidden.perfCalls).toBeLessThan(shown.perfCalls);
     expect(hidden.perfTris).toBeLessThan(shown.perfTris - 10000);
     expect(shown.perfCalls).toBeLessThan(400);
@@ -101,10 +104,17 @@ describe('Ridge Relay in the browser', () => {
   });
 
   it('shows rock at the yard’s edge where the sky shows without it, and the rock stops the player', async () => {
-    await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+    await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
+    });
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;
       p.pos.set(65, 0, 296);
@@ -149,14 +159,23 @@ describe('Ridge Relay in the browser', () => {
     expect(r).toBeGreaterThanOrEqual(gr);
     expect(gr).toBeGreaterThanOrEqual(b);
 
-    // The rock stops him undrawn too, and game time keeps near real time only then.
+    // The rock stops the player whether it is drawn or not; undrawn, game time runs near real time.
     await showRidge(false);
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.x < 36.4, undefined, {
-      timeout: 20_000,
-    });
-    await g.page.waitForTimeout(300);
+    // Until the rock has held the player for ten frames running, however slowly they come.
+    await g.page.waitForFunction(
+      () => {
+        const w = window as unknown as { held?: number; lastX?: number };
+        const x = window.tarnwickTest.player.pos.x;
+        w.held = x < 37 && Math.abs(x - (w.lastX ?? 0)) < 1e-6 ? (w.held ?? 0) + 1 : 0;
+        w.lastX = x;
+        return w.held >= 10;
+      },
+      undefined,
+      { timeout: 90_000 },
+    );
     await g.page.keyboard.up('KeyW');
+    await showRidge(true);
     const pos = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(pos.x).toBeCloseTo(36.381, 2);
     expect(pos.z).toBeCloseTo(296, 1);

@@ -5,10 +5,11 @@ type Handle = {
   game: { state: string; diff: number; mission: number };
   slots: { activeSlot: number };
   ops: Record<string, (...a: unknown[]) => unknown>;
+  music: { mus: { name: string | null; started: string | null } };
 };
 
 describe('the save-file screens and the scene player in the browser', () => {
-  it('starts a new campaign on Hard in slot 1, then plays and skips a scene handed in through the handle', async () => {
+  it('starts a new campaign on Hard in slot 1 with the opening movie and the briefing, then plays and skips a scene handed in through the handle', async () => {
     const g = await openGame({
       initScript: `if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
@@ -17,12 +18,62 @@ describe('the save-file screens and the scene player in the browser', () => {
     });
     try {
       const { page } = g;
+      await page.click('#btn-campaign');
       await page.click('#btn-new-game');
       expect(await page.textContent('#slots-title')).toBe('Choose Save File');
       await page.click('#slot-card-1');
       expect(await page.textContent('#diff-summary')).toBe('Save File 1New campaign save.');
       await page.click('#diff-card-2');
       await page.click('#btn-begin');
+
+      // The new campaign opens on the movie: its title card to the opening song.
+      await page.waitForFunction(
+        () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'cutscene',
+      );
+      // The scheduler has taken up the opening song.
+      await page.waitForFunction(
+        () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.music.mus.started === 'opening',
+      );
+      const card = () =>
+        page.evaluate(() => {
+          const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+          const c = document.getElementById('cine-title')!;
+          const who = document.querySelector<HTMLElement>('#sub .sub-who');
+          return {
+            title: c.classList.contains('on') ? c.querySelector('.ct-title')!.textContent : '',
+            sub: c.querySelector('.ct-sub')!.textContent,
+            music: t.music.mus.name,
+            who: who?.textContent ?? '',
+            bold: who ? Number(getComputedStyle(who).fontWeight) >= 700 : false,
+            line: document.querySelector('#sub .sub-text')?.textContent ?? '',
+          };
+        });
+      expect(await card()).toEqual({
+        title: 'TARNWICK',
+        sub: '06:18 // EAST HARBOR',
+        music: 'opening',
+        who: '',
+        bold: false,
+        line: '',
+      });
+      // On to the harbour's radio in the second shot: the clock is moved on as ten seconds of frames would.
+      await page.evaluate(() =>
+        (window as unknown as { tarnwickTest: Handle }).tarnwickTest.ops.updateScene(9.9),
+      );
+      await page.waitForFunction(
+        () => document.querySelector('#sub .sub-who')?.textContent === 'HARBOR CONTROL',
+      );
+      expect(await card()).toMatchObject({ title: '', who: 'HARBOR CONTROL', bold: true, music: 'opening' });
+      expect((await card()).line).toMatch(/^East Harbor Control/);
+
+      // Enter skips to the briefing on Ridge Relay, to the mission's song, Dunmore first.
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.querySelector('#sub .sub-who')?.textContent === 'Dunmore');
+      expect(await card()).toMatchObject({ title: '', who: 'Dunmore', bold: true, music: 'mission' });
+      expect(
+        await page.evaluate(() => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state),
+      ).toBe('cutscene');
+      await page.keyboard.press('Enter');
       await page.waitForFunction(
         () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
       );

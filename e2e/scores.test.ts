@@ -291,6 +291,7 @@ describe('on the live graph', () => {
       const t = window.tarnwickTest;
       const m = t.music;
       t.ops.startMission(null, 'replay');
+      t.ops.skipScene(); // past the briefing
       const step = 60 / 104 / 2;
       // The audio time of the pass's step 0, read back from the step the scheduler is on. A timer stalled
       // for long (a busy page) moves the rest of the pass later, so the wrap is measured from the start

@@ -73,6 +73,7 @@ describe('game states in the browser', () => {
 
       // Without a user's gesture the host refuses pointer capture: free look, straight into play.
       await call('launchMission', 1);
+      await call('skipScene'); // past the briefing
       await page.waitForFunction(
         () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
       );

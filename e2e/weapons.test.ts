@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock } from './harness';
+import { clearMachines, openGame, showRidgeRock } from './harness';
 
 describe('weapons in the browser', () => {
   it('switches by slot, fires a summed Shotgun blast into a machine and clicks dry when empty', async () => {
@@ -112,7 +112,12 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
 
   /** The held weapon once the frame loop has run a few frames after an input. */
   const held = () => g.page.evaluate(() => window.tarnwickTest.player.cur);
-  const settle = () => g.page.waitForTimeout(120);
+  const settle = () => gameTime(0.12);
+  /** Waits until the game clock has run on by `s` seconds, however slowly the frames come. */
+  const gameTime = async (s: number) => {
+    const until = (await g.page.evaluate(() => window.tarnwickTest.game.clockT)) + s;
+    await g.page.waitForFunction((t) => window.tarnwickTest.game.clockT > t, until, { timeout: 20_000 });
+  };
   /** Waits out the swap started by a switch. */
   const swapOver = () =>
     g.page.waitForFunction(() => window.tarnwickTest.wpn.swapT <= 0, undefined, { timeout: 5000 });
@@ -149,11 +154,18 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
 
   beforeAll(async () => {
     g = await openGame();
-    await g.page.evaluate(() => window.tarnwickTest.ops.startMission(null, 'new'));
+    await g.page.evaluate(() => {
+      const t = window.tarnwickTest;
+      t.ops.startMission(null, 'new');
+      // Past the opening movie and the briefing.
+      t.ops.skipScene();
+      t.ops.skipScene();
+    });
     await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
       timeout: 10_000,
     });
     await showRidgeRock(g.page, false);
+    await clearMachines(g.page);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       const p = t.player;
@@ -225,7 +237,18 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
     await swapOver();
     const before = await g.page.evaluate(() => window.tarnwickTest.player.stats.shots);
     await g.page.mouse.click(480, 270);
-    await g.page.waitForTimeout(400);
+    // The burst runs on game time: wait for its third round, then ten frames more for any stray fourth.
+    await g.page.waitForFunction(() => window.tarnwickTest.player.ammo[7] <= 27, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let n = 10;
+          const f = () => (n-- <= 0 ? done() : requestAnimationFrame(f));
+          requestAnimationFrame(f);
+        }),
+    );
     const after = await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;
       return { cur: p.cur, shots: p.stats.shots, ammo: p.ammo[7] };
@@ -247,7 +270,7 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
     await g.page.evaluate(() => void (window.seen = []));
     const t0 = await g.page.evaluate(() => window.tarnwickTest.game.clockT);
     await g.page.mouse.down();
-    await g.page.waitForTimeout(800);
+    await gameTime(0.8);
     await g.page.mouse.up();
     const t1 = await g.page.evaluate(() => window.tarnwickTest.game.clockT);
     const tips = await g.page.evaluate(() =>

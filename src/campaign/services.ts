@@ -1,12 +1,25 @@
 // The campaign's tables and operations as the frame, world and player's side use them. Placeholders
 // until the campaign framework and the missions install their own during the build.
 import type * as THREE from 'three';
+import {
+  DL_RULES,
+  M1X_RULES,
+  M2_RULES,
+  M5_RULES,
+  M6_RULES,
+  M7_RULES,
+  M8_RULES,
+  M9_RULES,
+  PH_RULES,
+  startOf,
+} from './state-tables';
 import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import { hudCache, type SaveRecord } from '../frame/services';
 import { grace, type EnemyView } from '../machines/services';
 import type { Barrier } from '../engine/services';
+import { player } from '../weapons/services';
 import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
@@ -94,29 +107,70 @@ export const campaign = {
 };
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
-export const m2 = {
-  shelter: false,
-  power: false,
-  gate: false,
-  uplink: false,
-  rackSeen: false,
-  dockPower: false,
-  /** Bit sets of 3, 2 and 2 bits. */
-  relays: 0,
-  feeders: 0,
-  clamps: 0,
-  craneOn: false,
-  craneDone: false,
-  coupler: false,
-  fix: false,
-};
+export const m2 = startOf(M2_RULES);
 
-/** The Old Battery: its engine runs (until then its ceiling lamps stay dark). */
-export const m5 = { power: false };
+/** The Old Battery's state record (`power`: its engine runs; until then its ceiling lamps stay dark). */
+export const m5 = startOf(M5_RULES);
+
+/** Ridge Relay's finds, and the state records of Freight Line, Low Tide, Breakwater, Last Signal and Docklord. */
+export const m1x = startOf(M1X_RULES);
+export const m6 = startOf(M6_RULES);
+export const m7 = startOf(M7_RULES);
+export const m8 = startOf(M8_RULES);
+export const m9 = startOf(M9_RULES);
+export const dl = startOf(DL_RULES);
 
 /** The sea level of Beacon Nine and of The Old Battery. */
 export const M4_SEA = -1.2;
 export const M5_SEA = -1.2;
+
+/** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */
+export interface M5Director {
+  g: THREE.Object3D;
+  pos: THREE.Vector3;
+  body: THREE.Object3D;
+  yaw: number;
+  beamPivot: THREE.Object3D;
+}
+
+/**
+ * The boats and the gun director that scenes stage, made by their levels: Blackwater Crossing's pilot
+ * boat and lock-keeper's launch (hidden until placed) and The Old Battery's director.
+ */
+export const sceneActors = {
+  m3Boat: null as THREE.Object3D | null,
+  m3Launch: null as THREE.Object3D | null,
+  m5Boss: null as M5Director | null,
+};
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Shows and places one of Blackwater Crossing's boats at local x, world y and z, heading, roll, pitch. */
+    m3BoatAt(
+      boat: THREE.Object3D | null,
+      x: number,
+      y: number,
+      z: number,
+      yaw: number,
+      roll: number,
+      pitch: number,
+    ): void;
+    /** Lights the first n of Blackwater Crossing's twelve channel markers, the rest dark. */
+    m3MarksLit(n: number): void;
+    /** Shows and places Beacon Nine's launch at local x, world y and z, heading, roll, pitch. */
+    m4BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
+    /** Turns the lighthouse lamp on by one frame. */
+    m4LampTick(dt: number): void;
+    /** Shows and places The Old Battery's launch at local x, world y and z, heading, roll, pitch. */
+    m5BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
+  }
+}
+
+stub('m3BoatAt', () => {});
+stub('m3MarksLit', () => {});
+stub('m4BoatAt', () => {});
+stub('m4LampTick', () => {});
+stub('m5BoatAt', () => {});
 
 /** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
 export const M3_HOUSE = [40, 256, 92, 290] as const;
@@ -189,15 +243,18 @@ export const DEF_CONSOLE_Z = 80 + 248.45;
 /** Dead Harbor's dock-crew figures (root groups). */
 export const m2Workers: { g: THREE.Object3D }[] = [];
 
-/** The Proof House's state as the mission flow reads it: played in the campaign, and its secrets' bits. */
-export const ph = { camp: false, sec: 0 };
+/** The Proof House's state record (`camp`: played in the campaign; `sec`: its secrets' bits). */
+export const ph = startOf(PH_RULES);
+/** The stored record that holds "1" once the Proof House has been finished, apart from any save slot. */
+export const PROOF_DONE_KEY = 'tarnwick-proof-done';
 
 /** How many of the three low bits are set (0-3). */
 export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
 
 declare module '../game/ops' {
   interface Ops {
-    snapshot(force: boolean): void;
+    /** The checkpoint save (force), the minor save (none) and the quit save (false). */
+    snapshot(force?: boolean): void;
     restore(rec: SaveRecord, full?: boolean): void;
     freshSave(): SaveRecord;
     updateUse(): void;
@@ -283,7 +340,7 @@ declare module '../game/ops' {
 stub('snapshot', () => {});
 // Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
 // back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
-// the HUD's weapon lines redrawn.
+// the HUD's weapon lines redrawn and the held weapon's gun shown.
 stub('restore', (rec) => {
   restoreRidge(rec);
   ops.clearProjectiles();
@@ -291,6 +348,7 @@ stub('restore', (rec) => {
   grace.spawnSafeUntil = game.clockT + 2.5;
   hudCache.slot = null;
   hudCache.nade = null;
+  ops.showGun(player.cur);
 });
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
@@ -330,7 +388,7 @@ stub('beginMission', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
 const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
 stub('proofUnlocked', proofReleased);
-const proofFinished = storeMemo(() => store.get('tarnwick-proof-done') === '1');
+const proofFinished = storeMemo(() => store.get(PROOF_DONE_KEY) === '1');
 stub('proofDone', proofFinished);
 stub('checkpointAmmoSafety', () => false);
 stub('startQuarryHold', () => {});
@@ -433,3 +491,43 @@ stub('freshSaveN', () => ({}));
 stub('m9Fade', () => {});
 stub('m9SceneFade', () => {});
 stub('dlSetFallen', () => {});
+
+// ——— the save record's neighbours: what a snapshot and a restore ask of each mission ———
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Each later mission poses itself from its state record; with `instant`, at once and with its clocks reset. */
+    m3Apply(instant: boolean): void;
+    m4Apply(instant: boolean): void;
+    m5Apply(instant: boolean): void;
+    m6Apply(instant: boolean): void;
+    phApply(instant: boolean): void;
+    m7Apply(instant: boolean): void;
+    m8Apply(instant: boolean): void;
+    m9Apply(instant: boolean): void;
+    dlApply(instant: boolean): void;
+    /** Upgrades an Old Battery record from before its layout version 2 in place (stage, checkpoint, flags). */
+    m5Migrate(rec: SaveRecord): void;
+    /** Stands Dead Harbor's dock crew where its state record says. */
+    m2PlaceWorkers(): void;
+    /** A retry with no record to return to: the player stood up at the current checkpoint, with the grace. */
+    reviveAtCheckpoint(): void;
+  }
+}
+
+stub('m3Apply', () => {});
+stub('m4Apply', () => {});
+stub('m5Apply', () => {});
+stub('m6Apply', () => {});
+stub('phApply', () => {});
+stub('m7Apply', () => {});
+stub('m8Apply', () => {});
+// Until Last Signal stands, its apply keeps the one rule a restore relies on: no relief fight comes back
+// half-fought, stage 96 returns to 95.
+stub('m9Apply', (instant) => {
+  if (instant && game.stage === 96) game.stage = 95;
+});
+stub('dlApply', () => {});
+stub('m5Migrate', () => {});
+stub('m2PlaceWorkers', () => {});
+stub('reviveAtCheckpoint', () => {});

@@ -73,6 +73,7 @@ describe('the easing in the running game', () => {
   it('opens a barrier over 1.1 s of play, holds it while paused, and eases in scenes and menus', () => {
     const g = bootHeadless();
     ops.launchMission(1);
+    ops.skipScene(); // past the briefing
     expect(game.state).toBe('playing');
     // The first frame after the build only takes the clock.
     g.runFrames(1);
@@ -114,7 +115,9 @@ describe("the backdrops' placeholder tick", () => {
     g.runFrames(2);
     ops.setState('paused');
     g.runFrames(2);
+    // The second is the mission start's own restore, which shows its world at once.
     expect(rec.log).toEqual([
+      'setMissionWorld(1)',
       'setMissionWorld(1)',
       'setMissionWorld(1)',
       'setMissionWorld(2)',

@@ -6,6 +6,7 @@ import { game } from '../game/game';
 import { ending } from '../scenes/services';
 import type { Collider } from './colliders';
 import type { AtmoEntry } from './atmo-table';
+import type { BakedModel } from '../weapons/models';
 
 /** A door, gate or shutter: its collider and route-map tiles switch at once, its mesh eases after. */
 export interface Barrier {
@@ -66,6 +67,23 @@ export const sharedWorld = {
   /** Ridge Relay's props. */
   m1PropRoot: null as THREE.Object3D | null,
 };
+
+/** A stood prop: its kind, world centre x and z, base height, quarter turns, scale and mission. */
+export interface PropRecord {
+  kind: string;
+  x: number;
+  Y: number;
+  z: number;
+  turns: number;
+  scale: number;
+  mission: number;
+}
+
+/** Every prop in the order stood; the props' own stages fill it (empty until they stand). */
+export const PROPS: PropRecord[] = [];
+
+/** The baked prop models by kind; filled with the props. */
+export const PROP_MODELS: Record<string, BakedModel> = {};
 
 /** The painted flat ground, its four aprons and Ridge Relay's hills, in that order. */
 export const groundMeshes: THREE.Object3D[] = [];

@@ -98,6 +98,14 @@ export function buildWorlds(): void {
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) => {
       exposeForTests('barriers', { rollupDoor, setBarrier, worldDoors });
-      exposeForTests('worlds', { pkRoot, makeMissionRoot, missionRoots, sharedWorld, groundMeshes });
+      exposeForTests('worlds', {
+        pkRoot,
+        makeMissionRoot,
+        missionRoots,
+        sharedWorld,
+        groundMeshes,
+        shadowChunks,
+        misOfX,
+      });
     });
 }

@@ -36,6 +36,26 @@ declare module '../game/ops' {
   }
 }
 
+/** One journal entry: its kind, speaker and text, all text. */
+export type JournalEntry = Readonly<Record<string, string>>;
+
+/** The journal as a save record keeps it: its mission and its last entries. */
+export interface JournalRecord {
+  m: number;
+  e: JournalEntry[];
+}
+
+declare module '../game/ops' {
+  interface Ops {
+    /** The journal for a save record, or null while there is none. */
+    journalSave(): JournalRecord | null;
+    /** Rebuilds the journal from a record's `j` when it is of the record's mission, else starts an empty one. */
+    journalLoad(rec: Readonly<Record<string, unknown>>): void;
+  }
+}
+
+stub('journalSave', () => null);
+stub('journalLoad', () => {});
 stub('toastPush', () => {});
 stub('achEvent', () => {});
 stub('campaignDone', () => false);

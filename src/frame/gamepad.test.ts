@@ -76,6 +76,9 @@ beforeEach(() => {
   gp.index = 1;
   padPort.list = () => list;
   ops.startMission(null, 'new');
+  // Past the opening movie and the briefing.
+  ops.skipScene();
+  ops.skipScene();
   expect(game.state).toBe('playing');
   player.pos.set(100, 0, 100);
   Object.assign(player, { yaw: 0, pitch: 0, alive: true, nades: 2, eye: 1.6 });
@@ -325,19 +328,23 @@ describe('in a scene and in the menus', () => {
   it('the d-pad moves through the title, A opens a view, B comes back; a held d-pad does not repeat', async () => {
     ops.quitToTitle(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(active()?.id).toBe('btn-new-game');
+    expect(active()?.id).toBe('btn-campaign');
     hold(PAD.DOWN);
     poll(4);
-    expect(active()?.id).toBe('btn-load-game');
+    expect(active()?.id).toBe('btn-extras');
     hold(PAD.DOWN, false);
     poll();
     tap(PAD.DOWN);
-    // Mission select is disabled with nothing reached, so the focus wraps to the first button.
-    expect(active()?.id).toBe('btn-new-game');
+    expect(active()?.id).toBe('btn-settings');
     tap(PAD.UP);
-    expect(active()?.id).toBe('btn-load-game');
+    tap(PAD.UP);
+    // Up from the first control wraps to the last of the rail (Quit is not there in a browser).
+    tap(PAD.UP);
+    expect(active()?.id).toBe('btn-credits');
+    tap(PAD.DOWN);
+    expect(active()?.id).toBe('btn-campaign');
     tap(PAD.A);
-    expect(titleView.currentView).toBe('slots');
+    expect(titleView.currentView).toBe('campaign');
     tap(PAD.B);
     expect(titleView.currentView).toBe('start');
   });
@@ -355,9 +362,9 @@ describe('in a scene and in the menus', () => {
     expect([look.value, seen]).toEqual(['1.05', ['1.05']]);
     tap(PAD.LEFT);
     expect(look.value).toBe('1');
-    document.getElementById('btn-new-game')!.focus();
+    document.getElementById('btn-campaign')!.focus();
     tap(PAD.RIGHT);
-    expect(active()?.id).toBe('btn-load-game');
+    expect(active()?.id).toBe('btn-extras');
     look.remove();
   });
 });

@@ -539,7 +539,9 @@ describe('hit marks and damage numbers', () => {
 
 describe('the pause card', () => {
   it('lists its eight buttons in order', () => {
-    expect([...$('view-pause').querySelectorAll('button')].map((b) => [b.id, b.textContent])).toEqual([
+    expect(
+      [...$('view-pause').querySelectorAll('.pause-buttons button')].map((b) => [b.id, b.textContent]),
+    ).toEqual([
       ['btn-resume', 'Resume'],
       ['btn-journal', 'Journal'],
       ['btn-photo', 'Photo Mode'],

@@ -48,6 +48,9 @@ beforeEach(() => {
   Object.assign(pointer, { freeLook: false, everLocked: false, wantLock: false, touchMode: false, edgeX: 0 });
   ops.setLastInput('kbm');
   ops.startMission(null, 'new');
+  // Past the opening movie and the briefing.
+  ops.skipScene();
+  ops.skipScene();
   // Headless there is no pointer capture: play runs in free look.
   expect(game.state).toBe('playing');
   expect(pointer.freeLook).toBe(true);

@@ -22,10 +22,11 @@ describe('the loop in the built game', () => {
     expect(game.elapsed).toBe(0);
 
     ops.launchMission(1);
+    ops.skipScene(); // past the briefing
     expect(game.state).toBe('playing');
     g.runFrames(30);
     expect(game.elapsed).toBeCloseTo(0.5, 6);
     ops.quitToTitle(true);
     expect(game.state).toBe('menu');
-  });
+  }, 30_000);
 });

@@ -1,5 +1,5 @@
-// The look of the title's provisional buttons, the save-file list, the difficulty card and mission
-// select: dark harbour panels over the moving world, an amber accent, tags coloured by what a slot holds.
+// The look of the save-file list, the difficulty card and mission select: dark harbour panels over the
+// title, an amber accent, tags coloured by what a slot holds, and mission cards banded with their sky.
 // No wide blurred shadows: drawn in software (a browser without a usable graphics card), one holds up
 // the frames for half a second each time the menus show or hide.
 
@@ -29,15 +29,6 @@ export const MENU_CSS = [
   '.tw-btn.primary:hover:not(:disabled),.tw-btn.primary:focus-visible{background:#f6c944;color:#15110a}',
   '.tw-btn.quiet{background:transparent}',
   '.tw-btn:disabled{opacity:.36;cursor:default}',
-
-  // The provisional title, left of the world behind it.
-  '.tw-start{justify-content:flex-start;background:linear-gradient(90deg,rgba(5,8,11,.86),rgba(5,8,11,.42) 42%,transparent 68%)}',
-  '.tw-start-panel{margin-left:max(0px,5vw);width:min(420px,100%);padding:36px 36px 28px}',
-  '.tw-brand{margin:0;font-size:38px;font-weight:600;letter-spacing:.3em;color:#f3f4f5}',
-  '.tw-brand-sub{margin:6px 0 34px;font-size:12px;letter-spacing:.42em;color:#ecb92e}',
-  '.tw-start-buttons{display:flex;flex-direction:column;gap:10px}',
-  '.tw-start-buttons .tw-btn{text-align:left;font-size:16px;padding:13px 20px;background:rgba(18,26,34,.8)}',
-  '.tw-input{margin:28px 0 0;font-size:12px;letter-spacing:.18em;text-transform:uppercase;color:#7f8c97}',
 
   // The save-file list.
   '.slot-list{display:flex;flex-direction:column;gap:10px}',
@@ -84,4 +75,15 @@ export const MENU_CSS = [
   '.proof-note{margin:0;font-size:12px;color:#d3a79f}',
   '.tw-extra{display:flex;flex-direction:column;align-items:flex-start;gap:12px;margin-top:14px}',
   '.tw-extra .mission-card{align-self:stretch}',
+  // A decorated mission card: its sky swatch at the left, its meta line at the foot.
+  '.mission-card.mc-decor{position:relative;padding-left:94px}',
+  '.mc-band{position:absolute;left:14px;top:16px;width:66px;height:58px;border-radius:3px;' +
+    'border:1px solid rgba(150,175,195,.2)}',
+  '.mission-card.locked .mc-band{filter:grayscale(1) brightness(.7)}',
+  '.mission-card.done{border-color:rgba(236,185,46,.5);box-shadow:inset 3px 0 0 #ecb92e;' +
+    'background:linear-gradient(90deg,rgba(236,185,46,.08),rgba(255,255,255,.02) 45%)}',
+  '.mc-meta{display:flex;flex-wrap:wrap;gap:4px 12px;margin:10px 0 0;font-size:11px;letter-spacing:.08em;' +
+    'font-variant:small-caps;color:#8e9aa5}',
+  '.mc-status{font-weight:700;letter-spacing:.1em;white-space:pre}',
+  '.mc-status.st-locked{color:#5f6b75}.mc-status.st-done{color:#ecb92e}.mc-status.st-open{color:#8fc3e6}',
 ].join('');

@@ -130,10 +130,3 @@ export const PROOF_CARD = {
 };
 
 export const ENDING_BTN = { id: 'btn-ending', label: 'Watch the ending' };
-
-/** The provisional title buttons, one for each mode of the save-file list. */
-export const START_BUTTONS: readonly { id: string; label: string; mode: SlotMode }[] = [
-  { id: 'btn-new-game', label: 'New Game', mode: 'new' },
-  { id: 'btn-load-game', label: 'Load Game', mode: 'load' },
-  { id: 'btn-missions', label: 'Choose a save file…', mode: 'missions' },
-];

@@ -13,6 +13,7 @@ import { buildStates } from './states';
 import { buildMenus, slotCard, slotHolds } from './menus';
 import { buildUiKit } from './ui-kit';
 import { MISSION_BTN, MISSION_CARDS } from './menu-tables';
+import { buildCampaignCard } from './campaign-card';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const btn = (id: string) => $(id) as HTMLButtonElement;
@@ -217,11 +218,11 @@ describe('the save-file list', () => {
     expect([menus.missionSlot, titleView.currentView]).toEqual([2, 'missions']);
   });
 
-  it('goes back to the title from the list, and to the list from the difficulty card and mission select', () => {
+  it('goes back to the Campaign card from the list, and to the list from the difficulty card and mission select', () => {
     putSlot(1, { mission: 2 });
     ops.renderSlots('load');
     btn('btn-slots-back').click();
-    expect(titleView.currentView).toBe('start');
+    expect(titleView.currentView).toBe('campaign');
     ops.renderDifficulty();
     btn('btn-difficulty-back').click();
     expect([titleView.currentView, slots.slotMode]).toEqual(['slots', 'new']);
@@ -457,7 +458,9 @@ describe('mission select', () => {
   });
 });
 
-describe('the title', () => {
+describe('the Campaign card', () => {
+  beforeEach(() => buildCampaignCard());
+
   it('opens the list in each mode from its three buttons', () => {
     putSlot(1, { mission: 1 });
     ops.refreshTitleMenu();
@@ -466,13 +469,15 @@ describe('the title', () => {
       ['btn-load-game', 'load'],
       ['btn-missions', 'missions'],
     ] as const) {
-      ops.showView('start');
+      ops.openCampaign();
       btn(id).click();
       expect([titleView.currentView, slots.slotMode]).toEqual(['slots', mode]);
     }
   });
 
   it('lets mission select open only once a slot has reached a mission, and names the input', () => {
+    // The input line stands at the foot of the title rail.
+    $('view-start').insertAdjacentHTML('beforeend', '<span id="input-status"></span>');
     ops.refreshTitleMenu();
     expect([btn('btn-missions').disabled, text('input-status')]).toEqual([true, 'Keyboard + Mouse']);
     putSlot(3, { mission: 2 });

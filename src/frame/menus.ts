@@ -1,8 +1,8 @@
 // The menus between the title and a mission: the save-file list in its three modes (a new game, loading,
 // choosing a file for mission select), the difficulty card of a new campaign with its overwrite
 // question, and mission select for one save file, which replays what that file has reached without
-// touching it. Every show reads the stored records afresh; record texts go in as text. The title's
-// own buttons here are provisional, one per mode of the list, until the title screen stands.
+// touching it. Every show reads the stored records afresh; record texts go in as text. They are reached
+// from the Campaign card, whose buttons open the list in each mode.
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
@@ -17,8 +17,8 @@ import {
   MISSION_CARDS,
   PROOF_CARD,
   SLOT_HEAD,
-  START_BUTTONS,
 } from './menu-tables';
+import { byId, button, doc, make, setText } from './dom';
 import { MENU_CSS } from './menu-style';
 import {
   DIFF_NAMES,
@@ -117,61 +117,10 @@ export function slotCard(n: number, mode: SlotMode): SlotCard {
 
 // ——— the page ———
 
-function doc(): Document | null {
-  return typeof document === 'undefined' ? null : document;
-}
-
-function byId(id: string): HTMLElement | null {
-  return doc()?.getElementById(id) ?? null;
-}
-
-function make<K extends keyof HTMLElementTagNameMap>(
-  d: Document,
-  tag: K,
-  props: { id?: string; cls?: string; text?: string } = {},
-  ...kids: Node[]
-): HTMLElementTagNameMap[K] {
-  const e = d.createElement(tag);
-  if (props.id) e.id = props.id;
-  if (props.cls) e.className = props.cls;
-  if (props.text !== undefined) e.textContent = props.text;
-  e.append(...kids);
-  return e;
-}
-
-function button(d: Document, id: string, label: string, cls: string, onClick: () => void): HTMLButtonElement {
-  const b = make(d, 'button', { id, cls, text: label });
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
-}
-
-function setText(id: string, text: string): void {
-  const e = byId(id);
-  if (e && e.textContent !== text) e.textContent = text;
-}
-
 function view(d: Document, id: string, cls: string): HTMLElement {
   const v = make(d, 'section', { id, cls: `tw-view ${cls}` });
   v.hidden = true;
   return v;
-}
-
-// The provisional title: the game's name, one button per mode of the save-file list and the input line.
-function fillStart(d: Document, start: HTMLElement): void {
-  start.classList.add('tw-view', 'tw-start');
-  const panel = make(
-    d,
-    'div',
-    { cls: 'tw-panel tw-start-panel' },
-    make(d, 'h1', { cls: 'tw-brand', text: 'TARNWICK' }),
-    make(d, 'p', { cls: 'tw-brand-sub', text: 'A HARBOUR GONE DARK' }),
-  );
-  const list = make(d, 'div', { cls: 'tw-start-buttons' });
-  for (const b of START_BUTTONS)
-    list.appendChild(button(d, b.id, b.label, 'tw-btn', () => ops.renderSlots(b.mode)));
-  panel.append(list, make(d, 'p', { id: 'input-status', cls: 'tw-input', text: 'Keyboard + Mouse' }));
-  start.appendChild(panel);
 }
 
 function slotsView(d: Document): HTMLElement {
@@ -188,7 +137,7 @@ function slotsView(d: Document): HTMLElement {
         d,
         'div',
         { cls: 'tw-actions' },
-        button(d, 'btn-slots-back', 'Back', 'tw-btn quiet', () => ops.showView('start')),
+        button(d, 'btn-slots-back', 'Back', 'tw-btn quiet', () => ops.openCampaign()),
       ),
     ),
   );
@@ -296,8 +245,6 @@ export function ensureMenus(d: Document): void {
     d.head.appendChild(st);
   }
   const views = d.getElementById('views') ?? d.getElementById('menu') ?? d.body;
-  const start = d.getElementById('view-start');
-  if (start && !d.getElementById('btn-new-game')) fillStart(d, start);
   if (!d.getElementById('view-slots')) views.appendChild(slotsView(d));
   if (!d.getElementById('view-difficulty')) views.appendChild(difficultyView(d));
   if (!d.getElementById('view-missions')) views.appendChild(missionsView(d));
@@ -470,10 +417,12 @@ function renderMissionSelect(n: number): void {
 }
 
 /** Play Proof House: only once released, at the stored new-game difficulty, as a replay that saves nothing. */
-function playProofHouse(): void {
+export function playProofHouse(): void {
   if (!ops.proofUnlocked()) return;
   game.diff = storedDiff();
   ops.startMissionN(10);
+  // Its end card's Mission Select comes back here.
+  menus.fromSelect = true;
 }
 
 // ——— the title ———

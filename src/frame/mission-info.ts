@@ -1,5 +1,5 @@
-// Where, when and to what music each mission happens, and the third line of a mission's title card
-// made from it.
+// Where, when and to what music each mission happens, each mission's short label and the slot record's
+// field for its best time, and the third line of a mission's title card made from the table.
 import { defineOp } from '../game/ops';
 import { MISSION_NAMES } from './slots';
 
@@ -40,6 +40,17 @@ export function cardLine(sub: string): string {
       return `${info.time}${CARD_SEP}${info.place}`.toUpperCase();
   }
   return '';
+}
+
+/** "Bonus" for the Proof House, else "Mission " and the shown number in two digits (Docklord is 10). */
+export function missionLabel(k: number): string {
+  if (k === 10) return 'Bonus';
+  return 'Mission ' + String(k === 11 ? 10 : k).padStart(2, '0');
+}
+
+/** The slot record's field for mission k's best time. */
+export function bestKey(k: number): string {
+  return k === 1 ? 'bestTime' : `bestTime${k}`;
 }
 
 /** Installs the card line. */

@@ -3,8 +3,10 @@
 import { ops, stub } from '../game/ops';
 import type { GameState } from '../game/game';
 import { host } from '../game/host';
+import { platform } from '../game/platform';
 import type { Vec3 } from '../game/util';
 import { inputMode } from './input-records';
+import { openPlaceholder } from './placeholder-views';
 
 export { UI, type ConfirmOptions } from './ui-kit';
 
@@ -193,12 +195,20 @@ export const menus = {
   missionSlot: 0,
   /** The difficulty picked on the difficulty card, 0-2. */
   selectedNewDiff: 1,
+  /** The run now on was started from mission select (its end card goes back there for `missionSlot`). */
+  fromSelect: false,
 };
 
 /** The menu screen on show and whether a title picture covers the world (the loop then draws none). */
 export const titleView = {
   currentView: 'start',
   titleCovering: false,
+  /** Seconds the current title picture has shown. */
+  titlePicT: 0,
+  /** The mission of the picture last chosen (0 before the first). */
+  titlePicLast: 0,
+  /** Which of the two picture layers is in front. */
+  titlePicFront: 'a' as 'a' | 'b',
 };
 
 /** What the menu keys and the gamepad's menu buttons stand aside for; each owner sets its own flag. */
@@ -214,6 +224,12 @@ export const settingsView = {
   curTab: 'Graphics',
   capturing: null as string | null,
 };
+
+/** The running version: the desktop host's when its bridge reports one, else the game's own release. */
+export function gameVersion(): string {
+  const v = platform.DESK?.version;
+  return typeof v === 'string' && v ? v : '1.0.0';
+}
 
 /** What the end card shows after the Proof House replay or Docklord. */
 export interface EndCardInfo {
@@ -263,6 +279,12 @@ declare module '../game/ops' {
     backupExport(): void;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
+    /** Fills the Campaign card and shows it. */
+    openCampaign(): void;
+    /** Shows or hides the title picture to fit the state and the view. */
+    titleBgUpdate(): void;
+    /** Decorates mission k's card on mission select for save file n (0 for none). */
+    decorateMissionCard(card: HTMLElement | null, k: number, n: number): void;
   }
 }
 
@@ -285,10 +307,14 @@ stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('showAutosave', () => {});
-stub('openSettings', () => {});
-stub('fbOpen', () => {});
+// Until the settings and feedback screens stand, each opens as a card with its Back.
+stub('openSettings', (from) => openPlaceholder('settings', from));
+stub('fbOpen', (from) => openPlaceholder('feedback', from));
 stub('backupExport', () => {});
 stub('rollCredits', (then) => then?.());
+stub('openCampaign', () => ops.showView('campaign'));
+stub('titleBgUpdate', () => {});
+stub('decorateMissionCard', () => {});
 
 stub('setupLoop', () => {});
 stub('startFrames', () => {});

@@ -320,6 +320,17 @@ describe('the older single save', () => {
     expect(slots.activeSlot).toBe(0);
   });
 
+  it.each([
+    ['the stored choice, for a save without its own', '0', undefined, 0],
+    ['Standard, with no stored choice either', null, undefined, 1],
+    ['the save’s own, over the stored choice', '0', 2, 2],
+  ])('gives the moved save’s slot record %s', (_n, stored, diff, want) => {
+    if (stored !== null) kv.setItem('tarnwick-diff', stored);
+    kv.setItem(LEGACY_SAVE_KEY, JSON.stringify(save({ cp: 2, diff })));
+    buildSlots();
+    expect(readSlotMeta(1)?.difficulty).toBe(want);
+  });
+
   it('stays where it is when a slot holds a save', () => {
     kv.setItem(LEGACY_SAVE_KEY, legacy);
     putSave(3, save({ mission: 2 }));

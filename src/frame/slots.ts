@@ -32,6 +32,8 @@ export const slotMetaKey = (n: number): string => 'tarnwick-slot-meta-v1-' + n;
 /** An older single save, only ever read. */
 export const LEGACY_SAVE_KEY = 'tarnwick-m1-save-v8';
 export const LAST_SLOT_KEY = 'tarnwick-last-slot';
+/** The difficulty last chosen for a new game. */
+export const DIFF_KEY = 'tarnwick-diff';
 
 export const slots = {
   /** The slot being played, 1-3, or 0 (a replay, the ending watched again): nothing is written with 0. */
@@ -117,6 +119,14 @@ function parse(text: string | null): unknown {
   } catch {
     return null;
   }
+}
+
+/** The stored new-game difficulty: 1 when missing, 0 when unreadable, limited to 0..2. */
+export function storedDiff(): number {
+  const text = store.get(DIFF_KEY);
+  if (text === null) return 1;
+  const v = parseInt(text, 10);
+  return Number.isFinite(v) ? clamp(v, 0, 2) : 0;
 }
 
 /** Makes slot n the one being played (0: none); a real slot is also remembered as the last one. */
@@ -271,7 +281,8 @@ export function latestInProgress(): SlotInProgress | null {
 
 /**
  * Moves the older single save into slot 1, once: only while no slot holds a save and slot 1 holds neither
- * record, so a finished or damaged slot 1 is never written over. The older key stays.
+ * record, so a finished or damaged slot 1 is never written over. The older key stays. A save without its
+ * own difficulty was played at the stored one, which the build has not read yet at this point.
  */
 export function migrateLegacySave(): void {
   for (let n = 1; n <= SLOT_COUNT; n++) if (readSlotSave(n)) return;
@@ -280,7 +291,9 @@ export function migrateLegacySave(): void {
   const rec = parse(text);
   if (text === null || !isRecord(rec) || !finite(rec.cp) || !Array.isArray(rec.owned)) return;
   store.set(slotSaveKey(1), text);
-  writeSlotMeta(1, rec, { migrated: true });
+  const extra: SlotRecord = { migrated: true };
+  if (whole(rec.diff, 0, 2) === null) extra.difficulty = storedDiff();
+  writeSlotMeta(1, rec, extra);
 }
 
 /** "Mission 0N — Name"; the Proof House is the bonus mission and Docklord is Mission 10. */

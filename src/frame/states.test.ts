@@ -584,7 +584,7 @@ describe('continuing and replaying', () => {
   it('starts the ending on the wharf with Docklord down, the run counters zeroed and no slot active', () => {
     rec = flow(['startEnding']);
     setActiveSlot(2);
-    Object.assign(player.stats, { kills: 9, headshots: 3, shots: 40, hits: 20, deaths: 1 });
+    Object.assign(player.stats, { kills: 9, heads: 3, shots: 40, hits: 20, deaths: 1 });
     game.elapsed = 600;
     ops.startEnding(3);
     expect(rec.log).toEqual([

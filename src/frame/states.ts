@@ -24,8 +24,11 @@ import {
   slotDifficulty,
   slotFinished,
   latestInProgress,
+  storedDiff,
   type SlotRecord,
 } from './slots';
+
+export { storedDiff };
 import { player } from '../weapons/services';
 import { hero } from '../machines/services';
 import { campaign, STAGES, m2Workers, ph, m2Bits } from '../campaign/services';
@@ -41,6 +44,7 @@ import {
   PH_END_COPY,
   DL_END_COPY,
 } from './flow-tables';
+import { bestKey } from './mission-info';
 
 /** What each state shows; `hud` 'fromPlay' shows the HUD only when the pause came from play. */
 interface StateShows {
@@ -245,6 +249,7 @@ function dropLock(): void {
  * radio line of an earlier mission is left to play in this one. */
 function startCommon(): void {
   game.clockT = 0;
+  menus.fromSelect = false;
   clearRadio();
   ops.dropScene();
   game.active = 'playing';
@@ -312,14 +317,6 @@ function launchMission(n: number): void {
   else if (n >= 2 && n <= 11) ops.startMissionN(n);
 }
 
-/** The stored new-game difficulty: 1 when missing, 0 when unreadable, limited to 0..2. */
-export function storedDiff(): number {
-  const text = store.get('tarnwick-diff');
-  if (text === null) return 1;
-  const v = parseInt(text, 10);
-  return Number.isFinite(v) ? clamp(v, 0, 2) : 0;
-}
-
 /** A difficulty read from a record, limited to 0..2 (1 when absent). */
 function diffOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? clamp(Math.round(v), 0, 2) : 1;
@@ -362,13 +359,17 @@ function replayFromSelect(k: number): void {
   game.diff = slotDifficulty(slot);
   setActiveSlot(0);
   ops.launchMission(k);
+  // Its end card's Mission Select comes back to this file.
+  menus.fromSelect = true;
 }
 
 /** The end card's Replay Mission: the ending put away, no slot, the mission again from its start. */
 function replayCurrent(): void {
+  const from = menus.fromSelect;
   ops.fnReset();
   setActiveSlot(0);
   ops.launchMission(game.mission);
+  menus.fromSelect = from;
 }
 
 /** Watch the ending: only for a slot that has finished the campaign. */
@@ -377,6 +378,7 @@ export function watchEnding(): void {
   if (!slotFinished(slot)) return;
   game.diff = slotDifficulty(slot);
   ops.startEnding(0);
+  menus.fromSelect = true;
 }
 
 /** The ending from chapter n, on Docklord's wharf with Docklord already down, saving nothing. */
@@ -387,7 +389,7 @@ function startEnding(n = 0): void {
   rec.stage = 111;
   rec.dl = { v: 1, ph: 3 };
   const st = player.stats;
-  st.kills = st.headshots = st.shots = st.hits = st.deaths = 0;
+  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
   game.elapsed = 0;
   ops.hideIntroSet();
   ops.m2HideSceneBots();
@@ -399,10 +401,6 @@ function startEnding(n = 0): void {
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function bestKey(m: number): string {
-  return m === 1 ? 'bestTime' : `bestTime${m}`;
 }
 
 /** The mission's objectives are done: record it in the slot and go on (or end, after the Proof House replay and Docklord). */

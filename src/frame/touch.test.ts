@@ -42,6 +42,9 @@ beforeEach(() => {
   Object.assign(S, DEFAULTS, { binds: { ...DEFAULT_BINDS } });
   Object.assign(pointer, { freeLook: false, everLocked: false, wantLock: false, touchMode: true, edgeX: 0 });
   ops.startMission(null, 'new');
+  // Past the opening movie and the briefing.
+  ops.skipScene();
+  ops.skipScene();
   expect(game.state).toBe('playing');
   player.pos.set(100, 0, 100);
   player.vel.set(0, 0, 0);

@@ -23,6 +23,8 @@ import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
+import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
+import { buildGunScene } from '../weapons/gun-scene';
 import { buildLoop } from '../frame/loop';
 import { buildStates } from '../frame/states';
 import { buildScenePlayer } from '../frame/scene-player';
@@ -50,7 +52,14 @@ import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
+import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
+import { buildCardDecor } from '../frame/mission-cards';
+import { buildCredits } from '../frame/credits';
+import { buildEndCard } from '../frame/end-card';
+import { buildTitlePics } from '../frame/title-pics';
+import { buildTitleScreen, buildViews } from '../frame/title-screen';
+import { buildCampaignCard } from '../frame/campaign-card';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
@@ -61,6 +70,8 @@ import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
 import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
 import { buildRidgeRelayScenes } from '../scenes/ridge-relay';
+import { buildSaveRecord } from '../campaign/snapshot';
+import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
@@ -180,7 +191,7 @@ export const BOOT: BootStep[] = [
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
   s(0.768, L.b9, 0),
-  s(0.773, L.weapons, 0),
+  s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0),
   s(0.7777, L.fl, 0),
   s(0.7832, L.ph, 0),
@@ -190,9 +201,9 @@ export const BOOT: BootStep[] = [
   s(0.8042, L.wharf, 0),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
-  s(0.8071, L.weapons, 0, [buildWeapons]),
+  s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),
   s(0.8093, L.effects, 0, [buildFxPools, buildImpacts]),
-  s(0.8094, L.yards, 0),
+  s(0.8094, L.yards, 0, [standProps]),
   s(0.8104, L.game, 0),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
   s(0.8109, L.weapons, 0),
@@ -206,7 +217,7 @@ export const BOOT: BootStep[] = [
   s(0.8171, L.machines, 1, [buildMachineList]),
   s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire]),
   // 14: pickup models; the Anchor model
-  s(0.9705, L.models, 0),
+  s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
   // 15: pickups and their placement lists; interactions, checkpoints, objectives, the defence, the quarry
   // hold, the save record (Ridge Relay's flags and timers come after the pickups, before the interactions)
@@ -217,6 +228,7 @@ export const BOOT: BootStep[] = [
     buildRidgeRelayProgress,
     buildRidgeRelayChain,
     buildRidgeRelayUses,
+    buildSaveRecord,
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
@@ -227,13 +239,13 @@ export const BOOT: BootStep[] = [
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [moveSwapLast]),
-  s(0.9753, L.ph, 0, [missionBlock('ph')]),
+  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
-  s(0.9757, L.game, 0, [buildStagingKit, buildRidgeRelayScenes]),
+  s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
@@ -249,8 +261,8 @@ export const BOOT: BootStep[] = [
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0, [buildScenePlayer]),
   s(0.9772, L.game, 0, [buildHud]),
-  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus]),
-  s(0.9773, L.game, 0, [buildMissionCards]),
+  s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus, buildViews]),
+  s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill]),
   s(0.9776, L.game, 0),
@@ -276,8 +288,8 @@ export const BOOT: BootStep[] = [
   // 21: what's new and feedback; title pictures and title screen
   s(0.9872, L.game, 0),
   s(0.9873, L.game, 0),
-  s(0.9874, L.models, 0),
-  s(0.993, L.game, 0),
+  s(0.9874, L.models, 0, [buildTitlePics]),
+  s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
   s(0.9931, L.game, 0, [buildMpClient]),
 ];

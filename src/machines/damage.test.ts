@@ -66,7 +66,7 @@ describe('the kill-feed line and loot', () => {
     ]);
     expect(spies.feed.mock.calls[0][0][0]).toEqual({ text: 'You', you: true });
     expect(player.stats.kills).toBe(3);
-    expect(player.stats.headshots).toBe(1);
+    expect(player.stats.heads).toBe(1);
     expect(spies.hitMarker).toHaveBeenCalledWith(true, true);
   });
 

@@ -114,7 +114,7 @@ export function killEnemy(v: EnemyView, head: boolean, quiet: boolean, silent: b
     }
   }
   player.stats.kills++;
-  if (head) player.stats.headshots++;
+  if (head) player.stats.heads++;
   const p = e.pos;
   sfx.kill(e);
   ops.burst(p.x, p.y + 1.2, p.z, 10, 2, 3.5, p.y);

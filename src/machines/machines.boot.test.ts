@@ -17,6 +17,7 @@ describe('the machines in the built game', () => {
     expect(base('buildFlow')).toMatchObject({ by: 'nav', kind: 'base' });
 
     ops.launchMission(1);
+    ops.skipScene(); // past the briefing
     expect(game.state).toBe('playing');
     for (let j = 80; j <= 110; j++) for (let i = 10; i <= 40; i++) nav[0][I(i, j)] = 1;
     player.pos.set(41, 0, 181);

@@ -168,6 +168,8 @@ declare module '../game/ops' {
     rigTickAll(dt: number): void;
     hideIntroSet(): void;
     introReset(): void;
+    /** Puts every actor and moving prop of the opening set where it is at T seconds of the opening clock. */
+    introDirect(T: number): void;
     /** A jointed figure from a model of the baked set. */
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
     /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
@@ -194,10 +196,19 @@ stub('bossHud', () => {});
 stub('rigTickAll', () => {});
 stub('hideIntroSet', () => {});
 stub('introReset', () => {});
+stub('introDirect', () => {});
 stub('makeRigged', () => {
   throw new Error('no jointed figures are built yet');
 });
 stub('m2E', () => {});
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Takes every sapper's mine off the ground (a restore). */
+    minesClear(): void;
+  }
+}
+stub('minesClear', () => {});
 stub('humanModel', () => {
   throw new Error('no baked figure set is unpacked yet');
 });

@@ -21,7 +21,7 @@ export function freshWorld(px = 100, pz = 100): void {
   player.crouch = false;
   player.eye = 1.6;
   player.stats.kills = 0;
-  player.stats.headshots = 0;
+  player.stats.heads = 0;
 }
 
 /** A machine of a kind standing (shown, at rest, on guard) at (x, y, z), facing yaw. */

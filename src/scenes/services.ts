@@ -8,6 +8,63 @@ import type { AtmoEntry } from '../engine/atmo-table';
 /** Shot lists by name (`OPENING`, `INTRO`, each mission's scenes), filled by the scene scripts. */
 export const SCENES: Record<string, Shot[]> = {};
 
+/**
+ * The carry card: the finished mission's result that the next mission's opening shows as its results
+ * card. `time` is the play time as minutes and two-digit seconds, `kills` the machines the player
+ * destroyed, `sec` how many of its three secrets were found; Low Tide's card also names the mission it
+ * follows in `from` ("PROOF HOUSE" or "FREIGHT LINE").
+ */
+export interface CarryCard {
+  time: string;
+  kills: number;
+  sec: number;
+  from?: string;
+}
+
+/**
+ * One carry card per later opening, filled by that mission's start when play runs straight on from the
+ * mission before, null otherwise. Never saved: a resumed save has no opening.
+ */
+export const carry = {
+  m2Carry: null as CarryCard | null,
+  m3Carry: null as CarryCard | null,
+  m4Carry: null as CarryCard | null,
+  m5Carry: null as CarryCard | null,
+  m6Carry: null as CarryCard | null,
+  phCarry: null as CarryCard | null,
+  m7Carry: null as CarryCard | null,
+  m8Carry: null as CarryCard | null,
+  m9Carry: null as CarryCard | null,
+  dlCarry: null as CarryCard | null,
+};
+
+export type CarryKey = keyof typeof carry;
+
+/**
+ * Staging that two openings' results cards repeat from their own scripts, filled by those scripts:
+ * the Proof House's stands the Iron Sovereign at local (60, 208) facing π, Docklord's hides Docklord.
+ */
+export const cardStaging = {
+  ph: (): void => {},
+  dl: (): void => {},
+};
+
+/** A ride shot factory: duration, start z, speed, camera offsets from and to, look offset, then the line. */
+export type RideShotMaker = (
+  dur: number,
+  z0: number,
+  speed: number,
+  from: readonly [number, number, number],
+  to: readonly [number, number, number],
+  look: readonly [number, number, number],
+  who?: string,
+  text?: string,
+  extra?: Partial<Shot>,
+) => Shot;
+
+/** Freight Line's train shot, installed with its scenes; until then its results card cannot be made. */
+export const rideShots = { m6TrainShot: null as RideShotMaker | null };
+
 /** One of the ending's four environments; the atmosphere adds its `atmo` entry during the build. */
 export interface FnEnv {
   name: string;

@@ -25,6 +25,7 @@ describe('the scene kit and the ambience in the built game', () => {
     expect(enemies.every((e) => 'sx0' in e && 'sz0' in e && 'stepF' in e)).toBe(true);
 
     ops.launchMission(1);
+    ops.skipScene(); // past the briefing
     expect(game.state).toBe('playing');
     // Down the annex stair to its floor at −4 m: a cave from the second reading on.
     player.pos.set(100, groundH(100, 257), 257);

@@ -291,7 +291,10 @@ function knife(w: WeaponRow): void {
   }
 }
 
-/** Moves the aim blend toward the sights or the hip and zooms the world camera by the weapon's zoom. */
+/**
+ * Moves the aim blend toward the sights or the hip and zooms the world camera by the weapon's zoom;
+ * the gun's pose runs it first thing each frame of play, knocked out or not (it falls then).
+ */
 export function aimBlend(dt: number): void {
   const w = WEAPONS[player.cur];
   const target = input.aim && player.alive && wpn.reloadT <= 0 && wpn.swapT <= 0 ? 1 : 0;
@@ -329,8 +332,6 @@ function updateWeapon(dt: number): void {
       player.reserve[i] -= moved;
     }
   }
-  // Until the gun pose takes it over, the aim blend runs here, knocked out or not (it falls then).
-  aimBlend(dt);
   if (!player.alive) return;
 
   const pressed = input.fireBuf > 0;

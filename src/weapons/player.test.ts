@@ -17,7 +17,12 @@ import { player, shakeOff, wpn } from './services';
 import { W_KNIFE, buildWeapons } from './weapons';
 
 const DT = 1 / 100;
-const real = { restore: ops.restore, noise: ops.noise, footsteps: ops.footsteps };
+const real = {
+  restore: ops.restore,
+  reviveAtCheckpoint: ops.reviveAtCheckpoint,
+  noise: ops.noise,
+  footsteps: ops.footsteps,
+};
 
 /** Runs the update for t seconds in steps of dt. */
 function run(t: number, dt = DT): void {
@@ -449,14 +454,17 @@ describe('leaving the world', () => {
     expect(outOfWorld(Number.NaN, 0, 5)).toBe(true);
   });
 
-  it('with no save yet, holds the player inside the world', () => {
+  it('with no save yet, stands the player up at the checkpoint instead', () => {
     const restore = vi.fn();
+    const revive = vi.fn();
     ops.restore = restore;
+    ops.reviveAtCheckpoint = revive;
+    campaign.saved = null;
     player.pos.set(1, 0, 100);
     player.vel.set(-7, 0, 0);
     updatePlayer(DT);
     expect(restore).not.toHaveBeenCalled();
-    expect(outOfWorld(player.pos.x, player.pos.y, player.pos.z)).toBe(false);
+    expect(revive).toHaveBeenCalledOnce();
   });
 });
 

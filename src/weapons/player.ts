@@ -139,18 +139,11 @@ function setHorizSpeed(hs: number, speed: number): void {
 // The standing body, to test whether there is room to stand up.
 const standProbe: Probe = { pos: player.pos, r: player.r, h: STAND_H };
 
-// Puts the last save back (the knocked-out retry and the safety net). Before any save exists there is
-// nothing to return to, so the player is only held inside the world.
+// Puts the last save back (the knocked-out retry and the safety net). With no save to return to (a
+// mission entered without its start record) the player is stood up at the current checkpoint.
 function backToSave(): void {
-  if (campaign.saved) {
-    ops.restore(campaign.saved);
-    return;
-  }
-  const p = player.pos;
-  p.x = clamp(p.x, EDGE + 0.01, W * T - EDGE - 0.01);
-  p.z = clamp(p.z, EDGE + 0.01, L * T - EDGE - 0.01);
-  if (p.y > TOP) p.y = TOP;
-  player.vel.set(0, Math.min(0, player.vel.y), 0);
+  if (campaign.saved) ops.restore(campaign.saved);
+  else ops.reviveAtCheckpoint();
 }
 
 /** True when the feet are within the grid's edge band or above the ceiling of the world. */

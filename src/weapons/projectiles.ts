@@ -14,6 +14,7 @@ import { clamp, rand, type Vec3 } from '../game/util';
 import { enemies } from '../machines/services';
 import { sfx } from '../sound/services';
 import { alertNear, castRay, coneDir, coneOut, currentSpread, ray } from './firing';
+import { GRENADE_MODEL, modelGeo } from './models';
 import { player, wpn, type WeaponRow } from './services';
 
 export type ProjKind = 'rocket' | 'bolt' | 'nade';
@@ -359,11 +360,12 @@ export function buildProjectiles(): void {
   wpn.nadeCook = wpn.nadeCd = 0;
   looks.rocketGeo ??= new THREE.BoxGeometry(0.12, 0.12, 0.5);
   looks.boltGeo ??= new THREE.BoxGeometry(0.03, 0.03, 0.55);
-  // A plain body until the baked grenade model is read.
-  looks.nadeGeo ??= new THREE.BoxGeometry(0.1, 0.14, 0.1);
+  // The baked grenade: its mesh shares the model's geometry and material.
+  const nade = modelGeo(GRENADE_MODEL);
+  looks.nadeGeo = nade.geo;
   looks.rocketMat ??= new THREE.MeshLambertMaterial({ color: 0xc2452f });
   looks.boltMat ??= new THREE.MeshLambertMaterial({ color: 0xe9edf2 });
-  looks.nadeMat ??= new THREE.MeshLambertMaterial({ color: 0x4b5a3c });
+  looks.nadeMat = nade.mat;
   defineOp('fireProjectile', 'projectiles', fireProjectile);
   defineOp('throwGrenade', 'projectiles', throwGrenade);
   defineOp('updateProjectiles', 'projectiles', updateProjectiles);

@@ -2,8 +2,6 @@
 // here are placeholders until the owning modules install their base rules during the build.
 import * as THREE from 'three';
 import { stub } from '../game/ops';
-import { platform } from '../game/platform';
-import { S } from '../frame/settings';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
 import type { UseEntry } from '../campaign/services';
@@ -56,7 +54,7 @@ export const player = {
     right: new THREE.Vector3(1, 0, 0),
     up: new THREE.Vector3(0, 1, 0),
   },
-  stats: { kills: 0, headshots: 0, shots: 0, hits: 0, deaths: 0 },
+  stats: { kills: 0, heads: 0, shots: 0, hits: 0, deaths: 0 },
   /** The weapon state: the held row, and per row owned, magazine and reserve (14 entries each). */
   cur: 0,
   /** The weapon held before the last switch (the last-weapon key goes back to it). */
@@ -138,6 +136,9 @@ export const wpn = {
   flashSize: 1,
   /** Aim blend, 0 at the hip to 1 fully aimed. */
   aimK: 0,
+  /** The gun's lag behind the mouse, within ±0.04 each way. */
+  swayX: 0,
+  swayY: 0,
   /** Shots left in the running burst, and seconds to the next. */
   burstLeft: 0,
   burstT: 0,
@@ -151,12 +152,20 @@ export const wpn = {
 
 export type WeaponState = typeof wpn;
 
-/** The first-person gun's own scene and camera, drawn over the world after a depth clear. */
+/** A weapon's first-person gun: its highest centre-line point, its rearmost point, and whether it is baked. */
+export type GunGroup = THREE.Group & { top: number; rear: number; model?: boolean };
+
+/**
+ * The first-person gun's own scene and camera, drawn over the world after a depth clear; its light
+ * that the atmosphere rescales, the group posed every frame, and the fourteen guns in it.
+ */
 export const gunView = {
   gunScene: null as THREE.Scene | null,
   gunCam: null as THREE.PerspectiveCamera | null,
   /** The gun scene's sky light; the atmosphere sets its strength every frame. */
   gunHemi: null as THREE.HemisphereLight | null,
+  gunRoot: null as THREE.Group | null,
+  guns: [] as GunGroup[],
 };
 
 /**
@@ -206,6 +215,22 @@ export interface PickupView {
 
 /** Every pickup in creation order (a pickup's id is its index); never shrinks. */
 export const pickups: PickupView[] = [];
+
+declare module '../game/ops' {
+  interface Ops {
+    /**
+     * A restore's pickups: each placed one taken exactly when its id is in the list (ids that no pickup
+     * has are ignored); every dropped one is gone, as the machines that left them stand again.
+     */
+    restorePickups(picked: readonly number[]): void;
+  }
+}
+
+// Until the pickups stand, only their records: nothing is drawn to show or hide.
+stub('restorePickups', (picked) => {
+  const taken = new Set(picked);
+  for (const q of pickups) q.taken = q.fixed ? taken.has(q.id) : true;
+});
 
 /**
  * The gun-swap interaction entry, kept last among the missions' entries of `USES`. The pickups step
@@ -271,6 +296,10 @@ declare module '../game/ops' {
     setCeilPool(n: number): void;
     /** The gun's pose in its own scene, once a frame of play. */
     updateGun(dt: number): void;
+    /** Whether weapon i is held by the hands (then the gun's plain reload dip is off). */
+    handsOn(i: number): boolean;
+    /** The hands' frame on the posed gun of row w: they may lift and turn the gun further. */
+    handsTick(dt: number, w: WeaponRow): void;
     /** The ceiling lamps' frame: which lamps light, and their flicker. */
     lampsTick(dt: number): void;
     /** Throws the grenade in the hand (its cook time already counted in `wpn.nadeCook`). */
@@ -371,11 +400,10 @@ stub('fxDeflect', () => {});
 stub('fxImpact', () => {});
 stub('fxLand', () => {});
 stub('setCeilPool', () => {});
-// Until the gun scene stands, its pose update does the one thing the camera needs of it: the walking phase.
-stub('updateGun', (dt) => {
-  if (player.ground && !platform.calm && S.bob)
-    player.bobT += Math.hypot(player.vel.x, player.vel.z) * dt * 1.35;
-});
+stub('updateGun', () => {});
+// Until the hands stand, no gun has them.
+stub('handsOn', () => false);
+stub('handsTick', () => {});
 stub('lampsTick', () => {});
 stub('playerLayer', () => 0);
 stub('throwGrenade', () => {});

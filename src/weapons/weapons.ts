@@ -434,5 +434,5 @@ export function buildWeapons(): void {
   player.reserve = padArr([120, 0, 0, 48], 0);
   player.nades = 2;
   const st = player.stats;
-  st.kills = st.headshots = st.shots = st.hits = st.deaths = 0;
+  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
 }

@@ -258,6 +258,9 @@ const ORBIT_SCRIPT = `async (list) => {
     requestAnimationFrame(tick);
   });
   const shown = (o) => { for (; o; o = o.parent) if (!o.visible) return false; return true; };
+  // The title picture would cover the world: the orbit is measured without it.
+  t.title.titlePics.urls.clear();
+  t.ops.titleBgUpdate();
   const out = [];
   for (const mission of list) {
     t.game.mission = mission;

@@ -39,6 +39,7 @@ export async function bench(): Promise<string[]> {
   const menuBytes = await loopBytesPerFrame(5_000);
   const stateMenu = game.state;
   ops.launchMission(1);
+  ops.skipScene(); // past the briefing
   const statePlay = game.state;
   timeFrames(300);
   const play = timeFrames(N);

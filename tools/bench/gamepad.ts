@@ -24,6 +24,9 @@ const gamepadCode = (u: string): boolean =>
 export async function bench(): Promise<string[]> {
   bootHeadless();
   ops.startMission(null, 'new');
+  // Past the opening movie and the briefing.
+  ops.skipScene();
+  ops.skipScene();
   const keepEnemies = enemies.length;
   const keepList = padPort.list;
   player.pos.set(100, 0, 200);

@@ -252,10 +252,14 @@ const FRAME_SCRIPT = `async () => {
     t.player.yaw = yaw;
     t.player.pitch = 0;
   };
+  // The title picture would cover the world: the orbit is measured without it.
+  t.title.titlePics.urls.clear();
+  t.ops.titleBgUpdate();
   t.game.mission = 1;
   t.ops.setMissionWorld(1);
   const orbit = await look();
   t.ops.startMission(null, 'replay');
+  t.ops.skipScene(); // past the briefing
   while (t.game.state !== 'playing') await frames(1);
   place(65, 13, Math.PI);
   const start = await look();

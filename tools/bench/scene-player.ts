@@ -71,6 +71,7 @@ export async function bench(): Promise<string[]> {
   bootHeadless();
   host.frame = () => {};
   ops.launchMission(1);
+  ops.skipScene(); // past the briefing
   // Warm up, then time frames of 2 s shots (a scene lasts 1200 frames).
   for (let n = 0; n < 3000; n++) {
     keepPlaying(2);

@@ -225,6 +225,8 @@ describe('the lines that follow the flags', () => {
     ],
   ] as const)('stage %i with %o: "%s"', (stage, flags, text, at) => {
     set(flags);
+    // A mission start draws the record's own code; the rows read a fixed one.
+    campaign.securityCode = 5062;
     game.stage = stage;
     ops.syncDynamicObjectives();
     expect(STAGES[stage]).toEqual({ text, at: [...at] });

@@ -29,6 +29,13 @@ export const M1_CP_AT: readonly CpRow[] = [
   [65, 0, 300, PI],
 ];
 
+/**
+ * Where a record at checkpoint 1 taken after the quarry hold puts the player: on the quarry floor just
+ * past the opened crossing (whose gap spans x 28-44 at z 144-148), facing along the way on to the last
+ * bench's gap (x 60-72, z 158-162) and the cave mouth beyond; the floor height is the ground's there.
+ */
+export const QUARRY_EXIT = { x: 44, z: 152, yaw: Math.atan2(-(66 - 44), -(160 - 152)) } as const;
+
 /** How many checkpoints Ridge Relay holds: the indices below this are its own. */
 export const M1_CP_COUNT = M1_CP_AT.length;
 

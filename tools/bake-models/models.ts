@@ -1,0 +1,137 @@
+// Every model the baker makes, by table: its key, modelling code, budget and bounds.
+import type { ModelDef } from './bake';
+import {
+  ANCHOR_BOUNDS,
+  BASE_BOUNDS,
+  CORE_BOUNDS,
+  anchor,
+  anchorBase,
+  anchorCore,
+  anchorHalo,
+} from './anchor';
+import { AMMO_BOUNDS, HEALTH_BOUNDS, NADE_BOUNDS, ammoCrate, healthCrate, nadeCrate } from './crates';
+import { GRENADE_HI, GRENADE_LO, grenade } from './grenade';
+import { RIFLE_HI, RIFLE_LO, rifle } from './guns/rifle';
+import { crossbow } from './guns/crossbow';
+import { famas } from './guns/famas';
+import { harpoon } from './guns/harpoon';
+import { knife } from './guns/knife';
+import { launcher } from './guns/launcher';
+import { lmg } from './guns/lmg';
+import { longshot } from './guns/longshot';
+import { marksman } from './guns/marksman';
+import { SMG_HI, SMG_LO, mpSmg } from './guns/mp-smg';
+import { pistol } from './guns/pistol';
+import { revolver } from './guns/revolver';
+import { shotgun } from './guns/shotgun';
+import { twinPistol } from './guns/twin';
+import { uzi } from './guns/uzi';
+
+/** The first-person guns by weapon index; an index left out stays a box gun. */
+export const GUN_DEFS: ModelDef[] = [
+  {
+    key: '0',
+    build: rifle,
+    budget: 8064,
+    bounds: { lo: RIFLE_LO, hi: RIFLE_HI },
+    gun: true,
+    given: { top: 0.1242, rear: 0.4901 },
+    cuts: [{ part: 'mag', test: (_x, y, z) => y < -0.07 && z > -0.03 && z < 0.09 }],
+  },
+  {
+    key: '1',
+    build: shotgun,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'pump', test: (_x, y, z) => z > -0.5 && z < -0.11 && y > -0.088 && y < -0.01 }],
+  },
+  {
+    key: '2',
+    build: longshot,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'bolt', test: (x, y, z) => x > 0.028 && z > -0.11 && z < 0.01 && y > -0.03 && y < 0.04 }],
+  },
+  {
+    key: '3',
+    build: pistol,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'slide', test: (_x, y, z) => y > -0.004 && z < -0.035 }],
+  },
+  { key: '4', build: knife, budget: 8064, gun: true },
+  {
+    key: '5',
+    build: lmg,
+    budget: 8064,
+    gun: true,
+    cuts: [
+      { part: 'box', test: (_x, y, z) => z > -0.215 && z < -0.025 && y > -0.2 && y < -0.075 },
+      { part: 'cover', test: (_x, y, z) => y > 0.085 && z > -0.08 && z < 0.17 },
+    ],
+  },
+  { key: '6', build: launcher, budget: 8064, gun: true },
+  {
+    key: '7',
+    build: famas,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'mag', test: (_x, y, z) => y < -0.095 && z > 0.165 && z < 0.29 }],
+  },
+  { key: '8', build: twinPistol, budget: 8064, gun: true },
+  {
+    key: '9',
+    build: revolver,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'cyl', test: (_x, y, z) => z > -0.14 && z < 0.005 && y > -0.09 && y < 0.03 }],
+  },
+  { key: '10', build: marksman, budget: 8064, gun: true },
+  { key: '11', build: uzi, budget: 8064, gun: true },
+  {
+    key: '12',
+    build: crossbow,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'load', test: (_x, y, z) => y > 0.08 && z < -0.1 }],
+  },
+  {
+    key: '13',
+    build: harpoon,
+    budget: 8064,
+    gun: true,
+    cuts: [{ part: 'load', test: (_x, y, z) => z < -0.52 && y > -0.025 && y < 0.03 }],
+  },
+];
+
+/** The match's SMG, held in the Uzi's place during a match. */
+export const SMG_DEF: ModelDef = {
+  key: 'smg',
+  build: mpSmg,
+  budget: 6888,
+  bounds: { lo: SMG_LO, hi: SMG_HI },
+  gun: true,
+  given: { top: 0.1025, rear: 0.21 },
+};
+
+export const GRENADE_DEF: ModelDef = {
+  key: 'grenade',
+  build: grenade,
+  budget: 1440,
+  bounds: { lo: GRENADE_LO, hi: GRENADE_HI },
+  gun: true,
+  given: { top: 0.147, rear: 0.0672 },
+};
+
+export const PICKUP_DEFS: ModelDef[] = [
+  { key: 'health', build: healthCrate, budget: 468, bounds: HEALTH_BOUNDS },
+  { key: 'ammo', build: ammoCrate, budget: 828, bounds: AMMO_BOUNDS },
+  { key: 'nade', build: nadeCrate, budget: 792, bounds: NADE_BOUNDS },
+];
+
+export const ANCHOR_DEFS: ModelDef[] = [
+  { key: 'base', build: anchorBase, budget: 1368, bounds: BASE_BOUNDS },
+  { key: 'core', build: anchorCore, budget: 576, bounds: CORE_BOUNDS },
+  { key: 'anchor', build: anchor, budget: 2676, bounds: ANCHOR_BOUNDS },
+  { key: 'halo', build: anchorHalo, budget: 1200 },
+];
