@@ -230,8 +230,9 @@ describe('the desktop window', () => {
     expect(await page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
     await page.keyboard.press('F11');
     await expect.poll(() => host.dispState().mode).toBe('windowed');
-    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
-    await expect.poll(() => outer(page)).toEqual([320, 180, 1280, 720]);
+    // Software drawing of the title's world at full screen keeps the page busy: give it time.
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => outer(page), { timeout: 10_000 }).toEqual([320, 180, 1280, 720]);
     await page.evaluate(() => document.getElementById('go-fullscreen')?.remove());
   });
 

@@ -25,7 +25,10 @@ interface Pool {
 interface Handle {
   game: { state: string };
   ops: Record<string, (...a: unknown[]) => unknown>;
-  R: { scene: { traverse(f: (o: { isMesh?: boolean; isLight?: boolean }) => void): void } };
+  R: {
+    scene: { traverse(f: (o: { isMesh?: boolean; isLight?: boolean }) => void): void };
+    camera: { position: V; rotation: V };
+  };
   player: { pos: V; vel: V; yaw: number; pitch: number; nades: number; cur: number; ammo: number[] };
   wpn: { nadeCook: number; cool: number };
   WEAPONS: unknown[];
@@ -103,10 +106,16 @@ beforeAll(async () => {
       };
     };
   });
-  // Game time keeps near real time only with the ridge's rock undrawn.
-  await showRidgeRock(g.page, false);
-  // A few frames of play, so the camera looks where the player does.
+  // A few frames of play, so the camera looks where the player does (slow frames take longer).
   await g.page.waitForTimeout(300);
+  await g.page.waitForFunction(
+    () => {
+      const c = window.tarnwickTest.R.camera;
+      return Math.abs(c.position.x - 52) < 0.01 && Math.abs(c.position.z - 12) < 0.01 && c.rotation.x < -0.6;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
 });
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
-// Dead Harbor's static level in the running game: shown through the world switch, its buildings drawn
-// in their colours from the merged chunks, and its walls and gate met on foot.
+// Dead Harbor in the running game: shown through the world switch, its buildings drawn in their colours
+// from the merged chunks, its walls and gates met on foot, and the quay gate opened in front of a walker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clearMachines, openGame, type OpenGame } from './harness';
 
@@ -45,6 +45,13 @@ beforeAll(async () => {
         ),
       ),
   );
+  // SwiftShader draws the painted ground's many triangles slowly, and the walks here run on real time:
+  // the ground's own browser test looks at it, these hide it.
+  await g.page.evaluate(async () => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+    const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+    for (const m of sv.groundMeshes) m.visible = false;
+  });
 });
 
 afterAll(async () => {
@@ -66,7 +73,7 @@ async function standAt(x: number, z: number): Promise<void> {
 }
 
 describe('Dead Harbor in the browser', () => {
-  it('hides Ridge Relay’s chunks and shows the rust building west of the approach, the sky without the harbour', async () => {
+  it('hides Ridge Relay’s chunks and shows the rust building west of the approach, the sky without the harbour and the hills', async () => {
     const got = await g.page.evaluate(async () => {
       // The dev server hands back the very modules the running game loaded. The import is built from
       // text so the test runner does not rewrite it for Node.
@@ -103,6 +110,7 @@ describe('Dead Harbor in the browser', () => {
         return [px[0], px[1], px[2]];
       };
       const building = centre();
+      // The ground is hidden (see above): else the view would run on to Ridge Relay's hills.
       for (const c of harbour) c.m.visible = false;
       const sky = centre();
       for (const c of harbour) c.m.visible = true;
@@ -152,6 +160,42 @@ describe('Dead Harbor in the browser', () => {
     await g.page.keyboard.up('KeyW');
     const through = await g.page.evaluate(() => ({ ...window.tarnwickTest.player.pos }));
     expect(through.x).toBeCloseTo(198, 3);
+    expect(g.errors).toEqual([]);
+  });
+
+  it('stops a walk at the shut quay gate, and lets it through the moment the gate is set open, still rolling up', async () => {
+    await standAt(250, 146);
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 149.4, undefined, {
+      timeout: 20_000,
+    });
+    await g.page.waitForTimeout(300);
+    await g.page.keyboard.up('KeyW');
+    expect(await g.page.evaluate(() => window.tarnwickTest.player.pos.z)).toBeCloseTo(149.419, 3);
+
+    await g.page.evaluate(async () => {
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+      const parts = (await load(
+        '/src/engine/harbor-parts.ts',
+      )) as typeof import('../src/engine/harbor-parts');
+      const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+      parts.m2SetDoor(sv.worldDoors.m2QuayGate!, true, false);
+    });
+    await g.page.keyboard.down('KeyW');
+    await g.page.waitForFunction(() => window.tarnwickTest.player.pos.z > 152, undefined, {
+      timeout: 20_000,
+    });
+    const gate = await g.page.evaluate(async () => {
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+      const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+      const b = sv.worldDoors.m2QuayGate!;
+      return { k: b.k, shown: b.mesh.visible, off: b.col.off };
+    });
+    await g.page.keyboard.up('KeyW');
+    expect(gate.off).toBe(true);
+    expect(gate.shown).toBe(true);
+    expect(gate.k).toBeGreaterThan(0);
+    expect(gate.k).toBeLessThan(1);
     expect(g.errors).toEqual([]);
   });
 });

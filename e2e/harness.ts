@@ -51,6 +51,8 @@ export interface OpenOptions {
   block?: string[];
   /** The game's address, when not the test server's (the benchmark serves its own). */
   url?: string;
+  /** The page asks for reduced motion (the title camera then stands still). */
+  reducedMotion?: boolean;
 }
 
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
@@ -71,7 +73,10 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
       ...(opts.args ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const context = await browser.newContext({
+    viewport: { width: 960, height: 540 },
+    ...(opts.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -99,9 +104,10 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
 }
 
 /**
- * Shows or hides Ridge Relay's chunk meshes (those whose centre lies below x 128); answers how many.
- * SwiftShader draws the level's rock at a few frames a second and the loop clamps its step, so a test
- * about something else that plays in mission 1 hides it to keep game time near real time.
+ * Shows or hides Ridge Relay's chunk meshes (those whose centre lies below x 128), and the painted
+ * ground and hills of missions 1 and 2 with them; answers how many chunk meshes. SwiftShader draws the
+ * level's rock and the ground's many triangles at a few frames a second and the loop clamps its step,
+ * so a test about something else that plays in mission 1 hides them to keep game time near real time.
  */
 export function showRidgeRock(page: Page, on: boolean): Promise<number> {
   return page.evaluate(`(async () => {
@@ -113,6 +119,7 @@ export function showRidgeRock(page: Page, on: boolean): Promise<number> {
     await frame();
     let n = 0;
     for (const s of sv.shadowChunks) if (s.x < 128) { s.m.visible = ${on}; n++; }
+    for (const m of sv.groundMeshes) m.visible = ${on};
     await frame();
     await frame();
     return n;

@@ -87,9 +87,15 @@ describe('moving and turning in Ridge Relay', () => {
     // Right turns the heading down; up raises the pitch.
     expect(b.yaw).toBeLessThan(a.yaw - 0.05);
     expect(b.pitch).toBeGreaterThan(a.pitch);
+    // Held until the heading has come round (a busy page runs few frames, and slow frames slow game time).
     await g.page.keyboard.down('ArrowLeft');
-    await g.page.waitForTimeout(300);
-    await g.page.keyboard.up('ArrowLeft');
+    try {
+      await g.page.waitForFunction((y) => window.tarnwickTest.R.camera.rotation.y > y + 0.3, b.yaw, {
+        timeout: 10_000,
+      });
+    } finally {
+      await g.page.keyboard.up('ArrowLeft');
+    }
     const c = await camera();
     expect(c.yaw).toBeGreaterThan(b.yaw + 0.3);
   });

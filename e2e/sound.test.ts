@@ -351,8 +351,9 @@ describe('footsteps in play', () => {
         // Nothing else on the effects bus: no machines about.
         t.enemies.length = 0;
         const p = t.player;
-        // On the open field, 40 m clear ahead over a gentle slope.
-        p.pos.set(65, 0, 32);
+        // On the open field, 40 m clear ahead over a gentle slope; stood on it, so no landing thumps
+        // before the walk.
+        p.pos.set(65, t.world.groundH(65, 32), 32);
         p.vel.set(0, 0, 0);
         p.yaw = Math.PI;
         p.pitch = 0;
@@ -379,6 +380,11 @@ describe('footsteps in play', () => {
         return p.pos.z as number;
       }, METER);
       await g.page.waitForTimeout(300);
+      // Sounds of the mission's start may still ring when the meter starts hearing (a busy page runs
+      // late): only what rises once the walk has begun counts.
+      const walkAt = await g.page.evaluate(
+        () => ((window.tarnwickTest as unknown as Record<string, H>).sound.A.ac as AudioContext).currentTime,
+      );
       await g.page.keyboard.down('KeyW');
       // Slow frames slow game time: walk until 19 m are behind, not for a fixed time.
       await g.page.waitForFunction(
@@ -388,7 +394,7 @@ describe('footsteps in play', () => {
       );
       await g.page.keyboard.up('KeyW');
       await g.page.waitForTimeout(400);
-      const r = await g.page.evaluate(() => {
+      const r = await g.page.evaluate((from) => {
         const t = window.tarnwickTest as unknown as Record<string, H>;
         const heard = window.__heard as number[];
         const track = window.__track as number[];
@@ -398,7 +404,8 @@ describe('footsteps in play', () => {
           return z;
         };
         let top = 0;
-        for (let i = 0; i < heard.length; i += 3) top = Math.max(top, heard[i + 1] + heard[i + 2]);
+        for (let i = 0; i < heard.length; i += 3)
+          if (heard[i] >= from) top = Math.max(top, heard[i + 1] + heard[i + 2]);
         // A rise: the level climbs over 1 % of the loudest block after at least 60 ms under it, and
         // passes 10 % within the next 20 ms.
         const rises: { z: number; side: number }[] = [];
@@ -408,7 +415,7 @@ describe('footsteps in play', () => {
           if (e < 0.01 * top) continue;
           const onset = heard[i] - loudAt >= 0.06;
           loudAt = heard[i];
-          if (!onset) continue;
+          if (!onset || heard[i] < from) continue;
           let l = 0;
           let rr = 0;
           let most = 0;
@@ -420,7 +427,7 @@ describe('footsteps in play', () => {
           if (most > 0.1 * top) rises.push({ z: zAt(heard[i]), side: Math.log(rr / l) });
         }
         return { rises, surface: t.ops.footSurface() as string, z: t.player.pos.z as number };
-      });
+      }, walkAt);
       expect(r.surface).toBe('dirt');
       expect(r.z - z0).toBeGreaterThan(18);
       const { rises } = r;

@@ -25,6 +25,7 @@ import {
 } from './materials';
 import { buildRidgeFittings } from './ridge-fittings';
 import { shadowChunks } from './services';
+import { GROUND_PAUSES, buildGround, buildTerrain, groundStats } from './terrain';
 
 const step = (fraction: number): BootStep => BOOT.find((s) => s.fraction === fraction)!;
 
@@ -53,15 +54,23 @@ const GROUND = 0.0756;
 const picture = (m: THREE.MeshLambertMaterial) => (m.map as THREE.DataTexture).image.data;
 
 describe('the ground stage', () => {
-  it('empties the buffers with the grid, then makes pictures, chunks, clouds and stripes before the fittings', () => {
+  it('empties the buffers with the grid, then makes pictures, chunks, ground, hills, clouds and stripes before the fittings', () => {
     const grid = BOOT.find((s) => s.stage.includes(buildGrid))!;
     expect(grid.stage.indexOf(buildDrawnBoxes)).toBeGreaterThan(grid.stage.indexOf(buildGrid));
-    const order = [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRidgeFittings];
-    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4]);
+    const order = [
+      buildMaterials,
+      buildChunkMeshes,
+      buildGround,
+      buildTerrain,
+      buildClouds,
+      buildHazard,
+      buildRidgeFittings,
+    ];
+    expect(order.map((b) => step(GROUND).stage.indexOf(b))).toEqual([0, 1, 2, 3, 4, 5, 6]);
     expect([step(GROUND).label, step(GROUND).paintNow]).toEqual(['Building the ground', 1]);
   });
 
-  it('draws 1205 for the rock and 240 for the planks before the first chunk mesh, then 80 for the clouds', () => {
+  it('draws 1205 for the rock and 240 for the planks before the first chunk mesh, then the ground’s and hills’, then 80 for the clouds', () => {
     let atStart = -1;
     let firstMesh = -1;
     let atEnd = -1;
@@ -79,7 +88,9 @@ describe('the ground stage', () => {
     during(0.7499, () => void (atEnd = srndDraws()), true);
     bootHeadless();
     expect(firstMesh - atStart).toBe(1205 + 240);
-    expect(atEnd - atStart).toBe(1205 + 240 + 80);
+    // The picture draws once a pixel of Ridge Relay's 64 columns, the hills once a triangle.
+    expect(groundStats.hillTris).toBe(8068);
+    expect(atEnd - atStart).toBe(1205 + 240 + 64 * 16 * 2720 + 8068 + 80);
     // The pictures come from the stream where the stage found it: rock first, then the planks.
     const rock = makePixels(32, 32);
     drawRock(rock, streamAfter(atStart));
@@ -193,7 +204,9 @@ describe('the merge in the pump', () => {
       slices.push(now() - t0);
     }
     expect(steps).toBe(107);
-    expect(pauses).toBe(shadowChunks.length);
+    // A pause after each chunk, and the ground's own: each band of its picture, its upload, its flat mesh's bands.
+    expect(GROUND_PAUSES).toBe(170 + 1 + 5);
+    expect(pauses).toBe(shadowChunks.length + GROUND_PAUSES);
     expect(laid).toBeGreaterThan(30000);
     expect(merged).toBe(laid);
     expect([...labelsWhileMerging]).toEqual(['Building the ground…']);

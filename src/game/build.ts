@@ -12,6 +12,7 @@ import { buildGrid } from '../engine/grid';
 import { buildChunkMeshes, buildDrawnBoxes } from '../engine/chunks';
 import { buildClouds } from '../engine/clouds';
 import { buildDeadHarbor } from '../engine/harbor';
+import { buildHarborParts } from '../engine/harbor-parts';
 import { buildKit } from '../engine/kit';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
@@ -63,6 +64,7 @@ import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
+import { buildGround, buildTerrain } from '../engine/terrain';
 import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildPickups } from '../weapons/pickup-placement';
@@ -166,9 +168,17 @@ export const BOOT: BootStep[] = [
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
-  s(0.0756, L.ground, 1, [buildMaterials, buildChunkMeshes, buildClouds, buildHazard, buildRidgeFittings]),
+  s(0.0756, L.ground, 1, [
+    buildMaterials,
+    buildChunkMeshes,
+    buildGround,
+    buildTerrain,
+    buildClouds,
+    buildHazard,
+    buildRidgeFittings,
+  ]),
   // 8: mission worlds and Dead Harbor's moving parts; collision and rays; navigation queries
-  s(0.7499, L.dh, 0, [buildWorlds]),
+  s(0.7499, L.dh, 0, [buildWorlds, buildHarborParts]),
   s(0.75, L.game, 0, [buildCollision]),
   s(0.75, L.game, 0, [buildNavQueries]),
   // 9: songs and the music engine; sound effects, footsteps, ambience

@@ -17,8 +17,15 @@ export interface Vec3 {
 export function parkMiller(seed: number): () => number {
   let s = seed % 2147483647;
   if (s <= 0) s += 2147483646;
+  // Carta's split: the product's low 31 bits plus its high bits, all in integer steps, with no
+  // floating-point remainder (which is slow): the very same values as (s × 16807) mod 2147483647.
   return () => {
-    s = (s * 16807) % 2147483647;
+    let lo = 16807 * (s & 0xffff);
+    const hi = 16807 * (s >>> 16);
+    lo += (hi & 0x7fff) << 16;
+    lo += hi >>> 15;
+    if (lo > 0x7fffffff) lo -= 0x7fffffff;
+    s = lo;
     return s / 2147483647;
   };
 }

@@ -1,9 +1,12 @@
 // The browser half of a benchmark: the game served by Vite and opened in Debian's Chromium, or one
 // line saying why not when Chromium is not on this machine.
 import { createServer } from 'vite';
-import { findChromium, openGame, type OpenGame } from '../../e2e/harness';
+import { findChromium, openGame, type OpenGame, type OpenOptions } from '../../e2e/harness';
 
-export async function inChromium(figures: (g: OpenGame) => Promise<string[]>): Promise<string[]> {
+export async function inChromium(
+  figures: (g: OpenGame) => Promise<string[]>,
+  opts: Pick<OpenOptions, 'reducedMotion'> = {},
+): Promise<string[]> {
   try {
     findChromium();
   } catch (err) {
@@ -17,7 +20,7 @@ export async function inChromium(figures: (g: OpenGame) => Promise<string[]>): P
   await server.listen();
   const addr = server.httpServer!.address();
   const url = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}/` : '';
-  const g = await openGame({ url });
+  const g = await openGame({ ...opts, url });
   try {
     return await figures(g);
   } finally {
