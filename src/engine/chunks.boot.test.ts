@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import * as THREE from 'three';
-import { BOOT, IN_STAGE, type BootStep, type BuildYield, type Builder } from '../game/build';
-import { bootHeadless } from '../game/headless';
-import { main } from '../game/main';
-import { runPump, SLICE_MS } from '../game/pump';
-import { SHELL_HTML } from '../game/shell';
-import { memoryStorage } from '../game/host';
+import { BOOT, type BootStep, type Builder } from '../game/build';
+import { bootHeadless, pumpOnClock } from '../game/headless';
+import { SLICE_MS } from '../game/pump';
 import { makePixels, pixelTexture } from '../game/pixels';
 import { R } from '../game/renderer';
 import { parkMiller } from '../game/util';
@@ -167,42 +164,7 @@ describe('the merge in the pump', () => {
     };
     // The clock counts chunks from here on; an earlier build's must not count.
     shadowChunks.length = 0;
-    document.body.innerHTML = SHELL_HTML;
-    const build = main({
-      threeOk: true,
-      makeRenderer: null,
-      win: window,
-      doc: document,
-      page: memoryStorage(),
-      now,
-    });
-    let steps = 0;
-    let pauses = 0;
-    let at: BootStep | null = null;
-    const counted: Iterator<BuildYield, void> = {
-      next: () => {
-        const r = build.next();
-        if (!r.done) {
-          if (r.value !== IN_STAGE) {
-            steps++;
-            at = r.value;
-          } else if (at?.fraction === GROUND) pauses++;
-        }
-        return r;
-      },
-    };
-    const queue: (() => void)[] = [];
-    const slices: number[] = [];
-    runPump(
-      counted,
-      { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
-      { show: (_f, label) => void (shown = label) },
-    );
-    for (let fn = queue.shift(); fn; fn = queue.shift()) {
-      const t0 = now();
-      fn();
-      slices.push(now() - t0);
-    }
+    const { steps, pauses, slices } = pumpOnClock(now, GROUND, (label) => void (shown = label));
     expect(steps).toBe(107);
     // A pause after each chunk, and the ground's own: each band of its picture, its upload, its flat mesh's bands.
     expect(GROUND_PAUSES).toBe(170 + 1 + 5);

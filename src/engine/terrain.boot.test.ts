@@ -2,13 +2,10 @@
 import { createHash } from 'node:crypto';
 import * as THREE from 'three';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BOOT, IN_STAGE, type BootStep, type BuildYield, type Builder } from '../game/build';
-import { bootHeadless } from '../game/headless';
-import { memoryStorage } from '../game/host';
-import { main } from '../game/main';
+import { BOOT, type Builder } from '../game/build';
+import { bootHeadless, pumpOnClock } from '../game/headless';
 import { ops } from '../game/ops';
-import { runPump, SLICE_MS } from '../game/pump';
-import { SHELL_HTML } from '../game/shell';
+import { SLICE_MS } from '../game/pump';
 import { parkMiller } from '../game/util';
 import { BLDG, CAVE, FIELD, I, L, M2I, W1, WG, YARD, rockH, srndDraws, tile } from './grid';
 import { groundH } from './ground';
@@ -421,42 +418,7 @@ describe('the painting in the pump', () => {
       return groundStats.rows * PER_ROW;
     };
     groundStats.rows = 0;
-    document.body.innerHTML = SHELL_HTML;
-    const build = main({
-      threeOk: true,
-      makeRenderer: null,
-      win: window,
-      doc: document,
-      page: memoryStorage(),
-      now,
-    });
-    let steps = 0;
-    let bands = 0;
-    let last: BootStep | null = null;
-    const counted: Iterator<BuildYield, void> = {
-      next: () => {
-        const r = build.next();
-        if (!r.done) {
-          if (r.value !== IN_STAGE) {
-            steps++;
-            last = r.value;
-          } else if (last?.fraction === GROUND) bands++;
-        }
-        return r;
-      },
-    };
-    const queue: (() => void)[] = [];
-    const slices: number[] = [];
-    runPump(
-      counted,
-      { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
-      { show: (_f, label) => void (shown = label) },
-    );
-    for (let fn = queue.shift(); fn; fn = queue.shift()) {
-      const t0 = now();
-      fn();
-      slices.push(now() - t0);
-    }
+    const { steps, pauses: bands, slices } = pumpOnClock(now, GROUND, (label) => void (shown = label));
     expect(steps).toBe(107);
     expect(groundStats.rows).toBe(GROUND_H);
     expect(bands).toBeGreaterThanOrEqual(GROUND_H / GROUND_BAND);

@@ -130,3 +130,51 @@ export function bootHeadless(opts: { storage?: KeyValueStorage; pump?: boolean }
     },
   };
 }
+
+/**
+ * The whole build pumped on a clock the caller moves (a test's fake clock): the steps it took, the
+ * pauses inside the stage at `fraction`, and each slice's length on that clock. `show` hears each label.
+ */
+export function pumpOnClock(
+  now: () => number,
+  fraction: number,
+  show: (label: string) => void,
+): { steps: number; pauses: number; slices: number[] } {
+  document.body.innerHTML = SHELL_HTML;
+  const build = main({
+    threeOk: true,
+    makeRenderer: null,
+    win: window,
+    doc: document,
+    page: memoryStorage(),
+    now,
+  });
+  let steps = 0;
+  let pauses = 0;
+  let at: BootStep | null = null;
+  const counted: Iterator<BuildYield, void> = {
+    next: () => {
+      const r = build.next();
+      if (!r.done) {
+        if (r.value !== IN_STAGE) {
+          steps++;
+          at = r.value;
+        } else if (at?.fraction === fraction) pauses++;
+      }
+      return r;
+    },
+  };
+  const queue: (() => void)[] = [];
+  const slices: number[] = [];
+  runPump(
+    counted,
+    { now, later: (fn) => void queue.push(fn), frame: (fn) => void queue.push(() => fn(now())) },
+    { show: (_f, label) => show(label) },
+  );
+  for (let fn = queue.shift(); fn; fn = queue.shift()) {
+    const t0 = now();
+    fn();
+    slices.push(now() - t0);
+  }
+  return { steps, pauses, slices };
+}
