@@ -170,3 +170,36 @@ export async function playMission1(page: Page): Promise<void> {
   })()`);
   await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 10_000 });
 }
+
+/**
+ * Opens the audio device, starts the music's timer and meters the music bus: every 20 ms the loudest
+ * sample heard with its audio time, kept in `window.busLevels` (the last 6000). Read it with `busPeak`.
+ */
+export function meterMusicBus(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    t.ops.audio();
+    t.music.musicTimerStart();
+    const s = t.sound;
+    const levels = (window.busLevels = []);
+    const ac = s.A.ac;
+    const an = ac.createAnalyser();
+    an.fftSize = 1024;
+    s.A.musicBus.connect(an);
+    const data = new Float32Array(an.fftSize);
+    setInterval(() => {
+      an.getFloatTimeDomainData(data);
+      let p = 0;
+      for (let i = 0; i < data.length; i++) p = Math.max(p, Math.abs(data[i]));
+      levels.push([ac.currentTime, p]);
+      if (levels.length > 6000) levels.shift();
+    }, 20);
+  })()`) as Promise<void>;
+}
+
+/** The loudest the metered music bus was between two audio times. */
+export function busPeak(page: Page, t0: number, t1: number): Promise<number> {
+  return page.evaluate(
+    `window.busLevels.filter(([t]) => t >= ${t0} && t <= ${t1}).reduce((p, [, v]) => Math.max(p, v), 0)`,
+  ) as Promise<number>;
+}

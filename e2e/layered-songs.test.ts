@@ -3,7 +3,7 @@
 // layer tapped on channels of its own, and held to the listening limits; then the rescored songs of
 // mission 1 and Docklord's last form on the live graph.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, type OpenGame } from './harness';
+import { busPeak as busPeakOn, meterMusicBus, openGame, type OpenGame } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: { sound: H; music: H; ops: H; opLog: H[]; game: H } };
@@ -217,38 +217,10 @@ describe('every layered song rendered offline in each of its mixes', () => {
 });
 
 describe('on the live graph', () => {
-  beforeAll(async () => {
-    await g.page.evaluate(() => {
-      const { sound: s, music: m } = window.tarnwickTest;
-      window.tarnwickTest.ops.audio();
-      m.musicTimerStart();
-      // A meter on the music bus: the loudest sample heard, with the audio time, every 20 ms.
-      const w = window as unknown as { busLevels: [number, number][] };
-      w.busLevels = [];
-      const ac = s.A.ac;
-      const an = ac.createAnalyser();
-      an.fftSize = 1024;
-      s.A.musicBus.connect(an);
-      const data = new Float32Array(an.fftSize);
-      setInterval(() => {
-        an.getFloatTimeDomainData(data);
-        let p = 0;
-        for (let i = 0; i < data.length; i++) p = Math.max(p, Math.abs(data[i]));
-        w.busLevels.push([ac.currentTime, p]);
-        if (w.busLevels.length > 6000) w.busLevels.shift();
-      }, 20);
-    });
-  });
+  beforeAll(() => meterMusicBus(g.page));
 
   /** The loudest the music bus was between two audio times. */
-  const busPeak = (t0: number, t1: number) =>
-    g.page.evaluate(
-      ([a, b]) =>
-        (window as unknown as { busLevels: [number, number][] }).busLevels
-          .filter(([t]) => t >= a && t <= b)
-          .reduce((p, [, v]) => Math.max(p, v), 0),
-      [t0, t1] as const,
-    );
+  const busPeak = (t0: number, t1: number) => busPeakOn(g.page, t0, t1);
 
   it("a new campaign's movie plays the rescored opening, and mission 1 the rescored mission", async () => {
     const r = await g.page.evaluate(async () => {

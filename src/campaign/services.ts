@@ -13,14 +13,12 @@ import {
   PH_RULES,
   startOf,
 } from './state-tables';
-import { ops, stub } from '../game/ops';
+import { stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
-import { hudCache, type SaveRecord } from '../frame/services';
-import { grace, type EnemyView } from '../machines/services';
+import type { SaveRecord } from '../frame/services';
+import type { EnemyView } from '../machines/services';
 import type { Barrier } from '../engine/services';
-import { player } from '../weapons/services';
-import { restoreRidge } from '../engine/ridge-fittings';
 
 export interface UseEntry {
   x: number;
@@ -338,19 +336,7 @@ declare module '../game/ops' {
 }
 
 stub('snapshot', () => {});
-// Until the campaign's own restore stands, what every restore does: Ridge Relay's flags and fittings
-// back from the record, nothing left in flight, the player stood up with the grace of a fresh start,
-// the HUD's weapon lines redrawn and the held weapon's gun shown.
-stub('restore', (rec) => {
-  restoreRidge(rec);
-  ops.restorePickups(Array.isArray(rec.picked) ? (rec.picked as number[]) : []);
-  ops.clearProjectiles();
-  ops.revivePlayer();
-  grace.spawnSafeUntil = game.clockT + 2.5;
-  hudCache.slot = null;
-  hudCache.nade = null;
-  ops.showGun(player.cur);
-});
+stub('restore', () => {});
 stub('freshSave', () => ({}));
 stub('updateUse', () => {});
 stub('updateProgress', () => {});

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { audioBuild, resetGraph } from './audio';
 import { FakeAudioContext, FakeOscillator, type FakeNode, type FakeParam } from './fake-graph';
-import { buildMusic, mus, musicMix, musicPlay, musicStop, musicTick, titleWanted } from './music';
+import { buildMusic, mus, musicMix, musicPlay, musicStop, musicTick, resetMus, titleWanted } from './music';
 import { compileSongs, type Song } from './song';
 import { DOCK_SONGS, writeSongBook } from './music-tracks';
 import { host } from '../game/host';
@@ -54,24 +54,7 @@ beforeEach(() => {
   ctx = new FakeAudioContext();
   ctx.currentTime = 5;
   audioBuild(ctx.asContext());
-  Object.assign(mus, {
-    name: null,
-    base: null,
-    alias: null,
-    rev: 0,
-    started: null,
-    startedRev: -1,
-    song: null,
-    i: 0,
-    next: 0,
-    node: null,
-    filt: null,
-    tn: null,
-    kill: [],
-    mix: 'out',
-    want: 'out',
-    hold: false,
-  });
+  resetMus();
   later = [];
   host.later = (fn, ms) => void later.push({ fn, ms });
 });

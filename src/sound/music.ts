@@ -14,7 +14,8 @@ import { DOCK_SONGS, writeSongBookInParts } from './music-tracks';
 import { rescoreSongs } from './songs/rescore';
 import { makePanner } from './synth';
 
-export const mus = {
+/** The scheduler's state at rest: silence, nothing scheduled. */
+const musAtRest = () => ({
   /** The key asked for last (null: silence), the song record it plays and the mix an alias forces. */
   name: null as string | null,
   base: null as string | null,
@@ -36,7 +37,14 @@ export const mus = {
   want: 'out',
   /** Set by the music room: the automatic choice stands down and the title does not return. */
   hold: false,
-};
+});
+
+export const mus = musAtRest();
+
+/** Back to rest without a new build (tests start each case from it). */
+export function resetMus(): void {
+  Object.assign(mus, musAtRest());
+}
 
 const LOOK_AHEAD = 0.25;
 const START_DELAY = 0.09;

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { audioBuild, resetGraph } from '../audio';
 import { FakeAudioContext, type FakeNode, type FakeParam } from '../fake-graph';
 import { host } from '../../game/host';
-import { mus, musicMix, musicPlay, musicTick } from '../music';
+import { mus, musicMix, musicPlay, musicTick, resetMus } from '../music';
 import { DOCK_SONGS, writeSongBook } from '../music-tracks';
 import { compileSongs, type Song } from '../song';
 import { rescoreSongs } from './rescore';
@@ -25,24 +25,7 @@ beforeEach(() => {
   ctx = new FakeAudioContext();
   ctx.currentTime = 5;
   audioBuild(ctx.asContext());
-  Object.assign(mus, {
-    name: null,
-    base: null,
-    alias: null,
-    rev: 0,
-    started: null,
-    startedRev: -1,
-    song: null,
-    i: 0,
-    next: 0,
-    node: null,
-    filt: null,
-    tn: null,
-    kill: [],
-    mix: 'out',
-    want: 'out',
-    hold: false,
-  });
+  resetMus();
   host.later = () => {};
 });
 
