@@ -397,8 +397,9 @@ function tubeReload(rig: HdRig): HdPose {
   const top = spec.top === true;
   if (top) tilt(s(0, 0.12) - s(0.84, 1), 0.12, 0.3, -0.2, -0.12, 0.1, -0.2);
   else tilt(s(0, 0.12) - s(0.84, 1), -0.12, 0.42, 0.05, -0.16, 0.06, -0.12);
-  const oz = (top ? 0.32 : -0.3) * (1 - s(0.52, 0.66));
   const cut = rig.parts.load !== undefined;
+  // The new load comes in from its start offset; the old one, seen until it is taken out, stays home.
+  const oz = cut && t < 0.1 ? 0 : (top ? 0.32 : -0.3) * (1 - s(0.52, 0.66));
   if (cut || rig.virt.load) {
     const ld = part('load');
     ld.z = oz;
