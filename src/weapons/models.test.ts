@@ -309,7 +309,7 @@ describe('the baked tables', () => {
     const tri = new THREE.Triangle();
     const near = new THREE.Vector3();
     // How far a point is from the model's skin (0 inside a solid, by the winding of a ray along +x).
-    const gap = ([x, y, z]: number[]): number => {
+    const gap = ([x, y, z]: readonly number[]): number => {
       const p = new THREE.Vector3(x, y, z);
       let best = Infinity;
       let wind = 0;
