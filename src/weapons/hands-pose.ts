@@ -218,13 +218,15 @@ function gripmagReload(rig: HdRig): HdPose {
   return P;
 }
 
+const TWIN_MAGS = ['mag', 'mag2'];
+
 function twinReload(rig: HdRig): HdPose {
   const t = T;
   tilt(s(0, 0.14) - s(0.52, 0.62), -0.42, 0, 0, 0, 0.17, -0.06);
   if (t > 0.6 && t < 0.72) P.rot.x += 0.25 * Math.sin(((t - 0.6) / 0.12) * Math.PI);
   const vis = (t > 0.06 && t < 0.2) || (t > 0.44 && t < 0.6);
   const y = t < 0.3 ? -0.16 * s(0.06, 0.18) : -0.2 * (1 - s(0.44, 0.58));
-  for (const n of ['mag', 'mag2']) {
+  for (const n of TWIN_MAGS) {
     const m = part(n);
     m.y = y;
     m.vis = vis;
