@@ -12,7 +12,7 @@ const D = (text: string) => radio('Dunmore', text);
 export const ANNEX_LINES: readonly SceneLine[] = [
   K('This kit never belonged to the port. Who buries a bunker under a quarry?'),
   radio('TERMINAL', 'R-17 COASTAL SIGNAL AUXILIARY. DEFENCE COMMUNICATIONS NODE. STATUS: LIVE.'),
-  K("It's army hardware. Decades older than anything walking around up top."),
+  K("It's army kit. Decades older than anything walking around up top."),
   radio('TERMINAL', 'NETWORK BRIDGE ACTIVE. COMMAND CARRIER SOURCE: EXTERNAL. LOCAL CONTROL: NONE.'),
   K("Dunmore needs to hear about this the second I'm back in radio range."),
   radio('TERMINAL', 'OVERRIDE ACCEPTED. BLAST SHUTTER RELEASED.'),
@@ -22,15 +22,15 @@ export const ANNEX_LINES: readonly SceneLine[] = [
 export const REVEAL_LINES: readonly SceneLine[] = [
   D("Kestrel? Kestrel, I've got you again. You went very quiet down there."),
   K("There's a military annex under the ridge. Bridged network, orders coming from outside."),
-  D("The logs can wait till the relay's down. Front lock is dead; the west substation wakes it."),
+  D("Logs can wait till the relay's down. Front lock is dead; the west substation wakes it."),
 ];
 
 /** The transmitter's shutdown controls, shots 1-5. */
 export const MODULE_LINES: readonly SceneLine[] = [
   K("It won't shut down. It wants an authentication module."),
-  D('The inventory lists one. An R-17 cipher module, moved down to the annex under the ridge.'),
+  D('The inventory lists one. An R-17 cipher module, moved to the annex under the ridge.'),
   K('The annex I just climbed out of.'),
-  D("I can still release the annex vault from this station. There, done. You'll lose me again below."),
+  D("I can release the annex vault from this station. There, done. You'll lose me again below."),
   K('Back down the hole, then.'),
 ];
 
@@ -39,7 +39,7 @@ export const ARCHIVE_LINES: readonly SceneLine[] = [
   K('The archive still runs. Time to find out what this place was for.'),
   radio('ARCHIVE', 'DEFENCE EMERGENCY PROTOCOL: LOCAL RELAYS TAKE ORDERS FROM THIS NODE.'),
   radio('ARCHIVE', 'COMMAND POST: OFF SITE. AUTH CIPHER HELD IN SECURE EQUIPMENT ROOM.'),
-  K('So the ridge never ran the network. Whatever woke it is somewhere else.'),
+  K('So the ridge never ran the network. Whatever woke it is out there.'),
   radio('ARCHIVE', 'SECURE EQUIPMENT ROOM: UNLOCKED.'),
 ];
 

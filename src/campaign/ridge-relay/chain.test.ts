@@ -630,7 +630,7 @@ describe('the controls', () => {
   });
 });
 
-describe('the stand-in scenes', () => {
+describe('the scenes the chain plays', () => {
   it('stand under their names, and the closing one takes every standing machine down quietly', () => {
     for (const k of [
       'ANNEX_SCENE',
