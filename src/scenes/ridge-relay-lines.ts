@@ -12,16 +12,16 @@ const D = (text: string) => radio('Dunmore', text);
 export const ANNEX_LINES: readonly SceneLine[] = [
   K('This kit never belonged to the port. Who buries a bunker under a quarry?'),
   radio('TERMINAL', 'R-17 COASTAL SIGNAL AUXILIARY. DEFENCE COMMUNICATIONS NODE. STATUS: LIVE.'),
-  K("It's army kit. Decades older than anything walking around up top."),
+  K("It's army kit. Decades older than any machine in that relay station."),
   radio('TERMINAL', 'NETWORK BRIDGE ACTIVE. COMMAND CARRIER SOURCE: EXTERNAL. LOCAL CONTROL: NONE.'),
   K("Dunmore needs to hear about this the second I'm back in radio range."),
-  radio('TERMINAL', 'OVERRIDE ACCEPTED. BLAST SHUTTER RELEASED.'),
+  radio('TERMINAL', 'OVERRIDE ACCEPTED. BLAST SHUTTER LIFTING.'),
 ];
 
 /** Out of the caves into the relay yard, shots 1-3. */
 export const REVEAL_LINES: readonly SceneLine[] = [
   D("Kestrel? Kestrel, I've got you again. You went very quiet down there."),
-  K("There's a military annex under the ridge. Bridged network, orders coming from outside."),
+  K('Found a military annex down there. Its log shows a bridged network and an outside carrier.'),
   D("Logs can wait till the relay's down. Front lock is dead; the west substation wakes it."),
 ];
 
@@ -46,7 +46,7 @@ export const ARCHIVE_LINES: readonly SceneLine[] = [
 /** The service lift, shots 1-2. */
 export const LIFT_LINES: readonly SceneLine[] = [
   K('An old service lift. Beats climbing back over the ridge.'),
-  radio('LIFT', 'SERVICE SHAFT 2. UP: RELAY YARD.'),
+  radio('LIFT', 'SERVICE SHAFT R-17/2. DESTINATION: RELAY YARD.'),
 ];
 
 /** The mission's close, shots 1-9; shot 10 carries the title alone. */
