@@ -5,7 +5,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as THREE from 'three';
 import { input } from '../frame/input-records';
 import { bootHeadless } from '../game/headless';
-import { ops } from '../game/ops';
+import { BOOT } from '../game/build';
+import { installsOf, ops } from '../game/ops';
+import { buildHero } from '../machines/hero';
+import { buildGunScene } from './gun-scene';
+import { buildHands } from './hands';
+import { buildPlayer } from './player';
 import { GUN_PART_TAGS } from '../generated/gun-parts';
 import { MP_SMG_MODEL } from '../generated/mp-smg-model';
 import { OP_DYES, mp, mpModels } from '../mp/services';
@@ -78,6 +83,21 @@ afterEach(() => {
 });
 
 describe('the cut rigs of our guns', () => {
+  it('the hands are built after the gun scene and the player and before the machines, every gun but the SMG cut', () => {
+    const at = (b: unknown) => BOOT.findIndex((s) => s.stage.includes(b as never));
+    expect(at(buildHands)).toBeGreaterThan(at(buildGunScene));
+    expect(at(buildHands)).toBeGreaterThan(at(buildPlayer));
+    expect(at(buildHands)).toBeLessThan(at(buildHero));
+    expect(
+      installsOf('handsTick')
+        .filter((i) => i.kind === 'base')
+        .map((i) => i.by),
+    ).toEqual(['hands']);
+    const cut = hdRigs.flatMap((r, i) => (r ? [i] : []));
+    expect(cut).toEqual([0, 1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(rig(11).key).toBe(11);
+  });
+
   it('every entry with cut parts separates exactly as many triangles as its model tags for each part', () => {
     for (const [k, e] of Object.entries(HD)) {
       if (!e.parts || +k === HD_SMG) continue;
