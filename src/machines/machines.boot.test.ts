@@ -43,11 +43,15 @@ describe('the placement stage in the pump', () => {
     const PER_RECORD = 0.1;
     let shown = 'Starting…';
     let seen = enemies.length;
+    let made = 0;
     const labels = new Set<string>();
     const now = (): number => {
-      if (enemies.length !== seen && enemies.length > 0) labels.add(shown);
+      if (enemies.length > seen) {
+        labels.add(shown);
+        made += enemies.length - seen;
+      }
       seen = enemies.length;
-      return enemies.length * PER_RECORD;
+      return made * PER_RECORD;
     };
     const { steps, pauses, slices } = pumpOnClock(now, 0.8171, (label) => void (shown = label));
     expect(steps).toBe(107);
