@@ -90,7 +90,7 @@ describe('mission 1 from a new campaign to its end', () => {
     'plays through on difficulty %i: a %i s hold, a %i s defence, the mission finished',
     (diff, hold, defence) => {
       const begin = vi.spyOn(ops, 'beginMission');
-    const finish = vi.spyOn(ops, 'finishMission');
+      const finish = vi.spyOn(ops, 'finishMission');
       slots.pendingSlot = 1;
       menus.selectedNewDiff = diff;
       ops.beginCampaign();
@@ -202,7 +202,7 @@ describe('mission 1 from a new campaign to its end', () => {
 
       // The closing scene's end finished the mission: slot 1 holds it and Dead Harbor is begun carried.
       expect(game.stage).toBe(10);
-    expect(finish).toHaveBeenCalledTimes(1);
+      expect(finish).toHaveBeenCalledTimes(1);
       expect(readSlotMeta(1)?.m1Complete).toBe(true);
       expect(begin).toHaveBeenCalledWith(2, true, undefined);
       expect(ops.freshSaveN(2, true).owned).toEqual(owned);
