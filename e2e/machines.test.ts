@@ -3,7 +3,9 @@ import { openGame, showRidgeRock } from './harness';
 
 interface Probe {
   ids: number;
+  part: number;
   shown: number;
+  near: number;
   heldBack: number[];
   otherShown: number;
   boxFigures: boolean;

@@ -328,6 +328,11 @@ export function restoreRidge(rec: SaveRecord): void {
   if (ridgeFit.keycard) ridgeFit.keycard.visible = !c.maintenanceKeycard;
   if (ridgeFit.cipherModule) ridgeFit.cipherModule.visible = !c.cipherModule;
   codeScreenMat.color.setHex(c.securityCodeKnown ? AMBER : SCREEN_CYAN);
+  // The closing scene darkens the beacon for good; Ridge Relay played again has it blinking red.
+  const lit = rec.mission === undefined || rec.mission === 1;
+  beaconFit.beaconOn = lit;
+  beaconMat.color.setHex(lit ? RED : BEACON_OFF);
+  if (!lit && beaconFit.beacon) beaconFit.beacon.visible = true;
 }
 
 // ——— the build ———

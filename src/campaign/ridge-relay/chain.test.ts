@@ -16,7 +16,8 @@ import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
 import { campaign, STAGES, USES, type ObjectiveEntry } from '../services';
 import { M1_LINES } from './chain';
-import { LIFT_EXIT, RIDGE_USES } from './uses';
+import { LIFT_EXIT } from '../../scenes/ridge-relay';
+import { RIDGE_USES } from './uses';
 
 const saved = new Map<keyof Ops, unknown>();
 function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
@@ -629,7 +630,7 @@ describe('the controls', () => {
   });
 });
 
-describe('the stand-in scenes', () => {
+describe('the scenes the chain plays', () => {
   it('stand under their names, and the closing one takes every standing machine down quietly', () => {
     for (const k of [
       'ANNEX_SCENE',

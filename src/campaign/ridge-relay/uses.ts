@@ -1,9 +1,9 @@
 // Ridge Relay's eighteen interactions, the first entries of `USES`, in the order the chain meets them.
 // Each is offered from the stage and the mission's flags; its use sets the flags, moves the doors
 // through the level's setters, moves the stage and the checkpoint, saves, and then plays its sound and
-// shows its tip and lines. Four play a scene first and do their work when it ends, skipped or not; each
-// of those ends is an operation of its own, which the scenes hand to the scene player.
-import { defineOp, ops } from '../../game/ops';
+// shows its tip and lines. Four play a scene first and do their work when it ends, skipped or not; those
+// ends are operations that stand beside the scenes.
+import { ops } from '../../game/ops';
 import { game } from '../../game/game';
 import { groundH } from '../../engine/ground';
 import {
@@ -12,9 +12,6 @@ import {
   maintReaderMat,
   ridgeFit,
   securityReaderMat,
-  setAnnexStorage,
-  setAnnexVault,
-  setAnnexSeal,
   setDoor,
   setGate,
   setLowerDoor,
@@ -28,23 +25,8 @@ import { worldDoors } from '../../engine/services';
 import { enemies, isMachine } from '../../machines/services';
 import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
-import { setBasis } from '../../weapons/player';
-import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { campaign, USES, type UseEntry } from '../services';
-
-declare module '../../game/ops' {
-  interface Ops {
-    /** The ends of Ridge Relay's four scenes played from its controls (also when skipped). */
-    m1AnnexDone(): void;
-    m1ModuleDone(): void;
-    m1ArchiveDone(): void;
-    m1LiftDone(): void;
-  }
-}
-
-/** Where the service lift leaves the player: the relay yard, facing the station. */
-export const LIFT_EXIT = { x: 65, y: 0.01, z: 300, yaw: Math.PI };
 
 const c = campaign;
 const minor = (): void => ops.snapshot(false);
@@ -357,56 +339,8 @@ export const RIDGE_USES: readonly Row[] = [
   ],
 ];
 
-// The four scene ends.
-
-function annexDone(): void {
-  c.annexSeen = true;
-  setAnnexSeal(true, false);
-  ops.setStage(5);
-  checkpointSaved('Buried annex secured — checkpoint updated', 2400);
-}
-
-function moduleDone(): void {
-  c.annexVaultAuthorized = true;
-  setAnnexVault(true, false);
-  ops.setStage(8);
-  refresh();
-  checkpointSaved('R-17 vault remotely unlocked', 2500);
-}
-
-function archiveDone(): void {
-  c.annexArchiveRead = true;
-  c.annexStorageOpen = true;
-  setAnnexStorage(true, false);
-  refresh();
-  minor();
-  ops.tip('R-17 secure equipment room unlocked', 2600);
-}
-
-function liftDone(): void {
-  c.liftUsed = true;
-  raiseCheckpoint(13);
-  const p = player;
-  p.pos.set(LIFT_EXIT.x, LIFT_EXIT.y, LIFT_EXIT.z);
-  p.vel.set(0, 0, 0);
-  p.camY = 0;
-  p.yaw = LIFT_EXIT.yaw;
-  p.pitch = 0;
-  setBasis(p.yaw, p.pitch);
-  refresh();
-  checkpointSaved('Service lift reached the relay yard', 2300);
-  ops.radio(
-    'Dunmore',
-    'Kestrel, I have you again. That lift put you right beside the station. Get the module back upstairs.',
-  );
-}
-
-/** Ridge Relay's block of `USES` (its first eighteen entries) and its scene ends. */
+/** Ridge Relay's block of `USES` (its first eighteen entries). */
 export function buildRidgeRelayUses(): void {
-  defineOp('m1AnnexDone', 'ridge relay', annexDone);
-  defineOp('m1ModuleDone', 'ridge relay', moduleDone);
-  defineOp('m1ArchiveDone', 'ridge relay', archiveDone);
-  defineOp('m1LiftDone', 'ridge relay', liftDone);
   for (const [label, x, y, z, ok, use] of RIDGE_USES) {
     const u: UseEntry = { x, y: y ?? groundH(x, z), z, label, ok, use };
     USES.push(u);
