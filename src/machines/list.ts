@@ -198,7 +198,7 @@ export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): 
 }
 
 /** Records built between two pauses of the placement stage: a few milliseconds of figures. */
-export const RECORDS_PER_PAUSE = 12;
+export const RECORDS_PER_PAUSE = 5;
 
 /** `buildEnemies` as the boot runs it, pausing after every few records so the pump can paint. */
 export function* enemySteps(ground: GroundFn, fill: () => void = P.fillPosts): Generator<void, void, void> {
