@@ -3,7 +3,9 @@ import { openGame, showRidgeRock } from './harness';
 
 interface Probe {
   ids: number;
+  part: number;
   shown: number;
+  near: number;
   heldBack: number[];
   otherShown: number;
   boxFigures: boolean;
@@ -82,9 +84,13 @@ describe('the machines in the browser', () => {
           e.g.traverse((o) => void (o.isMesh && n++));
           maxMeshes = Math.max(maxMeshes, n);
         }
+        const p = (t.player as { pos: { x: number; z: number } }).pos;
+        const part = m.enemies.filter((e) => m.takesPart(e));
         return {
           ids: m.enemies.length,
+          part: part.length,
           shown: shown.length,
+          near: part.filter((e) => Math.hypot(e.pos.x - p.x, e.pos.z - p.z) < 130).length,
           heldBack,
           otherShown: shown.filter((e) => e.mis !== 1).length,
           boxFigures: shown.every((e) => e.rig === undefined),
@@ -96,8 +102,11 @@ describe('the machines in the browser', () => {
         };
       });
       expect(probe.ids).toBeGreaterThanOrEqual(853);
-      // 85 posts and 12 defenders, less the outpost's 4 and the quarry's 6 wake rows and the defence.
-      expect(probe.shown).toBe(75);
+      // 85 posts and 12 defenders, less the outpost's 4 and the quarry's 6 wake rows and the defence;
+      // of them, those within 130 m of the start are drawn.
+      expect(probe.part).toBe(75);
+      expect(probe.near).toBeGreaterThan(0);
+      expect(probe.shown).toBe(probe.near);
       expect(probe.heldBack).toEqual([
         11,
         12,

@@ -73,6 +73,7 @@ import { buildProgress, missionBlock } from '../campaign/progress';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
 import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
+import { buildRidgeRelayHolds } from '../campaign/ridge-relay/holds';
 import { buildRidgeRelayScenes } from '../scenes/ridge-relay';
 import { buildSaveRecord } from '../campaign/snapshot';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
@@ -233,6 +234,7 @@ export const BOOT: BootStep[] = [
     buildRidgeRelayProgress,
     buildRidgeRelayChain,
     buildRidgeRelayUses,
+    buildRidgeRelayHolds,
     buildSaveRecord,
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;

@@ -194,9 +194,18 @@ function copyMeta(b: Block, first: number): void {
  * in the build after the levels, figures and types; a second run (tests) starts the list afresh.
  */
 export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): void {
+  for (const _ of enemySteps(ground, fill));
+}
+
+/** Records built between two pauses of the placement stage: a few milliseconds of figures. */
+export const RECORDS_PER_PAUSE = 5;
+
+/** `buildEnemies` as the boot runs it, pausing after every few records so the pump can paint. */
+export function* enemySteps(ground: GroundFn, fill: () => void = P.fillPosts): Generator<void, void, void> {
   for (const e of enemies) e.g?.removeFromParent();
   enemies.length = 0;
   fill();
+  yield;
   const list = blocks();
   const starts: number[] = [];
   let at = 0;
@@ -221,12 +230,14 @@ export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): 
   OUTPOST_WAKE_END = OUTPOST_WAKE_START + P.OUTPOST_WAKE_DEFS.length;
   QUARRY_WAKE_START = OUTPOST_WAKE_END + P.QUARRY_STATIC_DEFS.length;
   QUARRY_WAKE_END = QUARRY_WAKE_START + P.QUARRY_WAKE_DEFS.length;
-  list.forEach((b, n) => {
-    b.rows.forEach((row, k) => {
+  for (let n = 0; n < list.length; n++) {
+    const b = list[n];
+    for (let k = 0; k < b.rows.length; k++) {
       const mis = typeof b.mis === 'number' ? b.mis : b.mis[k];
-      enemies.push(buildEnemy(row, starts[n] + k, mis, ground));
-    });
-  });
+      enemies.push(buildEnemy(b.rows[k], starts[n] + k, mis, ground));
+      if (enemies.length % RECORDS_PER_PAUSE === 0) yield;
+    }
+  }
   list.forEach((b, n) => copyMeta(b, starts[n]));
 }
 
@@ -251,8 +262,8 @@ export function standAtPost(e: Enemy): void {
 }
 
 /** The machines' placement stage: every mission's tables and every record, on the world's ground. */
-export function buildMachineList(): void {
-  buildEnemies(groundH);
+export function* buildMachineList(): Generator<void, void, void> {
+  yield* enemySteps(groundH);
   // Put on the handle within the build itself, so a browser test finds it once the build has finished.
   exposeForTests('machines', { enemies, takesPart, standAtPost, groundH });
 }

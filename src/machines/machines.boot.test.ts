@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { I } from '../engine/grid';
 import { nav } from '../engine/nav';
-import { bootHeadless } from '../game/headless';
+import { bootHeadless, pumpOnClock } from '../game/headless';
+import { SLICE_MS } from '../game/pump';
 import { game } from '../game/game';
 import { installsOf, ops } from '../game/ops';
 import { player } from '../weapons/services';
-import { buildEnemy } from './list';
+import { buildEnemy, RECORDS_PER_PAUSE } from './list';
 import { enemies } from './services';
 
 describe('the machines in the built game', () => {
@@ -33,5 +34,31 @@ describe('the machines in the built game', () => {
     expect(r.awake).toBe(true);
     expect(Math.hypot(r.pos.x - 41, r.pos.z - 181)).toBeLessThan(Math.min(3, d0));
     enemies.pop();
+  });
+});
+
+describe('the placement stage in the pump', () => {
+  it('pauses every few records: 107 steps still, "Building the machines…" throughout, slices within 28 ms plus a stretch', () => {
+    // A fake clock that moves only as records are made: 0.1 ms a record.
+    const PER_RECORD = 0.1;
+    let shown = 'Starting…';
+    let seen = enemies.length;
+    let made = 0;
+    const labels = new Set<string>();
+    const now = (): number => {
+      if (enemies.length > seen) {
+        labels.add(shown);
+        made += enemies.length - seen;
+      }
+      seen = enemies.length;
+      return made * PER_RECORD;
+    };
+    const { steps, pauses, slices } = pumpOnClock(now, 0.8171, (label) => void (shown = label));
+    expect(steps).toBe(107);
+    expect(enemies.length).toBeGreaterThan(800);
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(enemies.length / RECORDS_PER_PAUSE));
+    expect([...labels]).toEqual(['Building the machines…']);
+    expect(slices.filter((ms) => ms > 0).length).toBeGreaterThanOrEqual(3);
+    for (const ms of slices) expect(ms).toBeLessThanOrEqual(SLICE_MS + RECORDS_PER_PAUSE * PER_RECORD + 1e-9);
   });
 });

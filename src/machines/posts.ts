@@ -2,7 +2,7 @@
 // lengths are the save format: a machine's id is its place in the joined list). A mission whose own
 // rows are not written yet stands here as a placeholder of its final length and kinds, posted on a
 // plain grid in its region, so the ids of every later block are already the ones saves will hold.
-import { DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI } from '../engine/grid';
+import { BX, BZ, DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, OI, OJ, PHI } from '../engine/grid';
 import type { MetaList, PlacementRow } from './placement';
 import type { TypeKey } from './types';
 
@@ -97,65 +97,156 @@ function placeholder(
   return from + list.length;
 }
 
-function fillRidgeRelay(): void {
-  const c = REGION_COL.m1;
-  FIELD_DEFS.push(...FIELD_ROWS.map((r) => r.slice() as PlacementRow));
-  // The placeholders after the field go on with the grid where its seven rows would have stood.
-  let n = FIELD_DEFS.length;
-  n = placeholder(
-    OUTPOST_STATIC_DEFS,
-    null,
-    c,
-    [
-      ['grunt', 3],
-      ['heavy', 1],
-    ],
-    n,
-  );
-  n = placeholder(
-    OUTPOST_WAKE_DEFS,
-    null,
-    c,
-    [
-      ['grunt', 1],
-      ['rusher', 1],
-      ['grunt', 1],
-      ['rusher', 1],
-    ],
-    n,
-  );
-  n = placeholder(
-    QUARRY_STATIC_DEFS,
-    null,
-    c,
-    [
-      ['grunt', 2],
-      ['heavy', 1],
-      ['grunt', 2],
-      ['rusher', 1],
-    ],
-    n,
-  );
-  const wake: Kinds = [
-    ['grunt', 1],
-    ['rusher', 1],
-    ['grunt', 1],
-    ['rusher', 1],
-    ['grunt', 1],
-    ['heavy', 1],
+/** A Ridge Relay row in the caves' and works' own tiles (i, j), layer 0, with its patrol's far tile. */
+function o(kind: TypeKey, i: number, j: number, pi?: number, pj?: number): PlacementRow {
+  return pi === undefined || pj === undefined
+    ? [kind, i + OI, j + OJ, 0]
+    : [kind, i + OI, j + OJ, 0, pi + OI, pj + OJ];
+}
+
+/** A row in the relay station's own tiles (c, r) on one of its floors, with its patrol's far tile. */
+function st(layer: number): (kind: TypeKey, c: number, r: number, pc?: number, pr?: number) => PlacementRow {
+  return (kind, c, r, pc, pr) =>
+    pc === undefined || pr === undefined
+      ? [kind, BX + c, BZ + r, layer]
+      : [kind, BX + c, BZ + r, layer, BX + pc, BZ + pr];
+}
+const b0 = st(0);
+const b1 = st(1);
+const b2 = st(2);
+
+// The ridge outpost, Quarry Cut, the caves and works beyond, the station and the annex (world tiles
+// to id 26, then each area's own). After the quarry the tiles are laid by `npm run ridge-posts` on the
+// built route maps: spread over each area's way through, clear of its checkpoints and barriers.
+const OUTPOST_STATIC_ROWS: readonly PlacementRow[] = [
+  ['grunt', 24, 53, 0, 27, 53],
+  ['grunt', 34, 54, 0],
+  ['grunt', 40, 52, 0, 40, 56],
+  ['heavy', 37, 56, 0],
+];
+const OUTPOST_WAKE_ROWS: readonly PlacementRow[] = [
+  ['grunt', 28, 55, 0],
+  ['rusher', 33, 54, 0],
+  ['grunt', 41, 54, 0],
+  ['rusher', 25, 56, 0],
+];
+const QUARRY_STATIC_ROWS: readonly PlacementRow[] = [
+  ['grunt', 48, 67, 0, 43, 68],
+  ['grunt', 38, 69, 0],
+  ['heavy', 52, 69, 0],
+  ['grunt', 18, 75, 0, 25, 76],
+  ['grunt', 44, 76, 0],
+  ['rusher', 53, 77, 0],
+];
+const QUARRY_WAKE_ROWS: readonly PlacementRow[] = [
+  ['grunt', 47, 66, 0],
+  ['rusher', 41, 68, 0],
+  ['grunt', 31, 69, 0],
+  ['rusher', 22, 70, 0],
+  ['grunt', 53, 70, 0],
+  ['heavy', 27, 68, 0],
+];
+
+/** Ids 27-84, area by area: caves, Lower Works, pump galleries, yard, substation, station, annex. */
+function restRows(): PlacementRow[] {
+  return [
+    // caves
+    o('grunt', 22, 65),
+    o('grunt', 25, 57),
+    o('grunt', 27, 70),
+    o('grunt', 30, 61),
+    o('grunt', 27, 51),
+    o('grunt', 15, 57),
+    o('rusher', 26, 62),
+    o('rusher', 19, 53),
+    o('rusher', 27, 59),
+    // lower works
+    o('grunt', 41, 59),
+    o('grunt', 42, 53),
+    o('grunt', 40, 65),
+    o('grunt', 37, 49),
+    o('rusher', 35, 69),
+    o('rusher', 34, 61),
+    o('heavy', 44, 62),
+    // pump galleries
+    o('grunt', 27, 56),
+    o('grunt', 26, 61),
+    o('grunt', 27, 49),
+    o('grunt', 31, 59),
+    o('grunt', 25, 53),
+    o('rusher', 30, 62),
+    o('heavy', 32, 49),
+    o('grunt', 20, 88),
+    o('grunt', 24, 85),
+    o('rusher', 27, 89),
+    o('rusher', 24, 81),
+    // yard
+    o('grunt', 15, 102, 15, 108),
+    o('grunt', 30, 108, 30, 101),
+    o('grunt', 10, 102),
+    o('grunt', 28, 102),
+    o('grunt', 24, 105),
+    o('grunt', 10, 107),
+    o('heavy', 16, 107),
+    // substation
+    o('grunt', 39, 106),
+    o('grunt', 34, 105),
+    o('grunt', 43, 107),
+    o('rusher', 36, 108),
+    o('heavy', 42, 104),
+    // station ground floor
+    b0('grunt', 7, 8),
+    b0('grunt', 4, 4),
+    b0('grunt', 11, 4),
+    b0('grunt', 3, 11),
+    b0('grunt', 12, 10),
+    // station first floor
+    b1('grunt', 4, 13, 9, 13),
+    b1('grunt', 5, 4),
+    b1('grunt', 7, 9),
+    b1('grunt', 10, 2),
+    b1('grunt', 10, 13),
+    b1('rusher', 8, 4),
+    // station top floor
+    b2('grunt', 7, 8),
+    b2('grunt', 10, 4),
+    b2('grunt', 4, 4),
+    b2('grunt', 4, 12),
+    b2('grunt', 11, 12),
+    b2('heavy', 8, 4),
+    // the R-17 annex's two sealed old units, on its buried floor
+    o('grunt', 38, 91),
+    o('heavy', 42, 91),
   ];
-  n = placeholder(QUARRY_WAKE_DEFS, null, c, wake, n);
-  placeholder(
-    RIDGE_REST_DEFS,
-    null,
-    c,
-    [
-      ['grunt', 42],
-      ['rusher', 10],
-      ['heavy', 6],
-    ],
-    n,
-  );
+}
+
+/** The transmitter defence's twelve attackers on the station's top floor, outside the console room. */
+function defenseRows(): PlacementRow[] {
+  return [
+    b2('grunt', 2, 2),
+    b2('grunt', 13, 2),
+    b2('rusher', 8, 5),
+    b2('grunt', 2, 8),
+    b2('grunt', 13, 8),
+    b2('rusher', 8, 9),
+    b2('heavy', 12, 4),
+    b2('grunt', 3, 3),
+    b2('grunt', 12, 3),
+    b2('rusher', 3, 8),
+    b2('heavy', 10, 8),
+    b2('grunt', 7, 5),
+  ];
+}
+
+const copy = (rows: readonly PlacementRow[]): PlacementRow[] => rows.map((r) => r.slice() as PlacementRow);
+
+function fillRidgeRelay(): void {
+  FIELD_DEFS.push(...copy(FIELD_ROWS));
+  OUTPOST_STATIC_DEFS.push(...copy(OUTPOST_STATIC_ROWS));
+  OUTPOST_WAKE_DEFS.push(...copy(OUTPOST_WAKE_ROWS));
+  QUARRY_STATIC_DEFS.push(...copy(QUARRY_STATIC_ROWS));
+  QUARRY_WAKE_DEFS.push(...copy(QUARRY_WAKE_ROWS));
+  RIDGE_REST_DEFS.push(...restRows());
   ENEMY_DEFS.push(
     ...FIELD_DEFS,
     ...OUTPOST_STATIC_DEFS,
@@ -167,17 +258,7 @@ function fillRidgeRelay(): void {
 }
 
 function fillDefense(): void {
-  const wave: Kinds = [
-    ['grunt', 2],
-    ['rusher', 1],
-  ];
-  placeholder(
-    DEFENSE_DEFS,
-    null,
-    REGION_COL.m1,
-    [...wave, ...wave, ['heavy', 1], ['grunt', 2], ['rusher', 1], ['heavy', 1], ['grunt', 1]],
-    ENEMY_DEFS.length,
-  );
+  DEFENSE_DEFS.push(...defenseRows());
   DEFENSE_DELAYS.push(2, 4, 7, 18, 20, 23, 34, 36, 40, 51, 55, 58);
 }
 

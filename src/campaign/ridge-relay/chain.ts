@@ -81,8 +81,11 @@ function stage0(): Line {
   if (!c.quarryBlockedSeen) return ['Find a route through Quarry Cut', up(A.quarryGate, 1.2)];
   if (!c.quarryWaveStarted)
     return ['Search the quarry maintenance shed for crossing controls', up(A.quarryControl, 1.1)];
-  if (!c.quarryCrossingOpen)
-    return ['Hold the quarry control while the crossing cycles', up(A.quarryControl, 1.1)];
+  if (!c.quarryCrossingOpen) {
+    // A refresh during the hold keeps the seconds it shows.
+    const s = c.quarryDefenseT > 0 && c.quarryDefenseSecond >= 0 ? ` — ${c.quarryDefenseSecond}s` : '';
+    return ['Hold the quarry control while the crossing cycles' + s, up(A.quarryControl, 1.1)];
+  }
   return ['Cross Quarry Cut and reach the cave mouth', [65, 1.2, 171]];
 }
 
