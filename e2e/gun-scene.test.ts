@@ -54,6 +54,7 @@ interface Handle {
   GUN_MODELS: Record<string, { g?: { geo: unknown } }>;
   gunView: { gunScene: Obj; gunCam: unknown; gunRoot: Obj; guns: (Obj & { model?: boolean })[] };
   gunFlash: { flash: Obj };
+  hands?: { hdRigs: ({ body: Obj | null; src: Obj | null } | undefined)[] };
 }
 
 declare const window: { tarnwickTest: Handle; requestAnimationFrame(f: () => void): number };
@@ -155,7 +156,11 @@ describe('the gun scene in play', () => {
       const walled = measure();
       return {
         held: [t.player.cur, rifle.visible, rifle.model, gv.gunRoot.visible],
-        fromModel: rifle.children[0].geometry === t.GUN_MODELS['0'].g?.geo,
+        // The model's own mesh, or the hands' body cut from it (with its magazine beside it).
+        fromModel:
+          rifle.children[0].geometry === t.GUN_MODELS['0'].g?.geo ||
+          (rifle.children[0] === t.hands?.hdRigs[0]?.body &&
+            t.hands.hdRigs[0].src?.geometry === t.GUN_MODELS['0'].g?.geo),
         others: gv.guns.filter((k) => k.visible).length,
         open,
         walled,

@@ -25,6 +25,7 @@ import { buildSlots } from '../frame/slots';
 import { buildWeapons } from '../weapons/weapons';
 import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
 import { buildGunScene } from '../weapons/gun-scene';
+import { buildHands } from '../weapons/hands';
 import { buildPropModels, buildPropPlacements } from '../engine/props';
 import { buildLamps } from '../weapons/lamps';
 import { buildLoop } from '../frame/loop';
@@ -210,7 +211,7 @@ export const BOOT: BootStep[] = [
   s(0.8094, L.yards, 0, [standProps]),
   s(0.8104, L.game, 0, [buildLamps]),
   s(0.8108, L.game, 0, [buildPlayer, buildFiring, buildProjectiles, buildPlayerDamage]),
-  s(0.8109, L.weapons, 0),
+  s(0.8109, L.weapons, 0, [buildHands]),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
   s(0.8111, L.machines, 0, [buildHero]),

@@ -121,6 +121,10 @@ function updateGun(dt: number): void {
     1.4 * wpn.swayX + 0.35 * rk + (melee ? 0.9 * wpn.kick : 0),
     0.3 * rk - (melee ? 0.5 * wpn.kick : 0),
   );
+  // 11: the Longshot's scope takes the place of the gun (set before the hands, which hide with it).
+  const scoped = i === W_LONGSHOT && a > 0.75;
+  root.visible = !scoped;
+  hudSet.scope(scoped ? 1 : 0);
   // 9: the hands, which may lift and turn the gun further.
   ops.handsTick(dt, w);
   // 10: the flash at the muzzle of the gun that fired; projectiles never flash.
@@ -134,10 +138,6 @@ function updateGun(dt: number): void {
       flash.scale.setScalar(wpn.flashSize);
     }
   }
-  // 11: the Longshot's scope takes the place of the gun.
-  const scoped = i === W_LONGSHOT && a > 0.75;
-  root.visible = !scoped;
-  hudSet.scope(scoped ? 1 : 0);
 }
 
 /** The muzzle flash: three quads 0.27 × 0.06 crossed at 60° and a small core, hot and warm, additive. */

@@ -5,9 +5,10 @@ import { PROPS, PROP_MODELS, sharedWorld } from '../engine/services';
 import { setMissionWorld } from '../engine/worlds';
 import { R, buildRenderer } from '../game/renderer';
 import { ANCHOR_MODEL } from '../generated/anchor-model';
-import { GUN_PART_TAGS } from '../generated/gun-parts';
+import { GUN_MODEL_POINTS, GUN_PART_TAGS } from '../generated/gun-parts';
+import { HD, HD_SMG } from './hands-table';
 import { WEAPONS } from './weapons';
-import { MP_SMG_MODEL } from '../generated/mp-smg-model';
+import { MP_SMG_MODEL, MP_SMG_POINTS } from '../generated/mp-smg-model';
 import {
   GRENADE_MODEL,
   GUN_MODELS,
@@ -264,18 +265,22 @@ describe('the baked tables', () => {
   });
 
   // The hands cut a gun's moving parts by testing each triangle's centre; the tags say which
-  // triangles the model means to move.
-  const CUTS: [string, string, (x: number, y: number, z: number) => boolean][] = [
-    ['0', 'mag', (_x, y, z) => y < -0.07 && z > -0.03 && z < 0.09],
-    ['7', 'mag', (_x, y, z) => y < -0.095 && z > 0.165 && z < 0.29],
-    ['3', 'slide', (_x, y, z) => y > -0.004 && z < -0.035],
-    ['1', 'pump', (_x, y, z) => z > -0.5 && z < -0.11 && y > -0.088 && y < -0.01],
-    ['2', 'bolt', (x, y, z) => x > 0.028 && z > -0.11 && z < 0.01 && y > -0.03 && y < 0.04],
-    ['5', 'box', (_x, y, z) => z > -0.215 && z < -0.025 && y > -0.2 && y < -0.075],
-    ['5', 'cover', (_x, y, z) => y > 0.085 && z > -0.08 && z < 0.17],
-    ['13', 'load', (_x, y, z) => z < -0.52 && y > -0.025 && y < 0.03],
-    ['12', 'load', (_x, y, z) => y > 0.08 && z < -0.1],
-  ];
+  // triangles the model means to move. Every entry with cut parts, in the order the hands take them.
+  const CUTS: [string, string, (x: number, y: number, z: number) => boolean][] = Object.entries(HD)
+    .filter(([k]) => +k !== HD_SMG)
+    .flatMap(([k, e]) =>
+      Object.entries(e.parts ?? {}).map(([part, c]) => [k, part, c.test] as [string, string, typeof c.test]),
+    );
+
+  it('the cut tests cover every tagged part of a gun with a hands entry (the Marksman’s magazine is a piece)', () => {
+    const cut = CUTS.map(([k, p]) => `${k} ${p}`).sort();
+    const tagged = Object.entries(GUN_PART_TAGS)
+      .flatMap(([k, t]) => Object.keys(t).map((p) => `${k} ${p}`))
+      .filter((kp) => kp !== '10 mag')
+      .sort();
+    expect(cut).toEqual(tagged);
+    expect(HD[10].virt?.mag).toBeDefined();
+  });
 
   it.each(CUTS)('gun %s: the %s test catches exactly the triangles tagged so', (key, part, test) => {
     const pos = decoded(GUN_MODELS[key]);
@@ -295,28 +300,16 @@ describe('the baked tables', () => {
 
   // Where the hands will hold each gun (right hand, left hand), gun-local; the Twin Pistols' left
   // hand holds the mirrored gun the same way, so only the right is looked at.
-  const HOLDS: [string, number[], number[] | null][] = [
-    ['0', [0, -0.12, 0.16], [-0.01, -0.06, -0.27]],
-    ['1', [0, -0.14, -0.03], [0, -0.065, -0.3]],
-    ['2', [0, -0.14, 0.04], [-0.01, -0.06, -0.36]],
-    ['3', [0, -0.12, -0.09], [-0.04, -0.15, -0.08]],
-    ['5', [0, -0.13, 0.03], [0, -0.07, -0.35]],
-    ['6', [0, -0.12, 0.055], [0, -0.11, -0.255]],
-    ['7', [0, -0.15, -0.06], [0, -0.04, -0.27]],
-    ['8', [0, -0.14, -0.13], null],
-    ['9', [0, -0.13, -0.03], [-0.04, -0.15, -0.04]],
-    ['10', [0, -0.14, 0.03], [0, -0.06, -0.3]],
-    ['11', [0, -0.14, -0.18], [0, -0.05, -0.33]],
-    ['12', [0, -0.07, 0.03], [0, 0, -0.28]],
-    ['13', [0, -0.15, 0.21], [0, -0.09, -0.3]],
-  ];
+  const HOLDS: [string, readonly number[], readonly number[] | null][] = Object.entries(HD)
+    .filter(([k]) => +k !== HD_SMG)
+    .map(([k, e]) => [k, e.grip, e.kind === 'twin' ? null : e.fore]);
 
   it.each(HOLDS)('gun %s: its grip and fore-end are where the hands take hold', (key, grip, fore) => {
     const pos = decoded(GUN_MODELS[key]);
     const tri = new THREE.Triangle();
     const near = new THREE.Vector3();
     // How far a point is from the model's skin (0 inside a solid, by the winding of a ray along +x).
-    const gap = ([x, y, z]: number[]): number => {
+    const gap = ([x, y, z]: readonly number[]): number => {
       const p = new THREE.Vector3(x, y, z);
       let best = Infinity;
       let wind = 0;
@@ -361,6 +354,29 @@ describe('the baked tables', () => {
       const c = [0, 1, 2].map((a) => (pos[t * 9 + a] + pos[t * 9 + 3 + a] + pos[t * 9 + 6 + a]) / 3);
       expect(c[2] > -0.14 && c[2] < 0.005 && c[1] > -0.09 && c[1] < 0.03).toBe(true);
     }
+  });
+
+  // Where the model names a point the hands reach for, the hands' entry holds the same point.
+  it.each(Object.entries(HD).filter(([k]) => +k !== HD_SMG))(
+    'gun %s: the hands’ points are the model’s',
+    (k, e) => {
+      const named = GUN_MODEL_POINTS[k];
+      const pairs = Object.entries(named)
+        .filter(([n]) => n !== 'muzzle' || e.kind === 'tube')
+        .filter(([n]) => !(e.kind === 'twin' && n === 'fore'))
+        .map(([n, p]) => [
+          n,
+          n === 'pivot' ? e.parts?.cyl?.pivot : (e as unknown as Record<string, unknown>)[n],
+          p,
+        ]);
+      for (const [n, mine, model] of pairs) expect([n, mine]).toEqual([n, model]);
+    },
+  );
+
+  it('the match SMG’s entry holds it where its model says', () => {
+    const e = HD[HD_SMG];
+    for (const n of ['grip', 'fore', 'rack', 'port'] as const)
+      expect([n, e[n]]).toEqual([n, MP_SMG_POINTS[n]]);
   });
 });
 

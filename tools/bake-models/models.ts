@@ -1,5 +1,6 @@
 // Every model the baker makes, by table: its key, modelling code, budget and bounds.
-import type { ModelDef } from './bake';
+import type { Cut, ModelDef } from './bake';
+import { HD } from '../../src/weapons/hands-table';
 import {
   ANCHOR_BOUNDS,
   BASE_BOUNDS,
@@ -27,6 +28,11 @@ import { shotgun } from './guns/shotgun';
 import { twinPistol } from './guns/twin';
 import { uzi } from './guns/uzi';
 
+/** The hands' cut tests of gun `key`, in the order the hands take them. */
+function cutsOf(key: string): Cut[] {
+  return Object.entries(HD[Number(key)]?.parts ?? {}).map(([part, c]) => ({ part, test: c.test }));
+}
+
 /** The first-person guns by weapon index; an index left out stays a box gun. */
 export const GUN_DEFS: ModelDef[] = [
   {
@@ -36,28 +42,28 @@ export const GUN_DEFS: ModelDef[] = [
     bounds: { lo: RIFLE_LO, hi: RIFLE_HI },
     gun: true,
     given: { top: 0.1242, rear: 0.4901 },
-    cuts: [{ part: 'mag', test: (_x, y, z) => y < -0.07 && z > -0.03 && z < 0.09 }],
+    cuts: cutsOf('0'),
   },
   {
     key: '1',
     build: shotgun,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'pump', test: (_x, y, z) => z > -0.5 && z < -0.11 && y > -0.088 && y < -0.01 }],
+    cuts: cutsOf('1'),
   },
   {
     key: '2',
     build: longshot,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'bolt', test: (x, y, z) => x > 0.028 && z > -0.11 && z < 0.01 && y > -0.03 && y < 0.04 }],
+    cuts: cutsOf('2'),
   },
   {
     key: '3',
     build: pistol,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'slide', test: (_x, y, z) => y > -0.004 && z < -0.035 }],
+    cuts: cutsOf('3'),
   },
   { key: '4', build: knife, budget: 8064, gun: true },
   {
@@ -65,10 +71,7 @@ export const GUN_DEFS: ModelDef[] = [
     build: lmg,
     budget: 8064,
     gun: true,
-    cuts: [
-      { part: 'box', test: (_x, y, z) => z > -0.215 && z < -0.025 && y > -0.2 && y < -0.075 },
-      { part: 'cover', test: (_x, y, z) => y > 0.085 && z > -0.08 && z < 0.17 },
-    ],
+    cuts: cutsOf('5'),
   },
   { key: '6', build: launcher, budget: 8064, gun: true },
   {
@@ -76,7 +79,7 @@ export const GUN_DEFS: ModelDef[] = [
     build: famas,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'mag', test: (_x, y, z) => y < -0.095 && z > 0.165 && z < 0.29 }],
+    cuts: cutsOf('7'),
   },
   { key: '8', build: twinPistol, budget: 8064, gun: true },
   {
@@ -84,7 +87,7 @@ export const GUN_DEFS: ModelDef[] = [
     build: revolver,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'cyl', test: (_x, y, z) => z > -0.14 && z < 0.005 && y > -0.09 && y < 0.03 }],
+    cuts: cutsOf('9'),
   },
   { key: '10', build: marksman, budget: 8064, gun: true },
   { key: '11', build: uzi, budget: 8064, gun: true },
@@ -93,14 +96,14 @@ export const GUN_DEFS: ModelDef[] = [
     build: crossbow,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'load', test: (_x, y, z) => y > 0.08 && z < -0.1 }],
+    cuts: cutsOf('12'),
   },
   {
     key: '13',
     build: harpoon,
     budget: 8064,
     gun: true,
-    cuts: [{ part: 'load', test: (_x, y, z) => z < -0.52 && y > -0.025 && y < 0.03 }],
+    cuts: cutsOf('13'),
   },
 ];
 
