@@ -343,6 +343,16 @@ describe('cycles after a shot', () => {
     expect(thrown(0.4)).toEqual([]);
   });
 
+  it('a restore that leaves fewer rounds in the held gun throws no case and starts no cycle', () => {
+    hold(1);
+    run(DT);
+    // As a checkpoint restore does: the magazine rewritten, the same gun shown again.
+    player.ammo[1] -= 3;
+    ops.showGun(1);
+    expect(thrown(1)).toEqual([]);
+    expect(hdS.cycle).toBe(false);
+  });
+
   it('the Twin Pistols throw one case per shot, always from the right gun’s port', () => {
     hold(8);
     for (let k = 0; k < 4; k++) {

@@ -3,7 +3,7 @@
 // pieces on, sees shots, runs the cycle, asks for the pose of the moment twice (the second time against
 // the gun it has just moved) and places the parts, the pieces and the arms.
 import * as THREE from 'three';
-import { defineOp, ops } from '../game/ops';
+import { defineOp, ops, wrapOp } from '../game/ops';
 import { exposeForTests } from '../game/test-handle';
 import { OP_DYES, mp } from '../mp/services';
 import { gunView, player, wpn, type WeaponRow } from './services';
@@ -183,6 +183,12 @@ export function* buildHands(): Generator<void, void, void> {
   dyed.cls = '';
   defineOp('handsOn', 'hands', handsOn);
   defineOp('handsTick', 'hands', handsTick);
+  // A gun shown afresh (a switch, or a restore that rewrote the magazine) is taken up anew, so a
+  // magazine the restore left lower reads as no shot.
+  wrapOp('showGun', 'hands', (prev) => (i) => {
+    prev(i);
+    hdS.w = -1;
+  });
   for (const k of Object.keys(HD)) {
     const i = Number(k);
     if (i === HD_SMG) continue;
