@@ -296,7 +296,10 @@ describe('on the live graph', () => {
         ahead.push(m.mus.next - ac.currentTime);
       }, 35);
       const count = setInterval(() => live.push([ac.currentTime - t0, made - ended]), 250);
-      await new Promise((res) => setTimeout(res, 60_000));
+      // 60 s of the audio clock, which a busy machine slows against the wall clock.
+      const w0 = performance.now();
+      while (ac.currentTime - t0 < 60 && performance.now() - w0 < 80_000)
+        await new Promise((res) => setTimeout(res, 250));
       clearInterval(tick);
       clearInterval(count);
       m.musicTimerStart();
@@ -321,5 +324,5 @@ describe('on the live graph', () => {
     // only delays 'ended' events, which lifts single readings, not the median.
     expect(medianIn(35, 60)).toBeLessThanOrEqual(1.3 * medianIn(10, 35));
     expect(medianIn(10, 35)).toBeGreaterThan(0);
-  }, 90_000);
+  }, 110_000);
 });
