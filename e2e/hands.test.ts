@@ -2,7 +2,7 @@
 // (the old magazine falls below the view and is gone within 1.2 s of game time), and the Shotgun's pump
 // is worked after each shot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1 } from './harness';
 
 interface V {
   x: number;
@@ -60,9 +60,7 @@ async function gameTime(s: number): Promise<void> {
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
-  await clearMachines(g.page);
+  await quietMission1(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     t.ops.updateEnemies = () => {};

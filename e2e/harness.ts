@@ -203,3 +203,18 @@ export function busPeak(page: Page, t0: number, t1: number): Promise<number> {
     `window.busLevels.filter(([t]) => t >= ${t0} && t <= ${t1}).reduce((p, [, v]) => Math.max(p, v), 0)`,
   ) as Promise<number>;
 }
+
+/**
+ * Mission 1 as a test that plays in it for something else wants it: launched and in play, the ridge's
+ * slow rock hidden, and its machines cleared unless `machines` is set.
+ */
+export async function quietMission1(page: Page, machines = false): Promise<void> {
+  await playMission1(page);
+  await showRidgeRock(page, false);
+  if (!machines) await clearMachines(page);
+}
+
+/** The text of the element with this id, or null when there is none. */
+export function textOf(page: Page, id: string): Promise<string | null> {
+  return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+}

@@ -2,7 +2,7 @@
 // the grenade key held and let go, a radio line, a knock-out, and the HUD's blocks laid out without
 // overlapping at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -23,7 +23,7 @@ declare const window: { tarnwickTest: Handle; heard: string[] };
 
 let g: OpenGame;
 
-const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+const text = (id: string) => textOf(g.page, id);
 const visible = (id: string) =>
   g.page.evaluate((i) => {
     const e = document.getElementById(i);

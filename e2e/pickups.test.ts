@@ -2,7 +2,7 @@
 // world, and walking onto the med kit of tile (20, 48) at 70 health takes it with its tip.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1 } from './harness';
 
 interface V {
   x: number;
@@ -44,8 +44,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
+  await quietMission1(g.page, true);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     t.ops.updateEnemies = () => {};

@@ -2,7 +2,7 @@
 // set up in front of the player offers its prompt and runs once on E, and walking onto checkpoint 3
 // takes it with its save and line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1, textOf } from './harness';
 
 interface V {
   x: number;
@@ -32,13 +32,11 @@ declare const window: { tarnwickTest: Handle; used: number; snaps: number[] };
 
 let g: OpenGame;
 
-const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+const text = (id: string) => textOf(g.page, id);
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
-  await clearMachines(g.page);
+  await quietMission1(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The machines stay out of it.

@@ -2,7 +2,7 @@
 // test handle, the walk up to the outpost gate turns the objective line with Dunmore's line, the gate
 // controls offer their prompt and E shows the tip; then a yard bot in clear view fires on the player.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1, textOf } from './harness';
 
 interface V {
   x: number;
@@ -46,12 +46,11 @@ declare const window: { tarnwickTest: Handle };
 
 let g: OpenGame;
 
-const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+const text = (id: string) => textOf(g.page, id);
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
+  await quietMission1(g.page, true);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     // The outpost's guards hold still while the player walks up to the gate.

@@ -2,16 +2,15 @@
 // hand, the player at the transmitter presses E, and the console's panel, the counting line and the
 // first attackers on the station's top floor show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1, textOf } from './harness';
 
 let g: OpenGame;
 
-const text = (id: string) => g.page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+const text = (id: string) => textOf(g.page, id);
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
+  await quietMission1(g.page, true);
   // Every flag of the station done and the lift ridden: a record at the relay yard's checkpoint, put
   // back, then the player at the transmitter console facing it.
   await g.page.evaluate(`(async () => {

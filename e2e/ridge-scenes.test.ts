@@ -2,7 +2,7 @@
 // at the buried annex's old terminal at its stage; E plays the scene with Kestrel's name in bold over
 // the first line, and Enter skips to its end, back in play with the checkpoint's tip on screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1 } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -20,9 +20,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await playMission1(g.page);
-  await showRidgeRock(g.page, false);
-  await clearMachines(g.page);
+  await quietMission1(g.page);
   await g.page.mouse.move(480, 270);
 });
 

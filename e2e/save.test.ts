@@ -2,7 +2,7 @@
 // with the autosave mark; a knock-out stands the player back there after the 2.4 s down; and after the
 // page is loaded again, continuing the slot stands the player there once more.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { openGame, type OpenGame, quietMission1 } from './harness';
 
 interface V {
   x: number;
@@ -50,9 +50,7 @@ describe('the checkpoint save in play', () => {
       const t = window.tarnwickTest;
       t.save.setActiveSlot(1);
     });
-    await playMission1(g.page);
-    await showRidgeRock(g.page, false);
-    await clearMachines(g.page);
+    await quietMission1(g.page);
     await g.page.evaluate(() => {
       const t = window.tarnwickTest;
       t.player.pos.set(79, t.world.groundH(79, 206), 206);

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import { bootHeadless } from '../game/headless';
 import { game } from '../game/game';
 import { ops, type Ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { hudCache } from '../frame/services';
 import { DEFAULTS, S } from '../frame/settings';
 import { checkpointName } from '../frame/slots';
@@ -14,14 +15,6 @@ import { mp } from '../mp/services';
 import { CP0, CPS, STAGES, USES, type ObjectiveEntry } from './services';
 import { raiseCheckpoint } from './progress';
 import { groundH } from '../engine/ground';
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>(impl);
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 const $ = (id: string) => document.getElementById(id)!;
 let stagesBuilt: (ObjectiveEntry | undefined)[] = [];
@@ -52,8 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   mp.on = false;
   vi.restoreAllMocks();
 });

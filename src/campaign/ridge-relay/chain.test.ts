@@ -1,9 +1,10 @@
 // Ridge Relay's chain in the built game: its changing lines, the checkpoints' gates and actions, the
 // area triggers, and its eighteen controls played through in order, with every save, tip and line.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '../../game/headless';
 import { game } from '../../game/game';
-import { ops, type Ops } from '../../game/ops';
+import { ops } from '../../game/ops';
+import { spyOp, unspyOps } from '../../game/op-spies';
 import { hudCache } from '../../frame/services';
 import { input } from '../../frame/input-records';
 import { groundH } from '../../engine/ground';
@@ -18,14 +19,6 @@ import { campaign, STAGES, USES, type ObjectiveEntry } from '../services';
 import { M1_LINES } from './chain';
 import { LIFT_EXIT } from '../../scenes/ridge-relay';
 import { RIDGE_USES } from './uses';
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>(impl);
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 let stagesBuilt: (ObjectiveEntry | undefined)[] = [];
 
@@ -62,8 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   ops.skipScene();
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,11 @@
 // Ridge Relay's quarry hold and transmitter defence in the built game: their lengths by difficulty,
 // their lines, the machines they call in, their ends, the console's health and screen, and the
 // retries after a knock-out or a lost console.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '../../game/headless';
 import { game } from '../../game/game';
-import { ops, type Ops } from '../../game/ops';
+import { ops } from '../../game/ops';
+import { spyOp, unspyOps } from '../../game/op-spies';
 import { input } from '../../frame/input-records';
 import { checkpointName } from '../../frame/slots';
 import { groundH } from '../../engine/ground';
@@ -16,14 +17,6 @@ import { player } from '../../weapons/services';
 import { campaign, STAGES, USES, type ObjectiveEntry } from '../services';
 import { QUARRY_EXIT } from './checkpoints';
 import { consoleColour, HOLD_WORDS } from './holds';
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>(impl);
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 let stagesBuilt: (ObjectiveEntry | undefined)[] = [];
 let log: string[];
@@ -54,8 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   vi.restoreAllMocks();
   player.alive = true;
 });
