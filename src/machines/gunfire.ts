@@ -250,6 +250,9 @@ export function enemyShootConsole(e: Enemy, dist: number): void {
     ops.damageConsole((e.type === 'heavy' ? PUSH.DMG_LOADER : PUSH.DMG) * diffRow().dmg, e);
 }
 
+// The burst of a kind that names none: one shot (made once, not a fresh pair per burst).
+const ONE_SHOT: readonly [number, number] = [1, 1];
+
 // The signed turn from the machine's heading to the player, within [−π, π].
 function turnToPlayer(e: Enemy, t: MachineTurn): number {
   let d = (Math.atan2(t.dx, t.dz) - e.yaw) % (2 * Math.PI);
@@ -279,7 +282,7 @@ function gunner(e: Enemy, dt: number, t: MachineTurn): void {
   }
   e.burstCool -= dt;
   if (e.burstCool > 0) return;
-  const b = T.burst ?? [1, 1];
+  const b = T.burst ?? ONE_SHOT;
   e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
   e.shotCool = 0;
 }
@@ -360,7 +363,7 @@ function push(e: Enemy, dt: number, t: MachineTurn): void {
     e.burstLeft--;
     if (e.burstLeft <= 0) e.burstCool = PUSH.PAUSE0 + shotRand.draw() * (PUSH.PAUSE1 - PUSH.PAUSE0);
   } else if (e.burstCool <= 0) {
-    const b = e.T.burst ?? [1, 1];
+    const b = e.T.burst ?? ONE_SHOT;
     e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
     e.shotCool = 0;
   }
