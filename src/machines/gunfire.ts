@@ -105,9 +105,9 @@ export const shotRand = {
 export const shotRays = { n: 0 };
 
 // The shot being worked out: its start (0-2), unit direction (3-5), length to the aim point (6), where
-// the ray stopped (7), the hit chance (8) and the aim point (9-11). Handed between the steps here, not
-// as arguments: a fraction passed to a call that is not inlined is boxed.
-const sh = new Float64Array(12);
+// the ray stopped (7), the hit chance (8), the aim point (9-11) and a console shot's distance (12).
+// Handed between the steps here, not as arguments: a fraction passed to a call that is not inlined is boxed.
+const sh = new Float64Array(13);
 
 /** The chance that a shot of a machine of type acc `typeAcc` at `dist` m is aimed to hit the player as they move now. */
 export function hitChance(typeAcc: number, dist: number): number {
@@ -225,6 +225,12 @@ export function enemyShoot(v: EnemyView, dist: number): void {
 
 /** One shot from e at the transmitter console, `dist` m away across the ground; no hit roll. */
 export function enemyShootConsole(e: Enemy, dist: number): void {
+  sh[12] = dist;
+  shootConsole(e);
+}
+
+// `enemyShootConsole` with its distance in sh[12], as the push hands it.
+function shootConsole(e: Enemy): void {
   if (campaign.consoleHP <= 0) return;
   const s = e.T.scale;
   sh[0] = e.pos.x + Math.sin(e.yaw) * SHOT.AHEAD * s;
@@ -245,10 +251,13 @@ export function enemyShootConsole(e: Enemy, dist: number): void {
     sh[2] + sh[5] * reach,
     SHOT.TRACER,
   );
-  sfx.botShot(dist, e);
+  sfx.botShot(sh[12], e);
   if (sh[7] >= sh[6] - PUSH.LAND)
     ops.damageConsole((e.type === 'heavy' ? PUSH.DMG_LOADER : PUSH.DMG) * diffRow().dmg, e);
 }
+
+// The burst of a kind that names none: one shot (made once, not a fresh pair per burst).
+const ONE_SHOT: readonly [number, number] = [1, 1];
 
 // The signed turn from the machine's heading to the player, within [−π, π].
 function turnToPlayer(e: Enemy, t: MachineTurn): number {
@@ -279,7 +288,7 @@ function gunner(e: Enemy, dt: number, t: MachineTurn): void {
   }
   e.burstCool -= dt;
   if (e.burstCool > 0) return;
-  const b = T.burst ?? [1, 1];
+  const b = T.burst ?? ONE_SHOT;
   e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
   e.shotCool = 0;
 }
@@ -355,12 +364,13 @@ function push(e: Enemy, dt: number, t: MachineTurn): void {
   if (e.burstLeft > 0) {
     e.shotCool -= dt;
     if (e.shotCool > 0) return;
-    enemyShootConsole(e, cd);
+    sh[12] = cd;
+    shootConsole(e);
     e.shotCool = PUSH.GAP;
     e.burstLeft--;
     if (e.burstLeft <= 0) e.burstCool = PUSH.PAUSE0 + shotRand.draw() * (PUSH.PAUSE1 - PUSH.PAUSE0);
   } else if (e.burstCool <= 0) {
-    const b = e.T.burst ?? [1, 1];
+    const b = e.T.burst ?? ONE_SHOT;
     e.burstLeft = b[0] + Math.floor(shotRand.draw() * (b[1] - b[0] + 1));
     e.shotCool = 0;
   }

@@ -162,6 +162,8 @@ function botShot(d: number, e?: EnemyView): void {
     N(0.09, 1300, BP, 0.34 / (1 + 0.09 * (d || 0)));
     return;
   }
+  // Checked before the voices' closure is made: the defence's attackers fire several shots a second.
+  if (!A.ac || !A.fxIn || soundFlags.sndMute) return;
   const b = big(e);
   const j = 1 + (Math.random() - 0.5) * 0.1;
   sndAt(

@@ -343,9 +343,18 @@ function tracer(
   const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
   if (d < 0.5) return;
   const m = e.m;
-  m.position.set((ax + bx) / 2, (ay + by) / 2, (az + bz) / 2);
-  pointZ(m, dx, dy, dz);
-  m.scale.set(1, 1, d);
+  // Written field by field, with `pointZ`'s turn done here: each fraction handed to a call not inlined
+  // into the machines' shots would be boxed, and the defence fires several tracers a second.
+  m.position.x = (ax + bx) / 2;
+  m.position.y = (ay + by) / 2;
+  m.position.z = (az + bz) / 2;
+  dir.x = dx / d;
+  dir.y = dy / d;
+  dir.z = dz / d;
+  m.quaternion.setFromUnitVectors(Z, dir);
+  m.scale.x = 1;
+  m.scale.y = 1;
+  m.scale.z = d;
   e.mat!.color.setHex(colour);
   e.mat!.opacity = 0.9;
   m.visible = true;
