@@ -14,6 +14,7 @@ import { player } from '../../src/weapons/services';
 import { medianP99, sampledBytes } from './stats';
 
 const FRAMES = 1800;
+const WARM = 12_000;
 const DT = 1 / 60;
 
 function startDefence(): Enemy[] {
@@ -61,6 +62,9 @@ export async function bench(): Promise<string[]> {
   startDefence();
   // The player stands on the ground floor, out of the way: the attackers go for the console alone.
   player.pos.set(65, 0.01, 306);
+  // The shots run about once every other frame, so the engine takes a while to compile them: warmed
+  // first, the figures are those of a defence in its second minute rather than its first seconds.
+  play(WARM, true);
   const push = play(FRAMES, true);
   const bytes =
     (await sampledBytes(
