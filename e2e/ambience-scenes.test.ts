@@ -1,7 +1,7 @@
 // The ambience heard live in mission 1 (the wind outside, the cave bed and the small room in the buried
 // annex), and a scene's line and title card as the page draws them, with and without reduced motion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 // The page's handle, typed loosely: these run inside the page.
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -11,17 +11,8 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
   let g: OpenGame;
   beforeAll(async () => {
     g = await openGame();
-    await g.page.evaluate(() => {
-      const t = window.tarnwickTest;
-      t.ops.audio();
-      t.ops.startMission(null, 'new');
-      // Past the opening movie and the briefing.
-      t.ops.skipScene();
-      t.ops.skipScene();
-    });
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await g.page.evaluate(() => window.tarnwickTest.ops.audio());
+    await newCampaign(g.page);
     // Software rendering draws the ridge's rock slowly; the sound follows frames, not the picture.
     await showRidgeRock(g.page, false);
     await clearMachines(g.page);

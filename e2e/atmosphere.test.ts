@@ -1,7 +1,7 @@
 // The atmosphere in the running game: Ridge Relay's sky straight overhead, Beacon Nine's moon and stars,
 // and the veil that darkens the screen for a moment when the player passes under a roof.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { newCampaign, openGame, showRidgeRock, type OpenGame } from './harness';
 
 let g: OpenGame;
 
@@ -98,24 +98,7 @@ describe('the atmosphere in the browser', () => {
   });
 
   it('darkens the screen through the veil when a roof comes over the player, and clears again', async () => {
-    await g.page.evaluate(() => {
-      const t = (
-        window as unknown as {
-          tarnwickTest: { ops: { startMission(r: null, m: string): void; skipScene(): void } };
-        }
-      ).tarnwickTest;
-      t.ops.startMission(null, 'new');
-      // Past the opening movie and the briefing.
-      t.ops.skipScene();
-      t.ops.skipScene();
-    });
-    await g.page.waitForFunction(
-      () =>
-        (window as unknown as { tarnwickTest: { game: { state: string } } }).tarnwickTest.game.state ===
-        'playing',
-      undefined,
-      { timeout: 10_000 },
-    );
+    await newCampaign(g.page);
     // Software rendering draws the ridge's rock slowly; the veil runs on frames.
     await showRidgeRock(g.page, false);
     // Looking up at the open sky, which no light in the world changes.

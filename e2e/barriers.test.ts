@@ -2,7 +2,7 @@
 // switch follows the mission on screen: mission 2 hides Ridge Relay's chunk meshes, mission 1 shows
 // them again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 interface Door {
   k: number;
@@ -47,16 +47,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   await showRidgeRock(g.page, false);
   await clearMachines(g.page);
 });

@@ -2,7 +2,7 @@
 // show what they should from the pools, and the world scene keeps the same meshes and lights before,
 // during and after.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 interface V {
   x: number;
@@ -69,16 +69,7 @@ const counts = () =>
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   // Software rendering draws the ridge's rock slowly, and the fuse runs on frames.
   await showRidgeRock(g.page, false);
   await g.page.evaluate(() => {

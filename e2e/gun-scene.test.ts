@@ -4,7 +4,7 @@
 // under e2e/.shots/guns/.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 interface V {
   x: number;
@@ -76,16 +76,7 @@ const frames = (n: number) =>
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   await g.page.evaluate(() => {
     const t = window.tarnwickTest;
     t.ops.updateEnemies = () => {};

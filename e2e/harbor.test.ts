@@ -1,7 +1,7 @@
 // Dead Harbor in the running game: shown through the world switch, its buildings drawn in their colours
 // from the merged chunks, its walls and gates met on foot, and the quay gate opened in front of a walker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -22,16 +22,7 @@ beforeAll(async () => {
   g = await openGame();
   // Play from Ridge Relay's start, then show the harbour's world. The mission number stays 1: Dead
   // Harbor's machines still stand on their placeholder posts and would crowd the walks.
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   await clearMachines(g.page);
   // After the first frames of play, which show mission 1's world once, the harbour's is put up.
   await g.page.evaluate(

@@ -161,6 +161,17 @@ export function clearMachines(page: Page): Promise<number> {
   })()`);
 }
 
+/** Starts a new campaign, passes over the opening movie and the briefing, and waits until play has begun. */
+export async function newCampaign(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    t.ops.startMission(null, 'new');
+    t.ops.skipScene();
+    t.ops.skipScene();
+  })()`);
+  await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 10_000 });
+}
+
 /** Launches mission 1 as a replay, passes over its briefing, and waits until play has begun. */
 export async function playMission1(page: Page): Promise<void> {
   await page.evaluate(`(() => {

@@ -2,7 +2,7 @@
 // the grenade key held and let go, a radio line, a knock-out, and the HUD's blocks laid out without
 // overlapping at two window sizes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock, textOf } from './harness';
 
 interface V {
   x: number;
@@ -32,16 +32,7 @@ const visible = (id: string) =>
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   await showRidgeRock(g.page, false);
   await clearMachines(g.page);
   await g.page.evaluate(() => {

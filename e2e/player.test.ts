@@ -1,6 +1,6 @@
 // Keys and the mouse move and turn the player in the running game, and a box stops the walk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 interface Handle {
   game: { state: string };
@@ -35,16 +35,7 @@ beforeAll(async () => {
   g = await openGame();
   // Mission 1 from its start, then the player stood on Ridge Relay's open field facing +z, with 40 m
   // clear ahead.
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.ops.startMission(null, 'new');
-    // Past the opening movie and the briefing.
-    t.ops.skipScene();
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 10_000,
-  });
+  await newCampaign(g.page);
   await showRidgeRock(g.page, false);
   await clearMachines(g.page);
   await g.page.evaluate(() => {

@@ -3,7 +3,7 @@
 // the sky would be and walks into it, and walking at the station is stopped by its shut door and walks
 // in the moment the door is set open, while its mesh still rises.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, titlePictures, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock, titlePictures } from './harness';
 
 interface Handle {
   game: { state: string; mission: number };
@@ -104,16 +104,7 @@ describe('Ridge Relay in the browser', () => {
   });
 
   it('shows rock at the yard’s edge where the sky shows without it, and the rock stops the player', async () => {
-    await g.page.evaluate(() => {
-      const t = window.tarnwickTest;
-      t.ops.startMission(null, 'new');
-      // Past the opening movie and the briefing.
-      t.ops.skipScene();
-      t.ops.skipScene();
-    });
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await newCampaign(g.page);
     await clearMachines(g.page);
     await g.page.evaluate(() => {
       const p = window.tarnwickTest.player;

@@ -2,7 +2,7 @@
 // Chromium's offline audio context and measured, and the live graph started by a click.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clearMachines, openGame, showRidgeRock, type OpenGame } from './harness';
+import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 /** Puts a button over everything, so a real click can land on it. */
 async function addButton(page: Page): Promise<void> {
@@ -333,16 +333,7 @@ describe('footsteps in play', () => {
     try {
       await addButton(g.page);
       await g.page.click('#t-btn');
-      await g.page.evaluate(() => {
-        const t = window.tarnwickTest;
-        t.ops.startMission(null, 'new');
-        // Past the opening movie and the briefing.
-        t.ops.skipScene();
-        t.ops.skipScene();
-      });
-      await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-        timeout: 10_000,
-      });
+      await newCampaign(g.page);
       await showRidgeRock(g.page, false);
       await clearMachines(g.page);
       const z0 = await g.page.evaluate(async (code) => {

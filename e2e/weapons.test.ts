@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock } from './harness';
+import { clearMachines, newCampaign, openGame, showRidgeRock } from './harness';
 
 describe('weapons in the browser', () => {
   it('switches by slot, fires a summed Shotgun blast into a machine and clicks dry when empty', async () => {
@@ -154,16 +154,7 @@ describe('weapons driven by the keys, the wheel and the mouse in play', () => {
 
   beforeAll(async () => {
     g = await openGame();
-    await g.page.evaluate(() => {
-      const t = window.tarnwickTest;
-      t.ops.startMission(null, 'new');
-      // Past the opening movie and the briefing.
-      t.ops.skipScene();
-      t.ops.skipScene();
-    });
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await newCampaign(g.page);
     await showRidgeRock(g.page, false);
     await clearMachines(g.page);
     await g.page.evaluate(() => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { game } from '../game/game';
 import { CP0 } from '../campaign/services';
 import { menus, titleView } from './services';
@@ -12,14 +13,6 @@ import { titlePics } from './title-pics';
 const $ = (id: string) => document.getElementById(id)!;
 const text = (id: string) => $(id).textContent;
 const shown = (id: string) => !$(id).hidden;
-const saved: Partial<Ops> = {};
-
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
 
 const save = (extra: SlotRecord): SlotRecord => ({ cp: 0, owned: Array(14).fill(true), ...extra });
 const meta = (n: number, m: SlotRecord) => store.set(slotMetaKey(n), JSON.stringify(m));
@@ -50,8 +43,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of Object.entries(saved)) (ops as unknown as Record<string, unknown>)[k] = f;
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
 });
 
 describe('the slot the card speaks of', () => {

@@ -1,6 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { game } from '../game/game';
 import { platform } from '../game/platform';
 import { player } from '../weapons/services';
@@ -14,14 +15,6 @@ let h: HeadlessGame;
 const $ = (id: string) => document.getElementById(id)!;
 const text = (id: string) => $(id).textContent;
 const rows = () => ['end-time', 'end-kills', 'end-heads', 'end-deaths', 'end-acc'].map(text);
-const saved: Partial<Ops> = {};
-
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
 
 const card = (over: Partial<EndCardInfo> = {}): EndCardInfo => ({
   k: 11,
@@ -47,8 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of Object.entries(saved)) (ops as unknown as Record<string, unknown>)[k] = f;
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   platform.calm = false;
   setActiveSlot(0);
 });

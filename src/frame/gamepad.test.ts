@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { campaign, type UseEntry } from '../campaign/services';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { R } from '../game/renderer';
 import { enemies, type EnemyView } from '../machines/services';
 import { player, wpn } from '../weapons/services';
@@ -23,14 +24,6 @@ import { pointer, settingsView, titleView } from './services';
 import { DEFAULTS, DEFAULT_BINDS, S } from './settings';
 
 let h: HeadlessGame;
-const saved: Partial<Ops> = {};
-
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
 
 /** A standard pad at rest, and the platform list it sits in. */
 function makePad(index = 0): PadLike & { buttons: { pressed: boolean }[]; axes: number[] } {
@@ -90,8 +83,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(ops, saved);
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   for (const k in keys) keys[k] = false;
 });
 

@@ -1,10 +1,11 @@
 // The HUD in the built game's page: what each block reads, when the markers show, the lines and their
 // timers, and the pause card's facts and buttons.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { campaign, STAGES } from '../campaign/services';
 import { game } from '../game/game';
 import { bootHeadless } from '../game/headless';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { R } from '../game/renderer';
 import { sfx } from '../sound/services';
 import { currentSpread } from '../weapons/firing';
@@ -17,14 +18,6 @@ import { buildWeapons } from '../weapons/weapons';
 import { hudCache, hudSet } from './services';
 import { DEFAULTS, S } from './settings';
 import { setActiveSlot } from './slots';
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>();
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 const $ = (id: string) => document.getElementById(id)!;
 const text = (id: string) => $(id).textContent;
@@ -73,8 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   STAGES.length = 0;
   pickups.length = 0;
   vi.useRealTimers();

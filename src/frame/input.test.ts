@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { R } from '../game/renderer';
 import { player, wpn } from '../weapons/services';
 import { input, inputMode, keys, tog } from './input-records';
@@ -11,17 +12,9 @@ import { DEFAULTS, DEFAULT_BINDS, S } from './settings';
 import { lockPort } from './states';
 
 let h: HeadlessGame;
-const saved: Partial<Ops> = {};
 const realLock = { ...lockPort };
 
 /** Replaces an operation with a spy for one test (put back afterwards). */
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
-
 function key(type: 'keydown' | 'keyup', code: string, repeat = false): KeyboardEvent {
   const e = new KeyboardEvent(type, { code, repeat, cancelable: true, bubbles: true });
   window.dispatchEvent(e);
@@ -64,8 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(ops, saved);
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   Object.assign(lockPort, realLock);
   for (const k in keys) keys[k] = false;
 });

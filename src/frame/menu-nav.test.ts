@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { game } from '../game/game';
 import { memoryStorage } from '../game/host';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { buildRenderer } from '../game/renderer';
 import { SHELL_HTML } from '../game/shell';
 import { buildGamepad } from './gamepad';
@@ -23,14 +24,6 @@ import { UI, buildUiKit } from './ui-kit';
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const $ = (id: string) => document.getElementById(id)!;
 const active = () => document.activeElement as HTMLElement | null;
-const saved: Partial<Ops> = {};
-
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
 
 /** A key on its way from the focused control (or the page) as the platform sends it. */
 function key(k: string, init: KeyboardEventInit = {}): KeyboardEvent {
@@ -77,8 +70,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(ops, saved);
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   for (let h = UI.top(); h; h = UI.top()) h.close();
 });
 

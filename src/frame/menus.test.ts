@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { game } from '../game/game';
 import { memoryStorage } from '../game/host';
 import { buildRenderer } from '../game/renderer';
@@ -21,16 +22,8 @@ const text = (id: string) => $(id).textContent;
 const realConfirm = UI.confirm;
 /** The dialog kit places its focus on the next tick. */
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
-const saved: Partial<Ops> = {};
 
 /** Replaces an operation with a spy for one test (put back afterwards). */
-function spyOp<K extends keyof Ops>(name: K, fn?: Ops[K]) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn(fn ?? (() => {}));
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
-
 /** A save record good enough to resume from. */
 const save = (extra: SlotRecord = {}): SlotRecord => ({ cp: 1, owned: Array(14).fill(true), ...extra });
 
@@ -78,8 +71,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of Object.entries(saved)) (ops as unknown as Record<string, unknown>)[k] = f;
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   UI.confirm = realConfirm;
   // A question left open is dismissed, as the player would.
   while (UI.top()) window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape' }));

@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
-import { ops, type Ops } from '../game/ops';
+import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { R } from '../game/renderer';
 import { player, wpn } from '../weapons/services';
 import { W_KNIFE } from '../weapons/weapons';
@@ -12,14 +13,6 @@ import { TOUCH_BUTTONS, track, touchEnd, touchMove, touchStart, type TouchPoint 
 
 const WIDTH = 960;
 let h: HeadlessGame;
-const saved: Partial<Ops> = {};
-
-function spyOp<K extends keyof Ops>(name: K) {
-  if (!(name in saved)) (saved as Record<K, Ops[K]>)[name] = ops[name];
-  const spy = vi.fn();
-  (ops as Record<K, unknown>)[name] = spy;
-  return spy;
-}
 
 const layer = () => document.getElementById('touch')!;
 const btn = (id: string) => document.getElementById(id)!;
@@ -57,8 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Object.assign(ops, saved);
-  for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k];
+  unspyOps();
   touchEnd([0, 1, 2, 3, 50].map((n) => t(n, 0, 0)));
 });
 

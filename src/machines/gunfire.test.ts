@@ -7,6 +7,7 @@ import { I, buildGrid } from '../engine/grid';
 import { buildNavLayers, buildNavQueries, nav } from '../engine/nav';
 import { game } from '../game/game';
 import { ops, type Ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
@@ -22,14 +23,6 @@ beforeAll(() => {
   buildMachineBehaviour();
   buildMachineGunfire();
 });
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K, impl?: Ops[K]): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>(impl);
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 let hurt: Mock<Ops['hurtPlayer']>;
 let tracer: Mock<Ops['tracer']>;
@@ -53,8 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   vi.restoreAllMocks();
   campaign.consoleHP = 0;
   game.stage = 0;

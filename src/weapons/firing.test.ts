@@ -5,6 +5,7 @@ import { input, inputMode } from '../frame/input-records';
 import { S } from '../frame/settings';
 import { BOOT } from '../game/build';
 import { installsOf, ops, type Ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { enemies } from '../machines/services';
 import { sfx } from '../sound/services';
 import { aimBlend, buildFiring, currentSpread, outOfAmmoTip, setSlideSpread } from './firing';
@@ -13,14 +14,6 @@ import { NW, WEAPONS, W_KNIFE, buildWeapons, padArr } from './weapons';
 
 // The eye stands high over flat ground in Ridge Relay's region, looking along -z.
 const EYE = { x: 60, y: 10, z: 200 };
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>();
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 /** An awake, alerted machine with its feet at (x, y, z). */
 const machine = fixtureMachine;
@@ -80,8 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   enemies.length = 0;
   vi.restoreAllMocks();
 });

@@ -9,19 +9,12 @@ import { store } from '../frame/store';
 import { game } from '../game/game';
 import { bootHeadless } from '../game/headless';
 import { ops, type Ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { grace } from '../machines/services';
 import { sfx } from '../sound/services';
 import { sourceAngle } from './hurt';
 import { updatePlayer } from './player';
 import { player } from './services';
-
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>();
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
 
 const $ = (id: string) => document.getElementById(id)!;
 const card = () => ({
@@ -53,8 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   inputMode.lastInput = 'kbm';
   vi.restoreAllMocks();
 });

@@ -6,6 +6,7 @@ import { letGrenadeGo, readyGrenade } from '../frame/input';
 import { game } from '../game/game';
 import { bootHeadless } from '../game/headless';
 import { ops, type Ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { R } from '../game/renderer';
 import { fixtureMachine } from '../machines/fixture';
 import { enemies } from '../machines/services';
@@ -15,14 +16,6 @@ import { player, wpn } from './services';
 import { WEAPONS } from './weapons';
 
 const DT = 1 / 60;
-const saved = new Map<keyof Ops, unknown>();
-function spyOp<K extends keyof Ops>(k: K): Mock<Ops[K]> {
-  if (!saved.has(k)) saved.set(k, ops[k]);
-  const m = vi.fn<Ops[K]>();
-  (ops as Record<K, unknown>)[k] = m;
-  return m;
-}
-
 /** Stands the player with the feet at (x, y, z), looking along a horizontal direction. */
 function stand(x: number, y: number, z: number, fx = 0, fz = -1): void {
   player.pos.set(x, y, z);
@@ -77,8 +70,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const [k, f] of saved) (ops as unknown as Record<string, unknown>)[k] = f;
-  saved.clear();
+  unspyOps();
   enemies.length = 0;
   ops.clearProjectiles();
   vi.restoreAllMocks();
