@@ -6,6 +6,17 @@
 const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
 const ACCENT = '#ecb92e';
 
+/** A card's dark panel with the accent bar along its top edge. */
+function cardPanel(cls: string, width: number, padding: string): string[] {
+  return [
+    `.${cls}{position:relative;box-sizing:border-box;width:min(${width}px,100%);max-height:100%;overflow:auto;` +
+      `padding:${padding};border-radius:6px;border:1px solid rgba(140,170,190,.16);font-family:${FONT};` +
+      'color:#dfe3e7;background:linear-gradient(180deg,rgba(17,25,33,.95),rgba(9,13,18,.97))}',
+    `.${cls}::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;` +
+      `background:linear-gradient(90deg,${ACCENT},rgba(236,185,46,.25))}`,
+  ];
+}
+
 export const TITLE_CSS = [
   // Every view is a full-screen section; a card view lays a dim backdrop over what is behind it, darker
   // over the running game.
@@ -63,11 +74,7 @@ export const TITLE_CSS = [
   '@media (max-width:1100px){#title-news{display:none}}',
 
   // The Campaign card.
-  `.cc-panel{position:relative;box-sizing:border-box;width:min(1080px,100%);max-height:100%;overflow:auto;` +
-    `padding:28px 32px 26px;border-radius:6px;border:1px solid rgba(140,170,190,.16);font-family:${FONT};` +
-    'color:#dfe3e7;background:linear-gradient(180deg,rgba(17,25,33,.95),rgba(9,13,18,.97))}',
-  '.cc-panel::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;' +
-    `background:linear-gradient(90deg,${ACCENT},rgba(236,185,46,.25))}`,
+  ...cardPanel('cc-panel', 1080, '28px 32px 26px'),
   '#view-campaign{display:flex;align-items:center;justify-content:center;padding:24px}',
   '#view-campaign[hidden]{display:none}',
   '.cc-head{margin:0 0 20px}',
@@ -134,11 +141,7 @@ export const TITLE_CSS = [
   // The end card.
   '#view-end{display:flex;align-items:center;justify-content:center;padding:24px}',
   '#view-end[hidden]{display:none}',
-  `.ec-panel{position:relative;box-sizing:border-box;width:min(720px,100%);max-height:100%;overflow:auto;` +
-    `padding:30px 34px 26px;border-radius:6px;border:1px solid rgba(140,170,190,.16);font-family:${FONT};` +
-    'color:#dfe3e7;background:linear-gradient(180deg,rgba(17,25,33,.95),rgba(9,13,18,.97))}',
-  '.ec-panel::before{content:"";position:absolute;left:0;right:0;top:0;height:3px;border-radius:6px 6px 0 0;' +
-    `background:linear-gradient(90deg,${ACCENT},rgba(236,185,46,.25))}`,
+  ...cardPanel('ec-panel', 720, '30px 34px 26px'),
   '.ec-kicker{margin:0;font-size:12px;font-weight:600;letter-spacing:.22em;color:#8d9ba7;white-space:pre-wrap}',
   '.ec-title{margin:6px 0 0;font-size:34px;font-weight:600;letter-spacing:.04em;color:#f3f4f5}',
   `.ec-grade{margin:8px 0 0;font-size:14px;font-weight:600;color:${ACCENT}}`,
