@@ -5,7 +5,6 @@
 import { defineOp, ops } from '../../game/ops';
 import { game } from '../../game/game';
 import { rand } from '../../game/util';
-import { groundH } from '../../engine/ground';
 import { hudCache } from '../../frame/services';
 import { input } from '../../frame/input-records';
 import { setDownWords, showDown } from '../../frame/hud';
@@ -28,7 +27,6 @@ import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { DEF_CONSOLE_X, DEF_CONSOLE_Y, DEF_CONSOLE_Z, STAGES, campaign } from '../services';
-import { M1_AT } from './chain';
 
 /** The console's full health by difficulty [Easy, Standard, Hard]. */
 export const CONSOLE_MAX = [900, 700, 520] as const;
@@ -47,7 +45,6 @@ const WON_STAGE = 10;
 export const HOLD_WORDS = {
   quarryStart:
     'Crossing drive is cycling. Fifty seconds. The relay noticed the power draw — contacts are moving into the cut.',
-  quarryLine: 'Hold the quarry control while the crossing cycles — ',
   quarryDone: 'Quarry crossing released — checkpoint updated',
   quarryRadio:
     'Crossing is locked in. Take the east opening, then follow the lower drainage road back toward the cave.',
@@ -88,9 +85,6 @@ function writeLine(stage: number, text: string, at: readonly [number, number, nu
 export const quarryHoldRunning = (): boolean =>
   c.quarryWaveStarted && !c.quarryCrossingOpen && c.quarryDefenseT > 0;
 
-// The marker over the quarry control, 1.1 m above its ground; the ground is read once the level stands.
-const quarryMark: [number, number, number] = [M1_AT.quarryControl[0], 0, M1_AT.quarryControl[1]];
-
 function startQuarryHold(): void {
   if (c.quarryWaveStarted || c.quarryCrossingOpen) return;
   // Saved before anything of the hold is set: a death in it comes back to the control, not half a hold.
@@ -116,8 +110,8 @@ function updateQuarryHold(dt: number): void {
   const s = holdSeconds(c.quarryDefenseT, secs, QUARRY_HOLD_TOTAL);
   if (s !== c.quarryDefenseSecond) {
     c.quarryDefenseSecond = s;
-    quarryMark[1] = groundH(quarryMark[0], quarryMark[2]) + 1.1;
-    writeLine(0, HOLD_WORDS.quarryLine + String(s) + 's', quarryMark);
+    // The chain's stage-0 line reads the seconds from the hold's state.
+    ops.syncDynamicObjectives();
   }
   if (c.quarryDefenseT > 0) return;
   c.quarryCrossingOpen = true;
