@@ -6,7 +6,6 @@ import { BOOT } from '../game/build';
 import { bootHeadless } from '../game/headless';
 import { ops } from '../game/ops';
 import { SEAS } from '../game/renderer';
-import { moveEntity, type MovingEntity } from './colliders';
 import { I } from './grid';
 import { m2Sea } from './harbor-quay';
 import {
@@ -31,6 +30,7 @@ import { hazard } from './materials';
 import { nav } from './nav';
 import { worldDoors, type Barrier } from './services';
 import { buildWorlds } from './worlds';
+import { walk as walkFor, walker } from './walker';
 
 beforeAll(() => {
   bootHeadless();
@@ -325,23 +325,9 @@ describe('the direction-finding board', () => {
   });
 });
 
-/** A player-sized walker moved by `moveEntity` under gravity at a steady pace. */
+/** A player-sized walker from (x, y, z), walked for seconds seconds. */
 function walk(x: number, y: number, z: number, vx: number, vz: number, seconds: number) {
-  const e: MovingEntity = {
-    pos: { x, y, z },
-    vel: { x: 0, y: 0, z: 0 },
-    r: 0.38,
-    h: 1.75,
-    ground: true,
-    snap: true,
-  };
-  for (let k = 0; k < seconds * 60; k++) {
-    e.vel.x = vx;
-    e.vel.z = vz;
-    e.vel.y -= 24 / 60;
-    moveEntity(e, 1 / 60);
-  }
-  return e.pos;
+  return walkFor(walker(x, y, z), vx, vz, seconds).pos;
 }
 
 describe('walking into the moving parts', () => {

@@ -7,7 +7,7 @@ import { ops } from '../game/ops';
 import { LIGHT_K, R } from '../game/renderer';
 import { campaign } from '../campaign/services';
 import { buildChunkMeshes } from './chunks';
-import { hitBox, moveEntity, type MovingEntity } from './colliders';
+import { hitBox } from './colliders';
 import { I, propBlock, tx } from './grid';
 import { groundH } from './ground';
 import { buildHazard, glowMat, hazard } from './materials';
@@ -15,6 +15,7 @@ import { FITTING_TILES, nav } from './nav';
 import { LAMPS } from './ridge-ground';
 import * as F from './ridge-fittings';
 import { beaconFit, worldDoors, type Barrier } from './services';
+import { walk as walkFor, walker } from './walker';
 
 const KEYS = [
   'outpostGate',
@@ -35,23 +36,9 @@ const open = (i: number, j: number): boolean => nav[0][I(i, j)] === 1;
 const row = (i0: number, i1: number, j: number): boolean[] =>
   Array.from({ length: i1 - i0 + 1 }, (_, k) => open(i0 + k, j));
 
-/** A player-sized walker, and a few seconds of walking at 60 frames a second with gravity. */
-function walk(x: number, y: number, z: number, vx: number, vz: number, s: number): MovingEntity {
-  const e: MovingEntity = {
-    pos: { x, y, z },
-    vel: { x: 0, y: 0, z: 0 },
-    r: 0.38,
-    h: 1.75,
-    ground: true,
-    snap: true,
-  };
-  for (let k = 0; k < s * 60; k++) {
-    e.vel.x = vx;
-    e.vel.z = vz;
-    e.vel.y -= 24 / 60;
-    moveEntity(e, 1 / 60);
-  }
-  return e;
+/** A player-sized walker from (x, y, z), walked for s seconds. */
+function walk(x: number, y: number, z: number, vx: number, vz: number, s: number) {
+  return walkFor(walker(x, y, z), vx, vz, s);
 }
 
 const probe = (x: number, y: number, z: number) => hitBox({ pos: { x, y, z }, r: 0.02, h: 0.04 });
