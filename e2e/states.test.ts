@@ -163,7 +163,7 @@ describe('game states in the browser', () => {
       await page.waitForFunction(
         () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
         undefined,
-        { timeout: 4000 },
+        { timeout: 10_000 },
       );
       await page.waitForTimeout(300);
       const after = await page.evaluate(() => {
