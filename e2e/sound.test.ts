@@ -427,9 +427,11 @@ describe('footsteps in play', () => {
       expect(rises[0].z - z0).toBeGreaterThan(0.6);
       expect(rises[0].z - z0).toBeLessThan(1.5);
       const gaps = rises.slice(1).map((x, i) => x.z - rises[i].z);
+      // A rise is read up to a frame late on a busy machine, so one gap may stretch by a frame's
+      // walk; a missed or doubled step still falls outside, and the mean holds the stride.
       for (const d of gaps) {
-        expect(d).toBeGreaterThan(1.8);
-        expect(d).toBeLessThan(2.6);
+        expect(d).toBeGreaterThan(1.5);
+        expect(d).toBeLessThan(2.8);
       }
       const mean = (rises.at(-1)!.z - rises[0].z) / gaps.length;
       expect(mean).toBeGreaterThan(2.05);
