@@ -24,6 +24,14 @@ describe('the game page boots', () => {
       const labels = (await g.labels()).filter((l) => l !== 'Starting…');
       expect(labels.length).toBeGreaterThan(0);
       for (const l of labels) expect(l).toMatch(/^Building .+…$/);
+      // Each stage that runs longer than one slice has its label on the bar while it runs.
+      for (const l of [
+        'Building Ridge Relay…',
+        'Building the ground…',
+        'Building the weapons…',
+        'Building the machines…',
+      ])
+        expect(labels).toContain(l);
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

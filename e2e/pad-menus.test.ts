@@ -101,9 +101,18 @@ describe('menus driven by a gamepad in the browser', () => {
       await tap(A);
       expect(await shown('view-difficulty')).toBe(true);
       await page.waitForFunction(() => document.activeElement?.id === 'diff-card-0');
-      // Up wraps to the card's close button, the last of its controls, then to Begin Campaign.
+      // Tab from the last difficulty card goes to Begin Campaign first, then Back.
+      await page.focus('#diff-card-2');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('btn-begin');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('btn-difficulty-back');
+      await page.focus('#diff-card-0');
+      // Up wraps to the card's close button, the last of its controls, then Back, then Begin Campaign.
       await tap(UP);
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Close');
+      await tap(UP);
+      expect(await focused()).toBe('btn-difficulty-back');
       await tap(UP);
       expect(await focused()).toBe('btn-begin');
       await tap(A);

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
-// The placement table and the validity check over the built world. A level that lays its block of
-// rows adds its mission's counts below; the check then runs over its rows too.
+// The placement table and the validity check over the built world. The missions checked are those
+// whose rows are laid (in the table, or planned by the placement tool), so a level's block is held to
+// the game's counts, and to the check over the world, as soon as it is laid.
 import { describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { PROP_PLACEMENTS } from '../generated/prop-placements';
-import { propTable } from './props';
+import { propTable, type PropRow } from './props';
 import { PROPS, worldDoors } from './services';
 import { boxes } from './colliders';
 import { missionFaults, reference, type Reference } from '../../tools/place-props/check';
 import { layMission, placementFile } from '../../tools/place-props/lay';
+import { PLANS } from '../../tools/place-props/place';
 import { readFileSync } from 'node:fs';
 
-/** Rows per kind and mission (missions 1, 2, 3, 4). */
+/** The game's rows per kind and mission (missions 1, 2, 3, 4). */
 const PER_KIND: Readonly<Record<string, readonly [number, number, number, number]>> = {
   breaker_panel: [3, 2, 6, 0],
   cable_reel: [7, 6, 4, 9],
@@ -32,31 +34,87 @@ const PER_KIND: Readonly<Record<string, readonly [number, number, number, number
   toolbox: [2, 2, 3, 2],
   warning_sign: [4, 4, 6, 4],
 };
+/** The game's rows per mission, and per number of quarter turns over the whole table. */
 const BLOCK = [57, 69, 82, 60];
-/** The missions whose rows are laid so far. */
-const LAID = [1];
+const TURNS = [103, 64, 59, 42];
+
+/** The missions whose rows are laid: every one the tool has a plan for, and every one in the rows. */
+const laidIn = (rows: readonly PropRow[]): number[] =>
+  [...new Set([...Object.keys(PLANS).map(Number), ...rows.map((r) => r[5])])].sort((a, b) => a - b);
+const LAID = laidIn(PROP_PLACEMENTS);
+
+/** Where a placement table departs from the game's counts, one line per fault. */
+function countFaults(rows: readonly PropRow[]): string[] {
+  const out: string[] = [];
+  const ms = rows.map((r) => r[5]);
+  if (ms.some((m, i) => i > 0 && m < ms[i - 1])) out.push('rows out of mission order');
+  const laid = laidIn(rows);
+  for (const m of laid) {
+    if (!(m >= 1 && m <= 4)) {
+      out.push(`mission ${m}: no rows of its own in this table`);
+      continue;
+    }
+    const own = rows.filter((r) => r[5] === m);
+    if (own.length !== BLOCK[m - 1]) out.push(`mission ${m}: ${own.length} rows, not ${BLOCK[m - 1]}`);
+    for (const kind of new Set([...Object.keys(PER_KIND), ...own.map((r) => r[0])])) {
+      const got = own.filter((r) => r[0] === kind).length;
+      const want = PER_KIND[kind]?.[m - 1] ?? 0;
+      if (got !== want) out.push(`mission ${m}: ${got} ${kind}, not ${want}`);
+    }
+  }
+  if (laid.length === 4) {
+    const turns = [0, 1, 2, 3].map((t) => rows.filter((r) => r[4] === t).length);
+    if (turns.join() !== TURNS.join()) out.push(`turns ${turns.join(' ')}, not ${TURNS.join(' ')}`);
+  }
+  return out;
+}
 
 const rowsOf = (m: number) => PROP_PLACEMENTS.filter((r) => r[5] === m);
 
 describe('the placement table', () => {
-  it('keeps mission order, and each laid block holds its rows per kind', () => {
-    const ms = PROP_PLACEMENTS.map((r) => r[5]);
-    expect(ms).toEqual([...ms].sort((a, b) => a - b));
-    for (const m of LAID) {
-      const got: Record<string, number> = {};
-      for (const r of rowsOf(m)) got[r[0]] = (got[r[0]] ?? 0) + 1;
-      const want = Object.fromEntries(
-        Object.entries(PER_KIND)
-          .filter(([, n]) => n[m - 1] > 0)
-          .map(([k, n]) => [k, n[m - 1]]),
-      );
-      expect([m, rowsOf(m).length, got]).toEqual([m, BLOCK[m - 1], want]);
-    }
-    expect(Object.values(PER_KIND).reduce((a, n) => a + n[0] + n[1] + n[2] + n[3], 0)).toBe(268);
-    if (LAID.length === 4) {
-      const turns = [0, 1, 2, 3].map((t) => PROP_PLACEMENTS.filter((r) => r[4] === t).length);
-      expect([PROP_PLACEMENTS.length, turns]).toEqual([268, [103, 64, 59, 42]]);
-    }
+  it("the game's two tables of counts agree, mission by mission", () => {
+    for (let m = 0; m < 4; m++)
+      expect([m + 1, Object.values(PER_KIND).reduce((a, n) => a + n[m], 0)]).toEqual([m + 1, BLOCK[m]]);
+    expect(TURNS.reduce((a, n) => a + n)).toBe(BLOCK.reduce((a, n) => a + n));
+  });
+
+  it("holds each laid mission's rows per kind, in mission order", () => {
+    expect(LAID).toContain(1);
+    expect(countFaults(PROP_PLACEMENTS)).toEqual([]);
+  });
+
+  const at = (m: number) => PROP_PLACEMENTS.findIndex((r) => r[5] === m && r[0] === 'cable_reel');
+  const without = (i: number) => PROP_PLACEMENTS.filter((_, k) => k !== i);
+  it.each<[string, () => PropRow[], string[]]>([
+    [
+      'a row of mission 1 removed',
+      () => without(at(1)),
+      ['mission 1: 56 rows, not 57', 'mission 1: 6 cable_reel, not 7'],
+    ],
+    [
+      'every row of mission 1 removed',
+      () => PROP_PLACEMENTS.filter((r) => r[5] !== 1),
+      ['mission 1: 0 rows, not 57', 'mission 1: 0 breaker_panel, not 3'],
+    ],
+    [
+      'a kind swapped for another',
+      () =>
+        PROP_PLACEMENTS.map((r, k): PropRow => (k === at(1) ? ['toolbox', r[1], r[2], r[3], r[4], r[5]] : r)),
+      ['mission 1: 6 cable_reel, not 7', 'mission 1: 3 toolbox, not 2'],
+    ],
+    [
+      'a short block of a later mission',
+      () => [...PROP_PLACEMENTS, ['cable_reel', 200, 40, 0, 0, 2] as PropRow],
+      ['mission 2: 1 rows, not 69', 'mission 2: 0 breaker_panel, not 2', 'mission 2: 1 cable_reel, not 6'],
+    ],
+    [
+      'a row out of mission order',
+      () => [['cable_reel', 200, 40, 0, 0, 2] as PropRow, ...PROP_PLACEMENTS],
+      ['rows out of mission order'],
+    ],
+  ])('finds %s', (_n, rows, faults) => {
+    // The count comes first, then the kinds in the game's order: these lead the list.
+    expect(countFaults(rows()).slice(0, faults.length)).toEqual(faults);
   });
 
   it('holds the rows the game fixes', () => {

@@ -262,6 +262,16 @@ describe('the difficulty card', () => {
       'HardScarce ammoNo objective markers',
     ]);
   });
+
+  it('puts Begin Campaign before Back, so the focus goes from the last card to Begin Campaign', () => {
+    ops.renderDifficulty();
+    const order = [...$('view-difficulty').querySelectorAll('button')].map((b) => b.id || b.textContent);
+    const from = order.indexOf('diff-card-2');
+    expect(order.slice(from, from + 3)).toEqual(['diff-card-2', 'btn-begin', 'btn-difficulty-back']);
+    expect(
+      [...$('view-difficulty').querySelectorAll('.tw-actions button')].map((b) => b.textContent),
+    ).toEqual(['Begin Campaign', 'Back']);
+  });
 });
 
 describe('Begin Campaign', () => {

@@ -171,8 +171,8 @@ function difficultyView(d: Document): HTMLElement {
         d,
         'div',
         { cls: 'tw-actions' },
-        button(d, 'btn-difficulty-back', DIFF_HEAD.back, 'tw-btn quiet', () => ops.renderSlots('new')),
         button(d, 'btn-begin', DIFF_HEAD.begin, 'tw-btn primary', beginPressed),
+        button(d, 'btn-difficulty-back', DIFF_HEAD.back, 'tw-btn quiet', () => ops.renderSlots('new')),
       ),
     ),
   );

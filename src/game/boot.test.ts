@@ -169,8 +169,9 @@ describe('boot pump', () => {
     runPump(build, clock, { show: (_f, l) => shown.push(l) });
     while (c.runNext());
     expect(ran).toEqual([0, 1, 2]);
-    // Only boot steps reach the bar: the pauses end slices without a word.
-    expect(shown).toEqual([]);
+    // The first slice ends at a pause inside step 1 and shows it; the slices spent wholly inside that
+    // stage hand back no step and leave the bar alone.
+    expect(shown).toEqual(['Step 1…']);
     // 108 ms of pieces need more than three slices, each at most 28 ms plus one piece.
     expect(slices.length).toBeGreaterThanOrEqual(3);
     for (const ms of slices) expect(ms).toBeLessThanOrEqual(SLICE_MS + 9 + 1);
@@ -191,6 +192,58 @@ describe('boot pump', () => {
     while (c.runNext()) if (!ran.includes(1)) during.push(shown.at(-1)!);
     expect(new Set(during)).toEqual(new Set(['Step 1…']));
     expect(ran).toEqual([0, 1, 2, 3]);
+  });
+
+  it('shows the last step handed back in every slice, whether it ended at a step or at a pause', () => {
+    const c = fakeClock();
+    const ran: number[] = [];
+    const shown: [number, string][] = [];
+    const handed: BootStep[] = [];
+    let lastYield: BuildYield | undefined;
+    // Quick steps, a heavy stage that pauses, quick steps, another heavy stage, a slow tail.
+    const inner = fakeBuild(
+      [
+        { ms: 4 },
+        { ms: 4 },
+        { ms: 2, pieces: Array(8).fill(7) },
+        { ms: 5 },
+        { ms: 5 },
+        { ms: 1, pieces: Array(6).fill(12) },
+        { ms: 20 },
+        { ms: 20 },
+        { ms: 1 },
+      ],
+      c.advance,
+      ran,
+    );
+    const build: Iterator<BuildYield, void> = {
+      next() {
+        const r = inner.next();
+        if (!r.done) {
+          lastYield = r.value;
+          if (r.value !== IN_STAGE) handed.push(r.value);
+        }
+        return r;
+      },
+    };
+    const endings = new Set<string>();
+    // Checks one slice: a slice that handed back a step leaves that step on the bar.
+    const runSlice = (fn: () => void) => {
+      const before = handed.length;
+      fn();
+      if (ran.length === 9) return; // the slice that finished the build leaves the bar alone
+      if (handed.length === before) return;
+      endings.add(lastYield === IN_STAGE ? 'pause' : 'step');
+      const step = handed.at(-1)!;
+      expect(shown.at(-1)).toEqual([Math.round(step.fraction * 1000) / 1000, `${step.label}…`]);
+    };
+    const clock: PumpClock = { ...c.clock, later: (fn, ms) => c.clock.later(() => runSlice(fn), ms) };
+    runSlice(() => runPump(build, clock, { show: (f, l) => shown.push([f, l]) }));
+    while (c.runNext());
+    expect(ran).toHaveLength(9);
+    expect(endings).toEqual(new Set(['pause', 'step']));
+    // Step 0's slice ran into step 2's pieces: its first label on the bar is step 2's, not a lagging one.
+    expect(shown[0]).toEqual([0.003, 'Step 2…']);
   });
 
   it('leaves bar and label alone in the slice that finishes the build', () => {

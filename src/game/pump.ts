@@ -21,22 +21,23 @@ export interface PumpView {
 export function runPump(build: Iterator<BuildYield, void>, clock: PumpClock, view: PumpView): void {
   const slice = (): void => {
     const t0 = clock.now();
-    let last: BootStep;
+    // The last step handed back in this slice: shown however the slice ends, at a step or at a pause
+    // inside the stage that step began.
+    let last: BootStep | undefined;
     for (;;) {
       const r = build.next();
       if (r.done) return; // the build hides the loading screen itself; the bar is left alone
       if (r.value === IN_STAGE) {
-        // A pause inside a stage: no new step, so bar and label stay as they are.
         if (clock.now() - t0 < SLICE_MS) continue;
-        clock.later(slice, 0);
-        return;
+        break;
       }
       last = r.value;
       if (last.paintNow || clock.now() - t0 >= SLICE_MS) break;
     }
-    view.show(Math.round(last.fraction * 1000) / 1000, `${last.label}…`);
+    // A slice spent wholly inside one stage hands back no step: its label is already on the bar.
+    if (last) view.show(Math.round(last.fraction * 1000) / 1000, `${last.label}…`);
     // After a paint-now step, wait for a painted frame so the new label is on screen before the long stage.
-    if (last.paintNow) clock.frame(() => clock.later(slice, 0));
+    if (last?.paintNow) clock.frame(() => clock.later(slice, 0));
     else clock.later(slice, 0);
   };
   slice();

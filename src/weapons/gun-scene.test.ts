@@ -148,6 +148,15 @@ describe('the gun scene with the baked guns', () => {
     expect(z).toBeCloseTo(-0.7301, 6);
   });
 
+  it('the Launcher aims with the highest point near its centre line 0.014 under the sight', () => {
+    // Its iron sights stand beside the centre plane, higher than where the tube crosses it.
+    const M = GUN_MODELS['6'];
+    expect(M.top).toBeCloseTo(0.112, 4);
+    const [y, z] = aimedAt(6);
+    expect(y).toBeCloseTo(-(M.top! + 0.014), 9);
+    expect(z).toBeCloseTo(Math.min(-0.42, -0.24 - M.rear!), 9);
+  });
+
   it('at the hip and still: (0.25, −0.23, −0.5), the Twin Pistols at x 0.286 and aimed at x 0.18', () => {
     hold(0);
     ops.updateGun(1 / 60);

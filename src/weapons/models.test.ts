@@ -256,6 +256,39 @@ describe('the baked tables', () => {
     }
   });
 
+  // The figures the game's tables give (four decimals) hold where they are given; every other gun's
+  // top and rear are its decoded vertices', to one quantisation step.
+  const GIVEN: Record<string, [number, number]> = {
+    'gun 0': [0.1242, 0.4901],
+    grenade: [0.147, 0.0672],
+    smg: [0.1025, 0.21],
+  };
+  const carriers: [string, BakedModel][] = [
+    ...Object.entries(GUN_MODELS).map(([k, M]) => [`gun ${k}`, M] as [string, BakedModel]),
+    ['grenade', GRENADE_MODEL],
+    ['smg', MP_SMG_MODEL],
+  ];
+
+  it.each(carriers)('%s stores the top and rear of its decoded vertices', (name, M) => {
+    const pos = decoded(M);
+    let top = -Infinity;
+    let rear = -Infinity;
+    for (let k = 0; k < pos.length; k += 3) {
+      if (Math.abs(pos[k]) < 0.05) top = Math.max(top, pos[k + 1]);
+      rear = Math.max(rear, pos[k + 2]);
+    }
+    const step = (a: number) => (M.hi[a] - M.lo[a]) / 65535;
+    const given = GIVEN[name];
+    if (given) {
+      expect([M.top, M.rear]).toEqual(given);
+      expect(Math.abs(M.top! - top)).toBeLessThanOrEqual(0.00005 + 1e-12);
+      expect(Math.abs(M.rear! - rear)).toBeLessThanOrEqual(0.00005 + 1e-12);
+    } else {
+      expect(Math.abs(M.top! - top)).toBeLessThanOrEqual(step(1));
+      expect(Math.abs(M.rear! - rear)).toBeLessThanOrEqual(step(2));
+    }
+  });
+
   it('the pistol is painted only in its colour map’s sources, so the map darkens all of it', () => {
     const cb = unbase64(GUN_MODELS['3'].c);
     const seen = new Set<number>();

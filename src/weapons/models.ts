@@ -21,7 +21,7 @@ export interface BakedData {
   readonly p: string;
   /** n × 3 colour bytes. */
   readonly c: string;
-  /** Guns (and the grenade): the highest point on the centre plane x = 0, and the largest z. */
+  /** Guns (and the grenade): the highest vertex within 0.05 of the centre line x = 0, and the largest z. */
   readonly top?: number;
   readonly rear?: number;
 }

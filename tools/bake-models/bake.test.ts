@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { base64, bake, centreTop, type ModelDef } from './bake';
+import { base64, bake, topRear, type ModelDef } from './bake';
 import { type Builder, box, prism } from './geom';
 import { generatedFiles } from './write';
 
@@ -46,9 +46,14 @@ describe('the baker', () => {
     ],
     [
       'a given top its own does not round to',
-      def({ gun: true, given: { top: 0.1001, rear: 0.1 } }),
+      def({
+        gun: true,
+        build: (B) => box(B, -0.04, 0.04, -0.1, 0.1, -0.1, 0.1, { c: 0 }),
+        given: { top: 0.1001, rear: 0.1 },
+      }),
       /do not round/,
     ],
+    ['as a gun with no vertex on its centre line', def({ gun: true }), /no vertex stands on the centre line/],
   ])('refuses a model %s', (_n, d, msg) => {
     expect(() => bake(d)).toThrow(msg);
   });
@@ -59,17 +64,22 @@ describe('the baker', () => {
         gun: true,
         build: (B) => {
           box(B, -0.1, 0.1, -0.1, 0.1, -0.1, 0.1, { c: 0x102030 });
-          B.tag('lid', () => box(B, -0.05, 0.05, 0.1, 0.12, -0.05, 0.05, { c: 0xff0000 }));
-          // A tall fin off the centre plane: the highest point, but not on the plane.
+          B.tag('lid', () => box(B, -0.04, 0.04, 0.1, 0.12, -0.05, 0.05, { c: 0xff0000 }));
+          // A sight ear beside the centre plane, never crossing it: within 0.05 of it, so its top counts.
+          box(B, 0.01, 0.02, 0.12, 0.1312345, -0.01, 0.01, { c: 0x0000ff });
+          // A tall fin 0.06 out: the highest point, but off the centre line.
           box(B, 0.06, 0.08, 0.1, 0.2, -0.02, 0.02, { c: 0x00ff00 });
         },
       }),
     );
-    expect([b.rec.n, b.rec.lo, b.rec.hi]).toEqual([108, [-0.1, -0.1, -0.1], [0.1, 0.2, 0.1]]);
-    expect(b.parts).toEqual({ lid: [24, 12] });
-    expect([b.rec.top, b.rec.rear]).toEqual([0.12, 0.1]);
+    expect([b.rec.n, b.rec.lo, b.rec.hi]).toEqual([144, [-0.1, -0.1, -0.1], [0.1, 0.2, 0.1]]);
+    expect(b.parts).toEqual({ lid: [36, 12] });
+    // Read from the quantised vertices and kept to six decimals, under one step (0.3 m / 65535).
+    expect(b.rec.top).toBeCloseTo(0.1312345, 5);
+    expect(Math.abs(b.rec.top! - 0.1312345)).toBeLessThan(0.3 / 65535);
+    expect(b.rec.rear).toBe(0.1);
     const cb = Buffer.from(b.rec.c, 'base64');
-    expect([...cb.subarray(24 * 9, 24 * 9 + 3)]).toEqual([255, 0, 0]);
+    expect([...cb.subarray(36 * 9, 36 * 9 + 3)]).toEqual([255, 0, 0]);
     const pb = Buffer.from(b.rec.p, 'base64');
     const qs = Array.from({ length: pb.length / 2 }, (_, k) => pb.readUInt16LE(2 * k));
     expect([Math.min(...qs), Math.max(...qs)]).toEqual([0, 65535]);
@@ -81,13 +91,17 @@ describe('the baker', () => {
     expect(a.rec).toEqual(b.rec);
   });
 
-  it('writes standard base64 without fill, and finds the top where triangles cross the centre plane', () => {
+  it('writes standard base64 without fill, and reads top and rear from the vertices near the centre line', () => {
     expect(base64(new Uint8Array([0, 1, 2, 255, 254, 253]))).toBe(
       Buffer.from([0, 1, 2, 255, 254, 253]).toString('base64'),
     );
     expect(() => base64(new Uint8Array(4))).toThrow(/multiple of 3/);
-    // A triangle from (−1, 0) to (1, 2) crosses x = 0 at y 1; another lies wholly to the right.
-    expect(centreTop([-1, 0, 0, 1, 2, 0, 1, 0, 0.5, 0.2, 5, 0, 0.3, 6, 0, 0.4, 5, 1])).toBe(1);
+    // x, y, z per vertex: the line's edge at |x| 0.05 is out, as for the box guns; rear is over all.
+    expect(topRear([-0.0499, 1, 0, 0.05, 9, 0, -0.05, 8, 3, 0.01, 2, -1, 0.2, 5, 0.5, 0.3, 6, 1.5])).toEqual({
+      top: 2,
+      rear: 3,
+    });
+    expect(topRear([0.06, 1, 0, -0.3, 2, 0.5, 0.07, 0, 0.2])).toEqual({ top: -Infinity, rear: 0.5 });
   });
 });
 

@@ -1,7 +1,8 @@
 // The baker: runs a model's modelling code, orders its triangles so each tagged part is one run, and
 // quantises it into the game's packed format (16-bit positions between the bounds, 8-bit colours, both
-// base64) with `top` (the highest point on the centre plane x = 0) and `rear` (the largest z). A model
-// with fixed bounds is refused when a vertex falls outside them or when it does not reach them.
+// base64) with `top` (the highest vertex within 0.05 of the centre line x = 0) and `rear` (the largest
+// z), both read from the quantised vertices it writes. A model with fixed bounds is refused when a
+// vertex falls outside them or when it does not reach them.
 import { Builder, type V3 } from './geom';
 
 export interface ModelDef {
@@ -90,25 +91,24 @@ export function base64(bytes: Uint8Array): string {
 }
 
 const r5 = (v: number): number => Number(v.toFixed(5));
-const r4 = (v: number): number => Number(v.toFixed(4));
+// Six decimals: well under one quantisation step of any gun, so a stored top or rear is the decoded one.
+const r6 = (v: number): number => Number(v.toFixed(6));
 
-/** The highest y where the triangles meet the plane x = 0 (−Infinity when none does). */
-export function centreTop(pos: ArrayLike<number>): number {
+/** How far either side of x = 0 a vertex still stands on the centre line (the box guns' rule too). */
+export const CENTRE_HALF = 0.05;
+
+/**
+ * A gun's `top` and `rear` from its decoded positions: the highest y of the vertices within the centre
+ * line's half-width, and the largest z of all. `top` is −Infinity when no vertex stands on the line.
+ */
+export function topRear(pos: ArrayLike<number>): { top: number; rear: number } {
   let top = -Infinity;
-  for (let t = 0; t < pos.length; t += 9) {
-    for (let e = 0; e < 3; e++) {
-      const a = t + e * 3;
-      const b = t + ((e + 1) % 3) * 3;
-      const xa = pos[a];
-      const xb = pos[b];
-      if (xa === 0) top = Math.max(top, pos[a + 1]);
-      if ((xa < 0 && xb > 0) || (xa > 0 && xb < 0)) {
-        const k = xa / (xa - xb);
-        top = Math.max(top, pos[a + 1] + (pos[b + 1] - pos[a + 1]) * k);
-      }
-    }
+  let rear = -Infinity;
+  for (let k = 0; k < pos.length; k += 3) {
+    if (Math.abs(pos[k]) < CENTRE_HALF) top = Math.max(top, pos[k + 1]);
+    rear = Math.max(rear, pos[k + 2]);
   }
-  return top;
+  return { top, rear };
 }
 
 /** Bakes one model; throws when it breaks its budget or its bounds. */
@@ -185,11 +185,10 @@ export function bake(def: ModelDef): Baked {
     }
   }
 
-  const rawTop = centreTop(dec);
-  let rawRear = -Infinity;
-  for (let i = 2; i < dec.length; i += 3) rawRear = Math.max(rawRear, dec[i]);
+  const { top: rawTop, rear: rawRear } = topRear(dec);
   const rec: BakedRecord = { n, lo: lo.map(r5) as V3, hi: hi.map(r5) as V3, p: base64(pb), c: base64(cb) };
   if (def.gun) {
+    if (rawTop === -Infinity) throw new Error(`${def.key}: no vertex stands on the centre line.`);
     if (def.given) {
       // Half a step of the fourth decimal either way (0.49005 rounds up to 0.4901).
       const near = (a: number, b: number) => Math.abs(a - b) <= 0.00005 + 1e-12;
@@ -198,8 +197,8 @@ export function bake(def: ModelDef): Baked {
       rec.top = def.given.top;
       rec.rear = def.given.rear;
     } else {
-      rec.top = r4(rawTop);
-      rec.rear = r4(rawRear);
+      rec.top = r6(rawTop);
+      rec.rear = r6(rawRear);
     }
   }
   const tags = order.map((t) => B.part[t]);

@@ -745,6 +745,147 @@ describe('the book after the rescore', () => {
   });
 });
 
+// ---- telling two songs apart by their notes ----
+
+/** The distinctness check hears a song's first half minute of play, second by second. */
+const HEAR_S = 32;
+const WINDOW_S = 1;
+/** Two songs whose profiles correlate above this sound like one piece. */
+const ALIKE = 0.9;
+
+/**
+ * What a song's notes put in each pitch class, window by window over the first half minute of play (a
+ * looping song goes round, a sting plays once): a sounding note adds its track's level, times its
+ * velocity and its layer's gain, for the time it sounds in the window. A note-grid song sounds only
+ * its roots, a layered one every note of a chord.
+ */
+function pitchProfile(s: Song, gain: (tr: Track) => number = () => 1): Float64Array {
+  const windows = Math.ceil(HEAR_S / WINDOW_S);
+  const out = new Float64Array(windows * 12);
+  const pass = s.len! * s.step!;
+  const passes = s.loop === false ? 1 : Math.ceil(HEAR_S / pass);
+  s.tracks.forEach((tr, k) => {
+    const level = (tr.v ?? 0.3) * gain(tr);
+    if (tr.drum || tr.fx || !level) return;
+    const gate = tr.g ?? (s.v2 ? 0.9 : 0.88);
+    for (const [i, e] of notesOf(s, k)) {
+      for (let p = 0; p < passes; p++) {
+        const t0 = p * pass + i * s.step!;
+        const t1 = t0 + e.len * gate * s.step!;
+        for (let w = Math.floor(t0 / WINDOW_S); w < windows && w * WINDOW_S < t1; w++) {
+          const heard = Math.min(t1, (w + 1) * WINDOW_S) - Math.max(t0, w * WINDOW_S);
+          for (const f of s.v2 ? e.fs : [e.f]) out[w * 12 + freqPc(f)] += heard * level * e.vel;
+        }
+      }
+    }
+  });
+  return out;
+}
+
+/** Pearson's correlation of two profiles (0 when either is flat). */
+function correlation(a: Float64Array, b: Float64Array): number {
+  const mean = (x: Float64Array) => x.reduce((m, v) => m + v, 0) / x.length;
+  const ma = mean(a);
+  const mb = mean(b);
+  let ab = 0;
+  let aa = 0;
+  let bb = 0;
+  for (let i = 0; i < a.length; i++) {
+    ab += (a[i] - ma) * (b[i] - mb);
+    aa += (a[i] - ma) ** 2;
+    bb += (b[i] - mb) ** 2;
+  }
+  return aa && bb ? ab / Math.sqrt(aa * bb) : 0;
+}
+
+/** A book key's profile: an alias is its base song with its mix's layer gains. */
+function profileOf(key: string): Float64Array {
+  const e = DOCK_SONGS[key];
+  if (!isAlias(e)) return pitchProfile(e);
+  const base = song(e.ref);
+  return pitchProfile(base, (tr) => (tr.L === undefined ? 1 : (base.mix?.[e.mix]?.[tr.L] ?? 0)));
+}
+
+/** One piece in two entries: a song and its own mix, or a first version ("V1") and its successor. */
+function onePiece(a: string, b: string): boolean {
+  const base = (k: string) => {
+    const e = DOCK_SONGS[k];
+    return isAlias(e) ? e.ref : k;
+  };
+  return base(a) === base(b) || a.replace(/V1$/, '') === b.replace(/V1$/, '');
+}
+
+describe('every two songs of the book', () => {
+  it('are told apart by their notes, but for a song and its own mix or other version', () => {
+    const keys = Object.keys(DOCK_SONGS);
+    const profiles = new Map(keys.map((k) => [k, profileOf(k)]));
+    const alike: string[] = [];
+    for (let i = 0; i < keys.length; i++)
+      for (let j = i + 1; j < keys.length; j++) {
+        if (onePiece(keys[i], keys[j])) continue;
+        const r = correlation(profiles.get(keys[i])!, profiles.get(keys[j])!);
+        if (r > ALIKE) alike.push(`${keys[i]} and ${keys[j]}: ${r.toFixed(3)}`);
+      }
+    expect(alike).toEqual([]);
+  });
+
+  it('leave out only a song with its own mixes and its first version', () => {
+    expect(
+      [
+        ['tide', 'tideOpening'],
+        ['tideOpening', 'proofOpening'],
+        ['openingV1', 'opening'],
+        ['tideOpeningV1', 'batteryOpeningV1'],
+        ['tideV1', 'tideOpeningV1'],
+      ].map(([a, b]) => onePiece(a, b)),
+    ).toEqual([true, false, true, false, false]);
+  });
+
+  // Made from the book's own songs: what the check must hear as one piece, and what it must not.
+  const NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 'B'];
+  const up =
+    (semis: number) =>
+    (tr: Track): Track => {
+      if (tr.drum || !tr.n) return tr;
+      const n = tr.n.replace(/\b([A-G])([#b]?)([0-9])\b/g, (_m, l: string, acc: string, o: string) => {
+        const midi = 12 * (Number(o) + 1) + SEMI[l] + (acc === '#' ? 1 : acc === 'b' ? -1 : 0) + semis;
+        return `${NAMES[midi % 12]}${Math.floor(midi / 12) - 1}`;
+      });
+      return { ...tr, n };
+    };
+  const variant = (key: string, edit: (tr: Track, k: number) => Track | null, bpm?: number): Song => {
+    const made: Song = {
+      bpm: bpm ?? song(key).bpm,
+      tracks: song(key).tracks.flatMap((tr, k) => edit(tr, k) ?? []),
+    };
+    compileSongs({ made });
+    return made;
+  };
+  it.each<[string, () => Song, string, boolean]>([
+    [
+      "its sub bass and pad under another song's melody",
+      () => variant('batteryOpeningV1', (tr, k) => (k === 2 ? song('blackwaterOpeningV1').tracks[2] : tr)),
+      'batteryOpeningV1',
+      true,
+    ],
+    [
+      'its notes without its melody',
+      () => variant('proofOpeningV1', (tr, k) => (k === 1 ? null : tr)),
+      'proofOpeningV1',
+      true,
+    ],
+    ['its notes a fifth higher', () => variant('batteryOpeningV1', up(7)), 'batteryOpeningV1', false],
+    [
+      'its notes at two thirds of its tempo',
+      () => variant('tideOpeningV1', (tr) => tr, 39),
+      'tideOpeningV1',
+      false,
+    ],
+  ])('hear a song made of %s as one piece with %s: %s', (_n, made, key, alike) => {
+    expect(correlation(pitchProfile(made()), profileOf(key)) > ALIKE).toBe(alike);
+  });
+});
+
 describe('the layered songs in the book', () => {
   it('are written in order after the older scores, then the aliases, each naming a song and one of its mixes', () => {
     const keys = Object.keys(DOCK_SONGS);

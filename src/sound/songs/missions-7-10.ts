@@ -20,18 +20,21 @@ const ping = (v: number, cut: number, g: number, n: string): Track => ({
   n,
 });
 
-/** The Proof House's opening: the phrase in C minor, slow, with a few drums. */
+/**
+ * The Proof House's opening: the phrase in C minor, slow, with a few drums. The sub rises from C to
+ * E flat, then falls through A flat to F, so each pass closes on the soft minor plagal turn back to C.
+ */
 function proofOpeningV1(): Song {
   return {
     bpm: 60,
     tracks: [
-      sub(MSEQ(P('C2/8 | ./8 | Ab1/8 | ./8'), P('F1/8 | ./8 | G1/8 | ./8'))),
+      sub(MSEQ(P('C2/8 | ./8 | Eb2/8 | ./8'), P('Ab1/8 | ./8 | F1/8 | ./8'))),
       melody(
         1200,
         0.92,
         MSEQ(
-          P('-/4 C4/2 Eb4/2 | G4/6 Bb4/2 | Ab4/4 Eb4/4 | C4/8'),
-          P('F4/4 Ab4/4 | C5/6 Bb4/2 | G4/4 F4/2 D4/2 | B3/8'),
+          P('-/4 C4/2 Eb4/2 | G4/6 Bb4/2 | G4/4 F4/4 | Eb4/8'),
+          P('Ab4/4 C5/4 | Eb5/6 C5/2 | C5/4 Ab4/2 F4/2 | Ab4/4 G4/4'),
         ),
       ),
       {
@@ -46,24 +49,31 @@ function proofOpeningV1(): Song {
   };
 }
 
-/** Low Tide's opening: a low E minor melody and a distant square ping. */
+/**
+ * Low Tide's opening: a swell in E minor. The sub walks E, A, G, D, two bars each, and lands on the
+ * seventh, so every pass comes back in on the tonic like the next wave; the melody climbs to a held
+ * crest and ebbs, and a square ping answers each wave from far out.
+ */
 function tideOpeningV1(): Song {
   return {
     bpm: 58,
     tracks: [
-      sub(MSEQ(P('E2/8 | ./8 | C2/8 | ./8'), P('A1/8 | ./8 | B1/8 | ./8'))),
+      sub(MSEQ(P('E2/8 | ./8 | A1/8 | ./8'), P('G1/8 | ./8 | D2/8 | ./8'))),
       melody(
-        1100,
-        0.9,
-        MSEQ(P('B3/4 E4/4 | G4/6 F#4/2 | E4/4 G4/4 | C5/8'), P('C5/4 A4/4 | E4/6 G4/2 | F#4/4 A4/4 | D#4/8')),
+        1200,
+        0.92,
+        MSEQ(
+          P('-/2 E4/2 G4/2 B4/2 | B4/6 A4/2 | C5/4 B4/2 A4/2 | E5/8'),
+          P('D5/3 B4 G4/4 | B4/4 A4/2 G4/2 | F#4/6 A4/2 | D4/8'),
+        ),
       ),
       ping(
-        0.012,
-        900,
+        0.011,
+        880,
         0.45,
         MSEQ(
-          P('- - - - G5/2 - - | -/8 | - - - - E5/2 - - | -/8'),
-          P('- - - - C5/2 - - | -/8 | - - - - F#5/2 - - | - - - - B5/2 - -'),
+          P('-/8 | - - - - B5/2 - - | -/8 | - - - - A5/2 - -'),
+          P('-/8 | - - - - D6/2 - - | -/8 | - - F#5/2 - - A5/2'),
         ),
       ),
     ],
