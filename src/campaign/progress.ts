@@ -81,6 +81,20 @@ function updateProgress(): void {
   if (walkOn()) ops.m1Triggers();
 }
 
+/**
+ * Rewrites stage n's line and marker in place: the HUD may hold the marker's list, so a changing
+ * stage keeps its own entry and list.
+ */
+export function writeStageLine(n: number, text: string, x: number, y: number, z: number): void {
+  const e = STAGES[n];
+  if (e && e.at) {
+    e.text = text;
+    e.at[0] = x;
+    e.at[1] = y;
+    e.at[2] = z;
+  } else STAGES[n] = { text, at: [x, y, z] };
+}
+
 /** Moves the stage forward and refreshes the lines; a stage not above the current one (or no number) does nothing. */
 function setStage(n: number): void {
   if (!(n > game.stage)) return;
