@@ -580,6 +580,8 @@ describe('the start', () => {
     expect(player.reserve.slice(0, 6)).toEqual([120, 24, 0, 48, 0, 0]);
     expect([player.ammo.length, player.ammo.slice(5).every((v) => v === 0)]).toEqual([14, true]);
     expect(carry.m2Carry).toBeNull();
+    const card = SCENES.M2_OPENING[0];
+    expect(card.skip!.call(card)).toBe(true);
     expect([game.state, music.mock.calls.at(-1)]).toEqual(['cutscene', ['harborOpening', true]]);
     expect(radio).not.toHaveBeenCalled();
     // Played to its end (the card passed over, the one look up the road): the song and the line.

@@ -45,7 +45,7 @@ const CLAMP_Z = 201.6;
 const RELAY_UP = 1.6;
 
 /** Stage 20 + k's starting line and marker. */
-function opening(k: number): Line {
+function startLine(k: number): Line {
   const [text, at] = M2_STAGES[k];
   return at ? [text, at[0], at[1], at[2]] : [text, 0, 0, 0];
 }
@@ -64,7 +64,7 @@ const otherOfTwo = (bits: number): number => (bits & 1 ? 1 : 0);
 
 function stage21(): Line {
   const s = m2;
-  if (!s.seenShelter) return opening(1);
+  if (!s.seenShelter) return startLine(1);
   if (s.relays !== 7) {
     const r = M2_RELAYS[firstClear(s.relays, 3)];
     return [`${M2_LINES.relays}${m2Bits(s.relays)} of 3 (${r.n})`, r.bx, r.y + RELAY_UP, r.bz];
@@ -94,7 +94,7 @@ function stage24(): Line {
 
 /** The hold's line; a refresh while the hold runs keeps the seconds it shows. */
 function stage25(): Line {
-  const l = opening(5);
+  const l = startLine(5);
   const sec = m2Run.m2CraneSecond;
   return m2.craneOn && sec >= 0 ? [holdLine(sec), l[1], l[2], l[3]] : l;
 }
@@ -108,11 +108,11 @@ function stage26(): Line {
   if (s.coupler) return M2_LINES.fitCoupler;
   if (s.rackSeen) return M2_LINES.cage;
   if (s.seenCtrl) return M2_LINES.ctrlLocked;
-  return opening(6);
+  return startLine(6);
 }
 
 function stage28(): Line {
-  return ops.bossDead('carrier') ? M2_LINES.boat : opening(8);
+  return ops.bossDead('carrier') ? M2_LINES.boat : startLine(8);
 }
 
 /** The stages whose line follows the state, by offset from the first stage. */
