@@ -159,10 +159,7 @@ describe('barriers in play', () => {
       );
     await frames(3);
     await g.page.evaluate(() => {
-      const t = window.tarnwickTest;
-      // Mission 2's own start sets the mission number once its state record lands; until then the test does.
-      t.game.mission = 2;
-      t.ops.startMissionN(2);
+      window.tarnwickTest.ops.startMissionN(2);
     });
     await frames(3);
     const two = await counts();

@@ -94,7 +94,7 @@ describe('the numbering a save holds', () => {
       [106.6, -4, 262.35, 0, undefined],
       [65, 0, 300, pi, undefined],
     ]);
-    // Every later checkpoint waits for its mission's objectives: none is taken by walking yet.
+    // In Ridge Relay no later mission's checkpoint is taken by walking onto it.
     expect(CPS.slice(14).every((c) => c.ok?.() === false)).toBe(true);
   });
 
@@ -112,8 +112,9 @@ describe('the numbering a save holds', () => {
     ];
     const want = blocks.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, k) => String(a + k)));
     expect(Object.keys(STAGES)).toEqual(want);
+    // Dead Harbor's stages 20-28 have their lines; every other one past Ridge Relay's is blank so far.
     for (let n = 11; n < 112; n++)
-      expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });
+      if (n < 20 || n > 28) expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });
     expect(STAGES[1]).toEqual({ text: 'Find a way through the caves', at: [79, 1.5, 232] });
     expect(STAGES[9].text).toBe('Protect the transmitter console — 70s');
     expect(STAGES[10]).toEqual({ text: '', at: null });

@@ -81,6 +81,20 @@ function updateProgress(): void {
   if (walkOn()) ops.m1Triggers();
 }
 
+/**
+ * Rewrites stage n's line and marker in place: the HUD may hold the marker's list, so a changing
+ * stage keeps its own entry and list.
+ */
+export function writeStageLine(n: number, text: string, x: number, y: number, z: number): void {
+  const e = STAGES[n];
+  if (e && e.at) {
+    e.text = text;
+    e.at[0] = x;
+    e.at[1] = y;
+    e.at[2] = z;
+  } else STAGES[n] = { text, at: [x, y, z] };
+}
+
 /** Moves the stage forward and refreshes the lines; a stage not above the current one (or no number) does nothing. */
 function setStage(n: number): void {
   if (!(n > game.stage)) return;
@@ -151,9 +165,6 @@ export const BLOCKS: Readonly<Record<keyof typeof CP0, Block>> = {
   dl: { cps: 3, stage0: DL_STAGE0, stages: 2, i0: DLI, i1: W, swap: true },
 };
 
-/** The stages Dead Harbor's block leaves blank before its own, so every stage from 0 to 38 has an entry. */
-const BLANK_FROM = 11;
-
 const never = (): boolean => false;
 
 /**
@@ -171,7 +182,6 @@ export function missionBlock(key: keyof typeof CP0): () => void {
       const c: Checkpoint = { x, y: groundH(x, z), z, yaw: Math.PI, ok: never };
       CPS.push(c);
     }
-    if (key === 'm2') for (let n = BLANK_FROM; n < b.stage0; n++) STAGES[n] = { text: '', at: null };
     for (let n = b.stage0; n < b.stage0 + b.stages; n++) STAGES[n] = { text: '', at: null };
     if (b.swap) moveSwapLast();
   };

@@ -105,7 +105,8 @@ describe('the later missions’ start records', () => {
       const r = named(false);
       expect({ ...freshSaveN(n, false), securityCode: 0 }).toEqual({ ...r, securityCode: 0 });
       expect([r.mission, r.stage, r.cp]).toEqual([n, stage, CP0[key]]);
-      expect(r[key]).toEqual(startOf(MISSION_STATES[key]!.rules));
+      const st = MISSION_STATES[key]!;
+      expect(r[key]).toEqual(startOf(st.fresh ?? st.rules));
       expect([r.cur, r.nades]).toEqual([held, nades]);
       for (const k of ['owned', 'ammo', 'reserve'] as const) {
         expect(r[k]).toHaveLength(14);
@@ -245,6 +246,20 @@ describe('checking a stored record for restore', () => {
     const won = sanitizeSave(rec({ quarryWaveStarted: true, quarryCrossingOpen: true, cp: 1 }));
     expect([won.quarryWaveStarted, won.quarryCrossingOpen]).toEqual([true, true]);
     expect(sanitizeSave(rec({ stage: 9, cp: 13 })).stage).toBe(8);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['taken in the crane hold', { stage: 25, m2: { clamps: 3, craneOn: true } }, 24],
+    ['at the hold’s stage without its state', { stage: 25 }, 24],
+    ['at the hold’s stage with the lane clear', { stage: 25, m2: { craneDone: true, craneOn: true } }, 25],
+    ['after the hold', { stage: 26, m2: { craneDone: true, craneOn: true } }, 26],
+  ])('runs no crane hold after a restore: a Dead Harbor record %s', (_n, patch, stage) => {
+    const r = sanitizeSave(rec({ mission: 2, cp: 17, ...patch }));
+    expect([r.stage, r.cp, (r.m2 as { craneOn?: boolean } | undefined)?.craneOn ?? false]).toEqual([
+      stage,
+      17,
+      false,
+    ]);
   });
 
   it('keeps the last 90 journal entries made of text, each text held to 600 characters', () => {

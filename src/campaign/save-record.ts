@@ -11,7 +11,7 @@ import { player } from '../weapons/services';
 import { NW, padArr, WEAPONS, W_KNIFE } from '../weapons/weapons';
 import type { JournalEntry, JournalRecord } from '../extras/services';
 import { CP0, CPS, STAGES, dl, m2, m5, m6, m7, m8, m9, ph } from './services';
-import { BLOCKS, DL_STAGE0, PH_STAGE0 } from './progress';
+import { BLOCKS, DL_STAGE0, M2_STAGE0, PH_STAGE0 } from './progress';
 import { M1_CP_COUNT } from './ridge-relay/checkpoints';
 import { RIDGE_FLAGS } from '../engine/ridge-fittings';
 import {
@@ -19,6 +19,7 @@ import {
   DL_RULES,
   isPlain,
   M1X_RULES,
+  M2_FLAG_RULES,
   M2_RULES,
   M5_RULES,
   M6_RULES,
@@ -31,6 +32,9 @@ import {
   type StateOf,
 } from './state-tables';
 
+/** Dead Harbor's stage while the gantry hold runs. */
+const CRANE_HOLD_STAGE = M2_STAGE0 + 5;
+
 /** The record fields that hold a later mission's state object, in boot order. */
 export type StateKey = keyof typeof CP0;
 export const STATE_KEYS = Object.keys(CP0) as StateKey[];
@@ -40,6 +44,8 @@ export interface MissionState {
   mission: number;
   rules: Rules;
   live: Record<string, boolean | number>;
+  /** The fields its start record holds, when fewer than the live state's (Dead Harbor's lack the hold's flag). */
+  fresh?: Rules;
 }
 
 /**
@@ -47,7 +53,7 @@ export interface MissionState {
  * no row: its object in a record is then checked as an object and not carried into play.
  */
 export const MISSION_STATES: Partial<Record<StateKey, MissionState>> = {
-  m2: { mission: 2, rules: M2_RULES, live: m2 },
+  m2: { mission: 2, rules: M2_RULES, live: m2, fresh: M2_FLAG_RULES },
   m5: { mission: 5, rules: M5_RULES, live: m5 },
   m6: { mission: 6, rules: M6_RULES, live: m6 },
   ph: { mission: 10, rules: PH_RULES, live: ph },
@@ -253,10 +259,16 @@ function keepInBlocks(r: CleanSave): void {
 
 // No timed hold comes back half-run, since none runs after a restore: a quarry hold that had started
 // without opening the crossing is offered again, and the transmitter defence goes back to the stage
-// before it, so the module's installation is offered again.
+// before it, so the module's installation is offered again. Dead Harbor's gantry hold is off and a
+// record taken in it goes back to the stage before, the lane posed from `craneDone` and the crane's
+// control post offered again.
 function settleHolds(r: CleanSave): void {
   if (r.quarryWaveStarted === true && r.quarryCrossingOpen !== true) r.quarryWaveStarted = false;
   if (r.stage === 9) r.stage = 8;
+  const harbor = r.m2 as StateOf<typeof M2_RULES> | undefined;
+  if (harbor) harbor.craneOn = false;
+  if (r.mission === 2 && r.stage === CRANE_HOLD_STAGE && harbor?.craneDone !== true)
+    r.stage = CRANE_HOLD_STAGE - 1;
 }
 
 /**
@@ -372,7 +384,7 @@ export function freshSaveN(n: number, carry: boolean): SaveRecord {
   rec.stage = stage0Of(n);
   rec.cp = key ? CP0[key] : 0;
   const st = key ? MISSION_STATES[key] : undefined;
-  if (key && st) rec[key] = startOf(st.rules);
+  if (key && st) rec[key] = startOf(st.fresh ?? st.rules);
   let owned: boolean[];
   let ammo: number[];
   let reserve: number[];

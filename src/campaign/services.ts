@@ -299,6 +299,8 @@ declare module '../game/ops' {
     updateDL(dt: number): void;
     /** Starts a mission from its fresh record; `carry` keeps the finished mission's loadout; `campaign` (the Proof House only) keeps the slot. */
     beginMission(n: number, carry: boolean, campaign?: boolean): void;
+    /** Starts Dead Harbor: `carry` when Ridge Relay has just been finished, false from the menus. */
+    beginMission2(carry: boolean): void;
     /** Mission n's fresh save record (2-11, 10 the Proof House); `carry` copies the loadout. */
     freshSaveN(n: number, carry: boolean): SaveRecord;
     /** Last Signal's full-screen black fade (0-1). */
@@ -372,6 +374,7 @@ stub('updateM8', () => {});
 stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
+stub('beginMission2', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
 const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
 stub('proofUnlocked', proofReleased);

@@ -38,9 +38,8 @@ const secs: NumRule = { start: 0, lo: 0, hi: 10_000_000, frac: true };
 /** Ridge Relay's finds: secrets and logs, three bits each. */
 export const M1X_RULES = { sec: bits(3), logs: bits(3) } satisfies Rules;
 
-/** Dead Harbor: the gantry hold's flag first, then its flags table. */
-export const M2_RULES = {
-  craneOn: false,
+/** Dead Harbor's flags table: every field of its state but the gantry hold's flag. */
+export const M2_FLAG_RULES = {
   seenYard: false,
   seenShelter: false,
   relays: bits(3),
@@ -63,6 +62,12 @@ export const M2_RULES = {
   logs: bits(3),
   talk: whole(0, 0, 999),
 } satisfies Rules;
+
+/**
+ * Dead Harbor's live state: the gantry hold's flag first, then its flags table. A record without
+ * `craneOn` (a start record) leaves the hold off.
+ */
+export const M2_RULES = { craneOn: false, ...M2_FLAG_RULES } satisfies Rules;
 
 /** The Old Battery, layout version 2 (older records are upgraded when restored). */
 export const M5_RULES = {
@@ -187,6 +192,9 @@ export function copyByRules<R extends Rules>(
 
 /** A new object of the table's start values. */
 export const startOf = <R extends Rules>(rules: R): StateOf<R> => copyByRules(rules, null);
+
+/** Dead Harbor's starting flags, without the hold's flag, which its start record does not hold. */
+export const M2_FLAGS: Readonly<StateOf<typeof M2_FLAG_RULES>> = Object.freeze(startOf(M2_FLAG_RULES));
 
 /** The Proof House's start values. */
 export const PH_FLAGS: Readonly<StateOf<typeof PH_RULES>> = Object.freeze(startOf(PH_RULES));

@@ -10,6 +10,7 @@ import { I } from './grid';
 import { m2Sea } from './harbor-quay';
 import {
   M2_BLOCK_X,
+  M2_AMBER,
   M2_LANE,
   M2_RED,
   buildHarborParts,
@@ -19,10 +20,14 @@ import {
   m2Board,
   m2CraneAt,
   m2CraneRig,
+  m2DockMat,
+  m2FeederMats,
   m2Fix,
   m2Line1,
   m2Line2,
+  m2Mat,
   m2NavRect,
+  m2RelayMats,
   m2Root,
   m2SetDoor,
 } from './harbor-parts';
@@ -66,7 +71,7 @@ describe('the build of the moving parts', () => {
     }
   });
 
-  it('makes the six doors shut and solid, casting shadows, in the record’s order, every lamp red, the board blank', () => {
+  it('makes the six doors shut and solid, casting shadows, in the record’s order, the lamps red, the board blank', () => {
     expect(m2Barriers).toEqual([
       door('m2ShelterDoor'),
       door('m2Garage'),
@@ -93,9 +98,14 @@ describe('the build of the moving parts', () => {
       const m = (o as THREE.Mesh).material;
       if (m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id)) lamps.add(m);
     });
-    // Six panels, the shore-power board, three relays, two feeders, two clamps and the boat's post.
+    // Six panels, the shore-power board, three relays, two feeders, two clamps and the boat's post, all
+    // made red; the mission's start lights the relays, the feeders and the board amber.
     expect(lamps.size).toBe(15);
-    for (const m of lamps) expect((m as THREE.MeshBasicMaterial).color.getHex()).toBe(M2_RED);
+    expect(m2Mat().color.getHex()).toBe(M2_RED);
+    const amber = new Set<THREE.Material>([...m2RelayMats, ...m2FeederMats, m2DockMat]);
+    expect(amber.size).toBe(6);
+    for (const m of lamps)
+      expect((m as THREE.MeshBasicMaterial).color.getHex()).toBe(amber.has(m) ? M2_AMBER : M2_RED);
     expect([m2Line1.visible, m2Line2.visible, m2Fix.visible]).toEqual([false, false, false]);
   });
 

@@ -75,7 +75,10 @@ import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
 import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
 import { buildRidgeRelayHolds } from '../campaign/ridge-relay/holds';
 import { buildRidgeRelayScenes } from '../scenes/ridge-relay';
+import { buildDeadHarborScenes } from '../scenes/dead-harbor';
 import { buildSaveRecord } from '../campaign/snapshot';
+import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
+import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
@@ -239,7 +242,7 @@ export const BOOT: BootStep[] = [
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0, [missionBlock('m2')]),
+  s(0.9744, L.dh, 0, [buildDeadHarborProgress, buildDeadHarborState, poseDeadHarbor]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [moveSwapLast]),
@@ -253,7 +256,7 @@ export const BOOT: BootStep[] = [
   s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
-  s(0.9758, L.dh, 0),
+  s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
   s(0.9761, L.ob, 0),

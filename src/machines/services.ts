@@ -308,3 +308,18 @@ export const machineActs = {
   sapper: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
   mender: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
 };
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Whether the first machine whose type has this boss key is destroyed; true when no machine has it. */
+    bossDead(key: string): boolean;
+  }
+}
+// Until the boss framework stands, its rule read straight off the list.
+stub('bossDead', (key) => {
+  for (let i = 0; i < enemies.length; i++) {
+    const e = enemies[i];
+    if (isMachine(e) && e.T.boss === key) return e.dead;
+  }
+  return true;
+});

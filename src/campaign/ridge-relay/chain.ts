@@ -9,8 +9,8 @@ import { setAnnexSeal } from '../../engine/ridge-fittings';
 import { worldDoors } from '../../engine/services';
 import { player } from '../../weapons/services';
 import { SCENES } from '../../scenes/services';
-import { CHECKPOINT_LINE } from '../progress';
-import { campaign, STAGES } from '../services';
+import { CHECKPOINT_LINE, writeStageLine } from '../progress';
+import { campaign } from '../services';
 
 /** The places the chain reads (world metres, x and z). */
 export const M1_AT = {
@@ -147,13 +147,7 @@ function m1Sync(): void {
   const l = m1Line(s);
   if (!l) return;
   const [text, at] = l;
-  const e = STAGES[s];
-  if (e && e.at) {
-    e.text = text;
-    e.at[0] = at[0];
-    e.at[1] = at[1];
-    e.at[2] = at[2];
-  } else STAGES[s] = { text, at: [at[0], at[1], at[2]] };
+  writeStageLine(s, text, at[0], at[1], at[2]);
 }
 
 /** The walk-on rule's gates: the trail gate for checkpoint 1, the vault and the module for 11 to 13. */

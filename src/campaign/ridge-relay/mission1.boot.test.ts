@@ -90,7 +90,17 @@ describe('mission 1 from a new campaign to its end', () => {
     'plays through on difficulty %i: a %i s hold, a %i s defence, the mission finished',
     (diff, hold, defence) => {
       const begin = vi.spyOn(ops, 'beginMission');
-      const finish = vi.spyOn(ops, 'finishMission');
+      // What the run stood at when the mission was finished, before Dead Harbor begins from it.
+      const atEnd = { stage: -1, reserveIn: false, deaths: -1 };
+      const finishMission = ops.finishMission;
+      const finish = vi.spyOn(ops, 'finishMission').mockImplementation(() => {
+        atEnd.reserveIn = all()
+          .slice(85, 97)
+          .every((e) => e.activeReserve);
+        atEnd.deaths = player.stats.deaths;
+        atEnd.stage = game.stage;
+        finishMission();
+      });
       slots.pendingSlot = 1;
       menus.selectedNewDiff = diff;
       ops.beginCampaign();
@@ -193,20 +203,15 @@ describe('mission 1 from a new campaign to its end', () => {
       const ran = playUntil(() => game.stage !== 9, defence + 2);
       expect(ran).toBeGreaterThan(defence - 0.2);
       expect(ran).toBeLessThan(defence + 0.2);
-      expect(
-        all()
-          .slice(85, 97)
-          .every((e) => e.activeReserve),
-      ).toBe(true);
       for (let n = 0; n < 5; n++) frame();
 
       // The closing scene's end finished the mission: slot 1 holds it and Dead Harbor is begun carried.
-      expect(game.stage).toBe(10);
       expect(finish).toHaveBeenCalledTimes(1);
+      expect(atEnd).toEqual({ stage: 10, reserveIn: true, deaths });
       expect(readSlotMeta(1)?.m1Complete).toBe(true);
       expect(begin).toHaveBeenCalledWith(2, true, undefined);
       expect(ops.freshSaveN(2, true).owned).toEqual(owned);
-      expect(player.stats.deaths).toBe(deaths);
+      expect([game.mission, game.stage, player.owned]).toEqual([2, 20, owned]);
     },
   );
 });
