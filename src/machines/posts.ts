@@ -121,7 +121,7 @@ function kindList(kinds: Kinds): TypeKey[] {
  * region, layer 0, with an empty meta per row when the block keeps metas. `from` continues the grid
  * of a table that shares the region; answers where the next table goes on.
  */
-function placeholder(
+export function placeholder(
   rows: PlacementRow[],
   meta: MetaList | null,
   col0: number,
