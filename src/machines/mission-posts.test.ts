@@ -495,7 +495,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('496ff07df9305c61');
+    expect(first).toBe('c866e4141620e1a3');
   });
 });
 

@@ -246,16 +246,13 @@ function layArea(plan: BlockPlan, a: Area, w: World, laidAll: [number, number][]
   // Spread enough: the spacing that shares the area's tiles out evenly among the rows laid in it.
   const toLay = (a.spots ?? 0) + a.rows.filter((mem) => !fixedPoint(mem) && mem.spot === undefined).length;
   const cap = Math.max(2, Math.min(12, Math.sqrt(extentTiles(a.ext).length / Math.max(1, toLay))));
+  // What stands fixed is there before the rest is laid about it.
+  const fixed = a.rows.map(fixedPoint);
+  for (const p of fixed) if (p) laidAll.push([Math.floor(p[0] / 2), Math.floor(p[1] / 2)]);
   const spots = Array.from({ length: a.spots ?? 0 }, () => lay(a.ext));
-  return a.rows.map((mem) => {
-    const p = fixedPoint(mem);
-    if (p) {
-      laidAll.push([Math.floor(p[0] / 2), Math.floor(p[1] / 2)]);
-      return p;
-    }
-    if (mem.spot !== undefined) return spots[mem.spot];
-    return lay(mem.ext ?? a.ext);
-  });
+  return a.rows.map(
+    (mem, n) => fixed[n] ?? (mem.spot !== undefined ? spots[mem.spot] : lay(mem.ext ?? a.ext)),
+  );
 }
 
 /** Lays every block of the plans on the world as built; the same world gives the same rows. */
