@@ -51,8 +51,8 @@ export const M2_ROWS: readonly PostRow[] = [
   // 132-135: Crane Lane
   ['grunt', 103, 181, null],
   ['grunt', 103, 165, null],
-  ['grunt', 107, 195, null],
-  ['heavy', 97, 191, null],
+  ['grunt', 111, 201, null],
+  ['heavy', 97, 193, null],
   // 136-147: drawn in from the yard
   ['grunt', 111, 143, { wave: 'crane', delay: 2 }],
   ['grunt', 111, 135, { wave: 'crane', delay: 3 }],
@@ -73,7 +73,7 @@ export const M2_ROWS: readonly PostRow[] = [
   ['grunt', 43, 153, null],
   ['grunt', 41, 175, null],
   ['grunt', 87, 197, null],
-  ['rusher', 111, 193, null],
+  ['rusher', 109, 193, null],
   // 155-158: closing in behind the player in the alley
   ['grunt', 69, 247, { wave: 'alley' }],
   ['grunt', 77, 247, { wave: 'alley' }],

@@ -495,7 +495,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('c866e4141620e1a3');
+    expect(first).toBe('b2a4d482d15f1827');
   });
 });
 

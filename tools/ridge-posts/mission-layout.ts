@@ -168,6 +168,7 @@ export interface LaidBlock {
 interface World {
   live: boolean;
   walk: Uint8Array;
+  open: Uint8Array;
   reach: Uint8Array;
   bars: Set<number>;
   /** World tiles already standing a row, a patrol end or a boss. */
@@ -191,7 +192,8 @@ function fixedTiles(): Set<number> {
 /** Lays one area's open points; answers the point of each row (fixed or laid) in order. */
 function layArea(plan: BlockPlan, a: Area, w: World, laidAll: [number, number][], tight: string[]): Pt[] {
   const col0 = REGION[plan.key][0];
-  const m = nav[0];
+  // Open ground is judged with every barrier open, so a door shut or open at load changes nothing.
+  const m = w.open;
   const openness = (i: number, j: number): number => {
     if (!w.live) return 0;
     let n = 0;
@@ -262,7 +264,7 @@ export function layMissions(): LaidBlock[] {
   const bars = barrierTiles();
   const taken = fixedTiles();
   return PLANS.map((plan) => {
-    const w: World = { live: regionLive(plan.key), walk, reach: reachable(plan, open), bars, taken };
+    const w: World = { live: regionLive(plan.key), walk, open, reach: reachable(plan, open), bars, taken };
     const rows: OutRow[] = [];
     // The block's boss is a post the others keep their distance from.
     const [col0, col1] = REGION[plan.key];
