@@ -223,16 +223,10 @@ describe('the areas', () => {
 
 describe('the exact posts', () => {
   it('stands the seven stack perches on the stacks as the level lists them, in order', () => {
-    expect(range(111, 117).map(local)).toEqual([
-      [33, 5.2, 92.2],
-      [52, 5.2, 92.2],
-      [66, 5.2, 101.2],
-      [52, 2.6, 131.2],
-      [99, 2.6, 71.2],
-      [85, 5.2, 122.2],
-      [99, 2.6, 143.2],
-    ]);
+    // The level's own test pins the seven spots; the first is the yard's stack at (33, 5.2, 92.2).
+    expect(m2PerchSpots).toHaveLength(7);
     expect(range(111, 117).map(local)).toEqual(m2PerchSpots);
+    expect(local(all()[111])).toEqual([33, 5.2, 92.2]);
   });
 
   it("stands the dry dock's deck, the control deck, the tower landings and the director at their points", () => {
