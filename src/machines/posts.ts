@@ -1,9 +1,12 @@
 // Every mission's placement tables, filled in boot order inside the machines' stage (their order and
-// lengths are the save format: a machine's id is its place in the joined list). A mission whose own
-// rows are not written yet stands here as a placeholder of its final length and kinds, posted on a
-// plain grid in its region, so the ids of every later block are already the ones saves will hold.
+// lengths are the save format: a machine's id is its place in the joined list). Missions 2 to 5 write
+// theirs in local metres through their row builders, from the rows laid by `npm run mission-posts`. A
+// mission whose own rows are not written yet stands here as a placeholder of its final length and
+// kinds, posted on a plain grid in its region, so the ids of every later block are already the ones
+// saves will hold.
 import { BX, BZ, DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, OI, OJ, PHI } from '../engine/grid';
-import type { MetaList, PlacementRow } from './placement';
+import { M2_ROWS, M3_ROWS, M4_ROWS, M5_ROWS, type PostRow } from '../generated/mission-posts';
+import type { MetaList, PlacementMeta, PlacementRow } from './placement';
 import type { TypeKey } from './types';
 
 /** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
@@ -69,6 +72,43 @@ export const REGION_COL = {
   dl: DLI,
 };
 
+/**
+ * A mission's row builder: a kind at a local point (metres) with an optional meta and patrol point.
+ * The row stands on the region's tile holding the point, layer 0, its patrol on the tile holding the
+ * patrol point; the meta, or nothing, goes to the block's meta list beside it.
+ */
+export type RowBuilder = (
+  kind: TypeKey,
+  x: number,
+  z: number,
+  meta?: PlacementMeta | null,
+  px?: number,
+  pz?: number,
+) => void;
+
+function rowBuilder(rows: PlacementRow[], meta: MetaList, col0: number): RowBuilder {
+  return (kind, x, z, m, px, pz) => {
+    const i = col0 + Math.floor(x / 2);
+    const j = Math.floor(z / 2);
+    rows.push(
+      px === undefined || pz === undefined
+        ? [kind, i, j, 0]
+        : [kind, i, j, 0, col0 + Math.floor(px / 2), Math.floor(pz / 2)],
+    );
+    meta.push(m ?? null);
+  };
+}
+
+export const m2E = rowBuilder(M2_DEFS, M2_META, M2I);
+export const m3E = rowBuilder(M3_DEFS, M3_META, M3I);
+export const m4E = rowBuilder(M4_DEFS, M4_META, M4I);
+export const m5E = rowBuilder(M5_DEFS, M5_META, M5I);
+
+/** Writes a block's laid rows through its builder. */
+const writeRows = (build: RowBuilder, list: readonly PostRow[]): void => {
+  for (const [kind, x, z, meta, px, pz] of list) build(kind, x, z, meta, px, pz);
+};
+
 type Kinds = [TypeKey, number][];
 
 /** Expands (kind, count) pairs into the kind of each row, in order. */
@@ -81,7 +121,7 @@ function kindList(kinds: Kinds): TypeKey[] {
  * region, layer 0, with an empty meta per row when the block keeps metas. `from` continues the grid
  * of a table that shares the region; answers where the next table goes on.
  */
-function placeholder(
+export function placeholder(
   rows: PlacementRow[],
   meta: MetaList | null,
   col0: number,
@@ -267,33 +307,12 @@ export function fillPosts(): void {
   for (const t of ALL_TABLES) t.length = 0;
   fillRidgeRelay();
   fillDefense();
-  placeholder(M2_DEFS, M2_META, REGION_COL.m2, [
-    ['grunt', 68],
-    ['rusher', 21],
-    ['heavy', 10],
-  ]);
-  placeholder(M3_DEFS, M3_META, REGION_COL.m3, [
-    ['grunt', 53],
-    ['rusher', 17],
-    ['heavy', 6],
-    ['wader', 22],
-  ]);
-  placeholder(M4_DEFS, M4_META, REGION_COL.m4, [
-    ['grunt', 62],
-    ['rusher', 20],
-    ['heavy', 4],
-    ['wader', 2],
-    ['crawler', 12],
-  ]);
-  BOSS_DEFS.push(['carrier', REGION_COL.m2 + 30, 60, 0], ['dredger', REGION_COL.m3 + 30, 60, 0]);
-  placeholder(M5_DEFS, M5_META, REGION_COL.m5, [
-    ['director', 1],
-    ['grunt', 72],
-    ['rusher', 26],
-    ['heavy', 13],
-    ['wader', 2],
-    ['crawler', 4],
-  ]);
+  writeRows(m2E, M2_ROWS);
+  writeRows(m3E, M3_ROWS);
+  writeRows(m4E, M4_ROWS);
+  // The straddle carrier outside Harbor Control, then the dredger in the channel beside the bridge.
+  BOSS_DEFS.push(['carrier', REGION_COL.m2 + 50, 146, 0], ['dredger', REGION_COL.m3 + 26, 155, 0]);
+  writeRows(m5E, M5_ROWS);
   placeholder(M6_DEFS, M6_META, REGION_COL.m6, [
     ['grunt', 62],
     ['rusher', 19],

@@ -174,15 +174,6 @@ declare module '../game/ops' {
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
     /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
     humanModel(colour: number): BakedFigureModel;
-    /** Adds a Dead Harbor placement row on the harbour tile under local (x, z), with an optional patrol end. */
-    m2E(
-      type: string,
-      x: number,
-      z: number,
-      meta?: { at?: [number, number, number] } | null,
-      x2?: number,
-      z2?: number,
-    ): void;
   }
 }
 
@@ -200,7 +191,6 @@ stub('introDirect', () => {});
 stub('makeRigged', () => {
   throw new Error('no jointed figures are built yet');
 });
-stub('m2E', () => {});
 
 declare module '../game/ops' {
   interface Ops {

@@ -1,12 +1,122 @@
-// The machines' build: how long the whole machine list takes (every record and its figure), and one
-// box figure of a kind whose geometry is already cached.
+// The machines' build: how long the whole machine list takes (every record and its figure), the list
+// with the real posts of missions 2 to 5 against the same kinds on the placeholder grid, and one box
+// figure of a kind whose geometry is already cached; in Chromium, the draw calls and triangles at two
+// of Dead Harbor's checkpoints with its machines shown and hidden.
 import '../../src/game/services';
+import { groundH } from '../../src/engine/ground';
 import { bootHeadless } from '../../src/game/headless';
 import { buildRenderer } from '../../src/game/renderer';
 import { makeFigure } from '../../src/machines/figures';
 import { buildEnemies } from '../../src/machines/list';
+import type { MetaList, PlacementRow } from '../../src/machines/placement';
+import * as P from '../../src/machines/posts';
 import { enemies } from '../../src/machines/services';
-import { medianP99 } from './stats';
+import { inChromium } from './browser';
+import { medianP99, quantile } from './stats';
+
+/** The tables as they stood before missions 2 to 5 had posts: the same kinds in order on a plain grid. */
+function placeholderPosts(): void {
+  P.fillPosts();
+  const R = P.REGION_COL;
+  const blocks: [PlacementRow[], MetaList, number][] = [
+    [P.M2_DEFS, P.M2_META, R.m2],
+    [P.M3_DEFS, P.M3_META, R.m3],
+    [P.M4_DEFS, P.M4_META, R.m4],
+    [P.M5_DEFS, P.M5_META, R.m5],
+  ];
+  for (const [rows, meta, col0] of blocks) {
+    const kinds = rows.map((r) => [r[0], 1] as [PlacementRow[0], number]);
+    rows.length = 0;
+    meta.length = 0;
+    P.placeholder(rows, meta, col0, kinds);
+  }
+}
+
+/** The list built on the built world's ground, the real tables and the placeholders taking turns. */
+function postsFigures(): string[] {
+  bootHeadless();
+  const real: number[] = [];
+  const base: number[] = [];
+  const turns = [
+    [P.fillPosts, real],
+    [placeholderPosts, base],
+  ] as const;
+  // Each round the other goes first, so neither always builds on the other's garbage.
+  for (let n = 0; n < 14; n++) {
+    for (const [fill, out] of n % 2 ? [...turns].reverse() : turns) {
+      const t0 = performance.now();
+      buildEnemies(groundH, fill);
+      out.push(performance.now() - t0);
+    }
+  }
+  // The first rounds warm the engine up.
+  real.splice(0, 2);
+  base.splice(0, 2);
+  buildEnemies(groundH);
+  return [
+    `  machine list with the posts of missions 2-5 (${real.length} builds): ${medianP99(real, 1)}`,
+    `  the same kinds on the placeholder grid, taking turns: ${medianP99(base, 1)}; ` +
+      `×${(quantile(real, 0.5) / quantile(base, 0.5)).toFixed(2)}`,
+  ];
+}
+
+// Runs in the page, as text: Dead Harbor entered on Standard, the player at two checkpoints facing +z
+// into the level; each view drawn (paused, so nothing moves) with the harbour's machines as the
+// machine tick left them and with every one of them hidden.
+const FRAME_SCRIPT = `async () => {
+  const t = window.tarnwickTest;
+  const frames = (n) => new Promise((done) => {
+    const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  });
+  const read = async () => {
+    await frames(3);
+    t.R.shadowDirty = true;
+    await frames(1);
+    return { calls: t.perf.perfCalls, tris: t.perf.perfTris };
+  };
+  t.game.diff = 1;
+  t.ops.restore(t.ops.freshSaveN(2, false), true);
+  const block = t.machines.enemies.filter((e) => e.mis === 2 && e.id < 196);
+  const look = async (x, z) => {
+    t.ops.setState('playing');
+    t.player.pos.set(x, 0, z);
+    t.player.vel.set(0, 0, 0);
+    t.player.yaw = Math.PI;
+    t.player.pitch = 0;
+    await frames(3);
+    t.ops.setState('paused');
+    const shown = block.map((e) => e.g.visible);
+    const on = await read();
+    for (const e of block) e.g.visible = false;
+    const off = await read();
+    block.forEach((e, k) => (e.g.visible = shown[k]));
+    return { shown: shown.filter(Boolean).length, on, off };
+  };
+  const approach = await look(198, 11);
+  const lane = await look(240, 214);
+  return { approach, lane };
+}`;
+
+interface View {
+  shown: number;
+  on: { calls: number; tris: number };
+  off: { calls: number; tris: number };
+}
+
+async function browserFigures(): Promise<string[]> {
+  return inChromium(async (g) => {
+    const got = (await g.page.evaluate(`(${FRAME_SCRIPT})()`)) as { approach: View; lane: View };
+    const line = (label: string, v: View) =>
+      `    ${label.padEnd(34)} ${v.shown} machines drawn: draw calls ${v.on.calls} (hidden ${v.off.calls}, ` +
+      `+${v.on.calls - v.off.calls}), triangles ${v.on.tris} (hidden ${v.off.tris}, +${v.on.tris - v.off.tris})`;
+    return [
+      '  in Chromium, Dead Harbor on Standard, facing +z into the level, its machines shown and hidden:',
+      line('Harbor Approach (58, 11)', got.approach),
+      line('Crane Lane (100, 214)', got.lane),
+    ];
+  });
+}
 
 export async function bench(): Promise<string[]> {
   buildRenderer(null);
@@ -34,6 +144,8 @@ export async function bench(): Promise<string[]> {
       `between pauses ${st.longest.toFixed(2)} ms, longest slice ${Math.max(...slices).toFixed(1)} ms over ` +
       `${slices.length} slices; longest slice of the whole boot ${Math.max(...g.slices).toFixed(1)} ms`,
     `  machine list, ${enemies.length} records with their figures: ${medianP99(list, 1)}`,
+    ...postsFigures(),
     `  one box figure, geometry cached: ${medianP99(one, 4)}`,
+    ...(await browserFigures()),
   ];
 }

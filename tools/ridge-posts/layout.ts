@@ -99,6 +99,48 @@ export function nearCheckpoint(i: number, j: number, layer: number): boolean {
   return CPS.some((c) => Math.abs(c.y - y) < 2 && (c.x - x) ** 2 + (c.z - z) ** 2 < CP_CLEAR ** 2);
 }
 
+export interface SpreadOpts {
+  /** Posts further apart than this (tiles) count as spread enough; SPREAD when not given. */
+  cap?: number;
+  /** Among tiles that score alike, how much each tile nearer the middle counts. */
+  centre?: number;
+  /** What each tile of spread counts against the open tiles about a candidate (10 when not given). */
+  weight?: number;
+}
+
+/**
+ * The candidate tile farthest from the posts laid so far (the one nearest the middle when there are
+ * none), up to the cap; past it, the more open tile wins.
+ */
+export function pickSpread(
+  cands: readonly (readonly [number, number])[],
+  others: readonly (readonly [number, number])[],
+  mid: readonly [number, number],
+  openness: (i: number, j: number) => number,
+  opts: SpreadOpts = {},
+): [number, number] {
+  const cap = opts.cap ?? SPREAD;
+  const centre = opts.centre ?? 0;
+  const weight = opts.weight ?? 10;
+  let best: [number, number] | null = null;
+  let bestD = -Infinity;
+  for (const [i, j] of cands) {
+    if (others.some(([a0, b0]) => a0 === i && b0 === j)) continue;
+    const toMid = Math.sqrt((i - mid[0]) ** 2 + (j - mid[1]) ** 2);
+    const spread =
+      others.length === 0
+        ? -toMid
+        : Math.min(cap, Math.sqrt(Math.min(...others.map(([a0, b0]) => (a0 - i) ** 2 + (b0 - j) ** 2))));
+    const d = spread * weight + openness(i, j) - (others.length === 0 ? 0 : centre * toMid);
+    if (best === null || d > bestD) {
+      best = [i, j];
+      bestD = d;
+    }
+  }
+  if (!best) throw new Error('no tile to lay a post on');
+  return best;
+}
+
 export type LocalRow = [TypeKey, number, number, number?, number?];
 
 /** Lays one area: its fixed rows first, then its zones' kinds. `taken` holds world tile keys per layer. */
@@ -135,8 +177,7 @@ export function layArea(a: AreaPlan, taken: Set<string>, bars: Set<number>): Loc
     const cands = open.length >= z.kinds.length * 3 ? open : all;
     if (cands.length < z.kinds.length)
       throw new Error(`${a.at}: ${cands.length} tiles for ${z.kinds.length} posts`);
-    const mi = (i0 + i1) / 2;
-    const mj = (j0 + j1) / 2;
+    const mid: [number, number] = [(i0 + i1) / 2, (j0 + j1) / 2];
     const zoneLaid: [number, number][] = [];
     // Open ground scores over a corner: the open tiles within three steps.
     const openness = (i: number, j: number): number => {
@@ -146,25 +187,7 @@ export function layArea(a: AreaPlan, taken: Set<string>, bars: Set<number>): Loc
       return n;
     };
     for (const k of z.kinds) {
-      let best: [number, number] | null = null;
-      let bestD = -Infinity;
-      for (const [i, j] of cands) {
-        if (zoneLaid.some(([a0, b0]) => a0 === i && b0 === j)) continue;
-        const others = [...laid, ...zoneLaid];
-        const spread =
-          others.length === 0
-            ? -Math.sqrt((i - mi) ** 2 + (j - mj) ** 2)
-            : Math.min(
-                SPREAD,
-                Math.sqrt(Math.min(...others.map(([a0, b0]) => (a0 - i) ** 2 + (b0 - j) ** 2))),
-              );
-        const d = spread * 10 + openness(i, j);
-        if (best === null || d > bestD) {
-          best = [i, j];
-          bestD = d;
-        }
-      }
-      const [i, j] = best!;
+      const [i, j] = pickSpread(cands, [...laid, ...zoneLaid], mid, openness);
       zoneLaid.push([i, j]);
       rows.push([k, i, j]);
       taken.add(key(...toWorld(a.fn, i, j)));
