@@ -544,7 +544,8 @@ describe('the wave test', () => {
 
   const finals = (): WaveMember[] =>
     enemies.filter((e) => isMachine(e) && e.mis === 2 && e.wave === 'final') as WaveMember[];
-  it.skipIf(finals().length === 0)('brings four, seven and ten of the real last wave by difficulty', () => {
+  it('brings four, seven and ten of the real last wave by difficulty', () => {
+    expect(finals().length).toBeGreaterThan(0);
     at(28, { fix: true });
     const live = [0, 1, 2].map((d) => {
       game.diff = d;
