@@ -20,8 +20,8 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  // Play from Ridge Relay's start, then show the harbour's world. The mission number stays 1: Dead
-  // Harbor's machines still stand on their placeholder posts and would crowd the walks.
+  // Play from Ridge Relay's start, then show the harbour's world. The mission number stays 1, so
+  // Dead Harbor's machines stay asleep and out of the walks.
   await newCampaign(g.page);
   await clearMachines(g.page);
   // After the first frames of play, which show mission 1's world once, the harbour's is put up.
