@@ -8,37 +8,17 @@ interface V {
   x: number;
   y: number;
   z: number;
-  set(x: number, y: number, z: number): V;
 }
 interface Rec {
-  id: number;
-  type: string;
-  mis: number;
-  dead: boolean;
-  dieT: number;
   hp: number;
   hpMax: number;
   pos: V;
-  home: number[];
-  g: { visible: boolean };
-  remote?: boolean;
 }
 interface Handle {
-  game: { state: string; mission: number; clockT: number };
+  game: { state: string; clockT: number };
   ops: Record<string, (...a: unknown[]) => unknown>;
-  player: {
-    pos: V;
-    vel: V;
-    yaw: number;
-    pitch: number;
-    eye: number;
-    hp: number;
-    alive: boolean;
-    cur: number;
-  };
-  wpn: { swapT: number; cool: number };
+  player: { pos: V; yaw: number; pitch: number; eye: number; hp: number };
   WEAPONS: unknown[];
-  machines: { enemies: Rec[] };
 }
 interface Mark {
   visible: boolean;
@@ -54,9 +34,6 @@ interface Page {
 declare const window: Page;
 
 let g: OpenGame;
-
-const BOSS_AT = [250, 0, 293];
-const PLAYER_AT = [230, 0, 293];
 
 /** Waits until the game clock has run on by s seconds. */
 async function gameTime(s: number): Promise<void> {
@@ -77,44 +54,23 @@ const bar = () =>
 beforeAll(async () => {
   g = await openGame();
   await playMission1(g.page);
-  await g.page.evaluate(
-    async ([bx, by, bz, px, py, pz]) => {
-      const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
-      const fx = (await load(
-        '/src/machines/boss-fixture.ts',
-      )) as typeof import('../src/machines/boss-fixture');
-      const sv = (await load('/src/machines/services.ts')) as typeof import('../src/machines/services');
-      const en = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
-      const t = window.tarnwickTest;
-      // Dead Harbor cannot be begun from the menus yet: its world and number over Ridge Relay's start,
-      // with only the carrier's record taking part. Its painted ground draws slowly in SwiftShader.
-      t.game.mission = 2;
-      t.ops.setMissionWorld(2);
-      for (const m of en.groundMeshes) m.visible = false;
-      const list = t.machines.enemies;
-      for (const e of list)
-        if (e.mis === 2 && e.type !== 'carrier') {
-          t.ops.killEnemy(e, false, true, false);
-          e.dieT = 9;
-          e.g.visible = false;
-        }
-      const c = list.find((e) => e.type === 'carrier')!;
-      c.home = [bx, by, bz];
-      const { entry, log } = fx.fixtureBoss();
-      fx.fixtureOn(c as unknown as Parameters<typeof fx.fixtureOn>[0], entry);
-      const mark = sv.bossMark.m as unknown as Mark;
-      window.boss = { c, log, mark, drawn: 0, key: fx.FIXTURE_KEY };
-      mark.onAfterRender = () => void window.boss.drawn++;
-      const p = t.player;
-      p.pos.set(px, py, pz);
-      p.vel.set(0, 0, 0);
-      p.yaw = Math.atan2(px - bx, pz - bz);
-      p.pitch = -0.1;
-      // The boss answers the player's fire; the test keeps the player on their feet.
-      setInterval(() => void (p.hp = 100), 30);
-    },
-    [...BOSS_AT, ...PLAYER_AT],
-  );
+  await g.page.evaluate(async () => {
+    const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+    const fx = (await load('/src/machines/boss-fixture.ts')) as typeof import('../src/machines/boss-fixture');
+    const sv = (await load('/src/machines/services.ts')) as typeof import('../src/machines/services');
+    const en = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
+    const { c, log } = fx.fixtureInLane();
+    // Dead Harbor's painted ground draws slowly in SwiftShader.
+    for (const m of en.groundMeshes) m.visible = false;
+    const mark = sv.bossMark.m as unknown as Mark;
+    window.boss = { c: c as unknown as Rec, log, mark, drawn: 0, key: fx.FIXTURE_KEY };
+    mark.onAfterRender = () => void window.boss.drawn++;
+    const p = window.tarnwickTest.player;
+    // Looking a little down the lane at the boss's feet. It answers the player's fire; the test keeps
+    // the player on their feet.
+    p.pitch = -0.1;
+    setInterval(() => void (p.hp = 100), 30);
+  });
   await gameTime(0.3);
 });
 

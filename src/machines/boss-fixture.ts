@@ -4,7 +4,17 @@
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { player } from '../weapons/services';
-import { bossMark, bossNow, blastHit, type BossEntry, type BossGunClocks, type Enemy } from './services';
+import { BOSS_ENEMY0 } from './list';
+import {
+  bossMark,
+  bossNow,
+  blastHit,
+  enemies,
+  isMachine,
+  type BossEntry,
+  type BossGunClocks,
+  type Enemy,
+} from './services';
 import { TYPES, type MachineType } from './types';
 
 export const FIXTURE_KEY = 'drill';
@@ -77,4 +87,36 @@ export function fixtureOn(e: Enemy, entry: BossEntry): void {
   e.T = FIXTURE_TYPE;
   ops.bossAdd(FIXTURE_KEY, entry);
   ops.resetEnemy(e);
+}
+
+/** Dead Harbor's lane in front of Harbor Control: the boss at its east end, the player 20 m west. */
+export const LANE = { BOSS: [250, 0, 293], PLAYER: [230, 0, 293] } as const;
+
+/**
+ * The test boss on the straddle carrier's record in Dead Harbor's lane, the only machine of mission 2
+ * taking part, and the player 20 m off facing it. Dead Harbor cannot be begun from the menus yet, so
+ * the caller starts play as it can and this sets the mission's number and world over it.
+ */
+export function fixtureInLane(): { c: Enemy } & ReturnType<typeof fixtureBoss> {
+  game.mission = 2;
+  ops.setMissionWorld(2);
+  for (const e of enemies)
+    if (isMachine(e) && e.mis === 2 && e.id !== BOSS_ENEMY0) {
+      ops.killEnemy(e, false, true, false);
+      e.dieT = 9;
+      e.g.visible = false;
+    }
+  const c = enemies[BOSS_ENEMY0] as Enemy;
+  const [bx, by, bz] = LANE.BOSS;
+  const [px, py, pz] = LANE.PLAYER;
+  c.home = [bx, by, bz];
+  const boss = fixtureBoss();
+  fixtureOn(c, boss.entry);
+  player.pos.set(px, py, pz);
+  player.vel.set(0, 0, 0);
+  player.yaw = Math.atan2(px - bx, pz - bz);
+  player.pitch = 0;
+  player.alive = true;
+  player.hp = 100;
+  return { c, ...boss };
 }

@@ -10,9 +10,9 @@ import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { ops } from '../game/ops';
 import { setBasis } from '../weapons/player';
 import { player, wpn } from '../weapons/services';
-import { FIX, FIXTURE_KEY, fixtureBoss, fixtureOn } from './boss-fixture';
+import { FIX, FIXTURE_KEY, LANE, fixtureInLane } from './boss-fixture';
 import { BOSS_ENEMY0 } from './list';
-import { BOSS, bossMark, enemies, isMachine, type Enemy } from './services';
+import { BOSS, bossMark, enemies, type Enemy } from './services';
 import { TYPES } from './types';
 
 let g: HeadlessGame;
@@ -42,48 +42,30 @@ describe('bossDead over the built machine list', () => {
   });
 });
 
-// Dead Harbor's lane in front of Harbor Control: the boss at its east end, the player 20 m west.
-const BOSS_AT = [250, 0, 293] as const;
-const PLAYER_AT = [230, 0, 293] as const;
-
-// In play with only the boss of mission 2 taking part. Dead Harbor cannot be begun from here yet, so
-// the mission number is set over Ridge Relay's start, and the harbour's other machines are taken out.
-function enterLane(diff: number): Enemy {
+// In play on difficulty diff with the test boss in Dead Harbor's lane, the rifle in hand with rounds
+// and grenades to spare.
+function enterLane(diff: number): ReturnType<typeof fixtureInLane> {
   ops.startMission(null, 'replay');
   ops.skipScene();
   game.diff = diff;
-  game.mission = 2;
-  for (const e of enemies)
-    if (isMachine(e) && e.mis === 2 && e.id !== BOSS_ENEMY0) {
-      ops.killEnemy(e, false, true, false);
-      e.dieT = 9;
-      e.g.visible = false;
-    }
-  const c = carrier();
-  c.home = [...BOSS_AT];
-  player.pos.set(...PLAYER_AT);
-  player.vel.set(0, 0, 0);
-  player.alive = true;
-  player.hp = 100;
+  const lane = fixtureInLane();
   player.owned[0] = true;
   if (player.cur !== 0) ops.switchWeapon(0);
   wpn.swapT = 0;
   player.reserve[0] = 2000;
   player.nades = 6;
-  return c;
+  return lane;
 }
 
 describe('a fight with the test boss', () => {
   it.each([0, 1, 2])(
     'on difficulty %i: beaten with rifle fire and grenades, its death once, then bossDead',
     (diff) => {
-      const c = enterLane(diff);
-      const { entry, log } = fixtureBoss();
-      fixtureOn(c, entry);
+      const { c, log } = enterLane(diff);
       expect(c.hpMax).toBe(FIX.HP[diff]);
       // The lane is open between them, from the boss's eyes to the player's and across its body.
       for (const h of [0.5, 2, FIX.SEE_H, 4])
-        expect(clearLine(c.pos.x, h, c.pos.z, 230, 1.6, 293)).toBe(true);
+        expect(clearLine(c.pos.x, h, c.pos.z, LANE.PLAYER[0], 1.6, LANE.PLAYER[2])).toBe(true);
       const real = ops.enemyShoot;
       let shotsAtPlayer = 0;
       ops.enemyShoot = (e, d) => {
