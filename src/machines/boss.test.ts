@@ -2,7 +2,6 @@ import * as THREE from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildColliders, col } from '../engine/colliders';
 import { buildGrid } from '../engine/grid';
-import { buildNavLayers, buildNavQueries } from '../engine/nav';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { spyOp, unspyOps } from '../game/op-spies';
@@ -23,11 +22,10 @@ beforeAll(() => {
   buildMachineBehaviour();
 });
 
+// Flat ground with no colliders but what a test stands, and the boss table afresh.
 beforeEach(() => {
   buildGrid();
   buildColliders();
-  buildNavLayers();
-  buildNavQueries();
   freshWorld(100, 100);
   buildBosses();
 });

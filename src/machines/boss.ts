@@ -4,19 +4,11 @@
 // (damage.ts and behaviour.ts); the boss bar is the HUD's. Nothing here allocates per call.
 import * as THREE from 'three';
 import { clearLine } from '../engine/colliders';
-import { defineOp, ops } from '../game/ops';
+import { defineOp, ops, type Ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import {
-  BOSS,
-  bossMark,
-  enemies,
-  isMachine,
-  type BossEntry,
-  type BossGunClocks,
-  type EnemyView,
-} from './services';
+import { BOSS, bossMark, enemies, isMachine, type BossEntry, type EnemyView } from './services';
 
 /**
  * The entries the machines' build puts in the table, by boss key: the early bosses' (the straddle
@@ -82,15 +74,7 @@ function bossDead(key: string): boolean {
 }
 
 // The pause (`gunCd`) runs only between bursts, so the next burst begins `every` s after the last shot.
-function bossGun(
-  e: EnemyView,
-  b: BossGunClocks,
-  dt: number,
-  dist: number,
-  every: number,
-  shots: number,
-  see: boolean,
-): void {
+const bossGun: Ops['bossGun'] = (e, b, dt, dist, every, shots, see) => {
   if (b.burst > 0) {
     b.shotT -= dt;
     if (b.shotT <= 0) {
@@ -106,7 +90,7 @@ function bossGun(
     b.shotT = 0;
     b.gunCd = every;
   }
-}
+};
 
 /**
  * The end of the machines' build: the boss table made afresh with the early bosses' entries, every
