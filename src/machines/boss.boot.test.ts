@@ -7,7 +7,8 @@ import { letGrenadeGo, readyGrenade } from '../frame/input';
 import { input } from '../frame/input-records';
 import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
-import { ops } from '../game/ops';
+import { installsOf, ops } from '../game/ops';
+import { R } from '../game/renderer';
 import { setBasis } from '../weapons/player';
 import { player, wpn } from '../weapons/services';
 import { FIX, FIXTURE_KEY, LANE, fixtureInLane } from './boss-fixture';
@@ -29,6 +30,19 @@ afterEach(() => {
   c.T = TYPES.carrier;
   delete BOSS[FIXTURE_KEY];
   ops.resetEnemy(c);
+});
+
+describe('the boss framework in the build', () => {
+  it("installs the shared boss operations at the machines' step, and the bar with the HUD", () => {
+    const base = (op: string) =>
+      installsOf(op)
+        .filter((i) => i.kind === 'base')
+        .map((i) => i.by);
+    for (const op of ['bossAdd', 'bossMarkAt', 'bossBlast', 'bossSees', 'bossDead', 'bossGun'])
+      expect(base(op)).toEqual(['bosses']);
+    expect(base('bossHud')).toEqual(['hud']);
+    expect(bossMark.m?.parent).toBe(R.scene);
+  });
 });
 
 describe('bossDead over the built machine list', () => {

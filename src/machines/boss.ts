@@ -8,7 +8,7 @@ import { defineOp, ops, type Ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { BOSS, bossMark, enemies, isMachine, type BossEntry, type EnemyView } from './services';
+import { BOSS, bossDown, bossMark, enemies, isMachine, type BossEntry, type EnemyView } from './services';
 
 /**
  * The entries the machines' build puts in the table, by boss key: the early bosses' (the straddle
@@ -63,16 +63,6 @@ function bossSees(e: EnemyView, h: number): boolean {
   return player.alive && clearLine(e.pos.x, e.pos.y + h, e.pos.z, p.x, p.y + player.eye, p.z);
 }
 
-// True once no machine of the key stands: for a key of one machine that is its first machine's answer,
-// and the tidal engine's three governors count as down only when all three are.
-function bossDead(key: string): boolean {
-  for (let k = 0; k < enemies.length; k++) {
-    const e = enemies[k];
-    if (!e.dead && !e.remote && e.T.boss === key) return false;
-  }
-  return true;
-}
-
 // The pause (`gunCd`) runs only between bursts, so the next burst begins `every` s after the last shot.
 const bossGun: Ops['bossGun'] = (e, b, dt, dist, every, shots, see) => {
   if (b.burst > 0) {
@@ -101,7 +91,7 @@ export function buildBosses(): void {
   defineOp('bossMarkAt', 'bosses', bossMarkAt);
   defineOp('bossBlast', 'bosses', bossBlast);
   defineOp('bossSees', 'bosses', bossSees);
-  defineOp('bossDead', 'bosses', bossDead);
+  defineOp('bossDead', 'bosses', bossDown);
   defineOp('bossGun', 'bosses', bossGun);
   bossMark.m?.removeFromParent();
   markMat = new THREE.MeshBasicMaterial({ color: MARK.COLOUR, transparent: true, depthWrite: false });

@@ -276,6 +276,18 @@ export interface BossGunClocks {
 export const bossMark: { m: THREE.Mesh | null } = { m: null };
 
 /**
+ * Whether no machine of a boss key stands (true when there is none): for a key of one machine, its first
+ * machine's answer; the tidal engine's three governors are down only when all three are.
+ */
+export function bossDown(key: string): boolean {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
+    if (!e.dead && !e.remote && e.T.boss === key) return false;
+  }
+  return true;
+}
+
+/**
  * Whether a hit on e is a blast: one that pierces with its point struck exactly on e's own x and z,
  * which is how `explode` strikes. A piercing bolt strikes elsewhere on the body.
  */
@@ -314,7 +326,7 @@ stub('bossAdd', (key, entry) => void (BOSS[key] = entry));
 stub('bossMarkAt', () => {});
 stub('bossBlast', () => {});
 stub('bossSees', () => false);
-stub('bossDead', () => true);
+stub('bossDead', bossDown);
 stub('bossGun', () => {});
 
 /** Whatever has health, full health and a name to show on the boss bar. */
