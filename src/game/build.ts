@@ -18,6 +18,7 @@ import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
+import { buildBosses } from '../machines/boss';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
@@ -223,7 +224,7 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire]),
+  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire, buildBosses]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),

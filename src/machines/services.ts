@@ -232,7 +232,11 @@ export interface DiffView {
   ammoDrop: number;
 }
 
-/** A boss's entry: the operations its machine's damage, death, reset and tick hand over to it. */
+/**
+ * A boss's entry: its constants and the operations its machine's damage, death, reset and tick hand
+ * over to it. The boss voice wraps every operation of an entry at start-up, so callers always call
+ * through the entry (`BOSS[key].hit(…)`), never a reference kept aside.
+ */
 export interface BossEntry {
   build?(e: Enemy): void;
   reset?(e: Enemy): void;
@@ -245,8 +249,75 @@ export interface BossEntry {
   [op: string]: unknown;
 }
 
-/** The boss entries by boss key; each mission adds its own at its boot step. */
+/** The boss entries by boss key; each mission adds its own at its boot step (`bossAdd`). */
 export const BOSS: Record<string, BossEntry> = {};
+
+/** The boss gun's clocks, kept in a boss's own state: shots left in the burst, to the next shot, to the next burst. */
+export interface BossGunClocks {
+  burst: number;
+  shotT: number;
+  gunCd: number;
+}
+
+/**
+ * The one telegraph mark (a flat plate, unlit, see-through), made hidden at the machines' boot step;
+ * `bossMarkAt` shows it, and a boss hides it by setting it hidden.
+ */
+export const bossMark: { m: THREE.Mesh | null } = { m: null };
+
+/**
+ * Whether no machine of a boss key stands (true when there is none): for a key of one machine, its first
+ * machine's answer; the tidal engine's three governors are down only when all three are.
+ */
+export function bossDown(key: string): boolean {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
+    if (!e.dead && !e.remote && e.T.boss === key) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a hit on e is a blast: one that pierces with its point struck exactly on e's own x and z,
+ * which is how `explode` strikes. A piercing bolt strikes elsewhere on the body.
+ */
+export const blastHit = (e: EnemyView, at: Vec3, pierce: boolean): boolean =>
+  pierce && at.x === e.pos.x && at.z === e.pos.z;
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Adds a later mission's boss entry under its key and builds every machine of that key with it. */
+    bossAdd(key: string, entry: BossEntry): void;
+    /** Shows the telegraph mark centred at (x, y + 0.08, z), 2r across, at opacity 0.25 + 0.4k (k 0-1: how near the blow is). */
+    bossMarkAt(x: number, y: number, z: number, r: number, k: number): void;
+    /** A big blast's look and sound at a point, radius r, and nothing else: no damage. */
+    bossBlast(x: number, y: number, z: number, r: number): void;
+    /** Whether the player is alive and in clear line from h m above e's feet to the player's eye. */
+    bossSees(e: EnemyView, h: number): boolean;
+    /** Whether the machine of a boss key is destroyed (every one, for a key several share), or there is none. */
+    bossDead(key: string): boolean;
+    /**
+     * A boss's gun, on its clocks in b: a burst under way fires every 0.13 s; between bursts the pause
+     * runs down (with or without a line), and a burst of `shots` begins once it is out and `see` holds.
+     */
+    bossGun(
+      e: EnemyView,
+      b: BossGunClocks,
+      dt: number,
+      dist: number,
+      every: number,
+      shots: number,
+      see: boolean,
+    ): void;
+  }
+}
+
+stub('bossAdd', (key, entry) => void (BOSS[key] = entry));
+stub('bossMarkAt', () => {});
+stub('bossBlast', () => {});
+stub('bossSees', () => false);
+stub('bossDead', bossDown);
+stub('bossGun', () => {});
 
 /** Whatever has health, full health and a name to show on the boss bar. */
 export interface BossShown {
@@ -298,18 +369,3 @@ export const machineActs = {
   sapper: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
   mender: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
 };
-
-declare module '../game/ops' {
-  interface Ops {
-    /** Whether the first machine whose type has this boss key is destroyed; true when no machine has it. */
-    bossDead(key: string): boolean;
-  }
-}
-// Until the boss framework stands, its rule read straight off the list.
-stub('bossDead', (key) => {
-  for (let i = 0; i < enemies.length; i++) {
-    const e = enemies[i];
-    if (isMachine(e) && e.T.boss === key) return e.dead;
-  }
-  return true;
-});
