@@ -121,19 +121,19 @@ export function navPassLastSignal(): void {
 
 // The wharf's pass, right after the wharf is laid, needs no collider: a tile of the stone square
 // closes when its centre lies within a block's half-side plus 0.9 m of the block's centre on both
-// axes, so each mooring block closes the 4 × 4 tiles round it.
+// axes, so each mooring block closes the 4 × 4 tiles round it. Only the tiles near each block can
+// pass that test, so only they are tried.
 export function navPassWharf(): void {
   const keep = DL_BLOCK_R + 0.9;
   const [a0, b0, a1, b1] = DL_WHARF;
-  for (let r = b0 / 2; r < b1 / 2; r++) {
-    for (let c = a0 / 2; c < a1 / 2; c++) {
-      const lx = 2 * c + 1;
-      const lz = 2 * r + 1;
-      for (const [bx, bz] of DL_BLOCKS) {
-        if (Math.abs(lx - bx) < keep && Math.abs(lz - bz) < keep) {
-          propBlock[I(DLI + c, r)] = 1;
-          break;
-        }
+  for (const [bx, bz] of DL_BLOCKS) {
+    const c0 = Math.max(a0 / 2, Math.floor((bx - keep - 1) / 2));
+    const c1 = Math.min(a1 / 2 - 1, Math.ceil((bx + keep - 1) / 2));
+    const r0 = Math.max(b0 / 2, Math.floor((bz - keep - 1) / 2));
+    const r1 = Math.min(b1 / 2 - 1, Math.ceil((bz + keep - 1) / 2));
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        if (Math.abs(2 * c + 1 - bx) < keep && Math.abs(2 * r + 1 - bz) < keep) propBlock[I(DLI + c, r)] = 1;
       }
     }
   }

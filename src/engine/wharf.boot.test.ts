@@ -1,18 +1,16 @@
-import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BOOT, type Builder } from '../game/build';
-import { bootHeadless } from '../game/headless';
+import { BOOT } from '../game/build';
 import { POST_LAMPS, type PostLamp } from '../game/renderer';
 import { WHARF_ROWS } from '../weapons/pickup-placement';
 import { pickups } from '../weapons/services';
-import { inst, type BoxKind } from './chunks';
-import { boxes, hitBox, moveEntity, rayBoxes, worldRay, type Collider, type MovingEntity } from './colliders';
+import { hitBox, moveEntity, rayBoxes, worldRay, type Collider, type MovingEntity } from './colliders';
 import { DLI, DLX, I, L, W, YARD, dlx, misOfX, propBlock, tile } from './grid';
 import { KMIS, KMIS0, KOFF, KOFF0 } from './kit';
 import { HC_DARK } from './palette';
 import { nav } from './nav';
 import { buildWharf, GRAN, GRAN2, IRON, RUST } from './wharf';
 import { DL_BLOCK_H, DL_BLOCK_R, DL_BLOCKS } from './wharf-plan';
+import { bootWatching, sha, type StageLaid } from './stage-watch';
 import { walk, walker } from './walker';
 
 const WH = 0.0709;
@@ -22,11 +20,8 @@ const whStep = () => BOOT.find((s) => s.fraction === WH)!;
 const START = [62, 16] as const;
 const HOME = [62, 86] as const;
 
-interface Laid {
-  buffers: Record<BoxKind, number[]>;
-  colliders: Collider[];
-  lamps: number[][];
-  /** The kit's offset and mission while the stage ran, and after it. */
+interface Laid extends StageLaid {
+  /** The kit's offset and mission while the stage ran (when it filed its first lamp head), and after. */
   kitIn: [number, number];
   kitAfter: [number, number];
 }
@@ -36,12 +31,6 @@ beforeAll(() => {
   laid = bootAndWatch();
 });
 
-const sha = (data: ArrayBufferView): string =>
-  createHash('sha256')
-    .update(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
-    .digest('hex')
-    .slice(0, 16);
-
 /** Docklord's columns (770 to the grid's edge) of a per-tile array. */
 function regionTiles(a: Uint8Array): Uint8Array {
   const n = W - DLI;
@@ -50,43 +39,26 @@ function regionTiles(a: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Boots headless and keeps what the wharf's stage added to the world. */
+/** Boots headless and keeps what the wharf's stage added to the world, and how the kit stood. */
 function bootAndWatch(): Laid {
-  const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0 };
-  const out = {} as Laid;
-  const before: Builder = () => {
-    for (const k of kinds) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length });
-  };
-  const after: Builder = () => {
-    out.buffers = { rock: [], plain: [], crate: [] };
-    for (const k of kinds) out.buffers[k] = inst[k].slice(at[k]);
-    out.colliders = boxes.slice(at.boxes);
-    out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
-    out.kitAfter = [KOFF, KMIS];
-  };
-  // The kit as the first lamp post saw it: its head is filed through `kx`.
-  const watch: Builder = () => {
-    const push = POST_LAMPS.push.bind(POST_LAMPS);
-    POST_LAMPS.push = (...l: PostLamp[]) => {
-      out.kitIn ??= [KOFF, KMIS];
-      return push(...l);
-    };
-    try {
-      buildWharf();
-    } finally {
+  const kit = { kitIn: [0, 0] as [number, number], kitAfter: [0, 0] as [number, number] };
+  const laid = bootWatching(WH, (stage) => [
+    () => {
+      const push = POST_LAMPS.push.bind(POST_LAMPS);
+      let first = true;
+      POST_LAMPS.push = (...l: PostLamp[]) => {
+        if (first) kit.kitIn = [KOFF, KMIS];
+        first = false;
+        return push(...l);
+      };
+    },
+    ...stage,
+    () => {
       Reflect.deleteProperty(POST_LAMPS, 'push');
-    }
-  };
-  const stage = whStep().stage;
-  whStep().stage = [before, watch, after];
-  try {
-    bootHeadless();
-  } finally {
-    whStep().stage = stage;
-  }
-  return out;
+      kit.kitAfter = [KOFF, KMIS];
+    },
+  ]);
+  return { ...laid, ...kit };
 }
 
 function hashes(l: Laid) {
