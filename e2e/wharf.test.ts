@@ -69,7 +69,8 @@ describe('the coaling wharf in the browser', () => {
     const [red, green, blue] = s.centre;
     expect(Math.max(red, green, blue) - Math.min(red, green, blue)).toBeLessThanOrEqual(12);
     expect(red).toBeGreaterThan(20);
-    expect(s.bare).not.toEqual(s.centre);
+    // With the wharf's chunks hidden the haze beyond shows there, far lighter than the granite's shade.
+    expect(s.bare[0] - red).toBeGreaterThan(30);
     expect(s.calls).toBeLessThan(400);
     const posts = [
       [12, 12],
