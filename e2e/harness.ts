@@ -225,6 +225,15 @@ export async function quietMission1(page: Page, machines = false): Promise<void>
   if (!machines) await clearMachines(page);
 }
 
+/** Waits n display frames in the page. Page source as text, so tools run under tsx can use it too. */
+export function frames(page: Page, n: number): Promise<void> {
+  return page.evaluate(`new Promise((done) => {
+    let k = ${n};
+    const tick = () => (--k <= 0 ? done() : requestAnimationFrame(tick));
+    requestAnimationFrame(tick);
+  })`) as Promise<void>;
+}
+
 /** The text of the element with this id, or null when there is none. */
 export function textOf(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);

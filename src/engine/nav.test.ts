@@ -14,6 +14,7 @@ import {
   flowLayer,
   nav,
   navPass,
+  navPassWharf,
   navStation,
   walk,
 } from './nav';
@@ -165,6 +166,7 @@ describe('route-map passes and assembly', () => {
 
   it('leaves the wharf 2788 open tiles round its mooring blocks', () => {
     for (let r = 4; r <= 57; r++) for (let c = 4; c <= 57; c++) tile[I(DLI + c, r)] = YARD;
+    navPassWharf();
     buildRouteMap();
     let openN = 0;
     for (let r = 4; r <= 57; r++) for (let c = 4; c <= 57; c++) openN += nav[0][I(DLI + c, r)];

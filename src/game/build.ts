@@ -14,6 +14,7 @@ import { buildClouds } from '../engine/clouds';
 import { buildDeadHarbor } from '../engine/harbor';
 import { buildHarborParts } from '../engine/harbor-parts';
 import { buildKit } from '../engine/kit';
+import { buildWharf } from '../engine/wharf';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
@@ -170,7 +171,7 @@ export const BOOT: BootStep[] = [
   s(0.0556, L.lt, 0),
   s(0.0631, L.bk, 0),
   s(0.0677, L.ls, 0),
-  s(0.0709, L.wharf, 0),
+  s(0.0709, L.wharf, 0, [buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)

@@ -11,6 +11,7 @@ import { buildGrid } from '../../src/engine/grid';
 import { buildDeadHarbor } from '../../src/engine/harbor';
 import { srnd2Draws } from '../../src/engine/harbor-kit';
 import { inChromium } from './browser';
+import { longestSliceThrough } from './boot-slices';
 import { medianP99, quantile, sampledBytes } from './stats';
 
 const DH = 0.018;
@@ -47,18 +48,13 @@ function bootFigures(): { lines: string[]; laid: Laid } {
   const ms: number[] = [];
   const stretch: number[] = [];
   const slice: number[] = [];
-  const d = BOOT.indexOf(step);
   try {
     for (let b = 0; b < BOOTS; b++) {
       const g = bootHeadless({ pump: true });
       const t = g.timings.find((s) => s.fraction === DH)!;
       ms.push(t.ms);
       stretch.push(t.longest);
-      // The slices that ran up to or into the stage: each goes on from the step it resumed to the one
-      // the next slice resumes.
-      const from = g.sliceFrom.map((s) => BOOT.indexOf(s));
-      const ran = g.slices.filter((_, i) => from[i] <= d && (i + 1 === from.length || from[i + 1] >= d));
-      slice.push(Math.max(...ran));
+      slice.push(longestSliceThrough(g, step));
     }
   } finally {
     step.stage = stage;
