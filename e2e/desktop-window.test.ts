@@ -3,7 +3,6 @@
 // for the system's dialog and opener that record how they were called.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  chmodSync,
   copyFileSync,
   existsSync,
   mkdirSync,
@@ -20,6 +19,7 @@ import { prepareAssets } from '../desktop/app-assets';
 import { buildDesktopGame } from '../desktop/build-game';
 import { createHost, type Host } from '../desktop/host/host';
 import { ChromiumShell, SOFTWARE_GL } from '../desktop/host/shell/chromium';
+import { argsOf as standInArgs, standIn, ZENITY } from './stand-ins';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 interface Running {
@@ -94,19 +94,7 @@ async function startHost(): Promise<Running> {
   return { host, shell, page };
 }
 
-/** A stand-in program: it writes its arguments, one a line, to TARNWICK_TEST_LOG/name.args. */
-function standIn(name: string, after: string): void {
-  const p = join(bin, name);
-  writeFileSync(
-    p,
-    `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "$TARNWICK_TEST_LOG/${name}.args"\n${after}\n`,
-  );
-  chmodSync(p, 0o755);
-}
-const argsOf = (name: string) =>
-  readFileSync(join(tmp, `${name}.args`), 'utf8')
-    .split('\n')
-    .slice(0, -1);
+const argsOf = (name: string) => standInArgs(tmp, name);
 
 beforeAll(async () => {
   tmp = mkdtempSync(join(tmpdir(), 'tarnwick-window-'));
@@ -117,11 +105,8 @@ beforeAll(async () => {
   mkdirSync(bin);
   copyFileSync(join('desktop', 'package.json'), join(appDir, 'package.json'));
   // The dialog answers the path in zenity.answer, or is closed when there is none.
-  standIn(
-    'zenity',
-    `[ -s "$TARNWICK_TEST_LOG/zenity.answer" ] || exit 1\ncat "$TARNWICK_TEST_LOG/zenity.answer"`,
-  );
-  standIn('xdg-open', 'exit 0');
+  standIn(bin, 'zenity', ZENITY);
+  standIn(bin, 'xdg-open', 'exit 0');
   const [display] = await Promise.all([
     startXvfb('1920x1080x24'),
     buildDesktopGame(join(appDir, 'game'), 'test'),

@@ -87,7 +87,9 @@ export const MENU_CSS = [
   '.mc-status{font-weight:700;letter-spacing:.1em;white-space:pre}',
   '.mc-status.st-locked{color:#5f6b75}.mc-status.st-done{color:#ecb92e}.mc-status.st-open{color:#8fc3e6}',
 
-  // The save-file backup card: its four buttons in a wrapping row, then the status line.
+  // The save-file backup card: made before the title rail, so lifted over it; its four buttons in a
+  // wrapping row, then the status line.
+  '#view-backup{z-index:1}',
   '.backup-actions{display:flex;flex-wrap:wrap;gap:10px}',
   '.backup-status{min-height:1.5em;margin:18px 0 0;font-size:14px;line-height:1.5;color:#e9d9ad}',
 ].join('');
