@@ -2,26 +2,13 @@
 // the game built for it, a save folder of the test's own, and stand-ins for the system's dialog and
 // opener that record how they were called.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { buildDesktopGame } from '../desktop/build-game';
-import { createHost, type Host } from '../desktop/host/host';
-import { ChromiumShell, SOFTWARE_GL } from '../desktop/host/shell/chromium';
-import { argsOf as standInArgs, standIn, ZENITY } from './stand-ins';
+import type { Host } from '../desktop/host/host';
+import { desktopApp, gameBuilt, startDesktopHost, type DesktopApp } from './desktop-app';
 import { textOf } from './harness';
-import { startXvfb, type VirtualDisplay } from './xvfb';
 
 declare const tarnwickTest: {
   build?: { finished: boolean; failed: unknown };
@@ -30,30 +17,12 @@ declare const tarnwickTest: {
   saves: { slots: { pendingSlot: number } };
 };
 
-let tmp = '';
-let appDir = '';
-let dataHome = '';
-let bin = '';
-let xvfb: VirtualDisplay | null = null;
+let app: DesktopApp;
 let host: Host | null = null;
 let page: Page;
-const saves = () => join(dataHome, 'Tarnwick', 'TarnwickData');
-const file = (rel: string) => readFileSync(join(saves(), rel), 'utf8');
-const argsOf = (name: string) => standInArgs(tmp, name);
-const answerDialog = (path: string | null) =>
-  path === null
-    ? rmSync(join(tmp, 'zenity.answer'), { force: true })
-    : writeFileSync(join(tmp, 'zenity.answer'), `${path}\n`);
+const file = (rel: string) => readFileSync(join(app.saves, rel), 'utf8');
 const status = () => textOf(page, 'backup-status');
-const built = () =>
-  page.waitForFunction(
-    () => {
-      const b = (window as unknown as { tarnwickTest?: typeof tarnwickTest }).tarnwickTest?.build;
-      return !!b && (b.finished || !!b.failed);
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
+const built = () => gameBuilt(page);
 
 /** A save file made in a browser: slot 1 at Ridge Relay's second checkpoint, Easy, and one more record. */
 const SAVE = JSON.stringify({
@@ -81,34 +50,8 @@ const FROM_BROWSER = {
 };
 
 beforeAll(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'tarnwick-backup-'));
-  appDir = join(tmp, 'app');
-  dataHome = join(tmp, 'data');
-  bin = join(tmp, 'bin');
-  mkdirSync(appDir);
-  mkdirSync(bin);
-  copyFileSync(join('desktop', 'package.json'), join(appDir, 'package.json'));
-  standIn(bin, 'zenity', ZENITY);
-  standIn(bin, 'xdg-open', 'exit 0');
-  const [display] = await Promise.all([startXvfb(), buildDesktopGame(join(appDir, 'game'), 'test')]);
-  xvfb = display;
-  const shell = new ChromiumShell({
-    dataHome,
-    env: {
-      ...process.env,
-      DISPLAY: display.display,
-      PATH: `${bin}:${process.env.PATH}`,
-      TARNWICK_TEST_LOG: tmp,
-    },
-    extraArgs: SOFTWARE_GL,
-    log: () => {},
-  });
-  host = createHost({ shell, appDir, log: () => {} });
-  expect(await host.boot()).toBe(true);
-  page = shell.viewPage()!;
-  const gameUrl = pathToFileURL(join(appDir, 'game', 'index.html')).href;
-  await page.waitForURL((u) => u.href === gameUrl, { timeout: 30_000 });
-  await built();
+  app = await desktopApp('tarnwick-backup-');
+  ({ host, page } = await startDesktopHost(app));
   // A campaign of the desktop's own in slot 2, saved and quit.
   await page.evaluate(() => {
     tarnwickTest.saves.slots.pendingSlot = 2;
@@ -122,16 +65,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.quit();
-  await xvfb?.stop();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  await app?.remove();
 });
 
 describe('the save-file backup in the desktop host', () => {
   it('exports every record through the save dialog, and a closed dialog clears the status', async () => {
     await page.click('#btn-backup');
     expect(await textOf(page, 'btn-backup-export')).toBe('Export Save File…');
-    const chosen = join(tmp, 'my save.json');
-    answerDialog(chosen);
+    const chosen = join(app.tmp, 'my save.json');
+    app.answerDialog(chosen);
     await page.click('#btn-backup-export');
     await expect.poll(status).toBe('Save file exported. It loads in the desktop version or in any browser.');
     const text = readFileSync(chosen, 'utf8');
@@ -141,7 +83,7 @@ describe('the save-file backup in the desktop host', () => {
     expect(o.keys).toEqual(host!.state.disk!.loadAll());
     expect(o.keys['tarnwick-save-slot-v1-2']).toBe(file('Saves/slot_02.json'));
     const day = new Date().toISOString().slice(0, 10);
-    expect(argsOf('zenity')).toEqual([
+    expect(app.argsOf('zenity')).toEqual([
       '--file-selection',
       '--save',
       '--confirm-overwrite',
@@ -150,25 +92,25 @@ describe('the save-file backup in the desktop host', () => {
       `--filename=${join(homedir(), 'Documents', `tarnwick-save-${day}.json`)}`,
       '--file-filter=Tarnwick save | *.json',
     ]);
-    answerDialog(null);
+    app.answerDialog(null);
     await page.click('#btn-backup-export');
     await expect.poll(status).toBe('');
   });
 
   it('opens the save folder in the system’s file manager', async () => {
     await page.click('#btn-backup-folder');
-    await expect.poll(() => existsSync(join(tmp, 'xdg-open.args'))).toBe(true);
-    expect(argsOf('xdg-open')).toEqual([saves()]);
+    await expect.poll(() => existsSync(join(app.tmp, 'xdg-open.args'))).toBe(true);
+    expect(app.argsOf('xdg-open')).toEqual([app.saves]);
     expect(await status()).toBe('');
   });
 
   it('loads a browser’s file chosen in the system’s open dialog into the save folder', async () => {
-    const path = join(tmp, 'from a browser.json');
+    const path = join(app.tmp, 'from a browser.json');
     writeFileSync(path, JSON.stringify(FROM_BROWSER, null, 1));
-    answerDialog(path);
+    app.answerDialog(path);
     await page.click('#btn-backup-import');
     await page.waitForSelector('#backup-confirm');
-    expect(argsOf('zenity')).toEqual([
+    expect(app.argsOf('zenity')).toEqual([
       '--file-selection',
       '--modal',
       '--title=Load Tarnwick Save File',
@@ -187,26 +129,26 @@ describe('the save-file backup in the desktop host', () => {
       file('Data/tarnwick-extras-v1.txt'),
     ]).toEqual([SAVE, '0', '{"seen":true}']);
     // Slot 2, which the file does not hold, is gone, with its copy kept.
-    expect(existsSync(join(saves(), 'Saves', 'slot_02.json'))).toBe(false);
-    expect(existsSync(join(saves(), 'Saves', 'slot_02.json.bak'))).toBe(true);
-    expect(readdirSync(join(saves(), 'ImportBackup'))).toHaveLength(1);
+    expect(existsSync(join(app.saves, 'Saves', 'slot_02.json'))).toBe(false);
+    expect(existsSync(join(app.saves, 'Saves', 'slot_02.json.bak'))).toBe(true);
+    expect(readdirSync(join(app.saves, 'ImportBackup'))).toHaveLength(1);
     await page.click('#btn-campaign');
     expect(await textOf(page, 'campaign-summary')).toMatch(/^In progress · Save 1Ridge Relay/);
   });
 
   it('tells when the save folder fails part-way, and puts every file back as it was', async () => {
     // A folder where the file's last record is to be written: the writes before it are undone.
-    const extras = join(saves(), 'Data', 'tarnwick-extras-v1.txt');
+    const extras = join(app.saves, 'Data', 'tarnwick-extras-v1.txt');
     rmSync(extras);
     mkdirSync(extras);
     const before = host!.state.disk!.loadAll();
-    const path = join(tmp, 'changed.json');
+    const path = join(app.tmp, 'changed.json');
     writeFileSync(
       path,
       JSON.stringify({ ...FROM_BROWSER, keys: { ...FROM_BROWSER.keys, 'tarnwick-diff': '2' } }),
     );
     await page.evaluate(() => tarnwickTest.ops.showView('backup'));
-    answerDialog(path);
+    app.answerDialog(path);
     await page.click('#btn-backup-import');
     await page.waitForSelector('#backup-confirm');
     await page.click('#btn-backup-yes');

@@ -518,17 +518,17 @@ describe('in the desktop host', () => {
   });
 
   it.each([
-    [async () => ({ ok: true }), 'Save file exported. It loads in the desktop version or in any browser.'],
-    [async () => ({ ok: false, canceled: true }), ''],
-    [async () => ({ ok: false, error: 'Disk full' }), 'Could not export the save file: Disk full'],
-    [async () => ({ ok: false }), 'Could not export the save file.'],
+    ['Save file exported. It loads in the desktop version or in any browser.', async () => ({ ok: true })],
+    ['', async () => ({ ok: false, canceled: true })],
+    ['Could not export the save file: Disk full', async () => ({ ok: false, error: 'Disk full' })],
+    ['Could not export the save file.', async () => ({ ok: false })],
     [
-      async () => Promise.reject(new Error('The host is not there')),
       'Could not export the save file: The host is not there',
+      async () => Promise.reject(new Error('The host is not there')),
     ],
-  ] as [() => Promise<BridgeResult>, string][])(
-    'exports through the host’s save dialog: "%s"',
-    async (answer, message) => {
+  ] as [string, () => Promise<BridgeResult>][])(
+    'exports through the host’s save dialog, then says "%s"',
+    async (message, answer) => {
       exportAnswer = answer;
       exported.length = 0;
       $('backup-status').textContent = 'before';
@@ -541,14 +541,14 @@ describe('in the desktop host', () => {
 
   it.each([
     [
-      async () => ({ ok: false, error: 'xdg-open: no method available' }),
       'Could not open the save folder: xdg-open: no method available',
+      async () => ({ ok: false, error: 'xdg-open: no method available' }),
     ],
-    [async () => ({ ok: false }), 'Could not open the save folder.'],
-    [async () => ({ ok: true }), ''],
-  ] as [() => Promise<BridgeResult>, string][])(
-    'opens the save folder, telling a failure: "%s"',
-    async (answer, message) => {
+    ['Could not open the save folder.', async () => ({ ok: false })],
+    ['', async () => ({ ok: true })],
+  ] as [string, () => Promise<BridgeResult>][])(
+    'opens the save folder, then says "%s"',
+    async (message, answer) => {
       folderAnswer = answer;
       $('backup-status').textContent = '';
       $('btn-backup-folder').click();
