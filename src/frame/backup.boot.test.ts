@@ -139,6 +139,15 @@ describe('in a browser', () => {
       expect(status()).toBe(message);
     });
 
+    it('says so when the download itself fails', async () => {
+      const download = vi.spyOn(fake.platform, 'download').mockImplementation(() => {
+        throw new Error('blocked');
+      });
+      await ops.backupExport();
+      download.mockRestore();
+      expect(status()).toBe('Could not export the save file.');
+    });
+
     it('downloads by itself when the viewer page’s service cannot be had', async () => {
       fake.seen.viewer = 'silent';
       await ops.backupExport();
@@ -291,9 +300,9 @@ describe('in a browser', () => {
   });
 
   describe('a dropped file', () => {
-    const drop = (type: string) => {
+    const drop = (type: string, text = JSON.stringify(real)) => {
       const e = new Event(type, { bubbles: true, cancelable: true });
-      const f = new Blob([JSON.stringify(real)]);
+      const f = new Blob([text]);
       Object.defineProperty(e, 'dataTransfer', { value: { types: ['Files'], files: [f], dropEffect: '' } });
       document.body.dispatchEvent(e);
       return e as Event & { dataTransfer: { dropEffect: string } };
@@ -307,6 +316,17 @@ describe('in a browser', () => {
       await settle();
       expect(titleView.currentView).toBe('backup');
       expect(UI.top()?.el.id).toBe('backup-confirm');
+    });
+
+    it('refused, says why on the backup view it brought up', async () => {
+      ops.showView('start');
+      drop('drop', '[1, 2]');
+      await settle();
+      expect([titleView.currentView, status(), UI.isOpen()]).toEqual([
+        'backup',
+        'That is not a Tarnwick save file.',
+        false,
+      ]);
     });
 
     it('while playing does nothing, and the page is not left for the file', async () => {
