@@ -86,4 +86,19 @@ export const MENU_CSS = [
     'font-variant:small-caps;color:#8e9aa5}',
   '.mc-status{font-weight:700;letter-spacing:.1em;white-space:pre}',
   '.mc-status.st-locked{color:#5f6b75}.mc-status.st-done{color:#ecb92e}.mc-status.st-open{color:#8fc3e6}',
+
+  // The save-file backup card: made before the title rail, so lifted over it; its four buttons in a
+  // wrapping row, then the status line.
+  '#view-backup{z-index:1}',
+  '.backup-actions{display:flex;flex-wrap:wrap;gap:10px}',
+  '.backup-status{min-height:1.5em;margin:18px 0 0;font-size:14px;line-height:1.5;color:#e9d9ad}',
 ].join('');
+
+/** The menu cards' style sheet, put in the page once. */
+export function ensureMenuStyle(d: Document): void {
+  if (d.getElementById('menu-style')) return;
+  const st = d.createElement('style');
+  st.id = 'menu-style';
+  st.textContent = MENU_CSS;
+  d.head.appendChild(st);
+}

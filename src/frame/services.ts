@@ -275,8 +275,8 @@ declare module '../game/ops' {
     openSettings(from: 'start' | 'pause'): void;
     /** Opens the feedback card from the title ("start") or the pause card ("pause"). */
     fbOpen(from: 'start' | 'pause'): void;
-    /** Exports the save file (a download in a browser, a save dialog in the desktop host). */
-    backupExport(): void;
+    /** Exports the save file (a download in a browser, a save dialog in the desktop host); settles when told. */
+    backupExport(): Promise<void>;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
     /** Fills the Campaign card and shows it. */
@@ -310,7 +310,7 @@ stub('showAutosave', () => {});
 // Until the settings and feedback screens stand, each opens as a card with its Back.
 stub('openSettings', (from) => openPlaceholder('settings', from));
 stub('fbOpen', (from) => openPlaceholder('feedback', from));
-stub('backupExport', () => {});
+stub('backupExport', async () => {});
 stub('rollCredits', (then) => then?.());
 stub('openCampaign', () => ops.showView('campaign'));
 stub('titleBgUpdate', () => {});

@@ -76,7 +76,7 @@ const RAIL_MAIN: readonly { id: string; label: string; sub?: string; act: () => 
   { id: 'btn-settings', label: 'Settings', act: () => ops.openSettings('start') },
 ];
 const RAIL_LINKS: readonly { id: string; label: string; act: () => void }[] = [
-  { id: 'btn-backup', label: 'Save backup', act: () => openPlaceholder('backup', 'start') },
+  { id: 'btn-backup', label: 'Save backup', act: () => ops.showView('backup') },
   { id: 'btn-feedback', label: 'Feedback', act: () => ops.fbOpen('start') },
   { id: 'btn-credits', label: 'Credits', act: () => ops.rollCredits() },
   { id: 'btn-quit', label: 'Quit', act: () => platform.DESK?.quit?.() },

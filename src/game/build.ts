@@ -24,6 +24,7 @@ import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSlots } from '../frame/slots';
+import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
 import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
 import { buildGunScene } from '../weapons/gun-scene';
@@ -143,7 +144,7 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
+  s(0.0001, L.game, 0, [buildSlots, buildBackup, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level

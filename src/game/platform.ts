@@ -4,6 +4,13 @@
 /** The tag the desktop host's bridge carries in `platform`; the bridge and the page must agree on it. */
 export const DESKTOP_TAG = 'tarnwick-desktop';
 
+/**
+ * The save folder's rule for a record's key, which also names its file there: "tarnwick-", a lowercase
+ * letter or digit, then up to 127 lowercase letters, digits or hyphens. The page checks a loaded save
+ * file's keys by it and the host every write, so both take it from here.
+ */
+export const RECORD_KEY_RE = /^tarnwick-[a-z0-9][a-z0-9-]{0,127}$/;
+
 /** The desktop bridge's storage: synchronous, answering from the copy of every record read at start. */
 export interface DesktopStorage {
   get(key: string): string | null | undefined;
