@@ -69,9 +69,11 @@ const wrapPi = (a: number): number => a - Math.round(a / (2 * Math.PI)) * 2 * Ma
 const ACCESS_CSS = [
   '#cues{position:absolute;left:50%;top:50%;width:0;height:0;pointer-events:none}',
   '#cues .cue{position:absolute;left:-15px;top:-4px;width:30px;height:8px;border-radius:4px;opacity:0}',
-  '#cues .cue.shot{background:#ff4632;box-shadow:0 0 5px rgba(255,60,40,.75)}',
-  '#cues .cue.step{background:#e4ecf2;box-shadow:0 0 4px rgba(0,0,0,.7)}',
-  '#cues .cue.blast{top:-5px;height:10px;border-radius:5px;background:#ffa52a;box-shadow:0 0 6px rgba(255,150,30,.8)}',
+  // A dark edge keeps each mark readable against a bright sky as against the dark.
+  '#cues .cue.shot{background:#ff4632;box-shadow:0 0 0 1px rgba(20,4,2,.7),0 0 6px rgba(255,60,40,.8)}',
+  '#cues .cue.step{background:#eef3f7;box-shadow:0 0 0 1px rgba(6,9,12,.75),0 0 5px rgba(0,0,0,.6)}',
+  '#cues .cue.blast{top:-5px;height:10px;border-radius:5px;background:#ffa52a;' +
+    'box-shadow:0 0 0 1px rgba(24,12,0,.7),0 0 7px rgba(255,150,30,.85)}',
   // High-contrast prompts and notes: solid dark backings, no text shadows, yellow edges.
   '.tw-hc #hud #prompt{background:#05070a;text-shadow:none;color:#fff;font-weight:700;border:3px solid #ffd21a}',
   '.tw-hc #hud #tip{background:#05070a;text-shadow:none;color:#fff;border-left:calc(5 * var(--k)) solid #ffd21a}',

@@ -74,7 +74,13 @@ function segRow(d: Document, def: SegDef): HTMLElement {
     input.value = value;
     input.id = optionId(def.k, value);
     input.checked = now === value;
-    opts.appendChild(make(d, 'label', { cls: 'st-opt' }, input, make(d, 'span', { text })));
+    const face = make(d, 'span', { text });
+    if (/^#[0-9a-f]{6}$/i.test(value)) {
+      const chip = make(d, 'i', { cls: 'st-swatch' });
+      chip.style.background = value;
+      face.prepend(chip);
+    }
+    opts.appendChild(make(d, 'label', { cls: 'st-opt' }, input, face));
   }
   const row = make(d, 'div', { cls: 'st-row st-seg' }, label, opts);
   row.setAttribute('role', 'radiogroup');
@@ -111,7 +117,7 @@ function rangeRow(d: Document, def: RangeDef): HTMLElement {
   input.step = String(def.step);
   input.value = String(v);
   const out = make(d, 'output', { id: `val-${def.k}`, cls: 'st-val', text: rangeText(def, v) });
-  out.htmlFor.add(input.id);
+  out.setAttribute('for', input.id);
   const label = make(d, 'label', { cls: 'st-label', text: def.label });
   label.htmlFor = input.id;
   return make(d, 'div', { cls: 'st-row st-range' }, label, make(d, 'div', { cls: 'st-ctl' }, input, out));
@@ -364,6 +370,8 @@ export function captureKey(e: KeyboardEvent): void {
 /** A mouse button pressed anywhere while an action waits: bound, and its click swallowed. */
 export function captureMouse(e: MouseEvent): void {
   const action = waiting();
+  // A new press: what is left of the last one's swallow lapses, so this press clicks as usual.
+  settingsView.swallowClick = false;
   if (action === null) return;
   e.preventDefault();
   e.stopImmediatePropagation();
@@ -381,7 +389,7 @@ function swallowClick(e: MouseEvent): void {
   e.stopImmediatePropagation();
 }
 
-// A right button gives no click in some hosts: the swallow then lapses shortly after the release.
+// A button that gives no click (or auxiliary click) after its release: the swallow lapses shortly after.
 function releaseSwallow(): void {
   if (settingsView.swallowClick) host.later(() => void (settingsView.swallowClick = false), SWALLOW_MS);
 }

@@ -8,8 +8,9 @@ const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
 const ACCENT = '#ecb92e';
 
 export const SETTINGS_CSS = [
-  '#view-settings .st-panel{width:min(920px,100%);display:flex;flex-direction:column;overflow:hidden;' +
-    'padding:24px 30px 20px}',
+  // One size for every tab, so the card does not jump as the tabs change.
+  '#view-settings .st-panel{width:min(920px,100%);height:min(680px,100%);display:flex;flex-direction:column;' +
+    'overflow:hidden;padding:24px 30px 20px}',
   '.st-tabs{display:flex;flex-wrap:wrap;gap:0 2px;margin:4px 0 0;border-bottom:1px solid rgba(150,175,195,.16)}',
   `.st-tab{position:relative;padding:10px 13px 11px;border:0;border-radius:4px 4px 0 0;background:transparent;` +
     `color:#8e9aa5;font:600 12px ${FONT};letter-spacing:.16em;text-transform:uppercase;cursor:pointer;` +
@@ -23,7 +24,7 @@ export const SETTINGS_CSS = [
     'scrollbar-width:thin;scrollbar-color:rgba(150,175,195,.35) transparent}',
 
   // A row: the label at the left, its control at the right.
-  '.st-row{display:grid;grid-template-columns:minmax(160px,34%) minmax(0,1fr);align-items:center;gap:8px 18px;' +
+  '.st-row{display:grid;grid-template-columns:minmax(0,1fr) auto;align-items:center;gap:8px 24px;' +
     'min-height:46px;box-sizing:border-box;padding:6px 12px;border-radius:4px;' +
     'border-bottom:1px solid rgba(150,175,195,.07);transition:background .12s}',
   '.st-row:hover{background:rgba(255,255,255,.025)}',
@@ -39,6 +40,9 @@ export const SETTINGS_CSS = [
     `border:1px solid rgba(160,180,196,.26);background:#111921;color:#b8c2cb;text-align:center;` +
     `font:600 13px ${FONT};letter-spacing:.04em;white-space:nowrap;transition:background .12s,color .12s,border-color .12s}`,
   '.st-opt:first-child span{margin-left:0;border-radius:4px 0 0 4px}',
+  // A colour option shows its colour.
+  '.st-swatch{display:inline-block;width:10px;height:10px;margin:0 7px 1px 0;border-radius:50%;' +
+    'vertical-align:middle;box-shadow:0 0 0 1px rgba(0,0,0,.55)}',
   '.st-opt:last-child span{border-radius:0 4px 4px 0}',
   '.st-opt:hover span{color:#fff;border-color:rgba(236,185,46,.6)}',
   `.st-opt input:checked+span{position:relative;background:${ACCENT};border-color:${ACCENT};color:#15110a}`,
@@ -62,7 +66,7 @@ export const SETTINGS_CSS = [
     `outline-offset:2px}`,
 
   // Sliders in the accent colour, the value beside them.
-  `.st-range input{flex:1 1 auto;max-width:340px;min-width:120px;height:22px;margin:0;accent-color:${ACCENT};cursor:pointer}`,
+  `.st-range input{width:min(320px,34vw);height:22px;margin:0;accent-color:${ACCENT};cursor:pointer}`,
   '.st-range input:focus-visible{outline:2px solid #fff;outline-offset:3px}',
   `.st-val{min-width:54px;text-align:right;font-size:16px;font-weight:600;font-variant-numeric:tabular-nums;color:${ACCENT}}`,
 
