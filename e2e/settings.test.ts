@@ -220,6 +220,8 @@ describe('the settings screen in the browser', () => {
         hcPrompts: true,
         soundCues: true,
       });
+      await page.mouse.move(1270, 10);
+      await page.screenshot({ path: `${SHOTS}/over-play.png` });
       await page.keyboard.press('Escape');
       expect([await shown(page, 'view-pause'), await focused(page)]).toEqual([true, 'btn-settings2']);
 
@@ -378,6 +380,9 @@ describe('the settings screen with a gamepad', () => {
       await tap(RIGHT);
       expect([await focused(page), (await stored(page)).shadows]).toEqual(['set-shadows-off', 'off']);
       expect(await page.isChecked('#set-shadows-off')).toBe(true);
+      // The smallest window the HUD is laid out for: the card fits, its body scrolls.
+      await page.setViewportSize({ width: 960, height: 540 });
+      await page.screenshot({ path: `${SHOTS}/small-window.png` });
       expect(g.errors).toEqual([]);
     } finally {
       await g.close();

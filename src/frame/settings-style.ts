@@ -9,8 +9,9 @@ const ACCENT = '#ecb92e';
 
 export const SETTINGS_CSS = [
   // One size for every tab, so the card does not jump as the tabs change.
+  // A little more solid than the other cards: at small windows it lies over the rail's bright name.
   '#view-settings .st-panel{width:min(920px,100%);height:min(680px,100%);display:flex;flex-direction:column;' +
-    'overflow:hidden;padding:24px 30px 20px}',
+    'overflow:hidden;padding:24px 30px 20px;background:linear-gradient(180deg,rgba(17,25,33,.975),rgba(9,13,18,.985))}',
   '.st-tabs{display:flex;flex-wrap:wrap;gap:0 2px;margin:4px 0 0;border-bottom:1px solid rgba(150,175,195,.16)}',
   `.st-tab{position:relative;padding:10px 13px 11px;border:0;border-radius:4px 4px 0 0;background:transparent;` +
     `color:#8e9aa5;font:600 12px ${FONT};letter-spacing:.16em;text-transform:uppercase;cursor:pointer;` +
@@ -74,7 +75,7 @@ export const SETTINGS_CSS = [
   '.st-hint{margin:0 12px 10px;font-size:13px;line-height:1.5;color:#8e9aa5}',
   '.st-binds{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:14px}',
   '@media (max-width:760px){.st-binds{grid-template-columns:1fr}}',
-  '.st-bind{grid-template-columns:minmax(0,1fr) auto;min-height:42px}',
+  '.st-bind{grid-template-columns:minmax(0,1fr) auto;min-height:40px;padding-top:4px;padding-bottom:4px}',
   `.st-key{min-width:128px;padding:6px 14px;border-radius:4px;border:1px solid rgba(160,180,196,.3);` +
     `border-bottom-width:3px;background:#0f161d;color:#eef0f2;font:600 13px ${FONT};letter-spacing:.06em;` +
     'white-space:nowrap;cursor:pointer;transition:border-color .12s,background .12s,color .12s}',
@@ -83,7 +84,7 @@ export const SETTINGS_CSS = [
     'animation:st-wait .9s ease-in-out infinite alternate}',
   '@keyframes st-wait{from{border-color:rgba(236,185,46,.45)}to{border-color:#ffd873}}',
   '@media (prefers-reduced-motion:reduce){.st-key.waiting{animation:none}}',
-  '.st-foot{display:flex;margin:14px 12px 4px}',
+  '.st-foot{display:flex;margin:12px 12px 2px}',
 
   // The controller tab's detected line and layout.
   '.st-pad{display:flex;align-items:center;gap:10px;margin:16px 12px 10px;font-size:13px;font-weight:700;' +
