@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clearMachines, openGame, showRidgeRock } from './harness';
+import { SCRIPTED_PAD, clearMachines, openGame, showRidgeRock, tapPad } from './harness';
 
 // The settings screen in Chromium: driven by the keyboard, the mouse and a scripted pad, its rebinding
 // held in play, and the accessibility settings drawn on the HUD. Pictures of every tab, the waiting key,
@@ -306,20 +306,6 @@ describe('the settings screen in the browser', () => {
   });
 });
 
-// A scripted standard pad in place of the platform's list.
-const PAD_INIT = `
-  (() => {
-    const pad = {
-      id: 'Scripted pad', index: 0, connected: true, mapping: 'standard', timestamp: 0,
-      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-      axes: [0, 0, 0, 0], vibrationActuator: null,
-    };
-    window.__pad = pad;
-    Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [pad, null, null, null] });
-  })();
-`;
-
-type PadWindow = { __pad: { buttons: { pressed: boolean }[] } };
 const A = 0;
 const UP = 12;
 const DOWN = 13;
@@ -328,26 +314,11 @@ const RIGHT = 15;
 describe('the settings screen with a gamepad', () => {
   it('reaches a tab and its slider by the d-pad, steps the slider and the options, and sees the pad', async () => {
     mkdirSync(SHOTS, { recursive: true });
-    const g = await openGame({ initScript: PAD_INIT });
+    const g = await openGame({ initScript: SCRIPTED_PAD });
     try {
       const { page } = g;
       await page.setViewportSize({ width: 1280, height: 720 });
-      const frames = () =>
-        page.evaluate(
-          () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-        );
-      const tap = async (b: number) => {
-        await page.evaluate(
-          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = true),
-          b,
-        );
-        await frames();
-        await page.evaluate(
-          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = false),
-          b,
-        );
-        await frames();
-      };
+      const tap = (b: number) => tapPad(page, b);
       const padTo = async (b: number, id: string, n = 60) => {
         for (let k = 0; k < n && (await focused(page)) !== id; k++) await tap(b);
         expect(await focused(page)).toBe(id);

@@ -9,6 +9,7 @@ import { game } from '../game/game';
 import { host } from '../game/host';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
+import { addStyle } from './dom';
 import { S } from './settings';
 import { ACCESS_TAB, putTab } from './settings-tabs';
 
@@ -184,12 +185,7 @@ function buildRing(d: Document | null): void {
   cueRing.el = null;
   let ring: HTMLElement | null = null;
   if (d) {
-    if (!d.getElementById('access-style')) {
-      const st = d.createElement('style');
-      st.id = 'access-style';
-      st.textContent = ACCESS_CSS;
-      d.head.appendChild(st);
-    }
+    addStyle(d, 'access-style', ACCESS_CSS);
     const hud = d.getElementById('hud');
     d.getElementById('cues')?.remove();
     if (hud) {

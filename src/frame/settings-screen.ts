@@ -33,7 +33,7 @@ import {
 } from './settings-tabs';
 import { keyName } from './key-names';
 import { isInputCode } from './key-codes';
-import { button, doc, make } from './dom';
+import { addStyle, button, doc, make } from './dom';
 import { laidOut } from './ui-kit';
 import { SETTINGS_CSS } from './settings-style';
 
@@ -176,12 +176,7 @@ function bodyOf(d: Document, tab: TabDef): Node[] {
 // ——— the view ———
 
 function ensureView(d: Document): void {
-  if (!d.getElementById('settings-style')) {
-    const st = d.createElement('style');
-    st.id = 'settings-style';
-    st.textContent = SETTINGS_CSS;
-    d.head.appendChild(st);
-  }
+  addStyle(d, 'settings-style', SETTINGS_CSS);
   if (d.getElementById('view-settings')) return;
   const strip = make(d, 'div', { id: 'tabs', cls: 'st-tabs' });
   strip.setAttribute('role', 'tablist');
