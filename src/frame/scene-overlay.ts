@@ -2,7 +2,8 @@
 // 20 % of the window, the Skip button at the top right, the line under the picture (`sub`) and the
 // cinematic title card (`cine-title`) in the middle. The card fades in and out; on showing, its title's
 // letter spacing closes in, its rule grows and its subline and third line rise in, unless the system asks
-// for reduced motion, when it only fades. Lines and cards go in as text, never as markup.
+// for reduced motion, when it only fades. Lines and cards go in as text, never as markup. The line's size
+// follows the subtitle text size setting (`--sub-scale`).
 
 const SCENE_CSS =
   '#scene .sc-bar{position:absolute;left:0;right:0;background:#040506;pointer-events:none}' +
