@@ -238,3 +238,38 @@ export function frames(page: Page, n: number): Promise<void> {
 export function textOf(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 }
+
+/** An init script that puts a scripted standard pad, `window.__pad`, in place of the platform's list. */
+export const SCRIPTED_PAD = `
+  (() => {
+    const pad = {
+      id: 'Scripted pad', index: 0, connected: true, mapping: 'standard', timestamp: 0,
+      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
+      axes: [0, 0, 0, 0], vibrationActuator: null,
+    };
+    window.__pad = pad;
+    Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [pad, null, null, null] });
+  })();
+`;
+
+/** Waits for two frames of the page. */
+export function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** One press of a button of the scripted pad: held over a frame of the game, then let go over another. */
+export async function tapPad(page: Page, button: number): Promise<void> {
+  const set = (down: boolean) =>
+    page.evaluate(
+      ([i, d]) =>
+        void ((window as unknown as { __pad: { buttons: { pressed: boolean }[] } }).__pad.buttons[i].pressed =
+          d),
+      [button, down] as [number, boolean],
+    );
+  await set(true);
+  await twoFrames(page);
+  await set(false);
+  await twoFrames(page);
+}

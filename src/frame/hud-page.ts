@@ -1,8 +1,10 @@
 // The HUD's markup and look, and the pause card's markup. Only fixed texts are written here; everything
 // that comes from the game (tips, radio and feed lines, the objective, the pause facts) goes into these
-// elements later as text. Sizes follow one unit, `--k`: a pixel at 1280 × 720, scaled with the window
-// (and by the HUD size setting through `--hud-scale`), so the layout keeps its proportions and no block
-// runs into another from 960 × 540 up to 2560 × 1440. The few sizes the game states in pixels (the
+// elements later as text. Sizes follow one unit, `--k`: a pixel at 1280 × 720, scaled with the window,
+// so the layout keeps its proportions and no block runs into another from 960 × 540 up to 2560 × 1440.
+// The HUD size setting (`--hud-scale`) scales the objective line, the boss bar, the kill feed with the
+// autosave note, the health and weapon blocks, the prompt and the tip; the text size setting
+// (`--sub-scale`) scales the radio box. The few sizes the game states in pixels (the
 // damage numbers, the direction arc's radius, the markers' margins) stay in pixels. With the touch
 // controls up, the weapon block moves to the bottom middle, clear of the buttons on the right.
 
@@ -42,8 +44,10 @@ const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
 const k = (n: number): string => `calc(${n} * var(--k))`;
 
 export const HUD_CSS = `
-#hud{--u:max(0.72px,min(calc(100vh / 720),calc(100vw / 1280)));--k:calc(var(--u) * var(--hud-scale,1));--cc:#fff;
+#hud{--u:max(0.72px,min(calc(100vh / 720),calc(100vw / 1280)));--k:var(--u);--cc:#fff;
 font-family:${FONT};color:${INK};overflow:hidden;user-select:none;-webkit-user-select:none}
+#obj,#boss,#hud-tr,#health,#weapon,#prompt,#tip{--k:calc(var(--u) * var(--hud-scale,1))}
+#radio{--k:calc(var(--u) * var(--sub-scale,1))}
 #hud [hidden]{display:none!important}
 #hud .hb{position:absolute;text-shadow:0 1px 2px rgba(0,0,0,.85)}
 #hud .hk{font-size:${k(12)};letter-spacing:.18em;opacity:.72;font-weight:600}

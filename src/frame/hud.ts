@@ -17,6 +17,7 @@ import { SLOT_KEYS, SLOT_LABEL, WEAPONS, heldIn } from '../weapons/weapons';
 import { hudCache, hudSet } from './services';
 import { S } from './settings';
 import { ensureLayers } from './page';
+import { addStyle } from './dom';
 import { HUD_CSS, HUD_HTML } from './hud-page';
 import { buildHudLines } from './hud-lines';
 import { buildPauseCard } from './pause-card';
@@ -551,12 +552,7 @@ export function buildHud(): void {
   objFrom.bits = -1;
   if (d) {
     ensureLayers(d);
-    if (!d.getElementById('hud-style')) {
-      const st = d.createElement('style');
-      st.id = 'hud-style';
-      st.textContent = HUD_CSS;
-      d.head.appendChild(st);
-    }
+    addStyle(d, 'hud-style', HUD_CSS);
     const layer = d.getElementById('hud');
     if (layer) layer.innerHTML = HUD_HTML;
     slotEls = Array.from(d.querySelectorAll<HTMLElement>('#slot .sl'));

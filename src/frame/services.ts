@@ -104,7 +104,7 @@ declare module '../game/ops' {
     startFrames(): void;
     /** Matches the graphics preset to the stored settings, before they are applied at the end of the build. */
     syncPresetFromSettings(): void;
-    /** Draws the key list of the settings screen. */
+    /** Rebuilds the controls summary of the title menu from the bindings and the input mode. */
     renderKeys(): void;
     /** Focuses the first control of the menu shown, unless one of its controls has the focus. */
     focusFirstMenuControl(): void;
@@ -219,10 +219,16 @@ export const menuNav = {
   rolling: false,
 };
 
-/** The settings screen as others read it: the tab shown, and the action waiting for a new key (null for none). */
+/**
+ * The settings screen's state, kept for the whole run: the tab shown, the view its Back returns to, the
+ * action waiting for a new key (null for none), and whether the click after a bound mouse button is to be
+ * swallowed.
+ */
 export const settingsView = {
   curTab: 'Graphics',
+  settingsFrom: 'start' as 'start' | 'pause',
   capturing: null as string | null,
+  swallowClick: false,
 };
 
 /** The running version: the desktop host's when its bridge reports one, else the game's own release. */
@@ -271,7 +277,7 @@ declare module '../game/ops' {
     endCard(o: EndCardInfo): void;
     /** Shows the autosave mark with its label ("AUTOSAVING" when empty) for 1250 ms. */
     showAutosave(label: string): void;
-    /** Opens the settings card from the title ("start") or the pause card ("pause"). */
+    /** Opens the settings screen from the title ("start") or the pause card ("pause"). */
     openSettings(from: 'start' | 'pause'): void;
     /** Opens the feedback card from the title ("start") or the pause card ("pause"). */
     fbOpen(from: 'start' | 'pause'): void;
@@ -307,8 +313,8 @@ stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('showAutosave', () => {});
-// Until the settings and feedback screens stand, each opens as a card with its Back.
-stub('openSettings', (from) => openPlaceholder('settings', from));
+stub('openSettings', () => {});
+// Until the feedback screen stands, it opens as a card with its Back.
 stub('fbOpen', (from) => openPlaceholder('feedback', from));
 stub('backupExport', async () => {});
 stub('rollCredits', (then) => then?.());

@@ -23,6 +23,8 @@ import { buildBosses } from '../machines/boss';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSettingsScreen } from '../frame/settings-screen';
+import { buildAccess } from '../frame/access';
 import { buildSlots } from '../frame/slots';
 import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
@@ -277,9 +279,9 @@ export const BOOT: BootStep[] = [
   s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus, buildViews]),
   s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
-  s(0.9775, L.game, 0, [buildSettingsFill]),
+  s(0.9775, L.game, 0, [buildSettingsFill, buildSettingsScreen]),
   s(0.9776, L.game, 0),
-  s(0.9776, L.game, 0),
+  s(0.9776, L.game, 0, [buildAccess]),
   s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
