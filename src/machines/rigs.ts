@@ -83,6 +83,7 @@ function part(
   const g = geo[name];
   if (!g) return null;
   const m = new THREE.Mesh(g, mat);
+  m.name = name;
   m.castShadow = true;
   parent.add(m);
   return m;

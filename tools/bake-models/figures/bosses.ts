@@ -1,7 +1,7 @@
 // The bosses' figures: the straddle carrier, the dredger, the gun director and the Iron Sovereign.
 // Each is drawn at its body's own units (the type's scale makes it big), stands on y 0 facing +z,
 // its left on +x, and puts the parts its fight strikes or lights where the fight looks for them.
-import { type Paint, type V3, cyl, lathe } from '../geom';
+import { type Builder, type Paint, type V3, cyl, lathe } from '../geom';
 import type { FigureDef } from './kit';
 import { M, antenna, box, ball, bar, beam, piston, plate, sensor } from './mech';
 import { loft } from './shapes';
@@ -15,6 +15,17 @@ const MOTORS: [string, V3][] = [
   ['motorFR', [-0.64, 0.45, 0.8]],
   ['motorFL', [0.64, 0.45, 0.8]],
 ];
+
+/** The carrier's container about its centre, and the spreader that grips it. */
+function cargo(B: Builder, spreader: Paint): void {
+  box(B, -0.4, 0.4, -0.36, 0.36, -0.9, 0.9, p(0x1f8a8a), 0.02);
+  for (let k = 0; k < 7; k++)
+    for (const s of [-1, 1])
+      box(B, s * 0.4 - 0.012, s * 0.4 + 0.012, -0.33, 0.33, -0.78 + k * 0.26, -0.74 + k * 0.26, p(0x197272));
+  box(B, -0.41, 0.41, -0.02, 0.04, -0.91, 0.91, p(0x14595a));
+  box(B, -0.36, 0.36, 0.36, 0.42, -0.86, 0.86, spreader);
+  for (const s of [-1, 1]) box(B, -0.3, 0.3, 0.36, 0.44, s * 0.62 - 0.04, s * 0.62 + 0.04, M.dark);
+}
 
 /** The straddle carrier: a portal frame on four legs, a cab on top, the container slung beneath. */
 const CARRIER: FigureDef = {
@@ -66,22 +77,7 @@ const CARRIER: FigureDef = {
     antenna(B, [0.2, 1.84, -0.2], 0.3);
     B.tag('cargo', () => {
       // The container: its box, ribbed sides, the band, and the spreader gripping its top.
-      box(B, -0.4, 0.4, -0.36, 0.36, -0.9, 0.9, p(0x1f8a8a), 0.02);
-      for (let k = 0; k < 7; k++)
-        for (const s of [-1, 1])
-          box(
-            B,
-            s * 0.4 - 0.012,
-            s * 0.4 + 0.012,
-            -0.33,
-            0.33,
-            -0.78 + k * 0.26,
-            -0.74 + k * 0.26,
-            p(0x197272),
-          );
-      box(B, -0.41, 0.41, -0.02, 0.04, -0.91, 0.91, p(0x14595a));
-      box(B, -0.36, 0.36, 0.36, 0.42, -0.86, 0.86, bodyD);
-      for (const s of [-1, 1]) box(B, -0.3, 0.3, 0.36, 0.44, s * 0.62 - 0.04, s * 0.62 + 0.04, M.dark);
+      B.with([{ t: [0, 0.82, 0] }], () => cargo(B, bodyD));
     });
     for (const [name, [x, y, z]] of MOTORS)
       B.tag(name, () => {
@@ -93,7 +89,7 @@ const CARRIER: FigureDef = {
 
 /** The dredger: a heavy walking hull that surfaces to lob shells from two tubes; its periscope is its head. */
 const DREDGER_PIV: Record<string, V3> = {
-  neck: [0, 1.16, 0.28],
+  neck: [0, 1.16, 0.2],
   hipL: [0.66, 0.8, 0],
   hipR: [-0.66, 0.8, 0],
   tube: [0, 1.3, -0.1],
@@ -138,9 +134,9 @@ const DREDGER: FigureDef = {
     antenna(B, [-0.22, 1.22, -0.5], 0.42);
     B.tag('head', () => {
       // The periscope mast and its sensor, the eye looking forward.
-      bar(B, [0, 1.1, 0.28], [0, 1.56, 0.3], 0.055, 6, M.steel);
-      sensor(B, [0, 1.68, 0.32], 0.36, 0.24, 0.38, body);
-      box(B, -0.2, 0.2, 1.8, 1.84, 0.12, 0.5, bodyL);
+      bar(B, [0, 1.1, 0.2], [0, 1.56, 0.2], 0.055, 6, M.steel);
+      sensor(B, [0, 1.68, 0.2], 0.36, 0.24, 0.38, body);
+      box(B, -0.2, 0.2, 1.8, 1.84, 0.02, 0.4, bodyL);
     });
     for (const [s, side] of [
       [1, 'L'],
@@ -302,8 +298,8 @@ const SOVEREIGN: FigureDef = {
     // The back: the reactor housing and its exhaust stacks.
     box(B, -0.34, 0.34, 1.16, 1.6, -0.52, -0.24, M.dark, 0.05);
     for (const s of [-1, 1]) {
-      cyl(B, 'y', s * 0.2, -0.44, 1.5, 1.82, 0.06, 8, M.metalD);
-      cyl(B, 'y', s * 0.2, -0.44, 1.8, 1.84, 0.075, 8, M.dark);
+      cyl(B, 'y', s * 0.2, -0.44, 1.5, 1.72, 0.06, 8, M.metalD);
+      cyl(B, 'y', s * 0.2, -0.44, 1.7, 1.75, 0.075, 8, M.dark);
     }
     B.tag('core', () => {
       lathe(
@@ -399,8 +395,8 @@ const SOVEREIGN: FigureDef = {
       });
       B.tag(`armU${side}`, () => {
         ball(B, sh, 0.15, M.joint);
-        B.with([{ t: [sh[0] + s * 0.06, sh[1] + 0.1, sh[2]] }, { rz: s * 0.3 }], () =>
-          box(B, -0.22, 0.22, -0.1, 0.12, -0.26, 0.26, body, 0.04),
+        B.with([{ t: [sh[0] + s * 0.06, sh[1] + 0.06, sh[2]] }, { rz: s * 0.3 }], () =>
+          box(B, -0.22, 0.22, -0.1, 0.1, -0.26, 0.26, body, 0.04),
         );
         loft(
           B,

@@ -92,7 +92,7 @@ function bipedLegs(body: C, heavy: boolean): Record<string, FigBox[]> {
 function bipedArms(body: C, heavy: boolean): Record<string, FigBox[]> {
   const p = heavy ? 0.05 : 0;
   const [uL, uR] = pair([
-    tb(body, 1.4, 1.66, [0.34, 0.64 + p, -0.17 - p, 0.17 + p], [0.38, 0.58 + p, -0.13 - p, 0.13 + p]),
+    tb(body, 1.38, 1.6, [0.34, 0.64 + p, -0.17 - p, 0.17 + p], [0.38, 0.58 + p, -0.13 - p, 0.13 + p]),
     tb(DARK, 1.12, 1.46, [0.46, 0.6, -0.06, 0.1], [0.4, 0.58, -0.08, 0.08]),
   ]);
   const fore = tb(METAL, 0.84, 1.2, [0.46, 0.6, -0.05, 0.12], [0.45, 0.61, -0.06, 0.1]);
@@ -181,7 +181,7 @@ function heavy(): BoxFigureDef {
 function runner(): BoxFigureDef {
   const body = hex(0xecb92e);
   const [uL, uR] = pair([
-    tb(body, 1.42, 1.62, [0.36, 0.58, -0.13, 0.13], [0.39, 0.55, -0.1, 0.1]),
+    tb(body, 1.4, 1.58, [0.36, 0.58, -0.13, 0.13], [0.39, 0.55, -0.1, 0.1]),
     tb(DARK, 1.14, 1.46, [0.47, 0.58, -0.04, 0.08], [0.42, 0.56, -0.06, 0.06]),
   ]);
   // Forearm, wrist band and the long blade with its bright edge, swept forward.

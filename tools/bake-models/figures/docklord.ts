@@ -135,8 +135,8 @@ const FORM1_PIV: Record<string, V3> = {
   legB: [-1.5, 4.0, 0],
   turret: [0, 7.0, -0.1],
   crane: [0.7, 7.9, 0.4],
-  claw: [0.7, 5.6, 2.8],
-  tower: [0, 7.9, -0.7],
+  claw: [0.7, 5.6, 2.5],
+  tower: [0, 8.0, -0.1],
 };
 
 /** Form 1: the crane-walker, its jib and grab over the wharf, a signal tower on its turret. */
@@ -181,7 +181,7 @@ const FORM1: FigureDef = {
       // The jib: a lattice of two booms and their braces, out to the sheave at its tip.
       const [x, y, z] = FORM1_PIV.crane;
       for (const s of [-1, 1]) {
-        beam(B, [x + s * 0.25, y, z], [x + s * 0.18, y + 0.6, z + 2.6], 0.09, 0.09, p(0xe2b12a));
+        beam(B, [x + s * 0.25, y, z], [x + s * 0.18, y + 0.6, z + 2.1], 0.09, 0.09, p(0xe2b12a));
         for (let k = 1; k < 4; k++) {
           const t = k / 4;
           bar(
@@ -194,8 +194,8 @@ const FORM1: FigureDef = {
           );
         }
       }
-      cyl(B, 'x', y + 0.6, z + 2.6, x - 0.3, x + 0.3, 0.22, 8, M.dark);
-      bar(B, [x, y + 0.5, z + 2.6], [x, 5.9, 2.8], 0.04, 4, M.steel);
+      cyl(B, 'x', y + 0.6, z + 2.1, x - 0.3, x + 0.3, 0.22, 8, M.dark);
+      bar(B, [x, y + 0.5, z + 2.1], [x, 5.9, 2.5], 0.04, 4, M.steel);
     });
     B.tag('claw', () => {
       // The grab: its head block and four jaws.

@@ -505,7 +505,7 @@ const STALKER: FigureDef = {
       const z = l[0] === 'F' ? 1 : -1;
       const sh = STALKER_PIV[`sh${l}`];
       const kn = STALKER_PIV[`kn${l}`];
-      const foot: V3 = [x * 0.62, 0.02, z * 0.6];
+      const foot: V3 = [x * 0.62, 0, z * 0.6];
       B.tag(`up${l}`, () => {
         ball(B, sh, 0.07, M.joint);
         beam(B, sh, kn, 0.045, 0.04, body, [0, 1, 0]);
@@ -590,9 +590,9 @@ const SKIMMER: FigureDef = {
         body,
         0,
       );
-      bar(B, [s * 0.22, 0.18, 0.2], [s * 0.3, 0.0, 0.24], 0.018, 4, M.metalD);
-      bar(B, [s * 0.22, 0.18, -0.2], [s * 0.3, 0.0, -0.24], 0.018, 4, M.metalD);
-      bar(B, [s * 0.3, 0.0, -0.32], [s * 0.3, 0.0, 0.32], 0.02, 4, M.dark);
+      bar(B, [s * 0.22, 0.18, 0.2], [s * 0.3, 0.02, 0.24], 0.018, 4, M.metalD);
+      bar(B, [s * 0.22, 0.18, -0.2], [s * 0.3, 0.02, -0.24], 0.018, 4, M.metalD);
+      bar(B, [s * 0.3, 0.02, -0.32], [s * 0.3, 0.02, 0.32], 0.02, 4, M.dark);
     }
     B.tag('glow', () => {
       box(B, -0.22, 0.22, 0.16, 0.19, -0.2, 0.2, blue);
