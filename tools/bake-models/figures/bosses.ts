@@ -167,7 +167,7 @@ const DREDGER: FigureDef = {
       box(B, -0.42, 0.42, y - 0.1, y - 0.02, z - 0.16, z + 0.16, M.dark, 0.02);
       for (const s of [-1, 1]) {
         cyl(B, 'z', s * 0.26, y + 0.06, z - 0.28, z + 0.98, 0.09, 8, M.steel);
-        cyl(B, 'z', s * 0.26, y + 0.06, z + 0.9, z + 1.12, 0.13, 8, M.dark);
+        cyl(B, 'z', s * 0.26, y + 0.06, z + 0.9, z + 1.12, 0.12, 8, { c: M.metalD.c, cap: M.black.c });
         box(B, s * 0.26 - 0.1, s * 0.26 + 0.1, y - 0.05, y + 0.05, z - 0.22, z + 0.2, M.metalD, 0.015);
       }
     });

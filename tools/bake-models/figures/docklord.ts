@@ -154,6 +154,16 @@ const FORM1: FigureDef = {
       for (const s of [-1, 1]) vents(B, s * 1.75, 0, 4.6, 4, 0.5, 'x');
     });
     antenna(B, [-1.2, 7.0, -1.0], 1.2);
+    // The deck round its shoulders, edged in hazard paint, two stacks astern and its headlamps.
+    box(B, -2.3, 2.3, 6.7, 6.95, -1.4, 1.3, M.metalD, 0.06);
+    for (const s of [-1, 1]) {
+      box(B, s * 2.3 - s * 0.06, s * 2.36, 6.68, 6.97, -1.42, 1.32, p(0xe2b12a));
+      bar(B, [s * 0.8, 6.9, -1.25], [s * 0.8, 8.4, -1.25], 0.2, 8, M.dark);
+      cyl(B, 'y', s * 0.8, -1.25, 8.4, 8.55, 0.26, 8, RUST);
+      cyl(B, 'z', s * 0.9, 6.1, 1.5, 1.68, 0.22, 8, { c: M.dark.c, cap: 0xfff0c8 });
+      // Brackets under the deck's wings.
+      beam(B, [s * 1.5, 5.4, 0], [s * 2.2, 6.7, 0], 0.14, 0.14, BODY_L, [0, 0, 1]);
+    }
     B.tag('legA', () => bigLeg(B, FORM1_PIV.legA, 1));
     B.tag('legB', () => bigLeg(B, FORM1_PIV.legB, -1));
     B.tag('turret', () => {
@@ -242,6 +252,13 @@ const FORM2: FigureDef = {
     });
     box(B, -0.7, 0.7, 6.6, 7.2, -0.6, 0.5, M.dark, 0.06);
     box(B, -0.5, 0.5, 6.9, 7.1, 0.5, 0.56, M.eye);
+    // What is left of its deck: two spars out to the shoulders, and its back plates, scorched.
+    for (const s of [-1, 1]) {
+      beam(B, [0, 6.5, -0.3], [s * 1.9, 6.6, -0.3], 0.2, 0.16, M.metalD, [0, 1, 0]);
+      B.with([{ t: [s * 0.6, 5.6, -1.3] }, { ry: s * 0.3 }], () =>
+        box(B, -0.45, 0.45, -1.0, 1.0, -0.12, 0.08, RUST, 0.05),
+      );
+    }
     B.tag('legA', () => bigLeg(B, FORM2_PIV.legA, 1, 0.9));
     B.tag('legB', () => bigLeg(B, FORM2_PIV.legB, -1, 0.9));
     B.tag('claw', () => {
