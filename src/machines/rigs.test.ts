@@ -202,6 +202,25 @@ describe('assembly', () => {
     const ahead = new THREE.Vector3(0, 0, -1).applyQuaternion(gun.quaternion);
     expect(ahead.z).toBeGreaterThan(0.95);
   });
+
+  it('gives a hero model without elbows the rifle in a hand joint under the right arm, at the fixed offset', () => {
+    const H = BOT_MODELS.hero;
+    const groups = Object.fromEntries(
+      Object.entries(H.groups).filter(([g]) => !['foreL', 'foreR', 'shinL', 'shinR'].includes(g)),
+    );
+    const { elL: _a, elR: _b, kneeL: _c, kneeR: _d, handL: _e, ...piv } = H.piv;
+    const M: BakedFigureModel = { ...H, groups, piv: { ...piv, handR: [0, -0.6, 0.03] }, geo: undefined };
+    const f = makeRigged(M, 1, 'hero');
+    const hold = f.rig!.hold!;
+    expect([f.weapon, hold.parent, f.rig!.foreR, f.rig!.shinL]).toEqual([hold, f.armR, undefined, undefined]);
+    expect(hold.position.toArray()).toEqual([0, -0.6, 0.03]);
+    const gun = hold.children[0];
+    expect([gun.position.toArray(), gun.rotation.y, gun.scale.x]).toEqual([
+      [0, 0.07, 0.2],
+      Math.PI + 0.22,
+      1.25,
+    ]);
+  });
 });
 
 describe('makeFigure with the baked set', () => {

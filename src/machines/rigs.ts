@@ -89,68 +89,84 @@ function part(
   return m;
 }
 
+/**
+ * A pair of limbs on `parent`: upper joints at two pivots, and (when the model has their pivots) lower
+ * joints under them; each joint carries its part. Answers [upper L, upper R, lower L, lower R].
+ */
+function limbs(
+  k: Kit,
+  parent: THREE.Object3D,
+  up: readonly [string, string],
+  lo: readonly [string, string],
+  upParts: readonly [string, string],
+  loParts: readonly [string, string],
+): [THREE.Group, THREE.Group, THREE.Group?, THREE.Group?] {
+  const u = up.map((p) => joint(k, p, parent));
+  u.forEach((j, i) => part(k, upParts[i], j));
+  if (!(lo[0] in k.M.piv)) return [u[0], u[1]];
+  const l = lo.map((p, i) => joint(k, p, u[i], up[i]));
+  l.forEach((j, i) => part(k, loParts[i], j));
+  return [u[0], u[1], l[0], l[1]];
+}
+
+const HIPS = ['hipL', 'hipR'] as const;
+const KNEES = ['kneeL', 'kneeR'] as const;
+const SHOULDERS = ['shL', 'shR'] as const;
+const ELBOWS = ['elL', 'elR'] as const;
+
 /** Hips and knees with thigh and shin parts (bipeds, the Sovereign and the sentinel). */
 function jointedLegs(k: Kit, f: Figure, rig: Rig): void {
-  f.legL = joint(k, 'hipL', k.body);
-  f.legR = joint(k, 'hipR', k.body);
-  rig.shinL = joint(k, 'kneeL', f.legL, 'hipL');
-  rig.shinR = joint(k, 'kneeR', f.legR, 'hipR');
-  part(k, 'legUL', f.legL);
-  part(k, 'legUR', f.legR);
-  part(k, 'legDL', rig.shinL);
-  part(k, 'legDR', rig.shinR);
+  [f.legL, f.legR, rig.shinL, rig.shinR] = limbs(
+    k,
+    k.body,
+    HIPS,
+    KNEES,
+    ['legUL', 'legUR'],
+    ['legDL', 'legDR'],
+  );
 }
 
 function biped(k: Kit, f: Figure, rig: Rig, sovereign: boolean): void {
   rig.head = joint(k, 'neck', k.body);
   part(k, 'head', rig.head);
   jointedLegs(k, f, rig);
-  rig.shL = joint(k, 'shL', k.body);
-  rig.shR = joint(k, 'shR', k.body);
-  rig.foreL = joint(k, 'elL', rig.shL, 'shL');
-  rig.foreR = joint(k, 'elR', rig.shR, 'shR');
-  part(k, 'armUL', rig.shL);
-  part(k, 'armUR', rig.shR);
-  part(k, 'armDL', rig.foreL);
-  part(k, 'armDR', rig.foreR);
-  rig.fz0 = rig.foreR.position.z;
+  const arms = limbs(k, k.body, SHOULDERS, ELBOWS, ['armUL', 'armUR'], ['armDL', 'armDR']);
+  [rig.shL, rig.shR, rig.foreL, rig.foreR] = arms;
+  rig.fz0 = arms[3]!.position.z;
   rig.gun = k.M.gun === true;
-  if (rig.gun) f.weapon = part(k, 'gun', rig.foreR);
+  if (rig.gun) f.weapon = part(k, 'gun', arms[3]!);
   if (sovereign) {
     rig.coreMat = lamp(LAMP.core);
     rig.eyeMat = lamp(LAMP.eye);
     rig.chargeMat = lamp(LAMP.charge);
     part(k, 'core', k.body, rig.coreMat);
     part(k, 'eye', rig.head, rig.eyeMat);
-    part(k, 'charge', rig.foreR, rig.chargeMat);
+    part(k, 'charge', arms[3]!, rig.chargeMat);
   }
 }
 
 function person(k: Kit, f: Figure, rig: Rig, kind: string): void {
   rig.head = joint(k, 'neck', k.body);
   part(k, 'head', rig.head);
-  f.legL = joint(k, 'hipL', k.body);
-  f.legR = joint(k, 'hipR', k.body);
-  f.armL = joint(k, 'shL', k.body);
-  f.armR = joint(k, 'shR', k.body);
-  part(k, 'legL', f.legL);
-  part(k, 'legR', f.legR);
-  part(k, 'armL', f.armL);
-  part(k, 'armR', f.armR);
+  [f.legL, f.legR, rig.shinL, rig.shinR] = limbs(
+    k,
+    k.body,
+    HIPS,
+    KNEES,
+    ['legL', 'legR'],
+    ['shinL', 'shinR'],
+  );
+  [f.armL, f.armR, rig.foreL, rig.foreR] = limbs(
+    k,
+    k.body,
+    SHOULDERS,
+    ELBOWS,
+    ['armL', 'armR'],
+    ['foreL', 'foreR'],
+  );
   f.armL.rotation.set(...ARM_REST_L);
   f.armR.rotation.set(...ARM_REST_R);
-  const elbows = 'elL' in k.M.piv;
-  if (elbows) {
-    rig.foreL = joint(k, 'elL', f.armL, 'shL');
-    rig.foreR = joint(k, 'elR', f.armR, 'shR');
-    rig.shinL = joint(k, 'kneeL', f.legL, 'hipL');
-    rig.shinR = joint(k, 'kneeR', f.legR, 'hipR');
-    part(k, 'foreL', rig.foreL);
-    part(k, 'foreR', rig.foreR);
-    part(k, 'shinL', rig.shinL);
-    part(k, 'shinR', rig.shinR);
-  }
-  if (kind === 'hero') heroRifle(k, f, rig, elbows ? rig.foreR! : f.armR, elbows);
+  if (kind === 'hero') heroRifle(k, f, rig, rig.foreR ?? f.armR, !!rig.foreR);
 }
 
 /**
@@ -169,19 +185,15 @@ function heroRifle(k: Kit, f: Figure, rig: Rig, arm: THREE.Object3D, elbows: boo
   gun.castShadow = true;
   const s = HERO_RIFLE.scale;
   gun.scale.setScalar(s);
+  gun.rotation.y = Math.PI + HERO_RIFLE.turn;
   if (elbows) {
-    const a = Math.PI + HERO_RIFLE.turn;
-    const [gx, gy, gz] = HD[0].grip;
     // The grip point carried through the turn and scale, then moved onto the hand.
+    const a = gun.rotation.y;
+    const [gx, gy, gz] = HD[0].grip;
     const x = (gx * Math.cos(a) + gz * Math.sin(a)) * s;
     const z = (-gx * Math.sin(a) + gz * Math.cos(a)) * s;
-    gun.rotation.y = a;
     gun.position.set(-x, -gy * s, -z);
-  } else {
-    gun.rotation.y = Math.PI;
-    hold.rotation.y = HERO_RIFLE.turn;
-    gun.position.set(0, 0.07, 0.2);
-  }
+  } else gun.position.set(0, 0.07, 0.2);
   hold.add(gun);
   f.weapon = hold;
   rig.hold = hold;
@@ -290,10 +302,7 @@ export function makeRigged(M: BakedFigureModel, scale: number, kind: string): Fi
     case 'dredger':
       rig.head = joint(k, 'neck', body);
       part(k, 'head', rig.head);
-      f.legL = joint(k, 'hipL', body);
-      f.legR = joint(k, 'hipR', body);
-      part(k, 'legL', f.legL);
-      part(k, 'legR', f.legR);
+      [f.legL, f.legR] = limbs(k, body, HIPS, KNEES, ['legL', 'legR'], ['', '']);
       if (M.type === 'dredger') {
         rig.tubes = joint(k, 'tube', body);
         part(k, 'tubes', rig.tubes);

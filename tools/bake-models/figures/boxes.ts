@@ -35,20 +35,6 @@ export function tb(c: C, y0: number, y1: number, lo: Rect, hi: Rect = lo): FigBo
 export const bx = (c: C, x0: number, x1: number, y0: number, y1: number, z0: number, z1: number): FigBox =>
   tb(c, y0, y1, [x0, x1, z0, z1]);
 
-/** A box whose front (high z) and back faces are tilted: the top moved by dz toward +z. */
-export function lean(
-  c: C,
-  x0: number,
-  x1: number,
-  y0: number,
-  y1: number,
-  z0: number,
-  z1: number,
-  dz: number,
-) {
-  return tb(c, y0, y1, [x0, x1, z0, z1], [x0, x1, z0 + dz, z1 + dz]);
-}
-
 /** The box mirrored to the other side (x → −x), corners renumbered so it stays a box. */
 export function mx(b: FigBox): FigBox {
   const k = b.k.map((_, i) => {
