@@ -59,6 +59,8 @@ import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
+import { buildBotModels } from '../machines/bot-models';
+import { buildRigs } from '../machines/rigs';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
@@ -222,7 +224,7 @@ export const BOOT: BootStep[] = [
   s(0.8109, L.weapons, 0, [buildHands]),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
-  s(0.8111, L.machines, 0, [buildHero]),
+  s(0.8111, L.machines, 0, [buildRigs, buildBotModels, buildHero]),
   s(0.8149, L.machines, 0),
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),

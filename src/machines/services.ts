@@ -23,22 +23,111 @@ export interface Figure {
   mats: THREE.MeshLambertMaterial[];
   kind: string;
   /** Jointed figures only. */
-  rig?: Record<string, unknown>;
+  rig?: Rig;
   /** The person it plays, matched against the speaker of a scene's shot. */
   who?: string;
 }
 
-/** A jointed model of the baked set: its rig type, its groups of parts and its pivots. */
+/**
+ * A group of a jointed model: a box model's boxes (27 numbers each: r, g, b, then corners 0-7 as x, y, z,
+ * corner k on the high side of x for bit 2, of y for bit 1, of z for bit 0); a loose-triangle group as
+ * stored ("P:C", base64) or, once unpacked, six numbers a corner (x, y, z in metres, r, g, b).
+ */
+export type FigureGroup = string | readonly (readonly number[])[] | readonly number[];
+
+/** A jointed model of the baked set: its rig type, its groups of parts and its pivots (body frame, metres). */
 export interface BakedFigureModel {
   type: string;
-  groups: Record<string, unknown>;
-  piv: Record<string, [number, number, number]>;
+  groups: Record<string, FigureGroup>;
+  piv: Record<string, readonly [number, number, number]>;
+  /** Bipeds and the Sovereign: the model has a `gun` group on the right forearm. */
   gun?: boolean;
-  [k: string]: unknown;
+  /** Boxes or triangles; informational. */
+  n?: number;
+  /** Loose-triangle models: their groups are triangle lists. */
+  soup?: 1;
+  /** Loose-triangle models: the palette, [r, g, b] 0..1; its presence marks the model for unpacking. */
+  pal?: readonly (readonly [number, number, number])[];
+  /** Bytes per palette index: 2 reads 16-bit little-endian, anything else 8-bit. */
+  cw?: number;
+  /** The built geometry of every group, made on first use and shared by every figure of the model. */
+  geo?: Record<string, THREE.BufferGeometry>;
 }
 
 /** The baked set by model key; empty until the set is unpacked, and then `makeFigure` prefers it. */
 export const BOT_MODELS: Record<string, BakedFigureModel> = {};
+
+/** A lamp of a jointed figure: its own unlit material, never in the figure's `mats`. */
+export type LampMat = THREE.MeshBasicMaterial;
+
+/** One of Docklord's forms: its root under the body, its lamps and a joint per jointed group. */
+export interface DockForm {
+  root: THREE.Group;
+  /** Unlit, keeping the vertex colours; white at first (the fight scales it to brighten or dim the core). */
+  coreMat: LampMat;
+  /** Forms 1 and 2: unlit, vertex-coloured, 0x553322. */
+  ventMat?: LampMat;
+  /** Form 3: its legs in the order LF, RB, RF, LB (the two diagonal pairs). */
+  legs?: THREE.Group[];
+  /** The joints by group name (`legA`, `claw`, `halo` …). */
+  joints: Record<string, THREE.Group>;
+}
+
+/**
+ * The rig of a jointed figure: the joints and lamps the animation, the hero's arm pose, the machine
+ * behaviour and the fights turn and light. Fields past the first six are there only for the rig types
+ * that have them.
+ */
+export interface Rig {
+  type: string;
+  M: BakedFigureModel;
+  /** The figure's own clock, s; starts at a random value in [0, 20). */
+  t: number;
+  /** A second random phase in [0, 20), drawn on the first animation tick. */
+  ph?: number;
+  /** Recoil 0..1, set to 1 by a machine's shot. */
+  kick: number;
+  /** Machines: how far the gun arm is raised (0..1); the hero's two-handed aim may hold its aim group here. */
+  aim: number | THREE.Group;
+  /** Crawler: track travel, m. */
+  trk: number;
+  head?: THREE.Group;
+  shL?: THREE.Group;
+  shR?: THREE.Group;
+  foreL?: THREE.Group;
+  foreR?: THREE.Group;
+  shinL?: THREE.Group;
+  shinR?: THREE.Group;
+  /** Bipeds and the Sovereign: the right forearm's rest offset along z. */
+  fz0?: number;
+  /** Bipeds and the Sovereign: whether the model has a gun; the hero's two-handed hold: its rifle record. */
+  gun?: boolean | { g: THREE.Mesh; grip: readonly number[]; fore: readonly number[] };
+  /** The hand joint carrying a held gun. */
+  hold?: THREE.Group;
+  coreMat?: LampMat;
+  eyeMat?: LampMat;
+  chargeMat?: LampMat;
+  glowMat?: LampMat;
+  tubes?: THREE.Group;
+  padsL?: THREE.Mesh;
+  padsR?: THREE.Mesh;
+  pitch?: number;
+  cargo?: THREE.Mesh;
+  /** Carrier: RR, RL, FR, FL. */
+  motors?: { m: THREE.Mesh; mat: LampMat }[];
+  /** Stalker: FL, FR, RL, RR. */
+  q?: { up: THREE.Group; lo: THREE.Group }[];
+  /** Skimmer: left, right. */
+  rot?: THREE.Group[];
+  forms?: DockForm[];
+  /** Director: right lens, left lens. */
+  lens?: LampMat[];
+  /** Set by the ending's scenes: the machine carries a load. */
+  carry?: boolean;
+}
+
+/** Every jointed figure made, in order of making; the animation walks it each frame. */
+export const RIGS: Figure[] = [];
 
 /** The stats of a machine type that other subsystems read. */
 export interface MachineTypeView {
@@ -172,8 +261,8 @@ declare module '../game/ops' {
     introDirect(T: number): void;
     /** A jointed figure from a model of the baked set. */
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
-    /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
-    humanModel(colour: number): BakedFigureModel;
+    /** The crew rotation: the worker model for the next hand (Vance's blue answers his own); none when absent. */
+    humanModel(colour: number): BakedFigureModel | undefined;
   }
 }
 
