@@ -79,9 +79,20 @@ export interface GroundPoint {
   z: number;
 }
 
+// The distance, time and floor the point, the evaluation and the pose below work at. A fraction
+// handed as an argument to a function too big to inline is boxed on every call, so the small entry
+// points store it here (in place) and the big bodies read it back.
+const AT = { d: 0, te: 0, floor: 0 };
+
 /** The point at distance d along the route (d held within the path) into out. */
 export function inPoint(r: WalkRoute, d: number, out: GroundPoint): GroundPoint {
+  AT.d = d;
+  return pointAt(r, out);
+}
+
+function pointAt(r: WalkRoute, out: GroundPoint): GroundPoint {
   const p = r.pts;
+  const d = AT.d;
   let left = d < 0 ? 0 : d > r.len ? r.len : d;
   const n = r.seg.length;
   if (n === 0) {
@@ -115,11 +126,6 @@ export interface WalkState {
 const RES: WalkState = { x: 0, z: 0, yaw: 0, d: 0, sp: 0 };
 const P1: GroundPoint = { x: 0, z: 0 };
 const P2: GroundPoint = { x: 0, z: 0 };
-
-// The time and floor the evaluation and the pose work at. A fraction handed as an argument to a
-// function too big to inline is boxed on every call, so the small entry points below store it here
-// (in place) and the big bodies read it back.
-const AT = { te: 0, floor: 0 };
 
 /** Where the walker is te seconds after the route's start. */
 export function inEval(r: WalkRoute, te: number): WalkState {
@@ -162,10 +168,13 @@ function evalAt(r: WalkRoute): WalkState {
   }
   // The heading from a little behind to a little ahead rounds each corner over a stride or two.
   const look = Math.max(0.5, 0.25 * v);
-  inPoint(r, d - look, P1);
-  inPoint(r, d + look, P2);
+  AT.d = d - look;
+  pointAt(r, P1);
+  AT.d = d + look;
+  pointAt(r, P2);
   const travel = Math.atan2(P2.x - P1.x, P2.z - P1.z);
-  inPoint(r, d, RES);
+  AT.d = d;
+  pointAt(r, RES);
   RES.yaw = r.yaw0 + inAng(r.yaw0, travel) * inEase(r.turn > 0 ? te / r.turn : 1);
   RES.d = d;
   RES.sp = sp;

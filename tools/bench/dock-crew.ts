@@ -1,7 +1,7 @@
 // Dead Harbor's dock crew on the walk-out: `m2PlaceWorkers` with all thirteen hands on their way to
 // the south gate (the release clock swept from 12.5 s to 40.9 s at 60 frames a second), µs a call,
 // beside a baseline of the same thirteen route evaluations (`inEval`) alone; bytes a call from the
-// heap sampler once warm (target 0).
+// heap sampler once warm, over three sweeps (target 0).
 import { bootHeadless } from '../../src/game/headless';
 import { ops } from '../../src/game/ops';
 import { m2 } from '../../src/campaign/services';
@@ -49,11 +49,14 @@ export async function bench(): Promise<string[]> {
   time(20, bare);
   const placed = us(time(60, sweep));
   const base = us(time(60, bare));
-  const bytes = await sampledBytes(sweep, (u) => u.includes('/src/'), 16);
+  // Three sampled sweeps: a late recompile of the route evaluation can land in one of them.
+  const bytes: string[] = [];
+  for (let k = 0; k < 3; k++)
+    bytes.push(((await sampledBytes(sweep, (u) => u.includes('/src/'), 16)) / FRAMES).toFixed(2));
   const lines = [
     `Dead Harbor's dock crew on the walk-out (${walking()} hands walking, shelter ${m2.shelter ? 'open' : 'shut'}):`,
     `  m2PlaceWorkers, ${FRAMES} frames: ${placed} a call; baseline, the thirteen inEval alone: ${base}`,
-    `    bytes per call ${(bytes / FRAMES).toFixed(2)} (target 0)`,
+    `    bytes per call ${bytes.join(', ')} over three sweeps (target 0)`,
   ];
   bootHeadless();
   return lines;
