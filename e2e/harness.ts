@@ -234,6 +234,25 @@ export function frames(page: Page, n: number): Promise<void> {
   })`) as Promise<void>;
 }
 
+/**
+ * Dead Harbor as a test that plays in it wants it: begun from Mission Select on Standard by a slot that
+ * has finished Ridge Relay (no slot written), its opening passed over, in play, its machines cleared
+ * and Ridge Relay's slow rock hidden.
+ */
+export async function quietHarbor(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    t.saves.writeSlotMeta(1, null, { m1Complete: true, unlockedMission: 2, difficulty: 1 });
+    t.menus.missionSlot = 1;
+    t.ops.replayFromSelect(2);
+    t.ops.skipScene();
+  })()`);
+  await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 10_000 });
+  await clearMachines(page);
+  // SwiftShader draws the painted ground's many triangles slowly.
+  await showRidgeRock(page, false);
+}
+
 /** The text of the element with this id, or null when there is none. */
 export function textOf(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);

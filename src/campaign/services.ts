@@ -17,7 +17,8 @@ import { stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
-import type { EnemyView } from '../machines/services';
+import type { EnemyView, Figure } from '../machines/services';
+import { hx } from '../engine/grid';
 import type { Barrier } from '../engine/services';
 
 export interface UseEntry {
@@ -238,8 +239,12 @@ export const DEF_CONSOLE_X = 24 + 40;
 export const DEF_CONSOLE_Y = 8.72;
 export const DEF_CONSOLE_Z = 80 + 248.45;
 
-/** Dead Harbor's dock-crew figures (root groups). */
-export const m2Workers: { g: THREE.Object3D }[] = [];
+/** Dead Harbor's dock crew: Vance first, then the thirteen hands; made hidden at the mission's build. */
+export const m2Workers: Figure[] = [];
+
+/** Dead Harbor's local points [x, z] as world ones. */
+export const HL2 = (points: readonly (readonly [number, number])[]): [number, number][] =>
+  points.map(([x, z]) => [hx(x), z]);
 
 /** The Proof House's state record (`camp`: played in the campaign; `sec`: its secrets' bits). */
 export const ph = startOf(PH_RULES);
