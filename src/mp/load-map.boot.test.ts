@@ -176,6 +176,41 @@ describe('the layouts in the world', () => {
     expect(w.pos.y).toBeCloseTo(6.5, 3);
   });
 
+  // Eye-height lines down the middle of each long way, [from x, z, along x?, length, longest clear run].
+  it.each([
+    ["Ridge Relay's south corridor", 23, 27, true, 82, 60],
+    ["Ridge Relay's north corridor", 23, 93, true, 82, 60],
+    ["Ridge Relay's west corridor", 25, 25, false, 70, 40],
+    ["Ridge Relay's east corridor", 103, 25, false, 70, 40],
+    ["the Docks' first narrow lane", 145, 77.2, true, 112, 60],
+    ["the Docks' second narrow lane", 145, 86.2, true, 112, 60],
+    ["the Docks' third narrow lane", 145, 107.2, true, 112, 60],
+    ["the Docks' fourth narrow lane", 145, 116.2, true, 112, 60],
+    ["the Docks' fifth narrow lane", 145, 137.2, true, 112, 60],
+    ...[16.3, 33, 47, 62.9, 81.1, 97, 111, 127.7].map(
+      (x) => [`Freight Line's lane at local x ${x}`, 832 + x, 146.5, false, 91, 80] as const,
+    ),
+  ])('break %s into shorter sightlines', (_, x, z, alongX, len, most) => {
+    let run = 0;
+    let at = 0;
+    while (at < len) {
+      const y = groundH(alongX ? x + at : x, alongX ? z : z + at) + 1.6;
+      const d = worldRay(
+        alongX ? x + at : x,
+        y,
+        alongX ? z : z + at,
+        alongX ? 1 : 0,
+        0,
+        alongX ? 0 : 1,
+        len - at,
+      );
+      run = Math.max(run, d);
+      // Past whatever stopped the line, on along the way.
+      at += d + 3;
+    }
+    expect(run).toBeLessThan(most);
+  });
+
   it("stop shots and walkers with Freight Line's unseen train cars, and let a shot over a shell wagon by", () => {
     // Level with a shell wagon's top and above it: along x at z 170 (a 2.3 m car), z 184 (3.9 m).
     expect(worldRay(896, 2, 170, 1, 0, 0, 30)).toBeCloseTo(902.4 - 896, 6);

@@ -11,13 +11,13 @@ const U0 = 146;
 const V0 = 150;
 
 // Named colours.
-const QUAY: MpRgb = [0.5, 0.5, 0.47];
-const COBBLE: MpRgb = [0.42, 0.4, 0.37];
-const LOT: MpRgb = [0.47, 0.44, 0.4];
-const PAVING: MpRgb = [0.6, 0.57, 0.52];
-const LANE: MpRgb = [0.39, 0.37, 0.34];
+const QUAY: MpRgb = [0.47, 0.47, 0.45];
+const COBBLE: MpRgb = [0.35, 0.34, 0.33];
+const LOT: MpRgb = [0.45, 0.42, 0.37];
+const PAVING: MpRgb = [0.62, 0.59, 0.53];
+const LANE: MpRgb = [0.33, 0.32, 0.3];
 const GRASS: MpRgb = [0.31, 0.4, 0.25];
-const PROM: MpRgb = [0.62, 0.6, 0.55];
+const PROM: MpRgb = [0.56, 0.53, 0.48];
 const STONE: MpRgb = [0.55, 0.53, 0.48];
 const OLD_WALL: MpRgb = [0.5, 0.47, 0.41];
 const GLASS: MpRgb = [0.38, 0.55, 0.62];
@@ -28,20 +28,20 @@ const RED: MpRgb = [0.72, 0.17, 0.14];
 const LAMP_GLASS: MpRgb = [0.95, 0.88, 0.55];
 const WATER: MpRgb = [0.22, 0.42, 0.5];
 const BOLLARD: MpRgb = [0.2, 0.21, 0.22];
-const RAIL: MpRgb = [0.24, 0.22, 0.2];
+const RAIL: MpRgb = [0.4, 0.42, 0.42];
 const CRATE: MpRgb = [1, 1, 1];
 const BENCH: MpRgb = [0.45, 0.33, 0.2];
 const CLOCK: MpRgb = [0.93, 0.91, 0.84];
 
 /** The seven house colours and three roof colours, cycled by a house's index in its row. */
 const HOUSES: readonly MpRgb[] = [
-  [0.86, 0.84, 0.78],
-  [0.82, 0.72, 0.52],
-  [0.6, 0.7, 0.76],
-  [0.76, 0.56, 0.5],
-  [0.62, 0.68, 0.56],
-  [0.88, 0.78, 0.66],
-  [0.66, 0.64, 0.62],
+  [0.8, 0.78, 0.72],
+  [0.74, 0.62, 0.42],
+  [0.52, 0.62, 0.68],
+  [0.7, 0.5, 0.44],
+  [0.56, 0.63, 0.5],
+  [0.82, 0.72, 0.58],
+  [0.6, 0.58, 0.56],
 ];
 const ROOFS: readonly MpRgb[] = [
   [0.27, 0.29, 0.33],
