@@ -40,11 +40,11 @@ describe('the layout table', () => {
   });
 
   it.each([
-    ['ridge', 344, '49a30a04c3ab43a8'],
-    ['docks', 53, '0000000000000000'],
-    ['freight', 120, '0000000000000000'],
-    ['ship', 40, '0000000000000000'],
-    ['town', 428, '0000000000000000'],
+    ['ridge', 344, '928963947e2a53fe'],
+    ['docks', 53, 'a06ee17cfe1f7e47'],
+    ['freight', 120, '9007178a54abbdd2'],
+    ['ship', 40, '533943fd0ca64517'],
+    ['town', 428, '57acf0786094ec35'],
   ])('%s: %i well-formed pieces, pinned by a golden digest', (id, n, hash) => {
     const a = mpArenaOf(id)!;
     const ps = MP_MAPS[id].pieces(fold, a.ox);
