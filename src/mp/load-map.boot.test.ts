@@ -11,6 +11,7 @@ import { ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { boxes, col, worldRay, type Collider } from '../engine/colliders';
 import { groundH } from '../engine/ground';
+import { rockMat } from '../engine/materials';
 import { shadowChunks } from '../engine/services';
 import { walk, walker } from '../engine/walker';
 import { slotSaveKey, slots } from '../frame/slots';
@@ -22,6 +23,7 @@ import { closeClient, join, loopback, until } from './fixture';
 import { MP_ARENAS, mpArenaOf } from './arenas';
 import { mpLayoutBuilt, mpLayoutMade } from './load-map';
 import { MP_MAPS } from './maps';
+import type { MpLayout } from './pieces';
 import { mp, mpArena, type MpRemoteEntry } from './services';
 
 let storage: ReturnType<typeof bootHeadless>['storage'];
@@ -129,6 +131,31 @@ describe('loading a map', () => {
     mp.on = false;
   });
 
+  it('draws and collides a piece of an unknown kind as rock, and loads an arena with no layout bare', () => {
+    const maps = MP_MAPS as Record<string, MpLayout>;
+    const ridge = mpArenaOf('ridge')!;
+    maps.odd = {
+      ...MP_MAPS.ridge,
+      id: 'odd',
+      pieces: () => [
+        { kind: 'glass' as 'rock', x0: 30, y0: 0, z0: 8, x1: 31, y1: 9, z1: 9, c: [0.5, 0.5, 0.5] },
+      ],
+    };
+    MP_ARENAS.push({ ...ridge, id: 'odd' }, { ...ridge, id: 'bare' });
+    try {
+      const n = boxes.length;
+      const meshes = shadowChunks.length;
+      ops.mpLoadMap('odd');
+      expect(boxes.slice(n).map((b) => [b.x0, b.y1, b.mp])).toEqual([[30, 9, true]]);
+      expect(shadowChunks.slice(meshes).map((c) => c.m.material)).toEqual([rockMat]);
+      ops.mpLoadMap('bare');
+      expect([boxes.length, shadowChunks.length, mp.map]).toEqual([n + 1, meshes + 1, 'bare']);
+    } finally {
+      delete maps.odd;
+      MP_ARENAS.splice(MP_ARENAS.length - 2, 2);
+    }
+  });
+
   it('takes the mortar rings out of the scene with their materials, and writes no save file', () => {
     const mat = new THREE.MeshBasicMaterial();
     const gone = vi.spyOn(mat, 'dispose');
@@ -177,7 +204,7 @@ describe('the layouts in the world', () => {
   });
 
   // Eye-height lines down the middle of each long way, [from x, z, along x?, length, longest clear run].
-  it.each([
+  const LINES: [string, number, number, boolean, number, number][] = [
     ["Ridge Relay's south corridor", 23, 27, true, 82, 60],
     ["Ridge Relay's north corridor", 23, 93, true, 82, 60],
     ["Ridge Relay's west corridor", 25, 25, false, 70, 40],
@@ -188,9 +215,17 @@ describe('the layouts in the world', () => {
     ["the Docks' fourth narrow lane", 145, 116.2, true, 112, 60],
     ["the Docks' fifth narrow lane", 145, 137.2, true, 112, 60],
     ...[16.3, 33, 47, 62.9, 81.1, 97, 111, 127.7].map(
-      (x) => [`Freight Line's lane at local x ${x}`, 832 + x, 146.5, false, 91, 80] as const,
+      (x): [string, number, number, boolean, number, number] => [
+        `Freight Line's lane at local x ${x}`,
+        832 + x,
+        146.5,
+        false,
+        91,
+        80,
+      ],
     ),
-  ])('break %s into shorter sightlines', (_, x, z, alongX, len, most) => {
+  ];
+  it.each(LINES)('break %s into shorter sightlines', (_, x, z, alongX, len, most) => {
     let run = 0;
     let at = 0;
     while (at < len) {
