@@ -32,27 +32,23 @@ beforeAll(() => {
   storage = bootHeadless().storage;
 });
 
-/** A remote player's entry as the match puts it into `enemies`. */
+/** A remote player's entry, up and somewhere, as the match puts it into `enemies`. */
 function remoteEntry(id: number): MpRemoteEntry {
-  return {
-    remote: true,
-    mpId: id,
-    id: -1,
-    type: 'player',
-    T: enemies[0].T,
-    mis: -1,
-    dead: false,
-    dieT: 0,
-    awake: true,
-    state: 'remote',
-    pos: new THREE.Vector3(1, 2, 3),
-    hp: 100,
-    hpMax: 100,
-    g: null,
-    body: null,
-    hitK: 0,
-    smokeT: 0,
-  };
+  const { e } = ops.mpPlayer({
+    id,
+    name: 'Ana',
+    color: '#fff',
+    k: 0,
+    d: 0,
+    bot: false,
+    lvl: 1,
+    member: false,
+    cls: 'rifleman',
+    mod: false,
+  });
+  e.dead = false;
+  e.pos.set(1, 2, 3);
+  return e;
 }
 
 describe('loading a map', () => {

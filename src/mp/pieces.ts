@@ -1,6 +1,7 @@
 // The multiplayer layouts' common shape: a piece (one block in world metres), a layout record, and the
 // two ground-following rules the hillside and the yards stand their blocks on. Nothing here touches
 // the world: the game server's tools load the layout table as a plain module and read the same pieces.
+import type { BoxExtent } from '../engine/colliders';
 
 /** A colour, red, green and blue from 0 to 1. */
 export type MpRgb = readonly [number, number, number];
@@ -9,14 +10,8 @@ export type MpRgb = readonly [number, number, number];
 export type MpPieceKind = 'rock' | 'plain' | 'crate' | 'none';
 
 /** One block of a layout: an axis-aligned box in world metres, x0 < x1, y0 < y1, z0 < z1. */
-export interface MpPiece {
+export interface MpPiece extends BoxExtent {
   kind: MpPieceKind;
-  x0: number;
-  y0: number;
-  z0: number;
-  x1: number;
-  y1: number;
-  z1: number;
   c: MpRgb;
   /** A floor (walkway, step, landing, town ground) the server's bots may walk on; the game ignores it. */
   walk?: true;
