@@ -192,13 +192,11 @@ function pieces(g: MpGround): MpPiece[] {
   for (const w of WALLS) out.push(...wallPieces(g, w));
   for (const [x0, z0, x1, z1] of HALF_WALLS)
     out.push(hillBlock(g, 'rock', x0, z0, x1, z1, WALL_H, WALL_DARK));
+  // The design is written for the low-x, low-z quarter and mirrored about the middle into the others.
   for (const [cx, cz] of CLUSTER_AT) {
     const sx = cx < CENTRE[0] ? 1 : -1;
     const sz = cz < CENTRE[1] ? 1 : -1;
-    for (const it of CLUSTER) {
-      const flipped = { ...it, w: it.w, d: it.d };
-      out.push(cover(g, flipped, cx + sx * it.x, cz + sz * it.z));
-    }
+    for (const it of CLUSTER) out.push(cover(g, it, cx + sx * it.x, cz + sz * it.z));
   }
   for (const it of YARD_CRATES) out.push(cover(g, it, it.x, it.z));
   out.push(...hut(g));
