@@ -35,7 +35,7 @@ describe('the layout table', () => {
       ['town', 2, 'Saltwick'],
     ]);
     for (const k of ['nope', 'constructor', '__proto__', 'toString', ''])
-      expect([mpLayoutOf(k), mpArenaOf(k)]).toEqual([undefined, undefined]);
+      expect([mpLayoutOf(k), mpArenaOf(k), MP_MAPS[k]]).toEqual([undefined, undefined, undefined]);
     expect(IDS.filter((id) => MP_MAPS[id].hides)).toEqual(['freight']);
   });
 

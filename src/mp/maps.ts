@@ -9,13 +9,17 @@ import { MP_TOWN } from './layouts/town';
 
 export { MP_DOCKS, MP_FREIGHT, MP_RIDGE, MP_SHIP, MP_TOWN };
 
-export const MP_MAPS: Readonly<Record<string, MpLayout>> = {
-  ridge: MP_RIDGE,
-  docks: MP_DOCKS,
-  freight: MP_FREIGHT,
-  ship: MP_SHIP,
-  town: MP_TOWN,
-};
+/** With no prototype, so a tool that looks up any other key (even "constructor") finds nothing. */
+export const MP_MAPS: Readonly<Record<string, MpLayout>> = Object.assign(
+  Object.create(null) as Record<string, MpLayout>,
+  {
+    ridge: MP_RIDGE,
+    docks: MP_DOCKS,
+    freight: MP_FREIGHT,
+    ship: MP_SHIP,
+    town: MP_TOWN,
+  },
+);
 
 /** The layout of a map id, or nothing for an unknown one. */
 export function mpLayoutOf(id: string): MpLayout | undefined {

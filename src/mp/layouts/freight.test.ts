@@ -37,6 +37,26 @@ describe('Freight Line', () => {
     ]);
   });
 
+  it('stands five wagons on every road, 9 to 14 m long with 3 to 9 m ways across, staggered road to road', () => {
+    const roads = [26, 40, 54, 90, 104, 118].map((x) =>
+      ps
+        .filter((p) => p.kind === 'plain' && Math.abs(p.x0 - (OX + x - 1.4)) < 1e-9 && p.y0 < 0)
+        .sort((a, b) => a.z0 - b.z0),
+    );
+    const gaps = roads.map((r) => r.slice(1).map((p, k) => [r[k].z1, p.z0]));
+    for (const [k, r] of roads.entries()) {
+      expect(r).toHaveLength(5);
+      expect(
+        r.every((p) => p.z1 - p.z0 >= 9 && p.z1 - p.z0 <= 14 && Math.abs(p.x1 - p.x0 - 2.8) < 1e-9),
+      ).toBe(true);
+      expect(gaps[k].every(([a, b]) => b - a >= 3 && b - a <= 9)).toBe(true);
+    }
+    // No way across lines up with one on the next road: their middles lie 2 m apart or more.
+    const mid = ([a, b]: number[]) => (a + b) / 2;
+    for (let k = 1; k < roads.length; k++)
+      for (const g of gaps[k]) expect(gaps[k - 1].every((h) => Math.abs(mid(g) - mid(h)) >= 2)).toBe(true);
+  });
+
   it('gives each car of the ammunition train an unseen collider of its own, from −0.2 to its height', () => {
     const cars = ps.filter((p) => p.kind === 'none');
     expect(cars.map((p) => [p.z0, p.z1, p.y1])).toEqual([
