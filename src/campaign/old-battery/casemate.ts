@@ -6,6 +6,7 @@
 import { HC_DARK, HC_RUST, HC_STEEL, HC_YEL, KC_ROCK, KC_TIMBER, hTint } from '../../engine/palette';
 import type { Rgb } from '../../engine/chunks';
 import { kBlock, kCrate, kVis } from '../../engine/kit';
+import { parkMiller } from '../../game/util';
 import { M5_CEIL, M5_P, UC_CONC, UC_EARTH, UC_GUN, UC_TUN } from './ground';
 import { M5_COLS, M5_MAP, M5_MAP_X, M5_MAP_Z, M5_ROWS, m5EdgeCell } from './casemate-map';
 import { standM5Props } from './props';
@@ -72,6 +73,8 @@ export function m5Casemate(): void {
   kBlock(22, M5_CEIL, 198, 122, M5_ROOF, 250, UC_EARTH);
   kVis(19.6, M5_ROOF, 195.6, 124.4, M5_ROOF + 0.5, 252.4, UC_EARTH);
   kVis(22, M5_CEIL - 0.02, 198, 122, M5_CEIL, 250, hTint(UC_TUN, 0.6));
+  m5MoundFace();
+  m5Roof();
   m5GunRooms();
   m5Gallery();
   m5CrewAndMagazine();
@@ -79,6 +82,59 @@ export function m5Casemate(): void {
   m5EnginesAndBoard();
   standM5Props('casemate');
 }
+
+/** Where the mound's face toward the glacis has its two doors (local x), kept clear of pilasters. */
+const FACE_DOORS: readonly (readonly [number, number])[] = [
+  [41, 47],
+  [97, 103],
+];
+
+// The mound's face toward the glacis: pilasters every 8 m between the doors, a darker plinth and a
+// coping along its top, drawn proud of the outer wall.
+function m5MoundFace(): void {
+  const Y = M5_P;
+  const z = M5_MAP_Z;
+  kVis(20, Y, z - 0.1, 124, Y + 0.45, z, hTint(UC_CONC, 0.7));
+  kVis(19.9, M5_ROOF - 0.45, z - 0.15, 124.1, M5_ROOF, z, hTint(UC_CONC, 0.85));
+  for (let x = 24; x <= 120; x += 8) {
+    if (FACE_DOORS.some(([a, b]) => x + 0.6 > a && x - 0.6 < b)) continue;
+    kVis(x - 0.6, Y, z - 0.3, x + 0.6, M5_ROOF - 0.45, z, hTint(UC_CONC, 0.9));
+  }
+  // The way in at No. 2: the salvagers' cut round its frame, drawn dark at its edges.
+  kVis(97.7, Y, z - 0.08, 98, M5_LINTEL_Y + 0.3, z, hTint(HC_DARK, 1.4));
+  kVis(102, Y, z - 0.08, 102.3, M5_LINTEL_Y + 0.3, z, hTint(HC_DARK, 1.4));
+}
+
+/** The roof's ventilation shafts, local [x, z]. */
+const VENTS: readonly (readonly [number, number])[] = [
+  [40, 214],
+  [72, 226],
+  [104, 240],
+  [36, 242],
+];
+
+// The earth over the casemate: its ventilation shafts and the lumps and gorse of an old bank, from a
+// stream of its own so nothing else moves.
+function m5Roof(): void {
+  const top = M5_ROOF + 0.5;
+  for (const [x, z] of VENTS) {
+    kBlock(x - 0.7, top, z - 0.7, x + 0.7, top + 1.4, z + 0.7, UC_CONC);
+    kVis(x - 0.85, top + 1.4, z - 0.85, x + 0.85, top + 1.6, z + 0.85, HC_DARK);
+  }
+  const next = parkMiller(M5_ROOF_SEED);
+  for (let k = 0; k < 70; k++) {
+    const x = 22 + 100 * next();
+    const z = 197 + 53 * next();
+    const w = 1.2 + 3 * next();
+    const d = 1.2 + 2.6 * next();
+    const h = 0.1 + 0.35 * next();
+    const c = next() < 0.35 ? [0.4, 0.42, 0.24] : hTint(UC_EARTH, 0.85 + 0.3 * next());
+    kVis(x - w / 2, top - 0.05, z - d / 2, x + w / 2, top + h, z + d / 2, c as Rgb);
+  }
+}
+
+/** The roof's own stream. */
+export const M5_ROOF_SEED = 5719;
 
 // A steel shell rack against a wall: the frame solid, its two shelves of shells drawn on its open side
 // (toward +z unless back is +z).
@@ -112,6 +168,12 @@ function m5Gallery(): void {
     kVis(x - 0.14, Y, 212.95, x + 0.14, Y + 0.06, 215.65, KC_TIMBER);
   kBlock(24, Y, 212.9, 24.4, Y + 2.9, 215.9, NEAR_BLACK);
   kBlock(115.6, Y, 212.9, 116, Y + 2.9, 215.9, NEAR_BLACK);
+  // The vault's ribs across the gallery, and the cable tray and the railway's feeder along its walls.
+  for (let x = 27; x < 114; x += 6)
+    kVis(x - 0.25, M5_CEIL - 0.32, 210, x + 0.25, M5_CEIL - 0.02, 216, hTint(UC_TUN, 0.8));
+  kVis(24, 14.3, 210, 116, 14.38, 210.45, HC_DARK);
+  kVis(24, 14.38, 210, 116, 14.5, 210.06, HC_DARK);
+  kVis(24.4, 13.9, 215.86, 115.6, 14.04, 216, hTint(HC_RUST, 0.9));
 
   // The walkway's five blocks: timber with a box on it, a derailed trolley still loaded, a fall of roof,
   // rock, and a steel box with timber on it.

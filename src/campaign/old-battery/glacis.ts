@@ -103,6 +103,17 @@ function m5Gun(g: number): void {
   kVis(g - 0.5, 14.5, 158.4, g + 0.5, 16.1, 177, UC_GUN);
   kVis(g - 0.6, 14.4, 158.2, g + 0.6, 16.2, 159.2, hTint(UC_GUN, 0.8));
   kVis(g - 3, 16.2, 177.4, g + 3, 16.4, 183, hTint(UC_GUN, 0.85));
+  // The shield round the breech, the breech block behind it, the elevating arc and the base's bolts.
+  kVis(g - 3.1, 13.7, 176.6, g + 3.1, 16.6, 177, hTint(UC_GUN, 1.15));
+  kVis(g - 1, 14.3, 183.4, g + 1, 16.2, 184.6, hTint(UC_GUN, 0.7));
+  kVis(g + 2.8, 13.5, 179, g + 3.05, 15.4, 181.6, hTint(UC_GUN, 0.75));
+  for (const [dx, dz] of [
+    [-3.5, 176.5],
+    [3.5, 176.5],
+    [-3.5, 183.5],
+    [3.5, 183.5],
+  ])
+    kVis(g + dx - 0.15, Y + 1.5, dz - 0.15, g + dx + 0.15, Y + 1.62, dz + 0.15, HC_DARK);
   kCrate(g - 9.5, 190.5, Y, 2);
   kBlock(g + 7.6, Y, 191.4, g + 10.4, Y + 0.9, 193, HC_STEEL);
   kVis(g + 7.9, Y + 0.9, 191.7, g + 10.1, Y + 1.15, 192.7, BRASS);

@@ -113,22 +113,22 @@ describe('The Old Battery in the build', () => {
   it('lays the same battery on every build, pinned box for box', () => {
     const first = hashes(laid);
     expect(first).toEqual({
-      map: 'x',
-      tiles: 'x',
-      blocked: 'x',
-      rock: 'x',
-      plain: 'x',
-      crate: 'x',
-      colliders: 'x',
-      lamps: 'x',
-      props: 'x',
+      map: '29d378d2083b11b7',
+      tiles: '6f60a78c127149cd',
+      blocked: '645fae5ecca5f44a',
+      rock: '75625637e58b0f34',
+      plain: 'daf46d8038ccb5e4',
+      crate: '7183a0fa7cba4350',
+      colliders: '3be4d7a20ca8ef3d',
+      lamps: '8b2192bcd1032af0',
+      props: 'e353b1448f9e911d',
     });
     expect([
       laid.buffers.rock.length / 9,
       laid.buffers.plain.length / 9,
       laid.buffers.crate.length / 9,
-    ]).toEqual([0, 0, 0]);
-    expect([laid.colliders.length, laid.lamps.length, laid.props.length]).toEqual([0, 0, 0]);
+    ]).toEqual([1257, 1158, 43]);
+    expect([laid.colliders.length, laid.lamps.length, laid.props.length]).toEqual([2424, 17, 77]);
     const again = bootAndWatch();
     expect(hashes(again)).toEqual(first);
   });

@@ -7,7 +7,9 @@ import { setGroundRule } from '../../engine/ground';
 import { withKitSteps } from '../../engine/kit';
 import { PASS_I0, PASS_I1, PASS_J0, PASS_J1 } from '../../engine/level-ground';
 import { navPass, navPassDrops } from '../../engine/nav';
+import { boxes } from '../../engine/colliders';
 import { makeM5Map } from './casemate-map';
+import { m5CliffRock } from './cliffs';
 import { m5Casemate } from './casemate';
 import { m5Cove, m5Edges, m5Faces, m5Road, m5Tiles } from './cove';
 import { m5Glacis } from './glacis';
@@ -23,12 +25,15 @@ function* steps(): Generator<void, void, void> {
   setGroundRule(5, m5G);
   m5Tiles();
   yield;
-  // The faces in three bands of rows.
+  // The faces in three bands of rows, then their rock.
+  const f0 = boxes.length;
   m5Faces(PASS_J0, 56);
   yield;
   m5Faces(57, 112);
   yield;
   m5Faces(113, PASS_J1);
+  yield;
+  m5CliffRock(boxes.slice(f0));
   yield;
   m5Edges();
   m5Cove();

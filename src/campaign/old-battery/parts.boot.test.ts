@@ -197,6 +197,6 @@ describe("The Old Battery's ground mesh", () => {
   it('is the same on every build', () => {
     const again = m5TerrainData();
     expect([sha(again.pos), sha(again.col)]).toEqual([sha(ground.pos), sha(ground.col)]);
-    expect([sha(ground.pos), sha(ground.col)]).toEqual(['x', 'x']);
+    expect([sha(ground.pos), sha(ground.col)]).toEqual(['abf676a6a910c9ca', '7ef36c86b51be891']);
   });
 });

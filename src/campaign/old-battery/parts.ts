@@ -165,6 +165,14 @@ export function* buildOldBatteryParts(): Generator<void, void, void> {
 
   if (!host.headless)
     void import('../../game/test-handle').then(({ exposeForTests }) =>
-      exposeForTests('oldBattery', { m5Root, m5SetDoor, m5BoatAt, m5TrainAt, missionDoors, m5Ground }),
+      exposeForTests('oldBattery', {
+        m5Root,
+        m5SetDoor,
+        m5BoatAt,
+        m5TrainAt,
+        missionDoors,
+        m5Ground,
+        m5PlotMat,
+      }),
     );
 }
