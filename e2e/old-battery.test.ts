@@ -82,8 +82,13 @@ interface View {
   keep?: boolean;
 }
 
-async function look(views: View[]): Promise<Record<string, any>> {
-  return g.page.evaluate(`(${LOOK})(${JSON.stringify(views)})`) as Promise<Record<string, any>>;
+/** What each view saw, and the chunk counts. */
+type Seen = Record<string, { centre: number[]; low: number[]; png: string }> & {
+  chunks: { other: number; ours: number; oursShown: number };
+};
+
+async function look(views: View[]): Promise<Seen> {
+  return g.page.evaluate(`(${LOOK})(${JSON.stringify(views)})`) as Promise<Seen>;
 }
 
 describe('The Old Battery in the browser', () => {
@@ -133,10 +138,10 @@ describe('The Old Battery in the browser', () => {
     const got = await look(views);
     mkdirSync(SHOTS, { recursive: true });
     for (const v of views) {
-      const png = got[v.name].png as string;
+      const png = got[v.name].png;
       writeFileSync(`${SHOTS}/${v.name}.png`, Buffer.from(png.slice(png.indexOf(',') + 1), 'base64'));
       // Something is drawn at the centre of every view: not the clear colour of an empty frame.
-      expect([v.name, got[v.name].centre.some((c: number) => c > 8)]).toEqual([v.name, true]);
+      expect([v.name, got[v.name].centre.some((c) => c > 8)]).toEqual([v.name, true]);
     }
   });
 });
