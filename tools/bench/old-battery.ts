@@ -7,14 +7,15 @@
 import { BOOT, type Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
-import { buildDrawnBoxes, inst, vis, type BoxKind } from '../../src/engine/chunks';
-import { boxes, buildColliders, col } from '../../src/engine/colliders';
+import { buildDrawnBoxes, inst, type BoxKind } from '../../src/engine/chunks';
+import { boxes, buildColliders } from '../../src/engine/colliders';
 import { buildGrid } from '../../src/engine/grid';
 import { PROPS } from '../../src/engine/services';
 import { buildOldBattery, m5RoutePass } from '../../src/campaign/old-battery/level';
 import { buildOldBatteryParts } from '../../src/campaign/old-battery/parts';
 import { buildPropModels } from '../../src/engine/props';
 import { inChromium } from './browser';
+import { layStraight } from './replay';
 import { medianP99, quantile } from './stats';
 
 const KINDS: BoxKind[] = ['rock', 'plain', 'crate'];
@@ -105,12 +106,7 @@ function stageFigures(laid: Laid): string[] {
     whole.push(performance.now() - t0);
     clearWorld();
     t0 = performance.now();
-    for (const k of KINDS) {
-      const b = laid.buffers[k];
-      for (let q = 0; q < b.length; q += 9)
-        vis(k, b[q], b[q + 1], b[q + 2], b[q + 3], b[q + 4], b[q + 5], [b[q + 6], b[q + 7], b[q + 8]]);
-    }
-    for (const c of laid.colliders) col(c[0], c[1], c[2], c[3], c[4], c[5]);
+    layStraight(laid.buffers, laid.colliders);
     replay.push(performance.now() - t0);
   }
   whole.splice(0, 3);

@@ -6,7 +6,8 @@ import { HC_BOX, HC_CONC, HC_DARK, HC_STEEL, KC_ROCK, KC_TIMBER, hTint } from '.
 import type { Rgb } from '../../engine/chunks';
 import { M5I } from '../../engine/grid';
 import { cliffFaces, markWalkable } from '../../engine/level-ground';
-import { kBlock, kCol, kContainer, kCrate, kLamp, kRail, kSoft, kVis } from '../../engine/kit';
+import { kBlock, kCol, kContainer, kLamp, kSoft, kVis } from '../../engine/kit';
+import { M5_FITTINGS, m5Fit } from './fittings';
 import { M5_COVE, M5_HIGH, UC_CONC, UC_OLD, m5G, m5RoadY } from './ground';
 import { standM5Props } from './props';
 
@@ -51,11 +52,7 @@ const SKIFF_BLUE: Rgb = [0.2, 0.27, 0.42];
 /** The cove on its hard at 1 m. */
 export function m5Cove(): void {
   const Y = M5_COVE;
-  // The seaward edge is railed except where the jetty leaves it.
-  kRail(34.15, 10, 34.3, 18, Y);
-  kRail(97.7, 10, 97.85, 18, Y);
-  kRail(34.2, 10.15, 64, 10.3, Y);
-  kRail(76, 10.15, 97.8, 10.3, Y);
+  m5Fit(M5_FITTINGS.cove, Y);
 
   // The jetty: its slab, its piles, the invisible body underfoot and the soft walls at its end and sides.
   kVis(64, Y - 2.2, 4, 76, Y - 0.02, 10, hTint(HC_CONC, 0.8));
@@ -79,25 +76,12 @@ export function m5Cove(): void {
   kBlock(52, Y, 36, 52.6, Y + 2.4, 42, UC_OLD);
   kBlock(57.4, Y, 39, 58, Y + 2.4, 42, UC_OLD);
 
-  kCrate(78, 30, Y, 2);
-  kCrate(79.5, 30.6, Y, 1);
-  kCrate(62, 24, Y, 1);
-  kCrate(46, 20, Y, 2);
-  kCrate(88, 18, Y, 1);
   kContainer(80, 38, 12, true, Y, HC_BOX[2]);
   kContainer(42, 28, 6, false, Y, HC_BOX[5]);
 
   // The skiff hauled up on the hard.
   kBlock(70, Y, 20, 76, Y + 1.5, 22.4, KC_TIMBER);
   kBlock(70.4, Y + 1.5, 20.4, 75.6, Y + 1.9, 22, SKIFF_BLUE);
-
-  for (const [x, z] of [
-    [38, 12],
-    [94, 12],
-    [58, 42],
-    [74, 42],
-  ])
-    kLamp(x, z, Y, false);
 
   standM5Props('cove');
 
@@ -118,8 +102,7 @@ function m5SeaCave(): void {
   kBlock(34.2, Y, 30.6, 37.4, Y + 2.8, 36.2, KC_ROCK, 'rock');
   kBlock(36.6, Y, 27, 38.4, Y + 1.6, 29.4, KC_ROCK, 'rock');
   kBlock(18, 0.4, 28, 23, 1.3, 30.4, KC_TIMBER);
-  kCrate(30, 28.4, 0.4, 2);
-  kCrate(28.4, 28.2, 0.4, 1);
+  m5Fit(M5_FITTINGS.cave, 0.4);
   kBlock(20, 0.4, 37, 24, 1.0, 39, HC_STEEL);
 }
 

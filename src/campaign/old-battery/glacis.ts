@@ -3,7 +3,8 @@
 // salvagers' truck, drums and crates lie about, and the two guns stand in their aprons before the mound.
 import { HC_BOX, HC_DARK, HC_GLASS, HC_RUST, HC_STEEL, KC_TIMBER, hTint } from '../../engine/palette';
 import type { Rgb } from '../../engine/chunks';
-import { kBlock, kCrate, kRail, kRoom, kVis } from '../../engine/kit';
+import { kBlock, kCrate, kRoom, kVis } from '../../engine/kit';
+import { M5_FITTINGS, m5Fit } from './fittings';
 import { M5_P, UC_CONC, UC_GUN, UC_OLD } from './ground';
 import { m5Wall } from './cove';
 import { standM5Props } from './props';
@@ -41,8 +42,7 @@ const BRASS: Rgb = [0.62, 0.5, 0.24];
 /** The glacis, from the gate wall (z 96) to the mound's face (z 196). */
 export function m5Glacis(): void {
   const Y = M5_P;
-  kRail(20, 96.2, 20.15, 196, Y);
-  kRail(123.85, 96.2, 124, 196, Y);
+  m5Fit(M5_FITTINGS.glacis, Y);
   for (const [z, x0, x1] of M5_GLACIS_WALLS) m5Wall(x0, x1, z, Y);
   for (const [x0, z0, x1, z1, a, b] of M5_SHELTERS)
     kRoom(x0, z0, x1, z1, Y, 2.8, UC_OLD, [{ s: 'S', a, b, y1: 2.4 }], SHELTER_FLOOR);
@@ -55,15 +55,6 @@ export function m5Glacis(): void {
   kBlock(22.5, Y, 111.4, 23.2, Y + 0.45, 116.6, KC_TIMBER);
 
   m5Truck(84, 111);
-  for (const [x, z, n] of [
-    [50.2, 109.6, 2],
-    [51.6, 110.2, 1],
-    [92.4, 121.6, 1],
-    [36.4, 145.6, 2],
-    [60.2, 133.6, 1],
-    [98.5, 155.6, 1],
-  ] as const)
-    kCrate(x, z, Y, n);
 
   for (const g of M5_GUNS) m5Gun(g);
   // No. 1 gun's door in the mound's face, rusted shut; No. 2's way in stands open in the map.

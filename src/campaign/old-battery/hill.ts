@@ -2,7 +2,8 @@
 // director's tower on it with the rusty hatch at its foot, five old huts, six low walls, crates and
 // props. Local metres on the hill (16).
 import { HC_DARK, HC_RUST, KC_TIMBER, hTint } from '../../engine/palette';
-import { kBlock, kCrate, kRail, kRoom, kVis } from '../../engine/kit';
+import { kBlock, kRoom, kVis } from '../../engine/kit';
+import { M5_FITTINGS, m5Fit } from './fittings';
 import { M5_HILL, M5_TOP, M5_TOWER, UC_CONC, UC_OLD } from './ground';
 import { m5Wall } from './cove';
 import { standM5Props } from './props';
@@ -37,11 +38,7 @@ export const M5_HILL_WALLS: readonly (readonly [number, number, number])[] = [
 /** The hill, its tower and its cover. */
 export function m5Hill(): void {
   const Y = M5_HILL;
-  kRail(30, 262, 30.15, 324, Y);
-  kRail(101.85, 262, 102, 324, Y);
-  kRail(30, 323.85, 102, 324, Y);
-  kRail(30, 262, 62, 262.15, Y);
-  kRail(70, 262, 102, 262.15, Y);
+  m5Fit(M5_FITTINGS.hill, Y);
 
   // The tower: solid concrete to its top, banded, capped, with the rusty hatch on its −z face.
   const [x0, z0, x1, z1] = M5_TOWER;
@@ -69,11 +66,6 @@ export function m5Hill(): void {
     kRoom(a, b, c, d, Y, 2.8, UC_OLD, [{ s, a: ga, b: gb, y1: 2.4 }], hTint(UC_OLD, 0.85));
   for (const [z, a, b] of M5_HILL_WALLS) m5Wall(a, b, z, Y, 1.3);
 
-  kCrate(56.6, 278.6, Y, 2);
-  kCrate(58.1, 279.2, Y, 1);
-  kCrate(78.6, 291.6, Y, 1);
-  kCrate(46.4, 311.6, Y, 2);
-  kCrate(90.4, 308.4, Y, 1);
   kBlock(74.6, Y, 298, 77, Y + 0.6, 301.2, KC_TIMBER);
   standM5Props('hill');
 }

@@ -117,9 +117,9 @@ describe('The Old Battery in the build', () => {
       tiles: '6f60a78c127149cd',
       blocked: '645fae5ecca5f44a',
       rock: '75625637e58b0f34',
-      plain: 'daf46d8038ccb5e4',
+      plain: 'e231511d6283591f',
       crate: '7183a0fa7cba4350',
-      colliders: '3be4d7a20ca8ef3d',
+      colliders: '4e6260665f2a1752',
       lamps: '8b2192bcd1032af0',
       props: 'e353b1448f9e911d',
     });

@@ -4,7 +4,8 @@
 // and the cliff top (17).
 import { HC_BOX, HC_DARK, HC_RUST, HC_STEEL, HC_YEL, KC_TIMBER, hTint } from '../../engine/palette';
 import type { Rgb } from '../../engine/chunks';
-import { kBarrier, kBlock, kCol, kContainer, kCrate, kLamp, kRail, kRoom, kVis } from '../../engine/kit';
+import { kBarrier, kBlock, kCol, kContainer, kRoom, kVis } from '../../engine/kit';
+import { M5_FITTINGS, m5Fit } from './fittings';
 import { M5_HIGH, M5_P, UC_CONC, UC_OLD } from './ground';
 import { m5Wall, m5WallZ } from './cove';
 import { standM5Props } from './props';
@@ -37,7 +38,7 @@ export function m5GateYard(): void {
     kVis(x0 - 0.05, Y + 4.4, 94.95, x0 + 1.45, Y + 4.65, 96.65, UC_OLD);
   }
   kVis(M5_GATE_X0, Y + 3.4, 95.35, M5_GATE_X1, Y + 4.2, 96.25, HC_DARK);
-  kRail(123.7, 72, 123.85, M5_GLACIS_Z, Y);
+  m5Fit(M5_FITTINGS.yard, Y);
 
   // The traverse across the head of the road, and the barrier in front of it.
   m5Wall(56, 76, 80, Y, 3);
@@ -62,18 +63,6 @@ export function m5GateYard(): void {
   m5Siding();
 
   kContainer(76, 92.6, 12, true, Y, HC_BOX[0]);
-  kCrate(49, 93.6, Y, 2);
-  kCrate(50.4, 93.9, Y, 1);
-  kCrate(88.5, 75.9, Y, 1);
-  kCrate(120.4, 92.6, Y, 2);
-  kCrate(119.0, 93.5, Y, 1);
-  for (const [x, z] of [
-    [30, 74.6],
-    [54, 85.4],
-    [84, 86],
-    [118.8, 86.4],
-  ])
-    kLamp(x, z, Y, false);
   standM5Props('yard');
 }
 
@@ -99,13 +88,7 @@ function m5Siding(): void {
 /** The cliff top of the fire command post, at 17, railed along every edge but the cutting's. */
 export function m5CliffTop(): void {
   const Y = M5_HIGH;
-  kRail(72.25, 44, 72.4, 72, Y);
-  kRail(72.25, 44.25, 98.4, 44.4, Y);
-  kRail(98.25, 18, 98.4, 44.4, Y);
-  kRail(98.25, 18.25, 131.75, 18.4, Y);
-  kRail(131.6, 18.25, 131.75, 72, Y);
-  kRail(72.25, 71.6, 114, 71.75, Y);
-  kRail(122, 71.6, 131.75, 71.75, Y);
+  m5Fit(M5_FITTINGS.cliff, Y);
 
   // The post: its door toward the cutting, its slit over the yard and the glacis, and the gate's control
   // under the slit.
@@ -144,15 +127,5 @@ export function m5CliffTop(): void {
   m5Wall(84, 92, 48, Y, 1.3);
   m5Wall(118, 126, 40, Y, 1.3);
 
-  kCrate(100.5, 58.6, Y, 1);
-  kCrate(123.6, 44, Y, 2);
-  kCrate(96, 46.5, Y, 1);
-  kCrate(127.5, 22.2, Y, 2);
-  for (const [x, z] of [
-    [76, 56],
-    [101, 70.4],
-    [127, 60],
-  ])
-    kLamp(x, z, Y, false);
   standM5Props('cliff');
 }
