@@ -48,12 +48,12 @@ export function m5Hill(): void {
     kVis(x0 - 0.04, y, z0 - 0.04, x1 + 0.04, y + 0.35, z1 + 0.04, hTint(UC_OLD, 0.9));
   kVis(x0 - 0.1, Y, z0 - 0.1, x1 + 0.1, Y + 0.45, z1 + 0.1, hTint(UC_OLD, 0.75));
   // Observation slits near the top on every side, and the iron ladder up its +x face.
-  for (const [a, b] of [[62.5, 69.5]]) {
-    kVis(a, M5_TOP - 3.2, z0 - 0.04, b, M5_TOP - 2.5, z0, HC_DARK);
-    kVis(a, M5_TOP - 3.2, z1, b, M5_TOP - 2.5, z1 + 0.04, HC_DARK);
-  }
-  kVis(x0 - 0.04, M5_TOP - 3.2, 296.5, x0, M5_TOP - 2.5, 303.5, HC_DARK);
-  kVis(x1, M5_TOP - 3.2, 296.5, x1 + 0.04, M5_TOP - 2.5, 303.5, HC_DARK);
+  const s0 = M5_TOP - 3.2;
+  const s1 = M5_TOP - 2.5;
+  kVis(62.5, s0, z0 - 0.04, 69.5, s1, z0, HC_DARK);
+  kVis(62.5, s0, z1, 69.5, s1, z1 + 0.04, HC_DARK);
+  kVis(x0 - 0.04, s0, 296.5, x0, s1, 303.5, HC_DARK);
+  kVis(x1, s0, 296.5, x1 + 0.04, s1, 303.5, HC_DARK);
   for (const z of [298.6, 299.4]) kVis(x1, Y + 3, z - 0.04, x1 + 0.22, M5_TOP, z + 0.04, hTint(HC_RUST, 0.6));
   for (let y = Y + 3.3; y < M5_TOP; y += 0.35)
     kVis(x1 + 0.12, y, 298.6, x1 + 0.18, y + 0.04, 299.4, hTint(HC_RUST, 0.6));
