@@ -119,9 +119,9 @@ export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
-/** The sea level of Beacon Nine and of The Old Battery. */
+/** The sea level of Beacon Nine, and The Old Battery's from its level. */
 export const M4_SEA = -1.2;
-export const M5_SEA = -1.2;
+export { M5_SEA } from './old-battery/ground';
 
 /** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */
 export interface M5Director {
@@ -173,12 +173,6 @@ stub('m5BoatAt', () => {});
 
 /** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
 export const M3_HOUSE = [40, 256, 92, 290] as const;
-/** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
-export const M5_MOUND = [20, 196, 124, 252] as const;
-export const M5_CEIL = 15.4;
-
-/** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
-export const M5_MAP: string[] = [];
 
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];

@@ -64,9 +64,9 @@ describe('the title pictures', () => {
     expect(titlePicsOpen()).toEqual([1, 2, 3, 10]);
     // Missions without a picture drop out.
     store.set(slotMetaKey(1), JSON.stringify({ mission: 6 }));
-    expect(titlePicsOpen()).toEqual([1, 2, 3, 4, 10]);
+    expect(titlePicsOpen()).toEqual([1, 2, 3, 4, 5, 10]);
     titlePics.urls.delete(1);
-    expect(titlePicsOpen()).toEqual([2, 3, 4, 10]);
+    expect(titlePicsOpen()).toEqual([2, 3, 4, 5, 10]);
   });
 
   it('with one earned never changes, however long the title stays', () => {

@@ -90,6 +90,8 @@ import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
+import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
+import { buildOldBatteryParts } from '../campaign/old-battery/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -170,9 +172,10 @@ export const BOOT: BootStep[] = [
   s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
   s(0.0424, L.yards, 0, [buildPropPlacements]),
-  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf
-  s(0.0425, L.ob, 0),
-  s(0.0478, L.fl, 0),
+  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf (The Old Battery's
+  // route-map pass as Freight Line's row begins)
+  s(0.0425, L.ob, 0, [buildOldBattery]),
+  s(0.0478, L.fl, 0, [m5RoutePass]),
   s(0.054, L.ph, 0),
   s(0.0556, L.lt, 0),
   s(0.0631, L.bk, 0),
@@ -208,7 +211,7 @@ export const BOOT: BootStep[] = [
   s(0.7549, L.bw, 0),
   s(0.768, L.b9, 0),
   s(0.773, L.weapons, 0, [buildGunModels]),
-  s(0.7731, L.ob, 0),
+  s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0),
   s(0.7832, L.ph, 0),
   s(0.7863, L.lt, 0),
