@@ -2,8 +2,9 @@
 // it by `moveEntity` a frame at a time. The planner's map is a grid of square cells over a stretch of
 // the world, each free when a body of the walker's size stands at the ground there clear of every
 // collider (soft ones too), so it reads the colliders themselves: a wall, rail or cliff face missing
-// from a level shows as a way through. Ground may fall any distance from one cell to the next but not
-// rise more than a stride, so no way is planned up a step that only a collider could have held.
+// from a level shows as a way through. A way may fall any distance from one cell to the next (or over
+// the one cell a cliff face fills, as a walker steps off its top) but not rise more than a stride, so
+// no way is planned up a step that only a collider could have held.
 import { STEP_UP, hitBox, moveEntity, type MovingEntity } from './colliders';
 import { groundH } from './ground';
 
@@ -58,6 +59,13 @@ export function cellOf(m: PlanMap, x: number, z: number): number {
   return i < 0 || j < 0 || i >= m.nx || j >= m.nz ? -1 : j * m.nx + i;
 }
 
+const STRAIGHT: readonly (readonly [number, number])[] = [
+  [1, 0],
+  [-1, 0],
+  [0, 1],
+  [0, -1],
+];
+
 /** A cell's centre in world metres. */
 export const cellCentre = (m: PlanMap, c: number): [number, number] => [
   m.area.x0 + ((c % m.nx) + 0.5) * m.area.cell,
@@ -95,13 +103,54 @@ export function flood(m: PlanMap, start: number, shut?: (c: number) => boolean):
         q[tail++] = n;
       }
     }
+    // Off the top of a step: straight over the cell its face fills, down onto the lower ground.
+    for (const [di, dj] of STRAIGHT) {
+      const i = ci + 2 * di;
+      const j = cj + 2 * dj;
+      if (i < 0 || j < 0 || i >= m.nx || j >= m.nz) continue;
+      const over = (cj + dj) * m.nx + ci + di;
+      const n = j * m.nx + i;
+      if (m.free[over] || from[n] >= 0 || !ok(c, n) || m.g[n] >= m.g[c] - STEP_UP) continue;
+      from[n] = c;
+      q[tail++] = n;
+    }
   }
   return from;
 }
 
-/** Cell centres from (x, z) to (tx, tz), world metres, or null when the map has no way there. */
-export function plan(m: PlanMap, x: number, z: number, tx: number, tz: number): [number, number][] | null {
-  const s = cellOf(m, x, z);
+/**
+ * The cell a walker standing at (x, y, z) plans from: its own, unless that one stands at another height
+ * (the top of a step it is beside), then the nearest free neighbour at its height.
+ */
+function startCell(m: PlanMap, x: number, y: number, z: number): number {
+  const own = cellOf(m, x, z);
+  if (own < 0 || (m.free[own] && Math.abs(m.g[own] - y) <= STEP_UP)) return own;
+  let best = own;
+  let bestD = Infinity;
+  for (let dj = -1; dj <= 1; dj++)
+    for (let di = -1; di <= 1; di++) {
+      const c = cellOf(m, x + di * m.area.cell, z + dj * m.area.cell);
+      if (c < 0 || !m.free[c] || Math.abs(m.g[c] - y) > STEP_UP) continue;
+      const [cx, cz] = cellCentre(m, c);
+      const d = (cx - x) ** 2 + (cz - z) ** 2;
+      if (d < bestD) [best, bestD] = [c, d];
+    }
+  return best;
+}
+
+/**
+ * Cell centres from a walker at (x, y, z) to (tx, tz), world metres, or null when the map has no way
+ * there.
+ */
+export function plan(
+  m: PlanMap,
+  x: number,
+  y: number,
+  z: number,
+  tx: number,
+  tz: number,
+): [number, number][] | null {
+  const s = startCell(m, x, y, z);
   const goal = cellOf(m, tx, tz);
   if (goal < 0) return null;
   const from = flood(m, s);
@@ -146,7 +195,7 @@ export function steer(e: MovingEntity, tx: number, tz: number, log?: WalkLog): b
 
 /** Walks the planned way to (tx, tz), world metres; answers whether the walker got there. */
 export function walkTo(m: PlanMap, e: MovingEntity, tx: number, tz: number, log?: WalkLog): boolean {
-  const way = plan(m, e.pos.x, e.pos.z, tx, tz);
+  const way = plan(m, e.pos.x, e.pos.y, e.pos.z, tx, tz);
   if (!way) return false;
   way.push([tx, tz]);
   for (const [wx, wz] of way) if (!steer(e, wx, wz, log)) return false;
