@@ -7,6 +7,7 @@ import { worldDoors, type PropRecord } from '../../src/engine/services';
 import { propExtent } from '../../src/engine/props';
 import { CP0, CPS } from '../../src/campaign/services';
 import { stairTiles } from '../../src/engine/ridge-station';
+import { M4_CLEAR, M4_START } from './mission4';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
@@ -30,8 +31,16 @@ export const NO_WALL = new Set(['scattered_documents', 'ceiling_fixture']);
 /** Kinds with no collider in missions 1 to 4. */
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
+/** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
+const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START };
+
+/** Each mission's own places its props keep out of, beyond the doors and stairs. */
+const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR };
+
 /** The first checkpoint of a mission: where its start is. */
 export function missionStart(mission: number): [number, number] {
+  const at = START[mission];
+  if (at) return [Math.floor(at[0] / 2), Math.floor(at[1] / 2)];
   const k = [0, 0, CP0.m2, CP0.m3, CP0.m4][mission];
   const c = CPS[k];
   return [Math.floor(c.x / 2), Math.floor(c.z / 2)];
@@ -51,9 +60,9 @@ export function reference(mission: number, closed: readonly [number, number][] =
   return { targets: ts, reachedBefore: ts.map((t) => reached(seen, t)) };
 }
 
-/** Doorways and stair flights grown by a player's width: no prop may stand in them. */
-export function keepClear(): Box3[] {
-  const out: Box3[] = [];
+/** Doorways and stair flights grown by a player's width, and the mission's own places: no prop may stand in them. */
+export function keepClear(mission = 0): Box3[] {
+  const out: Box3[] = [...(MISSION_CLEAR[mission] ?? [])];
   for (const d of Object.values(worldDoors)) {
     if (!d) continue;
     const c = d.col;
@@ -104,7 +113,7 @@ export function propFaults(p: PropRecord, others: readonly PropRecord[], clear: 
 /** Every fault of a mission's props in the built world, against its reference reach. */
 export function missionFaults(mission: number, ref: Reference): string[] {
   const props = missionProps(mission);
-  const clear = keepClear();
+  const clear = keepClear(mission);
   const out: string[] = [];
   for (const p of props)
     for (const f of propFaults(p, props, clear)) out.push(`${p.kind} at ${p.x}, ${p.z}: ${f}`);
