@@ -134,7 +134,7 @@ describe('the ground mesh of Beacon Nine', () => {
 
   it('lays the same mesh on every build, pinned by its hash', () => {
     const first = [sha(pos), sha(col)];
-    expect(first).toEqual(['x', 'x']);
+    expect(first).toEqual(['58bd159d8de14114', 'b6bfb49771989c2a']);
     bootHeadless();
     const again = meshOf();
     expect([sha(again.pos), sha(again.col)]).toEqual(first);
