@@ -489,7 +489,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('5f8c883e5f164ca3');
+    expect(first).toBe('53ebdbae85a6d3cc');
   });
 });
 

@@ -125,13 +125,13 @@ describe('Beacon Nine in the build', () => {
   it('lays the same rock on every build, pinned tile for tile and box for box', () => {
     const first = hashes(laid);
     expect(first).toEqual({
-      tiles: 'x',
-      propBlock: 'x',
-      rock: 'x',
-      plain: 'x',
-      crate: 'x',
-      colliders: 'x',
-      lamps: 'x',
+      tiles: '9566f5c842b1e118',
+      propBlock: 'f0adf7a05ae574e2',
+      rock: 'e5a7dc58b51191b8',
+      plain: '5d5023adee54013a',
+      crate: '3917f8817f45cfe8',
+      colliders: '95d1f4b3921516a5',
+      lamps: 'ed9fff832686b403',
     });
     expect(hashes(bootAndWatch())).toEqual(first);
   });

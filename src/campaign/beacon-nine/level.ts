@@ -1,13 +1,16 @@
 // Beacon Nine's static level, built in its own boot stage with the level kit pointed at the region:
 // the ground function registered, the walkable tiles, a collider on every step of the rock too high to
-// stride, the four soft walls at the world's edge, the places in order, then the pass that takes
-// blocked tiles out of the machines' route map. It pauses between places.
+// stride (dressed in stone where the ground mesh shows it), the four soft walls at the world's edge,
+// boulders in the sea round its foot, the places in order, then the pass that takes blocked tiles out
+// of the machines' route map. It pauses between places.
 import type { Collider } from '../../engine/colliders';
 import { I, M4I, M4X, YARD, propBlock, tile } from '../../engine/grid';
 import { groundH, setGroundRule } from '../../engine/ground';
-import { kCol, kSoft, withKitSteps } from '../../engine/kit';
+import { kBlock, kCol, kSoft, kVis, withKitSteps } from '../../engine/kit';
+import { HC_CONC, KC_ROCK, hTint } from '../../engine/palette';
+import { parkMiller } from '../../game/util';
 import { navPass } from '../../engine/nav';
-import { M4_TOWER, inM4Rect, m4G } from './ground';
+import { M4_BED, M4_QUAY, M4_TOWER, inM4Rect, m4G } from './ground';
 import { layField, layQuay, layRow, layTerrace, layTramway } from './places';
 
 /** The rock's tiles: local columns 2-69 (x 4-140) and rows 1-167 (z 2-336). */
@@ -41,6 +44,7 @@ export function* buildBeaconNine(): Generator<unknown, void, void> {
     layFaces();
     yield;
     layEdges();
+    laySeaRocks();
     for (const place of M4_PLACES) {
       place();
       yield;
@@ -74,6 +78,7 @@ function edgeHigh(a: number, off: number, from: number, alongZ: boolean): number
  */
 function layFaces(): void {
   m4Faces.length = 0;
+  clads = parkMiller(CLAD_SEED);
   for (let r = M4_R0; r <= M4_R1; r++) {
     for (let c = M4_C0; c <= M4_C1; c++) {
       const x0 = 2 * c;
@@ -93,6 +98,43 @@ function face(a: number, from: number, alongZ: boolean): void {
   const a0 = near > far ? a - FACE_T : a;
   const a1 = a0 + FACE_T;
   m4Faces.push(alongZ ? kCol(a0, lo, from, a1, hi, from + 2) : kCol(from, lo, a0, from + 2, hi, a1));
+  clad(a0, a1, near > far ? 1 : -1, from, alongZ, Math.max(lo + 0.6, CLAD_FLOOR), hi);
+}
+
+/** Cladding starts no deeper than this under the sea's surface; its stream has a seed of its own. */
+const CLAD_FLOOR = -2.4;
+const CLAD_SEED = 4409;
+let clads = parkMiller(CLAD_SEED);
+
+/**
+ * Dresses a face where the skirt of the ground mesh shows it: bands of stone (the quay's own wall in
+ * concrete) 1.4 to 3.4 m high, each standing a few centimetres proud of the face toward the lower
+ * side and shaded on its own, so a cliff reads as layered rock rather than one sheet. Drawn only; the
+ * face's collider stays as it is.
+ */
+function clad(
+  a0: number,
+  a1: number,
+  out: number,
+  from: number,
+  alongZ: boolean,
+  y0: number,
+  y1: number,
+): void {
+  const quay = y1 === M4_QUAY;
+  const base = quay ? HC_CONC : KC_ROCK;
+  for (let y = y0; y < y1 - 0.05;) {
+    const h = Math.min(y1 - y, 1.4 + 2 * clads());
+    const proud = 0.02 + 0.06 * clads();
+    const k = 0.82 + 0.26 * clads();
+    const c = hTint(base, k);
+    // Out over the lower side by `proud`, back into the face's own depth.
+    const b0 = out > 0 ? a0 : a0 - proud;
+    const b1 = out > 0 ? a1 + proud : a1;
+    if (alongZ) kVis(b0, y, from - 0.01, b1, y + h, from + 2.01, c, quay ? 'plain' : 'rock');
+    else kVis(from - 0.01, y, b0, from + 2.01, y + h, b1, c, quay ? 'plain' : 'rock');
+    y += h;
+  }
 }
 
 /** The world's edge round the rock: four soft walls from under the sea bed to far above the tower. */
@@ -101,6 +143,45 @@ function layEdges(): void {
   kSoft(138, -8, 0, 146, 60, 336);
   kSoft(-2, -8, 0, 6, 60, 336);
   kSoft(-2, -8, 334, 146, 60, 338);
+}
+
+/** The sea rocks' stream seed, and how many of the tiles round the rock's foot get one. */
+const ROCKS_SEED = 4410;
+const ROCKS_ONE_IN = 2;
+
+/**
+ * Boulders fallen from the cliffs into the sea round the rock's foot: in sea tiles beside the rock,
+ * none off the supply quay's seaward side where the launch comes in; each a solid block of stone from
+ * the sea bed, some breaking the surface, inside its own tile so none reaches walkable ground.
+ */
+function laySeaRocks(): void {
+  const next = parkMiller(ROCKS_SEED);
+  const sea = (x: number, z: number) => m4G(x, z) < -2;
+  for (let r = M4_R0; r <= M4_R1; r++) {
+    for (let c = M4_C0; c <= M4_C1; c++) {
+      const x = 2 * c + 1;
+      const z = 2 * r + 1;
+      if (!sea(x, z) || (z < 12 && x > 30 && x < 110)) continue;
+      if (sea(x + 2, z) && sea(x - 2, z) && sea(x, z + 2) && sea(x, z - 2)) continue;
+      const pick = next();
+      const w = 1 + 0.9 * next();
+      const d = 1 + 0.9 * next();
+      const top = -1 + 3 * next();
+      const ox = (1 - w / 2) * (2 * next() - 1);
+      const oz = (1 - d / 2) * (2 * next() - 1);
+      if (pick * ROCKS_ONE_IN >= 1) continue;
+      kBlock(
+        x + ox - w / 2,
+        M4_BED,
+        z + oz - d / 2,
+        x + ox + w / 2,
+        top,
+        z + oz + d / 2,
+        hTint(KC_ROCK, 0.8 + 0.3 * pick * ROCKS_ONE_IN),
+        'rock',
+      );
+    }
+  }
 }
 
 /**

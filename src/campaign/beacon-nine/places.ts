@@ -143,12 +143,15 @@ function onIncline(x: number, z: number, w: number, d: number, sink: number, ris
   kBlock(x, rampY(z) - sink, z, x + w, rampY(z + d) + rise, z + d, c, c === KC_ROCK ? 'rock' : 'plain');
 }
 
+/** The incline's rails: steel gone dark with the weather. */
+const RAIL_STEEL = hTint(HC_STEEL, 0.62);
+
 /** 2. The tramway incline with its wagons and fallen rock, and the working ledge at 7 m beside it. */
 export function layTramway(): void {
   // Rails in 2 m lengths, each standing 0.12 m proud at its middle, on sleepers every 4 m.
   for (let z = 54; z < 114; z += 2) {
     const top = rampY(z + 1) + 0.12;
-    for (const x of [63.4, 68.2]) kVis(x, rampY(z) - 0.05, z, x + 0.4, top, z + 2, HC_STEEL);
+    for (const x of [63.4, 68.2]) kVis(x, rampY(z) - 0.05, z, x + 0.4, top, z + 2, RAIL_STEEL);
   }
   for (let z = 54.4; z <= 110.4; z += 4)
     kVis(62.6, rampY(z) - 0.05, z, 69.4, rampY(z + 0.5) + 0.06, z + 0.5, KC_TIMBER);

@@ -39,7 +39,8 @@ beforeAll(() => {
 });
 
 /** Whether a triangle is a top: all three corners within its tile's square. */
-const isTop = (t: { p: number[][] }) => new Set(t.p.map((q) => q[0])).size === 2 && new Set(t.p.map((q) => q[2])).size === 2;
+const isTop = (t: { p: number[][] }) =>
+  new Set(t.p.map((q) => q[0])).size === 2 && new Set(t.p.map((q) => q[2])).size === 2;
 const centre = (t: { p: number[][] }): [number, number] => [
   (Math.min(...t.p.map((q) => q[0])) + Math.max(...t.p.map((q) => q[0]))) / 2,
   (Math.min(...t.p.map((q) => q[2])) + Math.max(...t.p.map((q) => q[2]))) / 2,

@@ -60,7 +60,11 @@ function walkOver(x: number, z: number) {
       if (!walkTo(m, e, qx(tx), tz, log)) missed.push(`${what} (${tx}, ${tz})`);
       else if (y !== undefined && Math.abs(e.pos.y - y) > dy) missed.push(`${what} at height ${e.pos.y}`);
     },
-    here: (): [number, number, number] => [+(e.pos.x - M4X).toFixed(3), +e.pos.y.toFixed(3), +e.pos.z.toFixed(3)],
+    here: (): [number, number, number] => [
+      +(e.pos.x - M4X).toFixed(3),
+      +e.pos.y.toFixed(3),
+      +e.pos.z.toFixed(3),
+    ],
   };
 }
 
@@ -152,7 +156,14 @@ function drawnAround(x: number, y: number, z: number): number[][] {
   for (const list of [inst.rock, inst.plain, inst.crate])
     for (let q = 0; q < list.length; q += 9) {
       const b = list.slice(q, q + 9);
-      if (b[0] < x + 0.3 && b[3] > x - 0.3 && b[2] < z + 0.3 && b[5] > z - 0.3 && b[1] < y + 0.6 && b[4] > y + 0.05)
+      if (
+        b[0] < x + 0.3 &&
+        b[3] > x - 0.3 &&
+        b[2] < z + 0.3 &&
+        b[5] > z - 0.3 &&
+        b[1] < y + 0.6 &&
+        b[4] > y + 0.05
+      )
         out.push(b);
     }
   return out;
@@ -172,13 +183,14 @@ describe('the supplies laid on Beacon Nine', () => {
       const p = pickups[id];
       const [, x, z, floor = m4G(x, z)] = r;
       const say = (what: string) => faults.push(`${id} at (${x}, ${z}): ${what}`);
-      if (p.x !== qx(x) || p.z !== z || Math.abs(p.y - floor) > 1e-9) say(`moved to (${p.x - M4X}, ${p.y}, ${p.z})`);
+      if (p.x !== qx(x) || p.z !== z || Math.abs(p.y - floor) > 1e-9)
+        say(`moved to (${p.x - M4X}, ${p.y}, ${p.z})`);
       if (Math.abs(floorUnder(qx(x), z, floor) - floor) > 0.02) say(`not on its floor ${floor}`);
       if (hitBox({ pos: { x: qx(x), y: floor + 0.01, z }, r: 0.35, h: 0.8 })) say('inside a collider');
       if (drawnAround(qx(x), floor, z).length) say('inside a drawn fitting');
       if (!(m4G(x, z) > -2) || Math.abs(m4G(x, z) - floor) > 1e-9) say('not over its own ground');
     });
-    expect(faults.join("\n")).toEqual("");
+    expect(faults.join('\n')).toEqual('');
   });
 
   it('are each walked to from the landing, in id order, out of the hollow by its crate and into the oil store crouching', () => {
