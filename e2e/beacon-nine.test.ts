@@ -20,7 +20,9 @@ const keep = (name: string, dataUrl: string): void => {
 };
 
 const view = (cam: readonly number[], look: readonly number[], picture: boolean) =>
-  g.page.evaluate(`(${BEACON_VIEW})(${JSON.stringify(cam)}, ${JSON.stringify(look)}, ${picture})`) as Promise<BeaconView>;
+  g.page.evaluate(
+    `(${BEACON_VIEW})(${JSON.stringify(cam)}, ${JSON.stringify(look)}, ${picture})`,
+  ) as Promise<BeaconView>;
 
 beforeAll(async () => {
   g = await openGame();

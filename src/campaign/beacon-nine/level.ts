@@ -26,6 +26,8 @@ const FACE_DEEP = -2.4;
 const FACE_T = 0.25;
 /** How high a neighbour 2 m away may stand before a tile counts as the foot of a drop. */
 const DROP = 1.2;
+/** Rows of tiles laid between two of the stage's pauses in its long passes. */
+const ROWS_PER_PAUSE = 12;
 
 /** The cliff faces of the last build, in the order they were laid. */
 export const m4Faces: Collider[] = [];
@@ -41,15 +43,16 @@ export function* buildBeaconNine(): Generator<unknown, void, void> {
   setGroundRule(4, m4G);
   yield* withKitSteps(M4X, null, function* () {
     markTiles();
-    layFaces();
     yield;
+    yield* layFaces();
     layEdges();
     laySeaRocks();
+    yield;
     for (const place of M4_PLACES) {
       place();
       yield;
     }
-    navPassBeaconNine();
+    yield* navPassSteps();
   });
 }
 
@@ -76,10 +79,11 @@ function edgeHigh(a: number, off: number, from: number, alongZ: boolean): number
  * wherever the step is 0.7 m or more and not wholly under the sea, from 0.6 m below the lower ground
  * up to the higher ground.
  */
-function layFaces(): void {
+function* layFaces(): Generator<void, void, void> {
   m4Faces.length = 0;
   clads = parkMiller(CLAD_SEED);
   for (let r = M4_R0; r <= M4_R1; r++) {
+    if ((r - M4_R0) % ROWS_PER_PAUSE === ROWS_PER_PAUSE - 1) yield;
     for (let c = M4_C0; c <= M4_C1; c++) {
       const x0 = 2 * c;
       const z0 = 2 * r;
@@ -190,7 +194,16 @@ function laySeaRocks(): void {
  * the ground 2 m away along either axis rises more than 1.2 m over its own (the foot of a drop).
  */
 export function navPassBeaconNine(): void {
-  navPass({ i0: M4I + M4_C0, i1: M4I + M4_C1, j0: M4_R0, j1: M4_R1, ground: groundH, soft: true });
+  for (const _ of navPassSteps());
+}
+
+/** The route-map pass for the boot, pausing between bands of rows. */
+function* navPassSteps(): Generator<void, void, void> {
+  for (let j = M4_R0; j <= M4_R1; j += ROWS_PER_PAUSE) {
+    const j1 = Math.min(M4_R1, j + ROWS_PER_PAUSE - 1);
+    navPass({ i0: M4I + M4_C0, i1: M4I + M4_C1, j0: j, j1, ground: groundH, soft: true });
+    yield;
+  }
   for (let r = M4_R0; r <= M4_R1; r++) {
     for (let c = M4_C0; c <= M4_C1; c++) {
       const t = I(M4I + c, r);

@@ -44,14 +44,23 @@ export function m4TileColour(x: number, z: number, g: number): Rgb {
   return [0.46, 0.46, 0.44];
 }
 
-// The growing vertex lists (start-up only).
-let pos: number[] = [];
-let col: number[] = [];
+// The vertex lists, sized for every tile with all four skirts (start-up only), and how far they are filled.
+let pos = new Float32Array(0);
+let col = new Float32Array(0);
+let n = 0;
 
 function vert(x: number, y: number, z: number, c: Rgb, k: number): void {
-  pos.push(x, y, z);
-  col.push(c[0] * k, c[1] * k, c[2] * k);
+  pos[n] = x;
+  pos[n + 1] = y;
+  pos[n + 2] = z;
+  col[n] = c[0] * k;
+  col[n + 1] = c[1] * k;
+  col[n + 2] = c[2] * k;
+  n += 3;
 }
+
+/** Rows of tiles the mesh's build lays between two of its pauses. */
+const ROWS_PER_PAUSE = 12;
 
 /**
  * A skirt under the edge from (ax, az) at height ta to (bx, bz) at tb, down to the neighbour's ground
@@ -87,11 +96,20 @@ function skirt(
 
 /** Builds the rock's ground mesh into `m4Root`, row by row (z outer, x inner). */
 export function m4Terrain(): THREE.Mesh {
+  for (const _ of m4TerrainSteps());
+  return m4Ground!;
+}
+
+/** `m4Terrain` for the boot: the same build, pausing every few rows of tiles. */
+export function* m4TerrainSteps(): Generator<void, void, void> {
   const next = parkMiller(M4_TERRAIN_SEED);
-  pos = [];
-  col = [];
+  const most = (M4_R1 - M4_R0 + 1) * (M4_C1 - M4_C0 + 1) * 30 * 3;
+  pos = new Float32Array(most);
+  col = new Float32Array(most);
+  n = 0;
   Object.assign(m4TerrainStats, { tops: 0, skirts: 0, tris: 0 });
   for (let r = M4_R0; r <= M4_R1; r++) {
+    if ((r - M4_R0) % ROWS_PER_PAUSE === ROWS_PER_PAUSE - 1) yield;
     for (let c = M4_C0; c <= M4_C1; c++) {
       const x0 = 2 * c;
       const z0 = 2 * r;
@@ -122,20 +140,19 @@ export function m4Terrain(): THREE.Mesh {
     }
   }
   const geo = new THREE.BufferGeometry();
-  geo.setAttribute('position', new THREE.Float32BufferAttribute(pos, 3));
-  geo.setAttribute('color', new THREE.Float32BufferAttribute(col, 3));
+  geo.setAttribute('position', new THREE.BufferAttribute(pos.slice(0, n), 3));
+  geo.setAttribute('color', new THREE.BufferAttribute(col.slice(0, n), 3));
+  pos = col = new Float32Array(0);
+  yield;
   geo.computeVertexNormals();
   geo.computeBoundingSphere();
-  pos = [];
-  col = [];
-  m4TerrainStats.tris = geo.getAttribute('position').count / 3;
+  m4TerrainStats.tris = n / 9;
   const mesh = new THREE.Mesh(geo, lam({ vertexColors: true, side: THREE.DoubleSide }));
   mesh.name = 'm4Terrain';
   mesh.receiveShadow = true;
   mesh.matrixAutoUpdate = false;
   m4RootGroup().add(mesh);
   m4Ground = mesh;
-  return mesh;
 }
 
 /** Beacon Nine's world group, made the first time it is asked for. */
@@ -160,8 +177,8 @@ export function m4SeaSheet(): THREE.Mesh {
 }
 
 // The moving-parts stage's part: the group, the ground mesh and the sea.
-export function buildBeaconNineParts(): void {
+export function* buildBeaconNineParts(): Generator<void, void, void> {
   m4RootGroup();
-  m4Terrain();
+  yield* m4TerrainSteps();
   m4SeaSheet();
 }
