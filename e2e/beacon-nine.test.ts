@@ -51,13 +51,13 @@ describe('Beacon Nine in the browser', () => {
     },
   );
 
-  it('leaves pictures of the rock from the sea, the hollow, the oil store and the terrace', async () => {
+  it('leaves pictures of the rock from the sea and the tower, of the hollow, the Row and the incline', async () => {
     const shots: [string, number[], number[]][] = [
       ['from-the-sea', [150, 60, -40], [70, 8, 110]],
       ['from-the-tower', [66, 40, 300], [66, 10, 150]],
       ['the-hollow', [98, 2.2, 38], [110, 0, 38]],
-      ['the-row', [90, 14.6, 150], [40, 14, 190]],
-      ['the-incline', [66, 12, 112], [66, 2, 60]],
+      ['the-row', [84, 14.6, 146], [40, 14, 190]],
+      ['the-incline', [66, 14.3, 112], [66, 3, 60]],
     ];
     for (const [name, cam, look] of shots) {
       const seen = await view(cam, look, true);
@@ -67,7 +67,12 @@ describe('Beacon Nine in the browser', () => {
   });
 
   it('walks the real player from the quay’s checkpoint through the portal and up the incline', async () => {
-    await g.page.evaluate(`(() => {
+    // SwiftShader draws the rock at a few frames a second and the loop clamps its step, so the walk
+    // runs with the rock's meshes hidden: only what is drawn changes, not what the player walks on.
+    await g.page.evaluate(`(async () => {
+      const sv = await import('/src/engine/services.ts');
+      for (const c of sv.shadowChunks) c.m.visible = false;
+      window.tarnwickTest.worlds.missionRoots.m4Root.visible = false;
       const p = window.tarnwickTest.player;
       p.pos.set(512 + 70, 1, 14);
       p.vel.set(0, 0, 0);
@@ -86,7 +91,7 @@ describe('Beacon Nine in the browser', () => {
           return p.z >= 62;
         })()`,
         undefined,
-        { timeout: 60_000, polling: 'raf' },
+        { timeout: 90_000, polling: 'raf' },
       );
     } finally {
       await g.page.keyboard.up('KeyW');
