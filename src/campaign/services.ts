@@ -119,8 +119,7 @@ export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
-/** The sea level of Beacon Nine, and The Old Battery's from its level. */
-export const M4_SEA = -1.2;
+/** The sea level of The Old Battery, from its level. */
 export { M5_SEA } from './old-battery/ground';
 
 /** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */

@@ -89,6 +89,8 @@ import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/bl
 import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
+import { buildBeaconNine } from '../campaign/beacon-nine/level';
+import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
@@ -167,7 +169,7 @@ export const BOOT: BootStep[] = [
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
-  s(0.0362, L.b9, 0),
+  s(0.0362, L.b9, 0, [buildBeaconNine]),
   // 5: prop models; placements for missions 1-4; prop table and placement
   s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
@@ -209,7 +211,7 @@ export const BOOT: BootStep[] = [
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
-  s(0.768, L.b9, 0),
+  s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0),
