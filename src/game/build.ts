@@ -25,6 +25,8 @@ import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSettingsScreen } from '../frame/settings-screen';
 import { buildAccess } from '../frame/access';
+import { buildHostPanels } from '../frame/host-panels';
+import { buildUpdatePanel } from '../frame/update-panel';
 import { buildSlots } from '../frame/slots';
 import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
@@ -280,7 +282,7 @@ export const BOOT: BootStep[] = [
   s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill, buildSettingsScreen]),
-  s(0.9776, L.game, 0),
+  s(0.9776, L.game, 0, [buildHostPanels, buildUpdatePanel]),
   s(0.9776, L.game, 0, [buildAccess]),
   s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
