@@ -70,6 +70,8 @@ import { buildEndCard } from '../frame/end-card';
 import { buildTitlePics } from '../frame/title-pics';
 import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
+import { buildWhatsNew } from '../frame/whats-new';
+import { buildFeedback } from '../frame/feedback';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
@@ -303,8 +305,8 @@ export const BOOT: BootStep[] = [
   s(0.9871, L.game, 0),
   s(0.9872, L.game, 0),
   // 21: what's new and feedback; title pictures and title screen
-  s(0.9872, L.game, 0),
-  s(0.9873, L.game, 0),
+  s(0.9872, L.game, 0, [buildWhatsNew]),
+  s(0.9873, L.game, 0, [buildFeedback]),
   s(0.9874, L.models, 0, [buildTitlePics]),
   s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
