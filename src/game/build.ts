@@ -25,6 +25,8 @@ import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSettingsScreen } from '../frame/settings-screen';
 import { buildAccess } from '../frame/access';
+import { buildHostPanels } from '../frame/host-panels';
+import { buildUpdatePanel } from '../frame/update-panel';
 import { buildSlots } from '../frame/slots';
 import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
@@ -70,6 +72,8 @@ import { buildEndCard } from '../frame/end-card';
 import { buildTitlePics } from '../frame/title-pics';
 import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
+import { buildWhatsNew } from '../frame/whats-new';
+import { buildFeedback } from '../frame/feedback';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
@@ -288,7 +292,7 @@ export const BOOT: BootStep[] = [
   s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill, buildSettingsScreen]),
-  s(0.9776, L.game, 0),
+  s(0.9776, L.game, 0, [buildHostPanels, buildUpdatePanel]),
   s(0.9776, L.game, 0, [buildAccess]),
   s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
@@ -309,8 +313,8 @@ export const BOOT: BootStep[] = [
   s(0.9871, L.game, 0),
   s(0.9872, L.game, 0),
   // 21: what's new and feedback; title pictures and title screen
-  s(0.9872, L.game, 0),
-  s(0.9873, L.game, 0),
+  s(0.9872, L.game, 0, [buildWhatsNew]),
+  s(0.9873, L.game, 0, [buildFeedback]),
   s(0.9874, L.models, 0, [buildTitlePics]),
   s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up
