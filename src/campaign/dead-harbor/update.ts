@@ -154,7 +154,8 @@ function triggers(): void {
   const p = player.pos;
   const x = p.x - M2X;
   const s = game.stage;
-  for (const t of M2_TRIGGERS) {
+  for (let k = 0; k < M2_TRIGGERS.length; k++) {
+    const t = M2_TRIGGERS[k];
     if (t.stage !== s || m2[t.flag] || !t.at(x, p.y, p.z)) continue;
     if (t.stage === M2_STAGE0) ops.setStage(M2_STAGE0 + 1);
     m2[t.flag] = true;
