@@ -127,10 +127,7 @@ describe('the crane hold in Dead Harbor', () => {
       t.game.diff = 1;
       const rec = t.ops.freshSaveN(2, false);
       Object.assign(rec, { stage: 24, cp: 17, diff: 1 });
-      Object.assign(rec.m2, {
-        seenYard: true, seenShelter: true, relays: 7, shelter: true, feeders: 3, power: true, gate: true,
-        seenBlock: true, clamps: 3,
-      });
+      Object.assign(rec.m2, (await load('/src/campaign/dead-harbor/fixture.ts')).M2_AT.atCrane);
       store.set(slots.slotSaveKey(1), JSON.stringify(rec));
       slots.writeSlotMeta(1, rec);
       t.ops.resumeSlot(1);

@@ -11,6 +11,7 @@ import { ops } from '../../src/game/ops';
 import { game } from '../../src/game/game';
 import { setActiveSlot } from '../../src/frame/slots';
 import { m2 } from '../../src/campaign/services';
+import { M2_AT } from '../../src/campaign/dead-harbor/fixture';
 import { m2Run } from '../../src/campaign/dead-harbor/state';
 import { enemies, isMachine } from '../../src/machines/services';
 import { player } from '../../src/weapons/services';
@@ -30,17 +31,7 @@ const us = (samples: number[]): string =>
 function atTheLane(): void {
   game.diff = 1;
   ops.startMissionN(2);
-  Object.assign(m2, {
-    seenYard: true,
-    seenShelter: true,
-    relays: 7,
-    shelter: true,
-    feeders: 3,
-    power: true,
-    gate: true,
-    seenBlock: true,
-    clamps: 3,
-  });
+  Object.assign(m2, M2_AT.atCrane);
   game.stage = 24;
   game.cpIndex = 17;
   ops.m2Apply(true);
@@ -56,10 +47,20 @@ function holdStep(): void {
 
 const craneCalled = (): number =>
   enemies.filter((e) => isMachine(e) && e.mis === 2 && e.wave === 'crane' && e.waveLive).length;
+/**
+ * The code a hold's frame runs: the mission's, the gantry's and the route map's, and this file's loop,
+ * into which the step may be inlined (its allocations are then counted here).
+ */
 const mine = (u: string): boolean =>
   u.includes('/src/campaign/dead-harbor/') ||
   u.endsWith('engine/harbor-parts.ts') ||
-  u.endsWith('engine/nav.ts');
+  u.endsWith('engine/nav.ts') ||
+  u.endsWith('tools/bench/dead-harbor.ts');
+
+/** n steps of the hold in a plain loop, nothing kept. */
+function holdSteps(n: number): void {
+  for (let k = 0; k < n; k++) holdStep();
+}
 
 /** The step in the hold and after it, and what the hold's frames allocate. */
 async function stepFigures(): Promise<string[]> {
@@ -69,7 +70,12 @@ async function stepFigures(): Promise<string[]> {
   const called = craneCalled();
   time(N_STEP / 4, holdStep);
   const hold = time(N_STEP, holdStep);
-  const bytes = (await sampledBytes(() => void time(N_STEP, holdStep), mine)) / N_STEP;
+  holdSteps(N_STEP);
+  // A run three times as long, less a run of its own length: what each further frame adds, apart from
+  // what the engine allocates once (compiled code and its feedback) whatever the run's length.
+  const short = await sampledBytes(() => holdSteps(N_STEP), mine);
+  const long = await sampledBytes(() => holdSteps(3 * N_STEP), mine);
+  const bytes = Math.max(0, long - short) / (2 * N_STEP);
   const line = `${m2Run.m2CraneSecond} s on the line`;
   // Run out, the lane clear at stage 26: the same step with nothing timed left.
   m2Run.m2CraneT = 75;
@@ -80,7 +86,7 @@ async function stepFigures(): Promise<string[]> {
   return [
     `  updateM2 in the crane hold, ${called} of the crane wave called, ${line}: ${us(hold)}`,
     `  updateM2 at stage ${game.stage}, the lane clear (baseline):          ${us(clear)}`,
-    `  the hold's frames with the second unchanged allocate ${bytes.toFixed(2)} bytes/frame (the mission's and the gantry's code)`,
+    `  the hold's frames with the second unchanged allocate ${bytes.toFixed(2)} bytes/frame (the mission's, the gantry's and the route map's code; ${short} bytes in ${N_STEP} frames, ${long} in ${3 * N_STEP})`,
   ];
 }
 

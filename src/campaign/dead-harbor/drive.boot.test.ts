@@ -24,7 +24,9 @@ import { takesPart } from '../../machines/list';
 import { enemies, isMachine, type Enemy } from '../../machines/services';
 import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
+import { playFrame, playUntil as playOn } from '../drive-kit';
 import { campaign, CPS, m2, USES, type UseEntry } from '../services';
+import { M2_TRIGGERS } from './update';
 
 let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
@@ -36,13 +38,7 @@ afterEach(() => {
 const FRAME_MS = 50;
 
 /** One frame of play, ending any scene that has started by the game's skip, as Enter would. */
-function frame(): void {
-  g.runFrames(1, FRAME_MS);
-  for (let n = 0; n < 20 && game.state === 'cutscene'; n++) {
-    ops.skipScene();
-    g.runFrames(1, FRAME_MS);
-  }
-}
+const frame = (): void => playFrame(g, FRAME_MS);
 
 /** Every machine of the mission that takes part now and still stands, destroyed by a hit; the carrier is left to its stage. */
 function clearField(): void {
@@ -52,16 +48,7 @@ function clearField(): void {
 }
 
 /** Plays frames until `done`, keeping the way clear and the player up; answers the seconds played. */
-function playUntil(done: () => boolean, max: number): number {
-  let t = 0;
-  while (!done() && t < max) {
-    clearField();
-    player.hp = player.maxHp;
-    frame();
-    t += FRAME_MS / 1000;
-  }
-  return t;
-}
+const playUntil = (done: () => boolean, max: number): number => playOn(g, FRAME_MS, done, max, clearField);
 
 /** A place the drive goes to: where the player is put, and what counts as having walked there. */
 interface Spot {
@@ -80,16 +67,15 @@ const cpSpot = (n: number): Spot => {
   const c = CPS[n];
   return { name: `checkpoint ${n}`, stand: c, way: { x: c.x, y: c.y, z: c.z, across: 3, rise: 1.2 } };
 };
-/** An area trigger's place (local x), and a point of it to be put at. */
-const areaSpot = (
-  name: string,
-  inside: (x: number, y: number, z: number) => boolean,
-  at: WayPoint,
-): Spot => ({
-  name,
-  stand: { x: M2X + at.x, y: at.y, z: at.z },
-  way: { x: M2X + at.x, y: at.y, z: at.z, across: 0, rise: 0, inside: (p) => inside(p.x - M2X, p.y, p.z) },
-});
+/** An area trigger's own place (local x), and a point of it to be put at. */
+function areaSpot(flag: (typeof M2_TRIGGERS)[number]['flag'], at: WayPoint): Spot {
+  const t = M2_TRIGGERS.find((r) => r.flag === flag)!;
+  return {
+    name: `the place of ${flag}`,
+    stand: { x: M2X + at.x, y: at.y, z: at.z },
+    way: { x: M2X + at.x, y: at.y, z: at.z, across: 0, rise: 0, inside: (p) => t.at(p.x - M2X, p.y, p.z) },
+  };
+}
 
 /** The feet at a point, still, facing a world point across the ground. */
 function stand(p: WayPoint, face: WayPoint): void {
@@ -152,13 +138,7 @@ function playThrough(move: Mover): void {
   // The yard: its checkpoint on foot, which also moves the stage on; the shelter seen.
   at(cpSpot(15));
   expect([game.cpIndex, game.stage, m2.seenYard]).toEqual([15, 21, true]);
-  at(
-    areaSpot('the shelter', (x, _y, z) => Math.abs(x - 25) <= 15 && Math.abs(z - 100) <= 15, {
-      x: 25,
-      y: 0,
-      z: 100,
-    }),
-  );
+  at(areaSpot('seenShelter', { x: 25, y: 0, z: 100 }));
   expect(m2.seenShelter).toBe(true);
   for (const k of [0, 1, 2]) press('trip the yard lock relay', k);
   press('release the shelter door');
@@ -176,7 +156,7 @@ function playThrough(move: Mover): void {
   press('open the quay access gate');
   expect([game.cpIndex, game.stage]).toEqual([17, 24]);
   at(cpSpot(17));
-  at(areaSpot('the blocked lane', (x, _y, z) => z > 176 && x > 84, { x: 90, y: 0, z: 180 }));
+  at(areaSpot('seenBlock', { x: 90, y: 0, z: 180 }));
   expect(m2.seenBlock).toBe(true);
   press('release the rail clamp', 0);
   press('release the rail clamp', 1);
@@ -191,20 +171,14 @@ function playThrough(move: Mover): void {
   at(cpSpot(18));
 
   // Down into the dry dock, up to the ship's deck, and out by the far stair.
-  at(areaSpot('the blocked quay road', (x, _y, z) => z > 244 && x < 92, { x: 88, y: 0, z: 246 }));
+  at(areaSpot('dockSeen', { x: 88, y: 0, z: 246 }));
   expect(m2.dockSeen).toBe(true);
-  at(areaSpot('the dock floor', (x, y) => y < -3 && x > 92, { x: 95, y: -6.5, z: 260 }));
+  at(areaSpot('dockIn', { x: 95, y: -6.5, z: 260 }));
   expect(m2.dockIn).toBe(true);
   press('switch on the shore-power board');
   expect([game.cpIndex, game.stage, m2.dockPower]).toEqual([19, 26, true]);
   at(cpSpot(19));
-  at(
-    areaSpot('Harbor Control’s door', (x, _y, z) => Math.abs(x - 92) <= 6 && Math.abs(z - 294) <= 6, {
-      x: 92,
-      y: 0,
-      z: 293,
-    }),
-  );
+  at(areaSpot('seenCtrl', { x: 92, y: 0, z: 293 }));
   expect(m2.seenCtrl).toBe(true);
 
   // The warehouse, the cage, the uplink.

@@ -19,6 +19,7 @@ import { player, swapUse } from '../../weapons/services';
 import { setActiveSlot } from '../../frame/slots';
 import { campaign, m2, STAGES, USES, type UseEntry } from '../services';
 import { copyByRules, M2_FLAGS, M2_RULES } from '../state-tables';
+import { M2_AT } from './fixture';
 import { m2Run } from './state';
 import { M2_TRIGGERS } from './update';
 import { M2_USE_WORDS, M2_VANCE, vanceLine } from './uses';
@@ -96,12 +97,12 @@ describe('the block of interactions', () => {
   });
 
   it('offers nothing outside mission 2, whatever the stage and state say', () => {
-    const out = { seenShelter: true, relays: 7, shelter: true };
+    const out = M2_AT.released;
     for (const [stage, patch] of [
       [21, { seenShelter: true }],
       [22, out],
-      [23, { ...out, feeders: 3, power: true }],
-      [24, { ...out, feeders: 3, power: true, gate: true, seenBlock: true }],
+      [23, M2_AT.powered],
+      [24, { ...M2_AT.gated, seenBlock: true }],
       [26, out],
       [27, out],
     ] as const) {
@@ -200,7 +201,7 @@ describe('the lock relays and the shelter', () => {
 
 describe('Vance', () => {
   it('gives line 0, 1, 0 asked thrice at stage 22, then line 1 at stage 23, and saves nothing', () => {
-    enter(22, { seenShelter: true, relays: 7, shelter: true }, 16);
+    enter(22, M2_AT.released, 16);
     const radio = spyOp('radio');
     const save = spyOp('snapshot');
     const beep = vi.spyOn(sfx, 'radio');
@@ -238,7 +239,7 @@ describe('Vance', () => {
       [28, true],
       [29, false],
     ] as const) {
-      enter(stage, { seenShelter: true, relays: 7, shelter: true }, 16);
+      enter(stage, M2_AT.released, 16);
       expect(offered('talk to Vance'), `stage ${stage}`).toBe(on);
     }
     enter(22, { seenShelter: true, relays: 7 });
@@ -248,7 +249,7 @@ describe('Vance', () => {
 
 describe('the substation and the quay gate', () => {
   it('closes the feeders, then the breaker moves to stage 23 with a minor save, opens the garage and wakes its six', () => {
-    enter(22, { seenShelter: true, relays: 7, shelter: true }, 16);
+    enter(22, M2_AT.released, 16);
     const tip = spyOp('tip');
     const save = spyOp('snapshot');
     const garage = waveOf('power');
@@ -273,9 +274,9 @@ describe('the substation and the quay gate', () => {
   });
 
   it('opens the quay gate at stage 23 only with the power on: checkpoint 17, stage 24, the checkpoint save', () => {
-    enter(23, { seenShelter: true, relays: 7, shelter: true, feeders: 3 }, 16);
+    enter(23, { ...M2_AT.released, feeders: 3 }, 16);
     expect(offered('open the quay access gate')).toBe(false);
-    enter(23, { seenShelter: true, relays: 7, shelter: true, feeders: 3, power: true }, 16);
+    enter(23, M2_AT.powered, 16);
     const tip = spyOp('tip');
     const save = spyOp('snapshot');
     entry('open the quay access gate').use();
@@ -287,22 +288,7 @@ describe('the substation and the quay gate', () => {
 });
 
 /** At the crane post with both clamps released, the lane seen, on a difficulty. */
-const atCrane = (diff: number): void =>
-  enter(
-    24,
-    {
-      seenShelter: true,
-      relays: 7,
-      shelter: true,
-      feeders: 3,
-      power: true,
-      gate: true,
-      seenBlock: true,
-      clamps: 3,
-    },
-    17,
-    diff,
-  );
+const atCrane = (diff: number): void => enter(24, M2_AT.atCrane, 17, diff);
 
 /** The lane's route-map tiles under the gantry, open or not. */
 const laneOpen = (): boolean => {
@@ -419,17 +405,7 @@ describe('the crane hold', () => {
 });
 
 describe('past the lane', () => {
-  const quay = {
-    seenShelter: true,
-    relays: 7,
-    shelter: true,
-    feeders: 3,
-    power: true,
-    gate: true,
-    seenBlock: true,
-    clamps: 3,
-    craneDone: true,
-  };
+  const quay = M2_AT.laneClear;
 
   it('with the coupler taken before the rack: the fitting at once, never the inspection, the warehouse shut', () => {
     enter(26, { ...quay, dockSeen: true, dockIn: true, dockPower: true }, 19);
@@ -547,12 +523,11 @@ describe('past the lane', () => {
 });
 
 describe('the area triggers', () => {
-  const shelterOut = { seenShelter: true, relays: 7, shelter: true, feeders: 3, power: true, gate: true };
-  const quay = { ...shelterOut, seenBlock: true, clamps: 3, craneDone: true };
+  const quay = M2_AT.laneClear;
   it.each<[string, number, Partial<typeof m2>, [number, number, number], boolean, string]>([
     ['seenYard', 20, {}, [58, 0, 62], false, 'Container yard. Watch'],
     ['seenShelter', 21, {}, [25, 0, 100], true, 'I see them through the glass'],
-    ['seenBlock', 24, shelterOut, [90, 0, 180], false, 'Lane is blocked.'],
+    ['seenBlock', 24, M2_AT.gated, [90, 0, 180], false, 'Lane is blocked.'],
     ['dockSeen', 26, quay, [88, 0, 246], false, 'Another stack down'],
     ['dockIn', 26, { ...quay, dockSeen: true }, [95, -6.5, 260], true, 'In the dock.'],
     ['seenCtrl', 26, quay, [92, 0, 293], false, 'Harbor Control is sealed.'],
@@ -598,7 +573,7 @@ describe('the area triggers', () => {
 
 describe('the waves and the walk-out', () => {
   it('marks a destroyed member live but leaves it down, and calls a due wave again after a restore', () => {
-    enter(23, { seenShelter: true, relays: 7, shelter: true, feeders: 3 }, 16);
+    enter(23, { ...M2_AT.released, feeders: 3 }, 16);
     const garage = waveOf('power');
     ops.killEnemy(garage[0], false, true, false);
     m2.power = true;
@@ -618,7 +593,7 @@ describe('the waves and the walk-out', () => {
   });
 
   it('places the crew every frame of its first 200 s once released, and leaves it alone after', () => {
-    enter(22, { seenShelter: true, relays: 7, shelter: true }, 16);
+    enter(22, M2_AT.released, 16);
     const place = spyOp('m2PlaceWorkers');
     m2Run.m2EvacT = 0;
     ops.updateM2(0.5);

@@ -7,7 +7,7 @@ import { defineOp, ops } from '../../game/ops';
 import { game } from '../../game/game';
 import { hudCache } from '../../frame/services';
 import { M2X } from '../../engine/grid';
-import { M2_CRANE_TOTAL, m2CraneAt } from '../../engine/harbor-parts';
+import { M2_CRANE_TOTAL, m2CraneClock, m2CranePose } from '../../engine/harbor-parts';
 import { CRANE_SECS, holdSeconds } from '../../engine/ridge-fittings';
 import { enemies, enemyBlocks, isMachine } from '../../machines/services';
 import { mp } from '../../mp/services';
@@ -188,7 +188,9 @@ function craneHold(dt: number): void {
   const secs = CRANE_SECS[diffI()];
   r.m2CraneT += (dt * M2_CRANE_TOTAL) / secs;
   const t = r.m2CraneT;
-  m2CraneAt(t);
+  // Through the clock record: a fraction handed to a call that is not inlined would be boxed.
+  m2CraneClock.t = t;
+  m2CranePose();
   if (t >= LIFT0) {
     const cue = Math.floor((t - LIFT0) / LIFT_EVERY);
     if (cue !== r.m2CraneCue && cue < LIFTS) {
