@@ -2,7 +2,7 @@
 // crew's walk-out, each driven through its entry of `USES` or the mission's own step, from a state set up
 // as a restore would leave it.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bootHeadless } from '../../game/headless';
+import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { game } from '../../game/game';
 import { installsOf, ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
@@ -24,7 +24,8 @@ import { m2Run } from './state';
 import { M2_TRIGGERS } from './update';
 import { M2_USE_WORDS, M2_VANCE, vanceLine } from './uses';
 
-beforeAll(() => void bootHeadless(), 60_000);
+let g: HeadlessGame;
+beforeAll(() => void (g = bootHeadless()), 60_000);
 
 afterEach(() => {
   unspyOps();
@@ -385,11 +386,12 @@ describe('the crane hold', () => {
     ops.hurtPlayer(999, null);
     expect(player.alive).toBe(false);
     const t = m2Run.m2CraneT;
-    ops.updateM2(DT);
+    game.state = 'playing';
+    g.runFrames(3, 50);
     expect(m2Run.m2CraneT).toBeGreaterThan(t);
-    // The knocked-out card's wait, then the retry from the save taken as the hold began.
-    ops.restore(campaign.saved!);
-    ops.updateM2(0);
+    // The knocked-out card's wait in play, then the retry from the save taken as the hold began.
+    for (let n = 0; n < 200 && !player.alive; n++) g.runFrames(1, 50);
+    expect(player.alive).toBe(true);
     expect([game.stage, game.cpIndex, m2.craneOn, m2.craneDone, m2Run.m2CraneT]).toEqual([
       24,
       17,
