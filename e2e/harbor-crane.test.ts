@@ -90,6 +90,19 @@ function rifleSeen(): Promise<{ share: number; lum: number; model: boolean; held
   });
 }
 
+/** Shows or hides Dead Harbor's merged chunk meshes (those whose centre lies in its region), then lets two frames draw. */
+function harbourChunks(on: boolean): Promise<void> {
+  return g.page.evaluate(`(async () => {
+    ${LOAD}
+    const sv = await load('/src/engine/services.ts');
+    const gr = await load('/src/engine/grid.ts');
+    for (const s of sv.shadowChunks) if (gr.misOfX(s.x) === 2) s.m.visible = ${on};
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    await frame();
+  })()`) as Promise<void>;
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame();
@@ -164,9 +177,12 @@ describe('the crane hold in Dead Harbor', () => {
     expect(first).toBe(`${HOLD} — 75s`);
     expect(await g.page.evaluate(() => window.tarnwickTest.game.stage)).toBe(25);
 
-    // The seconds count down as play runs, and the first stack rises off the lane.
+    // The seconds count down as play runs, and the first stack rises off the lane. The harbour's merged
+    // buildings draw slowly in SwiftShader, and game time runs no faster than the frames: they are put
+    // away meanwhile (the gantry and its stacks are the mission's moving parts, and stay).
+    await harbourChunks(false);
     await g.page.waitForFunction((h) => document.getElementById('obj')?.textContent === `${h} — 70s`, HOLD, {
-      timeout: 60_000,
+      timeout: 120_000,
     });
     const risen = await g.page.evaluate(`(async () => {
       ${LOAD}
@@ -184,7 +200,15 @@ describe('the crane hold in Dead Harbor', () => {
     expect(seen.at).toBeGreaterThan(13.5);
     expect(seen.at).toBeLessThan(15.5);
     expect(seen.line).toMatch(new RegExp(`^${HOLD} — 6[0-2]s$`));
+    // A look up the lane at the stack in the air, for review.
+    await g.page.evaluate(() => {
+      const p = window.tarnwickTest.player;
+      p.yaw = Math.atan2(1.7, -17.4);
+      p.pitch = 0.3;
+    });
+    await harbourChunks(true);
     await g.page.screenshot({ path: `${SHOTS}/harbor-crane.png` });
+    await g.page.evaluate(() => void (window.tarnwickTest.player.pitch = 0));
   }, 240_000);
 
   it('holds the Rifle there drawn from its model, lit by the gun scene’s light as in Ridge Relay', async () => {
