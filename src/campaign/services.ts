@@ -320,6 +320,12 @@ declare module '../game/ops' {
     failDefense(): void;
     /** Poses Dead Harbor's moving parts from `m2`. */
     m2Apply(instant: boolean): void;
+    /** Starts Dead Harbor's crane hold from the control post; nothing while it runs or once it is done. */
+    m2StartCrane(): void;
+    /** The ends of Dead Harbor's three scenes played from its controls (also when skipped). */
+    m2ShelterDone(): void;
+    m2UplinkDone(): void;
+    m2FixDone(): void;
     /** The water level over a point of Blackwater Crossing, or null where there is none. */
     m3WaterAt(x: number, z: number): number | null;
     /** The later missions' door setters: the barrier, then its rectangle on route-map layer 0. */
@@ -384,6 +390,10 @@ stub('startDefense', () => {});
 stub('damageConsole', () => {});
 stub('failDefense', () => {});
 stub('m2Apply', () => {});
+stub('m2StartCrane', () => {});
+stub('m2ShelterDone', () => {});
+stub('m2UplinkDone', () => {});
+stub('m2FixDone', () => {});
 stub('m3WaterAt', () => null);
 stub('m3SetDoor', () => {});
 stub('m4SetDoor', () => {});

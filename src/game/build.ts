@@ -91,6 +91,8 @@ import { buildSaveRecord } from '../campaign/snapshot';
 import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
 import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
 import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
+import { buildDeadHarborUses } from '../campaign/dead-harbor/uses';
+import { buildDeadHarborUpdate } from '../campaign/dead-harbor/update';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildBeaconNine } from '../campaign/beacon-nine/level';
@@ -259,7 +261,14 @@ export const BOOT: BootStep[] = [
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0, [buildDeadHarborProgress, buildDeadHarborState, buildDeadHarborCrew, poseDeadHarbor]),
+  s(0.9744, L.dh, 0, [
+    buildDeadHarborProgress,
+    buildDeadHarborState,
+    buildDeadHarborCrew,
+    buildDeadHarborUses,
+    buildDeadHarborUpdate,
+    poseDeadHarbor,
+  ]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [moveSwapLast]),
