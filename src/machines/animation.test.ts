@@ -3,21 +3,13 @@
 // hiding.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scenePlayer } from '../frame/services';
-import { defineOp } from '../game/ops';
-import { buildRenderer } from '../game/renderer';
-import { buildGunModels } from '../weapons/models';
 import { ANIM, rigTick, rigTickAll, type Animated } from './animation';
-import { buildBotModels, humanModel } from './bot-models';
+import { buildBotModels } from './bot-models';
 import { makeRigged } from './rigs';
 import { BOT_MODELS, RIGS, type BakedFigureModel, type Rig } from './services';
-import { freshWorld, spawn } from './test-fixture';
+import { figureMakers, freshWorld, spawn } from './test-fixture';
 
-beforeAll(() => {
-  buildRenderer(null);
-  buildGunModels();
-  defineOp('makeRigged', 'test', makeRigged);
-  defineOp('humanModel', 'test', humanModel);
-});
+beforeAll(figureMakers);
 beforeEach(() => {
   for (const _ of buildBotModels());
   freshWorld();
