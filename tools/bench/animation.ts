@@ -57,7 +57,7 @@ export async function bench(): Promise<string[]> {
   const n = RIGS.length;
   return [
     `Figure animation (${n} jointed figures made; Dead Harbor's ${harbor.length} machines shown):`,
-    `  baseline, all ${n} hidden:           rigTickAll ${medianP99(hidden, 4)}, ${hiddenBytes.toFixed(1)} bytes/frame`,
-    `  ${harbor.length} shown, ${n - harbor.length} hidden:         rigTickAll ${medianP99(live, 4)}, ${liveBytes.toFixed(1)} bytes/frame`,
+    `  ${`baseline, all ${n} hidden:`.padEnd(30)} rigTickAll ${medianP99(hidden, 4)}, ${hiddenBytes.toFixed(1)} bytes/frame`,
+    `  ${`${harbor.length} shown, ${n - harbor.length} hidden:`.padEnd(30)} rigTickAll ${medianP99(live, 4)}, ${liveBytes.toFixed(1)} bytes/frame`,
   ];
 }
