@@ -59,7 +59,7 @@ interface Stored {
 }
 const rot = (o: THREE.Object3D): Stored => o.rotation as unknown as Stored;
 
-/** Turns a joint about x alone (no other angle of it moves). */
+/** Turns a joint about x alone; small enough to be inlined wherever it is called, so the angle stays unboxed. */
 function turnX(o: THREE.Object3D | undefined, k: number): void {
   if (!o) return;
   const e = rot(o);
