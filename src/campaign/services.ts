@@ -60,6 +60,8 @@ export const campaign = {
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
   wantKeypad: false,
+  /** The sealed file's pages found, a mask 0-63 (bit k: page k + 1), kept for the player, not a slot. */
+  filePages: 0,
   /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
@@ -117,6 +119,9 @@ export const m7 = startOf(M7_RULES);
 export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
+
+/** The height of Freight Line's reception platform, where the foreman's office stands (m). */
+export const M6_PLAT = 1.4;
 
 /** The sea level of Beacon Nine and of The Old Battery. */
 export const M4_SEA = -1.2;
@@ -245,6 +250,9 @@ export const m2Workers: { g: THREE.Object3D }[] = [];
 export const ph = startOf(PH_RULES);
 /** The stored record that holds "1" once the Proof House has been finished, apart from any save slot. */
 export const PROOF_DONE_KEY = 'tarnwick-proof-done';
+/** The sealed file's pages found, as decimal text, and "1" once its keypad has released the Proof House. */
+export const FILE_KEY = 'tarnwick-sealed-file';
+export const PROOF_KEY = 'tarnwick-proof-house';
 
 /** How many of the three low bits are set (0-3). */
 export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
@@ -376,7 +384,7 @@ stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('beginMission2', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
-const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
+const proofReleased = storeMemo(() => store.get(PROOF_KEY) === '1');
 stub('proofUnlocked', proofReleased);
 const proofFinished = storeMemo(() => store.get(PROOF_DONE_KEY) === '1');
 stub('proofDone', proofFinished);

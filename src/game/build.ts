@@ -82,6 +82,7 @@ import { buildSaveRecord } from '../campaign/snapshot';
 import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
 import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
+import { buildSecrets12 } from '../campaign/secrets/secrets';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
@@ -247,7 +248,7 @@ export const BOOT: BootStep[] = [
   s(0.9744, L.dh, 0, [buildDeadHarborProgress, buildDeadHarborState, poseDeadHarbor]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
-  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [moveSwapLast]),
