@@ -83,6 +83,7 @@ import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
 import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildSecrets12 } from '../campaign/secrets/secrets';
+import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 
@@ -251,7 +252,7 @@ export const BOOT: BootStep[] = [
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
-  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
