@@ -68,7 +68,7 @@ export function buildSealedFile(): void {
     if (p.ground) p.y = groundH(worldX(p.mis, p.ground[0]), p.ground[1]) + p.ground[2];
     p.root = propRoot(p.mis);
     const x = worldX(p.mis, p.x);
-    buildModel(p.root, PAGE_STAND, x, p.y, p.z);
+    buildModel(p.root, PAGE_STAND, `sealed file page ${k + 1}`, x, p.y, p.z);
     USES.push({
       x,
       y: p.y,
@@ -78,7 +78,7 @@ export function buildSealedFile(): void {
       use: () => fileRead(k),
     });
   });
-  buildModel(propRoot(6), KEYPAD_MODEL, vx(0), M6_PLAT, 0);
+  buildModel(propRoot(6), KEYPAD_MODEL, 'sealed file keypad', vx(0), M6_PLAT, 0);
   USES.push({
     x: vx(KEYPAD_USE[0]),
     y: KEYPAD_USE[1],

@@ -138,9 +138,13 @@ describe('the file as the boot leaves it', () => {
     expect(FILE_PAGES.map((p) => p.root)).toEqual(roots);
     const uses = pageUses();
     FILE_PAGES.forEach((p, k) => {
-      const stand = p.root!.children.find(
-        (c) => c.position.x === uses[k].x && c.position.z === p.z && c.position.y === p.y,
-      )!;
+      const stand = p.root!.getObjectByName(`sealed file page ${k + 1}`)!;
+      expect([stand.parent, stand.position.x, stand.position.y, stand.position.z]).toEqual([
+        p.root,
+        uses[k].x,
+        p.y,
+        p.z,
+      ]);
       const parts = stand.children.map((c) => {
         const m = c as THREE.Mesh<THREE.BoxGeometry, THREE.MeshBasicMaterial>;
         const { width, height, depth } = m.geometry.parameters;
@@ -174,7 +178,8 @@ describe('the file as the boot leaves it', () => {
   });
 
   it('builds the keypad on the office wall: box, face, lamp strip and twelve caps in four rows of three', () => {
-    const kp = missionRoots.m6Root!.children.find((c) => c.children.length === KEYPAD_MODEL.length)!;
+    const kp = missionRoots.m6Root!.getObjectByName('sealed file keypad')!;
+    expect(kp.children).toHaveLength(KEYPAD_MODEL.length);
     expect([kp.position.x, kp.position.y, kp.position.z]).toEqual([832, 1.4, 0]);
     const boxes = kp.children.map((c) => {
       const m = c as THREE.Mesh<THREE.BoxGeometry, THREE.MeshBasicMaterial>;

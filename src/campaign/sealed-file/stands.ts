@@ -77,15 +77,17 @@ export function resetStandMats(): void {
   mats.clear();
 }
 
-/** Builds a model's parts into a group at (x, y, z) under the parent; answers the group, frozen in place. */
+/** Builds a model's parts into a group named `name` at (x, y, z) under the parent; answers the group, frozen in place. */
 export function buildModel(
   parent: THREE.Object3D,
   parts: readonly BoxPart[],
+  name: string,
   x: number,
   y: number,
   z: number,
 ): THREE.Group {
   const g = new THREE.Group();
+  g.name = name;
   g.position.set(x, y, z);
   for (const p of parts) {
     const m = gp(g, p.w, p.h, p.d, matOf(p), p.x, p.y, p.z);
