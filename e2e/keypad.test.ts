@@ -33,29 +33,49 @@ const shown = (id: string) =>
 
 const state = () => g.page.evaluate(() => window.tarnwickTest.game.state);
 
+/** The keypad view's three lines: the figures known, the entry and the message. */
+const lines = async () => [
+  await textOf(g.page, 'keypad-known'),
+  await textOf(g.page, 'keypad-entry'),
+  await textOf(g.page, 'keypad-msg'),
+];
+
+/** Waits until the game is in state s. */
+const untilState = (s: string) =>
+  g.page.waitForFunction((st) => window.tarnwickTest.game.state === st, s, { timeout: 10_000 });
+
+/**
+ * Mission n begun from its start through the test handle, in play without a capture to wait for (the
+ * view turns with the mouse as in free look), its machines cleared, the player at (x, y, z) facing +x
+ * with the pitch.
+ */
+async function playAt(n: number, x: number, y: number, z: number, pitch: number): Promise<void> {
+  await g.page.evaluate((mission) => {
+    const t = window.tarnwickTest;
+    t.pointer.freeLook = true;
+    t.ops.restore(t.ops.freshSaveN(mission, false), true);
+    t.game.active = 'playing';
+    t.ops.engage();
+  }, n);
+  await untilState('playing');
+  await clearMachines(g.page);
+  await g.page.evaluate(
+    ([px, py, pz, pp]) => {
+      const p = window.tarnwickTest.player;
+      p.pos.set(px, py, pz);
+      p.vel.set(0, 0, 0);
+      p.yaw = -Math.PI / 2;
+      p.pitch = pp;
+    },
+    [x, y, z, pitch],
+  );
+}
+
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame({ initScript: `localStorage.setItem('tarnwick-sealed-file', '5');` });
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    // No capture to wait for: the view turns with the mouse as in free look.
-    t.pointer.freeLook = true;
-    t.ops.restore(t.ops.freshSaveN(6, false), true);
-    t.game.active = 'playing';
-    t.ops.engage();
-  });
-  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-    timeout: 10_000,
-  });
-  await clearMachines(g.page);
   // Half a metre short of the keypad's use spot, looking at it on the office wall (+x) and up to it.
-  await g.page.evaluate(() => {
-    const p = window.tarnwickTest.player;
-    p.pos.set(832 + 45.9, 0, 111.2);
-    p.vel.set(0, 0, 0);
-    p.yaw = -Math.PI / 2;
-    p.pitch = 0.62;
-  });
+  await playAt(6, 832 + 45.9, 0, 111.2, 0.62);
   await frames(g.page, 6);
 });
 
@@ -72,18 +92,12 @@ describe('the keypad in Freight Line', () => {
     );
     await g.page.screenshot({ path: `${SHOTS}/01-keypad-in-the-world.png` });
     await g.page.keyboard.press('KeyE');
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'paused', undefined, {
-      timeout: 10_000,
-    });
+    await untilState('paused');
     expect([await shown('view-keypad'), await shown('view-pause')]).toEqual([true, false]);
     expect(await g.page.evaluate(() => document.querySelector('#view-keypad h2')?.textContent)).toBe(
       "Foreman's Office",
     );
-    expect([
-      await textOf(g.page, 'keypad-known'),
-      await textOf(g.page, 'keypad-entry'),
-      await textOf(g.page, 'keypad-msg'),
-    ]).toEqual([
+    expect(await lines()).toEqual([
       'Sealed file: 2 of 6 pages   8 – 2 – – –',
       '– – – – – –',
       'A six-figure authorisation. The file that held it was broken up and hidden.',
@@ -120,9 +134,7 @@ describe('the keypad in Freight Line', () => {
 
   it('returns to play on Esc with no pause card', async () => {
     await g.page.keyboard.press('Escape');
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await untilState('playing');
     await frames(g.page, 4);
     expect([await state(), await shown('menu'), await shown('view-pause')]).toEqual([
       'playing',
@@ -136,16 +148,10 @@ describe('the keypad in Freight Line', () => {
       localStorage.setItem('tarnwick-sealed-file', '63');
     });
     await g.page.keyboard.press('KeyE');
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'paused', undefined, {
-      timeout: 10_000,
-    });
+    await untilState('paused');
     expect(await textOf(g.page, 'keypad-known')).toBe('Sealed file: 6 of 6 pages   8 6 2 9 5 0');
     for (const d of '862950') await g.page.click(`#keypad-key-${d}`);
-    expect([
-      await textOf(g.page, 'keypad-known'),
-      await textOf(g.page, 'keypad-entry'),
-      await textOf(g.page, 'keypad-msg'),
-    ]).toEqual([
+    expect(await lines()).toEqual([
       'AUTHORISATION ACCEPTED',
       '8 6 2 9 5 0',
       'The Proof House wagon is released. See Mission Select.',
@@ -178,9 +184,7 @@ describe('the keypad in Freight Line', () => {
     );
     await frames(g.page, 2);
     await g.page.keyboard.press('KeyE');
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'paused', undefined, {
-      timeout: 10_000,
-    });
+    await untilState('paused');
     expect([await locked(), await shown('view-keypad'), await shown('view-pause')]).toEqual([
       null,
       true,
@@ -193,9 +197,7 @@ describe('the keypad in Freight Line', () => {
       '– – – – – –',
     ]);
     await g.page.keyboard.press('Escape');
-    await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-      timeout: 10_000,
-    });
+    await untilState('playing');
     await frames(g.page, 4);
     expect([await locked(), await state(), await shown('view-pause')]).toEqual(['c', 'playing', false]);
   });
@@ -204,24 +206,12 @@ describe('the keypad in Freight Line', () => {
 describe('a page of the file in Dead Harbor', () => {
   it('stands on the top of the stack by the lookout’s card, and E reads it: the third page found', async () => {
     await g.page.evaluate(() => {
-      const t = window.tarnwickTest;
       // Pages 1 and 3 found, as at the start.
       localStorage.setItem('tarnwick-sealed-file', '5');
-      t.sealedFile.campaign.filePages = 5;
-      t.pointer.freeLook = true;
-      t.ops.restore(t.ops.freshSaveN(2, false), true);
-      t.game.active = 'playing';
-      t.ops.setState('playing');
+      window.tarnwickTest.sealedFile.campaign.filePages = 5;
     });
-    await clearMachines(g.page);
-    await g.page.evaluate(() => {
-      const p = window.tarnwickTest.player;
-      // On the stack a metre short of the stand, looking along +x at it.
-      p.pos.set(140 + 96.6, 2.6, 142.7);
-      p.vel.set(0, 0, 0);
-      p.yaw = -Math.PI / 2;
-      p.pitch = -0.3;
-    });
+    // On the stack a metre short of the stand, looking along +x at it.
+    await playAt(2, 140 + 96.6, 2.6, 142.7, -0.3);
     // The lookout's card beside it comes first in the list; once read, the page is offered.
     const prompt = (text: string) =>
       g.page.waitForFunction((t) => document.getElementById('prompt')?.textContent === t, text, {
