@@ -1,12 +1,11 @@
 // The sealed file's boot step, after Freight Line's block: the pages found read from storage once, a
 // stand at every page's spot in its mission's world with its interaction, Freight Line's keypad with its
-// own, the keypad's step, and the view with its key and click handlers.
+// own, the keypad's step, and the key and click handlers of its view.
 import { defineOp } from '../../game/ops';
 import { game } from '../../game/game';
 import { host } from '../../game/host';
 import { groundH } from '../../engine/ground';
 import { REGIONS, vx } from '../../engine/grid';
-import { ensureKeypadView } from '../../frame/keypad-view';
 import { store } from '../../frame/store';
 import { sfx } from '../../sound/services';
 import { propRoot } from '../../weapons/models';
@@ -16,7 +15,6 @@ import {
   keypad,
   keypadClick,
   keypadClose,
-  keypadDraw,
   keypadKeyDown,
   keypadOpen,
   keypadPress,
@@ -91,9 +89,8 @@ export function buildSealedFile(): void {
     },
   });
   defineOp('keypadTick', 'sealed file', keypadTick);
-  const d = typeof document === 'undefined' ? null : document;
-  if (ensureKeypadView(d)) keypadDraw();
-  if (d && typeof window !== 'undefined') listen(window, d);
+  // The view is filled the first time the keypad is used; its keys and clicks are heard from now on.
+  if (typeof document !== 'undefined' && typeof window !== 'undefined') listen(window, document);
   if (!host.headless)
     void import('../../game/test-handle').then(({ exposeForTests }) =>
       exposeForTests('sealedFile', {

@@ -377,9 +377,15 @@ describe('the keypad', () => {
     expect([view()[1], click.mock.calls.length]).toEqual(['1 4 – – – –', 6]);
     press('del', 'del', 'del');
     expect(view()[1]).toBe('– – – – – –');
-    keypad.keypadEntry = '12345';
-    press('x', '');
-    expect(keypad.keypadEntry).toBe('12345');
+    // Six standing (as the view keeps them until the check): a seventh figure adds nothing and makes no sound.
+    keypad.keypadEntry = '123456';
+    click.mockClear();
+    press('7');
+    expect([keypad.keypadEntry, click.mock.calls.length]).toEqual(['123456', 0]);
+    // Nothing but a figure or "del" is a key.
+    keypad.keypadEntry = '12';
+    press('x', '', '10', '-');
+    expect([keypad.keypadEntry, click.mock.calls.length]).toEqual(['12', 0]);
     pages(5);
   });
 

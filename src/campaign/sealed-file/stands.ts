@@ -3,7 +3,6 @@
 // its hiding place) and Freight Line's keypad on the foreman's office wall. Boxes as tables of parts,
 // built once into their missions' world groups; nothing here moves after the build.
 import * as THREE from 'three';
-import { gp } from '../../engine/chunks';
 import { lam } from '../../engine/materials';
 
 /** A box of a model: size w × h × d, centre x, y, z in the model's frame, its colour, lit or not, turn about y. */
@@ -59,8 +58,20 @@ export const KEYPAD_MODEL: readonly BoxPart[] = [
   }),
 ];
 
-// One material per colour and kind, shared by every stand and the keypad; made afresh each build.
+// One material per colour and kind and one box per size, shared by every stand and the keypad; made
+// afresh each build.
 const mats = new Map<string, THREE.Material>();
+const boxes = new Map<string, THREE.BoxGeometry>();
+
+function geoOf(p: BoxPart): THREE.BoxGeometry {
+  const key = `${p.w} ${p.h} ${p.d}`;
+  let g = boxes.get(key);
+  if (!g) {
+    g = new THREE.BoxGeometry(p.w, p.h, p.d);
+    boxes.set(key, g);
+  }
+  return g;
+}
 
 function matOf(p: BoxPart): THREE.Material {
   const key = `${p.lit ? 'l' : 'u'}${p.colour}`;
@@ -72,9 +83,10 @@ function matOf(p: BoxPart): THREE.Material {
   return m;
 }
 
-/** Forgets the materials of an earlier build. */
+/** Forgets the materials and boxes of an earlier build. */
 export function resetStandMats(): void {
   mats.clear();
+  boxes.clear();
 }
 
 /** Builds a model's parts into a group named `name` at (x, y, z) under the parent; answers the group, frozen in place. */
@@ -90,8 +102,10 @@ export function buildModel(
   g.name = name;
   g.position.set(x, y, z);
   for (const p of parts) {
-    const m = gp(g, p.w, p.h, p.d, matOf(p), p.x, p.y, p.z);
+    const m = new THREE.Mesh(geoOf(p), matOf(p));
+    m.position.set(p.x, p.y, p.z);
     if (p.turn) m.rotation.y = p.turn;
+    g.add(m);
     m.castShadow = p.lit;
     m.receiveShadow = p.lit;
   }
