@@ -13,6 +13,7 @@ import { spyOp, unspyOps } from '../../game/op-spies';
 import { pointer, titleView } from '../../frame/services';
 import { setActiveSlot } from '../../frame/slots';
 import { lockPort } from '../../frame/states';
+import { UI } from '../../frame/ui-kit';
 import { store } from '../../frame/store';
 import { groundH } from '../../engine/ground';
 import { sharedWorld } from '../../engine/services';
@@ -495,6 +496,20 @@ describe('the keypad view’s keys and clicks', () => {
     keypadClose();
     // In play the game's own keys take them (the weapon slots), the keypad none.
     expect([key('Digit8').passed, key('Backspace').passed, keypad.keypadEntry]).toEqual([true, true, '']);
+  });
+
+  it('stands aside for a dialog over the view, which takes every key while open', () => {
+    pages(5);
+    openKeypad();
+    const h = UI.dialog({ title: 'A dialog' });
+    key('Digit8');
+    expect([UI.isOpen(), keypad.keypadEntry]).toEqual([true, '']);
+    h.close();
+    expect([UI.isOpen(), key('Digit8'), keypad.keypadEntry]).toEqual([
+      false,
+      { prevented: true, passed: false },
+      '8',
+    ]);
   });
 
   it.each(['Escape', 'Enter', 'NumpadEnter'])(
