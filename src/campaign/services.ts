@@ -120,9 +120,6 @@ export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
-/** The height of Freight Line's reception platform, where the foreman's office stands (m). */
-export const M6_PLAT = 1.4;
-
 /** The sea level of Beacon Nine and of The Old Battery. */
 export const M4_SEA = -1.2;
 export const M5_SEA = -1.2;
@@ -253,6 +250,9 @@ export const PROOF_DONE_KEY = 'tarnwick-proof-done';
 /** The sealed file's pages found, as decimal text, and "1" once its keypad has released the Proof House. */
 export const FILE_KEY = 'tarnwick-sealed-file';
 export const PROOF_KEY = 'tarnwick-proof-house';
+
+/** The height of Freight Line's reception platform, where the foreman's office stands (m). */
+export const M6_PLAT = 1.4;
 
 /** How many of the three low bits are set (0-3). */
 export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
