@@ -15,6 +15,7 @@ import { setActiveSlot } from '../../frame/slots';
 import { lockPort } from '../../frame/states';
 import { UI } from '../../frame/ui-kit';
 import { store } from '../../frame/store';
+import { boxes } from '../../engine/colliders';
 import { groundH } from '../../engine/ground';
 import { sharedWorld } from '../../engine/services';
 import { sfx } from '../../sound/services';
@@ -125,6 +126,29 @@ describe('the file as the boot leaves it', () => {
     expect([secIn(p2.x, p2.z, stack.r), p2.y >= stack.lo && p2.y <= stack.hi]).toEqual([true, true]);
     // Freight Line's grounded van.
     expect(secIn(p6.x, p6.z, [119.2, 312.2, 130.8, 317.8])).toBe(true);
+  });
+
+  it('stands every page’s block clear of the solid world: no collider reaches into it', () => {
+    const uses = pageUses();
+    const inside = FILE_PAGES.map((p, k) => {
+      const [x, y, z] = [uses[k].x, p.y, p.z];
+      // The wooden block, 0.5 × 0.9 × 0.5 on the spot; a box it only touches (a floor under it) is no fault.
+      const e = 0.01;
+      return boxes
+        .filter(
+          (b) =>
+            !b.off &&
+            !b.soft &&
+            b.x0 < x + 0.25 - e &&
+            b.x1 > x - 0.25 + e &&
+            b.y0 < y + 0.9 - e &&
+            b.y1 > y + e &&
+            b.z0 < z + 0.25 - e &&
+            b.z1 > z - 0.25 + e,
+        )
+        .map((b) => `page ${k + 1}: [${[b.x0, b.y0, b.z0, b.x1, b.y1, b.z1].map((v) => v.toFixed(2))}]`);
+    });
+    expect(inside.flat()).toEqual([]);
   });
 
   it('builds each stand as sized into its mission’s world group, shown only with that mission', () => {
