@@ -14,6 +14,7 @@ import {
   flowLayer,
   nav,
   navPass,
+  navPassDrops,
   navPassWharf,
   navStation,
   walk,
@@ -147,6 +148,28 @@ describe('route-map passes and assembly', () => {
     navPass({ i0: 300, i1: 301, j0: 40, j1: 40, ground: () => 5, soft: false });
     expect(propBlock[I(300, 40)]).toBe(1);
     expect(propBlock[I(301, 40)]).toBe(0);
+  });
+
+  it('closes the open tiles at the foot of a drop of more than 1.2 m, on either axis, and no others', () => {
+    // A row of yard tiles whose ground steps up beside some of them (world x, as a level's pass hands it).
+    const steps = [0, 1.2, 0, 0, 1.21, 0, 0];
+    const ground = (x: number, z: number) => (z > 62 ? 5 : (steps[Math.floor(x / 2) - 200] ?? 0));
+    for (let i = 200; i < 207; i++) tile[I(i, 30)] = YARD;
+    tile[I(203, 31)] = YARD;
+    propBlock[I(206, 30)] = 1;
+    navPassDrops({ i0: 200, i1: 206, j0: 30, j1: 31, ground });
+    // 203 and 205 sit beside the 1.21 m step, every tile of row 30 under row 31's 5 m; 201 is the step.
+    expect([200, 201, 202, 203, 204, 205, 206].map((i) => propBlock[I(i, 30)])).toEqual([
+      1, 1, 1, 1, 1, 1, 1,
+    ]);
+    expect(propBlock[I(203, 31)]).toBe(0);
+    buildGrid();
+    const flat = (x: number) => steps[Math.floor(x / 2) - 200] ?? 0;
+    for (let i = 200; i < 207; i++) tile[I(i, 30)] = YARD;
+    navPassDrops({ i0: 200, i1: 206, j0: 30, j1: 30, ground: flat });
+    expect([200, 201, 202, 203, 204, 205, 206].map((i) => propBlock[I(i, 30)])).toEqual([
+      0, 0, 0, 1, 0, 1, 0,
+    ]);
   });
 
   it("closes Last Signal's tile under a bulkhead on a row boundary", () => {

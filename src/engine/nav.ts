@@ -113,6 +113,33 @@ export function navPass(p: NavPass): void {
   }
 }
 
+/** How much higher the ground 2 m away must stand for a tile to be the foot of a drop (m). */
+export const DROP_RISE = 1.2;
+
+/**
+ * The later levels' second rule, after `navPass`: a walkable tile still open whose ground 2 m away along
+ * either axis stands more than `DROP_RISE` above its own closes, since a machine routed there would only
+ * walk into the cliff face at its foot.
+ */
+export function navPassDrops(p: Omit<NavPass, 'insetX' | 'insetZ' | 'soft'>): void {
+  for (let j = Math.max(0, p.j0); j <= Math.min(L - 1, p.j1); j++) {
+    for (let i = Math.max(0, p.i0); i <= Math.min(W - 1, p.i1); i++) {
+      const t = I(i, j);
+      if (tile[t] !== YARD || propBlock[t]) continue;
+      const x = 2 * i + 1;
+      const z = 2 * j + 1;
+      const top = p.ground(x, z) + DROP_RISE;
+      if (
+        p.ground(x + 2, z) > top ||
+        p.ground(x - 2, z) > top ||
+        p.ground(x, z + 2) > top ||
+        p.ground(x, z - 2) > top
+      )
+        propBlock[t] = 1;
+    }
+  }
+}
+
 // Last Signal's pass: a bulkhead lying exactly on a row boundary must still close its tile, so the
 // square is inset only 0.2 m along z; soft colliders (the deck rails) do not count.
 export function navPassLastSignal(): void {

@@ -7,18 +7,40 @@ import { groundH } from '../../src/engine/ground';
 import { nav } from '../../src/engine/nav';
 import { PROPS, PROP_MODELS, worldDoors, type PropRecord } from '../../src/engine/services';
 import { propExtent } from '../../src/engine/props';
-import { CPS, STAGES, USES } from '../../src/campaign/services';
+import { CPS, STAGES, USES, missionDoors } from '../../src/campaign/services';
+import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-battery/places';
 import { enemies } from '../../src/machines/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, W1 } from '../../src/engine/grid';
+import type { Barrier } from '../../src/engine/services';
 
-/** A mission's region in world x (missions 1 to 4). */
+/** A mission's region in world x (missions 1 to 5). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
   1: [0, W1 * 2],
   2: [M2X, M3X],
   3: [M3X, M4X],
   4: [M4X, M5X],
+  5: [M5X, M6X],
 };
+
+/** Every door, gate and shutter of every mission that stands, by name. */
+export function allDoors(): [string, Barrier][] {
+  const out: [string, Barrier][] = [];
+  for (const [k, d] of [...Object.entries(worldDoors), ...Object.entries(missionDoors)])
+    if (d) out.push([k, d]);
+  return out;
+}
+
+/**
+ * Places a later level's mission stands on that its own campaign block may not list yet (its
+ * checkpoints, controls and logs, world metres): the props keep clear of them and they must be reached.
+ */
+export function levelSpots(mission: number): [string, number, number, number][] {
+  if (mission !== 5) return [];
+  const at = (what: string, list: readonly (readonly [number, number, number])[]) =>
+    list.map(([x, y, z], k): [string, number, number, number] => [`${what} ${k}`, M5X + x, y, z]);
+  return [...at('checkpoint spot', M5_CP_SPOTS), ...at('control', M5_USE_SPOTS), ...at('log', M5_LOG_SPOTS)];
+}
 
 /** The tile kinds a prop may stand on: open ground, cave floor, yard (not the relay station's footprint). */
 const WALKABLE = new Set([FIELD, CAVE, YARD]);
@@ -132,11 +154,11 @@ export function targets(mission: number): Target[] {
   USES.forEach((u) => add(`use "${u.label}"`, u.x, u.y, u.z));
   for (const e of enemies)
     if (e.mis === mission && !e.remote) add(`machine ${e.id}`, e.pos.x, e.pos.y, e.pos.z);
-  for (const [k, d] of Object.entries(worldDoors)) {
-    if (!d) continue;
+  for (const [k, d] of allDoors()) {
     const c = d.col;
     add(`door ${k}`, (c.x0 + c.x1) / 2, c.y0, (c.z0 + c.z1) / 2);
   }
+  for (const [what, x, y, z] of levelSpots(mission)) add(what, x, y, z);
   if (mission === 1)
     for (const key of stairTiles[0]) {
       const i = BX + (key % BN);
@@ -152,8 +174,7 @@ export function targets(mission: number): Target[] {
  */
 export function walkMap(mission: number, closed: readonly [number, number][] = []): Uint8Array {
   const m = nav[0].slice();
-  for (const d of Object.values(worldDoors)) {
-    if (!d) continue;
+  for (const [, d] of allDoors()) {
     const c = d.col;
     for (const [i, j] of footTiles({ ...c, x0: c.x0 - 1, x1: c.x1 + 1, z0: c.z0 - 1, z1: c.z1 + 1 }))
       if (inRegion(mission, i * 2 + 1) && tile[I(i, j)]) m[I(i, j)] = 1;

@@ -30,8 +30,8 @@ export interface TitleShot {
 export const SHOT_W = 1600;
 export const SHOT_H = 900;
 
-// The missions' own shots. Ridge Relay's and Dead Harbor's stand; the others follow each level's known
-// places and will be tuned, and their pictures made, as their levels are built.
+// The missions' own shots. Ridge Relay's, Dead Harbor's and The Old Battery's stand; the others follow
+// each level's known places and will be tuned, and their pictures made, as their levels are built.
 export const TITLE_SHOTS: readonly TitleShot[] = [
   {
     mission: 1,
@@ -72,14 +72,16 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
     lift: 2,
     fov: 50,
     sun: [205, 40],
+    // The picture frames the tower, which stands once its lamp's operation replaces its placeholder.
+    ground: 'm4LampTick',
   },
   {
     mission: 5,
     name: "The director's tower on its hill above the gun pits",
-    cam: [700, 26, 196],
+    cam: [826, 26, 236],
     landmark: [738, 26, 292],
     at: 0.64,
-    lift: 2,
+    lift: 0,
     fov: 50,
     sun: [165, 56],
   },
