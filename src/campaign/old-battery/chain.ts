@@ -9,7 +9,7 @@ import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { m5 } from '../services';
 import { M5_CP, M5_STAGE0, m5Cp } from './checkpoints';
-import { inM5Rect, M5_PLOTROOM } from './ground';
+import { inM5RectAt, M5_PLOTROOM } from './ground';
 import { M5_LINES, M5_TIPS, type RadioLine, type Tip } from './lines';
 
 /** Queues the lines on the radio in order. */
@@ -48,29 +48,33 @@ export const M5_TRIGGERS = {
 } as const;
 
 const T = M5_TRIGGERS;
+
 const stage = (k: number): boolean => game.stage === M5_STAGE0 + k;
 
-/** One trigger: whether the player (local x, feet height, z) sets it off now, and what it does. */
-type Trigger = readonly [hit: (x: number, y: number, z: number) => boolean, act: () => void];
+/** The player as the triggers and the secrets read it: local x, feet height and z (a record, so no call boxes them). */
+export const here = { x: 0, y: 0, z: 0 };
+
+/** One trigger: whether the player, `here`, sets it off now, and what it does. */
+type Trigger = readonly [hit: (p: typeof here) => boolean, act: () => void];
 
 /** The triggers, in the order they are tested. */
 export const M5_PLACES: readonly Trigger[] = [
   [
-    (_x, y, z) => stage(0) && z > T.yard.z && y > T.yard.y,
+    (p) => stage(0) && p.z > T.yard.z && p.y > T.yard.y,
     () => {
       m5.yard = true;
       reach(M5_CP.yard, M5_STAGE0 + 1, null, M5_TIPS.yard, M5_LINES.yard);
     },
   ],
   [
-    (x, _y, z) => stage(2) && z > T.pit.z0 && z < T.pit.z1 && x > T.pit.x0 && x < T.pit.x1,
+    (p) => stage(2) && p.z > T.pit.z0 && p.z < T.pit.z1 && p.x > T.pit.x0 && p.x < T.pit.x1,
     () => {
       m5.pit = true;
       reach(M5_CP.gun, M5_STAGE0 + 3, null, M5_TIPS.pit, M5_LINES.pit);
     },
   ],
   [
-    (x, _y, z) => stage(3) && inM5Rect(x, z, M5_PLOTROOM),
+    (p) => stage(3) && inM5RectAt(p, M5_PLOTROOM),
     () => {
       m5.room = true;
       ops.setStage(M5_STAGE0 + 4);
@@ -79,14 +83,14 @@ export const M5_PLACES: readonly Trigger[] = [
     },
   ],
   [
-    (x, _y, z) => stage(7) && !m5.hill && z > T.stair.z && x > T.stair.x0 && x < T.stair.x1,
+    (p) => stage(7) && !m5.hill && p.z > T.stair.z && p.x > T.stair.x0 && p.x < T.stair.x1,
     () => {
       m5.hill = true;
       reach(M5_CP.stair, null, null, M5_TIPS.stair, M5_LINES.stair);
     },
   ],
   [
-    (_x, y, z) => stage(7) && z > T.hill.z && y > T.hill.y,
+    (p) => stage(7) && p.z > T.hill.z && p.y > T.hill.y,
     () => {
       ops.setStage(M5_STAGE0 + 8);
       ops.snapshot();
@@ -94,12 +98,18 @@ export const M5_PLACES: readonly Trigger[] = [
   ],
 ];
 
-/** The place triggers for the player as they stand now, in order. */
-export function m5Triggers(): void {
+/** Takes the player's place into `here`. */
+export function m5Here(): void {
   const p = player.pos;
-  const x = p.x - M5X;
+  here.x = p.x - M5X;
+  here.y = p.y;
+  here.z = p.z;
+}
+
+/** The place triggers for the player at `here`, in order. */
+export function m5Triggers(): void {
   for (let k = 0; k < M5_PLACES.length; k++) {
     const t = M5_PLACES[k];
-    if (t[0](x, p.y, p.z)) t[1]();
+    if (t[0](here)) t[1]();
   }
 }

@@ -6,7 +6,7 @@
 import * as THREE from 'three';
 import { boxGeo } from '../../engine/box-geo';
 import type { Rgb } from '../../engine/chunks';
-import { ux } from '../../engine/grid';
+import { M5X } from '../../engine/grid';
 import { plainMat } from '../../engine/materials';
 import { HC_DARK, HC_RUST } from '../../engine/palette';
 import { game } from '../../game/game';
@@ -44,25 +44,41 @@ export const m5Trolleys: THREE.Group[] = [];
 /** The railway's clock and the time until the next warning may sound (s). */
 export const m5Rail = { m5TrolleyT: 0, m5TrolleyCue: 0 };
 
+/** The difficulty's row of the railway's tables (Standard for a value out of range). */
+const row = (): number => (game.diff >= 0 && game.diff <= 2 ? game.diff : 1);
+
 /** Local x of trolley k of n: spaced evenly along the run from `X0`, moving with the clock. */
 export function m5TrolleyX(k: number, n: number): number {
-  const d = game.diff;
-  const v = M5_TROLLEY.V[d >= 0 && d <= 2 ? d : 1];
-  return M5_TROLLEY.X0 + ((m5Rail.m5TrolleyT * v + (k * RUN) / n) % RUN);
+  return M5_TROLLEY.X0 + ((m5Rail.m5TrolleyT * M5_TROLLEY.V[row()] + (k * RUN) / n) % RUN);
 }
 
+/** The track's width in z and the heights over the gallery floor it reaches, each bound open. */
+const TRACK = { Z0: 212.95, Z1: 216.2, Y0: M5_P - 1, Y1: M5_P + 2.2 } as const;
+
+/** The track test on a point record, so the railway's frame hands over no loose fractions. */
+const onTrack = (v: { y: number; z: number }): boolean =>
+  v.z > TRACK.Z0 && v.z < TRACK.Z1 && v.y > TRACK.Y0 && v.y < TRACK.Y1;
+
+const pt = { y: 0, z: 0 };
+
 /** Whether a point is on the track: across its width and within its height above the gallery floor. */
-export const m5OnTrack = (_x: number, y: number, z: number): boolean =>
-  z > 212.95 && z < 216.2 && y > M5_P - 1 && y < M5_P + 2.2;
+export function m5OnTrack(_x: number, y: number, z: number): boolean {
+  pt.y = y;
+  pt.z = z;
+  return onTrack(pt);
+}
 
 /** Where a run-down comes from: 2 m behind the trolley, at the player. */
 const from = { x: 0, y: 0, z: 0 };
+/** The trolley being moved, its world x handed over here so no call boxes it. */
+const at = { wx: 0 };
 
-// What one shown trolley at world x runs into, and its warning.
-function runDown(wx: number): void {
+// What the trolley at `at.wx` runs into, and its warning.
+function runDown(): void {
+  const wx = at.wx;
   const p = player.pos;
   const R = m5Rail;
-  if (player.alive && Math.abs(p.x - wx) < M5_RUN_DOWN.PLAYER && m5OnTrack(p.x, p.y, p.z)) {
+  if (player.alive && Math.abs(p.x - wx) < M5_RUN_DOWN.PLAYER && onTrack(p)) {
     from.x = wx - 2;
     from.y = p.y;
     from.z = p.z;
@@ -75,11 +91,11 @@ function runDown(wx: number): void {
     sfx.servo();
   }
   const run = m5Run;
-  for (let k = run.first; k < run.end; k++) {
+  const end = Math.min(run.end, enemies.length);
+  for (let k = run.first; k < end; k++) {
     const e = enemies[k];
     if (!isMachine(e) || e.dead || !e.g.visible || e.T.boss) continue;
-    if (Math.abs(e.pos.x - wx) < M5_RUN_DOWN.MACHINE && m5OnTrack(e.pos.x, e.pos.y, e.pos.z))
-      ops.killEnemy(e, false, true, false);
+    if (Math.abs(e.pos.x - wx) < M5_RUN_DOWN.MACHINE && onTrack(e.pos)) ops.killEnemy(e, false, true, false);
   }
 }
 
@@ -91,19 +107,24 @@ export function m5TrolleyTick(dt: number): void {
   const R = m5Rail;
   if (runs) R.m5TrolleyT += dt;
   R.m5TrolleyCue -= dt;
-  const d = game.diff;
-  const n = M5_TROLLEY.N[d >= 0 && d <= 2 ? d : 1];
+  const d = row();
+  const n = M5_TROLLEY.N[d];
   const moving = runs && game.state === 'playing';
+  // `m5TrolleyX` worked out here in place: a fraction handed back from a call would be boxed.
+  const travel = R.m5TrolleyT * M5_TROLLEY.V[d];
   for (let k = 0; k < m5Trolleys.length; k++) {
     const t = m5Trolleys[k];
     if (!powered || k >= n) {
       t.visible = false;
       continue;
     }
-    const wx = ux(m5TrolleyX(k, n));
     t.visible = true;
-    t.position.set(wx, M5_P, M5_TROLLEY.Z);
-    if (moving) runDown(wx);
+    const p = t.position;
+    p.x = M5X + M5_TROLLEY.X0 + ((travel + (k * RUN) / n) % RUN);
+    p.y = M5_P;
+    p.z = M5_TROLLEY.Z;
+    at.wx = p.x;
+    if (moving) runDown();
   }
 }
 

@@ -3,11 +3,10 @@
 // plays the checkpoint sound, names it with the count found so far and saves.
 import { ops } from '../../game/ops';
 import { sfx } from '../../sound/services';
-import { player } from '../../weapons/services';
 import { m2Bits, m5 } from '../services';
-import { inM5Rect, type M5Rect } from './ground';
+import { here } from './chain';
+import { inM5RectAt, type M5Rect } from './ground';
 import { SECRET_MS, secretTip } from './lines';
-import { M5X } from '../../engine/grid';
 
 /** A secret area: its rectangle (local x0, z0, x1, z1; half-open), its height band (inclusive) and its name. */
 export interface M5Secret {
@@ -24,13 +23,12 @@ export const M5_SECRETS: readonly M5Secret[] = [
   { r: [44, 218, 54, 222], lo: 11, hi: 15, n: 'the cordite store' },
 ];
 
-/** Finds any secret the player (alive) stands in whose bit is still clear. */
+/** Finds any secret the player (alive, at `here`) stands in whose bit is still clear. */
 export function m5Secrets(): void {
-  const p = player.pos;
-  const x = p.x - M5X;
+  const p = here;
   for (let k = 0; k < M5_SECRETS.length; k++) {
     const s = M5_SECRETS[k];
-    if (m5.sec & (1 << k) || !inM5Rect(x, p.z, s.r) || p.y < s.lo || p.y > s.hi) continue;
+    if (m5.sec & (1 << k) || !inM5RectAt(p, s.r) || p.y < s.lo || p.y > s.hi) continue;
     m5.sec |= 1 << k;
     sfx.checkpoint();
     ops.tip(secretTip(s.n, m2Bits(m5.sec)), SECRET_MS);

@@ -3,7 +3,7 @@
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { player } from '../../weapons/services';
-import { m5Triggers } from './chain';
+import { m5Here, m5Triggers } from './chain';
 import { m5TrolleyTick } from './railway';
 import { m5SeaTick } from './sea';
 import { m5Secrets } from './secrets';
@@ -16,6 +16,7 @@ export function updateM5(dt: number): void {
   ops.m5ShellTick(dt);
   m5TrolleyTick(dt);
   if (player.alive) {
+    m5Here();
     m5Triggers();
     m5Secrets();
   }

@@ -37,7 +37,8 @@ export function m5WaveLive(e: M5WaveMember): boolean {
 export function m5WavePass(): void {
   const r = m5Run;
   const fresh = r.m5Fresh;
-  for (let k = r.first; k < r.end; k++) {
+  const end = Math.min(r.end, enemies.length);
+  for (let k = r.first; k < end; k++) {
     const v = enemies[k];
     if (!isMachine(v)) continue;
     const e = v;
