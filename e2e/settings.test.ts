@@ -63,6 +63,7 @@ describe('the settings screen in the browser', () => {
       const tabs = await page.$$eval('#tabs button', (bs) => bs.map((b) => b.textContent!));
       expect(tabs).toEqual([
         'Graphics',
+        'Display',
         'Audio',
         'Visual',
         'Controller',

@@ -104,7 +104,12 @@ describe('the placement table', () => {
     ],
     [
       'a short block of a later mission',
-      () => [...PROP_PLACEMENTS, ['cable_reel', 200, 40, 0, 0, 2] as PropRow],
+      // In mission order: after mission 1's rows, before the later missions' blocks.
+      () => [
+        ...rowsOf(1),
+        ['cable_reel', 200, 40, 0, 0, 2] as PropRow,
+        ...PROP_PLACEMENTS.filter((r) => r[5] > 2),
+      ],
       ['mission 2: 1 rows, not 69', 'mission 2: 0 breaker_panel, not 2', 'mission 2: 1 cable_reel, not 6'],
     ],
     [

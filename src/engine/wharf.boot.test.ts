@@ -3,7 +3,7 @@ import { BOOT } from '../game/build';
 import { POST_LAMPS, type PostLamp } from '../game/renderer';
 import { WHARF_ROWS } from '../weapons/pickup-placement';
 import { pickups } from '../weapons/services';
-import { hitBox, moveEntity, rayBoxes, worldRay, type Collider, type MovingEntity } from './colliders';
+import { hitBox, rayBoxes, worldRay, type Collider, type MovingEntity } from './colliders';
 import { DLI, DLX, I, L, W, YARD, dlx, misOfX, propBlock, tile } from './grid';
 import { KMIS, KMIS0, KOFF, KOFF0 } from './kit';
 import { HC_DARK } from './palette';
@@ -12,6 +12,7 @@ import { buildWharf, GRAN, GRAN2, IRON, RUST } from './wharf';
 import { DL_BLOCK_H, DL_BLOCK_R, DL_BLOCKS } from './wharf-plan';
 import { bootWatching, sha, type StageLaid } from './stage-watch';
 import { walk, walker } from './walker';
+import { plan as planWay, planMap, walkTo, type PlanMap, type WalkLog } from './walk-plan';
 
 const WH = 0.0709;
 const whStep = () => BOOT.find((s) => s.fraction === WH)!;
@@ -271,96 +272,20 @@ describe('walking and shooting on the wharf', () => {
 // A player's walk over the wharf as a route planner would drive it: a map of the places a walker may
 // stand (0.5 m cells tested against the colliders themselves), a breadth-first way through it, and
 // the walker steered along it by `moveEntity` a frame at a time.
-const CELL = 0.5;
-const N = Math.round(124 / CELL);
-let free: Uint8Array | null = null;
+let map: PlanMap | null = null;
+const wharfMap = (): PlanMap =>
+  (map ??= planMap({ x0: DLX, z0: 0, x1: DLX + 124, z1: 124, cell: 0.5, r: 0.45, h: 1.75, deep: -2 }));
 
-function freeMap(): Uint8Array {
-  if (free) return free;
-  free = new Uint8Array(N * N);
-  const probe = { pos: { x: 0, y: 0, z: 0 }, r: 0.45, h: 1.75 };
-  for (let j = 0; j < N; j++) {
-    for (let i = 0; i < N; i++) {
-      probe.pos.x = dlx((i + 0.5) * CELL);
-      probe.pos.z = (j + 0.5) * CELL;
-      free[j * N + i] = hitBox(probe) === null ? 1 : 0;
-    }
-  }
-  return free;
-}
-
-const cellOf = (v: number): number => Math.min(N - 1, Math.max(0, Math.floor(v / CELL)));
-
-/** Cell centres from (x, z) to (tx, tz), wharf-local, or null when the map has no way there. */
-function plan(x: number, z: number, tx: number, tz: number): [number, number][] | null {
-  const m = freeMap();
-  const s = cellOf(z) * N + cellOf(x);
-  const goal = cellOf(tz) * N + cellOf(tx);
-  const from = new Int32Array(N * N).fill(-1);
-  from[s] = s;
-  const q = [s];
-  for (let h = 0; h < q.length && from[goal] < 0; h++) {
-    const c = q[h];
-    const ci = c % N;
-    const cj = (c - ci) / N;
-    for (let dj = -1; dj <= 1; dj++) {
-      for (let di = -1; di <= 1; di++) {
-        const i = ci + di;
-        const j = cj + dj;
-        if ((di === 0 && dj === 0) || i < 0 || j < 0 || i >= N || j >= N) continue;
-        const n = j * N + i;
-        if (from[n] >= 0 || !m[n]) continue;
-        // No corner cut past a cell a walker cannot stand in.
-        if (di !== 0 && dj !== 0 && (!m[cj * N + i] || !m[j * N + ci])) continue;
-        from[n] = c;
-        q.push(n);
-      }
-    }
-  }
-  if (from[goal] < 0) return null;
-  const out: [number, number][] = [];
-  for (let c = goal; c !== s; c = from[c])
-    out.push([((c % N) + 0.5) * CELL, (Math.floor(c / N) + 0.5) * CELL]);
-  return out.reverse();
-}
-
-/** Steers the walker to local (tx, tz) along the plan at 5 m/s; answers whether it got within 5 cm. */
-function walkTo(e: MovingEntity, tx: number, tz: number, low: { y: number }): boolean {
-  const way = plan(e.pos.x - DLX, e.pos.z, tx, tz);
-  if (!way) return false;
-  way.push([tx, tz]);
-  for (const [wx, wz] of way) {
-    let best = Infinity;
-    let since = 0;
-    for (;;) {
-      const dx = dlx(wx) - e.pos.x;
-      const dz = wz - e.pos.z;
-      const d = Math.hypot(dx, dz);
-      if (d < 0.05) break;
-      if (d < best - 0.01) {
-        best = d;
-        since = 0;
-      } else if (++since > 120) return false;
-      const v = Math.min(5, d * 60) / d;
-      e.vel.x = dx * v;
-      e.vel.z = dz * v;
-      e.vel.y -= 24 / 60;
-      moveEntity(e, 1 / 60);
-      low.y = Math.min(low.y, e.pos.y);
-    }
-  }
-  e.vel.x = 0;
-  e.vel.z = 0;
-  return true;
-}
+/** Cell centres from wharf-local (x, z) to (tx, tz), or null when the map has no way there. */
+const plan = (x: number, z: number, tx: number, tz: number) => planWay(wharfMap(), dlx(x), 0, z, dlx(tx), tz);
 
 describe('a walk over the whole wharf', () => {
   it('reaches every store of the wharf, Docklord’s home, every side of every block and every edge, and comes back', () => {
     const e = at(...START);
-    const low = { y: 0 };
+    const low: WalkLog = { low: 0 };
     const missed: string[] = [];
     const go = (what: string, x: number, z: number) => {
-      if (!walkTo(e, x, z, low)) missed.push(`${what} (${x}, ${z})`);
+      if (!walkTo(wharfMap(), e, dlx(x), z, low)) missed.push(`${what} (${x}, ${z})`);
     };
     const wharf = pickups.filter((p) => p.id >= 562 && p.id <= 588);
     expect(wharf.map((p) => p.id)).toEqual(Array.from({ length: 27 }, (_, k) => 562 + k));
@@ -395,7 +320,7 @@ describe('a walk over the whole wharf', () => {
     expect(missed).toEqual([]);
     expect(held.map((v) => +v.toFixed(3))).toEqual([8.681, 115.319, 8.681, 115.319]);
     // Never off the stone, never up on anything.
-    expect([low.y, e.pos.y]).toEqual([0, 0]);
+    expect([low.low, e.pos.y]).toEqual([0, 0]);
   });
 
   it('finds no way into a mooring block or over the edge', () => {

@@ -153,7 +153,8 @@ background:rgba(8,9,12,.72);border-top:${k(2)} solid ${CORAL};border-bottom:${k(
 text-shadow:0 1px 3px #000}
 #down-t{display:block;font-size:${k(32)};letter-spacing:.08em;color:${CORAL}}
 #down-l{display:block;font-size:${k(16)};margin-top:${k(6)};opacity:.9}
-#view-pause .pause-card{max-width:440px;margin:9vh auto 0;padding:22px 28px;background:rgba(12,15,19,.9);
+#view-pause .pause-card{max-width:440px;max-height:calc(100% - 9vh - 56px);overflow:auto;
+margin:9vh auto 0;padding:22px 28px;background:rgba(12,15,19,.9);
 border-left:3px solid ${ACCENT};font-family:${FONT}}
 #view-pause h2{margin:0 0 6px;letter-spacing:.2em;font-size:24px}
 #pause-obj{margin:0 0 12px;opacity:.85;white-space:pre-wrap}
@@ -161,4 +162,10 @@ border-left:3px solid ${ACCENT};font-family:${FONT}}
 #pause-meta dt{font-size:11px;letter-spacing:.16em;opacity:.6;text-transform:uppercase}
 #pause-meta dd{margin:0;font-weight:600}
 #view-pause .pause-buttons{display:flex;flex-direction:column;gap:6px}
+#view-pause .pause-buttons>button{font:600 13px ${FONT};letter-spacing:.08em;padding:6px 14px;border-radius:4px;
+cursor:pointer;border:1px solid rgba(160,180,196,.28);background:#16202a;color:#e6e9ec;transition:border-color .12s,background .12s}
+#view-pause .pause-buttons>button:hover,#view-pause .pause-buttons>button:focus-visible{border-color:${ACCENT};
+background:#1c2834;color:#fff;outline:none}
+#view-pause #btn-resume{background:${ACCENT};border-color:${ACCENT};color:#15110a}
+#view-pause #btn-resume:hover,#view-pause #btn-resume:focus-visible{background:#f6c944;border-color:#fff;color:#15110a}
 `;

@@ -6,7 +6,6 @@ import { host } from '../game/host';
 import { platform } from '../game/platform';
 import type { Vec3 } from '../game/util';
 import { inputMode } from './input-records';
-import { openPlaceholder } from './placeholder-views';
 
 export { UI, type ConfirmOptions } from './ui-kit';
 
@@ -314,8 +313,7 @@ stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('showAutosave', () => {});
 stub('openSettings', () => {});
-// Until the feedback screen stands, it opens as a card with its Back.
-stub('fbOpen', (from) => openPlaceholder('feedback', from));
+stub('fbOpen', () => {});
 stub('backupExport', async () => {});
 stub('rollCredits', (then) => then?.());
 stub('openCampaign', () => ops.showView('campaign'));

@@ -74,6 +74,7 @@ describe('the view', () => {
     ]);
     expect([...$('tabs').children].map((b) => b.textContent)).toEqual([
       'Graphics',
+      'Display',
       'Audio',
       'Visual',
       'Controller',

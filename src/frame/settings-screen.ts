@@ -49,6 +49,11 @@ export function findDef(key: string): ControlDef | undefined {
   return undefined;
 }
 
+/** The settings screen is on show at tab `name` (a redraw that answers later checks this first). */
+export function tabShown(name: string): boolean {
+  return titleView.currentView === 'settings' && settingsView.curTab === name;
+}
+
 /** A slider's value as shown: a percentage, two decimals for a step below 1, else as it is. */
 export function rangeText(def: RangeDef, v: number): string {
   if (def.pct) return `${Math.round(v * 100)}%`;
@@ -63,17 +68,39 @@ const optionId = (k: string, v: string): string => `set-${k}-${idPart(v)}`;
 
 // ——— rows ———
 
-function segRow(d: Document, def: SegDef): HTMLElement {
-  const label = make(d, 'span', { id: `lbl-${def.k}`, cls: 'st-label', text: def.label });
+/** A row of options of which one is chosen: one group named `name`, each option's id made by `id`. */
+export interface OptionsRow {
+  name: string;
+  label: string;
+  options: readonly (readonly [string, string])[];
+  chosen: string;
+  id(value: string): string;
+  /** Runs when an option becomes the chosen one (rows of `TABS` leave it to the body's handler). */
+  onChange?(value: string): void;
+}
+
+/** An on/off switch, with its state in words beside it. */
+export interface SwitchRow {
+  name: string;
+  id: string;
+  label: string;
+  checked: boolean;
+  disabled?: boolean;
+  onChange?(on: boolean): void;
+}
+
+export function optionsRow(d: Document, o: OptionsRow): HTMLElement {
+  const label = make(d, 'span', { id: `lbl-${o.name}`, cls: 'st-label', text: o.label });
   const opts = make(d, 'div', { cls: 'st-opts' });
-  const now = String(S[def.k]);
-  for (const [value, text] of def.o) {
+  for (const [value, text] of o.options) {
     const input = d.createElement('input');
     input.type = 'radio';
-    input.name = def.k;
+    input.name = o.name;
     input.value = value;
-    input.id = optionId(def.k, value);
-    input.checked = now === value;
+    input.id = o.id(value);
+    input.checked = o.chosen === value;
+    const change = o.onChange;
+    if (change) input.addEventListener('change', () => void (input.checked && change(value)));
     const face = make(d, 'span', { text });
     if (/^#[0-9a-f]{6}$/i.test(value)) {
       const chip = make(d, 'i', { cls: 'st-swatch' });
@@ -88,22 +115,46 @@ function segRow(d: Document, def: SegDef): HTMLElement {
   return row;
 }
 
-function togRow(d: Document, def: TogDef): HTMLElement {
+export function switchRow(d: Document, o: SwitchRow): HTMLElement {
   const input = d.createElement('input');
   input.type = 'checkbox';
-  input.name = def.k;
-  input.id = `set-${def.k}`;
+  input.name = o.name;
+  input.id = o.id;
   input.setAttribute('role', 'switch');
-  input.checked = S[def.k] === true;
+  input.checked = o.checked;
+  input.disabled = o.disabled === true;
+  const change = o.onChange;
+  if (change) input.addEventListener('change', () => change(input.checked));
   const ctl = make(d, 'span', { cls: 'st-ctl' }, input, make(d, 'span', { cls: 'st-state' }));
   ctl.appendChild(make(d, 'span', { cls: 'st-switch' }));
-  return make(
+  const row = make(
     d,
     'label',
     { cls: 'st-row st-tog' },
-    make(d, 'span', { cls: 'st-label', text: def.label }),
+    make(d, 'span', { cls: 'st-label', text: o.label }),
     ctl,
   );
+  row.classList.toggle('off', input.disabled);
+  return row;
+}
+
+/** A group's heading inside a tab: a short caption with a rule after it. */
+export function groupHead(d: Document, text: string): HTMLElement {
+  return make(d, 'h3', { cls: 'st-group', text });
+}
+
+/** A line of explanation under a row. */
+export function descLine(d: Document, text: string, id?: string): HTMLElement {
+  return make(d, 'p', { id, cls: 'st-desc', text });
+}
+
+function segRow(d: Document, def: SegDef): HTMLElement {
+  const id = (v: string) => optionId(def.k, v);
+  return optionsRow(d, { name: def.k, label: def.label, options: def.o, chosen: String(S[def.k]), id });
+}
+
+function togRow(d: Document, def: TogDef): HTMLElement {
+  return switchRow(d, { name: def.k, id: `set-${def.k}`, label: def.label, checked: S[def.k] === true });
 }
 
 function rangeRow(d: Document, def: RangeDef): HTMLElement {

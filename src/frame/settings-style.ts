@@ -13,8 +13,9 @@ export const SETTINGS_CSS = [
   '#view-settings .st-panel{width:min(920px,100%);height:min(680px,100%);display:flex;flex-direction:column;' +
     'overflow:hidden;padding:24px 30px 20px;background:linear-gradient(180deg,rgba(17,25,33,.975),rgba(9,13,18,.985))}',
   '.st-tabs{display:flex;flex-wrap:wrap;gap:0 2px;margin:4px 0 0;border-bottom:1px solid rgba(150,175,195,.16)}',
-  `.st-tab{position:relative;padding:10px 13px 11px;border:0;border-radius:4px 4px 0 0;background:transparent;` +
-    `color:#8e9aa5;font:600 12px ${FONT};letter-spacing:.16em;text-transform:uppercase;cursor:pointer;` +
+  // Eight tabs in one row at 1280 × 720.
+  `.st-tab{position:relative;padding:10px 10px 11px;border:0;border-radius:4px 4px 0 0;background:transparent;` +
+    `color:#8e9aa5;font:600 12px ${FONT};letter-spacing:.12em;text-transform:uppercase;cursor:pointer;` +
     'transition:color .12s,background .12s}',
   '.st-tab:hover,.st-tab:focus-visible{color:#eef0f2;background:rgba(236,185,46,.07);outline:none}',
   '.st-tab[aria-selected="true"]{color:#fff}',
@@ -85,6 +86,29 @@ export const SETTINGS_CSS = [
   '@keyframes st-wait{from{border-color:rgba(236,185,46,.45)}to{border-color:#ffd873}}',
   '@media (prefers-reduced-motion:reduce){.st-key.waiting{animation:none}}',
   '.st-foot{display:flex;margin:12px 12px 2px}',
+
+  // The Display tab: groups under a caption with a rule, explanations under their rows, the desktop note
+  // as a quiet callout, the restart line and the update status with its one button.
+  `.st-group{display:flex;align-items:center;gap:12px;margin:18px 12px 6px;font-size:12px;font-weight:700;` +
+    `letter-spacing:.2em;text-transform:uppercase;color:${ACCENT}}`,
+  '.st-group::after{content:"";flex:1;height:1px;background:rgba(150,175,195,.16)}',
+  '.st-body>.st-group:first-child,.st-body>.st-set:first-child>.st-group{margin-top:4px}',
+  '.st-desc{margin:2px 12px 12px;font-size:13px;line-height:1.5;color:#8e9aa5}',
+  '.st-row+.st-desc{margin-top:-2px;padding-top:6px}',
+  '.st-line{grid-template-columns:minmax(0,1fr) auto}.st-line .st-desc{margin:0}',
+  '.st-callout{margin:14px 12px 4px;padding:12px 14px;border-radius:4px;border:1px solid rgba(150,175,195,.14);' +
+    `border-left:3px solid rgba(236,185,46,.55);background:rgba(255,255,255,.03);font-size:13px;line-height:1.55;color:#aab5bf}`,
+  '.st-seg .st-label,.st-set .st-label{font-weight:600}',
+  '.st-tog.off{cursor:default;opacity:.55}',
+  '.st-restart{display:flex;align-items:center;gap:18px;margin:6px 12px 8px;padding:12px 14px;border-radius:4px;' +
+    'border:1px solid rgba(236,185,46,.35);background:rgba(236,185,46,.07)}',
+  '.st-restart>div{flex:1;min-width:0}.st-restart b{font-size:14px;color:#f1e2b8}.st-restart .st-desc{margin:4px 0 0}',
+  '.st-restart .tw-btn{flex:none}',
+  '.st-upd-act{display:flex;align-items:center;gap:18px;margin:8px 12px 6px}',
+  '.st-upd-line{flex:1;min-width:0;margin:0;font-size:14px;line-height:1.5;color:#dfe3e7;overflow-wrap:anywhere}',
+  '.st-upd-line.is-error{color:#ff9a85}.st-upd-line.is-ready,.st-upd-line.is-available{color:#7ee9a0}',
+  '.st-upd-line.is-downloading,.st-upd-line.is-checking{color:#f1d27a}',
+  '.st-upd-act .tw-btn{flex:none}',
 
   // The controller tab's detected line and layout.
   '.st-pad{display:flex;align-items:center;gap:10px;margin:16px 12px 10px;font-size:13px;font-weight:700;' +

@@ -177,7 +177,9 @@ describe('the views', () => {
 describe('the rail', () => {
   it('reads its items and links, with no Quit in a browser', () => {
     const rail = $('view-start');
-    const texts = [...rail.querySelectorAll('button')].filter((b) => !b.hidden).map((b) => b.textContent);
+    const texts = [...rail.querySelectorAll('.tr-rail button')]
+      .filter((b) => !(b as HTMLElement).hidden)
+      .map((b) => b.textContent);
     expect(rail.querySelector('h1')!.textContent).toBe('Tarnwick');
     expect(rail.querySelector('.tr-sub')!.textContent).toBe('OSTREVANE');
     expect(texts).toEqual([

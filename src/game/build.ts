@@ -25,6 +25,8 @@ import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSettingsScreen } from '../frame/settings-screen';
 import { buildAccess } from '../frame/access';
+import { buildHostPanels } from '../frame/host-panels';
+import { buildUpdatePanel } from '../frame/update-panel';
 import { buildSlots } from '../frame/slots';
 import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
@@ -70,6 +72,8 @@ import { buildEndCard } from '../frame/end-card';
 import { buildTitlePics } from '../frame/title-pics';
 import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
+import { buildWhatsNew } from '../frame/whats-new';
+import { buildFeedback } from '../frame/feedback';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
@@ -87,8 +91,14 @@ import { buildSaveRecord } from '../campaign/snapshot';
 import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
 import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
 import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
+import { buildDeadHarborUses } from '../campaign/dead-harbor/uses';
+import { buildDeadHarborUpdate } from '../campaign/dead-harbor/update';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
+import { buildSecrets12 } from '../campaign/secrets/secrets';
+import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
+import { buildBeaconNine } from '../campaign/beacon-nine/level';
+import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
@@ -174,7 +184,7 @@ export const BOOT: BootStep[] = [
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0),
-  s(0.0362, L.b9, 0),
+  s(0.0362, L.b9, 0, [buildBeaconNine]),
   // 5: prop models; placements for missions 1-4; prop table and placement
   s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
@@ -216,7 +226,7 @@ export const BOOT: BootStep[] = [
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   s(0.7549, L.bw, 0),
-  s(0.768, L.b9, 0),
+  s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0),
@@ -260,13 +270,20 @@ export const BOOT: BootStep[] = [
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0, [buildDeadHarborProgress, buildDeadHarborState, buildDeadHarborCrew, poseDeadHarbor]),
+  s(0.9744, L.dh, 0, [
+    buildDeadHarborProgress,
+    buildDeadHarborState,
+    buildDeadHarborCrew,
+    buildDeadHarborUses,
+    buildDeadHarborUpdate,
+    poseDeadHarbor,
+  ]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
-  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
-  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
@@ -293,7 +310,7 @@ export const BOOT: BootStep[] = [
   s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
   s(0.9775, L.game, 0, [buildSettingsFill, buildSettingsScreen]),
-  s(0.9776, L.game, 0),
+  s(0.9776, L.game, 0, [buildHostPanels, buildUpdatePanel]),
   s(0.9776, L.game, 0, [buildAccess]),
   s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
@@ -314,8 +331,8 @@ export const BOOT: BootStep[] = [
   s(0.9871, L.game, 0),
   s(0.9872, L.game, 0),
   // 21: what's new and feedback; title pictures and title screen
-  s(0.9872, L.game, 0),
-  s(0.9873, L.game, 0),
+  s(0.9872, L.game, 0, [buildWhatsNew]),
+  s(0.9873, L.game, 0, [buildFeedback]),
   s(0.9874, L.models, 0, [buildTitlePics]),
   s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up

@@ -489,7 +489,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('05fe05c1563ee6df');
+    expect(first).toBe('b1fe138dc892e508');
   });
 });
 

@@ -26,6 +26,11 @@ export interface Figure {
   rig?: Rig;
   /** The person it plays, matched against the speaker of a scene's shot. */
   who?: string;
+  /**
+   * The figure's own arm pose, run by the animation every frame; unless it answers false (its gun put
+   * away) the animation leaves the arms and knees to it that frame.
+   */
+  ik?: (f: Figure) => boolean | void;
 }
 
 /**
@@ -241,6 +246,24 @@ export const sentBeams: THREE.Mesh[] = [];
 
 /** Last Signal's route-map tiles on which machines were posted at build time (the pickup scatter adds its own). */
 export const m9Used = new Set<number>();
+/**
+ * Each later mission's first id in `enemies`, as the missions' own steps walk their blocks (a block runs
+ * up to the next one's first id); written by the machine list as it is built.
+ */
+export const enemyBlocks = {
+  M2_ENEMY0: 0,
+  M3_ENEMY0: 0,
+  M4_ENEMY0: 0,
+  BOSS_ENEMY0: 0,
+  M5_ENEMY0: 0,
+  M6_ENEMY0: 0,
+  PH_ENEMY0: 0,
+  M7_ENEMY0: 0,
+  M8_ENEMY0: 0,
+  M9_ENEMY0: 0,
+  DL_ENEMY0: 0,
+};
+
 /** A campaign machine, as opposed to a remote player's entry in a match. */
 export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 

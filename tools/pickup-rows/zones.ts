@@ -50,6 +50,15 @@ const car = (x: number, z: number): Rect => [x - 2.5, z - 3, x + 2.5, z + 3];
 /** A road barrier 3 m long from its point, along x or along z. */
 const barX = (x: number, z: number): Rect => [x - 0.2, z - 0.3, x + 3.2, z + 0.9];
 const barZ = (x: number, z: number): Rect => [x - 0.3, z - 0.2, x + 0.9, z + 3.2];
+/** A road barrier 3 m long centred on its point, along x or along z, as Beacon Nine's kit stands them. */
+const midX = (x: number, z: number): Rect => [x - 1.5, z - 0.3, x + 1.5, z + 0.3];
+const midZ = (x: number, z: number): Rect => [x - 0.3, z - 1.5, x + 0.3, z + 1.5];
+/** The incline's two rails and its sleepers every 4 m, drawn proud of its slope. */
+const TRAM_TRACK: readonly Rect[] = [
+  [63.4, 54, 63.8, 114],
+  [68.2, 54, 68.6, 114],
+  ...Array.from({ length: 15 }, (_, k): Rect => [62.6, 54.4 + 4 * k, 69.4, 54.9 + 4 * k]),
+];
 /** A wall along x at z, t thick. */
 const wallX = (x0: number, x1: number, z: number, t = 0.8): Rect => [x0, z, x1, z + t];
 const wallZ = (x: number, z0: number, z1: number, t = 0.8): Rect => [x, z0, x + t, z1];
@@ -237,6 +246,7 @@ export const PLANS: readonly LevelPlan[] = [
           [62.2, 79.8, 64.2, 81.8],
           [68.8, 85.8, 70.8, 87.8],
           [65.4, 105.8, 67.4, 107.8],
+          ...TRAM_TRACK,
         ],
       },
       {
@@ -250,7 +260,7 @@ export const PLANS: readonly LevelPlan[] = [
           crate(57.4, 78.6),
           crate(44, 84),
           crate(48, 90),
-          barX(54, 92),
+          midX(54, 92),
         ],
       },
       {
@@ -270,7 +280,7 @@ export const PLANS: readonly LevelPlan[] = [
           crate(70, 140),
           crate(62, 158),
           crate(88, 150),
-          barX(66, 132),
+          midX(66, 132),
           [60.7, 145.7, 61.6, 146.6],
         ],
       },
@@ -291,8 +301,8 @@ export const PLANS: readonly LevelPlan[] = [
           wallX(74, 82, 168, 0.6),
           crate(80, 180),
           crate(56, 166),
-          barX(70, 186),
-          barZ(62, 172),
+          midX(70, 186),
+          midZ(62, 172),
           [60, 197, 72, 200],
         ],
       },

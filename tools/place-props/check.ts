@@ -10,6 +10,7 @@ import { M5_P } from '../../src/campaign/old-battery/ground';
 import { propExtent } from '../../src/engine/props';
 import { CP0, CPS } from '../../src/campaign/services';
 import { stairTiles } from '../../src/engine/ridge-station';
+import { M4_CLEAR, M4_START } from './mission4';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
@@ -51,8 +52,16 @@ export const WALL_KINDS = new Set([
 /** Kinds with no collider in missions 1 to 4. */
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
+/** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
+const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START };
+
+/** Each mission's own places its props keep out of, beyond the doors and stairs. */
+const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR };
+
 /** The first checkpoint of a mission: where its start is. */
 export function missionStart(mission: number): [number, number] {
+  const at = START[mission];
+  if (at) return [Math.floor(at[0] / 2), Math.floor(at[1] / 2)];
   const k = [0, 0, CP0.m2, CP0.m3, CP0.m4, CP0.m5][mission];
   const c = CPS[k];
   return [Math.floor(c.x / 2), Math.floor(c.z / 2)];
@@ -74,10 +83,11 @@ export function reference(mission: number, closed: readonly [number, number][] =
 
 /**
  * Doorways and stair flights grown by a player's width: no prop may stand in them; with a mission, also
- * its level's own keeps (The Old Battery's track, and a player's room round each of its spots).
+ * its level's own keeps (Beacon Nine's gaps and controls, The Old Battery's track, and a player's room
+ * round each of its spots).
  */
 export function keepClear(mission = 0): Box3[] {
-  const out: Box3[] = [];
+  const out: Box3[] = [...(MISSION_CLEAR[mission] ?? [])];
   for (const [, d] of allDoors()) {
     const c = d.col;
     out.push({ x0: c.x0 - 0.9, x1: c.x1 + 0.9, y0: c.y0, y1: c.y1, z0: c.z0 - 0.9, z1: c.z1 + 0.9 });

@@ -113,6 +113,12 @@ describe('which missions get a picture', () => {
     ],
     ['its boxes and its ground drawn', 11, page([1600], false, [stub, base]), null],
     ['Dead Harbor, whose ground is shared', 2, page([200], false, [stub]), null],
+    [
+      'Beacon Nine’s rock without its tower and lamp',
+      4,
+      page([600], false, [{ op: 'm4LampTick', kind: 'stub' }]),
+      'its ground is not drawn yet',
+    ],
   ] as const)('%s: mission %i → %s', (_, mission, t, why) => {
     expect(stands(t, shot(mission))).toBe(why);
   });

@@ -72,6 +72,8 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
     lift: 2,
     fov: 50,
     sun: [205, 40],
+    // The picture frames the tower, which stands once its lamp's operation replaces its placeholder.
+    ground: 'm4LampTick',
   },
   {
     mission: 5,

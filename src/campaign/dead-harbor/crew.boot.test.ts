@@ -15,7 +15,8 @@ import { enemies, isMachine, type Figure } from '../../machines/services';
 import { inEval, inPoint } from '../../machines/walks';
 import { player } from '../../weapons/services';
 import { campaign, m2, m2Workers } from '../services';
-import { buildDeadHarborState, poseDeadHarbor } from './block';
+import { buildDeadHarborState } from './block';
+import { buildDeadHarborUses } from './uses';
 import { m2Cp } from './checkpoints';
 import { buildDeadHarborCrew, m2CrewRelease, m2CrewWalkOut, M2_EVAC_ORDER, m2EvacRoutes } from './crew';
 import { M2_EVAC, M2_WORKER_HOME } from './crew-table';
@@ -52,11 +53,11 @@ function clockAt(t: number): void {
 }
 
 describe('the crew as the boot leaves it', () => {
-  it('is built between the block’s state and its starting pose: fourteen hidden workers, Vance first, the clock long ago', () => {
+  it('is built between the block’s state and its interactions: fourteen hidden workers, Vance first, the clock long ago', () => {
     const step = BOOT.find((s) => s.stage.includes(buildDeadHarborCrew))!;
     expect([step.fraction, step.label]).toEqual([0.9744, 'Building Dead Harbor']);
     const k = step.stage.indexOf(buildDeadHarborCrew);
-    expect([step.stage[k - 1], step.stage[k + 1]]).toEqual([buildDeadHarborState, poseDeadHarbor]);
+    expect([step.stage[k - 1], step.stage[k + 1]]).toEqual([buildDeadHarborState, buildDeadHarborUses]);
     expect(installsOf('m2PlaceWorkers').filter((i) => i.kind !== 'stub')).toEqual([
       { op: 'm2PlaceWorkers', by: 'dock crew', kind: 'base' },
     ]);

@@ -7,7 +7,6 @@ import { hx } from '../../engine/grid';
 import { makeFigure } from '../../machines/figures';
 import type { Figure } from '../../machines/services';
 import type { WalkRoute } from '../../machines/walks';
-import { mp } from '../../mp/services';
 import { actPose, actRoute, actWalk } from '../acting';
 import { HL2, m2, m2Workers } from '../services';
 import {
@@ -79,12 +78,6 @@ export function m2CrewWalkOut(dt: number): void {
   ops.m2PlaceWorkers();
 }
 
-// Dead Harbor's step of the frame, as far as it stands: the crew's walk-out.
-function updateM2(dt: number): void {
-  if (mp.on || game.mission !== 2) return;
-  m2CrewWalkOut(dt);
-}
-
 /** The crew's build, after the block's state: fourteen hidden figures, the hands' routes, the placing rule. */
 export function buildDeadHarborCrew(): void {
   for (const w of m2Workers) w.g.removeFromParent();
@@ -99,5 +92,4 @@ export function buildDeadHarborCrew(): void {
     m2EvacRoutes.push(actRoute([[hx(x), z], ...path], M2_EVAC_SPEED, yaw));
   }
   defineOp('m2PlaceWorkers', 'dock crew', m2PlaceWorkers);
-  defineOp('updateM2', 'dock crew', updateM2);
 }
