@@ -19,7 +19,8 @@ import { sfx } from '../../sound/services';
 import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
 import { W_KNIFE, WEAPONS } from '../../weapons/weapons';
-import { campaign, CPS, m5, missionDoors, STAGES, USES } from '../services';
+import { playFrame } from '../drive-kit';
+import { campaign, CPS, m2Workers, m5, missionDoors, STAGES, USES } from '../services';
 import { M5_CP0 } from './checkpoints';
 import { M5_LINES, M5_START_LINE } from './lines';
 import { m5Rail, m5Trolleys } from './railway';
@@ -40,11 +41,7 @@ const FRAME_MS = 1000 / 60;
 /** One frame of play with the player kept up, ending any scene that has started by the game's skip. */
 function frame(): void {
   player.hp = 100;
-  g.runFrames(1, FRAME_MS);
-  for (let n = 0; n < 20 && game.state === 'cutscene'; n++) {
-    ops.skipScene();
-    g.runFrames(1, FRAME_MS);
-  }
+  playFrame(g, FRAME_MS);
 }
 
 /** Every machine of the mission that takes part now and still stands, destroyed by a hit. */
@@ -170,7 +167,10 @@ describe('the mission end to end', () => {
     menus.missionSlot = 2;
     const radio = spyOp('radio');
     const music = spyOp('musicPlay');
+    // Dead Harbor's dock workers left standing by an earlier run are put away with the other scenes' figures.
+    for (const w of m2Workers) w.g.visible = true;
     ops.replayFromSelect(5);
+    expect(m2Workers.length > 0 && m2Workers.every((w) => !w.g.visible)).toBe(true);
     expect([game.mission, game.stage, game.cpIndex, game.diff, slots.activeSlot]).toEqual([
       5,
       50,

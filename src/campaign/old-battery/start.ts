@@ -2,13 +2,13 @@
 // the finished run's results card in the opening) or begun from the menus (its own loadout, no card).
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
-import { slots, writeSlotMeta } from '../../frame/slots';
 import { hero } from '../../machines/services';
 import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
 import { MISSION_STATES } from '../save-record';
-import { campaign } from '../services';
+import { beginFromStart } from '../mission-start';
+import { m2Workers } from '../services';
 import { M5_START_LINE } from './lines';
 
 /** The opening's song, and the mission's song after it. */
@@ -29,27 +29,18 @@ function openingDone(): void {
   ops.radio(M5_START_LINE[0], M5_START_LINE[1]);
 }
 
-/**
- * Starts The Old Battery: the results card of the run just finished (or none), the start record, the
- * run's counters and clocks at 0, the opening's set and the earlier scenes' figures put away and the
- * record restored as a start, with a slot the checkpoint save and the slot record, then the opening
- * and its song.
- */
-export function beginMission5(carryOn: boolean): void {
-  const st = player.stats;
-  carry.m5Carry = carryOn ? carryCard(game.elapsed, st.kills, beaconSecrets()) : null;
-  const rec = ops.freshSaveN(5, carryOn);
-  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
-  game.elapsed = 0;
-  game.clockT = 0;
+/** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock workers. */
+function putAway(): void {
   ops.hideIntroSet();
   ops.m2HideSceneBots();
-  ops.restore(rec, true);
-  const slot = slots.activeSlot;
-  if (slot > 0) {
-    ops.snapshot(true);
-    writeSlotMeta(slot, campaign.saved);
-  }
-  ops.musicPlay(M5_OPENING_SONG, true);
-  ops.playScene(SCENES.M5_OPENING ?? [], openingDone);
+  for (const w of m2Workers) w.g.visible = false;
+}
+
+/**
+ * Starts The Old Battery: the results card of the run just finished (or none), then the common start
+ * with the earlier scenes' figures put away, the opening and its song.
+ */
+export function beginMission5(carryOn: boolean): void {
+  carry.m5Carry = carryOn ? carryCard(game.elapsed, player.stats.kills, beaconSecrets()) : null;
+  beginFromStart(5, carryOn, { putAway, song: M5_OPENING_SONG, scene: SCENES.M5_OPENING, done: openingDone });
 }

@@ -3,10 +3,10 @@
 // other machines are standing posts; those above the difficulty are taken off on the first frame after
 // a load.
 import { game } from '../../game/game';
-import { ops } from '../../game/ops';
 import { enemies, isMachine, type Enemy } from '../../machines/services';
 import { m5 } from '../services';
 import { lieDead } from '../snapshot';
+import { passWave } from '../waves';
 import { M5_STAGE0 } from './checkpoints';
 import { m5DirBlind, m5DirDown, m5Run } from './state';
 
@@ -39,21 +39,12 @@ export function m5WavePass(): void {
   const fresh = r.m5Fresh;
   const end = Math.min(r.end, enemies.length);
   for (let k = r.first; k < end; k++) {
-    const v = enemies[k];
-    if (!isMachine(v)) continue;
-    const e = v;
+    const e = enemies[k];
+    if (!isMachine(e)) continue;
     if (!e.wave) {
       if (fresh && !e.dead && (e.minDiff ?? 0) > game.diff) lieDead(e);
       continue;
     }
-    if (!m5WaveLive(e)) {
-      e.waveLive = false;
-      continue;
-    }
-    if (e.waveLive) continue;
-    e.waveLive = true;
-    if (e.dead) continue;
-    ops.resetEnemy(e);
-    if (!fresh || e.wave === 'dir2') ops.alertEnemy(e, false);
+    passWave(e, m5WaveLive(e), !fresh || e.wave === 'dir2');
   }
 }
