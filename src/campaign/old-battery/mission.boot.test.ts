@@ -20,6 +20,7 @@ import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
 import { W_KNIFE, WEAPONS } from '../../weapons/weapons';
 import { playFrame } from '../drive-kit';
+import { MISSION_STATES } from '../save-record';
 import { campaign, CPS, m2Workers, m5, missionDoors, STAGES, USES } from '../services';
 import { M5_CP0 } from './checkpoints';
 import { M5_LINES, M5_START_LINE } from './lines';
@@ -214,13 +215,19 @@ describe('the mission end to end', () => {
       player.stats.kills = 41;
       player.nades = 0;
       campaign.saved = null;
-      ops.finishMission();
+      // Beacon Nine's state stands in for its mission, which is not built yet: two of its secrets found.
+      MISSION_STATES.m4 = { mission: 4, rules: { sec: { start: 0, lo: 0, hi: 7 } }, live: { sec: 0b101 } };
+      try {
+        ops.finishMission();
+      } finally {
+        delete MISSION_STATES.m4;
+      }
       expect([game.mission, game.stage, game.cpIndex]).toEqual([5, 50, 34]);
-      expect(carry.m5Carry).toEqual({ time: '12:34', kills: 41, sec: 0 });
+      expect(carry.m5Carry).toEqual({ time: '12:34', kills: 41, sec: 2 });
       const card = SCENES.M5_OPENING[0];
       expect([card.title, card.titleSub]).toEqual([
         'BEACON NINE COMPLETE',
-        'TIME 12:34  //  41 MACHINES DOWN  //  SECRETS 0 OF 3',
+        'TIME 12:34  //  41 MACHINES DOWN  //  SECRETS 2 OF 3',
       ]);
       expect([player.nades, player.stats.kills, game.elapsed]).toEqual([2, 0, 0]);
       expect(readSlotMeta(1)).toMatchObject({ m4Complete: true, mission: 5, checkpoint: 'The Cove' });
