@@ -13,7 +13,15 @@ import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { campaign, m5 } from '../services';
 import { copyByRules, M5_RULES } from '../state-tables';
-import { M5_TROLLEY, m5OnTrack, m5Rail, m5TrolleyTick, m5TrolleyX, m5Trolleys } from './railway';
+import {
+  M5_TROLLEY,
+  m5OnTrack,
+  m5Rail,
+  m5TrolleyBoxes,
+  m5TrolleyTick,
+  m5TrolleyX,
+  m5Trolleys,
+} from './railway';
 import { m5Rings } from './shells';
 import { M5_FLAGS, m5Run } from './state';
 
@@ -238,6 +246,28 @@ describe('the shell railway', () => {
     at(55, { power: true }, 24.4 + 10, 12, 208.9);
     m5TrolleyTick(0);
     expect(servo).toHaveBeenCalledTimes(2);
+  });
+
+  it('builds each trolley 3.4 m long and 2.5 m wide, laden with four shells, its shield and lamp at the +x end', () => {
+    const b = m5TrolleyBoxes();
+    const rows = Array.from({ length: b.length / 9 }, (_, k) => b.slice(9 * k, 9 * k + 9));
+    const span = (i: number): number[] => [
+      Math.min(...rows.map((r) => r[i])),
+      Math.max(...rows.map((r) => r[i + 3])),
+    ];
+    expect([span(0), span(2)]).toEqual([
+      [-1.7, 1.7],
+      [-1.25, 1.25],
+    ]);
+    // The brass bodies of the shells stand above the deck, all behind the shield's face.
+    const brass = rows.filter((r) => r[6] === 0.66 && r[7] === 0.52);
+    const shield = rows.filter((r) => r[4] - r[1] > 1 && r[3] - r[0] < 0.3 && r[5] - r[2] > 2);
+    expect([brass.length, shield.length]).toEqual([4, 1]);
+    expect(brass.every((r) => r[3] < shield[0][0] && r[1] >= 0.68)).toBe(true);
+    for (const t of m5Trolleys) {
+      const lamp = t.children[1];
+      expect([lamp.position.x > shield[0][0], lamp.position.x <= 1.7]).toEqual([true, true]);
+    }
   });
 
   it('counts the track across its width and its height above the floor, each bound open', () => {

@@ -4,7 +4,7 @@
 // removed without a kill. A servo warns of a trolley coming up behind the player. Nothing here
 // allocates in play.
 import * as THREE from 'three';
-import { boxGeo } from '../../engine/box-geo';
+import { boxGeo, boxList } from '../../engine/box-geo';
 import type { Rgb } from '../../engine/chunks';
 import { M5X } from '../../engine/grid';
 import { plainMat } from '../../engine/materials';
@@ -134,9 +134,7 @@ const STEEL: Rgb = [0.27, 0.3, 0.3];
 
 /** A trolley's boxes about its centre at rail height (x along the track, the shield at +x), nine numbers each. */
 export function m5TrolleyBoxes(): number[] {
-  const out: number[] = [];
-  const box = (x0: number, y0: number, z0: number, x1: number, y1: number, z1: number, c: Rgb): void =>
-    void out.push(x0, y0, z0, x1, y1, z1, c[0], c[1], c[2]);
+  const { out, box } = boxList();
   // Two axles' wheel blocks under a deck of rusted plate, its ends capped.
   for (const x of [-1.15, 0.55]) box(x, 0.05, -1.05, x + 0.6, 0.45, 1.05, HC_DARK);
   box(-1.7, 0.45, -1.25, 1.7, 0.68, 1.25, HC_RUST);
