@@ -1,6 +1,9 @@
 // Machines for unit tests: real records built by the machine list's own builder, stood where a test
 // wants them, in a list that starts empty for each test.
 import * as THREE from 'three';
+import { buildColliders } from '../engine/colliders';
+import { I, buildGrid } from '../engine/grid';
+import { buildNavLayers, buildNavQueries, nav } from '../engine/nav';
 import { game } from '../game/game';
 import { defineOp } from '../game/ops';
 import { R, buildRenderer } from '../game/renderer';
@@ -36,6 +39,19 @@ export function freshWorld(px = 100, pz = 100): void {
   player.eye = 1.6;
   player.stats.kills = 0;
   player.stats.heads = 0;
+}
+
+/**
+ * A flat, open world for the machine tick: the grid, colliders and route map made afresh, the ground
+ * layer open over tiles 0..n each way (world metres 0..2n), and `freshWorld` with the player at a point.
+ */
+export function openField(px = 100, pz = 100, n = 120): void {
+  buildGrid();
+  buildColliders();
+  buildNavLayers();
+  buildNavQueries();
+  freshWorld(px, pz);
+  for (let j = 0; j <= n; j++) for (let i = 0; i <= n; i++) nav[0][I(i, j)] = 1;
 }
 
 /** A machine of a kind standing (shown, at rest, on guard) at (x, y, z), facing yaw. */
