@@ -1,9 +1,10 @@
 // The mender in the machine tick on a flat open field: which machine it repairs, how fast and how far,
 // its walk in and its beam, and the tip.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as THREE from 'three';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { col } from '../engine/colliders';
 import { game } from '../game/game';
-import { ops } from '../game/ops';
+import { ops, type Ops } from '../game/ops';
 import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
 import { beamPool, buildBeams } from './beams';
@@ -24,7 +25,7 @@ beforeAll(() => {
   buildBeams();
 });
 
-let tip: ReturnType<typeof vi.spyOn<typeof ops, 'tip'>>;
+let tip: MockInstance<Ops['tip']>;
 
 beforeEach(() => {
   openField(100, 100);
@@ -168,7 +169,7 @@ describe("the mender's repairs", () => {
     expect(closest).toBeGreaterThan(4.5);
     expect(Math.hypot(m.vel.x, m.vel.z)).toBeLessThan(0.01);
     const beam = sentBeams[0];
-    const mat = beam.material as { color: { getHex(): number }; opacity: number };
+    const mat = beam.material as THREE.MeshBasicMaterial;
     expect([beamPool.sentBeamN, beam.visible, mat.color.getHex(), mat.opacity, beam.scale.x]).toEqual([1, true, 0x4dff9a, 0.75, 0.06]);
     // From 1.5 × its scale above its feet to 1.2 × the patient's scale above the patient's.
     const ends = [-0.5, 0.5].map((z) => beam.localToWorld(beam.position.clone().set(0, 0, z)));

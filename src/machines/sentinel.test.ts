@@ -1,5 +1,6 @@
 // The sentinel in the machine tick on a flat open field: the hold, the shot and the cooldown by
 // difficulty, the beam and the eye lamp as the hold runs, its reach, and the hold lost and won back.
+import type * as THREE from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { col } from '../engine/colliders';
 import { game } from '../game/game';
@@ -56,7 +57,7 @@ const tick = (): void => ops.updateEnemies(DT);
 function beamNow(): { w: number; colour: number; op: number } | null {
   if (beamPool.sentBeamN === 0) return null;
   const m = sentBeams[0];
-  const mat = m.material as { color: { getHex(): number }; opacity: number };
+  const mat = m.material as THREE.MeshBasicMaterial;
   return { w: m.scale.x, colour: mat.color.getHex(), op: mat.opacity };
 }
 

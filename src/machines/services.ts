@@ -122,6 +122,8 @@ export interface Rig {
   motors?: { m: THREE.Mesh; mat: LampMat }[];
   /** Stalker: FL, FR, RL, RR. */
   q?: { up: THREE.Group; lo: THREE.Group }[];
+  /** Stalker: how far its body comes down (m) at each twentieth of the crouch, so its feet stay on the ground. */
+  sink?: Float32Array;
   /** Skimmer: left, right. */
   rot?: THREE.Group[];
   forms?: DockForm[];
