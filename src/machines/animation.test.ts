@@ -437,7 +437,8 @@ describe('machines', () => {
         const key = /^(up|lo)/.test(m.name) ? 'foot' : m.name === 'hull' ? 'hull' : null;
         if (!key) return;
         const pos = m.geometry.getAttribute('position');
-        for (let k = 0; k < pos.count; k++) at[key] = Math.min(at[key], v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
+        for (let k = 0; k < pos.count; k++)
+          at[key] = Math.min(at[key], v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
       });
       return at;
     };

@@ -192,7 +192,8 @@ export function crouchSink(body: THREE.Object3D, r: Rig): Float32Array {
         const m = o as THREE.Mesh;
         const pos = m.isMesh ? m.geometry.getAttribute('position') : null;
         if (!pos) return;
-        for (let k = 0; k < pos.count; k++) y = Math.min(y, v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
+        for (let k = 0; k < pos.count; k++)
+          y = Math.min(y, v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
       });
     return y;
   };

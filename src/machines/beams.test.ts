@@ -14,7 +14,8 @@ beforeAll(() => {
 beforeEach(buildBeams);
 
 /** Where the unit box's two end faces stand in the world. */
-const ends = (m: THREE.Mesh): THREE.Vector3[] => [-0.5, 0.5].map((z) => m.localToWorld(new THREE.Vector3(0, 0, z)));
+const ends = (m: THREE.Mesh): THREE.Vector3[] =>
+  [-0.5, 0.5].map((z) => m.localToWorld(new THREE.Vector3(0, 0, z)));
 
 const shown = (): number => sentBeams.filter((m) => m.visible).length;
 
@@ -29,10 +30,26 @@ describe('the beam pool', () => {
     const m = sentBeams[0];
     m.updateMatrixWorld();
     const [p, q] = ends(m);
-    expect(p.toArray().map((v, k) => v - a[k]).every((d) => Math.abs(d) < 1e-6)).toBe(true);
-    expect(q.toArray().map((v, k) => v - b[k]).every((d) => Math.abs(d) < 1e-6)).toBe(true);
+    expect(
+      p
+        .toArray()
+        .map((v, k) => v - a[k])
+        .every((d) => Math.abs(d) < 1e-6),
+    ).toBe(true);
+    expect(
+      q
+        .toArray()
+        .map((v, k) => v - b[k])
+        .every((d) => Math.abs(d) < 1e-6),
+    ).toBe(true);
     const mat = m.material as THREE.MeshBasicMaterial;
-    expect([m.visible, m.scale.x, m.scale.y, mat.color.getHex(), mat.opacity]).toEqual([true, 0.06, 0.06, 0x4dff9a, 0.75]);
+    expect([m.visible, m.scale.x, m.scale.y, mat.color.getHex(), mat.opacity]).toEqual([
+      true,
+      0.06,
+      0.06,
+      0x4dff9a,
+      0.75,
+    ]);
     expect([mat.transparent, mat.depthWrite, m.parent]).toEqual([true, false, R.scene]);
   });
 

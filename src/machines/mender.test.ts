@@ -66,7 +66,10 @@ function healedInAFrame(): Enemy[] {
 describe("the mender's repairs", () => {
   // Each row lays the candidates round a mender at (100, 100) and answers the one it should repair.
   it.each<[string, () => Enemy | null]>([
-    ['the one at 40 % before the one at 50 %', () => (hurtTo(at('grunt', 103, 100), 0.5), hurtTo(at('heavy', 97, 100), 0.4))],
+    [
+      'the one at 40 % before the one at 50 %',
+      () => (hurtTo(at('grunt', 103, 100), 0.5), hurtTo(at('heavy', 97, 100), 0.4)),
+    ],
     [
       'the first in id order on equal shares',
       () => {
@@ -127,31 +130,34 @@ describe("the mender's repairs", () => {
     [0, 10, 25],
     [1, 14, 35],
     [2, 20, 50],
-  ])('on difficulty %i it repairs %i every 0.4 s (%i a second), up to the type\'s full health', (diff, step, perSec) => {
-    game.diff = diff;
-    const m = at('mender', 100, 100);
-    const p = hurtTo(at('heavy', 103, 100), 0.2);
-    const start = p.hp;
-    const gains: number[] = [];
-    let t = 0;
-    while (t < 2 - 1e-9) {
-      const hp = p.hp;
+  ])(
+    "on difficulty %i it repairs %i every 0.4 s (%i a second), up to the type's full health",
+    (diff, step, perSec) => {
+      game.diff = diff;
+      const m = at('mender', 100, 100);
+      const p = hurtTo(at('heavy', 103, 100), 0.2);
+      const start = p.hp;
+      const gains: number[] = [];
+      let t = 0;
+      while (t < 2 - 1e-9) {
+        const hp = p.hp;
+        tick();
+        t += DT;
+        if (p.hp > hp) gains.push(p.hp - hp);
+      }
+      // Steps on the first frame and then every 0.4 s: 0, 0.4 … 1.6 in two seconds.
+      expect(gains).toEqual([step, step, step, step, step]);
+      expect((p.hp - start - step) / 1.6).toBeCloseTo(perSec, 9);
+      p.hp = p.T.hp - 1;
+      m.healT = 0;
       tick();
-      t += DT;
-      if (p.hp > hp) gains.push(p.hp - hp);
-    }
-    // Steps on the first frame and then every 0.4 s: 0, 0.4 … 1.6 in two seconds.
-    expect(gains).toEqual([step, step, step, step, step]);
-    expect((p.hp - start - step) / 1.6).toBeCloseTo(perSec, 9);
-    p.hp = p.T.hp - 1;
-    m.healT = 0;
-    tick();
-    expect(p.hp).toBe(p.T.hp);
-    // At full health it is no patient any more: no beam, no repair.
-    m.healT = 0;
-    tick();
-    expect([p.hp, m.mendOn, beamPool.sentBeamN]).toEqual([p.T.hp, false, 0]);
-  });
+      expect(p.hp).toBe(p.T.hp);
+      // At full health it is no patient any more: no beam, no repair.
+      m.healT = 0;
+      tick();
+      expect([p.hp, m.mendOn, beamPool.sentBeamN]).toEqual([p.T.hp, false, 0]);
+    },
+  );
 
   it('walks in from 8 m to 5 m of its patient, then stands with its green beam on it', () => {
     game.diff = 1;
@@ -170,7 +176,13 @@ describe("the mender's repairs", () => {
     expect(Math.hypot(m.vel.x, m.vel.z)).toBeLessThan(0.01);
     const beam = sentBeams[0];
     const mat = beam.material as THREE.MeshBasicMaterial;
-    expect([beamPool.sentBeamN, beam.visible, mat.color.getHex(), mat.opacity, beam.scale.x]).toEqual([1, true, 0x4dff9a, 0.75, 0.06]);
+    expect([beamPool.sentBeamN, beam.visible, mat.color.getHex(), mat.opacity, beam.scale.x]).toEqual([
+      1,
+      true,
+      0x4dff9a,
+      0.75,
+      0.06,
+    ]);
     // From 1.5 × its scale above its feet to 1.2 × the patient's scale above the patient's.
     const ends = [-0.5, 0.5].map((z) => beam.localToWorld(beam.position.clone().set(0, 0, z)));
     const want = [

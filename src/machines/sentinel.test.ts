@@ -66,41 +66,44 @@ describe("the sentinel's aimed shot", () => {
     [0, 2.6, 2.2, 26],
     [1, 2.1, 1.8, 36],
     [2, 1.7, 1.4, 48],
-  ])('on difficulty %i, keeping its line, it fires after %f s of hold and then every cooldown %f s + hold, for %i each', (diff, tell, cool, dmg) => {
-    game.diff = diff;
-    const snipe = vi.spyOn(sfx, 'botSnipe');
-    const alert = vi.spyOn(sfx, 'alert');
-    const e = sentinelAt(100, 70);
-    const shots: number[] = [];
-    let aimFrom = -1;
-    let t = 0;
-    while (shots.length < 3 && t < 20) {
-      const n = hurt.mock.calls.length;
-      tick();
-      t += DT;
-      if (aimFrom < 0 && e.aimT > 0) aimFrom = t - DT;
-      if (hurt.mock.calls.length > n) {
-        shots.push(t);
-        // It stands while it aims.
-        expect(Math.hypot(e.vel.x, e.vel.z)).toBeLessThan(0.01);
+  ])(
+    'on difficulty %i, keeping its line, it fires after %f s of hold and then every cooldown %f s + hold, for %i each',
+    (diff, tell, cool, dmg) => {
+      game.diff = diff;
+      const snipe = vi.spyOn(sfx, 'botSnipe');
+      const alert = vi.spyOn(sfx, 'alert');
+      const e = sentinelAt(100, 70);
+      const shots: number[] = [];
+      let aimFrom = -1;
+      let t = 0;
+      while (shots.length < 3 && t < 20) {
+        const n = hurt.mock.calls.length;
+        tick();
+        t += DT;
+        if (aimFrom < 0 && e.aimT > 0) aimFrom = t - DT;
+        if (hurt.mock.calls.length > n) {
+          shots.push(t);
+          // It stands while it aims.
+          expect(Math.hypot(e.vel.x, e.vel.z)).toBeLessThan(0.01);
+        }
       }
-    }
-    expect(hurt.mock.calls).toEqual([
-      [dmg, e.pos],
-      [dmg, e.pos],
-      [dmg, e.pos],
-    ]);
-    expect(snipe).toHaveBeenCalledTimes(3);
-    // The hold begins once the line has held past the reaction time, with the alert.
-    const hold = Math.ceil(tell / DT - 1e-9) * DT;
-    expect(shots[0] - aimFrom).toBeCloseTo(hold, 9);
-    for (const k of [1, 2]) {
-      const gap = shots[k] - shots[k - 1];
-      expect(gap).toBeGreaterThanOrEqual(cool + tell - 1e-9);
-      expect(gap).toBeLessThan(cool + tell + 2 * DT);
-    }
-    expect(alert).toHaveBeenCalledTimes(3);
-  });
+      expect(hurt.mock.calls).toEqual([
+        [dmg, e.pos],
+        [dmg, e.pos],
+        [dmg, e.pos],
+      ]);
+      expect(snipe).toHaveBeenCalledTimes(3);
+      // The hold begins once the line has held past the reaction time, with the alert.
+      const hold = Math.ceil(tell / DT - 1e-9) * DT;
+      expect(shots[0] - aimFrom).toBeCloseTo(hold, 9);
+      for (const k of [1, 2]) {
+        const gap = shots[k] - shots[k - 1];
+        expect(gap).toBeGreaterThanOrEqual(cool + tell - 1e-9);
+        expect(gap).toBeLessThan(cool + tell + 2 * DT);
+      }
+      expect(alert).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it('on Standard its beam is thin red brightening with the hold, thick white for the last 0.45 s, and its eye lamp follows', () => {
     game.diff = 1;

@@ -249,7 +249,17 @@ export const sentBeams: THREE.Mesh[] = [];
 declare module '../game/ops' {
   interface Ops {
     /** Draws the next beam of the pool this frame: a line from a to b, `w` m wide, in `color` at opacity `op`. */
-    beamLine(ax: number, ay: number, az: number, bx: number, by: number, bz: number, color: number, w: number, op: number): void;
+    beamLine(
+      ax: number,
+      ay: number,
+      az: number,
+      bx: number,
+      by: number,
+      bz: number,
+      color: number,
+      w: number,
+      op: number,
+    ): void;
     /** Draws sentinel e's aim line at the player this frame; hot turns it white, k (0-1) is the share of the hold done. */
     sentinelBeam(e: Enemy, p: Player, hot: boolean, k: number): void;
   }

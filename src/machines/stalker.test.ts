@@ -106,8 +106,10 @@ describe("the stalker's spring", () => {
         // She steps 3 m aside as it gathers itself.
         player.pos.x = 103;
       } else if (events.leap === undefined && e.leapT > 0) events.leap = t;
-      else if (events.leap !== undefined && events.land === undefined && was.leap > 0 && e.leapT <= 0) events.land = t;
-      else if (events.land !== undefined && events.stand === undefined && was.rec > 0 && e.recT <= 0) events.stand = t;
+      else if (events.leap !== undefined && events.land === undefined && was.leap > 0 && e.leapT <= 0)
+        events.land = t;
+      else if (events.land !== undefined && events.stand === undefined && was.rec > 0 && e.recT <= 0)
+        events.stand = t;
       else if (events.stand !== undefined && was.tell <= 0 && e.tellT > 0) events.again = t;
       if (e.leapT > 0) {
         top = Math.max(top, Math.hypot(e.vel.x, e.vel.z));
@@ -135,33 +137,36 @@ describe("the stalker's spring", () => {
     [0, 16, 0.6],
     [1, 22, 0.48],
     [2, 30, 0.38],
-  ])('on difficulty %i a spring at a player standing still bites once for %i, after a %f s crouch, and ends within 0.08 s', (diff, bite, tell) => {
-    game.diff = diff;
-    const e = stalkerAt(100, 94);
-    let t = 0;
-    let crouch = -1;
-    let leap = -1;
-    let bitAt = -1;
-    let land = -1;
-    while (t < 3 && land < 0) {
-      const leaping = e.leapT > 0;
-      const n = hurt.mock.calls.length;
-      tick();
-      t += DT;
-      if (crouch < 0 && e.tellT > 0) crouch = t;
-      if (leap < 0 && e.leapT > 0) leap = t;
-      if (hurt.mock.calls.length > n && bitAt < 0) {
-        bitAt = t;
-        expect(e.leapT).toBeLessThanOrEqual(STALK.BITE_CUT);
+  ])(
+    'on difficulty %i a spring at a player standing still bites once for %i, after a %f s crouch, and ends within 0.08 s',
+    (diff, bite, tell) => {
+      game.diff = diff;
+      const e = stalkerAt(100, 94);
+      let t = 0;
+      let crouch = -1;
+      let leap = -1;
+      let bitAt = -1;
+      let land = -1;
+      while (t < 3 && land < 0) {
+        const leaping = e.leapT > 0;
+        const n = hurt.mock.calls.length;
+        tick();
+        t += DT;
+        if (crouch < 0 && e.tellT > 0) crouch = t;
+        if (leap < 0 && e.leapT > 0) leap = t;
+        if (hurt.mock.calls.length > n && bitAt < 0) {
+          bitAt = t;
+          expect(e.leapT).toBeLessThanOrEqual(STALK.BITE_CUT);
+        }
+        if (leaping && e.leapT <= 0) land = t;
       }
-      if (leaping && e.leapT <= 0) land = t;
-    }
-    expect(leap - crouch).toBeCloseTo(Math.ceil(tell / DT - 1e-9) * DT, 9);
-    expect(hurt.mock.calls).toEqual([[bite, e.pos]]);
-    expect(e.bit).toBe(true);
-    expect(land - bitAt).toBeLessThanOrEqual(STALK.BITE_CUT + DT);
-    expect(land - leap).toBeLessThan(0.5);
-  });
+      expect(leap - crouch).toBeCloseTo(Math.ceil(tell / DT - 1e-9) * DT, 9);
+      expect(hurt.mock.calls).toEqual([[bite, e.pos]]);
+      expect(e.bit).toBe(true);
+      expect(land - bitAt).toBeLessThanOrEqual(STALK.BITE_CUT + DT);
+      expect(land - leap).toBeLessThan(0.5);
+    },
+  );
 
   // Each row: what differs from a stalker 6 m off with sight on the player's floor, its cooldown run
   // out; whether it begins a crouch; whether it backs straight off.
@@ -265,18 +270,21 @@ describe("the stalker's power cell", () => {
     [0, 1.3],
     [1, 1.1],
     [2, 0.9],
-  ])('on difficulty %i bursts %f s after a headshot, the wreck gone at once, a 3.6 m blast 0.5 m above its feet', (diff, fuse) => {
-    game.diff = diff;
-    const e = fighter('stalker', 100, 80);
-    const t = burstAfterHeadshot(e);
-    expect(t).toBeCloseTo(Math.ceil(fuse / DT - 1e-9) * DT, 9);
-    expect(blast.mock.calls).toEqual([[100, e.pos.y + 0.5, 80, VOLT.R]]);
-    expect([e.g.visible, e.dieT]).toEqual([false, BURST.GONE]);
-    expect(e.fuse).toBeLessThanOrEqual(0);
-    // Once burst, it never bursts again.
-    for (let k = 0; k < 64; k++) tick();
-    expect(blast).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'on difficulty %i bursts %f s after a headshot, the wreck gone at once, a 3.6 m blast 0.5 m above its feet',
+    (diff, fuse) => {
+      game.diff = diff;
+      const e = fighter('stalker', 100, 80);
+      const t = burstAfterHeadshot(e);
+      expect(t).toBeCloseTo(Math.ceil(fuse / DT - 1e-9) * DT, 9);
+      expect(blast.mock.calls).toEqual([[100, e.pos.y + 0.5, 80, VOLT.R]]);
+      expect([e.g.visible, e.dieT]).toEqual([false, BURST.GONE]);
+      expect(e.fuse).toBeLessThanOrEqual(0);
+      // Once burst, it never bursts again.
+      for (let k = 0; k < 64; k++) tick();
+      expect(blast).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('flashes white with glow 0.5 on the odd twelfths of its fuse, red with none on the even, and goes dark as it bursts', () => {
     game.diff = 0;
