@@ -4,19 +4,15 @@
 // a mender's beam joins it to a damaged yard bot as it repairs it, and a scene's start hides the beams.
 import type * as THREE from 'three';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { boxes, clearLine } from '../engine/colliders';
-import { I } from '../engine/grid';
-import { groundH } from '../engine/ground';
-import { nav } from '../engine/nav';
+import { clearLine } from '../engine/colliders';
 import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { R } from '../game/renderer';
 import { installsOf, opLog, ops } from '../game/ops';
 import { player } from '../weapons/services';
 import { beamPool } from './beams';
-import { buildEnemy } from './list';
-import { enemies, sentBeams, type Enemy } from './services';
-import type { TypeKey } from './types';
+import { layInField, openField } from './field-fixture';
+import { sentBeams, type Enemy } from './services';
 
 let g: HeadlessGame;
 beforeAll(() => {
@@ -24,22 +20,6 @@ beforeAll(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => ops.setState('menu'));
-
-// The open field's patch (world metres) with the level's own boxes put aside and its route map open.
-const FIELD = { x0: 20, x1: 102, z0: 160, z1: 242 };
-
-/** A machine of a kind laid in the field at (x, z) as an ordinary post of mission 1, reset and alerted. */
-function lay(kind: TypeKey, x: number, z: number): Enemy {
-  const e = buildEnemy([kind, Math.floor(x / 2), Math.floor(z / 2), 0], enemies.length, 1, groundH);
-  e.home = [x, groundH(x, z), z];
-  e.reserve = e.outpostReserve = e.quarryReserve = false;
-  e.activeReserve = true;
-  enemies.push(e);
-  ops.resetEnemy(e);
-  e.yaw = Math.atan2(player.pos.x - x, player.pos.z - z);
-  ops.alertEnemy(e, false);
-  return e;
-}
 
 describe('the stalker, sentinel and mender in the built game', () => {
   it("installs their rules and the beam pool at the machines' step, after the gunfire and the bosses' table", () => {
@@ -72,16 +52,11 @@ describe('the stalker, sentinel and mender in the built game', () => {
     ops.skipScene();
     expect(game.state).toBe('playing');
     game.diff = 1;
-    for (const e of enemies) if (e.g) e.g.visible = false;
-    enemies.length = 0;
-    for (const b of boxes) if (b.x1 > FIELD.x0 && b.x0 < FIELD.x1 && b.z1 > FIELD.z0 && b.z0 < FIELD.z1) b.off = true;
-    for (let j = FIELD.z0 / 2; j <= FIELD.z1 / 2; j++) for (let i = FIELD.x0 / 2; i <= FIELD.x1 / 2; i++) nav[0][I(i, j)] = 1;
-    player.pos.set(60, groundH(60, 200), 200);
-    player.vel.set(0, 0, 0);
-    const stalker = lay('stalker', 60, 193);
-    const sentinel = lay('sentinel', 34, 214);
-    const yardBot = lay('grunt', 80, 228);
-    const mender = lay('mender', 86, 232);
+    openField(60, 200);
+    const stalker = layInField('stalker', 60, 193);
+    const sentinel = layInField('sentinel', 34, 214);
+    const yardBot = layInField('grunt', 80, 228);
+    const mender = layInField('mender', 86, 232);
     yardBot.hp = 30;
     // The yard bot stays out of the fight: it never sees the player.
     yardBot.losT = 1e9;
