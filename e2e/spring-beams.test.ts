@@ -60,10 +60,13 @@ afterAll(async () => {
   await g?.close();
 });
 
-// Page source, as text: `load(p)` imports a module of the running game; `picture(R)` draws the world
-// scene as it stands and reads it back; `along(R, a, b, from, to, is, hide, show)` projects points of the
-// line a→b (from..to of its length) to the screen and counts those where the picture with the beam
-// differs from the one with `hide` run by the beam's colour (`is(dr, dg, db)`), looking 2 px about each.
+// Page source, as text, pasted at the top of an async function run in the page: it empties the
+// machine list, opens the field on Standard with the player at (60, 200), and gives the test handle
+// `t`, the player, the renderer's record `R` and the field fixture `fx`. `load(p)` imports a module of
+// the running game; `picture(R)` draws the world scene as it stands and reads it back;
+// `along(R, a, b, from, to, is, hide, show)` projects points of the line a→b (from..to of its length)
+// to the screen and counts those where the picture with the beam differs from the one with `hide` run
+// by the beam's colour (`is(dr, dg, db, px, i)`), looking 2 px about each.
 const PAGE = `
   const load = (p) => import(p);
   const picture = (R) => {
@@ -102,18 +105,18 @@ const PAGE = `
     }
     return { points, matched, png: on.png };
   };
+  const t = window.tarnwickTest;
+  const fx = await load('/src/machines/field-fixture.ts');
+  const { player } = await load('/src/weapons/services.ts');
+  const { R } = await load('/src/game/renderer.ts');
+  t.game.diff = 1;
+  fx.openField(60, 200);
 `;
 
 describe('stalkers, sentinels and menders in the running game', () => {
   it('a stalker laid in front of the player crouches, seen on screen, and springs at where she stood', async () => {
     await g.page.evaluate(`(async () => {
       ${PAGE}
-      const t = window.tarnwickTest;
-      const fx = await load('/src/machines/field-fixture.ts');
-      const { player } = await load('/src/weapons/services.ts');
-      const { R } = await load('/src/game/renderer.ts');
-      t.game.diff = 1;
-      fx.openField(60, 200);
       // Facing -z, down the field at the stalker 8 m off; the machines' blows do not put her down.
       player.yaw = 0;
       player.pitch = -0.12;
@@ -183,16 +186,10 @@ describe('stalkers, sentinels and menders in the running game', () => {
   it("a sentinel's red beam lies between it and the player and turns white before the shot; a mender's green beam joins it to a damaged yard bot", async () => {
     await g.page.evaluate(`(async () => {
       ${PAGE}
-      const t = window.tarnwickTest;
-      const fx = await load('/src/machines/field-fixture.ts');
-      const { player } = await load('/src/weapons/services.ts');
-      const { R } = await load('/src/game/renderer.ts');
       const { SNIPE } = await load('/src/machines/sentinel.ts');
       const { MEND } = await load('/src/machines/mender.ts');
       const { AIM_LINE, beamPool } = await load('/src/machines/beams.ts');
       const { sentBeams } = await load('/src/machines/services.ts');
-      t.game.diff = 1;
-      fx.openField(60, 200);
       player.yaw = 0;
       player.pitch = 0;
       // The sentinel 30 m off, 20 degrees to the left; the mender and its yard bot to the right, 4 m

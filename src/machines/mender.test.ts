@@ -6,24 +6,15 @@ import { col } from '../engine/colliders';
 import { game } from '../game/game';
 import { ops, type Ops } from '../game/ops';
 import { player } from '../weapons/services';
-import { buildMachineBehaviour } from './behaviour';
-import { beamPool, buildBeams } from './beams';
-import { buildMachineDamage } from './damage';
-import { buildMachineGunfire } from './gunfire';
+import { beamPool } from './beams';
 import { MENDER_TIP, buildMenders, menderTip } from './mender';
 import { BOSS, enemies, sentBeams, type BossEntry, type Enemy } from './services';
-import { openField, spawn } from './test-fixture';
+import { kindRules, openField, spawn } from './test-fixture';
 import type { TypeKey } from './types';
 
 const DT = 1 / 64;
 
-beforeAll(() => {
-  buildMachineDamage();
-  buildMachineBehaviour();
-  buildMachineGunfire();
-  buildMenders();
-  buildBeams();
-});
+beforeAll(() => kindRules(buildMenders, false));
 
 let tip: MockInstance<Ops['tip']>;
 

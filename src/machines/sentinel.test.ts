@@ -8,26 +8,14 @@ import { ops, type Ops } from '../game/ops';
 import { spyOp, unspyOps } from '../game/op-spies';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { buildMachineBehaviour } from './behaviour';
-import { beamPool, buildBeams } from './beams';
-import { buildBotModels } from './bot-models';
-import { buildMachineDamage } from './damage';
-import { buildMachineGunfire } from './gunfire';
+import { beamPool } from './beams';
 import { EYE, SNIPE, buildSentinels } from './sentinel';
-import { machineActs, sentBeams, type Enemy, type MachineTurn } from './services';
-import { figureMakers, openField, spawn } from './test-fixture';
+import { machineActs, sentBeams, type Enemy } from './services';
+import { kindRules, openField, spawn, turnOf } from './test-fixture';
 
 const DT = 1 / 64;
 
-beforeAll(() => {
-  figureMakers();
-  for (const _ of buildBotModels());
-  buildMachineDamage();
-  buildMachineBehaviour();
-  buildMachineGunfire();
-  buildSentinels();
-  buildBeams();
-});
+beforeAll(() => kindRules(buildSentinels));
 
 let hurt: Mock<Ops['hurtPlayer']>;
 
@@ -194,33 +182,26 @@ describe("the sentinel's aimed shot", () => {
 
   /** The rule on its own: a frame of dt with or without the line. */
   function step(e: Enemy, dt: number, see: boolean): void {
-    const t: MachineTurn = {
-      mx: 0,
-      mz: 0,
-      speed: e.T.speed,
-      see,
-      same: true,
-      dist: 30,
-      dx: 0,
-      dz: 30,
-      dy: 0,
-      face: false,
-      faceX: 0,
-      faceZ: 0,
-    };
+    const t = turnOf(e, { see, dist: 30, dx: 0, dz: 30, dy: 0 });
     if (see) e.seenT += dt;
     else e.seenT = 0;
     machineActs.sentinel(e, dt, t);
   }
 
-  it('a line broken after 1.5 s of hold takes back twice the time lost, then wins it back after the reaction time, with no new alert', () => {
+  /** A sentinel on Standard, past its reaction time, whose line has held 1.5 s. */
+  function heldOnStandard(): Enemy {
     game.diff = 1;
-    const alert = vi.spyOn(sfx, 'alert');
     const e = spawn('sentinel', 100, 70);
     ops.resetEnemy(e);
     e.burstCool = 0;
     e.seenT = 1;
     for (let k = 0; k < 96; k++) step(e, DT, true);
+    return e;
+  }
+
+  it('a line broken after 1.5 s of hold takes back twice the time lost, then wins it back after the reaction time, with no new alert', () => {
+    const alert = vi.spyOn(sfx, 'alert');
+    const e = heldOnStandard();
     expect(e.aimT).toBeCloseTo(1.5, 9);
     expect(alert).toHaveBeenCalledTimes(1);
     for (let k = 0; k < 16; k++) step(e, DT, false);
@@ -236,13 +217,8 @@ describe("the sentinel's aimed shot", () => {
   });
 
   it('a short break loses some hold and the alert does not play again; the cooldown holds while the line is lost', () => {
-    game.diff = 1;
     const alert = vi.spyOn(sfx, 'alert');
-    const e = spawn('sentinel', 100, 70);
-    ops.resetEnemy(e);
-    e.burstCool = 0;
-    e.seenT = 1;
-    for (let k = 0; k < 96; k++) step(e, DT, true);
+    const e = heldOnStandard();
     for (let k = 0; k < 8; k++) step(e, DT, false);
     expect(e.aimT).toBeCloseTo(1.25, 9);
     for (let k = 0; k < 32; k++) step(e, DT, true);

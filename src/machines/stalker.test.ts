@@ -8,27 +8,15 @@ import { ops, type Ops } from '../game/ops';
 import { spyOp, unspyOps } from '../game/op-spies';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { buildMachineBehaviour } from './behaviour';
-import { buildBeams } from './beams';
-import { buildBotModels } from './bot-models';
-import { VOLT, buildMachineDamage } from './damage';
-import { buildMachineGunfire } from './gunfire';
+import { VOLT } from './damage';
 import { BOSS, machineActs, type BossEntry, type Enemy, type MachineTurn } from './services';
 import { BURST, STALK, buildStalkers } from './stalker';
-import { figureMakers, openField, spawn } from './test-fixture';
+import { kindRules, openField, spawn, turnOf as turnAt } from './test-fixture';
 import type { TypeKey } from './types';
 
 const DT = 1 / 64; // exact in binary, so frame counts land exactly on the timings
 
-beforeAll(() => {
-  figureMakers();
-  for (const _ of buildBotModels());
-  buildMachineDamage();
-  buildMachineBehaviour();
-  buildMachineGunfire();
-  buildStalkers();
-  buildBeams();
-});
+beforeAll(() => kindRules(buildStalkers));
 
 let hurt: Mock<Ops['hurtPlayer']>;
 let blast: Mock<Ops['bossBlast']>;
@@ -63,26 +51,9 @@ function stalkerAt(x: number, z: number): Enemy {
 
 const tick = (): void => ops.updateEnemies(DT);
 
-/** The turn record as the tick hands it to the spring, for the player where she stands. */
-function turnOf(e: Enemy, o: Partial<MachineTurn> = {}): MachineTurn {
-  const dx = player.pos.x - e.pos.x;
-  const dz = player.pos.z - e.pos.z;
-  return {
-    mx: 0.25,
-    mz: 0.5,
-    speed: e.T.speed,
-    see: true,
-    same: true,
-    dist: Math.max(0.01, Math.hypot(dx, dz)),
-    dx,
-    dz,
-    dy: player.pos.y - e.pos.y,
-    face: false,
-    faceX: 0,
-    faceZ: 0,
-    ...o,
-  };
-}
+/** The turn record as the tick hands it to the spring, with a way the chase has set already. */
+const turnOf = (e: Enemy, o: Partial<MachineTurn> = {}): MachineTurn =>
+  turnAt(e, { mx: 0.25, mz: 0.5, ...o });
 
 describe("the stalker's spring", () => {
   it('on Hard crouches 0.38 s, springs at 17 m/s where the player stood, goes past her, stands 0.7 s and waits 2.4 s from landing', () => {
