@@ -22,6 +22,10 @@ import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildBosses } from '../machines/boss';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
+import { buildStalkers } from '../machines/stalker';
+import { buildSentinels } from '../machines/sentinel';
+import { buildMenders } from '../machines/mender';
+import { buildBeams } from '../machines/beams';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSettingsScreen } from '../frame/settings-screen';
 import { buildAccess } from '../frame/access';
@@ -251,7 +255,16 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire, buildBosses]),
+  s(0.9704, L.machines, 0, [
+    buildMachineDamage,
+    buildMachineBehaviour,
+    buildMachineGunfire,
+    buildStalkers,
+    buildSentinels,
+    buildMenders,
+    buildBosses,
+    buildBeams,
+  ]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
