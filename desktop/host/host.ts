@@ -272,6 +272,14 @@ export function createHost(opts: HostOptions): Host {
       clearTimeout(dispTimer);
       writeDisp();
     }
+    if (!quitting) {
+      // A downloaded update goes in as the app closes (and starts, when the player asked for it).
+      try {
+        state.updates?.quitting?.();
+      } catch (err) {
+        log(`[Tarnwick] The update was not put in use: ${messageOf(err)}`);
+      }
+    }
     quitting ??= shell.quit();
     return quitting;
   }
@@ -311,10 +319,14 @@ export function createHost(opts: HostOptions): Host {
     state.updates =
       opts.updates?.({
         configDir: join(state.saveRoot, 'Config'),
+        dataDir: shell.userDataPath(),
+        version: state.version,
         push: (s) => {
           const v = state.view;
           if (v && !v.isDestroyed()) v.push(PUSH.updates, s);
         },
+        log,
+        quit,
       }) ?? null;
     state.updateState = () => state.updates?.get() ?? null;
     // 3. No application menu.

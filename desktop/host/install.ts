@@ -3,7 +3,17 @@
 // is unpacked beside the copy in use and put in use by one rename of a new link onto `app`, so no copy is
 // ever changed in place and the switch is all or nothing.
 import { randomBytes } from 'node:crypto';
-import { cpSync, lstatSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { unpack, VERSION_RE } from './release';
 
@@ -40,7 +50,8 @@ export function installOf(appDir: string): Install | null {
     const versions = dirname(dir);
     const root = dirname(versions);
     if (basename(versions) !== VERSIONS || !VERSION_RE.test(basename(dir)) || !marked(root)) return null;
-    if (!lstatSync(join(root, IN_USE)).isSymbolicLink() || realpathSync(join(root, IN_USE)) !== dir) return null;
+    if (!lstatSync(join(root, IN_USE)).isSymbolicLink() || realpathSync(join(root, IN_USE)) !== dir)
+      return null;
     return { root, current: dir };
   } catch {
     return null;
@@ -96,5 +107,6 @@ export function tidy(install: Install): void {
     if (path !== install.current) rmSync(path, { recursive: true, force: true });
   }
   for (const name of readdirSync(install.root))
-    if (name.startsWith(`${IN_USE}.`) && name.endsWith('.tmp')) rmSync(join(install.root, name), { force: true });
+    if (name.startsWith(`${IN_USE}.`) && name.endsWith('.tmp'))
+      rmSync(join(install.root, name), { force: true });
 }

@@ -162,7 +162,8 @@ function entriesOf(raw: Buffer): { entries: Entry[]; start: number } {
   const entries = list.map((e: unknown): Entry => {
     const x = (e !== null && typeof e === 'object' ? e : {}) as Record<string, unknown>;
     if (!safeEntryPath(x.path)) throw new Error('The package names a file outside its folder');
-    if (!Number.isSafeInteger(x.size) || (x.size as number) < 0) throw new Error('The package lists a bad size');
+    if (!Number.isSafeInteger(x.size) || (x.size as number) < 0)
+      throw new Error('The package lists a bad size');
     const key = x.path.toLowerCase();
     if (seen.has(key)) throw new Error('The package names one file twice');
     seen.add(key);

@@ -7,7 +7,15 @@ import { createHash, randomBytes, type KeyObject } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { IN_USE, putInUse, stage, type Install } from './install';
-import { compareVersions, parseRelease, pinnedKey, RELEASE_FILE, signatureHolds, VERSION_RE, type Release } from './release';
+import {
+  compareVersions,
+  parseRelease,
+  pinnedKey,
+  RELEASE_FILE,
+  signatureHolds,
+  VERSION_RE,
+  type Release,
+} from './release';
 import type { NetContext } from './update-net';
 
 /** The code-hosting service whose releases the client reads: its name, identifier and hosts. */
@@ -22,7 +30,8 @@ export const FORGE = {
   downloads: 'gitforgeusercontent.example',
 } as const;
 
-export type Feed = { provider: 'gitforge'; owner: string; repo: string } | { provider: 'generic'; url: string };
+export type Feed =
+  { provider: 'gitforge'; owner: string; repo: string } | { provider: 'generic'; url: string };
 
 export interface ClientLog {
   info(line: string): void;
@@ -149,7 +158,7 @@ export class TarnwickUpdater implements UpdateClient {
         max: release.size,
         tooLarge: 'The download is larger than its release says, so it cannot match its sha512 checksum',
         sink: (chunk, got) => {
-          for (let off = 0; off < chunk.length; ) off += writeSync(fd, chunk, off);
+          for (let off = 0; off < chunk.length;) off += writeSync(fd, chunk, off);
           hash.update(chunk);
           size = got;
           const percent = Math.floor((got / release.size) * 100);
@@ -159,10 +168,13 @@ export class TarnwickUpdater implements UpdateClient {
       closeSync(fd);
       open = false;
       if (size !== release.size)
-        throw new Error(`The download is ${size} bytes and its release says ${release.size}: sha512 checksum not met`);
+        throw new Error(
+          `The download is ${size} bytes and its release says ${release.size}: sha512 checksum not met`,
+        );
       if (hash.digest('base64') !== release.sha512)
         throw new Error(`sha512 checksum mismatch: the download of ${release.file} is not the release's`);
-      if (!signatureHolds(release, this.key)) throw new Error("The release's sha512 checksum is not signed by the maker");
+      if (!signatureHolds(release, this.key))
+        throw new Error("The release's sha512 checksum is not signed by the maker");
       stage(this.o.install, release.version, readFileSync(part));
       this.staged = release.version;
     } catch (err) {
@@ -217,7 +229,10 @@ export class TarnwickUpdater implements UpdateClient {
       throw new Error('The release list is not JSON');
     }
     if (latest.draft === true || (latest.prerelease === true && !this.allowPrerelease)) return null;
-    const assets = (Array.isArray(latest.assets) ? latest.assets : []) as { name?: unknown; browser_download_url?: unknown }[];
+    const assets = (Array.isArray(latest.assets) ? latest.assets : []) as {
+      name?: unknown;
+      browser_download_url?: unknown;
+    }[];
     const link = (name: string): string | null => {
       const a = assets.find((x) => x.name === name && typeof x.browser_download_url === 'string');
       return a ? (a.browser_download_url as string) : null;
@@ -233,13 +248,17 @@ export class TarnwickUpdater implements UpdateClient {
 
   /** The release file at an address, signature checked; null for a pre-release this client does not take. */
   private async releaseAt(url: string): Promise<Release | null> {
-    const { body } = await this.o.net.get(url, { max: MAX_INFO, tooLarge: 'The release information is too large' });
+    const { body } = await this.o.net.get(url, {
+      max: MAX_INFO,
+      tooLarge: 'The release information is too large',
+    });
     const release = parseRelease(body.toString('utf8'));
     if (!VERSION_RE.test(release.version)) {
       if (/^[0-9]+\.[0-9]+\.[0-9]+-/.test(release.version) && !this.allowPrerelease) return null;
       throw new Error('The release information names no version');
     }
-    if (!signatureHolds(release, this.key)) throw new Error("The release's sha512 checksum is not signed by the maker");
+    if (!signatureHolds(release, this.key))
+      throw new Error("The release's sha512 checksum is not signed by the maker");
     return release;
   }
 }
