@@ -2,6 +2,7 @@
 // context, the state the page sees, the timers and the player's messages. The client does the fetching,
 // checking and installing; the host reaches the service through the update request and push.
 import { spawn } from 'node:child_process';
+import type { KeyObject } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,7 @@ import type { UpdateState } from '../../src/game/platform';
 import { SITE_HOST } from './site';
 import { installOf } from './install';
 import { FORGE, TarnwickUpdater, type Feed, type UpdateClient } from './update-client';
-import { NetContext } from './update-net';
+import { NetContext, type NetOptions } from './update-net';
 
 export interface UpdateService {
   get(): UpdateState;
@@ -374,26 +375,36 @@ export function startAfterExit(appDir: string): void {
   });
 }
 
+/** What the tests change of the installed copy's service: its key, its network, how it starts the new version. */
+export interface DesktopUpdateOptions {
+  publicKey?: KeyObject;
+  net?: NetOptions;
+  start?(appDir: string): void;
+  sources?: Source[];
+}
+
 /**
  * The service of an installed copy of the app folder (none can update a copy run from its project
  * folder): Tarnwick's own client, with downloads kept in the app's data folder.
  */
-export function desktopUpdates(appDir: string, extra: Partial<UpdatesOptions> = {}): UpdateFactory {
+export function desktopUpdates(appDir: string, o: DesktopUpdateOptions = {}): UpdateFactory {
   return (ctx) => {
     const install = installOf(appDir);
     return new Updates({
       ...ctx,
       installed: install !== null,
+      sources: o.sources,
+      makeNet: (name) => new NetContext(name, o.net),
       loadClient: (net) =>
         new TarnwickUpdater({
           net,
           install: install!,
           version: ctx.version,
           downloads: join(ctx.dataDir, 'Updates'),
+          publicKey: o.publicKey,
           quit: ctx.quit,
-          start: startAfterExit,
+          start: o.start ?? startAfterExit,
         }),
-      ...extra,
     });
   };
 }
