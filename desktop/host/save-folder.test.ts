@@ -157,10 +157,22 @@ describe('backups and deletion', () => {
   });
 
   it.each([
-    ['a record replaced', 'Data/tarnwick-extras-v1.txt', (d: DiskStorage) => d.set('tarnwick-extras-v1', 'new')],
+    [
+      'a record replaced',
+      'Data/tarnwick-extras-v1.txt',
+      (d: DiskStorage) => d.set('tarnwick-extras-v1', 'new'),
+    ],
     ['a record deleted', 'Data/tarnwick-extras-v1.txt', (d: DiskStorage) => d.del('tarnwick-extras-v1')],
-    ['display.json', 'Config/display.json', (d: DiskStorage) => d.writeAtomic(d.configPath('display.json'), '{}')],
-    ['graphics.json', 'Config/graphics.json', (d: DiskStorage) => d.writeAtomic(d.configPath('graphics.json'), '{}')],
+    [
+      'display.json',
+      'Config/display.json',
+      (d: DiskStorage) => d.writeAtomic(d.configPath('display.json'), '{}'),
+    ],
+    [
+      'graphics.json',
+      'Config/graphics.json',
+      (d: DiskStorage) => d.writeAtomic(d.configPath('graphics.json'), '{}'),
+    ],
   ])('flushes the ".bak" copy of %s before its rename, as the file itself', (_what, file, change) => {
     const dest = join(root, file);
     const seed = new DiskStorage(home);
