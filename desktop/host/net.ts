@@ -1,12 +1,16 @@
 // The network fence of the game view: in the desktop host the page reaches the network only for
 // multiplayer (secure sockets to the play servers, plain sockets to a server on this computer) and for
-// the players' avatar pictures on the maker's web site; every other request is cancelled. The rules are
-// data, so the shell can hand them to the engine for the requests it filters itself (sockets), and
-// `netAllowed` reads the same rules for every request the host is asked about.
+// the players' avatar pictures on the maker's web site; every other request is cancelled.
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FORUM_INDEX } from './site';
-import type { NetRule, ResourceType } from './shell/shell';
+import type { ResourceType } from './shell/shell';
+
+/** A rule of the fence: an address matching the pattern passes for these resource types. */
+interface NetRule {
+  pattern: RegExp;
+  types: 'any' | readonly ResourceType[];
+}
 
 /**
  * The deployment's play-server domain: every server the page lists is named under it. Builds without
@@ -42,7 +46,7 @@ export const THIS_COMPUTER = new RegExp(`^ws://(127\\.0\\.0\\.1|localhost)${PORT
 export const FORUM_PAGE = new RegExp(`^https://(www\\.)?${domainPattern(siteDomain(FORUM_INDEX))}/`, 'i');
 
 /** The fence: sockets to the play servers and this computer whatever they ask for, pictures from the site. */
-export const NET_RULES: readonly NetRule[] = [
+const NET_RULES: readonly NetRule[] = [
   { pattern: PLAY_SERVERS, types: 'any' },
   { pattern: THIS_COMPUTER, types: 'any' },
   { pattern: FORUM_PAGE, types: ['image'] },
@@ -57,16 +61,11 @@ export function canonical(address: string): string | null {
   }
 }
 
-/** Whether the rules let the address through for a request of that type. */
-export function rulesAllow(rules: readonly NetRule[], address: string, type: ResourceType): boolean {
-  const href = canonical(address);
-  if (href === null) return false;
-  return rules.some((r) => r.pattern.test(href) && (r.types === 'any' || r.types.includes(type)));
-}
-
 /** Whether the game view may make a request for the address with that resource type. */
 export function netAllowed(address: string, type: ResourceType): boolean {
-  return rulesAllow(NET_RULES, address, type);
+  const href = canonical(address);
+  if (href === null) return false;
+  return NET_RULES.some((r) => r.pattern.test(href) && (r.types === 'any' || r.types.includes(type)));
 }
 
 /** Whether an address a page asks to open is a page of the maker's web site (a forum page). */

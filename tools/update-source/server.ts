@@ -3,7 +3,7 @@
 // release links and the file host they redirect to) by the name each request asks for, as names mapped
 // onto loopback. It serves one signed release, and on demand fails in the ways real sources do.
 import { createServer, type Server } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { KeyObject } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { FORGE } from '../../desktop/host/update-client';
@@ -106,7 +106,7 @@ export async function startUpdateSource(o: SourceOptions, port = 0): Promise<Upd
     res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
   };
 
-  const forge = (req: IncomingMessage, res: ServerResponse, host: string, path: string): void => {
+  const forge = (res: ServerResponse, host: string, path: string): void => {
     const f = fault.forge;
     if (f === 'busy') return send(res, 403, '{"message":"API rate limit exceeded"}');
     if (host === FORGE.api) {
@@ -145,7 +145,7 @@ export async function startUpdateSource(o: SourceOptions, port = 0): Promise<Upd
     requests.push(`${host} ${path}`);
     if (req.method !== 'GET') return send(res, 405, 'Method Not Allowed', 'text/plain');
     if (host === SITE_HOST || host === `www.${SITE_HOST}`) return web(res, path);
-    if (host === FORGE.api || host === FORGE.web || host === FILES_HOST) return forge(req, res, host, path);
+    if (host === FORGE.api || host === FORGE.web || host === FILES_HOST) return forge(res, host, path);
     send(res, 404, 'Not Found', 'text/plain');
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
