@@ -45,7 +45,9 @@ describe('the engine is started', () => {
 const KEY = 'k3y';
 
 /** The init script run in a page of its own, with the reserved address answered by the test. */
-function runInit(opts: { child?: boolean; answer?: (url: string, body: string) => string } = {}) {
+function runInit(
+  opts: { child?: boolean; devTools?: boolean; answer?: (url: string, body: string) => string } = {},
+) {
   const sent: { url: string; body: string; sync: boolean }[] = [];
   const listeners: { type: string; fn: (e: unknown) => void; capture: boolean }[] = [];
   const sandbox: Record<string, unknown> = {};
@@ -76,7 +78,11 @@ function runInit(opts: { child?: boolean; answer?: (url: string, body: string) =
   };
   const bridge = `function (ipc) { globalThis.__seen = { sync: ipc.sendSync('storage', { action: 'set', args: ['tarnwick-a', 'x'] }) }; globalThis.__ipc = ipc; }`;
   runInContext(
-    initScript(KEY, { bridgeScript: bridge, takeKeys: [{ key: 'F11' }, { key: 'Enter', alt: true }] }),
+    initScript(
+      KEY,
+      { bridgeScript: bridge, takeKeys: [{ key: 'F11' }, { key: 'Enter', alt: true }] },
+      opts.devTools ?? true,
+    ),
     ctx,
   );
   /** The messages sent, as the host reads them: key first, then the record. */
@@ -206,6 +212,30 @@ describe('the page end of the channel', () => {
     });
     expect(seen).toEqual({ prevented: taken, stopped: taken });
     expect(p.messages().some((m) => m.msg.kind === 'key')).toBe(taken);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['F12', { key: 'F12' }, true],
+    ['Ctrl+Shift+I', { key: 'I', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+Shift+j', { key: 'j', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+U', { key: 'u', ctrlKey: true }, true],
+    ['Shift+I', { key: 'I', shiftKey: true }, false],
+    ['F11', { key: 'F11' }, false],
+  ])('without developer tools keeps %s from the engine: %s', (_what, key, stopped) => {
+    const p = runInit({ devTools: false, child: true });
+    let prevented = false;
+    for (const l of p.listeners.filter((x) => x.type === 'keydown'))
+      l.fn({
+        ctrlKey: false,
+        shiftKey: false,
+        metaKey: false,
+        ...key,
+        preventDefault: () => (prevented = true),
+      });
+    expect(prevented).toBe(stopped);
+    const menu = p.listeners.find((x) => x.type === 'contextmenu');
+    expect(menu?.capture).toBe(true);
+    expect(runInit({ devTools: true, child: true }).listeners).toEqual([]);
   });
 
   it('in a frame inside the page listens for no keys', () => {

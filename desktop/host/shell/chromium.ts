@@ -15,7 +15,7 @@
 // wait off-screen; the window's title is set on the page's document and its icon as the document's icon.
 import { spawn } from 'node:child_process';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startFenceProxy, type FenceProxy } from './fence-proxy';
@@ -154,6 +154,7 @@ export function pageChannel(
   key: string,
   base: string,
   takeKeys: KeyCombo[],
+  devTools: boolean,
   win: Window & typeof globalThis,
 ): PageChannel {
   const XHR = win.XMLHttpRequest;
@@ -212,6 +213,26 @@ export function pageChannel(
     // Already fixed by an earlier run in this document.
   }
 
+  // Without developer tools, their keys and the engine's own menu (with its Inspect) never reach the engine.
+  if (!devTools) {
+    const stop = (e: Event): void => e.preventDefault();
+    win.addEventListener(
+      'keydown',
+      (e) => {
+        const k = e.key.length === 1 ? e.key.toUpperCase() : e.key;
+        const ctrl = e.ctrlKey || e.metaKey;
+        if (
+          k === 'F12' ||
+          (ctrl && e.shiftKey && (k === 'I' || k === 'J' || k === 'C')) ||
+          (ctrl && k === 'U')
+        )
+          stop(e);
+      },
+      true,
+    );
+    win.addEventListener('contextmenu', stop, true);
+  }
+
   if (win.top === win.self) {
     if (takeKeys.length)
       win.addEventListener(
@@ -266,10 +287,14 @@ export function pageChannel(
 }
 
 /** The init script: the channel, then the host's bridge script handed the channel. */
-export function initScript(key: string, opts: Pick<ViewOptions, 'bridgeScript' | 'takeKeys'>): string {
+export function initScript(
+  key: string,
+  opts: Pick<ViewOptions, 'bridgeScript' | 'takeKeys'>,
+  devTools = false,
+): string {
   return `(function () {
   var __name = function (f) { return f; };
-  var ipc = (${pageChannel.toString()})(${JSON.stringify(key)}, ${JSON.stringify(SYNC_BASE)}, ${JSON.stringify(opts.takeKeys)}, window);
+  var ipc = (${pageChannel.toString()})(${JSON.stringify(key)}, ${JSON.stringify(SYNC_BASE)}, ${JSON.stringify(opts.takeKeys)}, ${devTools}, window);
   try { (${opts.bridgeScript})(ipc); } catch (e) { console.error('[Tarnwick] The bridge did not start:', e); }
 })();`;
 }
@@ -648,7 +673,6 @@ export class ChromiumShell implements Shell {
       },
       connectTo: this.opts.connectTo,
     });
-    setDevTools(profile, this.devTools);
     if (!sandbox) this.log('[Tarnwick] Running as root: the engine starts without its sandbox.');
     const ctx = await chromium.launchPersistentContext(profile, {
       executablePath: this.opts.executablePath ?? findChromium(this.opts.env ?? process.env),
@@ -730,7 +754,7 @@ export class ChromiumShell implements Shell {
     if (this.view) throw new Error('The game view is made only once');
     if (!this.context || !this.appPage) throw new Error('The view is made once the shell is ready');
     const installed = Promise.all([
-      this.context.addInitScript({ content: initScript(this.key, opts) }),
+      this.context.addInitScript({ content: initScript(this.key, opts, this.devTools) }),
       this.setPermissions(opts.permissions),
     ]).then(() => {});
     this.view = new ChromiumView(this, this.nextId++, this.appPage, installed, opts);
@@ -1078,28 +1102,6 @@ function sameKey(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** Developer tools allowed or not in the engine's profile, read at its start. */
-function setDevTools(profile: string, on: boolean): void {
-  const dir = join(profile, 'Default');
-  const path = join(dir, 'Preferences');
-  let prefs: Record<string, unknown> = {};
-  try {
-    const v = JSON.parse(readFileSync(path, 'utf8')) as unknown;
-    if (v && typeof v === 'object') prefs = v as Record<string, unknown>;
-  } catch {
-    // A new profile, or one the engine will mend.
-  }
-  const devtools = (prefs.devtools && typeof prefs.devtools === 'object' ? prefs.devtools : {}) as Record<
-    string,
-    unknown
-  >;
-  // 2: never; 1: always.
-  devtools.availability = on ? 1 : 2;
-  prefs.devtools = devtools;
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  writeFileSync(path, JSON.stringify(prefs));
 }
 
 /** Starts this process's own command again, on its own. */

@@ -78,6 +78,8 @@ export function tunnelAllowed(allows: Allows, hostPort: string, first: Buffer): 
   const head = first.toString('latin1');
   const m = /^GET (\/[^\s]*) HTTP\/1\.1\r\n/.exec(head);
   if (!m || !/\r\nupgrade:\s*websocket\s*\r\n/i.test(head)) return false;
+  // Credentials come only from a user name in the address, which no allowed address holds.
+  if (/\r\nauthorization:/i.test(head)) return false;
   return allows(`ws://${hostPort}${m[1]}`, 'websocket');
 }
 
