@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -19,7 +20,13 @@ import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { buildDesktopGame } from '../desktop/build-game';
 import { createHost, type Host } from '../desktop/host/host';
-import { installCopy, IN_USE } from '../desktop/host/install';
+import { generateKeyPairSync } from 'node:crypto';
+import { realpathSync } from 'node:fs';
+import { installCopy, IN_USE, VERSIONS } from '../desktop/host/install';
+import { pack } from '../desktop/host/release';
+import { FORGE } from '../desktop/host/update-client';
+import { desktopUpdates } from '../desktop/host/updates';
+import { OWNER, REPO, startUpdateSource, type UpdateSource } from '../tools/update-source/server';
 import { fenceRows, type FenceRow } from '../desktop/host/fixtures/fence-rows';
 import { ChromiumShell, SOFTWARE_GL, SYNC_BASE } from '../desktop/host/shell/chromium';
 import { makeTestCert } from '../tools/mp-server/cert';
@@ -102,7 +109,9 @@ let host: Host;
 let shell: ChromiumShell;
 let page: Page;
 let gameUrl = '';
+let source: UpdateSource;
 const opened: string[] = [];
+const started: string[] = [];
 /** The records in the save folder now. */
 const records = (): string[] => {
   const dir = join(tmp, 'data', 'Tarnwick', 'TarnwickData', 'Data');
@@ -125,6 +134,20 @@ beforeAll(async () => {
   // An installed copy: the app folder in an install root, marked by its installer.
   installCopy(join(tmp, 'install'), folder, '1.0.0');
   const appDir = join(tmp, 'install', IN_USE);
+  // The loopback update source offers 1.0.1 of the same folder, signed by a key of the test's own.
+  installCopy(join(tmp, 'packed'), folder, '0.0.1');
+  const packed = join(tmp, 'packed', VERSIONS, '0.0.1');
+  writeFileSync(join(packed, 'package.json'), JSON.stringify({ name: 'tarnwick-desktop', version: '1.0.1' }));
+  const maker = generateKeyPairSync('ed25519').privateKey;
+  source = await startUpdateSource({
+    version: '1.0.1',
+    pkg: pack(packed),
+    signWith: maker,
+    otherKey: generateKeyPairSync('ed25519').privateKey,
+  });
+  // Automatic updates start off, so the test sees the whole of the first look.
+  mkdirSync(join(tmp, 'data', 'Tarnwick', 'TarnwickData', 'Config'), { recursive: true });
+  writeFileSync(join(tmp, 'data', 'Tarnwick', 'TarnwickData', 'Config', 'updates.json'), '{"auto":false}');
   shell = new ChromiumShell({
     dataHome: join(tmp, 'data'),
     env: { ...process.env, DISPLAY: xvfb.display },
@@ -133,7 +156,16 @@ beforeAll(async () => {
     connectTo: () => ({ host: '127.0.0.1', port: stand.port }),
   });
   shell.openExternal = async (url: string) => void opened.push(url);
-  host = createHost({ shell, appDir, log: () => {} });
+  const updates = desktopUpdates(appDir, {
+    publicKey: maker,
+    sources: [
+      { name: FORGE.name, provider: 'gitforge', owner: OWNER, repo: REPO },
+      { name: 'tarnwick.example', provider: 'generic', url: source.webUrl },
+    ],
+    net: { ca: source.cert, resolve: () => ({ host: '127.0.0.1', port: source.port }) },
+    start: (dir) => started.push(dir),
+  });
+  host = createHost({ shell, appDir, log: () => {}, updates });
   expect(await host.boot()).toBe(true);
   page = shell.viewPage()!;
   gameUrl = host.state.gameUrl;
@@ -149,6 +181,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.quit();
   await stand?.close();
+  await source?.close();
   await xvfb?.stop();
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
@@ -156,8 +189,9 @@ afterAll(async () => {
 /** Makes every row's request from the page or a worker; true where it loaded or opened. */
 async function runRows(rows: FenceRow[]): Promise<boolean[]> {
   return page.evaluate(async (rows) => {
+    // Sockets to one place open one at a time, so a row may wait behind many others.
     const timed = (p: Promise<boolean>) =>
-      Promise.race([p, new Promise<boolean>((r) => setTimeout(() => r(false), 8000))]).catch(() => false);
+      Promise.race([p, new Promise<boolean>((r) => setTimeout(() => r(false), 30_000))]).catch(() => false);
     const socket = (url: string) =>
       new Promise<boolean>((resolve) => {
         try {
@@ -231,10 +265,16 @@ describe('the network fence in the engine', () => {
     const pathOf = (url: string) => new URL(url).pathname;
     const wrong = rows
       .map((r, i) => ({ ...r, got: got[i], reached: stand.seen.includes(pathOf(r.url)) }))
-      .filter((r) => (r.allowed ? !r.got || !r.reached : r.got || r.reached))
+      .filter((r) => (r.inEngine ? !r.got || !r.reached : r.got || r.reached))
       .map((r) => `${r.from} ${r.type} ${r.url}: loaded ${r.got}, reached ${r.reached}`);
     expect(wrong).toEqual([]);
     expect(rows.filter((r) => r.allowed).length).toBeGreaterThan(20);
+    // Only sockets whose address holds a user name differ from the table, and only for an allowed host.
+    expect(
+      rows
+        .filter((r) => r.inEngine !== r.allowed)
+        .every((r) => r.type === 'websocket' && r.url.includes('@')),
+    ).toBe(true);
   }, 120_000);
 });
 
@@ -474,4 +514,57 @@ describe('the page world', () => {
     expect(out).toEqual({ set: true, got: '{"fov":90}', own: 'no answer' });
     expect(records().filter((f) => f.includes('forged'))).toEqual([]);
   });
+});
+
+describe('an update of the installed copy, as the page sees it', () => {
+  it('checks, downloads to 100 %, is ready with its title and one toast, and Restart & Update starts 1.0.1', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __upd: { status: string; percent: number }[];
+        __toasts: number;
+        tarnwickTest: { ops: Record<string, (...a: unknown[]) => unknown> };
+        tarnwickDesktop: {
+          updates: {
+            onChange(fn: (s: { status: string; percent: number }) => void): void;
+            setAuto(on: boolean): Promise<unknown>;
+          };
+        };
+      };
+      w.__upd = [];
+      w.__toasts = 0;
+      const toast = w.tarnwickTest.ops.toastPush;
+      w.tarnwickTest.ops.toastPush = (t: unknown) => {
+        if ((t as { kind?: string }).kind === 'update') w.__toasts++;
+        return toast(t);
+      };
+      w.tarnwickDesktop.updates.onChange((s) => w.__upd.push({ status: s.status, percent: s.percent }));
+      void w.tarnwickDesktop.updates.setAuto(true);
+    });
+    await page.waitForFunction(
+      () => (window as unknown as { __upd: { status: string }[] }).__upd.some((s) => s.status === 'ready'),
+      null,
+      { timeout: 30_000 },
+    );
+    const seen = await page.evaluate(
+      () => (window as unknown as { __upd: { status: string; percent: number }[] }).__upd,
+    );
+    expect([...new Set(seen.map((s) => s.status))]).toEqual(
+      ['idle', 'checking', 'downloading', 'ready'].filter((st) => seen.some((s) => s.status === st)),
+    );
+    expect(seen.map((s) => s.status)).toContain('checking');
+    expect(seen.filter((s) => s.status === 'downloading').at(-1)?.percent).toBe(100);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('#upd-note-start .upd-title')?.textContent))
+      .toBe('Update ready: version 1.0.1');
+    expect(await page.evaluate(() => (window as unknown as { __toasts: number }).__toasts)).toBe(1);
+    const saves = join(tmp, 'data', 'Tarnwick', 'TarnwickData');
+    const before = readdirSync(join(saves, 'Data')).sort();
+    await page.evaluate(() => (document.getElementById('btn-upd-note-start') as HTMLButtonElement).click());
+    await shell.closed;
+    const root = join(tmp, 'install');
+    expect(realpathSync(join(root, IN_USE))).toBe(realpathSync(join(root, VERSIONS, '1.0.1')));
+    expect(JSON.parse(readFileSync(join(root, IN_USE, 'package.json'), 'utf8')).version).toBe('1.0.1');
+    expect(started).toEqual([join(root, IN_USE)]);
+    expect(readdirSync(join(saves, 'Data')).sort()).toEqual(before);
+  }, 60_000);
 });
