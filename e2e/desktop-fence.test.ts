@@ -360,7 +360,7 @@ describe('the locked-down view', () => {
           else el.src = src;
           document.body.append(el);
           await new Promise((r) => setTimeout(r, 400));
-          let text = '';
+          let text: string;
           try {
             const doc =
               (el as HTMLIFrameElement).contentDocument ??
@@ -497,7 +497,7 @@ describe('the page world', () => {
       const got = d.storage.get('tarnwick-settings');
       JSON.parse = parse;
       // The page's own request to the reserved address, made as the channel makes it, gets no answer.
-      let own = 'answered';
+      let own: string;
       try {
         const x = new XMLHttpRequest();
         XMLHttpRequest.prototype.open = open;

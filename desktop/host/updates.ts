@@ -78,7 +78,7 @@ export function fallbackSource(): Source {
 
 /** The usable sources of the file, in order, each named; never empty. */
 export function loadSources(path = SOURCES_FILE): Source[] {
-  let list: unknown = null;
+  let list: unknown;
   try {
     list = (JSON.parse(readFileSync(path, 'utf8')) as { sources?: unknown } | null)?.sources;
   } catch {

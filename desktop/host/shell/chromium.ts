@@ -197,7 +197,7 @@ export function pageChannel(
     const href = win.location.href;
     win.Object.defineProperty(win, 'open', {
       value: function open(url?: unknown) {
-        let to = '';
+        let to: string;
         try {
           to = new win.URL(url === undefined ? '' : String(url), href).href;
         } catch {
@@ -974,7 +974,7 @@ export class ChromiumShell implements Shell {
     const req = route.request();
     const view = this.view;
     const frame = this.frameOf(req);
-    let page: Page | null = null;
+    let page: Page | null;
     try {
       page = frame ? frame.page() : null;
     } catch {
