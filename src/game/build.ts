@@ -102,6 +102,13 @@ import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
+import {
+  buildOldBatteryProgress,
+  buildOldBatteryState,
+  buildOldBatteryUses,
+  poseOldBattery,
+} from '../campaign/old-battery/block';
+import { buildOldBatteryScenes } from '../scenes/old-battery';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -274,7 +281,7 @@ export const BOOT: BootStep[] = [
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
-  s(0.9751, L.ob, 0, [missionBlock('m5')]),
+  s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
@@ -287,7 +294,7 @@ export const BOOT: BootStep[] = [
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
-  s(0.9761, L.ob, 0),
+  s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),
   s(0.9762, L.ph, 0),
   s(0.9765, L.lt, 0),
