@@ -46,6 +46,8 @@ import { buildUiKit } from '../frame/ui-kit';
 import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
+import { buildMines } from '../machines/mines';
+import { buildSkimmers } from '../machines/skimmer';
 import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
@@ -244,7 +246,14 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire, buildBosses]),
+  s(0.9704, L.machines, 0, [
+    buildMachineDamage,
+    buildMachineBehaviour,
+    buildMachineGunfire,
+    buildSkimmers,
+    buildBosses,
+    buildMines,
+  ]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
