@@ -217,17 +217,20 @@ describe('the blast', () => {
     [0, 0.9],
     [1, 0.75],
     [2, 0.6],
-  ])('on difficulty %i goes off %f s after lighting, hidden, with a big blast 0.3 m above it', (diff, fuse) => {
-    game.diff = diff;
-    const m = liveMine(100, 100);
-    player.pos.set(100, 0, 100);
-    run(1);
-    expect(m.fuse).toBe(fuse);
-    const frames = until(() => !m.on);
-    expect(frames).toBe(Math.ceil(fuse / DT - 1e-9));
-    expect([m.on, m.g.visible, m.fuse]).toEqual([false, false, -1]);
-    expect(blast.mock.calls).toEqual([[100, 0.3, 100, 3.6]]);
-  });
+  ])(
+    'on difficulty %i goes off %f s after lighting, hidden, with a big blast 0.3 m above it',
+    (diff, fuse) => {
+      game.diff = diff;
+      const m = liveMine(100, 100);
+      player.pos.set(100, 0, 100);
+      run(1);
+      expect(m.fuse).toBe(fuse);
+      const frames = until(() => !m.on);
+      expect(frames).toBe(Math.ceil(fuse / DT - 1e-9));
+      expect([m.on, m.g.visible, m.fuse]).toEqual([false, false, -1]);
+      expect(blast.mock.calls).toEqual([[100, 0.3, 100, 3.6]]);
+    },
+  );
 
   it.each([
     // difficulty, how far across the player stands when it goes off, the damage (none: not hurt)
@@ -326,7 +329,7 @@ describe('lapse and clearing', () => {
     player.pos.set(200, 0, 200);
     until(() => !m.on);
     expect(m.t).toBeGreaterThan(45);
-    expect((m.t - DT) <= 45).toBe(true);
+    expect(m.t - DT <= 45).toBe(true);
     expect(m.g.visible).toBe(false);
     expect(n.on).toBe(true);
     until(() => !n.on);
@@ -351,9 +354,9 @@ describe('lapse and clearing', () => {
   });
 });
 
-// The sapper's turn as the tick hands it: sight and the distance across.
+// The sapper's turn as the tick hands it: sight and the distance across, the only fields it reads.
 function turnOf(see: boolean, dist: number): MachineTurn {
-  return { mx: 0, mz: 0, speed: 4.4, see, dist, dx: 0, dz: dist, dy: 0, face: false, faceX: 0, faceZ: 0 };
+  return { mx: 0, mz: 0, speed: 4.4, see, dist, dx: 0, dz: dist, dy: 0 } as MachineTurn;
 }
 
 describe('the sapper', () => {
@@ -398,14 +401,17 @@ describe('the sapper', () => {
     [0, 7],
     [1, 5.5],
     [2, 4.5],
-  ])('on difficulty %i, whose turn comes with the pool full, lays nothing and waits %f s again', (diff, every) => {
-    game.diff = diff;
-    for (let k = 0; k < 18; k++) lay(k, 0);
-    const s = spawn('sapper', 100, 90);
-    s.mineT = 0;
-    machineActs.sapper(s, DT, turnOf(true, 12));
-    expect([on(), mines.filter((m) => m.owner === s).length, s.mineT]).toEqual([18, 0, every]);
-  });
+  ])(
+    'on difficulty %i, whose turn comes with the pool full, lays nothing and waits %f s again',
+    (diff, every) => {
+      game.diff = diff;
+      for (let k = 0; k < 18; k++) lay(k, 0);
+      const s = spawn('sapper', 100, 90);
+      s.mineT = 0;
+      machineActs.sapper(s, DT, turnOf(true, 12));
+      expect([on(), mines.filter((m) => m.owner === s).length, s.mineT]).toEqual([18, 0, every]);
+    },
+  );
 
   it('keeps its wait across a reset, prefers 15 m and never fires', () => {
     const shoot = spyOp('enemyShoot');
@@ -442,7 +448,8 @@ describe('the sapper', () => {
       const n = on();
       most = Math.max(most, n);
       if (n === 18) full++;
-      for (const s of sappers) expect(mines.filter((m) => m.on && m.owner === s).length).toBeLessThanOrEqual(3);
+      for (const s of sappers)
+        expect(mines.filter((m) => m.on && m.owner === s).length).toBeLessThanOrEqual(3);
     }
     expect(most).toBe(18);
     expect(full).toBeGreaterThan(0);

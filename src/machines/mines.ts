@@ -157,14 +157,7 @@ function goOff(k: number, dt: number): void {
     const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
     if (
       d < MINE.R &&
-      clearLine(
-        m.x,
-        m.y + MINE_BLAST.FROM,
-        m.z,
-        p.pos.x,
-        p.pos.y + MINE_BLAST.EYE_K * p.eye,
-        p.pos.z,
-      )
+      clearLine(m.x, m.y + MINE_BLAST.FROM, m.z, p.pos.x, p.pos.y + MINE_BLAST.EYE_K * p.eye, p.pos.z)
     ) {
       const full = MINE.DMG[game.diff];
       ops.hurtPlayer(Math.round(d < MINE_BLAST.FULL ? full : full * MINE_BLAST.PART), m);
@@ -191,7 +184,10 @@ export function minesTick(dt: number): void {
       // Lit: it always goes off, whatever its age.
       m.fuse -= dt;
       if (m.fuse <= 0) goOff(k, dt);
-      else m.mat.color.setHex(Math.floor(m.fuse * MINE_LOOK.FLICKER) % 2 === 1 ? MINE_LOOK.WHITE : MINE_LOOK.RED);
+      else
+        m.mat.color.setHex(
+          Math.floor(m.fuse * MINE_LOOK.FLICKER) % 2 === 1 ? MINE_LOOK.WHITE : MINE_LOOK.RED,
+        );
       continue;
     }
     const live = m.t > MINE.ARM;

@@ -13,7 +13,7 @@ import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
 import { buildMachineDamage } from './damage';
 import { buildMachineGunfire, shotRand } from './gunfire';
-import { FLY_PE, SKIM, buildSkimmers, flyPe } from './skimmer';
+import { FLY_PE, buildSkimmers, flyPe } from './skimmer';
 import type { Enemy } from './services';
 import { freshWorld, spawn } from './test-fixture';
 

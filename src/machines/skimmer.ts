@@ -141,7 +141,9 @@ export function flyerTick(e: Enemy, dt: number, dist: number, _dy: number): void
   if (fight && player.alive) {
     circle(e, dt);
     fire(e, dt, dist);
-    e.yaw += wrapTurn(e.yaw, Math.atan2(player.pos.x - e.pos.x, player.pos.z - e.pos.z)) * Math.min(1, SKIM.TURN * dt);
+    e.yaw +=
+      wrapTurn(e.yaw, Math.atan2(player.pos.x - e.pos.x, player.pos.z - e.pos.z)) *
+      Math.min(1, SKIM.TURN * dt);
     if (e.yaw > Math.PI) e.yaw -= 2 * Math.PI;
     else if (e.yaw < -Math.PI) e.yaw += 2 * Math.PI;
   }
