@@ -9,7 +9,7 @@ import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { installsOf, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { player } from '../weapons/services';
-import { buildEnemy } from './list';
+import { postInPlay } from './play-fixture';
 import { MINE, MINE_TIP, mineLay, mines, minesTick, type Mine } from './mines';
 import { enemies, grace, machineActs, type Enemy, type EnemyView } from './services';
 
@@ -52,11 +52,7 @@ const on = (): Mine[] => mines.filter((m) => m.on);
 
 /** A sapper posted on tile (i, j) of mission 1, at its post and alerted. */
 function sapper(i: number, j: number): Enemy {
-  const e = buildEnemy(['sapper', i, j, 0], enemies.length, 1, groundH);
-  e.reserve = e.outpostReserve = e.quarryReserve = false;
-  e.activeReserve = true;
-  enemies.push(e);
-  ops.resetEnemy(e);
+  const e = postInPlay('sapper', i, j, enemies.length, groundH);
   ops.alertEnemy(e, false);
   return e;
 }

@@ -7,7 +7,7 @@ import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { ops } from '../game/ops';
 import { player } from '../weapons/services';
-import { buildEnemy } from './list';
+import { postInPlay } from './play-fixture';
 import { flyerTick } from './skimmer';
 import { enemies, grace, machineActs, type Enemy, type EnemyView } from './services';
 
@@ -37,11 +37,8 @@ afterEach(() => {
 
 /** A skimmer with an id of its own posted at (x, z) over the field's ground, at its post. */
 function skimmer(id: number, x: number, z: number): Enemy {
-  const e = buildEnemy(['skimmer', Math.floor(x / 2), Math.floor(z / 2), 0], id, 1, groundH);
+  const e = postInPlay('skimmer', Math.floor(x / 2), Math.floor(z / 2), id, groundH);
   e.home = [x, groundH(FIELD.x, FIELD.z), z];
-  e.reserve = e.outpostReserve = e.quarryReserve = false;
-  e.activeReserve = true;
-  enemies.push(e);
   ops.resetEnemy(e);
   return e;
 }

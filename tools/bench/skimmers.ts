@@ -5,7 +5,7 @@ import { groundH } from '../../src/engine/ground';
 import { bootHeadless } from '../../src/game/headless';
 import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
-import { buildEnemy } from '../../src/machines/list';
+import { postInPlay } from '../../src/machines/play-fixture';
 import { enemies, grace, type Enemy, type EnemyView } from '../../src/machines/services';
 import type { TypeKey } from '../../src/machines/types';
 import { player } from '../../src/weapons/services';
@@ -27,11 +27,7 @@ function post(kind: TypeKey): Enemy[] {
     const r = 12 + (k % 3) * 6;
     const x = CX + Math.sin(a) * r;
     const z = CZ + Math.cos(a) * r;
-    const e = buildEnemy([kind, Math.floor(x / 2), Math.floor(z / 2), 0], k + 1, 1, groundH);
-    e.reserve = e.outpostReserve = e.quarryReserve = false;
-    e.activeReserve = true;
-    enemies.push(e);
-    ops.resetEnemy(e);
+    const e = postInPlay(kind, Math.floor(x / 2), Math.floor(z / 2), k + 1, groundH);
     ops.alertEnemy(e, false);
     list.push(e);
   }
