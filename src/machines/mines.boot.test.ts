@@ -9,37 +9,23 @@ import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { installsOf, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { player } from '../weapons/services';
-import { postInPlay } from './play-fixture';
+import { FIELD, openFieldGame, postInPlay, restoreList } from './play-fixture';
 import { MINE, MINE_TIP, mineLay, mines, minesTick, type Mine } from './mines';
-import { enemies, grace, machineActs, type Enemy, type EnemyView } from './services';
+import { enemies, machineActs, type Enemy } from './services';
 
 let g: HeadlessGame;
-let posted: EnemyView[] = [];
 const $ = (id: string) => document.getElementById(id)!;
-
-// The open field's middle, a little way up from Ridge Relay's start.
-const FIELD = { x: 60, z: 46 };
 
 beforeAll(() => {
   g = bootHeadless();
-  posted = enemies.slice();
 });
 
-beforeEach(() => {
-  ops.launchMission(1);
-  ops.skipScene();
-  // Only the test's own machines take part.
-  enemies.length = 0;
-  game.diff = 1;
-  stand(FIELD.x, FIELD.z);
-  player.hp = 100;
-  grace.spawnSafeUntil = 0;
-});
+// Only the test's own machines take part.
+beforeEach(openFieldGame);
 
 afterEach(() => {
   ops.minesClear();
-  enemies.length = 0;
-  enemies.push(...posted);
+  restoreList();
 });
 
 /** The player standing still at (x, z) on the ground. */

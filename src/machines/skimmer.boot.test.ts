@@ -3,37 +3,22 @@
 // tracers are drawn, and once shot down tilt and sink to the ground.
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { groundH } from '../engine/ground';
-import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { ops } from '../game/ops';
 import { player } from '../weapons/services';
-import { postInPlay } from './play-fixture';
+import { FIELD, openFieldGame, postInPlay, restoreList } from './play-fixture';
 import { flyerTick } from './skimmer';
-import { enemies, grace, machineActs, type Enemy, type EnemyView } from './services';
+import { machineActs, type Enemy } from './services';
 
 let g: HeadlessGame;
-let posted: EnemyView[] = [];
-const FIELD = { x: 60, z: 46 };
 
 beforeAll(() => {
   g = bootHeadless();
-  posted = enemies.slice();
 });
 
-beforeEach(() => {
-  ops.launchMission(1);
-  ops.skipScene();
-  enemies.length = 0;
-  game.diff = 1;
-  player.pos.set(FIELD.x, groundH(FIELD.x, FIELD.z), FIELD.z);
-  player.vel.set(0, 0, 0);
-  grace.spawnSafeUntil = 0;
-});
+beforeEach(openFieldGame);
 
-afterEach(() => {
-  enemies.length = 0;
-  enemies.push(...posted);
-});
+afterEach(restoreList);
 
 /** A skimmer with an id of its own posted at (x, z) over the field's ground, at its post. */
 function skimmer(id: number, x: number, z: number): Enemy {

@@ -4,16 +4,16 @@
 // lighting and chaining blasts. Prints median and p99 per frame and the bytes per frame.
 import { groundH } from '../../src/engine/ground';
 import { bootHeadless } from '../../src/game/headless';
-import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
+import { FIELD, openFieldGame, restoreList } from '../../src/machines/play-fixture';
 import { MINE, mineLay, mineTip, mines, minesTick } from '../../src/machines/mines';
 import { player } from '../../src/weapons/services';
 import { medianP99, sampledBytes } from './stats';
 
 const FRAMES = 6000;
 const DT = 1 / 60;
-const CX = 60;
-const CZ = 46;
+const CX = FIELD.x;
+const CZ = FIELD.z;
 
 // 18 mines in three rows of six, 4 m apart (out of one another's blast), each a little older than the last.
 function layField(): void {
@@ -53,9 +53,7 @@ const through = (f: number): void => {
 
 export async function bench(): Promise<string[]> {
   bootHeadless();
-  ops.launchMission(1);
-  ops.skipScene();
-  game.diff = 1;
+  openFieldGame();
   mineTip.mineTold = true;
   player.hp = 1e9;
   layField();
@@ -79,6 +77,7 @@ export async function bench(): Promise<string[]> {
   const bytesBlasts = (await sampledBytes(() => frames(1200, through, null), mineCode)) / 1200;
   ops.bossBlast = blast;
   ops.minesClear();
+  restoreList();
   player.hp = 100;
   return [
     `Mines (Ridge Relay's open field, the pool of ${MINE.COUNT}):`,

@@ -3,10 +3,9 @@
 // machine tick's median and p99 for both and the bytes per frame the machines' code allocates.
 import { groundH } from '../../src/engine/ground';
 import { bootHeadless } from '../../src/game/headless';
-import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
-import { postInPlay } from '../../src/machines/play-fixture';
-import { enemies, grace, type Enemy, type EnemyView } from '../../src/machines/services';
+import { FIELD, openFieldGame, postInPlay, restoreList } from '../../src/machines/play-fixture';
+import { enemies, type Enemy } from '../../src/machines/services';
 import type { TypeKey } from '../../src/machines/types';
 import { player } from '../../src/weapons/services';
 import { medianP99, sampledBytes } from './stats';
@@ -14,8 +13,8 @@ import { medianP99, sampledBytes } from './stats';
 const COUNT = 13;
 const FRAMES = 3600;
 const DT = 1 / 60;
-const CX = 60;
-const CZ = 46;
+const CX = FIELD.x;
+const CZ = FIELD.z;
 
 // COUNT machines of one kind on a ring 12-24 m round the field's middle, alerted; the skimmers are
 // given ids 1..13 so both senses of circling take part.
@@ -72,15 +71,10 @@ async function run(kind: TypeKey): Promise<{ times: number[]; bytes: number; fig
 
 export async function bench(): Promise<string[]> {
   bootHeadless();
-  ops.launchMission(1);
-  ops.skipScene();
-  game.diff = 1;
-  grace.spawnSafeUntil = 0;
-  const posted: EnemyView[] = enemies.slice();
+  openFieldGame();
   const sk = await run('skimmer');
   const yb = await run('grunt');
-  enemies.length = 0;
-  enemies.push(...posted);
+  restoreList();
   player.hp = 100;
   return [
     `Skimmers (Ridge Relay's open field, ${COUNT} machines circling or chasing the player):`,
