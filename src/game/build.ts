@@ -50,6 +50,8 @@ import { buildUiKit } from '../frame/ui-kit';
 import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
+import { buildMines } from '../machines/mines';
+import { buildSkimmers } from '../machines/skimmer';
 import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
@@ -262,8 +264,10 @@ export const BOOT: BootStep[] = [
     buildStalkers,
     buildSentinels,
     buildMenders,
+    buildSkimmers,
     buildBosses,
     buildBeams,
+    buildMines,
   ]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),

@@ -246,8 +246,8 @@ function topple(e: Enemy, dt: number): void {
   if (e.dieT >= TICK.GONE) e.g.visible = false;
 }
 
-// The hit glow: lit while `flash` runs, put out on the frame after it ends.
-function glow(e: Enemy, dt: number): void {
+/** The hit glow: lit while `flash` runs, put out on the frame after it ends. */
+export function glow(e: Enemy, dt: number): void {
   if (e.flash <= 0 && !e.wasFlash) return;
   e.flash -= dt;
   const on = e.flash > 0;
