@@ -170,8 +170,6 @@ stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
 stub('m5BoatAt', () => {});
 
-/** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
-export const M3_HOUSE = [40, 256, 92, 290] as const;
 /** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
 export const M5_MOUND = [20, 196, 124, 252] as const;
 export const M5_CEIL = 15.4;
@@ -212,9 +210,6 @@ export const missionRoots = {
 
 /** The later missions' barriers that the effects update eases; made (shut unless said) by their levels. */
 export const missionDoors = {
-  m3HallDoor: null as Barrier | null,
-  m3Barrier: null as Barrier | null,
-  m3StairGate: null as Barrier | null,
   m4TramGate: null as Barrier | null,
   m4FieldGate: null as Barrier | null,
   m4TowerDoor: null as Barrier | null,
