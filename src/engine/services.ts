@@ -36,7 +36,10 @@ export interface ShadowChunk {
 /** Every chunk mesh in the order made. */
 export const shadowChunks: ShadowChunk[] = [];
 
-/** Ridge Relay's ten barriers and Dead Harbor's six, eased each frame; made by their fittings and moving parts. */
+/**
+ * Ridge Relay's ten barriers, Dead Harbor's six and Blackwater Crossing's three, eased each frame; made
+ * by their fittings and moving parts. The tools read this list for every level's doors.
+ */
 export const worldDoors = {
   outpostGate: null as Barrier | null,
   quarryGate: null as Barrier | null,
@@ -54,6 +57,9 @@ export const worldDoors = {
   m2CtrlDoor: null as Barrier | null,
   m2DockDoor: null as Barrier | null,
   m2WhDoor: null as Barrier | null,
+  m3HallDoor: null as Barrier | null,
+  m3Barrier: null as Barrier | null,
+  m3StairGate: null as Barrier | null,
 };
 
 /**

@@ -82,6 +82,8 @@ import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/bl
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
+import { buildBlackwater } from '../campaign/blackwater-crossing/level';
+import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -156,7 +158,7 @@ export const BOOT: BootStep[] = [
   s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures, buildRidgeStation]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
-  s(0.0189, L.bw, 0),
+  s(0.0189, L.bw, 0, [buildBlackwater]),
   s(0.0362, L.b9, 0),
   // 5: prop models; placements for missions 1-4; prop table and placement
   s(0.0422, L.yards, 0, [buildPropModels]),
@@ -197,7 +199,8 @@ export const BOOT: BootStep[] = [
   s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
-  s(0.7549, L.bw, 0),
+  // (Blackwater Crossing's ground mesh and water go between its group and its parts)
+  s(0.7549, L.bw, 0, [buildBlackwaterRoot, buildBlackwaterParts]),
   s(0.768, L.b9, 0),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0),
