@@ -153,6 +153,17 @@ function rooms(): void {
   // The sump room: its low wall and the dark water beside it.
   kBlock(74, F, 284, 88, F + 0.5, 287, hTint(HC_CONC, 0.85));
   kVis(74.2, F + 0.02, 279, 88, F + 0.06, 284, [0.05, 0.09, 0.1]);
+  // Pipe runs along the corridor's walls under the ceiling, over the doorways and clear of heads.
+  for (const [z0, z1] of [
+    [270.05, 270.35],
+    [275.65, 275.95],
+  ])
+    kVis(42, -1.15, z0, 90, -0.85, z1, hTint(HC_RUST, 0.9));
+  kVis(42, -0.75, 270.1, 90, -0.55, 270.3, hTint(HC_STEEL, 0.6));
+  // Hazard paint framing the duct's mouth, and a lamp box over the door from the chamber.
+  kVis(81.96, F + M3_DUCT_OPEN, 262, 82.0, F + M3_DUCT_OPEN + 0.12, 264, HC_YEL);
+  for (const z of [262, 263.88]) kVis(81.96, F, z, 82.0, F + M3_DUCT_OPEN, z + 0.12, HC_YEL);
+  kVis(65.2, -1.0, 257.95, 66.8, -0.7, 258.1, hTint(HC_YEL, 0.8));
   // Yellow kerb paint along the ramp's low-x edge, in short steps up the slope.
   for (let z = 276; z < 290; z += 0.5)
     kVis(62.25, m3G(63, z) - 0.2, z, 62.45, m3G(63, z + 0.5) + 0.05, z + 0.5, HC_YEL);

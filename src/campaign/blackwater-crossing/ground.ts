@@ -3,8 +3,8 @@
 // world's `groundH` answers with over the region. Pure: nothing here builds anything, so the world's
 // atmosphere, the tools and the tests may read it. Local metres: x 0..144 across the region (world
 // x − `M3X`), z the world's z, heights world y.
-import { clamp } from '../../game/util';
 import { L, W } from '../../engine/grid';
+import { groundOut, groundPt } from '../../engine/ground';
 
 /** The sea bed: everything off the level and the deep water. */
 export const M3_BED = -5;
@@ -58,12 +58,13 @@ export function m3InRect(x: number, z: number, r: M3Rect): boolean {
   return x >= r[0] && x < r[2] && z >= r[1] && z < r[3];
 }
 
+// The gallery map as character codes, row by row, so the ground reads it with integer arithmetic only.
+const GAL_CODES = Uint8Array.from(M3_GAL.join(''), (ch) => ch.charCodeAt(0));
+
 // The gallery map's character code at a local point; '#' off the map (NaN included).
 function galCode(x: number, z: number): number {
-  const r = Math.floor((z - 256) / 2);
-  const c = Math.floor((x - 40) / 2);
-  if (!(r >= 0 && r < GAL_ROWS && c >= 0 && c < GAL_COLS)) return CODE_WALL;
-  return M3_GAL[r].charCodeAt(c);
+  if (!(x >= 40 && x < 40 + 2 * GAL_COLS && z >= 256 && z < 256 + 2 * GAL_ROWS)) return CODE_WALL;
+  return GAL_CODES[((z - 256) >> 1) * GAL_COLS + ((x - 40) >> 1)];
 }
 
 /** The gallery map's character at a local point; "#" for any point off the map. */
@@ -95,65 +96,107 @@ export const m3Sea = new Uint8Array(W * L);
 
 // The marsh's fall toward the sea bed across x 118-128, shared by the flats and the causeway's mud.
 function toBedX(h: number, x: number): number {
-  return h + (M3_BED - h) * clamp((x - 118) / 10, 0, 1);
+  return h + (M3_BED - h) * unit((x - 118) / 10);
 }
+
+// A fraction held to 0..1.
+const unit = (k: number): number => (k < 0 ? 0 : k > 1 ? 1 : k);
 
 /**
  * The ground height at a local point: a rolling mud surface, and level decks that change height at tile
  * edges. The first rule that applies answers. Never fails and never allocates.
  */
 export function m3G(x: number, z: number): number {
-  // 1. Off the level (NaN too).
-  if (!(x >= 4 && x < 140 && z >= 2 && z < 336)) return M3_BED;
-  // 2. The far shore.
-  if (z >= 322) return x >= 24 && x < 116 && z < 334 ? M3_PLAT : M3_BED;
-  // 3. The channel and the bridge over it; the span answers the bed while it is raised.
-  if (z >= 298) {
-    if (!(x >= 60 && x < 72)) return M3_BED;
-    return z >= 304 && z < 316 && !m3BridgeDown ? M3_BED : M3_PLAT;
-  }
-  // 4. The bridge approach.
-  if (z >= 290) return x >= 50 && x < 82 ? M3_PLAT : M3_BED;
-  // 5. The pump gallery, its ramp climbing from z 276 to the approach at z 290.
-  if (z >= 256 && x >= 40 && x < 92) {
-    if (galCode(x, z) === CODE_R) return M3_CH + (M3_PLAT - M3_CH) * clamp((z - 276) / 14, 0, 1);
-    return M3_CH;
-  }
-  // 6. The lock station, with the chamber let into its deck and the ramp down the chamber's low-x wall.
-  if (z >= 214) {
-    if (x < 20 || x >= 112 || z >= 256) return M3_BED;
-    if (x >= 56 && x < 76 && z >= 228) {
-      if (x < 58) return M3_PLAT + (M3_CH - M3_PLAT) * clamp((z - 230) / 24, 0, 1);
-      return M3_CH;
-    }
-    return M3_PLAT;
-  }
-  // 7. The old sea wall's foot.
-  if (x < 8) return M3_BED;
-  // 8. The causeway: the road over the marsh, its dip, and its rise to the lock station's deck.
-  if (z >= 142) {
-    let road = M3_LAND;
-    if (z >= 204) road = M3_LAND + ((M3_PLAT - M3_LAND) * (z - 204)) / 10;
+  groundPt[0] = x;
+  groundPt[1] = z;
+  m3GAt();
+  return groundOut[0];
+}
+
+/**
+ * `m3G` at the point in the world's `groundPt`, answered in `groundOut`: the form the world's movers and
+ * rays call, which passes no numbers in or out, so none is boxed on the heap.
+ */
+export function m3GAt(): void {
+  const x = groundPt[0];
+  const z = groundPt[1];
+  // The rules, the first that applies answering, written out here rather than in functions of their
+  // own (the gallery map read in place, the blends held to their range in place, the mud worked out at
+  // one place): the engine cannot inline this much, and a call it does not inline boxes its numbers.
+  const BED = -5;
+  const LAND = 0.6;
+  const PLAT = 3;
+  const CH = -3.5;
+  let h: number;
+  if (!(x >= 4 && x < 140 && z >= 2 && z < 336)) {
+    // 1. Off the level (NaN too).
+    h = BED;
+  } else if (z >= 322) {
+    // 2. The far shore.
+    h = x >= 24 && x < 116 && z < 334 ? PLAT : BED;
+  } else if (z >= 298) {
+    // 3. The channel and the bridge over it; the span answers the bed while it is raised.
+    h = !(x >= 60 && x < 72) || (z >= 304 && z < 316 && !m3BridgeDown) ? BED : PLAT;
+  } else if (z >= 290) {
+    // 4. The bridge approach.
+    h = x >= 50 && x < 82 ? PLAT : BED;
+  } else if (z >= 256 && x >= 40 && x < 92) {
+    // 5. The pump gallery, its ramp climbing from z 276 to the approach at z 290.
+    const k = (z - 276) / 14;
+    h =
+      GAL_CODES[((z - 256) >> 1) * GAL_COLS + ((x - 40) >> 1)] !== CODE_R
+        ? CH
+        : k < 0
+          ? CH
+          : k > 1
+            ? PLAT
+            : CH + (PLAT - CH) * k;
+  } else if (z >= 214) {
+    // 6. The lock station, with the chamber let into its deck and the ramp down the chamber's low-x wall.
+    if (x < 20 || x >= 112 || z >= 256) h = BED;
+    else if (x >= 56 && x < 76 && z >= 228) {
+      const k = (z - 230) / 24;
+      h = x >= 58 ? CH : k < 0 ? PLAT : k > 1 ? CH : PLAT + (CH - PLAT) * k;
+    } else h = PLAT;
+  } else if (x < 8) {
+    // 7. The old sea wall's foot.
+    h = BED;
+  } else {
+    // 8-10. The causeway over the marsh, the ferry landing and the flats. The mud is worked out at one
+    // place only, so the engine inlines it into this function.
+    let road = LAND;
+    if (z >= 204) road = LAND + ((PLAT - LAND) * (z - 204)) / 10;
     else if (z >= 176 && z < 184) road -= 0.8 * Math.sin(((z - 176) / 8) * Math.PI);
-    if (x >= 62 && x < 70) return road;
-    const mud = toBedX(m3Mud(x, z), x);
-    if (z < 204) {
-      if (x >= 58 && x < 62) return mud + (road - mud) * ((x - 58) / 4);
-      if (x >= 70 && x < 74) return road + (mud - road) * ((x - 70) / 4);
+    if (z >= 142 && x >= 62 && x < 70) {
+      // 8. The road, with its dip and its rise to the lock station's deck.
+      h = road;
+    } else if (z >= 104 && z < 142 && x >= 14 && x < 112) {
+      // 9. The landing's deck.
+      h = LAND;
+    } else if (z < 104 && x >= 96 && x < 110 && z >= 56 && z < 74) {
+      // 10. The grain barge's bed.
+      h = -1.05;
+    } else {
+      const mud = m3Mud(x, z);
+      if (z >= 142) {
+        // 8. The marsh either side of the road, blending into it below z 204 and to the bed at high x.
+        const m = toBedX(mud, x);
+        if (z < 204 && x >= 58 && x < 62) h = m + (road - m) * ((x - 58) / 4);
+        else if (z < 204 && x >= 70 && x < 74) h = road + (m - road) * ((x - 70) / 4);
+        else h = m;
+      } else if (z >= 104) {
+        // 9. The mud beside the landing, falling away beyond its high-x quay.
+        const k = (x - 112) / 8;
+        h = k <= 0 ? mud : k >= 1 ? BED : mud + (BED - mud) * k;
+      } else {
+        // 10. The flats: the ferry slip up to the landing, the fall to the sea at high x and low z.
+        h = mud;
+        if (z >= 92 && x >= 50 && x < 74) h += (LAND - h) * ((z - 92) / 12);
+        h = toBedX(h, x);
+        const k = (z - 2) / 8;
+        if (k < 1) h = BED + (h - BED) * (k < 0 ? 0 : k);
+      }
     }
-    return mud;
   }
-  // 9. The ferry landing, the mud falling away beyond its high-x quay.
-  if (z >= 104) {
-    if (x >= 14 && x < 112) return M3_LAND;
-    const mud = m3Mud(x, z);
-    if (x >= 112) return mud + (M3_BED - mud) * clamp((x - 112) / 8, 0, 1);
-    return mud;
-  }
-  // 10. The flats: the grain barge's bed, the ferry slip up to the landing, the fall to the sea.
-  if (x >= 96 && x < 110 && z >= 56 && z < 74) return -1.05;
-  let h = m3Mud(x, z);
-  if (z >= 92 && x >= 50 && x < 74) h += (M3_LAND - h) * ((z - 92) / 12);
-  h = toBedX(h, x);
-  return M3_BED + (h - M3_BED) * clamp((z - 2) / 8, 0, 1);
+  groundOut[0] = h;
 }

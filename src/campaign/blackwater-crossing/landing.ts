@@ -188,8 +188,10 @@ function ticketHall(): void {
   kBlock(27, Y, 119, 28, Y + 1.1, 129, KC_TIMBER);
   kBlock(27, Y, 128, 33, Y + 1.1, 129, KC_TIMBER);
   kVis(26.9, Y + 1.1, 118.9, 28.1, Y + 1.16, 129.1, hTint(KC_TIMBER, 1.3));
-  for (const z of [117, 121, 127, 131])
+  for (const z of [117, 121, 127, 131]) {
     kBlock(36, Y, z - 0.35, 43, Y + 0.5, z + 0.35, hTint(KC_TIMBER, 1.15));
+    kVis(36, Y + 0.5, z + 0.27, 43, Y + 1.0, z + 0.35, hTint(KC_TIMBER, 0.9));
+  }
   kBlock(23, Y, 121.4, 23.8, Y + 1.3, 126.6, HC_STEEL);
   // The roof: the steel housing, the low box, and a parapet lip round the edge.
   kBlock(30, h.roof, 119.6, 34, 6.35, 122.6, HC_STEEL);

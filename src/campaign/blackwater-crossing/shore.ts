@@ -54,9 +54,9 @@ export function m3Tiles(): void {
 /** Both sides of an edge lie in the water: the lower under −4 and the higher under −2.4. */
 const underWater = (lo: number, hi: number): boolean => lo < -4 && hi < -2.4;
 
-/** The cliff faces over the walkable range; answers how many. */
-export const m3Faces = (): number =>
-  cliffFaces(m3G, M3_COLS[0], M3_COLS[1], M3_ROWS[0], M3_ROWS[1], underWater);
+/** The cliff faces over rows r0..r1 of the walkable range (all of it unless given); answers how many. */
+export const m3Faces = (r0: number = M3_ROWS[0], r1: number = M3_ROWS[1]): number =>
+  cliffFaces(m3G, M3_COLS[0], M3_COLS[1], r0, r1, underWater);
 
 /** The three soft walls at the edges of the playable area: the low-z end, the +x side to z 300, the −x side. */
 export function m3Edges(): void {
