@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import * as THREE from 'three';
+import { lamps as ceilingLamps } from '../weapons/lamps';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { missionRoots } from '../campaign/services';
 import { BOOT } from '../game/build';
@@ -57,6 +58,16 @@ function tiles(i0: number, i1: number, j0: number, j1: number): number[] {
   return out;
 }
 
+/**
+ * Whether a mesh of the harbour's group is one of its moving parts: the props stood in the group (baked
+ * models) and their ceiling lamps' strips are the props' own.
+ */
+function fitting(o: THREE.Object3D): boolean {
+  const m = o as THREE.Mesh;
+  if (!(m.geometry instanceof THREE.BoxGeometry)) return false;
+  return !ceilingLamps.some((l) => l.mat === m.material);
+}
+
 describe('the build of the moving parts', () => {
   it('comes right after the world switch, with the sea in its group, shown only with mission 2', () => {
     const step = BOOT.find((s) => s.stage.includes(buildHarborParts))!;
@@ -96,7 +107,7 @@ describe('the build of the moving parts', () => {
     const lamps = new Set<THREE.Material>();
     m2Root.traverse((o) => {
       const m = (o as THREE.Mesh).material;
-      if (m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id)) lamps.add(m);
+      if (fitting(o) && m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id)) lamps.add(m);
     });
     // Six panels, the shore-power board, three relays, two feeders, two clamps and the boat's post, all
     // made red; the mission's start lights the relays, the feeders and the board amber.
@@ -158,7 +169,7 @@ describe('the build of the moving parts', () => {
       m2Root.updateMatrixWorld(true);
       const v = new THREE.Vector3();
       m2Root.traverse((o) => {
-        if (!(o instanceof THREE.Mesh) || o === m2Sea) return;
+        if (!(o instanceof THREE.Mesh) || o === m2Sea || !fitting(o)) return;
         const p = (o.geometry as THREE.BoxGeometry).parameters;
         o.getWorldPosition(v);
         rows.push(p.width, p.height, p.depth, round(v.x, 4), round(v.y, 4), round(v.z, 4));

@@ -489,7 +489,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('b2a4d482d15f1827');
+    expect(first).toBe('44022f2e1d73e1af');
   });
 });
 

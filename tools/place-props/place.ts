@@ -3,7 +3,7 @@
 // the mission wants, each row kept only when the validity check passes with it and everything the
 // mission needs stays reachable. Seeded, in a fixed order: the same world gives the same rows.
 import { boxes } from '../../src/engine/colliders';
-import { I, tile } from '../../src/engine/grid';
+import { I, M3X, tile } from '../../src/engine/grid';
 import { nav } from '../../src/engine/nav';
 import { groundH } from '../../src/engine/ground';
 import { PROP_SCALE, type PropRow, propExtent } from '../../src/engine/props';
@@ -46,6 +46,88 @@ export const M1_FIXED: readonly PropRow[] = [
   ['cargo_stack', 22.9, 148.58, 1.99, 0, 1],
   ['machine_rack', 108.6, 249.62, -4, 0, 1],
   ['scattered_documents', 104.1, 250.6, -3.99, 0, 1],
+];
+
+/** Dead Harbor's rows per kind, and its one fixed row: a crate stack by the approach road. */
+export const M2_COUNTS: Readonly<Record<string, number>> = {
+  breaker_panel: 2,
+  cable_reel: 6,
+  cargo_stack: 12,
+  ceiling_fixture: 11,
+  conduit_bundle: 2,
+  damaged_crate: 9,
+  emergency_case: 4,
+  evac_notice: 3,
+  medical_cabinet: 2,
+  office_desk: 3,
+  portable_generator: 2,
+  rusted_pipework: 4,
+  scattered_documents: 3,
+  toolbox: 2,
+  warning_sign: 4,
+};
+export const M2_FIXED: readonly PropRow[] = [['cargo_stack', 176.4, 32.58, 0, 0, 2]];
+
+/**
+ * Blackwater Crossing's rows per kind, and its two fixed rows: a breaker panel in the pump gallery's
+ * store, and a ceiling fixture under the gallery's ceiling in the east room.
+ */
+export const M3_COUNTS: Readonly<Record<string, number>> = {
+  breaker_panel: 6,
+  cable_reel: 4,
+  cargo_stack: 4,
+  ceiling_fixture: 16,
+  conduit_bundle: 4,
+  control_console: 2,
+  damaged_console: 4,
+  damaged_crate: 4,
+  emergency_case: 2,
+  evac_notice: 2,
+  machine_rack: 2,
+  medical_cabinet: 1,
+  office_desk: 1,
+  rusted_pipework: 15,
+  scattered_documents: 6,
+  toolbox: 3,
+  warning_sign: 6,
+};
+// Blackwater Crossing's places (world rectangles), and where each kind of its props belongs: the
+// consoles, racks and office things indoors, the pipework and crates out on the decks and quays.
+const bw = (x0: number, z0: number, x1: number, z1: number) => [M3X + x0, z0, M3X + x1, z1] as const;
+const BW = {
+  flats: bw(8, 2, 118, 104),
+  landing: bw(14, 104, 112, 142),
+  hall: bw(22, 114, 48, 134),
+  genHut: bw(92, 124, 104, 134),
+  lock: bw(20, 214, 112, 256),
+  cabin: bw(86, 234, 100, 246),
+  gallery: bw(40, 256, 92, 290),
+  approach: bw(50, 290, 82, 298),
+  shore: bw(24, 322, 116, 334),
+  hut: bw(54, 326, 70, 333),
+};
+const INDOORS = [BW.hall, BW.genHut, BW.cabin, BW.gallery, BW.hut];
+const DECKS = [BW.landing, BW.lock, BW.approach, BW.shore];
+export const M3_ZONES: Readonly<Record<string, readonly (readonly [number, number, number, number])[]>> = {
+  control_console: [BW.cabin, BW.gallery, BW.hut],
+  damaged_console: INDOORS,
+  machine_rack: [BW.gallery, BW.hut, BW.cabin, BW.genHut],
+  breaker_panel: [...INDOORS, BW.lock, BW.shore],
+  office_desk: [BW.hall, BW.cabin, BW.hut],
+  medical_cabinet: [BW.hall, BW.cabin, BW.gallery, BW.hut],
+  emergency_case: [...INDOORS, BW.lock, BW.shore],
+  evac_notice: [BW.landing, BW.lock, BW.gallery],
+  conduit_bundle: [BW.gallery, BW.genHut, BW.lock, BW.shore],
+  rusted_pipework: [BW.gallery, ...DECKS],
+  cargo_stack: DECKS,
+  cable_reel: [...DECKS, BW.gallery],
+  toolbox: [...INDOORS, ...DECKS],
+  scattered_documents: [...INDOORS, BW.landing],
+};
+
+export const M3_FIXED: readonly PropRow[] = [
+  ['breaker_panel', 394.27, 286.9, -3.5, 1, 3],
+  ['ceiling_fixture', 395, 259, -0.96, 0, 3],
 ];
 
 /** A small seeded generator (mulberry32). */
@@ -159,11 +241,18 @@ function frontBox(p: PropRecord): Box3 {
 export interface MissionPlan {
   counts: Readonly<Record<string, number>>;
   fixed: readonly PropRow[];
+  /** How far apart its ceiling fixtures hang at least (m); 8 unless its rooms are too few for that. */
+  fixtureSpacing?: number;
+  /** Where a kind belongs, as world rectangles x0, z0, x1, z1; a kind not named may stand anywhere. */
+  zones?: Readonly<Record<string, readonly (readonly [number, number, number, number])[]>>;
 }
 
 /** The missions laid so far; a level that lays its block adds its plan here. */
 export const PLANS: Readonly<Record<number, MissionPlan>> = {
   1: { counts: M1_COUNTS, fixed: M1_FIXED },
+  // The harbour's only rooms low enough for a hanging fixture are the shelter and Harbor Control.
+  2: { counts: M2_COUNTS, fixed: M2_FIXED, fixtureSpacing: 6 },
+  3: { counts: M3_COUNTS, fixed: M3_FIXED, zones: M3_ZONES },
 };
 
 /**
@@ -189,12 +278,18 @@ export function placeMission(mission: number, plan: MissionPlan, ref: Reference)
         : kind === 'scattered_documents'
           ? floorSpots(kind, mission, x0, x1)
           : wallSpots(kind, mission, x0, x1);
+    const zones = plan.zones?.[kind];
+    if (zones) {
+      const inZone = (r: PropRow) =>
+        zones.some(([a, b, c, d]) => r[1] >= a && r[1] < c && r[2] >= b && r[2] < d);
+      spots.splice(0, spots.length, ...spots.filter(inZone));
+    }
     // A seeded shuffle, so the kind's props spread over the whole level.
     for (let k = spots.length - 1; k > 0; k--) {
       const m = Math.floor(rand() * (k + 1));
       [spots[k], spots[m]] = [spots[m], spots[k]];
     }
-    const spacing = kind === 'ceiling_fixture' ? 8 : 12;
+    const spacing = kind === 'ceiling_fixture' ? (plan.fixtureSpacing ?? 8) : 12;
     for (const row of spots) {
       if (need[kind] <= 0) break;
       const p = rec(row);
