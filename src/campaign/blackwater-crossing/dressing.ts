@@ -43,7 +43,15 @@ function flotsam(): void {
     (x, z, g) => {
       const along = srnd3() < 0.5;
       const l = r(1.6, 3.2);
-      kVis(x, g - 0.05, z, x + (along ? l : 0.28), g + 0.09, z + (along ? 0.28 : l), hTint(KC_TIMBER, r(0.8, 1.2)));
+      kVis(
+        x,
+        g - 0.05,
+        z,
+        x + (along ? l : 0.28),
+        g + 0.09,
+        z + (along ? 0.28 : l),
+        hTint(KC_TIMBER, r(0.8, 1.2)),
+      );
     },
     (x, z, g) => kVis(x, g - 0.3, z, x + 0.62, g + 0.25, z + 0.9, hTint(HC_RUST, r(0.9, 1.3))),
     (x, z, g) => {
@@ -84,13 +92,14 @@ function armour(): void {
 // An arrow painted on the deck pointing +z: a shaft and a head of three widening bars.
 function arrow(x: number, z: number, y: number): void {
   kVis(x - 0.15, y, z, x + 0.15, y + 0.015, z + 2.2, HC_WHITE);
-  for (let k = 0; k < 3; k++) kVis(x - 0.9 + 0.3 * k, y, z + 2.2 + 0.3 * k, x + 0.9 - 0.3 * k, y + 0.015, z + 2.5 + 0.3 * k, HC_WHITE);
+  for (let k = 0; k < 3; k++)
+    kVis(x - 0.9 + 0.3 * k, y, z + 2.2 + 0.3 * k, x + 0.9 - 0.3 * k, y + 0.015, z + 2.5 + 0.3 * k, HC_WHITE);
 }
 
 // A sign board on a wall face or a post: a dark frame and a coloured face with a pale stripe for its words.
 function board(x0: number, y0: number, z0: number, x1: number, y1: number, z1: number, c: Rgb): void {
   kVis(x0, y0, z0, x1, y1, z1, hTint(HC_DARK, 1.2));
-  const ix = (x1 - x0) > (z1 - z0) ? 0.08 : 0;
+  const ix = x1 - x0 > z1 - z0 ? 0.08 : 0;
   const iz = ix ? 0 : 0.08;
   kVis(x0 + ix, y0 + 0.08, z0 + iz, x1 - ix, y1 - 0.08, z1 - iz, c);
   const my = (y0 + y1) / 2;

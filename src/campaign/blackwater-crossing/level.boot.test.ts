@@ -14,7 +14,7 @@ import { installsOf, ops } from '../../game/ops';
 import { POST_LAMPS } from '../../game/renderer';
 import { inst, type BoxKind } from '../../engine/chunks';
 import { boxes, type Collider } from '../../engine/colliders';
-import { I, L, M3I, M3X, YARD, propBlock, tile } from '../../engine/grid';
+import { I, L, M3I, M3X, YARD, propBlock, srndDraws, tile } from '../../engine/grid';
 import { groundH } from '../../engine/ground';
 import { hazard } from '../../engine/materials';
 import { nav } from '../../engine/nav';
@@ -27,6 +27,7 @@ import { missionRoots, sceneActors } from '../services';
 import { M3_SPAN, m3BridgeDown, m3G, m3Sea } from './ground';
 import { M3_MARKS } from './crossing';
 import { buildBlackwater, m3Laid } from './level';
+import { srnd3Draws } from './stream';
 import {
   M3_MARK_DARK,
   M3_MARK_LIT,
@@ -40,7 +41,6 @@ import {
   m3Leaf,
   m3LeafK,
   m3MarkLamps,
-  m3MarksLit,
   m3NavRect,
   m3Root,
   m3SetBridge,
@@ -60,6 +60,8 @@ interface Laid {
   tiles: string;
   sea: string;
   blocked: string;
+  draws: number;
+  shared: number;
 }
 
 const sha = (data: ArrayBufferView): string =>
@@ -77,11 +79,11 @@ function columns(a: Uint8Array): Uint8Array {
 
 /** Boots headless and keeps what the level's stage laid, as it stood when the stage ended. */
 function bootAndWatch(): Laid {
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0 };
+  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, srnd: 0 };
   const out = {} as Laid;
   const before: Builder = () => {
     for (const k of KINDS) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length });
+    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, srnd: srndDraws() });
   };
   const after: Builder = () => {
     out.buffers = { rock: [], plain: [], crate: [] };
@@ -91,6 +93,8 @@ function bootAndWatch(): Laid {
     out.tiles = sha(columns(tile));
     out.sea = sha(columns(m3Sea));
     out.blocked = sha(columns(propBlock));
+    out.draws = srnd3Draws();
+    out.shared = srndDraws() - at.srnd;
   };
   const stage = bwStep().stage;
   bwStep().stage = [before, ...stage, after];
@@ -110,7 +114,9 @@ function hashes(l: Laid) {
     rock: sha(Float64Array.from(l.buffers.rock)),
     plain: sha(Float64Array.from(l.buffers.plain)),
     crate: sha(Float64Array.from(l.buffers.crate)),
-    colliders: sha(Float64Array.from(l.colliders.flatMap((b) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0]))),
+    colliders: sha(
+      Float64Array.from(l.colliders.flatMap((b) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0])),
+    ),
     lamps: sha(Float64Array.from(l.lamps.flat())),
   };
 }
@@ -122,21 +128,43 @@ beforeAll(() => {
 
 /** The local tile (column, row) of a local point, as a world tile index. */
 const tileOf = (x: number, z: number) => I(M3I + Math.floor(x / 2), Math.floor(z / 2));
-const local = (b: Collider) => [b.x0 - M3X, b.y0, b.z0, b.x1 - M3X, b.y1, b.z1].map((v) => Math.round(v * 100) / 100);
+const local = (b: Collider) =>
+  [b.x0 - M3X, b.y0, b.z0, b.x1 - M3X, b.y1, b.z1].map((v) => Math.round(v * 100) / 100);
 
 describe('Blackwater Crossing in the build', () => {
   it('lays the same level on every build, pinned box for box, with its own stream', () => {
     const first = hashes(laid);
-    expect(first).toEqual({});
+    expect(first).toEqual({
+      tiles: '971a74124dca8306',
+      sea: '99b39986de499b3c',
+      blocked: 'ce729f802b2e5456',
+      rock: '3fed045525c83964',
+      plain: '83be10f877d6fae7',
+      crate: '15ee18e4cc605ea3',
+      colliders: 'e6be6dbc4b2e600c',
+      lamps: 'b487c4f8d1a424b8',
+    });
+    const n = (k: BoxKind) => laid.buffers[k].length / 9;
+    // 978 colliders, 592 of them cliff faces, and 522 draws of the level's own stream.
+    expect([n('rock'), n('plain'), n('crate'), laid.colliders.length, m3Laid.faces, laid.draws]).toEqual([
+      60, 1218, 48, 978, 592, 522,
+    ]);
     const b = bootAndWatch();
     expect(hashes(b)).toEqual(first);
+    expect([b.draws, laid.shared]).toEqual([laid.draws, 0]);
   });
 
   it('pauses between areas inside its stage, the one labelled "Building Blackwater Crossing" at 0.0189', () => {
     expect(bwStep().stage).toEqual([buildBlackwater]);
     expect(bwStep().label).toBe('Building Blackwater Crossing');
     document.body.innerHTML = '';
-    const build = main({ threeOk: true, makeRenderer: null, win: window, doc: document, page: memoryStorage() });
+    const build = main({
+      threeOk: true,
+      makeRenderer: null,
+      win: window,
+      doc: document,
+      page: memoryStorage(),
+    });
     let steps = 0;
     let step = 0;
     let pauses = 0;
@@ -146,7 +174,7 @@ describe('Blackwater Crossing in the build', () => {
         step = r.value.fraction;
       } else if (step === BW) pauses++;
     }
-    expect([steps, pauses]).toEqual([107, 6]);
+    expect([steps, pauses]).toEqual([107, 17]);
   });
 
   it('answers the world’s ground with its own over its region', () => {
@@ -203,7 +231,11 @@ describe('faces and edges', () => {
   });
 
   it('stands none beside the gallery where both sides lie under water, and counts its faces apart', () => {
-    expect(faces().map(local).filter((f) => f[0] >= 39 && f[3] <= 40.26 && f[2] >= 256 && f[5] <= 290)).toEqual([]);
+    expect(
+      faces()
+        .map(local)
+        .filter((f) => f[0] >= 39 && f[3] <= 40.26 && f[2] >= 256 && f[5] <= 290),
+    ).toEqual([]);
     expect(m3Laid.faces).toBeGreaterThan(500);
     expect(faces().length).toBeGreaterThanOrEqual(m3Laid.faces);
   });
@@ -339,7 +371,8 @@ describe('the pickups on its ground', () => {
       const lx = q.x - M3X;
       const roof = q.y > 5;
       if (roof ? q.y !== 5.15 : Math.abs(q.y - m3G(lx, q.z)) > 1e-9) wrong.push(`${q.id} floor`);
-      if (tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))] !== YARD) wrong.push(`${q.id} off walkable ground`);
+      if (tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))] !== YARD)
+        wrong.push(`${q.id} off walkable ground`);
       const hit = boxes.find(
         (b) =>
           !b.off &&
@@ -368,30 +401,59 @@ describe('the moving parts', () => {
 
   it.each<[string, number[], number[], number[], number[]]>([
     // mesh size, centre (local), collider, rectangle
-    ['m3HallDoor', [0.3, 2.6, 4], [47.75, 1.9, 124], [47.55, 0.6, 122, 47.95, 3.2, 126], [47.15, 122, 48.35, 126]],
-    ['m3Barrier', [8.4, 4, 0.3], [66, 2.6, 141.7], [61.8, 0.6, 141.5, 70.2, 4.6, 141.9], [61.8, 141.1, 70.2, 142.3]],
-    ['m3StairGate', [2.4, 2.4, 0.3], [57, 4.2, 228.2], [55.8, 3, 228, 58.2, 5.4, 228.4], [55.8, 227.6, 58.2, 228.8]],
-  ])('makes %s a shut roll-up barrier of the hazard stripes, solid, casting shadows', (name, size, centre, box, rect) => {
-    const b = worldDoors[name as 'm3HallDoor']!;
-    const p = (b.mesh.geometry as THREE.BoxGeometry).parameters;
-    const r = (v: number) => Math.round(v * 1000) / 1000;
-    expect([p.width, p.height, p.depth]).toEqual(size);
-    expect([b.mesh.position.x - M3X, b.mesh.position.y, b.mesh.position.z].map(r)).toEqual(centre);
-    expect(local(b.col)).toEqual(box);
-    expect(b.rect!.map(r)).toEqual(rect);
-    expect([b.open, b.k, b.col.off, b.rollup, b.h, b.lift, b.mesh.material === hazard, b.mesh.castShadow]).toEqual(
-      [false, 0, false, true, size[1], size[1], true, true],
-    );
-    expect(b.mesh.parent).toBe(m3Root);
-    expect(m3Barriers).toContain(b);
-  });
+    [
+      'm3HallDoor',
+      [0.3, 2.6, 4],
+      [47.75, 1.9, 124],
+      [47.55, 0.6, 122, 47.95, 3.2, 126],
+      [47.15, 122, 48.35, 126],
+    ],
+    [
+      'm3Barrier',
+      [8.4, 4, 0.3],
+      [66, 2.6, 141.7],
+      [61.8, 0.6, 141.5, 70.2, 4.6, 141.9],
+      [61.8, 141.1, 70.2, 142.3],
+    ],
+    [
+      'm3StairGate',
+      [2.4, 2.4, 0.3],
+      [57, 4.2, 228.2],
+      [55.8, 3, 228, 58.2, 5.4, 228.4],
+      [55.8, 227.6, 58.2, 228.8],
+    ],
+  ])(
+    'makes %s a shut roll-up barrier of the hazard stripes, solid, casting shadows',
+    (name, size, centre, box, rect) => {
+      const b = worldDoors[name as 'm3HallDoor']!;
+      const p = (b.mesh.geometry as THREE.BoxGeometry).parameters;
+      const r = (v: number) => Math.round(v * 1000) / 1000;
+      expect([p.width, p.height, p.depth]).toEqual(size);
+      expect([b.mesh.position.x - M3X, b.mesh.position.y, b.mesh.position.z].map(r)).toEqual(centre);
+      expect(local(b.col)).toEqual(box);
+      expect(b.rect!.map(r)).toEqual(rect);
+      expect([
+        b.open,
+        b.k,
+        b.col.off,
+        b.rollup,
+        b.h,
+        b.lift,
+        b.mesh.material === hazard,
+        b.mesh.castShadow,
+      ]).toEqual([false, 0, false, true, size[1], size[1], true, true]);
+      expect(b.mesh.parent).toBe(m3Root);
+      expect(m3Barriers).toContain(b);
+    },
+  );
 
   it('stands the eleven lamps red, each its own material, and the valves’ and pumps’ where their tables put them', () => {
     // The props stood in the group (baked models) and their ceiling lamps' strips are the props' own.
     const lamps = new Set<THREE.MeshBasicMaterial>();
     m3Root.traverse((o) => {
       const m = (o as THREE.Mesh).material;
-      if (!((o as THREE.Mesh).geometry instanceof THREE.BoxGeometry) || ceilingLamps.some((l) => l.mat === m)) return;
+      if (!((o as THREE.Mesh).geometry instanceof THREE.BoxGeometry) || ceilingLamps.some((l) => l.mat === m))
+        return;
       if (m instanceof THREE.MeshBasicMaterial && !m3MarkLamps.includes(o as never)) lamps.add(m);
     });
     expect([...lamps].map((m) => m.color.getHex())).toEqual(Array(9).fill(M3_RED));
@@ -421,7 +483,11 @@ describe('the moving parts', () => {
     try {
       m3SetLeaf(0.5);
       expect(m3Leaf.rotation.x).toBeCloseTo(-0.56, 12);
-      expect([m3G(66, 310), m3SpanWalls[0].off, open(206, 211, 152, 157)]).toEqual([-5, false, '0'.repeat(36)]);
+      expect([m3G(66, 310), m3SpanWalls[0].off, open(206, 211, 152, 157)]).toEqual([
+        -5,
+        false,
+        '0'.repeat(36),
+      ]);
       m3SetBridge(true);
       expect([m3G(66, 310), m3SpanWalls[0].off, m3SpanWalls[1].off]).toEqual([3, true, true]);
     } finally {
@@ -443,12 +509,12 @@ describe('the moving parts', () => {
       ops.m3BoatAt(m3Launch, 106, 0.3, 340, 0.5, 0.1, -0.05);
       expect(m3Launch.visible).toBe(true);
       expect([m3Launch.position.x - M3X, m3Launch.position.y, m3Launch.position.z]).toEqual([106, 0.3, 340]);
-      expect([m3Launch.rotation.x, m3Launch.rotation.y, m3Launch.rotation.z, m3Launch.rotation.order]).toEqual([
-        -0.05,
-        0.5,
-        0.1,
-        'YXZ',
-      ]);
+      expect([
+        m3Launch.rotation.x,
+        m3Launch.rotation.y,
+        m3Launch.rotation.z,
+        m3Launch.rotation.order,
+      ]).toEqual([-0.05, 0.5, 0.1, 'YXZ']);
       m3BoatAt(null, 0, 0, 0);
     } finally {
       m3Launch.visible = false;
