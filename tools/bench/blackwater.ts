@@ -4,7 +4,7 @@
 // among the level's colliders and its ground function, against the harbour's flat ground), with bytes
 // per call, and in Chromium the draw calls and triangles at each checkpoint facing +z, in the gallery
 // and at the relay hut.
-import { BOOT, type Builder } from '../../src/game/build';
+import type { Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
 import { inst, type BoxKind } from '../../src/engine/chunks';
@@ -14,6 +14,7 @@ import { walker } from '../../src/engine/walker';
 import { parkMiller } from '../../src/game/util';
 import { m3Laid } from '../../src/campaign/blackwater-crossing/level';
 import { inChromium } from './browser';
+import { stageInBoot } from './stage';
 import { medianP99, quantile, sampledBytes } from './stats';
 
 const BW = 0.0189;
@@ -37,28 +38,7 @@ function bootFigures(): string[] {
     laid.soft = mine.filter((b) => b.soft).length;
     laid.lamps = POST_LAMPS.length - at.lamps;
   };
-  const step = BOOT.find((s) => s.fraction === BW)!;
-  const stage = step.stage;
-  step.stage = [before, ...stage, after];
-  const ms: number[] = [];
-  const stretch: number[] = [];
-  const slice: number[] = [];
-  const d = BOOT.indexOf(step);
-  let steps = 0;
-  try {
-    for (let b = 0; b < BOOTS; b++) {
-      const g = bootHeadless({ pump: true });
-      const t = g.timings.find((s) => s.fraction === BW)!;
-      steps = g.timings.length;
-      ms.push(t.ms);
-      stretch.push(t.longest);
-      const from = g.sliceFrom.map((s) => BOOT.indexOf(s));
-      const ran = g.slices.filter((_, i) => from[i] <= d && (i + 1 === from.length || from[i + 1] >= d));
-      slice.push(Math.max(...ran));
-    }
-  } finally {
-    step.stage = stage;
-  }
+  const { ms, stretch, slice, steps } = stageInBoot(BW, BOOTS, before, after);
   const [rock, plain, crate] = laid.boxes;
   return [
     `  in the boot (pumped, ${BOOTS} boots of ${steps} steps; the first is cold): stage ${medianP99(ms, 2)} (first ${ms[0].toFixed(2)} ms)`,

@@ -6,10 +6,8 @@
 import { createHash } from 'node:crypto';
 import * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BOOT, IN_STAGE, type Builder } from '../../game/build';
-import { bootHeadless } from '../../game/headless';
-import { main } from '../../game/main';
-import { memoryStorage } from '../../game/host';
+import { BOOT, type Builder } from '../../game/build';
+import { bootHeadless, pumpOnClock } from '../../game/headless';
 import { installsOf, ops } from '../../game/ops';
 import { POST_LAMPS } from '../../game/renderer';
 import { inst, type BoxKind } from '../../engine/chunks';
@@ -157,23 +155,11 @@ describe('Blackwater Crossing in the build', () => {
   it('pauses between areas inside its stage, the one labelled "Building Blackwater Crossing" at 0.0189', () => {
     expect(bwStep().stage).toEqual([buildBlackwater]);
     expect(bwStep().label).toBe('Building Blackwater Crossing');
-    document.body.innerHTML = '';
-    const build = main({
-      threeOk: true,
-      makeRenderer: null,
-      win: window,
-      doc: document,
-      page: memoryStorage(),
-    });
-    let steps = 0;
-    let step = 0;
-    let pauses = 0;
-    for (let r = build.next(); !r.done; r = build.next()) {
-      if (r.value !== IN_STAGE) {
-        steps++;
-        step = r.value.fraction;
-      } else if (step === BW) pauses++;
-    }
+    const { steps, pauses } = pumpOnClock(
+      () => 0,
+      BW,
+      () => {},
+    );
     expect([steps, pauses]).toEqual([107, 17]);
   });
 
