@@ -2,7 +2,7 @@
 // the HUD, Dunmore's line on the radio, the shelter door shut, and the Container Yard checkpoint taken on
 // foot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame } from './harness';
+import { openGame, quietHarbor, textOf, type OpenGame } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -11,8 +11,6 @@ interface V {
 interface Handle {
   game: { state: string; mission: number; stage: number; cpIndex: number };
   ops: Record<string, (...a: unknown[]) => unknown>;
-  saves: { writeSlotMeta(slot: number, rec: null, extra: Record<string, unknown>): void };
-  menus: { missionSlot: number };
   player: { pos: V; vel: V; yaw: number; pitch: number };
 }
 
@@ -22,20 +20,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    // A slot that has finished Ridge Relay on Standard, its card on Mission Select played.
-    t.saves.writeSlotMeta(1, null, { m1Complete: true, unlockedMission: 2, difficulty: 1 });
-    t.menus.missionSlot = 1;
-    t.ops.replayFromSelect(2);
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-    timeout: 10_000,
-  });
-  await clearMachines(g.page);
-  // SwiftShader draws the painted ground's many triangles slowly; nothing here looks at it.
-  await showRidgeRock(g.page, false);
+  await quietHarbor(g.page);
 });
 
 afterAll(async () => {

@@ -2,31 +2,13 @@
 // host on Chromium under a virtual display with no window manager, the game built for it, and stand-ins
 // for the system's dialog and opener that record how they were called.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  chmodSync,
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { homedir, tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { prepareAssets } from '../desktop/app-assets';
-import { buildDesktopGame } from '../desktop/build-game';
-import { createHost, type Host } from '../desktop/host/host';
-import { ChromiumShell, SOFTWARE_GL } from '../desktop/host/shell/chromium';
-import { startXvfb, type VirtualDisplay } from './xvfb';
+import { desktopApp, startDesktopHost, type DesktopApp, type RunningHost } from './desktop-app';
 
-interface Running {
-  host: Host;
-  shell: ChromiumShell;
-  page: Page;
-}
+type Running = RunningHost;
 
 type Desk = {
   display: { get(): Record<string, unknown>; set(w: unknown): Promise<Record<string, unknown>> };
@@ -42,18 +24,13 @@ declare const tarnwickTest: {
   ops: { startMission(rec: null, mode: string): void; skipScene(): void };
 };
 
-let tmp = '';
-let appDir = '';
-let dataHome = '';
-let bin = '';
-let xvfb: VirtualDisplay | null = null;
+let app: DesktopApp;
 let first: Running | null = null;
 /** Set when a relaunch was asked: the next copy of the host, as the system would start it. */
 let relaunched: Promise<Running> | null = null;
 
-const configPath = (name: string) => join(dataHome, 'Tarnwick', 'TarnwickData', 'Config', name);
+const configPath = (name: string) => join(app.saves, 'Config', name);
 const config = (name: string) => readFileSync(configPath(name), 'utf8');
-const gameUrl = () => pathToFileURL(join(appDir, 'game', 'index.html')).href;
 
 const nearlyScreen = [
   0,
@@ -65,77 +42,21 @@ const nearlyScreen = [
 /** The page's view of its own window: its outer size and place on the screen. */
 const outer = (page: Page) => page.evaluate(() => [screenX, screenY, outerWidth, outerHeight]);
 
-async function startHost(): Promise<Running> {
-  const shell = new ChromiumShell({
-    dataHome,
-    // The stand-ins first on the path.
-    env: {
-      ...process.env,
-      DISPLAY: xvfb!.display,
-      PATH: `${bin}:${process.env.PATH}`,
-      TARNWICK_TEST_LOG: tmp,
-    },
-    extraArgs: SOFTWARE_GL,
-    log: () => {},
-    relaunch: () => void (relaunched = startHost()),
-  });
-  const host = createHost({ shell, appDir, log: () => {} });
-  expect(await host.boot()).toBe(true);
-  const page = shell.viewPage()!;
-  await page.waitForURL((u) => u.href === gameUrl(), { timeout: 30_000 });
-  await page.waitForFunction(
-    () => {
-      const b = (window as unknown as { tarnwickTest?: typeof tarnwickTest }).tarnwickTest?.build;
-      return !!b && (b.finished || !!b.failed);
-    },
-    undefined,
-    { timeout: 120_000 },
-  );
-  return { host, shell, page };
+function startHost(): Promise<Running> {
+  return startDesktopHost(app, () => void (relaunched = startHost()));
 }
 
-/** A stand-in program: it writes its arguments, one a line, to TARNWICK_TEST_LOG/name.args. */
-function standIn(name: string, after: string): void {
-  const p = join(bin, name);
-  writeFileSync(
-    p,
-    `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "$TARNWICK_TEST_LOG/${name}.args"\n${after}\n`,
-  );
-  chmodSync(p, 0o755);
-}
-const argsOf = (name: string) =>
-  readFileSync(join(tmp, `${name}.args`), 'utf8')
-    .split('\n')
-    .slice(0, -1);
+const argsOf = (name: string) => app.argsOf(name);
 
 beforeAll(async () => {
-  tmp = mkdtempSync(join(tmpdir(), 'tarnwick-window-'));
-  appDir = join(tmp, 'app');
-  dataHome = join(tmp, 'data');
-  bin = join(tmp, 'bin');
-  mkdirSync(appDir);
-  mkdirSync(bin);
-  copyFileSync(join('desktop', 'package.json'), join(appDir, 'package.json'));
-  // The dialog answers the path in zenity.answer, or is closed when there is none.
-  standIn(
-    'zenity',
-    `[ -s "$TARNWICK_TEST_LOG/zenity.answer" ] || exit 1\ncat "$TARNWICK_TEST_LOG/zenity.answer"`,
-  );
-  standIn('xdg-open', 'exit 0');
-  const [display] = await Promise.all([
-    startXvfb('1920x1080x24'),
-    buildDesktopGame(join(appDir, 'game'), 'test'),
-  ]);
-  prepareAssets(appDir);
-  xvfb = display;
+  app = await desktopApp('tarnwick-window-');
   first = await startHost();
 }, 240_000);
 
 afterAll(async () => {
   await first?.host.quit();
   await (await relaunched)?.host.quit();
-  await xvfb?.stop();
-  if (tmp) rmSync(tmp, { recursive: true, force: true });
+  await app?.remove();
 });
 
 describe('the desktop window', () => {
@@ -290,8 +211,8 @@ describe('the desktop window', () => {
       ok: false,
       canceled: true,
     });
-    const chosen = join(tmp, 'exported save.json');
-    writeFileSync(join(tmp, 'zenity.answer'), `${chosen}\n`);
+    const chosen = join(app.tmp, 'exported save.json');
+    app.answerDialog(chosen);
     expect(await page.evaluate((t) => tarnwickDesktop.exportBackup(t), text)).toEqual({ ok: true });
     expect(readFileSync(chosen, 'utf8')).toBe(text);
     const today = new Date().toISOString().slice(0, 10);

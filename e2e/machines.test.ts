@@ -8,7 +8,7 @@ interface Probe {
   near: number;
   heldBack: number[];
   otherShown: number;
-  boxFigures: boolean;
+  jointed: boolean;
   maxMeshes: number;
   worstGround: number;
   inScene: boolean;
@@ -17,7 +17,7 @@ interface Probe {
 }
 
 describe('the machines in the browser', () => {
-  it('passes "Building the machines" and stands mission 1 machines on Ridge Relay ground as box figures', async () => {
+  it('passes "Building the machines" and stands mission 1 machines on Ridge Relay ground as jointed figures', async () => {
     const g = await openGame();
     try {
       const { page } = g;
@@ -93,7 +93,7 @@ describe('the machines in the browser', () => {
           near: part.filter((e) => Math.hypot(e.pos.x - p.x, e.pos.z - p.z) < 130).length,
           heldBack,
           otherShown: shown.filter((e) => e.mis !== 1).length,
-          boxFigures: shown.every((e) => e.rig === undefined),
+          jointed: shown.every((e) => e.rig !== undefined),
           maxMeshes,
           worstGround: Math.max(...shown.map((e) => Math.abs(e.pos.y - m.groundH(e.pos.x, e.pos.z)))),
           inScene: shown.every((e) => e.g.parent === R.scene),
@@ -121,8 +121,9 @@ describe('the machines in the browser', () => {
         ...Array.from({ length: 12 }, (_, i) => 85 + i),
       ]);
       expect(probe.otherShown).toBe(0);
-      expect(probe.boxFigures).toBe(true);
-      expect(probe.maxMeshes).toBeLessThanOrEqual(6);
+      // Their kinds are baked models: jointed figures of a mesh per group (the yard bot's eleven at most).
+      expect(probe.jointed).toBe(true);
+      expect(probe.maxMeshes).toBeLessThanOrEqual(11);
       // Posted 0.01 m above the ground; once they move, their feet rest on it.
       expect(probe.worstGround).toBeLessThanOrEqual(0.01 + 1e-6);
       expect(probe.inScene).toBe(true);

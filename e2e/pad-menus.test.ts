@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openGame } from './harness';
+import { SCRIPTED_PAD, openGame, tapPad, twoFrames } from './harness';
 
-// A scripted standard pad in place of the platform's list, and a finished campaign in slot 1 (seeded
-// once), so Begin Campaign there asks before it overwrites.
+// A scripted standard pad, and a finished campaign in slot 1 (seeded once), so Begin Campaign there asks
+// before it overwrites.
 const INIT = `
+  ${SCRIPTED_PAD}
   (() => {
-    const pad = {
-      id: 'Scripted pad', index: 0, connected: true, mapping: 'standard', timestamp: 0,
-      buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
-      axes: [0, 0, 0, 0], vibrationActuator: null,
-    };
-    window.__pad = pad;
-    Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [pad, null, null, null] });
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.clear();
@@ -21,9 +15,6 @@ const INIT = `
     }
   })();
 `;
-
-/** The page's window with the scripted pad on it. */
-type PadWindow = { __pad: { buttons: { pressed: boolean }[] } };
 
 const A = 0;
 const B = 1;
@@ -35,23 +26,7 @@ describe('menus driven by a gamepad in the browser', () => {
     const g = await openGame({ initScript: INIT });
     try {
       const { page } = g;
-      const frames = () =>
-        page.evaluate(
-          () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-        );
-      /** One press of a pad button: held over a frame of the game, then let go over another. */
-      const tap = async (b: number) => {
-        await page.evaluate(
-          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = true),
-          b,
-        );
-        await frames();
-        await page.evaluate(
-          (i) => void ((window as unknown as PadWindow).__pad.buttons[i].pressed = false),
-          b,
-        );
-        await frames();
-      };
+      const tap = (b: number) => tapPad(page, b);
       const focused = () =>
         page.evaluate(() => {
           const a = document.activeElement as HTMLElement | null;
@@ -65,7 +40,7 @@ describe('menus driven by a gamepad in the browser', () => {
         ]);
 
       await page.waitForFunction(() => document.activeElement?.id === 'btn-campaign');
-      await frames();
+      await twoFrames(page);
       expect(await page.textContent('#input-status')).toBe('Controller Connected');
 
       // The d-pad walks the title rail's items and links, and wraps.

@@ -4,6 +4,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost } from './host';
+import { acceptedExtensions } from './file-exports';
+import type { FileChooserRequest } from './shell/shell';
 import { nodeFiles, type FileSystem } from './files';
 import { FakeShell } from './shell/fake';
 
@@ -164,5 +166,67 @@ describe('saving a picture', () => {
   ])('offers %s as %s', async (_what, name, offered) => {
     await shell.invoke('picture-save', { dataUrl: url, name });
     expect(dialogs()[0][1]).toMatchObject({ defaultPath: join('/fake/home/Pictures', offered) });
+  });
+});
+
+describe('the page’s file chooser', () => {
+  const opens = () => shell.calls.filter((c) => c.op === 'showOpenDialog').map((c) => c.args);
+  /** A chooser opened by an input of the game page (or of the frame given), and what it was answered. */
+  async function choose(over: Partial<FileChooserRequest> = {}): Promise<string[] | null> {
+    let answered: string[] | null = null;
+    let done!: () => void;
+    const finished = new Promise<void>((r) => (done = r));
+    shell.views[0].fire('file-chooser', {
+      frameUrl: shell.views[0].url(),
+      isMainFrame: true,
+      accept: '.json,application/json',
+      multiple: false,
+      answer: async (paths) => {
+        answered = paths;
+        done();
+      },
+      ...over,
+    });
+    await finished;
+    return answered;
+  }
+
+  it('is answered with the file chosen in the system’s open dialog, opened in Documents', async () => {
+    const chosen = join(home, 'from a browser.json');
+    writeFileSync(chosen, backup());
+    shell.openAnswer = { canceled: false, filePaths: [chosen] };
+    expect(await choose()).toEqual([chosen]);
+    expect(opens()).toEqual([
+      [
+        shell.windows[0].id,
+        {
+          title: 'Load Tarnwick Save File',
+          defaultPath: '/fake/home/Documents',
+          filters: [{ name: 'Tarnwick save', extensions: ['json'] }],
+        },
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a closed dialog', { canceled: true, filePaths: [] }],
+    ['a folder', { canceled: false, filePaths: [tmpdir()] }],
+    ['a file that is not there', { canceled: false, filePaths: ['/nowhere/at/all.json'] }],
+  ])('hands the page nothing for %s', async (_, answer) => {
+    shell.openAnswer = answer;
+    expect(await choose()).toEqual([]);
+  });
+
+  it('opens no dialog for a chooser in a frame inside the page or on another page', async () => {
+    shell.openAnswer = { canceled: false, filePaths: [join(home, 'x.json')] };
+    expect(await choose({ isMainFrame: false })).toEqual([]);
+    expect(await choose({ frameUrl: 'file:///elsewhere/page.html' })).toEqual([]);
+    expect(opens()).toEqual([]);
+  });
+
+  it('takes the extensions an accept list names, and no filter without one', () => {
+    expect(acceptedExtensions('.json,application/json')).toEqual(['json']);
+    expect(acceptedExtensions(' .JSON , .txt,.json, image/*, .a/b')).toEqual(['json', 'txt']);
+    expect(acceptedExtensions('')).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
-// The files the page hands out through the host: the backup file and photos. The host writes only where
-// the player chose in its own save dialog; no path ever comes from the page. The chosen file is written
-// beside itself under a temporary name and renamed over the target, so a failed write never leaves it
-// truncated.
+// The files the page hands out through the host (the backup file and photos) and the one it takes in (a
+// save file to load). The host writes only where the player chose in its own save dialog; no path ever
+// comes from the page. The chosen file is written beside itself under a temporary name and renamed over
+// the target, so a failed write never leaves it truncated. The page's file chooser is answered with the
+// system's open dialog, and only for the game's own page.
 import { join } from 'node:path';
 import type { BridgeResult } from '../../src/game/platform';
 import type { FileSystem } from './files';
-import type { SaveDialogOptions, Shell, ShellWindow } from './shell/shell';
+import type { FileChooserRequest, SaveDialogOptions, Shell, ShellWindow } from './shell/shell';
 
 export const MAX_BACKUP_BYTES = 15 * 1024 * 1024;
 export const MAX_PICTURE_CHARS = 60 * 1024 * 1024;
@@ -110,5 +111,46 @@ export async function savePicture(
     return { ok: true };
   } catch (err) {
     return { ok: false, error: messageOf(err) };
+  }
+}
+
+/** The extensions an input's accept list names (".json,application/json" gives "json"). */
+export function acceptedExtensions(accept: string): string[] {
+  const out: string[] = [];
+  for (const part of accept.split(',')) {
+    const ext = part.trim().toLowerCase();
+    if (/^\.[a-z0-9]{1,10}$/.test(ext) && !out.includes(ext.slice(1))) out.push(ext.slice(1));
+  }
+  return out;
+}
+
+/**
+ * Answers a file chooser of the game's page ("Load Save File…") with the system's open dialog in
+ * Documents; a chooser anywhere else, a closed dialog or a chosen folder hands the page nothing.
+ */
+export async function answerFileChooser(
+  ctx: ExportContext & { gameUrl: string; log(line: string): void },
+  req: FileChooserRequest,
+): Promise<void> {
+  let paths: string[] = [];
+  try {
+    if (req.isMainFrame && req.frameUrl.split('#')[0] === ctx.gameUrl) {
+      const exts = acceptedExtensions(req.accept);
+      const r = await ctx.shell.showOpenDialog(ctx.window(), {
+        title: 'Load Tarnwick Save File',
+        defaultPath: ctx.shell.systemPath('documents'),
+        filters: exts.length ? [{ name: 'Tarnwick save', extensions: exts }] : [],
+      });
+      const path = r.canceled ? undefined : r.filePaths[0];
+      const kind = path ? ctx.files.kind(path) : null;
+      if (path && kind !== null && kind !== 'dir') paths = [path];
+    }
+  } catch (err) {
+    ctx.log(`[Tarnwick] The open dialog failed: ${messageOf(err)}`);
+  }
+  try {
+    await req.answer(paths);
+  } catch (err) {
+    ctx.log(`[Tarnwick] The chosen file was not handed to the page: ${messageOf(err)}`);
   }
 }

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { DisplayState } from '../../src/game/platform';
 import { bridgeScript, HOST_TAG, PUSH } from './bridge';
 import { nodeFiles, type FileSystem } from './files';
+import { answerFileChooser } from './file-exports';
 import { fontCss } from './fonts';
 import { gfxDefaults, launchSwitches, parseGfx, type GfxPrefs } from './graphics';
 import { DISPLAY_FILE, GRAPHICS_FILE, registerRequests, type HostControl, type HostState } from './requests';
@@ -325,7 +326,8 @@ export function createHost(opts: HostOptions): Host {
       takeKeys: FULLSCREEN_KEYS,
     });
     state.view = view;
-    // 6. Its handlers: the fullscreen keys, the menu font on every document, the page's own fullscreen.
+    // 6. Its handlers: the fullscreen keys, the menu font on every document, the page's own fullscreen,
+    // the page's file chooser.
     view.on('key', toggleFullscreen);
     const css = fontCss(appDir);
     view.on('dom-ready', () => {
@@ -334,6 +336,8 @@ export function createHost(opts: HostOptions): Host {
     view.on('html-fullscreen', () => {
       if (state.disp.mode !== 'fullscreen') setMode('fullscreen', null);
     });
+    const chooser = { shell, files, window: current, now: () => new Date(), gameUrl: state.gameUrl, log };
+    view.on('file-chooser', (req) => void answerFileChooser(chooser, req));
     // 7. The first window, for the remembered mode.
     state.window = makeWindow(state.disp.mode);
     fit();

@@ -3,6 +3,7 @@
 // operation is synchronous and either returns or throws an error carrying its message; the host's
 // storage request turns that into an answer for the page.
 import { dirname, join, relative, sep } from 'node:path';
+import { RECORD_KEY_RE } from '../../src/game/platform';
 import { errorCode, nodeFiles, type FileSystem } from './files';
 
 /** The most a record's text may hold, in bytes of UTF-8. */
@@ -12,7 +13,7 @@ export const MAX_KEYS = 200;
 /** The most one replacement may carry in all, in bytes of UTF-8 (the size of the largest backup file). */
 export const MAX_IMPORT_BYTES = 15 * 1024 * 1024;
 /** "tarnwick-", a lowercase letter or digit, then up to 127 lowercase letters, digits or hyphens. */
-export const KEY_RE = /^tarnwick-[a-z0-9][a-z0-9-]{0,127}$/;
+export const KEY_RE = RECORD_KEY_RE;
 const PREFIX_RE = /^tarnwick-[a-z0-9-]*$/;
 const MAX_PREFIX = 128;
 

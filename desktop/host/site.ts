@@ -1,4 +1,2 @@
-// The maker's web site as this deployment names it: the forums open from the game at its index page.
-export const SITE_HOST = 'tarnwick.example';
-/** The forums' index page, handed to the system's browser by the forum request. */
-export const FORUM_INDEX = `https://${SITE_HOST}/forums/`;
+// The maker's web site: one address for the page's Feedback card and the host's forum request.
+export { FORUM_INDEX, SITE_HOST } from '../../src/game/site';

@@ -17,7 +17,8 @@ import { stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
-import type { EnemyView } from '../machines/services';
+import type { EnemyView, Figure } from '../machines/services';
+import { hx } from '../engine/grid';
 import type { Barrier } from '../engine/services';
 
 export interface UseEntry {
@@ -60,6 +61,8 @@ export const campaign = {
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
   wantKeypad: false,
+  /** The sealed file's pages found, a mask 0-63 (bit k: page k + 1), kept for the player, not a slot. */
+  filePages: 0,
   /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
@@ -118,9 +121,8 @@ export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
-/** The sea level of Beacon Nine and of The Old Battery. */
-export const M4_SEA = -1.2;
-export const M5_SEA = -1.2;
+/** The sea level of The Old Battery, from its level. */
+export { M5_SEA } from './old-battery/ground';
 
 /** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */
 export interface M5Director {
@@ -169,13 +171,6 @@ stub('m3MarksLit', () => {});
 stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
 stub('m5BoatAt', () => {});
-
-/** The Old Battery's mound over the casemate [x0, z0, x1, z1] (local metres), and the casemate's ceiling. */
-export const M5_MOUND = [20, 196, 124, 252] as const;
-export const M5_CEIL = 15.4;
-
-/** The Old Battery's casemate map, 28 rows of 52 characters, made when its build begins. */
-export const M5_MAP: string[] = [];
 
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];
@@ -233,13 +228,23 @@ export const DEF_CONSOLE_X = 24 + 40;
 export const DEF_CONSOLE_Y = 8.72;
 export const DEF_CONSOLE_Z = 80 + 248.45;
 
-/** Dead Harbor's dock-crew figures (root groups). */
-export const m2Workers: { g: THREE.Object3D }[] = [];
+/** Dead Harbor's dock crew: Vance first, then the thirteen hands; made hidden at the mission's build. */
+export const m2Workers: Figure[] = [];
+
+/** Dead Harbor's local points [x, z] as world ones. */
+export const HL2 = (points: readonly (readonly [number, number])[]): [number, number][] =>
+  points.map(([x, z]) => [hx(x), z]);
 
 /** The Proof House's state record (`camp`: played in the campaign; `sec`: its secrets' bits). */
 export const ph = startOf(PH_RULES);
 /** The stored record that holds "1" once the Proof House has been finished, apart from any save slot. */
 export const PROOF_DONE_KEY = 'tarnwick-proof-done';
+/** The sealed file's pages found, as decimal text, and "1" once its keypad has released the Proof House. */
+export const FILE_KEY = 'tarnwick-sealed-file';
+export const PROOF_KEY = 'tarnwick-proof-house';
+
+/** The height of Freight Line's reception platform, where the foreman's office stands (m). */
+export const M6_PLAT = 1.4;
 
 /** How many of the three low bits are set (0-3). */
 export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
@@ -317,6 +322,12 @@ declare module '../game/ops' {
     failDefense(): void;
     /** Poses Dead Harbor's moving parts from `m2`. */
     m2Apply(instant: boolean): void;
+    /** Starts Dead Harbor's crane hold from the control post; nothing while it runs or once it is done. */
+    m2StartCrane(): void;
+    /** The ends of Dead Harbor's three scenes played from its controls (also when skipped). */
+    m2ShelterDone(): void;
+    m2UplinkDone(): void;
+    m2FixDone(): void;
     /** The water level over a point of Blackwater Crossing, or null where there is none. */
     m3WaterAt(x: number, z: number): number | null;
     /** The later missions' door setters: the barrier, then its rectangle on route-map layer 0. */
@@ -371,7 +382,7 @@ stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('beginMission2', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
-const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
+const proofReleased = storeMemo(() => store.get(PROOF_KEY) === '1');
 stub('proofUnlocked', proofReleased);
 const proofFinished = storeMemo(() => store.get(PROOF_DONE_KEY) === '1');
 stub('proofDone', proofFinished);
@@ -381,6 +392,10 @@ stub('startDefense', () => {});
 stub('damageConsole', () => {});
 stub('failDefense', () => {});
 stub('m2Apply', () => {});
+stub('m2StartCrane', () => {});
+stub('m2ShelterDone', () => {});
+stub('m2UplinkDone', () => {});
+stub('m2FixDone', () => {});
 stub('m3WaterAt', () => null);
 stub('m3SetDoor', () => {});
 stub('m4SetDoor', () => {});

@@ -561,6 +561,7 @@ describe('the order of a restore', () => {
       ]);
       rec.log.length = 0;
       ops.restore({ ...freshSave(), cp: 3 });
+      // Dead Harbor's crew is placed in every mission: outside it, that hides them.
       expect(runs(rec.log)).toEqual([
         'checkpointAmmoSafety',
         'showGun',
@@ -571,6 +572,7 @@ describe('the order of a restore', () => {
         'syncDynamicObjectives',
         'clearProjectiles',
         'minesClear',
+        'm2PlaceWorkers',
         'revivePlayer',
       ]);
     } finally {

@@ -299,7 +299,8 @@ function restore(record: SaveRecord, full = false): void {
   if (full) ops.journalLoad(r);
   ops.clearProjectiles();
   ops.minesClear();
-  if (game.mission === 2) ops.m2PlaceWorkers();
+  // Outside Dead Harbor this hides its crew.
+  ops.m2PlaceWorkers();
   standAtCheckpoint(r);
 }
 

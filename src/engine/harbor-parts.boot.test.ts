@@ -60,11 +60,13 @@ function tiles(i0: number, i1: number, j0: number, j1: number): number[] {
 
 /**
  * Whether a mesh of the harbour's group is one of its moving parts: the props stood in the group (baked
- * models) and their ceiling lamps' strips are the props' own.
+ * models) and their ceiling lamps' strips are the props' own, and the sealed file's page stand stands
+ * among the parts but is not one.
  */
 function fitting(o: THREE.Object3D): boolean {
   const m = o as THREE.Mesh;
   if (!(m.geometry instanceof THREE.BoxGeometry)) return false;
+  for (let p: THREE.Object3D | null = o; p; p = p.parent) if (p.name.startsWith('sealed file')) return false;
   return !ceilingLamps.some((l) => l.mat === m.material);
 }
 

@@ -227,6 +227,16 @@ const LIFT: readonly (readonly number[])[] = [
  * Allocates nothing.
  */
 export function m2CraneAt(t: number): boolean {
+  m2CraneClock.t = t;
+  return m2CranePose();
+}
+
+/** The timeline `m2CranePose` poses at: a frame's caller writes it here, so no fraction is boxed on the way. */
+export const m2CraneClock = { t: 0 };
+
+/** `m2CraneAt` at the timeline held in `m2CraneClock`. */
+export function m2CranePose(): boolean {
+  const t = m2CraneClock.t;
   // At most one thing moves at a time: one lift's phase, or the run home. It eases once, from one
   // call, so the easing is always inlined and nothing is boxed.
   let lift = -1;

@@ -1,12 +1,10 @@
-import { createHash } from 'node:crypto';
 import type * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BOOT, IN_STAGE, type Builder } from '../game/build';
-import { bootHeadless } from '../game/headless';
+import { BOOT, IN_STAGE } from '../game/build';
 import { main } from '../game/main';
 import { memoryStorage } from '../game/host';
-import { POST_LAMPS, SEAS } from '../game/renderer';
-import { buildDrawnBoxes, inst, type BoxKind } from './chunks';
+import { SEAS } from '../game/renderer';
+import { buildDrawnBoxes, type BoxKind } from './chunks';
 import { boxes, buildColliders, moveEntity, worldRay, type MovingEntity } from './colliders';
 import { I, L, M2I, W, YARD, buildGrid, misOfX, srndDraws, tile } from './grid';
 import { buildDeadHarbor } from './harbor';
@@ -14,6 +12,7 @@ import { buildHarborKit, m2Surf, m2Water, resetSrnd2, srnd2Draws } from './harbo
 import { harborYards, m2PerchSpots } from './harbor-yards';
 import { m2Sea } from './harbor-quay';
 import { nav } from './nav';
+import { bootWatching, sha, type StageLaid } from './stage-watch';
 
 const DH = 0.018;
 const dhStep = () => BOOT.find((s) => s.fraction === DH)!;
@@ -23,12 +22,6 @@ beforeAll(() => {
   laid = bootAndWatch();
 });
 
-const sha = (data: ArrayBufferView): string =>
-  createHash('sha256')
-    .update(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
-    .digest('hex')
-    .slice(0, 16);
-
 /** The harbour's columns (70..141) of a per-tile array. */
 function harbourTiles(a: Uint8Array): Uint8Array {
   const out = new Uint8Array(72 * L);
@@ -36,39 +29,25 @@ function harbourTiles(a: Uint8Array): Uint8Array {
   return out;
 }
 
-interface Laid {
-  buffers: Record<BoxKind, number[]>;
-  colliders: typeof boxes;
-  lamps: number[][];
+interface Laid extends StageLaid {
   draws: number;
   srnd: number;
 }
 
-/** Boots headless and keeps what the harbour's stage added to the world. */
+/** Boots headless and keeps what the harbour's stage added to the world, and the draws it made. */
 function bootAndWatch(): Laid {
-  const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, srnd: 0 };
-  const out = {} as Laid;
-  const before: Builder = () => {
-    for (const k of kinds) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, srnd: srndDraws() });
-  };
-  const after: Builder = () => {
-    out.buffers = { rock: [], plain: [], crate: [] };
-    for (const k of kinds) out.buffers[k] = inst[k].slice(at[k]);
-    out.colliders = boxes.slice(at.boxes);
-    out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
-    out.draws = srnd2Draws();
-    out.srnd = srndDraws() - at.srnd;
-  };
-  const stage = dhStep().stage;
-  dhStep().stage = [before, ...stage, after];
-  try {
-    bootHeadless();
-  } finally {
-    dhStep().stage = stage;
-  }
-  return out;
+  const extra = { draws: 0, srnd: 0 };
+  const laid = bootWatching(DH, (stage) => [
+    () => {
+      extra.srnd = srndDraws();
+    },
+    ...stage,
+    () => {
+      extra.draws = srnd2Draws();
+      extra.srnd = srndDraws() - extra.srnd;
+    },
+  ]);
+  return { ...laid, ...extra };
 }
 
 function hashes(l: Laid) {

@@ -14,6 +14,8 @@ import {
   flowLayer,
   nav,
   navPass,
+  navPassDrops,
+  navPassWharf,
   navStation,
   walk,
 } from './nav';
@@ -148,6 +150,28 @@ describe('route-map passes and assembly', () => {
     expect(propBlock[I(301, 40)]).toBe(0);
   });
 
+  it('closes the open tiles at the foot of a drop of more than 1.2 m, on either axis, and no others', () => {
+    // A row of yard tiles whose ground steps up beside some of them (world x, as a level's pass hands it).
+    const steps = [0, 1.2, 0, 0, 1.21, 0, 0];
+    const ground = (x: number, z: number) => (z > 62 ? 5 : (steps[Math.floor(x / 2) - 200] ?? 0));
+    for (let i = 200; i < 207; i++) tile[I(i, 30)] = YARD;
+    tile[I(203, 31)] = YARD;
+    propBlock[I(206, 30)] = 1;
+    navPassDrops({ i0: 200, i1: 206, j0: 30, j1: 31, ground });
+    // 203 and 205 sit beside the 1.21 m step, every tile of row 30 under row 31's 5 m; 201 is the step.
+    expect([200, 201, 202, 203, 204, 205, 206].map((i) => propBlock[I(i, 30)])).toEqual([
+      1, 1, 1, 1, 1, 1, 1,
+    ]);
+    expect(propBlock[I(203, 31)]).toBe(0);
+    buildGrid();
+    const flat = (x: number) => steps[Math.floor(x / 2) - 200] ?? 0;
+    for (let i = 200; i < 207; i++) tile[I(i, 30)] = YARD;
+    navPassDrops({ i0: 200, i1: 206, j0: 30, j1: 30, ground: flat });
+    expect([200, 201, 202, 203, 204, 205, 206].map((i) => propBlock[I(i, 30)])).toEqual([
+      0, 0, 0, 1, 0, 1, 0,
+    ]);
+  });
+
   it("closes Last Signal's tile under a bulkhead on a row boundary", () => {
     const i = M9I + 10;
     tile[I(i, 20)] = YARD;
@@ -165,6 +189,7 @@ describe('route-map passes and assembly', () => {
 
   it('leaves the wharf 2788 open tiles round its mooring blocks', () => {
     for (let r = 4; r <= 57; r++) for (let c = 4; c <= 57; c++) tile[I(DLI + c, r)] = YARD;
+    navPassWharf();
     buildRouteMap();
     let openN = 0;
     for (let r = 4; r <= 57; r++) for (let c = 4; c <= 57; c++) openN += nav[0][I(DLI + c, r)];

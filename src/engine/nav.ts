@@ -7,6 +7,7 @@ import { HW, cellX, cellZ, hash } from './colliders';
 import { groundH } from './ground';
 import { defineOp } from '../game/ops';
 import type { Vec3 } from '../game/util';
+import { DL_BLOCK_R, DL_BLOCKS, DL_WHARF } from './wharf-plan';
 
 /** Route-map layers: one byte per tile, 1 where a machine may stand. */
 export const nav: Uint8Array[] = [new Uint8Array(W * L), new Uint8Array(W * L), new Uint8Array(W * L)];
@@ -112,18 +113,32 @@ export function navPass(p: NavPass): void {
   }
 }
 
-/** Centres (local x, z) of the wharf's eight mooring blocks, and how far round each the tiles close. */
-export const WHARF_BLOCKS: readonly (readonly [number, number])[] = [
-  [38, 38],
-  [62, 30],
-  [86, 38],
-  [94, 62],
-  [86, 86],
-  [62, 94],
-  [38, 86],
-  [30, 62],
-];
-const WHARF_KEEP = 3.1;
+/** How much higher the ground 2 m away must stand for a tile to be the foot of a drop (m). */
+export const DROP_RISE = 1.2;
+
+/**
+ * The later levels' second rule, after `navPass`: a walkable tile still open whose ground 2 m away along
+ * either axis stands more than `DROP_RISE` above its own closes, since a machine routed there would only
+ * walk into the cliff face at its foot.
+ */
+export function navPassDrops(p: Omit<NavPass, 'insetX' | 'insetZ' | 'soft'>): void {
+  for (let j = Math.max(0, p.j0); j <= Math.min(L - 1, p.j1); j++) {
+    for (let i = Math.max(0, p.i0); i <= Math.min(W - 1, p.i1); i++) {
+      const t = I(i, j);
+      if (tile[t] !== YARD || propBlock[t]) continue;
+      const x = 2 * i + 1;
+      const z = 2 * j + 1;
+      const top = p.ground(x, z) + DROP_RISE;
+      if (
+        p.ground(x + 2, z) > top ||
+        p.ground(x - 2, z) > top ||
+        p.ground(x, z + 2) > top ||
+        p.ground(x, z - 2) > top
+      )
+        propBlock[t] = 1;
+    }
+  }
+}
 
 // Last Signal's pass: a bulkhead lying exactly on a row boundary must still close its tile, so the
 // square is inset only 0.2 m along z; soft colliders (the deck rails) do not count.
@@ -131,17 +146,21 @@ export function navPassLastSignal(): void {
   navPass({ i0: M9I + 2, i1: M9I + 67, j0: 4, j1: 160, ground: groundH, insetZ: 0.2, soft: false });
 }
 
-// The wharf's pass needs no collider: the 4 × 4 tiles round each mooring block close.
+// The wharf's pass, right after the wharf is laid, needs no collider: a tile of the stone square
+// closes when its centre lies within a block's half-side plus 0.9 m of the block's centre on both
+// axes, so each mooring block closes the 4 × 4 tiles round it. Only the tiles near each block can
+// pass that test, so only they are tried.
 export function navPassWharf(): void {
-  for (let r = 4; r <= 57; r++) {
-    for (let c = 4; c <= 57; c++) {
-      const lx = 2 * c + 1;
-      const lz = 2 * r + 1;
-      for (const [bx, bz] of WHARF_BLOCKS) {
-        if (Math.abs(lx - bx) < WHARF_KEEP && Math.abs(lz - bz) < WHARF_KEEP) {
-          propBlock[I(DLI + c, r)] = 1;
-          break;
-        }
+  const keep = DL_BLOCK_R + 0.9;
+  const [a0, b0, a1, b1] = DL_WHARF;
+  for (const [bx, bz] of DL_BLOCKS) {
+    const c0 = Math.max(a0 / 2, Math.floor((bx - keep - 1) / 2));
+    const c1 = Math.min(a1 / 2 - 1, Math.ceil((bx + keep - 1) / 2));
+    const r0 = Math.max(b0 / 2, Math.floor((bz - keep - 1) / 2));
+    const r1 = Math.min(b1 / 2 - 1, Math.ceil((bz + keep - 1) / 2));
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        if (Math.abs(2 * c + 1 - bx) < keep && Math.abs(2 * r + 1 - bz) < keep) propBlock[I(DLI + c, r)] = 1;
       }
     }
   }
@@ -161,12 +180,11 @@ function navPassDock(): void {
   }
 }
 
-// The route-map assembly, after every level is down: the last two level passes, Dead Harbor's dock
-// and yard, then every walkable tile opens on the ground layer and every blocked tile closes on all
-// three; finally the station's plans give each floor back what a crate on another floor took from it.
+// The route-map assembly, after every level is down (the wharf's pass ran with its level): Last
+// Signal's pass, Dead Harbor's dock and yard, then every walkable tile opens on the ground layer and
+// every blocked tile closes on all three; finally the station's plans give each floor back what a crate on another floor took from it.
 export function buildRouteMap(): void {
   navPassLastSignal();
-  navPassWharf();
   navPassDock();
   navPass({ i0: M2I + 1, i1: M2I + 70, j0: 3, j1: 164, ground: () => 0, soft: true });
   const n0 = nav[0];

@@ -104,12 +104,21 @@ describe('the placement table', () => {
     ],
     [
       'a short block of a later mission',
-      () => [...PROP_PLACEMENTS, ['cable_reel', 560, 40, 0, 0, 4] as PropRow],
-      ['mission 4: 1 rows, not 60', 'mission 4: 1 cable_reel, not 9', 'mission 4: 0 cargo_stack, not 6'],
+      // In mission order: after mission 1's rows, before the later missions' blocks.
+      () => [
+        ...rowsOf(1),
+        ['cable_reel', 200, 40, 0, 0, 2] as PropRow,
+        ...PROP_PLACEMENTS.filter((r) => r[5] > 2),
+      ],
+      ['mission 2: 1 rows, not 69', 'mission 2: 0 breaker_panel, not 2', 'mission 2: 1 cable_reel, not 6'],
     ],
     [
       'a row too many in a laid later mission',
-      () => [...PROP_PLACEMENTS.filter((r) => r[5] <= 3), ['toolbox', 400, 240, 3, 0, 3] as PropRow],
+      () => [
+        ...PROP_PLACEMENTS.filter((r) => r[5] <= 3),
+        ['toolbox', 400, 240, 3, 0, 3] as PropRow,
+        ...PROP_PLACEMENTS.filter((r) => r[5] > 3),
+      ],
       ['mission 3: 83 rows, not 82', 'mission 3: 4 toolbox, not 3'],
     ],
     [

@@ -8,6 +8,7 @@ export interface Toast {
   name: string;
 }
 
+/** The toasts waiting to show, first in first out. */
 export const toastQ: Toast[] = [];
 
 /** The Extras model viewer and gallery show the 3D world while on; the title picture then stays off. */
@@ -56,7 +57,8 @@ declare module '../game/ops' {
 
 stub('journalSave', () => null);
 stub('journalLoad', () => {});
-stub('toastPush', () => {});
+// Until the toast card stands, a toast waits in the queue (the title's return empties it).
+stub('toastPush', (t) => void toastQ.push(t));
 stub('achEvent', () => {});
 stub('campaignDone', () => false);
 stub('ngOpen', () => {});

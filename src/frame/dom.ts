@@ -41,3 +41,12 @@ export function setText(id: string, text: string): void {
   const e = byId(id);
   if (e && e.textContent !== text) e.textContent = text;
 }
+
+/** Adds a style sheet to the page's head once, under its id. */
+export function addStyle(d: Document, id: string, css: string): void {
+  if (d.getElementById(id)) return;
+  const st = d.createElement('style');
+  st.id = id;
+  st.textContent = css;
+  d.head.appendChild(st);
+}

@@ -330,9 +330,13 @@ describe('in a scene and in the menus', () => {
     expect(active()?.id).toBe('btn-settings');
     tap(PAD.UP);
     tap(PAD.UP);
-    // Up from the first control wraps to the last of the rail (Quit is not there in a browser).
+    // Up from the first control wraps to the last of the title: the news card's button in a window this
+    // wide, then the rail's last link (Quit is not there in a browser).
+    tap(PAD.UP);
+    expect(active()?.id).toBe('btn-news');
     tap(PAD.UP);
     expect(active()?.id).toBe('btn-credits');
+    tap(PAD.DOWN);
     tap(PAD.DOWN);
     expect(active()?.id).toBe('btn-campaign');
     tap(PAD.A);

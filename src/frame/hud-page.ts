@@ -1,8 +1,10 @@
 // The HUD's markup and look, and the pause card's markup. Only fixed texts are written here; everything
 // that comes from the game (tips, radio and feed lines, the objective, the pause facts) goes into these
-// elements later as text. Sizes follow one unit, `--k`: a pixel at 1280 × 720, scaled with the window
-// (and by the HUD size setting through `--hud-scale`), so the layout keeps its proportions and no block
-// runs into another from 960 × 540 up to 2560 × 1440. The few sizes the game states in pixels (the
+// elements later as text. Sizes follow one unit, `--k`: a pixel at 1280 × 720, scaled with the window,
+// so the layout keeps its proportions and no block runs into another from 960 × 540 up to 2560 × 1440.
+// The HUD size setting (`--hud-scale`) scales the objective line, the boss bar, the kill feed with the
+// autosave note, the health and weapon blocks, the prompt and the tip; the text size setting
+// (`--sub-scale`) scales the radio box. The few sizes the game states in pixels (the
 // damage numbers, the direction arc's radius, the markers' margins) stay in pixels. With the touch
 // controls up, the weapon block moves to the bottom middle, clear of the buttons on the right.
 
@@ -42,8 +44,10 @@ const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
 const k = (n: number): string => `calc(${n} * var(--k))`;
 
 export const HUD_CSS = `
-#hud{--u:max(0.72px,min(calc(100vh / 720),calc(100vw / 1280)));--k:calc(var(--u) * var(--hud-scale,1));--cc:#fff;
+#hud{--u:max(0.72px,min(calc(100vh / 720),calc(100vw / 1280)));--k:var(--u);--cc:#fff;
 font-family:${FONT};color:${INK};overflow:hidden;user-select:none;-webkit-user-select:none}
+#obj,#boss,#hud-tr,#health,#weapon,#prompt,#tip{--k:calc(var(--u) * var(--hud-scale,1))}
+#radio{--k:calc(var(--u) * var(--sub-scale,1))}
 #hud [hidden]{display:none!important}
 #hud .hb{position:absolute;text-shadow:0 1px 2px rgba(0,0,0,.85)}
 #hud .hk{font-size:${k(12)};letter-spacing:.18em;opacity:.72;font-weight:600}
@@ -149,7 +153,8 @@ background:rgba(8,9,12,.72);border-top:${k(2)} solid ${CORAL};border-bottom:${k(
 text-shadow:0 1px 3px #000}
 #down-t{display:block;font-size:${k(32)};letter-spacing:.08em;color:${CORAL}}
 #down-l{display:block;font-size:${k(16)};margin-top:${k(6)};opacity:.9}
-#view-pause .pause-card{max-width:440px;margin:9vh auto 0;padding:22px 28px;background:rgba(12,15,19,.9);
+#view-pause .pause-card{max-width:440px;max-height:calc(100% - 9vh - 56px);overflow:auto;
+margin:9vh auto 0;padding:22px 28px;background:rgba(12,15,19,.9);
 border-left:3px solid ${ACCENT};font-family:${FONT}}
 #view-pause h2{margin:0 0 6px;letter-spacing:.2em;font-size:24px}
 #pause-obj{margin:0 0 12px;opacity:.85;white-space:pre-wrap}
@@ -157,4 +162,10 @@ border-left:3px solid ${ACCENT};font-family:${FONT}}
 #pause-meta dt{font-size:11px;letter-spacing:.16em;opacity:.6;text-transform:uppercase}
 #pause-meta dd{margin:0;font-weight:600}
 #view-pause .pause-buttons{display:flex;flex-direction:column;gap:6px}
+#view-pause .pause-buttons>button{font:600 13px ${FONT};letter-spacing:.08em;padding:6px 14px;border-radius:4px;
+cursor:pointer;border:1px solid rgba(160,180,196,.28);background:#16202a;color:#e6e9ec;transition:border-color .12s,background .12s}
+#view-pause .pause-buttons>button:hover,#view-pause .pause-buttons>button:focus-visible{border-color:${ACCENT};
+background:#1c2834;color:#fff;outline:none}
+#view-pause #btn-resume{background:${ACCENT};border-color:${ACCENT};color:#15110a}
+#view-pause #btn-resume:hover,#view-pause #btn-resume:focus-visible{background:#f6c944;border-color:#fff;color:#15110a}
 `;

@@ -13,7 +13,8 @@ import { setBasis } from '../weapons/player';
 import { pickups, player, wpn, type PickupView } from '../weapons/services';
 import { hudFx, hudStats, marker, objectiveText, project } from './hud';
 import { clearRadio, radioState } from './hud-lines';
-import { grace } from '../machines/services';
+import { BOSS_ENEMY0 } from '../machines/list';
+import { bossNow, enemies, grace } from '../machines/services';
 import { buildWeapons } from '../weapons/weapons';
 import { hudCache, hudSet } from './services';
 import { DEFAULTS, S } from './settings';
@@ -234,6 +235,94 @@ describe('the transmitter console', () => {
     game.stage = 8;
     frames(1);
     expect(shown('console')).toBe(false);
+  });
+});
+
+describe('the boss bar', () => {
+  const boss = (hp: number, hpMax: number, name = 'Straddle carrier') => ({
+    hp,
+    hpMax,
+    dead: false,
+    T: { name },
+  });
+  // One frame of play's end: the machine tick has set the record (or not), then the bar.
+  const bar = (b: ReturnType<typeof boss> | null, n = 1) => {
+    for (let k = 0; k < n; k++) {
+      bossNow.e = b;
+      ops.bossHud();
+    }
+  };
+
+  afterEach(() => {
+    bossNow.e = null;
+    ops.bossHud();
+  });
+
+  it("shows while a living boss is in the record and play is on; the carrier's record names it in capitals", () => {
+    const carrier = enemies[BOSS_ENEMY0];
+    expect(carrier.type).toBe('carrier');
+    bar(carrier as unknown as ReturnType<typeof boss>);
+    expect([shown('boss'), text('boss-name')]).toEqual([true, 'STRADDLE CARRIER']);
+    const b = boss(500, 2000);
+    bar(b);
+    expect(shown('boss')).toBe(true);
+    b.dead = true;
+    bar(b);
+    expect(shown('boss')).toBe(false);
+    bar(null);
+    expect(shown('boss')).toBe(false);
+    // A scene begun during the step hides it at the step's end.
+    ops.setState('cutscene');
+    bar(boss(500, 2000));
+    expect(shown('boss')).toBe(false);
+    ops.setState('playing');
+    bar(boss(500, 2000));
+    expect(shown('boss')).toBe(true);
+  });
+
+  it('names the boss that made it appear, not one that takes the record while it shows', () => {
+    bar(boss(100, 100, 'Dredger'));
+    bar(boss(100, 100, 'Gun director'));
+    expect(text('boss-name')).toBe('DREDGER');
+    bar(null);
+    bar(boss(100, 100, 'Gun director'));
+    expect(text('boss-name')).toBe('GUN DIRECTOR');
+  });
+
+  it.each([
+    [1999.9, 2000, '100%'],
+    [1000, 2000, '50%'],
+    [1990, 2000, '100%'],
+    [1989, 2000, '99%'],
+    [-5, 2000, '0%'],
+    [2600, 2000, '100%'],
+    [Number.NaN, 2000, '0%'],
+    [500, 0, '0%'],
+    [500, -10, '0%'],
+    [500, Number.NaN, '0%'],
+    [500, Infinity, '0%'],
+  ])('at %f of %f fills %s', (hp, max, width) => {
+    bar(boss(hp, max));
+    expect($('boss-fill').style.width).toBe(width);
+  });
+
+  it('writes the fill once over 1000 frames at unchanged health, and only per whole per cent as it falls', () => {
+    const b = boss(1500, 2000);
+    bar(b);
+    const w0 = hudStats.writes;
+    b.hp = 1400;
+    bar(b, 1000);
+    expect($('boss-fill').style.width).toBe('70%');
+    expect(hudStats.writes - w0).toBe(1);
+    // 1400 down to 1380 by 0.5 a frame: the fill moves 70 → 69 → 69, one write for the one change.
+    const seen: string[] = [];
+    for (let k = 0; k < 40; k++) {
+      b.hp -= 0.5;
+      bar(b);
+      seen.push($('boss-fill').style.width);
+    }
+    expect([...new Set(seen)]).toEqual(['70%', '69%']);
+    expect(hudStats.writes - w0).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
 // The heads-up display over the view in a mission: health, ammunition, the weapon slots and grenades,
 // the crosshair with its spread gap and hit marks, damage numbers, the red edge and the damage arc, the
-// objective line and its marker, Easy's nearby-gun hint, the transmitter console's panel, the scope and
-// the knocked-out card. `updateHud` pulls everything from the game once a frame of play and writes to
+// objective line and its marker, Easy's nearby-gun hint, the transmitter console's panel, the boss bar,
+// the scope and the knocked-out card. `updateHud` pulls everything from the game once a frame of play and writes to
 // the page only what changed: each field keeps its last value in `hudCache` as a number or a flag, and
 // a text is made only when that value moves, so a frame in which nothing changes writes nothing and
 // allocates nothing.
@@ -11,11 +11,13 @@ import { R } from '../game/renderer';
 import { clamp, rand } from '../game/util';
 import { campaign, STAGES } from '../campaign/services';
 import { currentSpread } from '../weapons/firing';
+import { bossNow } from '../machines/services';
 import { pickups, player, wpn } from '../weapons/services';
 import { SLOT_KEYS, SLOT_LABEL, WEAPONS, heldIn } from '../weapons/weapons';
 import { hudCache, hudSet } from './services';
 import { S } from './settings';
 import { ensureLayers } from './page';
+import { addStyle } from './dom';
 import { HUD_CSS, HUD_HTML } from './hud-page';
 import { buildHudLines } from './hud-lines';
 import { buildPauseCard } from './pause-card';
@@ -258,8 +260,7 @@ function updateConsole(): void {
     show(node('console'), on);
   }
   if (!on) return;
-  const max = campaign.consoleMax;
-  const pct = max > 0 ? Math.round(clamp(campaign.consoleHP / max, 0, 1) * 100) | 0 : 0;
+  const pct = barPercent(campaign.consoleHP, campaign.consoleMax);
   if (same('consolepct', pct)) return;
   hudCache.consolepct = pct;
   const fill = node('console-fill');
@@ -270,6 +271,30 @@ function updateConsole(): void {
   cls(fill, 'warn', pct > 25 && pct <= 55);
   cls(text, 'crit', pct <= 25);
   cls(text, 'warn', pct > 25 && pct <= 55);
+}
+
+// The boss bar, once a frame of play after the missions' updates: shown while a living boss is in
+// `bossNow` and play is on. Its name is taken only as it appears, so it names the boss that made it
+// show; the fill moves in whole per cent, written only when the per cent changes.
+function bossHud(): void {
+  const b = bossNow.e;
+  const on = b !== null && !b.dead && game.state === 'playing';
+  if (hudCache.boss !== on) {
+    hudCache.boss = on;
+    if (on) write(node('boss-name'), b.T.name.toUpperCase());
+    show(node('boss'), on);
+  }
+  if (!on) return;
+  const pct = barPercent(b.hp, b.hpMax);
+  if (same('bosspct', pct)) return;
+  hudCache.bosspct = pct;
+  style(node('boss-fill'), 'width', `${pct}%`);
+}
+
+/** A bar's fill in whole per cent, 0-100: 0 for a full scale that is not a positive finite number, or health that is not a number. */
+export function barPercent(hp: number, max: number): number {
+  const k = max > 0 && max < Infinity ? hp / max : 0;
+  return k > 0 ? (k < 1 ? Math.round(k * 100) | 0 : 100) : 0;
 }
 
 // What the objective line was last made from, so it is made again only when one of these moves.
@@ -527,12 +552,7 @@ export function buildHud(): void {
   objFrom.bits = -1;
   if (d) {
     ensureLayers(d);
-    if (!d.getElementById('hud-style')) {
-      const st = d.createElement('style');
-      st.id = 'hud-style';
-      st.textContent = HUD_CSS;
-      d.head.appendChild(st);
-    }
+    addStyle(d, 'hud-style', HUD_CSS);
     const layer = d.getElementById('hud');
     if (layer) layer.innerHTML = HUD_HTML;
     slotEls = Array.from(d.querySelectorAll<HTMLElement>('#slot .sl'));
@@ -541,6 +561,7 @@ export function buildHud(): void {
   defineOp('hitMarker', 'hud', hitMarker);
   defineOp('damageNumber', 'hud', damageNumber);
   defineOp('setCrosshair', 'hud', setCrosshair);
+  defineOp('bossHud', 'hud', bossHud);
   defineEntry(hudSet, 'scope', 'hud', scope, 'hudSet.scope');
   buildHudLines(d);
   buildPauseCard(d);

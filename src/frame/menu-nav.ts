@@ -59,12 +59,16 @@ export function focusableControls(): HTMLElement[] {
   return out;
 }
 
-/** With the menu shown and the focus on none of its controls, focuses the first one. */
+/**
+ * With the menu shown and the focus on none of its controls, focuses the first one, passing over those
+ * in a block marked `data-focus-later` (a notice's button above a card's own first control).
+ */
 export function focusFirstMenuControl(): void {
   const d = doc();
   if (!d || menuHidden()) return;
   const list = focusableControls();
-  if (list.length && !list.includes(d.activeElement as HTMLElement)) list[0].focus();
+  if (!list.length || list.includes(d.activeElement as HTMLElement)) return;
+  (list.find((el) => !el.closest('[data-focus-later]')) ?? list[0]).focus();
 }
 
 /** Moves the focus by dir through the controls, wrapping; from none of them, counting starts at the first. */

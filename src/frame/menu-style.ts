@@ -86,4 +86,36 @@ export const MENU_CSS = [
     'font-variant:small-caps;color:#8e9aa5}',
   '.mc-status{font-weight:700;letter-spacing:.1em;white-space:pre}',
   '.mc-status.st-locked{color:#5f6b75}.mc-status.st-done{color:#ecb92e}.mc-status.st-open{color:#8fc3e6}',
+
+  // The save-file backup card: made before the title rail, so lifted over it; its four buttons in a
+  // wrapping row, then the status line.
+  '#view-backup{z-index:1}',
+  '.backup-actions{display:flex;flex-wrap:wrap;gap:10px}',
+  '.backup-status{min-height:1.5em;margin:18px 0 0;font-size:14px;line-height:1.5;color:#e9d9ad}',
+
+  // The Feedback card: the version line in a key cap of its own, selectable; the two buttons; the note.
+  '.fb-panel{width:min(640px,100%)}',
+  '.fb-version{margin:0 0 18px;padding:12px 14px;border-radius:4px;border:1px solid rgba(150,175,195,.18);' +
+    'background:rgba(0,0,0,.25)}',
+  '.fb-k{display:block;margin:0 0 6px;font-size:11px;font-weight:700;letter-spacing:.2em;text-transform:uppercase;color:#8d9ba7}',
+  '.fb-line{display:block;font:500 14px ui-monospace,"DejaVu Sans Mono",Menlo,Consolas,monospace;line-height:1.5;' +
+    'color:#eef0f2;overflow-wrap:anywhere;user-select:all;-webkit-user-select:all}',
+  '.fb-actions{display:flex;flex-wrap:wrap;gap:10px}',
+  '.fb-note{min-height:1.5em;margin:16px 0 0;font-size:14px;line-height:1.5;color:#e9d9ad;overflow-wrap:anywhere}',
+
+  // The what's-new dialog's list, with amber marks.
+  '.wn-list{margin:0;padding:0;list-style:none}',
+  '.wn-list li{position:relative;margin:0 0 10px;padding:0 0 0 20px;font-size:15px;line-height:1.5;color:#c9d0d6}',
+  '.wn-list li:last-child{margin-bottom:0}',
+  '.wn-list li::before{content:"";position:absolute;left:2px;top:.62em;width:7px;height:7px;border-radius:1px;' +
+    'background:#ecb92e;transform:rotate(45deg)}',
 ].join('');
+
+/** The menu cards' style sheet, put in the page once. */
+export function ensureMenuStyle(d: Document): void {
+  if (d.getElementById('menu-style')) return;
+  const st = d.createElement('style');
+  st.id = 'menu-style';
+  st.textContent = MENU_CSS;
+  d.head.appendChild(st);
+}

@@ -19,7 +19,7 @@ import {
   SLOT_HEAD,
 } from './menu-tables';
 import { byId, button, doc, make, setText } from './dom';
-import { MENU_CSS } from './menu-style';
+import { ensureMenuStyle } from './menu-style';
 import {
   DIFF_NAMES,
   MISSION_ORDER,
@@ -238,12 +238,7 @@ function missionsView(d: Document): HTMLElement {
 
 /** Makes whatever of the menus the page lacks; each view starts hidden. */
 export function ensureMenus(d: Document): void {
-  if (!d.getElementById('menu-style')) {
-    const st = d.createElement('style');
-    st.id = 'menu-style';
-    st.textContent = MENU_CSS;
-    d.head.appendChild(st);
-  }
+  ensureMenuStyle(d);
   const views = d.getElementById('views') ?? d.getElementById('menu') ?? d.body;
   if (!d.getElementById('view-slots')) views.appendChild(slotsView(d));
   if (!d.getElementById('view-difficulty')) views.appendChild(difficultyView(d));

@@ -1,15 +1,12 @@
-// Screens whose own modules are still to come (settings, save backup, feedback, extras): each opens as a
-// card with its heading and a Back button that returns to where it was opened from, so every item of the
-// title rail and the pause card leads somewhere and back. A screen's own module makes its view first, and
+// Screens whose own modules are still to come (extras): each opens as a card with its heading and a
+// Back button that returns to where it was opened from, so every item of the title rail and the pause
+// card leads somewhere and back. A screen's own module makes its view first, and
 // then this only shows it.
 import { ops } from '../game/ops';
 import { button, doc, make } from './dom';
 import { ensureTitleStyle } from './title-style';
 
 const LATER: Readonly<Record<string, { title: string; back: string }>> = {
-  settings: { title: 'Settings', back: 'btn-settings-back' },
-  backup: { title: 'Save File Backup', back: 'btn-backup-back' },
-  feedback: { title: 'Feedback', back: 'btn-feedback-back' },
   extras: { title: 'Extras', back: 'btn-extras-back' },
 };
 

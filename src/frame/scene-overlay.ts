@@ -2,7 +2,8 @@
 // 20 % of the window, the Skip button at the top right, the line under the picture (`sub`) and the
 // cinematic title card (`cine-title`) in the middle. The card fades in and out; on showing, its title's
 // letter spacing closes in, its rule grows and its subline and third line rise in, unless the system asks
-// for reduced motion, when it only fades. Lines and cards go in as text, never as markup.
+// for reduced motion, when it only fades. Lines and cards go in as text, never as markup. The line's size
+// follows the subtitle text size setting (`--sub-scale`).
 
 const SCENE_CSS =
   '#scene .sc-bar{position:absolute;left:0;right:0;background:#040506;pointer-events:none}' +
@@ -13,7 +14,7 @@ const SCENE_CSS =
   'color:#c9d0d6;background:rgba(20,27,34,.7);border:1px solid rgba(160,180,196,.28);cursor:pointer}' +
   '#skip:hover,#skip:focus-visible{color:#fff;border-color:#ecb92e;outline:none}' +
   '#sub{position:absolute;left:50%;bottom:10%;transform:translate(-50%,50%);width:min(900px,86vw);' +
-  'text-align:center;color:#eef1f4;font:500 clamp(16px,2.6vh,24px)/1.4 Saira,system-ui,sans-serif;' +
+  'text-align:center;color:#eef1f4;font:500 calc(clamp(16px,2.6vh,24px) * var(--sub-scale,1))/1.4 Saira,system-ui,sans-serif;' +
   'text-shadow:0 2px 6px rgba(0,0,0,.8);pointer-events:none}' +
   '#sub .sub-who{display:block;margin-bottom:2px;color:#ecb92e;font-weight:700;font-size:.8em;letter-spacing:.12em;' +
   'text-transform:uppercase}' +

@@ -6,7 +6,6 @@ import { host } from '../game/host';
 import { platform } from '../game/platform';
 import type { Vec3 } from '../game/util';
 import { inputMode } from './input-records';
-import { openPlaceholder } from './placeholder-views';
 
 export { UI, type ConfirmOptions } from './ui-kit';
 
@@ -104,7 +103,7 @@ declare module '../game/ops' {
     startFrames(): void;
     /** Matches the graphics preset to the stored settings, before they are applied at the end of the build. */
     syncPresetFromSettings(): void;
-    /** Draws the key list of the settings screen. */
+    /** Rebuilds the controls summary of the title menu from the bindings and the input mode. */
     renderKeys(): void;
     /** Focuses the first control of the menu shown, unless one of its controls has the focus. */
     focusFirstMenuControl(): void;
@@ -219,10 +218,16 @@ export const menuNav = {
   rolling: false,
 };
 
-/** The settings screen as others read it: the tab shown, and the action waiting for a new key (null for none). */
+/**
+ * The settings screen's state, kept for the whole run: the tab shown, the view its Back returns to, the
+ * action waiting for a new key (null for none), and whether the click after a bound mouse button is to be
+ * swallowed.
+ */
 export const settingsView = {
   curTab: 'Graphics',
+  settingsFrom: 'start' as 'start' | 'pause',
   capturing: null as string | null,
+  swallowClick: false,
 };
 
 /** The running version: the desktop host's when its bridge reports one, else the game's own release. */
@@ -271,12 +276,12 @@ declare module '../game/ops' {
     endCard(o: EndCardInfo): void;
     /** Shows the autosave mark with its label ("AUTOSAVING" when empty) for 1250 ms. */
     showAutosave(label: string): void;
-    /** Opens the settings card from the title ("start") or the pause card ("pause"). */
+    /** Opens the settings screen from the title ("start") or the pause card ("pause"). */
     openSettings(from: 'start' | 'pause'): void;
     /** Opens the feedback card from the title ("start") or the pause card ("pause"). */
     fbOpen(from: 'start' | 'pause'): void;
-    /** Exports the save file (a download in a browser, a save dialog in the desktop host). */
-    backupExport(): void;
+    /** Exports the save file (a download in a browser, a save dialog in the desktop host); settles when told. */
+    backupExport(): Promise<void>;
     /** Rolls the credits; `then` runs when the roll ends. */
     rollCredits(then?: () => void): void;
     /** Fills the Campaign card and shows it. */
@@ -307,10 +312,9 @@ stub('updateRadio', () => {});
 stub('updateHud', () => {});
 stub('endCard', () => {});
 stub('showAutosave', () => {});
-// Until the settings and feedback screens stand, each opens as a card with its Back.
-stub('openSettings', (from) => openPlaceholder('settings', from));
-stub('fbOpen', (from) => openPlaceholder('feedback', from));
-stub('backupExport', () => {});
+stub('openSettings', () => {});
+stub('fbOpen', () => {});
+stub('backupExport', async () => {});
 stub('rollCredits', (then) => then?.());
 stub('openCampaign', () => ops.showView('campaign'));
 stub('titleBgUpdate', () => {});

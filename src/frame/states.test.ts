@@ -779,7 +779,7 @@ describe('quitting to the title', () => {
   it('saves first with a slot and a saved state, then puts every scene piece away and shows the title', () => {
     const fig = new THREE.Object3D();
     hero.g = fig;
-    const crew = { g: new THREE.Object3D() };
+    const crew = { g: new THREE.Object3D() } as unknown as (typeof m2Workers)[number];
     m2Workers.push(crew);
     campaign.saved = save({ mission: 4, cp: 30 });
     setActiveSlot(1);

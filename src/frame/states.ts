@@ -484,12 +484,20 @@ function finishMission(): void {
 }
 
 /** Leaves play for the title, saving first when asked and a slot is being played. */
-function quitToTitle(saveFirst: boolean): void {
+/**
+ * Saves the run as Save & Quit does, with a slot active and a saved state: the checkpoint record under
+ * the slot's key, then the slot record as not completed.
+ */
+export function saveRun(): void {
   const slot = slots.activeSlot;
-  if (saveFirst && slot > 0 && campaign.saved) {
+  if (slot > 0 && campaign.saved) {
     ops.snapshot(false);
     writeSlotMeta(slot, campaign.saved, { completed: false });
   }
+}
+
+function quitToTitle(saveFirst: boolean): void {
+  if (saveFirst) saveRun();
   ops.dropLock();
   lockPort.release();
   ops.dropScene();

@@ -189,13 +189,51 @@ describe('store details', () => {
     expect(b.kv.getItem('tarnwick-diff')).toBe('0');
   });
 
-  it('replaceAll in a browser carries on after a refusal and answers false', () => {
+  it('replaceAll in a browser writes every record before it deletes any old one', () => {
     const b = pageBacking();
     b.init();
-    b.refuse.write.add('tarnwick-a');
-    expect(store.replaceAll({ 'tarnwick-a': '1', 'tarnwick-b': '2' })).toBe(false);
-    expect(b.kv.getItem('tarnwick-b')).toBe('2');
+    b.kv.setItem('tarnwick-old', 'o');
+    b.kv.setItem('tarnwick-b', 'was');
+    const order: string[] = [];
+    const set = b.kv.setItem;
+    const kv = b.kv as { setItem(k: string, v: string): void; removeItem(k: string): void };
+    const remove = kv.removeItem;
+    kv.setItem = (k, v) => (order.push(`set ${k}`), set(k, v));
+    kv.removeItem = (k) => (order.push(`del ${k}`), remove(k));
+    expect(store.replaceAll({ 'tarnwick-a': '1', 'tarnwick-b': '2' })).toBe(true);
+    expect(order).toEqual(['set tarnwick-a', 'set tarnwick-b', 'del tarnwick-old']);
+    expect(store.keys('tarnwick-')).toEqual(['tarnwick-a', 'tarnwick-b']);
+    expect(bannerShown()).toBe(false);
   });
+
+  it.each([
+    ['a write', (r: { write: Set<string>; del: Set<string> }) => r.write.add('tarnwick-b')],
+    ['a deletion', (r: { write: Set<string>; del: Set<string> }) => r.del.add('tarnwick-old')],
+  ])(
+    'replaceAll in a browser refused at %s puts the old records back and holds the file’s for the run',
+    (_, refuse) => {
+      const b = pageBacking();
+      b.init();
+      b.kv.setItem('tarnwick-old', 'o');
+      b.kv.setItem('tarnwick-a', 'was a');
+      b.kv.setItem('tarnwick-mp-name', 'mine');
+      refuse(b.refuse);
+      expect(store.replaceAll({ 'tarnwick-a': '1', 'tarnwick-b': '2', 'tarnwick-c': '3' })).toBe(false);
+      // The backing holds exactly what it held before.
+      const onDisk = Object.fromEntries(
+        Array.from({ length: b.kv.length }, (_, i) => b.kv.key(i)!).map((k) => [k, b.kv.getItem(k)]),
+      );
+      expect(onDisk).toEqual({ 'tarnwick-old': 'o', 'tarnwick-a': 'was a', 'tarnwick-mp-name': 'mine' });
+      // The run sees the file's set, and the banner says it is not stored.
+      expect(store.keys('tarnwick-')).toEqual(['tarnwick-a', 'tarnwick-b', 'tarnwick-c', 'tarnwick-mp-name']);
+      expect([store.get('tarnwick-a'), store.get('tarnwick-b'), store.get('tarnwick-old', 'gone')]).toEqual([
+        '1',
+        '2',
+        'gone',
+      ]);
+      expect(bannerShown()).toBe(true);
+    },
+  );
 
   it('replaceAll in the desktop host is one bridge call, true only on exactly true', () => {
     const calls: Record<string, string>[] = [];

@@ -180,7 +180,12 @@ export const store = {
     return [...found].sort();
   },
 
-  /** Replaces the whole set of records (the backup import); true only when all of it was replaced. */
+  /**
+   * Replaces the whole set of records (the backup import); true only when all of it was replaced. In a
+   * browser the file's records are written first and the old ones left out of it deleted only once
+   * every write took, so a refusal part-way can put the old set back whole; the file's set is then
+   * held in memory for this run only.
+   */
   replaceAll(records: Record<string, string>): boolean {
     storeState.storeRev += 1;
     if (backing.kind === 'desk' && typeof backing.disk.replaceAll === 'function') {
@@ -190,11 +195,47 @@ export const store = {
         return false;
       }
     }
+    const entries = Object.entries(records).map(([k, v]): [string, string] => [k, String(v)]);
+    const incoming = new Set(entries.map(([k]) => k));
     // The multiplayer client's records are its own and never part of the save set.
-    for (const k of store.keys('tarnwick-')) if (!k.startsWith('tarnwick-mp-')) store.del(k);
-    let all = true;
-    for (const [k, v] of Object.entries(records)) if (!store.set(k, v)) all = false;
-    return all;
+    const saveSet = (k: string) => k.startsWith('tarnwick-') && !k.startsWith('tarnwick-mp-');
+    const seen = store.keys('tarnwick-').filter(saveSet);
+    const old = new Map<string, string>();
+    for (const k of backingKeys('tarnwick-')) {
+      const v = saveSet(k) ? readBacking(k) : null;
+      if (v !== null) old.set(k, v);
+    }
+    const touched: string[] = [];
+    let ok = true;
+    for (const [k, v] of entries) {
+      touched.push(k);
+      if (!writeBacking(k, v)) {
+        ok = false;
+        break;
+      }
+    }
+    for (const k of old.keys()) {
+      if (!ok) break;
+      if (incoming.has(k)) continue;
+      touched.push(k);
+      ok = deleteBacking(k);
+    }
+    for (const k of [...storeMem.keys()]) if (saveSet(k)) storeMem.delete(k);
+    if (!ok) {
+      for (const k of touched) {
+        const v = old.get(k);
+        if (v === undefined) deleteBacking(k);
+        else writeBacking(k, v);
+      }
+      for (const [k, v] of entries) storeMem.set(k, v);
+      for (const k of seen) if (!incoming.has(k)) storeMem.set(k, null);
+    }
+    const failed = ok ? storeState.storeFailed && storeMem.size > 0 : true;
+    if (failed !== storeState.storeFailed) {
+      storeState.storeFailed = failed;
+      storeWarn();
+    }
+    return ok;
   },
 };
 

@@ -64,9 +64,9 @@ describe('the title pictures', () => {
     expect(titlePicsOpen()).toEqual([1, 2, 3, 10]);
     // Missions without a picture drop out.
     store.set(slotMetaKey(1), JSON.stringify({ mission: 6 }));
-    expect(titlePicsOpen()).toEqual([1, 2, 3, 4, 10]);
+    expect(titlePicsOpen()).toEqual([1, 2, 3, 4, 5, 10]);
     titlePics.urls.delete(1);
-    expect(titlePicsOpen()).toEqual([2, 3, 4, 10]);
+    expect(titlePicsOpen()).toEqual([2, 3, 4, 5, 10]);
   });
 
   it('with one earned never changes, however long the title stays', () => {
@@ -177,7 +177,9 @@ describe('the views', () => {
 describe('the rail', () => {
   it('reads its items and links, with no Quit in a browser', () => {
     const rail = $('view-start');
-    const texts = [...rail.querySelectorAll('button')].filter((b) => !b.hidden).map((b) => b.textContent);
+    const texts = [...rail.querySelectorAll('.tr-rail button')]
+      .filter((b) => !(b as HTMLElement).hidden)
+      .map((b) => b.textContent);
     expect(rail.querySelector('h1')!.textContent).toBe('Tarnwick');
     expect(rail.querySelector('.tr-sub')!.textContent).toBe('OSTREVANE');
     expect(texts).toEqual([

@@ -22,6 +22,7 @@ import {
 } from './title-pics';
 import { button, doc, make, setText } from './dom';
 import { ensureTitleStyle } from './title-style';
+import { whatsNewAtTitle } from './whats-new';
 
 /** Views that are cards (a dim backdrop behind them, a close button on them); the end view has no Back. */
 const NOT_CARDS = new Set(['start', 'credits']);
@@ -76,7 +77,7 @@ const RAIL_MAIN: readonly { id: string; label: string; sub?: string; act: () => 
   { id: 'btn-settings', label: 'Settings', act: () => ops.openSettings('start') },
 ];
 const RAIL_LINKS: readonly { id: string; label: string; act: () => void }[] = [
-  { id: 'btn-backup', label: 'Save backup', act: () => openPlaceholder('backup', 'start') },
+  { id: 'btn-backup', label: 'Save backup', act: () => ops.showView('backup') },
   { id: 'btn-feedback', label: 'Feedback', act: () => ops.fbOpen('start') },
   { id: 'btn-credits', label: 'Credits', act: () => ops.rollCredits() },
   { id: 'btn-quit', label: 'Quit', act: () => platform.DESK?.quit?.() },
@@ -143,7 +144,8 @@ function fillRail(d: Document, start: HTMLElement): void {
       make(d, 'span', { id: 'input-status', cls: 'tw-input', text: 'Keyboard + Mouse' }),
     ),
   );
-  start.replaceChildren(rail);
+  // First in the view: what earlier stages laid in it (the news card, the corner) stays after the rail.
+  start.prepend(rail);
 }
 
 /** The addition to the title menu's refresh: the Campaign line of the rail, and the card when it shows. */
@@ -185,6 +187,7 @@ export function buildTitleScreen(): void {
   });
   dressView(titleView.currentView);
   ops.titleBgUpdate();
+  whatsNewAtTitle();
   // Put on the handle at once, in the build's own slice: a browser test may take the pictures away as
   // soon as the build reports itself finished.
   if (!host.headless)

@@ -69,9 +69,20 @@ export const TITLE_CSS = [
     'border-top:1px solid rgba(150,175,195,.14);font-size:11px;letter-spacing:.18em;text-transform:uppercase;color:#75828d}',
   '.tr-foot .tw-input{margin:0}',
   '#build-n{text-transform:none}',
-  '#title-news{position:absolute;right:28px;bottom:28px;max-width:320px}',
+  // The news card in the bottom right corner: a hazard stripe along its top, kicker, headline, button.
+  '#title-news{position:absolute;right:28px;bottom:28px;box-sizing:border-box;width:340px;max-width:340px;' +
+    'padding:20px 20px 18px;border-radius:4px;overflow:hidden;border:1px solid rgba(140,170,190,.18);' +
+    `font-family:${FONT};color:#dfe3e7;background:linear-gradient(180deg,rgba(13,19,25,.92),rgba(8,12,16,.94))}`,
   '#title-news[hidden]{display:none}',
   '@media (max-width:1100px){#title-news{display:none}}',
+  '.tn-stripe{position:absolute;left:0;right:0;top:0;height:6px;' +
+    `background:repeating-linear-gradient(135deg,${ACCENT} 0 7px,#15110a 7px 14px);opacity:.85}`,
+  `.tn-kicker{margin:4px 0 0;font-size:11px;font-weight:700;letter-spacing:.22em;text-transform:uppercase;color:${ACCENT}}`,
+  '.tn-head{margin:6px 0 14px;font-size:19px;font-weight:600;line-height:1.25;letter-spacing:.02em;color:#f1f3f5}',
+  '#btn-news{padding:8px 16px;font-size:13px}',
+  // The title's top right corner, where the update note stands.
+  '.tr-corner{position:absolute;top:24px;right:28px;width:min(340px,calc(100% - 440px))}',
+  '.tr-corner:empty{display:none}',
 
   // The Campaign card.
   ...cardPanel('cc-panel', 1080, '28px 32px 26px'),

@@ -14,14 +14,21 @@ import { buildClouds } from '../engine/clouds';
 import { buildDeadHarbor } from '../engine/harbor';
 import { buildHarborParts } from '../engine/harbor-parts';
 import { buildKit } from '../engine/kit';
+import { buildWharf } from '../engine/wharf';
 import { buildWorldRecords, buildWorlds } from '../engine/worlds';
 import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
+import { buildBosses } from '../machines/boss';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
+import { buildSettingsScreen } from '../frame/settings-screen';
+import { buildAccess } from '../frame/access';
+import { buildHostPanels } from '../frame/host-panels';
+import { buildUpdatePanel } from '../frame/update-panel';
 import { buildSlots } from '../frame/slots';
+import { buildBackup } from '../frame/backup';
 import { buildWeapons } from '../weapons/weapons';
 import { buildGunModels, buildPickupModels, standProps } from '../weapons/models';
 import { buildGunScene } from '../weapons/gun-scene';
@@ -54,6 +61,8 @@ import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
+import { buildBotModels } from '../machines/bot-models';
+import { buildRigs } from '../machines/rigs';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
 import { buildOpening } from '../scenes/opening';
 import { buildMissionCards } from '../frame/mission-info';
@@ -63,6 +72,8 @@ import { buildEndCard } from '../frame/end-card';
 import { buildTitlePics } from '../frame/title-pics';
 import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
+import { buildWhatsNew } from '../frame/whats-new';
+import { buildFeedback } from '../frame/feedback';
 import { buildRidgeGround, buildRidgeRock } from '../engine/ridge-ground';
 import { buildRidgeStructures } from '../engine/ridge-structures';
 import { buildGround, buildTerrain } from '../engine/terrain';
@@ -79,11 +90,20 @@ import { buildDeadHarborScenes } from '../scenes/dead-harbor';
 import { buildSaveRecord } from '../campaign/snapshot';
 import { buildDeadHarborProgress } from '../campaign/dead-harbor/checkpoints';
 import { buildDeadHarborState, poseDeadHarbor } from '../campaign/dead-harbor/block';
+import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
+import { buildDeadHarborUses } from '../campaign/dead-harbor/uses';
+import { buildDeadHarborUpdate } from '../campaign/dead-harbor/update';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
+import { buildSecrets12 } from '../campaign/secrets/secrets';
+import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
+import { buildBeaconNine } from '../campaign/beacon-nine/level';
+import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildBlackwater } from '../campaign/blackwater-crossing/level';
 import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
+import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
+import { buildOldBatteryParts } from '../campaign/old-battery/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -143,7 +163,7 @@ const s = (fraction: number, label: string, paintNow: 0 | 1, stage: Builder[] = 
 
 export const BOOT: BootStep[] = [
   // 1: save slots (the storage layer itself is made before this step), backup, settings record
-  s(0.0001, L.game, 0, [buildSlots, buildSettings]),
+  s(0.0001, L.game, 0, [buildSlots, buildBackup, buildSettings]),
   // 2: renderer, scene, camera, lights
   s(0.0002, L.renderer, 0),
   // 3: tile grid and Ridge Relay's carving and ground height; colliders and Ridge Relay's static level
@@ -159,19 +179,20 @@ export const BOOT: BootStep[] = [
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
   s(0.0189, L.bw, 0, [buildBlackwater]),
-  s(0.0362, L.b9, 0),
+  s(0.0362, L.b9, 0, [buildBeaconNine]),
   // 5: prop models; placements for missions 1-4; prop table and placement
   s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
   s(0.0424, L.yards, 0, [buildPropPlacements]),
-  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf
-  s(0.0425, L.ob, 0),
-  s(0.0478, L.fl, 0),
+  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf (The Old Battery's
+  // route-map pass as Freight Line's row begins)
+  s(0.0425, L.ob, 0, [buildOldBattery]),
+  s(0.0478, L.fl, 0, [m5RoutePass]),
   s(0.054, L.ph, 0),
   s(0.0556, L.lt, 0),
   s(0.0631, L.bk, 0),
   s(0.0677, L.ls, 0),
-  s(0.0709, L.wharf, 0),
+  s(0.0709, L.wharf, 0, [buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
@@ -201,9 +222,9 @@ export const BOOT: BootStep[] = [
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
   // (Blackwater Crossing's ground mesh and water go between its group and its parts)
   s(0.7549, L.bw, 0, [buildBlackwaterRoot, buildBlackwaterParts]),
-  s(0.768, L.b9, 0),
+  s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
-  s(0.7731, L.ob, 0),
+  s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0),
   s(0.7832, L.ph, 0),
   s(0.7863, L.lt, 0),
@@ -220,13 +241,13 @@ export const BOOT: BootStep[] = [
   s(0.8109, L.weapons, 0, [buildHands]),
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
-  s(0.8111, L.machines, 0, [buildHero]),
+  s(0.8111, L.machines, 0, [buildRigs, buildBotModels, buildHero]),
   s(0.8149, L.machines, 0),
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire]),
+  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire, buildBosses]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
@@ -245,13 +266,20 @@ export const BOOT: BootStep[] = [
   ]),
   // 16: objectives, state and mission start of missions 2, 3, 4; secrets of missions 1-2; mission 5; 6;
   // the sealed file and its keypad; the Proof House, 7, 8, 9 and Docklord
-  s(0.9744, L.dh, 0, [buildDeadHarborProgress, buildDeadHarborState, poseDeadHarbor]),
+  s(0.9744, L.dh, 0, [
+    buildDeadHarborProgress,
+    buildDeadHarborState,
+    buildDeadHarborCrew,
+    buildDeadHarborUses,
+    buildDeadHarborUpdate,
+    poseDeadHarbor,
+  ]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
-  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
-  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
@@ -277,9 +305,9 @@ export const BOOT: BootStep[] = [
   s(0.9772, L.game, 0, [buildLoop, buildStates, buildMenus, buildViews]),
   s(0.9773, L.game, 0, [buildMissionCards, buildCardDecor, buildCredits, buildEndCard]),
   s(0.9774, L.game, 0),
-  s(0.9775, L.game, 0, [buildSettingsFill]),
-  s(0.9776, L.game, 0),
-  s(0.9776, L.game, 0),
+  s(0.9775, L.game, 0, [buildSettingsFill, buildSettingsScreen]),
+  s(0.9776, L.game, 0, [buildHostPanels, buildUpdatePanel]),
+  s(0.9776, L.game, 0, [buildAccess]),
   s(0.9777, L.game, 0, [buildGamepad]),
   s(0.9778, L.game, 0, [buildInput, buildTouch]),
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
@@ -299,8 +327,8 @@ export const BOOT: BootStep[] = [
   s(0.9871, L.game, 0),
   s(0.9872, L.game, 0),
   // 21: what's new and feedback; title pictures and title screen
-  s(0.9872, L.game, 0),
-  s(0.9873, L.game, 0),
+  s(0.9872, L.game, 0, [buildWhatsNew]),
+  s(0.9873, L.game, 0, [buildFeedback]),
   s(0.9874, L.models, 0, [buildTitlePics]),
   s(0.993, L.game, 0, [buildCampaignCard, buildTitleScreen]),
   // 22: loop set-up and the end of the build, then the multiplayer client's set-up

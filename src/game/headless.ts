@@ -29,7 +29,7 @@ const DOM_GLOBALS = [
 ] as const;
 
 /** Gives Node a page when no test environment has put one there. */
-function ensureDom(): void {
+export function ensureDom(): void {
   if (typeof document !== 'undefined') return;
   const win = new HappyWindow({ url: 'http://localhost/' });
   const g = globalThis as Record<string, unknown>;

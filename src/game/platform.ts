@@ -4,6 +4,13 @@
 /** The tag the desktop host's bridge carries in `platform`; the bridge and the page must agree on it. */
 export const DESKTOP_TAG = 'tarnwick-desktop';
 
+/**
+ * The save folder's rule for a record's key, which also names its file there: "tarnwick-", a lowercase
+ * letter or digit, then up to 127 lowercase letters, digits or hyphens. The page checks a loaded save
+ * file's keys by it and the host every write, so both take it from here.
+ */
+export const RECORD_KEY_RE = /^tarnwick-[a-z0-9][a-z0-9-]{0,127}$/;
+
 /** The desktop bridge's storage: synchronous, answering from the copy of every record read at start. */
 export interface DesktopStorage {
   get(key: string): string | null | undefined;
@@ -44,16 +51,36 @@ export interface GraphicsState {
   windows: boolean;
 }
 
+/** Every status an update state may have; a state with any other counts as none. */
+export const UPDATE_STATUSES = [
+  'unavailable',
+  'idle',
+  'checking',
+  'none',
+  'available',
+  'downloading',
+  'ready',
+  'error',
+] as const;
+export type UpdateStatus = (typeof UPDATE_STATUSES)[number];
+
 /** The installed game's update state ("unavailable" when not an installed copy, "idle" before any check). */
 export interface UpdateState {
-  status: 'unavailable' | 'idle' | 'checking' | 'none' | 'available' | 'downloading' | 'ready' | 'error';
+  status: UpdateStatus;
+  /** Automatic updates on. */
   auto: boolean;
+  /** The running version. */
   current: string;
+  /** The newer version found. */
   version: string;
+  /** Download progress, 0-100. */
   percent: number;
+  /** A sentence for the player, and the technical reason, when the last check or download failed. */
   error: string;
   detail: string;
+  /** When the last check ended (ms since 1970), 0 before any. */
   checked: number;
+  /** The name of the update source in use, and of every source in the order they are asked. */
   source: string;
   sources: string[];
 }
@@ -73,16 +100,23 @@ export interface DesktopBridge {
     set(v: { mode: DisplayMode; w?: number; h?: number }): Promise<DisplayState>;
     onChange(listener: (s: DisplayState) => void): void;
   };
+  /** The launch options; null when the host could not be asked, {error} when it could not store a choice. */
   graphics?: {
-    get(): Promise<GraphicsState>;
-    set(v: Partial<GraphicsPrefs>): Promise<GraphicsState | { error: string }>;
-    restart(): void;
+    get(): Promise<GraphicsState | null>;
+    set(v: Partial<GraphicsPrefs>): Promise<GraphicsState | { error: string } | null>;
+    /** Starts the game again: relaunch, then quit. */
+    restart(): unknown;
   };
+  /**
+   * The update service. Every answer is the state after the call (null when the host could not be
+   * asked or has no service); the page takes only a record with a known status.
+   */
   updates?: {
     get(): UpdateState | null;
-    check(): Promise<UpdateState>;
-    download(): Promise<UpdateState>;
-    setAuto(on: boolean): Promise<UpdateState>;
+    check(): Promise<UpdateState | null>;
+    download(): Promise<UpdateState | null>;
+    setAuto(on: boolean): Promise<UpdateState | null>;
+    /** True when the host closes the game to install; false when nothing is ready. */
     install(): Promise<boolean>;
     onChange(listener: (s: UpdateState) => void): void;
   };

@@ -508,14 +508,14 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   glow(e, dt);
 }
 
-// The base of `updateEnemies`: mines and beams first, the player's floor once, the separation grid
-// from where everyone stands now, then every machine in id order.
+// The base of `updateEnemies`: the boss bar's record cleared, mines and beams, the player's floor once,
+// the separation grid from where everyone stands now, then every machine in id order.
 export function updateEnemies(dt: number): void {
+  bossNow.e = null;
   machineActs.minesTick(dt);
   machineActs.beamsHide();
   const layerP = ops.playerLayer();
   rebuildEnemyBuckets();
-  bossNow.e = null;
   const defence = defenceRunning();
   for (let k = 0; k < enemies.length; k++) {
     const v = enemies[k];

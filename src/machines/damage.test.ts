@@ -7,7 +7,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { DROP_POOL } from '../weapons/weapons';
 import { TIPS, buildMachineDamage, tipped } from './damage';
-import { BOSS, enemies, type BossEntry, type Enemy } from './services';
+import { BOSS, enemies, type BossEntry, type Enemy, type Rig } from './services';
 import { freshWorld, spawn } from './test-fixture';
 
 const feedLines: string[] = [];
@@ -356,7 +356,7 @@ describe('reset', () => {
     const lamps = (['stalker', 'skimmer', 'sentinel'] as const).map((kind, n) => {
       const e = spawn(kind, 100 + 4 * n, 150);
       const glowMat = new THREE.MeshBasicMaterial({ color: 0xffffff });
-      e.rig = { glowMat };
+      e.rig = { glowMat } as Rig;
       ops.resetEnemy(e);
       return glowMat.color.getHex();
     });

@@ -4,7 +4,7 @@ import { defineOp } from '../game/ops';
 import { R, buildRenderer } from '../game/renderer';
 import { ARM_RAISE, makeFigure } from './figures';
 import { COOL_HAT, WARM_HAT } from './figure-parts';
-import { BOT_MODELS, type BakedFigureModel, type Figure } from './services';
+import { BOT_MODELS, type BakedFigureModel, type Figure, type Rig } from './services';
 
 beforeAll(() => buildRenderer(null));
 
@@ -118,7 +118,11 @@ describe('makeFigure: box figures', () => {
 describe('makeFigure: the baked set', () => {
   const made: [string, number, string][] = [];
   const model = (type: string): BakedFigureModel => ({ type, groups: {}, piv: {} });
-  const fake = (kind: string): Figure => ({ ...makeFigure(0, 1, false, 'grunt'), kind, rig: { type: 'x' } });
+  const fake = (kind: string): Figure => ({
+    ...makeFigure(0, 1, false, 'grunt'),
+    kind,
+    rig: { type: 'x' } as Rig,
+  });
   defineOp('makeRigged', 'test', (m, scale, kind) => (made.push([m.type, scale, kind]), fake(kind)));
   defineOp('humanModel', 'test', (c) => model(c === 0x476a9b ? 'vance' : 'crew'));
 

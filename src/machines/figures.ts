@@ -18,6 +18,7 @@ import {
   type Rgb,
   type Tok,
 } from './figure-parts';
+import { riggable } from './bot-models';
 import { BOT_MODELS, type Figure } from './services';
 
 /** The arms of a new box figure are raised forward, as if holding the gun. */
@@ -126,8 +127,13 @@ function boxFigure(colour: number, scale: number, armed: boolean, kind: string):
  */
 export function makeFigure(colour: number, scale: number, armed: boolean, kind?: string): Figure {
   const k = kind ?? (armed ? 'grunt' : 'runner');
-  if (k === 'worker' && Object.hasOwn(BOT_MODELS, 'worker'))
-    return ops.makeRigged(ops.humanModel(colour), scale, k);
-  if (Object.hasOwn(BOT_MODELS, k)) return ops.makeRigged(BOT_MODELS[k], scale, k);
+  // A crew or form key missing from the set gives the box figure, never a failed build.
+  const M =
+    k === 'worker' && Object.hasOwn(BOT_MODELS, 'worker')
+      ? ops.humanModel(colour)
+      : Object.hasOwn(BOT_MODELS, k)
+        ? BOT_MODELS[k]
+        : undefined;
+  if (riggable(M)) return ops.makeRigged(M, scale, k);
   return boxFigure(colour, scale, armed, k);
 }

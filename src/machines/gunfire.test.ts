@@ -13,7 +13,7 @@ import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
 import { buildMachineDamage } from './damage';
 import { PUSH, buildMachineGunfire, enemyShoot, enemyShootConsole, hitChance, shotRand } from './gunfire';
-import { machineActs, type Enemy, type MachineTurn } from './services';
+import { machineActs, type Enemy, type MachineTurn, type Rig } from './services';
 import { freshWorld, spawn } from './test-fixture';
 
 const DT = 1 / 100;
@@ -188,7 +188,7 @@ describe('one shot at the player', () => {
     ['a loader, with the big flash', 'heavy', null, [100, 1.3 * 1.3, 110 - 0.9 * 1.3], true],
   ] as const)('the muzzle of %s', (_w, kind, gun, at, big) => {
     const e = spawn(kind, 100, 110, { yaw: Math.PI });
-    if (gun) e.rig = { gun: true, kick: 0 };
+    if (gun) e.rig = { gun: true, kick: 0 } as Rig;
     draws(0.0, 0.5);
     enemyShoot(e, 10);
     const [x, y, z, b] = flash.mock.calls[0];

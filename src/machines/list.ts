@@ -10,7 +10,8 @@ import { exposeForTests } from '../game/test-handle';
 import { makeFigure } from './figures';
 import type { MetaList, PlacementRow } from './placement';
 import * as P from './posts';
-import { enemies, type Enemy, type EnemyView } from './services';
+import { adoptRig } from './rigs';
+import { enemies, enemyBlocks, type Enemy, type EnemyView } from './services';
 import { armedKind, typeOf } from './types';
 
 /** The missions of the two early bosses, in their block's row order. */
@@ -170,6 +171,7 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     sz0: 0,
     stepF: false,
   };
+  if (fig.rig) adoptRig(fig, e);
   return e;
 }
 
@@ -226,6 +228,19 @@ export function* enemySteps(ground: GroundFn, fill: () => void = P.fillPosts): G
   M9_ENEMY0 = starts[11];
   DL_ENEMY0 = starts[12];
   CAMPAIGN_ENEMY_COUNT = at;
+  Object.assign(enemyBlocks, {
+    M2_ENEMY0,
+    M3_ENEMY0,
+    M4_ENEMY0,
+    BOSS_ENEMY0,
+    M5_ENEMY0,
+    M6_ENEMY0,
+    PH_ENEMY0,
+    M7_ENEMY0,
+    M8_ENEMY0,
+    M9_ENEMY0,
+    DL_ENEMY0,
+  });
   OUTPOST_WAKE_START = P.FIELD_DEFS.length + P.OUTPOST_STATIC_DEFS.length;
   OUTPOST_WAKE_END = OUTPOST_WAKE_START + P.OUTPOST_WAKE_DEFS.length;
   QUARRY_WAKE_START = OUTPOST_WAKE_END + P.QUARRY_STATIC_DEFS.length;

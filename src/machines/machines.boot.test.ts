@@ -7,7 +7,7 @@ import { game } from '../game/game';
 import { installsOf, ops } from '../game/ops';
 import { player } from '../weapons/services';
 import { buildEnemy, RECORDS_PER_PAUSE } from './list';
-import { enemies } from './services';
+import { BOT_MODELS, RIGS, enemies, hero, isMachine } from './services';
 
 describe('the machines in the built game', () => {
   it("installs the machines' bases at their stage, and the frame runs them: a woken runner chases", () => {
@@ -34,6 +34,27 @@ describe('the machines in the built game', () => {
     expect(r.awake).toBe(true);
     expect(Math.hypot(r.pos.x - 41, r.pos.z - 181)).toBeLessThan(Math.min(3, d0));
     enemies.pop();
+  });
+});
+
+describe('the figures in the built game', () => {
+  it('makes every machine whose kind the set holds, and the hero, a jointed figure in RIGS; the rest box figures', () => {
+    bootHeadless();
+    const base = (op: string) => installsOf(op).find((i) => i.kind !== 'stub');
+    for (const op of ['makeRigged', 'humanModel'])
+      expect(base(op)).toMatchObject({ by: 'figures', kind: 'base' });
+    const rigs = new Set(RIGS.map((f) => f.g));
+    const kinds = new Map<string, boolean>();
+    for (const e of enemies) {
+      if (!isMachine(e)) continue;
+      const jointed = Object.hasOwn(BOT_MODELS, e.type);
+      expect([e.type, !!e.rig, rigs.has(e.g)]).toEqual([e.type, jointed, jointed]);
+      kinds.set(e.type, jointed);
+    }
+    // Every kind of the list but the tidal engine's governors stands jointed.
+    expect([...kinds].filter(([, j]) => !j).map(([k]) => k)).toEqual(['governor']);
+    expect(hero.rig?.type).toBe('human');
+    expect(rigs.has(hero.g as never)).toBe(true);
   });
 });
 

@@ -489,7 +489,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('44022f2e1d73e1af');
+    expect(first).toBe('b1fe138dc892e508');
   });
 });
 

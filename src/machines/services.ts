@@ -23,22 +23,116 @@ export interface Figure {
   mats: THREE.MeshLambertMaterial[];
   kind: string;
   /** Jointed figures only. */
-  rig?: Record<string, unknown>;
+  rig?: Rig;
   /** The person it plays, matched against the speaker of a scene's shot. */
   who?: string;
+  /**
+   * The figure's own arm pose, run by the animation every frame; unless it answers false (its gun put
+   * away) the animation leaves the arms and knees to it that frame.
+   */
+  ik?: (f: Figure) => boolean | void;
 }
 
-/** A jointed model of the baked set: its rig type, its groups of parts and its pivots. */
+/**
+ * A group of a jointed model: a box model's boxes (27 numbers each: r, g, b, then corners 0-7 as x, y, z,
+ * corner k on the high side of x for bit 2, of y for bit 1, of z for bit 0); a loose-triangle group as
+ * stored ("P:C", base64) or, once unpacked, six numbers a corner (x, y, z in metres, r, g, b).
+ */
+export type FigureGroup = string | readonly (readonly number[])[] | readonly number[];
+
+/** A jointed model of the baked set: its rig type, its groups of parts and its pivots (body frame, metres). */
 export interface BakedFigureModel {
   type: string;
-  groups: Record<string, unknown>;
-  piv: Record<string, [number, number, number]>;
+  groups: Record<string, FigureGroup>;
+  piv: Record<string, readonly [number, number, number]>;
+  /** Bipeds and the Sovereign: the model has a `gun` group on the right forearm. */
   gun?: boolean;
-  [k: string]: unknown;
+  /** Boxes or triangles; informational. */
+  n?: number;
+  /** Loose-triangle models: their groups are triangle lists. */
+  soup?: 1;
+  /** Loose-triangle models: the palette, [r, g, b] 0..1; its presence marks the model for unpacking. */
+  pal?: readonly (readonly [number, number, number])[];
+  /** Bytes per palette index: 2 reads 16-bit little-endian, anything else 8-bit. */
+  cw?: number;
+  /** The built geometry of every group, made on first use and shared by every figure of the model. */
+  geo?: Record<string, THREE.BufferGeometry>;
 }
 
 /** The baked set by model key; empty until the set is unpacked, and then `makeFigure` prefers it. */
 export const BOT_MODELS: Record<string, BakedFigureModel> = {};
+
+/** A lamp of a jointed figure: its own unlit material, never in the figure's `mats`. */
+export type LampMat = THREE.MeshBasicMaterial;
+
+/** One of Docklord's forms: its root under the body, its lamps and a joint per jointed group. */
+export interface DockForm {
+  root: THREE.Group;
+  /** Unlit, keeping the vertex colours; white at first (the fight scales it to brighten or dim the core). */
+  coreMat: LampMat;
+  /** Forms 1 and 2: unlit, vertex-coloured, 0x553322. */
+  ventMat?: LampMat;
+  /** Form 3: its legs in the order LF, RB, RF, LB (the two diagonal pairs). */
+  legs?: THREE.Group[];
+  /** The joints by group name (`legA`, `claw`, `halo` …). */
+  joints: Record<string, THREE.Group>;
+}
+
+/**
+ * The rig of a jointed figure: the joints and lamps the animation, the hero's arm pose, the machine
+ * behaviour and the fights turn and light. Fields past the first six are there only for the rig types
+ * that have them.
+ */
+export interface Rig {
+  type: string;
+  M: BakedFigureModel;
+  /** The figure's own clock, s; starts at a random value in [0, 20). */
+  t: number;
+  /** A second random phase in [0, 20), drawn on the first animation tick. */
+  ph?: number;
+  /** Recoil 0..1, set to 1 by a machine's shot. */
+  kick: number;
+  /** Machines: how far the gun arm is raised (0..1); the hero's two-handed aim may hold its aim group here. */
+  aim: number | THREE.Group;
+  /** Crawler: track travel, m. */
+  trk: number;
+  head?: THREE.Group;
+  shL?: THREE.Group;
+  shR?: THREE.Group;
+  foreL?: THREE.Group;
+  foreR?: THREE.Group;
+  shinL?: THREE.Group;
+  shinR?: THREE.Group;
+  /** Bipeds and the Sovereign: the right forearm's rest offset along z. */
+  fz0?: number;
+  /** Bipeds and the Sovereign: whether the model has a gun; the hero's two-handed hold: its rifle record. */
+  gun?: boolean | { g: THREE.Mesh; grip: readonly number[]; fore: readonly number[] };
+  /** The hand joint carrying a held gun. */
+  hold?: THREE.Group;
+  coreMat?: LampMat;
+  eyeMat?: LampMat;
+  chargeMat?: LampMat;
+  glowMat?: LampMat;
+  tubes?: THREE.Group;
+  padsL?: THREE.Mesh;
+  padsR?: THREE.Mesh;
+  pitch?: number;
+  cargo?: THREE.Mesh;
+  /** Carrier: RR, RL, FR, FL. */
+  motors?: { m: THREE.Mesh; mat: LampMat }[];
+  /** Stalker: FL, FR, RL, RR. */
+  q?: { up: THREE.Group; lo: THREE.Group }[];
+  /** Skimmer: left, right. */
+  rot?: THREE.Group[];
+  forms?: DockForm[];
+  /** Director: right lens, left lens. */
+  lens?: LampMat[];
+  /** Set by the ending's scenes: the machine carries a load. */
+  carry?: boolean;
+}
+
+/** Every jointed figure made, in order of making; the animation walks it each frame. */
+export const RIGS: Figure[] = [];
 
 /** The stats of a machine type that other subsystems read. */
 export interface MachineTypeView {
@@ -152,6 +246,24 @@ export const sentBeams: THREE.Mesh[] = [];
 
 /** Last Signal's route-map tiles on which machines were posted at build time (the pickup scatter adds its own). */
 export const m9Used = new Set<number>();
+/**
+ * Each later mission's first id in `enemies`, as the missions' own steps walk their blocks (a block runs
+ * up to the next one's first id); written by the machine list as it is built.
+ */
+export const enemyBlocks = {
+  M2_ENEMY0: 0,
+  M3_ENEMY0: 0,
+  M4_ENEMY0: 0,
+  BOSS_ENEMY0: 0,
+  M5_ENEMY0: 0,
+  M6_ENEMY0: 0,
+  PH_ENEMY0: 0,
+  M7_ENEMY0: 0,
+  M8_ENEMY0: 0,
+  M9_ENEMY0: 0,
+  DL_ENEMY0: 0,
+};
+
 /** A campaign machine, as opposed to a remote player's entry in a match. */
 export const isMachine = (e: EnemyView): e is Enemy => !e.remote;
 
@@ -172,8 +284,8 @@ declare module '../game/ops' {
     introDirect(T: number): void;
     /** A jointed figure from a model of the baked set. */
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
-    /** The crew rotation: the worker model for the next hand (Vance's blue answers his own). */
-    humanModel(colour: number): BakedFigureModel;
+    /** The crew rotation: the worker model for the next hand (Vance's blue answers his own); none when absent. */
+    humanModel(colour: number): BakedFigureModel | undefined;
   }
 }
 
@@ -232,7 +344,11 @@ export interface DiffView {
   ammoDrop: number;
 }
 
-/** A boss's entry: the operations its machine's damage, death, reset and tick hand over to it. */
+/**
+ * A boss's entry: its constants and the operations its machine's damage, death, reset and tick hand
+ * over to it. The boss voice wraps every operation of an entry at start-up, so callers always call
+ * through the entry (`BOSS[key].hit(…)`), never a reference kept aside.
+ */
 export interface BossEntry {
   build?(e: Enemy): void;
   reset?(e: Enemy): void;
@@ -245,8 +361,75 @@ export interface BossEntry {
   [op: string]: unknown;
 }
 
-/** The boss entries by boss key; each mission adds its own at its boot step. */
+/** The boss entries by boss key; each mission adds its own at its boot step (`bossAdd`). */
 export const BOSS: Record<string, BossEntry> = {};
+
+/** The boss gun's clocks, kept in a boss's own state: shots left in the burst, to the next shot, to the next burst. */
+export interface BossGunClocks {
+  burst: number;
+  shotT: number;
+  gunCd: number;
+}
+
+/**
+ * The one telegraph mark (a flat plate, unlit, see-through), made hidden at the machines' boot step;
+ * `bossMarkAt` shows it, and a boss hides it by setting it hidden.
+ */
+export const bossMark: { m: THREE.Mesh | null } = { m: null };
+
+/**
+ * Whether no machine of a boss key stands (true when there is none): for a key of one machine, its first
+ * machine's answer; the tidal engine's three governors are down only when all three are.
+ */
+export function bossDown(key: string): boolean {
+  for (let k = 0; k < enemies.length; k++) {
+    const e = enemies[k];
+    if (!e.dead && !e.remote && e.T.boss === key) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether a hit on e is a blast: one that pierces with its point struck exactly on e's own x and z,
+ * which is how `explode` strikes. A piercing bolt strikes elsewhere on the body.
+ */
+export const blastHit = (e: EnemyView, at: Vec3, pierce: boolean): boolean =>
+  pierce && at.x === e.pos.x && at.z === e.pos.z;
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Adds a later mission's boss entry under its key and builds every machine of that key with it. */
+    bossAdd(key: string, entry: BossEntry): void;
+    /** Shows the telegraph mark centred at (x, y + 0.08, z), 2r across, at opacity 0.25 + 0.4k (k 0-1: how near the blow is). */
+    bossMarkAt(x: number, y: number, z: number, r: number, k: number): void;
+    /** A big blast's look and sound at a point, radius r, and nothing else: no damage. */
+    bossBlast(x: number, y: number, z: number, r: number): void;
+    /** Whether the player is alive and in clear line from h m above e's feet to the player's eye. */
+    bossSees(e: EnemyView, h: number): boolean;
+    /** Whether the machine of a boss key is destroyed (every one, for a key several share), or there is none. */
+    bossDead(key: string): boolean;
+    /**
+     * A boss's gun, on its clocks in b: a burst under way fires every 0.13 s; between bursts the pause
+     * runs down (with or without a line), and a burst of `shots` begins once it is out and `see` holds.
+     */
+    bossGun(
+      e: EnemyView,
+      b: BossGunClocks,
+      dt: number,
+      dist: number,
+      every: number,
+      shots: number,
+      see: boolean,
+    ): void;
+  }
+}
+
+stub('bossAdd', (key, entry) => void (BOSS[key] = entry));
+stub('bossMarkAt', () => {});
+stub('bossBlast', () => {});
+stub('bossSees', () => false);
+stub('bossDead', bossDown);
+stub('bossGun', () => {});
 
 /** Whatever has health, full health and a name to show on the boss bar. */
 export interface BossShown {
@@ -298,18 +481,3 @@ export const machineActs = {
   sapper: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
   mender: (_e: Enemy, _dt: number, _t: MachineTurn): void => {},
 };
-
-declare module '../game/ops' {
-  interface Ops {
-    /** Whether the first machine whose type has this boss key is destroyed; true when no machine has it. */
-    bossDead(key: string): boolean;
-  }
-}
-// Until the boss framework stands, its rule read straight off the list.
-stub('bossDead', (key) => {
-  for (let i = 0; i < enemies.length; i++) {
-    const e = enemies[i];
-    if (isMachine(e) && e.T.boss === key) return e.dead;
-  }
-  return true;
-});

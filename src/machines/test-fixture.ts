@@ -1,11 +1,25 @@
 // Machines for unit tests: real records built by the machine list's own builder, stood where a test
 // wants them, in a list that starts empty for each test.
+import * as THREE from 'three';
 import { game } from '../game/game';
+import { defineOp } from '../game/ops';
 import { R, buildRenderer } from '../game/renderer';
+import { buildGunModels } from '../weapons/models';
 import { player } from '../weapons/services';
+import { humanModel } from './bot-models';
 import { buildEnemy } from './list';
+import { makeRigged } from './rigs';
 import { enemies, type Enemy } from './services';
 import type { TypeKey } from './types';
+import type { Walker } from './walks';
+
+/** What making jointed figures needs: the renderer, weapon 0's model for the hero and the two makers. */
+export function figureMakers(): void {
+  buildRenderer(null);
+  buildGunModels();
+  defineOp('makeRigged', 'test', makeRigged);
+  defineOp('humanModel', 'test', humanModel);
+}
 
 /** Empties the machine list and puts the player, alive and standing, at a point. */
 export function freshWorld(px = 100, pz = 100): void {
@@ -44,3 +58,18 @@ export function spawn(
 
 /** The heading from a machine toward a point. */
 export const headingTo = (e: Enemy, x: number, z: number): number => Math.atan2(x - e.pos.x, z - e.pos.z);
+
+/** The parts a walk poses, as plain objects: no gun, a gun put away, or a gun out. */
+export function plainWalker(gun: 'none' | 'away' | 'shown' = 'none'): Walker {
+  const weapon = gun === 'none' ? null : new THREE.Object3D();
+  if (weapon) weapon.visible = gun === 'shown';
+  return {
+    g: new THREE.Group(),
+    body: new THREE.Group(),
+    weapon,
+    armL: new THREE.Object3D(),
+    armR: new THREE.Object3D(),
+    legL: new THREE.Object3D(),
+    legR: new THREE.Object3D(),
+  };
+}

@@ -2,6 +2,7 @@
 // scenes, the ending's cast): a path of points walked at a cruise speed, turning toward it first, then
 // accelerating, cruising and braking at 3.2 m/s², rounding the corners. Everything is a function of the
 // time since the walk began, so a scene can jump to any moment and find the walker in stride.
+import type { Figure } from './services';
 
 /** A full turn. */
 export const IN_TAU = Math.PI * 2;
@@ -78,9 +79,20 @@ export interface GroundPoint {
   z: number;
 }
 
+// The distance, time and floor the point, the evaluation and the pose below work at. A fraction
+// handed as an argument to a function too big to inline is boxed on every call, so the small entry
+// points store it here (in place) and the big bodies read it back.
+const AT = { d: 0, te: 0, floor: 0 };
+
 /** The point at distance d along the route (d held within the path) into out. */
 export function inPoint(r: WalkRoute, d: number, out: GroundPoint): GroundPoint {
+  AT.d = d;
+  return pointAt(r, out);
+}
+
+function pointAt(r: WalkRoute, out: GroundPoint): GroundPoint {
   const p = r.pts;
+  const d = AT.d;
   let left = d < 0 ? 0 : d > r.len ? r.len : d;
   const n = r.seg.length;
   if (n === 0) {
@@ -117,6 +129,12 @@ const P2: GroundPoint = { x: 0, z: 0 };
 
 /** Where the walker is te seconds after the route's start. */
 export function inEval(r: WalkRoute, te: number): WalkState {
+  AT.te = te;
+  return evalAt(r);
+}
+
+function evalAt(r: WalkRoute): WalkState {
+  const te = AT.te;
   const tm = Math.max(0, te - 0.7 * r.turn);
   const v = r.v;
   let ta = v / IN_ACC;
@@ -150,12 +168,56 @@ export function inEval(r: WalkRoute, te: number): WalkState {
   }
   // The heading from a little behind to a little ahead rounds each corner over a stride or two.
   const look = Math.max(0.5, 0.25 * v);
-  inPoint(r, d - look, P1);
-  inPoint(r, d + look, P2);
+  AT.d = d - look;
+  pointAt(r, P1);
+  AT.d = d + look;
+  pointAt(r, P2);
   const travel = Math.atan2(P2.x - P1.x, P2.z - P1.z);
-  inPoint(r, d, RES);
+  AT.d = d;
+  pointAt(r, RES);
   RES.yaw = r.yaw0 + inAng(r.yaw0, travel) * inEase(r.turn > 0 ? te / r.turn : 1);
   RES.d = d;
   RES.sp = sp;
   return RES;
+}
+
+/** The parts of a figure a walk poses. */
+export type Walker = Pick<Figure, 'g' | 'body' | 'weapon' | 'armL' | 'armR' | 'legL' | 'legR'>;
+
+/**
+ * The stride pose of a walker at an evaluation `ev` of route r, te seconds after the route's start,
+ * its feet on `floor`: the legs swing by the ground covered, so the feet match it at every speed; the
+ * root bobs twice a stride; a runner (cruise above 3 m/s) leans in; the arms hold a shown gun or
+ * swing against the legs; after the end, a route with a face heading turns to it over 0.55 s.
+ */
+export function inStride(f: Walker, r: WalkRoute, ev: WalkState, te: number, floor: number): void {
+  AT.te = te;
+  AT.floor = floor;
+  strideAt(f, r, ev);
+}
+
+function strideAt(f: Walker, r: WalkRoute, ev: WalkState): void {
+  const te = AT.te;
+  const floor = AT.floor;
+  const v = r.v;
+  const k = v > 0 ? ev.sp / v : 0;
+  const go = k < 0 ? 0 : k > 1 ? 1 : k;
+  const a0 = 0.36 + 0.1 * v;
+  const amp = (a0 < 0.4 ? 0.4 : a0 > 0.95 ? 0.95 : a0) * Math.pow(go, 0.75);
+  const s = Math.sin((ev.d * IN_TAU) / (1 + 0.4 * v));
+  const sw = s * amp;
+  let yaw = ev.yaw;
+  if (r.face !== null && te > r.end) yaw += inAng(yaw, r.face) * inEase((te - r.end) / 0.55);
+  f.g.position.set(ev.x, floor + Math.abs(s) * 0.05 * amp, ev.z);
+  f.g.rotation.y = yaw;
+  f.legL.rotation.x = sw;
+  f.legR.rotation.x = -sw;
+  f.body.rotation.x = v > 3 ? 0.16 * go : 0;
+  if (f.weapon?.visible) {
+    f.armL.rotation.set(-1.15 + 0.06 * sw, 0, 0);
+    f.armR.rotation.set(-1.28 - 0.06 * sw, 0, 0);
+  } else {
+    f.armL.rotation.set(-0.08 - 0.75 * sw, 0, 0.08);
+    f.armR.rotation.set(-0.08 + 0.75 * sw, 0, -0.08);
+  }
 }

@@ -6,7 +6,8 @@ import { Vector3 } from 'three';
 import { ops } from '../game/ops';
 import { R } from '../game/renderer';
 import type { Shot } from '../frame/services';
-import { M4_SEA, M5_SEA, sceneActors } from '../campaign/services';
+import { M4_SEA } from '../campaign/beacon-nine/ground';
+import { M5_SEA, sceneActors } from '../campaign/services';
 import { KP, QP, UP, cA, cB, poseHero } from './staging';
 
 /** An offset or a level-local point [x, y, z] in metres. */

@@ -337,6 +337,9 @@ describe('blasts', () => {
     // distance in radii, Reduce flashing: white-out, shake
     [0, true, 0.12, 0.9],
     [0, false, 0.7, 0.9],
+    // A 4 m blast 1 m away.
+    [0.25, true, 0.12, 0.9],
+    [0.25, false, 0.7, 0.9],
     [0.5, false, 0.7, 0.9],
     [1, false, 0.475, 0.9],
     [1.6, false, 0, 0.9],

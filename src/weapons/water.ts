@@ -1,6 +1,7 @@
 // The water under a point as the effects read it: where a round splashes instead of raising dust, and
 // where wading throws spray.
-import { M4_SEA, M5_SEA } from '../campaign/services';
+import { M4_SEA } from '../campaign/beacon-nine/ground';
+import { M5_SEA } from '../campaign/services';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 

@@ -13,6 +13,7 @@ describe('the baker', () => {
     const files = await generatedFiles();
     expect([...files.keys()].sort()).toEqual([
       'src/generated/anchor-model.ts',
+      'src/generated/bot-models.ts',
       'src/generated/grenade-model.ts',
       'src/generated/gun-models.ts',
       'src/generated/gun-parts.ts',

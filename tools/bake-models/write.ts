@@ -4,6 +4,7 @@ import { format, resolveConfig } from 'prettier';
 import { bake, type Baked, type BakedRecord, type ModelDef } from './bake';
 import { ANCHOR_DEFS, GRENADE_DEF, GUN_DEFS, PICKUP_DEFS, SMG_DEF } from './models';
 import { PROP_DEFS } from './props';
+import { figureModule } from './figures/table';
 
 const HEAD =
   '// Baked by tools/bake-models from our own modelling code (npm run bake-models). Do not edit.\n';
@@ -112,6 +113,7 @@ export async function generatedFiles(): Promise<Map<string, string>> {
         [...props].map(([k, b]) => [k, rec(b.rec)]),
       ),
   );
+  files.set('src/generated/bot-models.ts', figureModule(HEAD));
   const cfg = (await resolveConfig('src/generated/x.ts')) ?? {};
   for (const [path, text] of files) files.set(path, await format(text, { ...cfg, parser: 'typescript' }));
   return files;

@@ -14,7 +14,7 @@ import { walker } from '../../src/engine/walker';
 import { parkMiller } from '../../src/game/util';
 import { m3Laid } from '../../src/campaign/blackwater-crossing/level';
 import { inChromium } from './browser';
-import { stageInBoot } from './stage';
+import { stageInBoot } from './boot-slices';
 import { medianP99, quantile, sampledBytes } from './stats';
 
 const BW = 0.0189;

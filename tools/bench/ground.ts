@@ -16,6 +16,7 @@ import { srnd2 } from '../../src/engine/harbor-kit';
 import { groundMeshes } from '../../src/engine/services';
 import { GROUND_H, GROUND_W, buildGround, buildTerrain, groundStats } from '../../src/engine/terrain';
 import { inChromium } from './browser';
+import { longestSliceThrough } from './boot-slices';
 import { medianP99, quantile, sampledBytes, time } from './stats';
 
 const BOOTS = 6;
@@ -36,10 +37,7 @@ function bootFigures(): string[] {
     const g = bootHeadless({ pump: true });
     for (const k of ['paint', 'flat', 'aprons', 'hills', 'longest'] as const) rows[k].push(groundStats[k]);
     rows.stage.push(g.timings[at].ms);
-    const from = g.sliceFrom.map((b) => BOOT.indexOf(b));
-    rows.slice.push(
-      Math.max(...g.slices.filter((_, i) => from[i] <= at && (i + 1 === from.length || from[i + 1] >= at))),
-    );
+    rows.slice.push(longestSliceThrough(g, step));
   }
   return [
     `  in ${BOOTS} pumped boots: the first (cold), then median / p99 of the others:`,

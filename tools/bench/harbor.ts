@@ -5,13 +5,14 @@
 import type { Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
-import { buildDrawnBoxes, inst, vis, type BoxKind } from '../../src/engine/chunks';
-import { boxes, buildColliders, col } from '../../src/engine/colliders';
+import { buildDrawnBoxes, inst, type BoxKind } from '../../src/engine/chunks';
+import { boxes, buildColliders } from '../../src/engine/colliders';
 import { buildGrid } from '../../src/engine/grid';
 import { buildDeadHarbor } from '../../src/engine/harbor';
 import { srnd2Draws } from '../../src/engine/harbor-kit';
 import { inChromium } from './browser';
-import { stageInBoot } from './stage';
+import { stageInBoot } from './boot-slices';
+import { layStraight } from './replay';
 import { medianP99, quantile, sampledBytes } from './stats';
 
 const DH = 0.018;
@@ -89,12 +90,7 @@ async function stageFigures(laid: Laid): Promise<string[]> {
   const replay: number[] = [];
   const lay = (): void => {
     const t0 = performance.now();
-    for (const k of KINDS) {
-      const b = laid.buffers[k];
-      for (let q = 0; q < b.length; q += 9)
-        vis(k, b[q], b[q + 1], b[q + 2], b[q + 3], b[q + 4], b[q + 5], [b[q + 6], b[q + 7], b[q + 8]]);
-    }
-    for (const c of laid.colliders) col(c[0], c[1], c[2], c[3], c[4], c[5]);
+    layStraight(laid.buffers, laid.colliders);
     replay.push(performance.now() - t0);
   };
   for (let r = 0; r < RUNS + 3; r++) {

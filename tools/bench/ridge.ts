@@ -22,6 +22,7 @@ import { buildRidgeStation } from '../../src/engine/ridge-station';
 import { buildRidgeFittings, ridgeFit } from '../../src/engine/ridge-fittings';
 import { shadowChunks } from '../../src/engine/services';
 import { inChromium } from './browser';
+import { longestSliceThrough } from './boot-slices';
 import { quantile, sampledBytes } from './stats';
 
 const BOOTS = 7;
@@ -44,14 +45,7 @@ function bootFigures(): string[] {
       const t = g.timings[BOOT.indexOf(step)];
       rows[k].ms.push(t.ms);
       rows[k].longest.push(t.longest);
-      // A slice runs from the step it resumed after up to the one the next slice resumes after, so
-      // it ran part of this stage when the stage lies between the two.
-      const at = BOOT.indexOf(step);
-      const from = g.sliceFrom.map((b) => BOOT.indexOf(b));
-      const touched = g.slices.filter(
-        (_, i) => from[i] <= at && (i + 1 === from.length || from[i + 1] >= at),
-      );
-      rows[k].slice.push(Math.max(...touched));
+      rows[k].slice.push(longestSliceThrough(g, step));
     });
   }
   // The first boot is the one a player sees: nothing compiled yet. The rest show the code warmed up.

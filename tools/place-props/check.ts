@@ -3,17 +3,23 @@
 // every collider and prop, and nothing the mission needs cut off from its start on the route map.
 import { boxes } from '../../src/engine/colliders';
 import { I, tile } from '../../src/engine/grid';
-import { worldDoors, type PropRecord } from '../../src/engine/services';
+import type { PropRecord } from '../../src/engine/services';
+import { M5X } from '../../src/engine/grid';
+import { M5_TRACK_X0, M5_TRACK_X1 } from '../../src/campaign/old-battery/casemate';
+import { M5_P } from '../../src/campaign/old-battery/ground';
 import { propExtent } from '../../src/engine/props';
 import { CP0, CPS } from '../../src/campaign/services';
 import { stairTiles } from '../../src/engine/ridge-station';
+import { M4_CLEAR, M4_START } from './mission4';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
   type Target,
   backGap,
+  allDoors,
   ceilingAt,
   floorAt,
+  levelSpots,
   footTiles,
   missionProps,
   onWalkable,
@@ -27,12 +33,36 @@ import {
 
 /** Kinds that need no wall behind them: loose papers and hanging fixtures. */
 export const NO_WALL = new Set(['scattered_documents', 'ceiling_fixture']);
+/**
+ * The wall furniture of the levels that stand their own props (missions 5 on): these must have their
+ * backs to a wall; the rest (crates, reels, desks, signs) may stand free where the level's designer put
+ * them, as the props of the cove's own plan do.
+ */
+export const WALL_KINDS = new Set([
+  'breaker_panel',
+  'conduit_bundle',
+  'control_console',
+  'damaged_console',
+  'evac_notice',
+  'grenade_rack',
+  'machine_rack',
+  'medical_cabinet',
+  'rusted_pipework',
+]);
 /** Kinds with no collider in missions 1 to 4. */
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
+/** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
+const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START };
+
+/** Each mission's own places its props keep out of, beyond the doors and stairs. */
+const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR };
+
 /** The first checkpoint of a mission: where its start is. */
 export function missionStart(mission: number): [number, number] {
-  const k = [0, 0, CP0.m2, CP0.m3, CP0.m4][mission];
+  const at = START[mission];
+  if (at) return [Math.floor(at[0] / 2), Math.floor(at[1] / 2)];
+  const k = [0, 0, CP0.m2, CP0.m3, CP0.m4, CP0.m5][mission];
   const c = CPS[k];
   return [Math.floor(c.x / 2), Math.floor(c.z / 2)];
 }
@@ -51,11 +81,14 @@ export function reference(mission: number, closed: readonly [number, number][] =
   return { targets: ts, reachedBefore: ts.map((t) => reached(seen, t)) };
 }
 
-/** Doorways and stair flights grown by a player's width: no prop may stand in them. */
-export function keepClear(): Box3[] {
-  const out: Box3[] = [];
-  for (const d of Object.values(worldDoors)) {
-    if (!d) continue;
+/**
+ * Doorways and stair flights grown by a player's width: no prop may stand in them; with a mission, also
+ * its level's own keeps (Beacon Nine's gaps and controls, The Old Battery's track, and a player's room
+ * round each of its spots).
+ */
+export function keepClear(mission = 0): Box3[] {
+  const out: Box3[] = [...(MISSION_CLEAR[mission] ?? [])];
+  for (const [, d] of allDoors()) {
     const c = d.col;
     out.push({ x0: c.x0 - 0.9, x1: c.x1 + 0.9, y0: c.y0, y1: c.y1, z0: c.z0 - 0.9, z1: c.z1 + 0.9 });
   }
@@ -63,6 +96,19 @@ export function keepClear(): Box3[] {
     const x = (BX + (key % BN)) * 2;
     const z = (BZ + Math.floor(key / BN)) * 2;
     out.push({ x0: x - 0.9, x1: x + 2.9, y0: 0, y1: 4, z0: z - 0.9, z1: z + 2.9 });
+  }
+  if (mission === 5) {
+    // The shell railway's track, along the gallery, and room to stand at each spot.
+    out.push({
+      x0: M5X + M5_TRACK_X0,
+      x1: M5X + M5_TRACK_X1,
+      y0: M5_P,
+      y1: M5_P + 2.2,
+      z0: 212.9,
+      z1: 216.2,
+    });
+    for (const [, x, y, z] of levelSpots(5))
+      out.push({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 });
   }
   return out;
 }
@@ -90,7 +136,7 @@ export function propFaults(p: PropRecord, others: readonly PropRecord[], clear: 
     const f = floorAt(p.x, p.z, p.Y + 0.02);
     if (!(Math.abs(f - p.Y) <= 0.02)) out.push(`base ${p.Y} not on the floor ${f.toFixed(3)}`);
   }
-  if (!NO_WALL.has(p.kind)) {
+  if (!NO_WALL.has(p.kind) && (p.mission < 5 || WALL_KINDS.has(p.kind))) {
     const g = backGap(p);
     if (!(g <= 0.1)) out.push(`back ${g === Infinity ? 'not at a wall' : `${g.toFixed(3)} m from the wall`}`);
   }
@@ -104,7 +150,7 @@ export function propFaults(p: PropRecord, others: readonly PropRecord[], clear: 
 /** Every fault of a mission's props in the built world, against its reference reach. */
 export function missionFaults(mission: number, ref: Reference): string[] {
   const props = missionProps(mission);
-  const clear = keepClear();
+  const clear = keepClear(mission);
   const out: string[] = [];
   for (const p of props)
     for (const f of propFaults(p, props, clear)) out.push(`${p.kind} at ${p.x}, ${p.z}: ${f}`);

@@ -9,6 +9,7 @@ import { groundH } from '../../src/engine/ground';
 import { PROP_SCALE, type PropRow, propExtent } from '../../src/engine/props';
 import type { PropRecord } from '../../src/engine/services';
 import { propFaults, keepClear, missionStart, type Reference } from './check';
+import { M4_COUNTS, M4_FIXED, M4_INDOOR } from './mission4';
 import {
   type Box3,
   REGION,
@@ -205,7 +206,8 @@ function ceilingSpots(mission: number, x0: number, x1: number): PropRow[] {
         if (floorAt(x, z, f + 0.01) !== f) continue;
         const c = ceilingAt(x, z, f + 0.5);
         if (!(c - f >= 2.8 && c - f <= 4.6)) continue;
-        const layer = f > 2 && f < 10 ? Math.round(f / 4) : 0;
+        // The relay station's upper floors are route-map layers of their own; every other floor is the ground's.
+        const layer = mission === 1 && f > 2 && f < 10 ? Math.round(f / 4) : 0;
         if (!nav[layer][I(i, j)]) continue;
         for (const turns of [0, 1]) out.push(['ceiling_fixture', x, z, r2(c - h), turns, mission]);
       }
@@ -245,6 +247,8 @@ export interface MissionPlan {
   fixtureSpacing?: number;
   /** Where a kind belongs, as world rectangles x0, z0, x1, z1; a kind not named may stand anywhere. */
   zones?: Readonly<Record<string, readonly (readonly [number, number, number, number])[]>>;
+  /** Kinds that stand only under a roof (a ceiling within 5 m over their floor). */
+  indoor?: readonly string[];
 }
 
 /** The missions laid so far; a level that lays its block adds its plan here. */
@@ -253,6 +257,7 @@ export const PLANS: Readonly<Record<number, MissionPlan>> = {
   // The harbour's only rooms low enough for a hanging fixture are the shelter and Harbor Control.
   2: { counts: M2_COUNTS, fixed: M2_FIXED, fixtureSpacing: 6 },
   3: { counts: M3_COUNTS, fixed: M3_FIXED, zones: M3_ZONES },
+  4: { counts: M4_COUNTS, fixed: M4_FIXED, indoor: M4_INDOOR },
 };
 
 /**
@@ -263,7 +268,7 @@ export function placeMission(mission: number, plan: MissionPlan, ref: Reference)
   const [x0, x1] = REGION[mission];
   const rows: PropRow[] = [...plan.fixed];
   const placed: PropRecord[] = rows.map(rec);
-  const clear = keepClear();
+  const clear = keepClear(mission);
   const [si, sj] = missionStart(mission);
   const closed: [number, number][] = placed.flatMap(closedBy);
   const need = { ...plan.counts };
@@ -293,6 +298,7 @@ export function placeMission(mission: number, plan: MissionPlan, ref: Reference)
     for (const row of spots) {
       if (need[kind] <= 0) break;
       const p = rec(row);
+      if (plan.indoor?.includes(kind) && !(ceilingAt(p.x, p.z, p.Y + 0.5) - p.Y < 5)) continue;
       if (placed.some((o) => o.kind === kind && Math.hypot(o.x - p.x, o.z - p.z) < spacing)) continue;
       if (placed.some((o) => Math.hypot(o.x - p.x, o.z - p.z) < 2.5)) continue;
       if (propFaults(p, [...placed, p], clear).length) continue;

@@ -1,7 +1,8 @@
 // Makes the title pictures from the game's own worlds: builds the game (with its test handle), runs it in
-// Chromium, and for each mission whose level stands shows that mission's world under its own sky, stands
-// the camera at the mission's shot (tools/title-pics/shots.ts), renders 1600 × 900 and keeps the frame as
-// WebP. The pictures go into src/generated/title-pics.ts as base64; a mission without a level drops out.
+// Chromium, and for each mission whose level stands, its ground drawn, shows that mission's world under
+// its own sky, stands the camera at the mission's shot (tools/title-pics/shots.ts), renders 1600 × 900
+// and keeps the frame as WebP. The pictures go into src/generated/title-pics.ts as base64; a mission without a level, or whose
+// ground is not drawn yet, drops out.
 //
 //   npm run title-pics               every mission
 //   npm run title-pics -- 2 11       only these missions; the other pictures stay as they are
@@ -14,7 +15,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { openGame } from '../../e2e/harness';
-import { SHOT_H, SHOT_W, TITLE_SHOTS, lookPoint, type TitleShot } from './shots';
+import { LEVEL_STANDS, SHOT_H, SHOT_W, TITLE_SHOTS, lookPoint, type TitleShot } from './shots';
 import { webpSize } from './webp';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -42,9 +43,8 @@ const SHOT_SCRIPT = `async (s) => {
   game.mission = s.mission;
   ops.setMissionWorld(s.mission);
   await frames(4);
-  const chunks = worlds.shadowChunks.filter((c) => worlds.misOfX(c.x) === s.mission).length;
-  const roots = Object.values(worlds.missionRoots).filter((g) => g && g.visible && g.children.length > 0).length;
-  if (chunks === 0 && roots === 0) return { ok: false, reason: 'its level is not built yet' };
+  const why = (${LEVEL_STANDS})(t, s);
+  if (why) return { ok: false, reason: why };
 
   const r = R.renderer;
   const cam = R.camera;

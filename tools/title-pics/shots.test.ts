@@ -1,7 +1,7 @@
 import * as THREE from 'three';
 import { describe, expect, it } from 'vitest';
-import { REGIONS } from '../../src/engine/grid';
-import { SHOT_H, SHOT_W, TITLE_SHOTS, lookPoint, type TitleShot } from './shots';
+import { REGIONS, misOfX } from '../../src/engine/grid';
+import { LEVEL_STANDS, SHOT_H, SHOT_W, TITLE_SHOTS, lookPoint, type TitleShot } from './shots';
 import { webpSize } from './webp';
 
 /** Where the shot's landmark lands in its frame: 0..1 across from the left, 0..1 down from the top. */
@@ -78,5 +78,48 @@ describe('the WebP size reader', () => {
     ['nothing', new Uint8Array(), null],
   ])('%s', (_, bytes, want) => {
     expect(webpSize(bytes)).toEqual(want);
+  });
+});
+
+describe('which missions get a picture', () => {
+  const stands = new Function(`return ${LEVEL_STANDS}`)() as (t: unknown, s: TitleShot) => string | null;
+  const shot = (mission: number) => TITLE_SHOTS.find((s) => s.mission === mission)!;
+  /** A page with chunk meshes at these world x, a filled world group or not, and these installs. */
+  const page = (xs: number[], root: boolean, installs: { op: string; kind: string }[]) => ({
+    worlds: {
+      shadowChunks: xs.map((x) => ({ x })),
+      misOfX,
+      missionRoots: { dlRoot: root ? { visible: true, children: [{}] } : null },
+    },
+    opLog: installs,
+  });
+  const stub = { op: 'dlTerrain', kind: 'stub' };
+  const base = { op: 'dlTerrain', kind: 'base' };
+
+  it.each([
+    ['nothing built', 11, page([], false, [stub]), 'its level is not built yet'],
+    ["another mission's chunks only", 11, page([300], false, [stub]), 'its level is not built yet'],
+    [
+      'the wharf’s boxes, its ground a placeholder',
+      11,
+      page([1600], false, [stub]),
+      'its ground is not drawn yet',
+    ],
+    [
+      'its world group filled, its ground a placeholder',
+      11,
+      page([], true, [stub]),
+      'its ground is not drawn yet',
+    ],
+    ['its boxes and its ground drawn', 11, page([1600], false, [stub, base]), null],
+    ['Dead Harbor, whose ground is shared', 2, page([200], false, [stub]), null],
+    [
+      'Beacon Nine’s rock without its tower and lamp',
+      4,
+      page([600], false, [{ op: 'm4LampTick', kind: 'stub' }]),
+      'its ground is not drawn yet',
+    ],
+  ] as const)('%s: mission %i → %s', (_, mission, t, why) => {
+    expect(stands(t, shot(mission))).toBe(why);
   });
 });

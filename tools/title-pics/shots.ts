@@ -4,6 +4,8 @@
 // `sun` is the mission's sun or moon [bearing, height] as its sky has it, used to aim the light only
 // when the game gives the shot no sky of its own.
 
+import type { Ops } from '../../src/game/ops';
+
 export type V3 = readonly [number, number, number];
 
 export interface TitleShot {
@@ -18,13 +20,19 @@ export interface TitleShot {
   lift: number;
   fov: number;
   sun: readonly [number, number];
+  /**
+   * The operation that draws the mission's ground, where the level's boxes stand before it: the
+   * picture waits until the operation is installed, so none shows a level over undrawn ground.
+   */
+  ground?: keyof Ops;
 }
 
 export const SHOT_W = 1600;
 export const SHOT_H = 900;
 
-// The missions' own shots. Ridge Relay's, Dead Harbor's and Blackwater Crossing's stand; the others
-// follow each level's known places and will be tuned, and their pictures made, as their levels are built.
+// The missions' own shots. Ridge Relay's, Dead Harbor's, Blackwater Crossing's and The Old Battery's
+// stand; the others follow each level's known places and will be tuned, and their pictures made, as
+// their levels are built.
 export const TITLE_SHOTS: readonly TitleShot[] = [
   {
     mission: 1,
@@ -65,14 +73,16 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
     lift: 2,
     fov: 50,
     sun: [205, 40],
+    // The picture frames the tower, which stands once its lamp's operation replaces its placeholder.
+    ground: 'm4LampTick',
   },
   {
     mission: 5,
     name: "The director's tower on its hill above the gun pits",
-    cam: [700, 26, 196],
+    cam: [826, 26, 236],
     landmark: [738, 26, 292],
     at: 0.64,
-    lift: 2,
+    lift: 0,
     fov: 50,
     sun: [165, 56],
   },
@@ -135,8 +145,24 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
     lift: 3,
     fov: 52,
     sun: [300, 7],
+    ground: 'dlTerrain',
   },
 ];
+
+/**
+ * Why a mission's picture cannot be made yet, or null when its level stands: page source, run against
+ * the test handle with the mission's world shown. A mission with no chunk mesh and no filled world
+ * group of its own has no level; one whose shot names its ground's operation waits for that operation
+ * to be installed in place of its placeholder.
+ */
+export const LEVEL_STANDS = `(t, s) => {
+  const w = t.worlds;
+  const chunks = w.shadowChunks.filter((c) => w.misOfX(c.x) === s.mission).length;
+  const roots = Object.values(w.missionRoots).filter((g) => g && g.visible && g.children.length > 0).length;
+  if (chunks === 0 && roots === 0) return 'its level is not built yet';
+  if (s.ground && !t.opLog.some((o) => o.op === s.ground && o.kind !== 'stub')) return 'its ground is not drawn yet';
+  return null;
+}`;
 
 /** The horizontal field of view of a shot, in radians. */
 export function horizontalFov(s: TitleShot): number {

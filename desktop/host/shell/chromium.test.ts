@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContext, runInContext } from 'node:vm';
-import { ChromiumShell, engineArgs, initScript, SYNC_BASE, zenityArgs } from './chromium';
+import { ChromiumShell, engineArgs, initScript, SYNC_BASE, zenityArgs, zenityOpenArgs } from './chromium';
 
 describe('the engine is started', () => {
   it('as an app window, off-screen until shown, controlled over a pipe and never a port', () => {
@@ -91,6 +91,23 @@ describe('the save dialog', () => {
       '--filename=/home/kes/Documents/tarnwick-save-2031-03-09.json',
       '--file-filter=Tarnwick save | *.json',
     ]);
+  });
+
+  it('opens a file the same way, in the folder given, without the save switches', () => {
+    for (const dir of ['/home/kes/Documents', '/home/kes/Documents/'])
+      expect(
+        zenityOpenArgs({
+          title: 'Load Tarnwick Save File',
+          defaultPath: dir,
+          filters: [{ name: 'Tarnwick save', extensions: ['json', 'txt'] }],
+        }),
+      ).toEqual([
+        '--file-selection',
+        '--modal',
+        '--title=Load Tarnwick Save File',
+        '--filename=/home/kes/Documents/',
+        '--file-filter=Tarnwick save | *.json *.txt',
+      ]);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   chromium,
   type BrowserContext,
   type CDPSession,
+  type FileChooser,
   type Frame,
   type Page,
   type Request,
@@ -32,8 +33,11 @@ import { lockPath, takeInstanceLock, type InstanceLock } from './instance-lock';
 import type {
   AsyncHandler,
   Display,
+  FileChooserRequest,
   KeyCombo,
   MessageHandler,
+  OpenDialogOptions,
+  OpenDialogResult,
   PageChannel,
   Rect,
   SaveDialogOptions,
@@ -416,6 +420,8 @@ class ChromiumView implements ShellView {
     });
     // A window the page opened anyway (a link to a new window, a frame's own call) is closed at once.
     page.on('popup', (p) => void p.close().catch(() => {}));
+    // The page's file choosers are the host's to answer, with the system's own dialog.
+    page.on('filechooser', (fc) => void this.chooser(fc));
     page.on('framenavigated', (f) => {
       // A new document asks for everything afresh; what was queued for the old one is dropped.
       if (f === page.mainFrame()) {
@@ -468,11 +474,34 @@ class ChromiumView implements ShellView {
   close(): void {
     void this.page.close().catch(() => {});
   }
-  on(event: ViewEvent | 'key', fn: ((k: KeyCombo) => void) | (() => void)): void {
+  on(
+    event: ViewEvent | 'key' | 'file-chooser',
+    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | (() => void),
+  ): void {
     addListener(this.listeners, event, fn);
   }
-  emit(event: ViewEvent | 'key', arg?: unknown): void {
+  emit(event: ViewEvent | 'key' | 'file-chooser', arg?: unknown): void {
     emit(this.listeners, event, arg);
+  }
+  /** Tells the host of a file chooser, with the frame its input is in; unanswered when nobody listens. */
+  private async chooser(fc: FileChooser): Promise<void> {
+    let frame: Frame | null = null;
+    let accept = '';
+    try {
+      frame = await fc.element().ownerFrame();
+      accept = (await fc.element().getAttribute('accept')) ?? '';
+    } catch {
+      // The input went with its document: the request is answered with nothing.
+    }
+    const req: FileChooserRequest = {
+      frameUrl: frame ? frame.url() : '',
+      isMainFrame: !!frame && frame === this.page.mainFrame(),
+      accept,
+      multiple: fc.isMultiple(),
+      answer: (paths) => fc.setFiles(paths),
+    };
+    if (this.listeners.get('file-chooser')?.length) this.emit('file-chooser', req);
+    else await req.answer([]).catch(() => {});
   }
 }
 
@@ -662,10 +691,19 @@ export class ChromiumShell implements Shell {
   }
 
   async showSaveDialog(_win: ShellWindow | null, opts: SaveDialogOptions): Promise<SaveDialogResult> {
-    const { code, out } = await run('zenity', zenityArgs(opts), this.opts.env);
-    if (code === 0 && out.trim()) return { canceled: false, filePath: out.replace(/\n$/, '') };
-    if (code === 1 || code === 0) return { canceled: true };
-    throw new Error(`The save dialog did not open (zenity ended with ${code})`);
+    const path = await this.zenity(zenityArgs(opts), 'save');
+    return path === null ? { canceled: true } : { canceled: false, filePath: path };
+  }
+  async showOpenDialog(_win: ShellWindow | null, opts: OpenDialogOptions): Promise<OpenDialogResult> {
+    const path = await this.zenity(zenityOpenArgs(opts), 'open');
+    return path === null ? { canceled: true, filePaths: [] } : { canceled: false, filePaths: [path] };
+  }
+  /** Runs zenity's file dialog: the chosen path, or null when it was closed without one. */
+  private async zenity(args: string[], kind: string): Promise<string | null> {
+    const { code, out } = await run('zenity', args, this.opts.env);
+    if (code === 0 && out.trim()) return out.replace(/\n$/, '');
+    if (code === 1 || code === 0) return null;
+    throw new Error(`The ${kind} dialog did not open (zenity ended with ${code})`);
   }
   async openPath(path: string): Promise<string> {
     const { code, error } = await run(opener(this.platform), [path], this.opts.env);
@@ -894,9 +932,23 @@ function relaunchSelf(): void {
 export function zenityArgs(opts: SaveDialogOptions): string[] {
   const args = ['--file-selection', '--save', '--confirm-overwrite', '--modal', `--title=${opts.title}`];
   args.push(`--filename=${opts.defaultPath}`);
-  for (const f of opts.filters)
-    args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
-  return args;
+  return [...args, ...zenityFilters(opts.filters)];
+}
+
+/** The open dialog's arguments for zenity: it opens in the folder (named with its trailing slash). */
+export function zenityOpenArgs(opts: OpenDialogOptions): string[] {
+  const dir = opts.defaultPath.endsWith('/') ? opts.defaultPath : `${opts.defaultPath}/`;
+  return [
+    '--file-selection',
+    '--modal',
+    `--title=${opts.title}`,
+    `--filename=${dir}`,
+    ...zenityFilters(opts.filters),
+  ];
+}
+
+function zenityFilters(filters: { name: string; extensions: string[] }[]): string[] {
+  return filters.map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
 }
 
 function opener(platform: NodeJS.Platform): string {

@@ -6,8 +6,11 @@ import { pathToFileURL } from 'node:url';
 import type {
   AsyncHandler,
   Display,
+  FileChooserRequest,
   KeyCombo,
   MessageHandler,
+  OpenDialogOptions,
+  OpenDialogResult,
   Rect,
   SaveDialogOptions,
   SaveDialogResult,
@@ -175,11 +178,14 @@ export class FakeView implements ShellView {
     this.destroyed = true;
     this.fire('destroyed');
   }
-  on(event: ViewEvent | 'key', fn: ((k: KeyCombo) => void) | (() => void)): void {
+  on(
+    event: ViewEvent | 'key' | 'file-chooser',
+    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | (() => void),
+  ): void {
     on(this.listeners, event, fn);
   }
   /** Fires a view event as the page would. */
-  fire(event: ViewEvent | 'key', arg?: KeyCombo): void {
+  fire(event: ViewEvent | 'key' | 'file-chooser', arg?: KeyCombo | FileChooserRequest): void {
     fire(this.listeners, event, arg);
   }
 }
@@ -205,6 +211,8 @@ export class FakeShell implements Shell {
   relaunched = false;
   /** What the next save dialog answers. */
   dialogAnswer: SaveDialogResult = { canceled: true };
+  /** What the next open dialog answers. */
+  openAnswer: OpenDialogResult = { canceled: true, filePaths: [] };
   opened: string[] = [];
   /** What opening a folder answers: '' for success, else the system's error text. */
   openPathAnswer = '';
@@ -323,6 +331,10 @@ export class FakeShell implements Shell {
   async showSaveDialog(win: ShellWindow | null, opts: SaveDialogOptions): Promise<SaveDialogResult> {
     this.log('showSaveDialog', win?.id ?? null, opts);
     return { ...this.dialogAnswer };
+  }
+  async showOpenDialog(win: ShellWindow | null, opts: OpenDialogOptions): Promise<OpenDialogResult> {
+    this.log('showOpenDialog', win?.id ?? null, opts);
+    return structuredClone(this.openAnswer);
   }
   async openPath(path: string): Promise<string> {
     this.log('openPath', path);

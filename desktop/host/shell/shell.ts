@@ -94,6 +94,21 @@ export interface PageChannel {
 
 export type ViewEvent = 'dom-ready' | 'html-fullscreen' | 'destroyed';
 
+/**
+ * A file chooser the page opened (an input of type file), taken from the engine so the host answers it
+ * with the system's own open dialog: where it was opened, what it accepts, and its answer.
+ */
+export interface FileChooserRequest {
+  /** The address of the frame whose input opened it, and whether that is its page's main frame. */
+  frameUrl: string;
+  isMainFrame: boolean;
+  /** The input's accept list as written ("" for any file). */
+  accept: string;
+  multiple: boolean;
+  /** Hands the chosen files to the input; none leaves it as it was. */
+  answer(paths: string[]): Promise<void>;
+}
+
 /** The one game view: the web page shown in a window. */
 export interface ShellView {
   readonly id: number;
@@ -115,6 +130,7 @@ export interface ShellView {
   close(): void;
   on(event: ViewEvent, fn: () => void): void;
   on(event: 'key', fn: (k: KeyCombo) => void): void;
+  on(event: 'file-chooser', fn: (r: FileChooserRequest) => void): void;
 }
 
 /** Who sent a request: the view whose page sent it (null for any other), and the sending frame. */
@@ -138,6 +154,18 @@ export interface SaveDialogOptions {
 export interface SaveDialogResult {
   canceled: boolean;
   filePath?: string;
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  /** The folder to open in. */
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
+}
+
+export interface OpenDialogResult {
+  canceled: boolean;
+  filePaths: string[];
 }
 
 export type SyncHandler = (sender: Sender, payload: unknown) => unknown;
@@ -181,6 +209,8 @@ export interface Shell {
   /** Takes a one-way message. */
   onMessage(channel: string, fn: MessageHandler): void;
   showSaveDialog(win: ShellWindow | null, opts: SaveDialogOptions): Promise<SaveDialogResult>;
+  /** The system's dialog for choosing one file to open. */
+  showOpenDialog(win: ShellWindow | null, opts: OpenDialogOptions): Promise<OpenDialogResult>;
   /** Opens a file or folder in the system's own application; '' on success, else the system's error text. */
   openPath(path: string): Promise<string>;
   /** Opens a web address in the system's browser. */

@@ -43,6 +43,9 @@ import { campaign, CP0, CPS, m1x, m2, M2_CP_NAMES, missionRoots, STAGES } from '
 import { copyByRules, M2_FLAGS, M2_RULES } from '../state-tables';
 import { buildDeadHarborState, poseDeadHarbor } from './block';
 import { buildDeadHarborProgress, M2_CP0 } from './checkpoints';
+import { buildDeadHarborCrew } from './crew';
+import { buildDeadHarborUpdate } from './update';
+import { buildDeadHarborUses } from './uses';
 import { m2Run } from './state';
 import { m2WaveLive, type WaveMember } from './waves';
 
@@ -69,10 +72,17 @@ function at(stage: number, patch: Partial<typeof m2> = {}): void {
 const line = (stage: number) => ({ text: STAGES[stage].text, at: r6(STAGES[stage].at) });
 
 describe('the block as the boot leaves it', () => {
-  it('runs at "Building Dead Harbor": checkpoints and lines, state and operations, then the starting pose', () => {
+  it('runs at "Building Dead Harbor": checkpoints and lines, state and operations, the crew, interactions and step, then the starting pose', () => {
     const step = BOOT.find((s) => s.stage.includes(buildDeadHarborProgress))!;
     expect([step.fraction, step.label]).toEqual([0.9744, 'Building Dead Harbor']);
-    expect(step.stage).toEqual([buildDeadHarborProgress, buildDeadHarborState, poseDeadHarbor]);
+    expect(step.stage).toEqual([
+      buildDeadHarborProgress,
+      buildDeadHarborState,
+      buildDeadHarborCrew,
+      buildDeadHarborUses,
+      buildDeadHarborUpdate,
+      poseDeadHarbor,
+    ]);
     expect(installsOf('beginMission2').filter((i) => i.kind !== 'stub')).toEqual([
       { op: 'beginMission2', by: 'dead harbor', kind: 'base' },
     ]);

@@ -15,6 +15,7 @@ import { enemies, isMachine, type Enemy } from '../../machines/services';
 import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
 import { campaign, CPS, STAGES, USES } from '../services';
+import { playFrame, playUntil as playOn } from '../drive-kit';
 import { M1_AT } from './chain';
 
 let g: HeadlessGame;
@@ -26,13 +27,7 @@ const c = campaign;
 const all = (): Enemy[] => enemies as Enemy[];
 
 /** One frame of play, ending any scene that has started by the game's skip, as Enter would. */
-function frame(): void {
-  g.runFrames(1, FRAME_MS);
-  for (let n = 0; n < 20 && game.state === 'cutscene'; n++) {
-    ops.skipScene();
-    g.runFrames(1, FRAME_MS);
-  }
-}
+const frame = (): void => playFrame(g, FRAME_MS);
 
 /** Every machine of the mission that takes part now and still stands, destroyed by a hit. */
 function clearField(): void {
@@ -71,16 +66,7 @@ function press(label: string): void {
 }
 
 /** Plays frames until `done`, keeping the way clear; answers the seconds played. */
-function playUntil(done: () => boolean, max: number): number {
-  let t = 0;
-  while (!done() && t < max) {
-    clearField();
-    player.hp = player.maxHp;
-    frame();
-    t += FRAME_MS / 1000;
-  }
-  return t;
-}
+const playUntil = (done: () => boolean, max: number): number => playOn(g, FRAME_MS, done, max, clearField);
 
 describe('mission 1 from a new campaign to its end', () => {
   it.each([
