@@ -196,5 +196,6 @@ describe('the props in the built world', () => {
     }
     const text = await placementFile(rows);
     expect(text === readFileSync('src/generated/prop-placements.ts', 'utf8')).toBe(true);
-  }, 60_000);
+    // Four levels laid one after another, each over a fresh build of the world.
+  }, 300_000);
 });

@@ -35,7 +35,7 @@ export const M2_ROWS: readonly PostRow[] = [
   ['grunt', 33, 99, null],
   ['grunt', 17, 99, null],
   ['heavy', 35, 97, null],
-  ['rusher', 17, 97, null],
+  ['rusher', 35, 99, null],
   // 122-125: the auxiliary power yard
   ['grunt', 33, 177, null, 51, 177],
   ['grunt', 45, 169, null],
@@ -50,7 +50,7 @@ export const M2_ROWS: readonly PostRow[] = [
   ['heavy', 71, 169, { wave: 'power' }],
   // 132-135: Crane Lane
   ['grunt', 103, 181, null],
-  ['grunt', 103, 163, null],
+  ['grunt', 103, 165, null],
   ['grunt', 111, 201, null],
   ['heavy', 97, 193, null],
   // 136-147: drawn in from the yard
@@ -156,8 +156,8 @@ export const M3_ROWS: readonly PostRow[] = [
   ['rusher', 31, 119, { wave: 'gen' }],
   ['grunt', 43, 129, { wave: 'gen' }],
   ['grunt', 33, 125, { wave: 'gen' }],
-  ['wader', 37, 129, { wave: 'gen' }],
   ['wader', 43, 119, { wave: 'gen' }],
+  ['wader', 37, 129, { wave: 'gen' }],
   // 227-239: the causeway
   ['grunt', 65, 183, { wave: 'run' }],
   ['grunt', 63, 161, { wave: 'run' }],
@@ -198,7 +198,7 @@ export const M3_ROWS: readonly PostRow[] = [
   ['grunt', 81, 239, { wave: 'drain', delay: 50 }],
   ['wader', 99, 217, { wave: 'drain', delay: 54 }],
   ['grunt', 37, 229, { wave: 'drain', delay: 58 }],
-  ['rusher', 97, 251, { wave: 'drain', delay: 62 }],
+  ['rusher', 27, 217, { wave: 'drain', delay: 62 }],
   // 266-268: left at the bottom of the lock
   ['wader', 69, 245, null],
   ['wader', 71, 251, null],
@@ -208,12 +208,12 @@ export const M3_ROWS: readonly PostRow[] = [
   ['grunt', 67, 269, null],
   ['grunt', 49, 265, null],
   ['grunt', 49, 281, null],
-  ['grunt', 75, 263, null],
-  ['grunt', 53, 273, null],
-  ['rusher', 65, 261, null],
-  ['heavy', 75, 283, null],
-  ['wader', 77, 273, null],
-  ['wader', 61, 275, null],
+  ['grunt', 75, 265, null],
+  ['grunt', 73, 281, null],
+  ['rusher', 59, 275, null],
+  ['heavy', 59, 261, null],
+  ['wader', 79, 273, null],
+  ['wader', 51, 273, null],
   // 279-281: the bridge approach
   ['grunt', 65, 295, null],
   ['grunt', 71, 293, null],
@@ -223,14 +223,14 @@ export const M3_ROWS: readonly PostRow[] = [
   ['grunt', 83, 327, null],
   ['grunt', 75, 327, null],
   ['grunt', 49, 327, null],
-  ['heavy', 61, 327, null],
+  ['heavy', 59, 325, null],
   ['grunt', 107, 329, { wave: 'final' }],
   ['grunt', 99, 329, { wave: 'final' }],
   ['heavy', 89, 331, { wave: 'final' }],
   ['rusher', 41, 329, { wave: 'final', minDiff: 1 }],
   ['rusher', 35, 331, { wave: 'final', minDiff: 1 }],
-  ['rusher', 79, 331, { wave: 'final', minDiff: 2 }],
-  ['grunt', 53, 331, { wave: 'final', minDiff: 2 }],
+  ['rusher', 61, 331, { wave: 'final', minDiff: 2 }],
+  ['grunt', 79, 331, { wave: 'final', minDiff: 2 }],
 ];
 
 /** Beacon Nine, ids from 294. */
