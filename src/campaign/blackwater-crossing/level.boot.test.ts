@@ -434,12 +434,16 @@ describe('the moving parts', () => {
   );
 
   it('stands the eleven lamps red, each its own material, and the valves’ and pumps’ where their tables put them', () => {
-    // The props stood in the group (baked models) and their ceiling lamps' strips are the props' own.
+    // The props stood in the group (baked models) and their ceiling lamps' strips are the props' own,
+    // and the sealed file's page stand in the survey office is not one of the level's parts.
     const lamps = new Set<THREE.MeshBasicMaterial>();
+    const stand = (o: THREE.Object3D | null): boolean =>
+      !!o && (o.name.startsWith('sealed file') || stand(o.parent));
     m3Root.traverse((o) => {
       const m = (o as THREE.Mesh).material;
       if (!((o as THREE.Mesh).geometry instanceof THREE.BoxGeometry) || ceilingLamps.some((l) => l.mat === m))
         return;
+      if (stand(o)) return;
       if (m instanceof THREE.MeshBasicMaterial && !m3MarkLamps.includes(o as never)) lamps.add(m);
     });
     expect([...lamps].map((m) => m.color.getHex())).toEqual(Array(9).fill(M3_RED));
