@@ -176,8 +176,8 @@ describe('Blackwater Crossing in the browser', () => {
     expect(stopped - M3X).toBeCloseTo(48.331, 3);
     await g.page.evaluate(async () => {
       const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
-      const sv = (await load('/src/engine/services.ts')) as typeof import('../src/engine/services');
-      window.tarnwickTest.ops.m3SetDoor(sv.worldDoors.m3HallDoor, true, true);
+      const sv = (await load('/src/campaign/services.ts')) as typeof import('../src/campaign/services');
+      window.tarnwickTest.ops.m3SetDoor(sv.missionDoors.m3HallDoor!, true, true);
     });
     await stand();
     await g.page.keyboard.down('KeyW');

@@ -205,6 +205,9 @@ export const missionRoots = {
 
 /** The later missions' barriers that the effects update eases; made (shut unless said) by their levels. */
 export const missionDoors = {
+  m3HallDoor: null as Barrier | null,
+  m3Barrier: null as Barrier | null,
+  m3StairGate: null as Barrier | null,
   m4TramGate: null as Barrier | null,
   m4FieldGate: null as Barrier | null,
   m4TowerDoor: null as Barrier | null,

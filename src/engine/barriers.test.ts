@@ -261,7 +261,7 @@ describe('the easing pass', () => {
     const outside = barrier();
     setBarrier(outside, true, false);
     const still = barrier();
-    worldDoors.m3HallDoor = still;
+    missionDoors.m3HallDoor = still;
     still.mesh.position.y = 99;
     easeBarriers(0.5);
     expect([outside.k, still.mesh.position.y]).toEqual([0, 99]);

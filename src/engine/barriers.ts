@@ -188,10 +188,10 @@ export function easeBarriers(dt: number): void {
   ease(w.m2CtrlDoor, dt);
   ease(w.m2DockDoor, dt);
   ease(w.m2WhDoor, dt);
-  ease(w.m3HallDoor, dt);
-  ease(w.m3Barrier, dt);
-  ease(w.m3StairGate, dt);
   const d = missionDoors;
+  ease(d.m3HallDoor, dt);
+  ease(d.m3Barrier, dt);
+  ease(d.m3StairGate, dt);
   ease(d.m4TramGate, dt);
   ease(d.m4FieldGate, dt);
   ease(d.m4TowerDoor, dt);

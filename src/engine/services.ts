@@ -57,9 +57,6 @@ export const worldDoors = {
   m2CtrlDoor: null as Barrier | null,
   m2DockDoor: null as Barrier | null,
   m2WhDoor: null as Barrier | null,
-  m3HallDoor: null as Barrier | null,
-  m3Barrier: null as Barrier | null,
-  m3StairGate: null as Barrier | null,
 };
 
 /**

@@ -16,12 +16,11 @@ import { I, L, M3I, M3X, YARD, propBlock, srndDraws, tile } from '../../engine/g
 import { groundH } from '../../engine/ground';
 import { hazard } from '../../engine/materials';
 import { nav } from '../../engine/nav';
-import { worldDoors } from '../../engine/services';
 import { walk, walker } from '../../engine/walker';
 import { setMissionWorld } from '../../engine/worlds';
 import { pickups } from '../../weapons/services';
 import { lamps as ceilingLamps } from '../../weapons/lamps';
-import { missionRoots, sceneActors } from '../services';
+import { missionDoors, missionRoots, sceneActors } from '../services';
 import { M3_SPAN, m3BridgeDown, m3G, m3Sea } from './ground';
 import { M3_MARKS } from './crossing';
 import { buildBlackwater, m3Laid } from './level';
@@ -258,8 +257,8 @@ const blocked = (i0: number, i1: number, j0: number, j1: number): string => {
 
 describe('the route map', () => {
   it('shuts the hall door’s four tiles and the causeway barrier’s, and opens only the walkable, unblocked ones', () => {
-    const hall = worldDoors.m3HallDoor!;
-    const bar = worldDoors.m3Barrier!;
+    const hall = missionDoors.m3HallDoor!;
+    const bar = missionDoors.m3Barrier!;
     expect([open(199, 200, 61, 62), open(206, 211, 70, 71)]).toEqual(['0000', '000000000000']);
     // The barrier's posts stand on its two end tiles of row 70.
     expect(blocked(206, 211, 70, 71)).toBe('100001000000');
@@ -280,7 +279,7 @@ describe('the route map', () => {
     expect(m3BridgeDown).toBe(false);
     expect(open(206, 211, 149, 151) + open(206, 211, 158, 160)).toBe('1'.repeat(36));
     expect(open(206, 211, 152, 157)).toBe('0'.repeat(36));
-    const gate = worldDoors.m3StairGate!;
+    const gate = missionDoors.m3StairGate!;
     try {
       m3SetBridge(true);
       m3SetDoor(gate, true, true);
@@ -319,7 +318,7 @@ describe('walls that stop a walker', () => {
 
   it('stops one going −x at the shut hall door, 48.331, and lets it walk on to 44 once the door is open', () => {
     expect(go(52, 124, -5, 0, 1.5).pos.x - M3X).toBeCloseTo(48.331, 3);
-    const door = worldDoors.m3HallDoor!;
+    const door = missionDoors.m3HallDoor!;
     try {
       m3SetDoor(door, true, true);
       expect(go(52, 124, -5, 0, 1.6).pos.x - M3X).toBeLessThan(44.5);
@@ -411,7 +410,7 @@ describe('the moving parts', () => {
   ])(
     'makes %s a shut roll-up barrier of the hazard stripes, solid, casting shadows',
     (name, size, centre, box, rect) => {
-      const b = worldDoors[name as 'm3HallDoor']!;
+      const b = missionDoors[name as 'm3HallDoor']!;
       const p = (b.mesh.geometry as THREE.BoxGeometry).parameters;
       const r = (v: number) => Math.round(v * 1000) / 1000;
       expect([p.width, p.height, p.depth]).toEqual(size);

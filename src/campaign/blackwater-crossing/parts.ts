@@ -12,8 +12,8 @@ import { M3I, M3X } from '../../engine/grid';
 import { kSoft, kx } from '../../engine/kit';
 import { lam } from '../../engine/materials';
 import { makeMissionRoot } from '../../engine/worlds';
-import { worldDoors, type Barrier } from '../../engine/services';
-import { sceneActors } from '../services';
+import type { Barrier } from '../../engine/services';
+import { missionDoors, sceneActors } from '../services';
 import { M3_SPAN, setM3BridgeDown } from './ground';
 import { M3_MARKS } from './crossing';
 
@@ -209,10 +209,10 @@ function lamp(w: number, h: number, d: number, x: number, y: number, z: number):
   return m;
 }
 
-// The three barriers, shut and casting shadows; each also stands in the world's list of doors, which
-// the tools read, and the effects update eases them from there.
+// The three barriers, shut and casting shadows; each also stands in the later missions' list of doors,
+// which the tools read, and the effects update eases them from there.
 function barriers(): void {
-  const w = worldDoors;
+  const w = missionDoors;
   w.m3HallDoor = m3Door(4, 2.6, 47.75, 0.6, 124, false);
   w.m3Barrier = m3Door(8.4, 4, 66, 0.6, 141.7, true);
   w.m3StairGate = m3Door(2.4, 2.4, 57, 3, 228.2, true);

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../../game/headless';
 import { M3X } from '../../engine/grid';
 import { nav } from '../../engine/nav';
-import { worldDoors } from '../../engine/services';
+import { missionDoors } from '../services';
 import { routeOver, walkTo, walker, type WalkOpts } from '../../engine/walker';
 import type { MovingEntity } from '../../engine/colliders';
 import { pickups } from '../../weapons/services';
@@ -103,12 +103,12 @@ describe('Blackwater Crossing on foot', () => {
 
   it('starts the generator, goes in by the hall door it opens, and releases the barrier from the desk', () => {
     go('the generator', M3_USE.gen[0], 0.6, M3_USE.gen[1]);
-    m3SetDoor(worldDoors.m3HallDoor!, true, true);
+    m3SetDoor(missionDoors.m3HallDoor!, true, true);
     expect(routed(...M3_USE.hall)).toBe(true);
     go('the desk', M3_USE.hall[0], 0.6, M3_USE.hall[1]);
     gather('the ticket hall', (x, y, z) => y < 2 && m3InRect(x, z, [22, 114, 48, 134]));
     go('Causeway Barrier', CP.barrier[0], 0.6, CP.barrier[1]);
-    m3SetDoor(worldDoors.m3Barrier!, true, true);
+    m3SetDoor(missionDoors.m3Barrier!, true, true);
     expect(routed(66, 150)).toBe(true);
   });
 
@@ -136,7 +136,7 @@ describe('Blackwater Crossing on foot', () => {
     expect(routed(66, 245)).toBe(false);
     for (const v of M3_VALVES) go(`the valve ${v.n}`, v.x, 3, v.z + 2.1);
     go('the drain console', M3_USE.cabin[0], 3, M3_USE.cabin[1]);
-    m3SetDoor(worldDoors.m3StairGate!, true, true);
+    m3SetDoor(missionDoors.m3StairGate!, true, true);
     go('Drained Lock', CP.drained[0], 3, CP.drained[1]);
     expect(routed(66, 245)).toBe(true);
   });
