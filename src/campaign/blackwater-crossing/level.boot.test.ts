@@ -3,14 +3,12 @@
 // faces and edges, the lamps and boxes it lays (pinned by their hashes, the same on every build), its
 // route map with the doors and the span opening and shutting their own tiles, the walls that stop a
 // walker, the pickups on its ground, and the parts the mission poses.
-import { createHash } from 'node:crypto';
 import * as THREE from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BOOT, type Builder } from '../../game/build';
-import { bootHeadless, pumpOnClock } from '../../game/headless';
+import { BOOT } from '../../game/build';
+import { pumpOnClock } from '../../game/headless';
 import { installsOf, ops } from '../../game/ops';
-import { POST_LAMPS } from '../../game/renderer';
-import { inst, type BoxKind } from '../../engine/chunks';
+import type { BoxKind } from '../../engine/chunks';
 import { boxes, type Collider } from '../../engine/colliders';
 import { I, L, M3I, M3X, YARD, propBlock, srndDraws, tile } from '../../engine/grid';
 import { groundH } from '../../engine/ground';
@@ -18,6 +16,7 @@ import { hazard } from '../../engine/materials';
 import { nav } from '../../engine/nav';
 import { walk, walker } from '../../engine/walker';
 import { setMissionWorld } from '../../engine/worlds';
+import { bootWatching, sha, type StageLaid } from '../../engine/stage-watch';
 import { pickups } from '../../weapons/services';
 import { lamps as ceilingLamps } from '../../weapons/lamps';
 import { missionDoors, missionRoots, sceneActors } from '../services';
@@ -48,24 +47,14 @@ import {
 
 const BW = 0.0189;
 const bwStep = () => BOOT.find((s) => s.fraction === BW)!;
-const KINDS: BoxKind[] = ['rock', 'plain', 'crate'];
 
-interface Laid {
-  buffers: Record<BoxKind, number[]>;
-  colliders: Collider[];
-  lamps: number[][];
+interface Laid extends StageLaid {
   tiles: string;
   sea: string;
   blocked: string;
   draws: number;
   shared: number;
 }
-
-const sha = (data: ArrayBufferView): string =>
-  createHash('sha256')
-    .update(new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
-    .digest('hex')
-    .slice(0, 16);
 
 /** World columns from 30 before the region up to Beacon Nine's of a per-tile array. */
 function columns(a: Uint8Array): Uint8Array {
@@ -76,31 +65,20 @@ function columns(a: Uint8Array): Uint8Array {
 
 /** Boots headless and keeps what the level's stage laid, as it stood when the stage ended. */
 function bootAndWatch(): Laid {
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, srnd: 0 };
-  const out = {} as Laid;
-  const before: Builder = () => {
-    for (const k of KINDS) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, srnd: srndDraws() });
-  };
-  const after: Builder = () => {
-    out.buffers = { rock: [], plain: [], crate: [] };
-    for (const k of KINDS) out.buffers[k] = inst[k].slice(at[k]);
-    out.colliders = boxes.slice(at.boxes);
-    out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
-    out.tiles = sha(columns(tile));
-    out.sea = sha(columns(m3Sea));
-    out.blocked = sha(columns(propBlock));
-    out.draws = srnd3Draws();
-    out.shared = srndDraws() - at.srnd;
-  };
-  const stage = bwStep().stage;
-  bwStep().stage = [before, ...stage, after];
-  try {
-    bootHeadless();
-  } finally {
-    bwStep().stage = stage;
-  }
-  return out;
+  let srnd = 0;
+  const more = {} as Omit<Laid, keyof StageLaid>;
+  const laid = bootWatching(BW, (stage) => [
+    () => void (srnd = srndDraws()),
+    ...stage,
+    () => {
+      more.tiles = sha(columns(tile));
+      more.sea = sha(columns(m3Sea));
+      more.blocked = sha(columns(propBlock));
+      more.draws = srnd3Draws();
+      more.shared = srndDraws() - srnd;
+    },
+  ]);
+  return { ...laid, ...more };
 }
 
 function hashes(l: Laid) {
