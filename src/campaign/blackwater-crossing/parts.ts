@@ -16,6 +16,7 @@ import type { Barrier } from '../../engine/services';
 import { missionDoors, sceneActors } from '../services';
 import { M3_SPAN, setM3BridgeDown } from './ground';
 import { M3_MARKS } from './crossing';
+import { makeMotorBoat } from '../boat';
 
 /** Red: dead or locked; amber: live and waiting; green: done. */
 export const M3_RED = 0xff3b2e;
@@ -154,49 +155,8 @@ export function m3MarksLit(n: number): void {
     m3MarkLamps[i].material.color.setHex(i < n ? M3_MARK_LIT : M3_MARK_DARK);
 }
 
-/** One piece of a boat: material slot, size, centre. */
-type BoatPiece = readonly [
-  'hull' | 'trim' | 'dark' | 'glass',
-  number,
-  number,
-  number,
-  number,
-  number,
-  number,
-];
-
-/** The motor boat, bow toward +z. */
-export const M3_BOAT_PIECES: readonly BoatPiece[] = [
-  ['hull', 3.6, 1.7, 8.4, 0, 0, 0],
-  ['hull', 2.6, 1.7, 1.6, 0, 0, 5.0],
-  ['hull', 1.4, 1.5, 1.0, 0, 0.1, 6.2],
-  ['trim', 3.7, 0.25, 8.5, 0, 0.8, 0],
-  ['hull', 2.6, 1.8, 3.4, 0, 1.75, -1.2],
-  ['glass', 2.4, 0.8, 0.08, 0, 2.0, 0.52],
-  ['glass', 0.08, 0.8, 2.6, 1.31, 2.0, -1.2],
-  ['glass', 0.08, 0.8, 2.6, -1.31, 2.0, -1.2],
-  ['trim', 3.0, 0.2, 3.8, 0, 2.75, -1.2],
-  ['dark', 0.14, 1.9, 0.14, 0, 3.8, -1.6],
-  ['dark', 0.5, 0.5, 0.9, 0, 0.3, -4.5],
-];
-
 /** Builds a hidden motor boat of the hull and trim colours in `m3Root`, and answers it. */
-export function m3MakeBoat(hull: number, trim: number): THREE.Group {
-  const mats = {
-    hull: lam({ color: hull }),
-    trim: lam({ color: trim }),
-    dark: lam({ color: 0x20242c }),
-    glass: lam({ color: 0x5c8fa3 }),
-  };
-  const g = new THREE.Group();
-  g.visible = false;
-  for (const [m, w, h, d, x, y, z] of M3_BOAT_PIECES) {
-    const mesh = gp(g, w, h, d, mats[m], x, y, z);
-    mesh.castShadow = true;
-  }
-  m3Root.add(g);
-  return g;
-}
+export const m3MakeBoat = (hull: number, trim: number): THREE.Group => makeMotorBoat(m3Root, hull, trim);
 
 /** The pilot boat Kestrel arrives in, and the lock-keeper's launch. */
 export let m3Boat: THREE.Group;
