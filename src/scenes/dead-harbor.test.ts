@@ -1,9 +1,11 @@
 // Dead Harbor's five scenes in the built game: the script as laid out (shots, lengths, speakers, how
 // each line is heard, the reading rule), the fixed points and walks, and each scene played frame by
 // frame or skipped, with the world it leaves behind.
+import { Vector3 } from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
+import { R } from '../game/renderer';
 import { ops } from '../game/ops';
 import { spyOp, unspyOps } from '../game/op-spies';
 import type { Shot } from '../frame/services';
@@ -499,6 +501,47 @@ describe('the pilot boat', () => {
     expect(finish).toHaveBeenCalledTimes(1);
     expect({ ...player.stats }).toEqual(stats);
   }, 60_000);
+
+  it('turns out to sea in its last shot as a pan: from the harbour to the sea, never dipping under', () => {
+    enter(29, boatState, 21);
+    const shots = SCENES.M2_OUTRO;
+    const last = shots[7];
+    ops.setState('playing');
+    ops.playScene(shots, () => {});
+    const dir = new Vector3();
+    /** The camera's heading and tilt, and those of the way from it to a point. */
+    const aim = () => {
+      R.camera.getWorldDirection(dir);
+      return [Math.atan2(dir.x, dir.z), Math.asin(dir.y)];
+    };
+    const toward = (p: { x: number; y: number; z: number }) => {
+      const c = R.camera.position;
+      const [x, y, z] = [p.x - c.x, p.y - c.y, p.z - c.z];
+      return [Math.atan2(x, z), Math.atan2(y, Math.hypot(x, z))];
+    };
+    runTo(shots, 8, 1 / 32);
+    const start = toward(last.look!);
+    aim().forEach((a, i) => expect(a).toBeCloseTo(start[i], 2));
+    const tilts: number[] = [];
+    const heads: number[] = [];
+    for (let t = 0.5; t < 5; t += 0.5) {
+      runTo(shots, 8, t);
+      const [h, tilt] = aim();
+      heads.push(h);
+      tilts.push(tilt);
+    }
+    runTo(shots, 8, 5 - 1 / 32);
+    const end = toward(last.look2!);
+    aim().forEach((a, i) => expect(a).toBeCloseTo(end[i], 2));
+    // Tilted between its two ends all the way (eased point to point, the look would dip well below both).
+    const lo = Math.min(start[1], end[1]);
+    const hi = Math.max(start[1], end[1]);
+    for (const tilt of tilts) expect(tilt).toBeGreaterThanOrEqual(lo - 0.02);
+    for (const tilt of tilts) expect(tilt).toBeLessThanOrEqual(hi + 0.02);
+    // Swinging one way, from the harbour (west) round by the north to the sea (east).
+    for (let i = 1; i < heads.length; i++) expect(heads[i]).toBeGreaterThan(heads[i - 1]);
+    expect([start[0] < -1, end[0] > 1]).toEqual([true, true]);
+  });
 
   it('skipped in its first shot, leaves the machines removed and the crew hidden', () => {
     enter(29, boatState, 21);
