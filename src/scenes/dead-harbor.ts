@@ -503,7 +503,10 @@ function makeSceneBots(): void {
 export function buildDeadHarborScenes(): void {
   makeSceneBots();
   defineOp('m2HideSceneBots', 'dead harbor scenes', m2HideSceneBots);
-  SCENES.M2_OPENING = [resultsCard('M2_OPENING'), ...sceneOf(OPENING_SHOTS, M2_OPENING_LINES, OPENING_STAGING, 2)];
+  SCENES.M2_OPENING = [
+    resultsCard('M2_OPENING'),
+    ...sceneOf(OPENING_SHOTS, M2_OPENING_LINES, OPENING_STAGING, 2),
+  ];
   SCENES.M2_SHELTER = sceneOf(SHELTER_SHOTS, M2_SHELTER_LINES, SHELTER_STAGING);
   SCENES.M2_UPLINK = sceneOf(UPLINK_SHOTS, M2_UPLINK_LINES, UPLINK_STAGING);
   SCENES.M2_FIX = sceneOf(FIX_SHOTS, M2_FIX_LINES, FIX_STAGING);
