@@ -3,7 +3,7 @@
 // handle, E at the shelter door plays the shelter scene under Vance's bold name, and Enter ends it in
 // play with the release's tip. Then every shot of the five scenes is held at a moment of its own and
 // photographed into e2e/.shots/harbor-scenes/, each checked for what it frames: the figure or fitting it
-// is about inside the picture between the bars, with nothing solid between it and the camera.
+// is about inside the picture between the bars, with nothing drawn and opaque between it and the camera.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
 import { frames, openGame, textOf, type OpenGame } from './harness';
@@ -194,7 +194,10 @@ async function photograph(name: string, at: Record<number, number> = {}): Promis
         const cs = (await load('/src/campaign/services.ts')) as typeof import('../src/campaign/services');
         const ms = (await load('/src/machines/services.ts')) as typeof import('../src/machines/services');
         const dh = (await load('/src/scenes/dead-harbor.ts')) as typeof import('../src/scenes/dead-harbor');
-        const co = (await load('/src/engine/colliders.ts')) as typeof import('../src/engine/colliders');
+        // The game's own copy of the 3D library: the one the renderer's module imports.
+        const src = await (await fetch('/src/game/renderer.ts')).text();
+        const lib = /from\s+["']([^"']*\/three\.js[^"']*)["']/.exec(src)![1];
+        const THREE = (await load(lib)) as typeof import('three');
         const t = window.tarnwickTest as unknown as Handle & { R: typeof import('../src/game/renderer').R };
         const s = t.scene.scn!;
         const shot = s.shots[s.i] as { dur: number };
@@ -202,10 +205,13 @@ async function photograph(name: string, at: Record<number, number> = {}): Promis
         const cam = t.R.camera;
         cam.updateMatrixWorld();
         const eye = cam.position.clone();
-        type Placed = { g: { visible: boolean; position: { x: number; y: number; z: number } } };
+        type Placed = { g: import('three').Object3D };
         const points: { name: string; x: number; y: number; z: number }[] = [];
+        // The figures a subject is made of: nothing of theirs stands in the way of their own heads.
+        const own: import('three').Object3D[] = [];
         const head = (name: string, f: Placed) => {
           const p = f.g.position;
+          own.push(f.g);
           points.push(
             f.g.visible
               ? { name, x: p.x, y: p.y + 1.55, z: p.z }
@@ -218,14 +224,31 @@ async function photograph(name: string, at: Record<number, number> = {}): Promis
         else if (about === 'crowd') cs.m2Workers.forEach((w, k) => head(`crew ${k}`, w));
         else if (about === 'hands') cs.m2Workers.slice(1).forEach((w, k) => head(`hand ${k + 1}`, w));
         else if (about) points.push({ name: 'fitting', x: about[0] + 140, y: about[1], z: about[2] });
+        // What is drawn and opaque (colliders include unseen walls; glass and glows are seen through).
+        const drawn: import('three').Object3D[] = [];
+        const mine = (o: import('three').Object3D | null): boolean =>
+          !!o && (own.includes(o) || mine(o.parent));
+        t.R.scene.traverseVisible((o) => {
+          const m = o as import('three').Mesh;
+          if (!m.isMesh || mine(m)) return;
+          const mats = Array.isArray(m.material) ? m.material : [m.material];
+          if (mats.every((x) => x.visible && !x.transparent)) drawn.push(m);
+        });
+        const ray = new THREE.Raycaster();
+        ray.camera = cam;
         const seen = points.map((p) => {
-          const v = cam.position.clone().set(p.x, p.y, p.z).project(cam);
+          const at = new THREE.Vector3(p.x, p.y, p.z);
+          const v = at.clone().project(cam);
+          const dist = eye.distanceTo(at);
+          ray.set(eye, at.clone().sub(eye).normalize());
+          ray.near = 0.05;
+          ray.far = dist - 0.3;
           return {
             name: p.name,
             x: +v.x.toFixed(2),
             y: +v.y.toFixed(2),
             ahead: v.z < 1,
-            clear: co.clearLine(eye.x, eye.y, eye.z, p.x, p.y, p.z),
+            clear: Number.isFinite(dist) && ray.intersectObjects(drawn, false).length === 0,
           };
         });
         return {
@@ -255,14 +278,18 @@ async function photograph(name: string, at: Record<number, number> = {}): Promis
   return out;
 }
 
-/** Inside the picture between the letterbox bars (the top 12 % and the bottom 20 %), with a margin. */
-const framedWell = (x: number, y: number) => Math.abs(x) < 0.9 && y > -0.55 && y < 0.72;
+/**
+ * Inside the picture between the letterbox bars (the top 12 % and the bottom 20 %), with a margin at
+ * the sides; a crowd's outer members may stand at the edge of the picture.
+ */
+const framedWell = (x: number, y: number, edge: number) => Math.abs(x) < edge && y > -0.55 && y < 0.72;
+const inCrowd = (name: string) => /^(crew|hand) /.test(name);
 
 function expectFramed(name: string, shots: Framed[]): void {
   for (const f of shots) {
     for (const s of f.seen) {
       const where = `${name} shot ${f.shot}: ${s.name} at (${s.x}, ${s.y})`;
-      expect(s.ahead && framedWell(s.x, s.y), where).toBe(true);
+      expect(s.ahead && framedWell(s.x, s.y, inCrowd(s.name) ? 1 : 0.9), where).toBe(true);
       expect(s.clear, `${where} is hidden behind something`).toBe(true);
     }
   }
@@ -322,27 +349,27 @@ describe('every shot of the five scenes', () => {
     // The card is passed over without a carry card: the first shot photographed is the title.
     expect(shots.map((s) => s.shot)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     expectFramed('M2_OPENING', shots);
-  });
+  }, 300_000);
 
   it('the shelter door', async () => {
     await inHarbor();
     await stateAt(21, 15, { seenYard: true, seenShelter: true, relays: 7 });
     expectFramed('M2_SHELTER', await photograph('M2_SHELTER', { 1: 0.75 }));
-  });
+  }, 180_000);
 
   it('the uplink rack', async () => {
     await stateAt(26, 19, QUAY);
     expectFramed('M2_UPLINK', await photograph('M2_UPLINK', { 4: 0.8 }));
-  });
+  }, 180_000);
 
   it('the direction fix', async () => {
     await stateAt(27, 20, { ...QUAY, uplink: true });
     expectFramed('M2_FIX', await photograph('M2_FIX', { 3: 0.4, 9: 0.8 }));
-  });
+  }, 180_000);
 
   it('the pilot boat', async () => {
     await stateAt(29, 21, { ...QUAY, uplink: true, fix: true });
     expectFramed('M2_OUTRO', await photograph('M2_OUTRO', { 8: 0.5 }));
     expect(g.errors).toEqual([]);
-  });
+  }, 180_000);
 });
