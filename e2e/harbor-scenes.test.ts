@@ -149,6 +149,8 @@ interface Framed {
  * (harbour-local metres). A shot not listed frames a place, not a subject.
  */
 type Subject = 'hero' | 'vance' | 'bots' | 'crowd' | 'hands' | readonly [number, number, number];
+/** The pilot boat at the north steps, seen by its wheelhouse roof (the steps' look point is inside it). */
+const BOAT = [123.2, 2.7, 318] as const;
 const ABOUT: Record<string, Record<number, Subject>> = {
   M2_OPENING: { 6: 'bots', 8: 'hero', 9: [25, 1.8, 105.8], 10: 'vance', 11: 'hero', 14: 'hero' },
   M2_SHELTER: { 1: 'hero', 2: 'hero', 3: 'vance', 4: 'hands', 5: 'hero', 6: 'vance', 7: 'hero' },
@@ -161,9 +163,9 @@ const ABOUT: Record<string, Record<number, Subject>> = {
     5: [105.8, 6.46, 323.3],
     7: 'hero',
     9: 'hero',
-    10: [122.4, 1.2, 320],
+    10: BOAT,
   },
-  M2_OUTRO: { 1: 'hero', 2: 'crowd', 3: 'hero', 4: [122.4, 1.2, 320], 6: 'hero' },
+  M2_OUTRO: { 1: 'hero', 2: 'crowd', 3: 'hero', 4: BOAT, 6: 'hero' },
 };
 
 /**

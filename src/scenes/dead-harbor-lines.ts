@@ -32,7 +32,7 @@ export const M2_OPENING_LINES: Readonly<Record<number, SceneLine>> = {
   ),
   11: K("Fourteen people, Dunmore. That's not a side job."),
   12: D(
-    "Agreed. Workers first. The shelter's just east of the container yard. Your route onward will be ready by then.",
+    "Agreed. Workers first. The shelter's on the east side of the container yard. Your route onward will be ready by then.",
   ),
   13: D("Nobody signed this lockdown. And the port authority's codes don't open a single door any more."),
   14: K('Shelter first, then. Moving.'),
