@@ -51,18 +51,25 @@ export function heroAim(f: Figure, rig: Rig, M: BakedModel): void {
   f.ik = heroAimPose;
 }
 
+/** A quaternion as three stores it: its four numbers, and the refresh of the rotation drawn from them. */
+interface Stored {
+  _x: number;
+  _y: number;
+  _z: number;
+  _w: number;
+  _onChangeCallback(): void;
+}
+
 // Scratch records of the pose and the solve.
 const grip = new THREE.Vector3();
 const fore = new THREE.Vector3();
 const seg = new THREE.Vector3();
 const pt = new THREE.Vector3();
 const tgt = new THREE.Vector3();
-const D = new THREE.Vector3();
 const Dn = new THREE.Vector3();
 const h = new THREE.Vector3();
 const pe = new THREE.Vector3();
 const pp = new THREE.Vector3();
-const cross = new THREE.Vector3();
 const q1 = new THREE.Quaternion();
 const qs = new THREE.Quaternion();
 
@@ -88,10 +95,15 @@ export function leftHandTarget(
     seg.subVectors(fore, grip);
     for (let k = 0; k < SEARCH_STEPS; k++) {
       const m = (lo + hi) / 2;
-      if (within(pt.copy(seg).multiplyScalar(m).add(grip), S)) lo = m;
+      pt.x = grip.x + seg.x * m;
+      pt.y = grip.y + seg.y * m;
+      pt.z = grip.z + seg.z * m;
+      if (within(pt, S)) lo = m;
       else hi = m;
     }
-    out.copy(seg).multiplyScalar(lo).add(grip);
+    out.x = grip.x + seg.x * lo;
+    out.y = grip.y + seg.y * lo;
+    out.z = grip.z + seg.z * lo;
     if (!within(out, S)) out.sub(S).setLength(LEFT_REACH).add(S);
   }
   return out.add(LEFT_HAND_OFFSET);
@@ -131,36 +143,65 @@ export function rigArmIK(
   target: THREE.Vector3,
   pole: THREE.Vector3,
 ): void {
+  // Plain arithmetic on the components throughout: a number handed to or answered by a method that is
+  // not inlined is boxed, which would allocate every frame.
   const e = lo.position;
-  const a = e.length();
-  const b = Math.hypot(hand[0], hand[1], hand[2]);
-  D.subVectors(target, up.position);
-  const len = D.length();
-  const dMin = Math.abs(a - b) + 0.001;
+  const a = Math.sqrt(e.x * e.x + e.y * e.y + e.z * e.z);
+  const b = Math.sqrt(hand[0] * hand[0] + hand[1] * hand[1] + hand[2] * hand[2]);
+  const S = up.position;
+  const dx = target.x - S.x;
+  const dy = target.y - S.y;
+  const dz = target.z - S.z;
+  const len = Math.sqrt(dx * dx + dy * dy + dz * dz);
+  const ab = a - b;
+  const dMin = (ab < 0 ? -ab : ab) + 0.001;
   const dMax = a + b - 0.001;
   const d = len < dMin ? dMin : len > dMax ? dMax : len;
   let c = (a * a + b * b - d * d) / (2 * a * b);
   c = c < -1 ? -1 : c > 1 ? 1 : c;
-  const g = Math.acos(c);
   // The elbow: a turn of −(π − g) about x, written as its quaternion.
-  const half = -(Math.PI - g) / 2;
-  lo.quaternion.set(Math.sin(half), 0, 0, Math.cos(half));
+  const half = -(Math.PI - Math.acos(c)) / 2;
+  const ql = lo.quaternion as unknown as Stored;
+  ql._x = Math.sin(half);
+  ql._y = 0;
+  ql._z = 0;
+  ql._w = Math.cos(half);
+  ql._onChangeCallback();
   // The hand as seen from the shoulder, in the upper arm's frame.
   h.fromArray(hand).applyQuaternion(lo.quaternion).add(e);
-  Dn.copy(D).normalize();
-  q1.setFromUnitVectors(h.normalize(), Dn);
+  const inv = len > 0 ? 1 / len : 0;
+  Dn.set(dx * inv, dy * inv, dz * inv);
+  const hl = Math.sqrt(h.x * h.x + h.y * h.y + h.z * h.z);
+  h.x /= hl;
+  h.y /= hl;
+  h.z /= hl;
+  q1.setFromUnitVectors(h, Dn);
   // The swing about the shoulder-target line that brings the elbow round to the pole.
   pe.copy(e).applyQuaternion(q1);
-  pe.addScaledVector(Dn, -pe.dot(Dn));
-  pp.copy(pole).addScaledVector(Dn, -pole.dot(Dn));
+  const ke = pe.x * Dn.x + pe.y * Dn.y + pe.z * Dn.z;
+  pe.x -= ke * Dn.x;
+  pe.y -= ke * Dn.y;
+  pe.z -= ke * Dn.z;
+  const kp = pole.x * Dn.x + pole.y * Dn.y + pole.z * Dn.z;
+  pp.x = pole.x - kp * Dn.x;
+  pp.y = pole.y - kp * Dn.y;
+  pp.z = pole.z - kp * Dn.z;
+  const le = pe.x * pe.x + pe.y * pe.y + pe.z * pe.z;
+  const lp = pp.x * pp.x + pp.y * pp.y + pp.z * pp.z;
   let ang = 0;
-  if (pe.lengthSq() > 1e-8 && pp.lengthSq() > 1e-8) {
-    pe.normalize();
-    pp.normalize();
-    const k = pe.dot(pp);
+  if (le > 1e-8 && lp > 1e-8) {
+    const k = (pe.x * pp.x + pe.y * pp.y + pe.z * pp.z) / Math.sqrt(le * lp);
     ang = Math.acos(k < -1 ? -1 : k > 1 ? 1 : k);
-    if (cross.crossVectors(pe, pp).dot(Dn) < 0) ang = -ang;
+    const cx = pe.y * pp.z - pe.z * pp.y;
+    const cy = pe.z * pp.x - pe.x * pp.z;
+    const cz = pe.x * pp.y - pe.y * pp.x;
+    if (cx * Dn.x + cy * Dn.y + cz * Dn.z < 0) ang = -ang;
   }
-  qs.setFromAxisAngle(Dn, ang);
+  const sa = Math.sin(ang / 2);
+  const w = qs as unknown as Stored;
+  w._x = Dn.x * sa;
+  w._y = Dn.y * sa;
+  w._z = Dn.z * sa;
+  w._w = Math.cos(ang / 2);
   up.quaternion.multiplyQuaternions(qs, q1);
 }
