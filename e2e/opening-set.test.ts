@@ -4,7 +4,7 @@
 // last shot Kestrel's hands hold the rifle. Pictures under e2e/.shots/opening-set/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frames, openGame, pngBytes as png, showRidgeRock, type OpenGame } from './harness';
+import { PIXELS, frames, openGame, pngBytes as png, showRidgeRock, type OpenGame } from './harness';
 
 const SHOTS = 'e2e/.shots/opening-set';
 let g: OpenGame;
@@ -28,20 +28,10 @@ const DRAW = `
     r.render(R.scene, R.camera);
     return { url: r.domElement.toDataURL('image/png'), calls: r.info.render.calls, tris: r.info.render.triangles };
   };
-  const pixels = async (url) => {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const x = c.getContext('2d');
-    x.drawImage(img, 0, 0);
-    return x.getImageData(0, 0, c.width, c.height).data;
-  };
+  ${PIXELS}
   const differ = async (u, v) => {
-    const a = await pixels(u);
-    const b = await pixels(v);
+    const a = (await pixelsOf(u)).data;
+    const b = (await pixelsOf(v)).data;
     let n = 0;
     for (let i = 0; i < a.length; i += 4)
       if (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2]) > 24) n++;

@@ -48,6 +48,20 @@ function shownHero(scale = 1): Figure {
   return f;
 }
 
+describe('the aim’s numbers', () => {
+  it('points the elbows down, out to their own sides and a little back', () => {
+    expect([RIG_POLE_R, RIG_POLE_L].map((p) => round(p, 4))).toEqual([
+      [-0.6026, -0.7532, -0.2636],
+      [0.6026, -0.7532, -0.2636],
+    ]);
+    expect([round(HERO_AIM_AT), LEFT_REACH, round(LEFT_HAND_OFFSET)]).toEqual([
+      [-0.12, 1.24, 0.24],
+      0.7,
+      [0.03, -0.035, 0],
+    ]);
+  });
+});
+
 describe('the rifle on the figure', () => {
   it('hangs the aim group on the body as the weapon, the rifle in it turned, scaled and on its grip', () => {
     const f = shownHero();
@@ -233,6 +247,13 @@ describe('rigArmIK', () => {
     const reach = A.handAt().sub(A.S);
     expect(reach.length()).toBeCloseTo(a + b - 0.001, 9);
     expect(reach.normalize().dot(target.clone().sub(A.S).normalize())).toBeCloseTo(1, 9);
+  });
+
+  it('keeps a proper rotation for a target on the shoulder itself', () => {
+    const A = arm();
+    rigArmIK(A.up, A.lo, A.hand, A.S.clone(), RIG_POLE_R);
+    const q = A.up.quaternion;
+    expect([q.toArray().every(Number.isFinite), +q.length().toFixed(9)]).toEqual([true, 1]);
   });
 
   it('folds the arm as far as it goes for a target nearer than |a − b|', () => {

@@ -24,9 +24,6 @@ export const LEFT_HAND_OFFSET = Object.freeze(new THREE.Vector3(0.03, -0.035, 0)
 /** Halvings of the search along the fore-end. */
 export const SEARCH_STEPS = 12;
 
-/** The rig's rifle record: the mesh and its grip and fore-end points in the rifle model's units. */
-export type HeroGun = { g: THREE.Mesh; grip: readonly number[]; fore: readonly number[] };
-
 /**
  * Hangs the aim group on the body of a hero-kind figure with elbows: the rifle in it turned to face +z,
  * scaled, its grip on the group's origin. The group is the figure's `weapon` and the rig's `aim`; the
@@ -189,7 +186,8 @@ export function rigArmIK(
   const le = pe.x * pe.x + pe.y * pe.y + pe.z * pe.z;
   const lp = pp.x * pp.x + pp.y * pp.y + pp.z * pp.z;
   let ang = 0;
-  if (le > 1e-8 && lp > 1e-8) {
+  // (No line at all for a target on the shoulder itself: no swing.)
+  if (le > 1e-8 && lp > 1e-8 && len > 1e-9) {
     const k = (pe.x * pp.x + pe.y * pp.y + pe.z * pp.z) / Math.sqrt(le * lp);
     ang = Math.acos(k < -1 ? -1 : k > 1 ? 1 : k);
     const cx = pe.y * pp.z - pe.z * pp.y;
