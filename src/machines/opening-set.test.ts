@@ -34,7 +34,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   for (const _ of buildBotModels());
-  buildOpeningSet();
+  for (const _ of buildOpeningSet());
 });
 
 const root = () => intro.introRoot!;
@@ -69,7 +69,7 @@ describe('the set', () => {
 
   it('a second build replaces the first root rather than leaving it in the scene', () => {
     const first = root();
-    buildOpeningSet();
+    for (const _ of buildOpeningSet());
     expect([first.parent, root().parent]).toEqual([null, R.scene]);
   });
 
@@ -200,7 +200,7 @@ describe('the cast', () => {
   it('asks for each figure with its colour, scale and arms, in cast order', () => {
     const made = vi.mocked(makeFigure);
     made.mockClear();
-    buildOpeningSet();
+    for (const _ of buildOpeningSet());
     const worker = (s: number) => [0xe8742a, s, false, 'worker'];
     expect(made.mock.calls).toEqual([
       [0x1f8a8a, 1, true, 'hero'],

@@ -98,27 +98,37 @@ export function introFenceRun(parent: THREE.Object3D, x0: number, x1: number, z:
 
 /**
  * Replaces the meshes directly in `g` by one mesh per material, their boxes baked into its geometry:
- * they never move apart. Casting and taking shadows but for the see-through ones.
+ * they never move apart. Casting and taking shadows but for the see-through and unlit ones. Pauses
+ * after each material's mesh.
  */
-export function mergeByMaterial(g: THREE.Object3D): void {
-  const by = new Map<THREE.Material, THREE.BufferGeometry[]>();
+export function* mergeSteps(g: THREE.Object3D): Generator<void, void, void> {
+  const by = new Map<THREE.Material, THREE.Mesh[]>();
   for (const o of [...g.children]) {
     if (!(o instanceof THREE.Mesh)) continue;
-    o.updateMatrix();
-    const geo = (o.geometry as THREE.BufferGeometry).clone().applyMatrix4(o.matrix);
-    o.geometry.dispose();
     const list = by.get(o.material as THREE.Material);
-    if (list) list.push(geo);
-    else by.set(o.material as THREE.Material, [geo]);
-    g.remove(o);
+    if (list) list.push(o);
+    else by.set(o.material as THREE.Material, [o]);
   }
   for (const [mat, list] of by) {
-    const m = new THREE.Mesh(mergeGeometries(list), mat);
+    const geos = list.map((o) => {
+      o.updateMatrix();
+      g.remove(o);
+      const geo = (o.geometry as THREE.BufferGeometry).clone().applyMatrix4(o.matrix);
+      o.geometry.dispose();
+      return geo;
+    });
+    const m = new THREE.Mesh(mergeGeometries(geos), mat);
     m.castShadow = m.receiveShadow = !mat.transparent && !(mat instanceof THREE.MeshBasicMaterial);
     m.matrixAutoUpdate = false;
     g.add(m);
-    for (const geo of list) geo.dispose();
+    for (const geo of geos) geo.dispose();
+    yield;
   }
+}
+
+/** The same, all at once. */
+export function mergeByMaterial(g: THREE.Object3D): void {
+  for (const _ of mergeSteps(g));
 }
 
 /**
@@ -172,10 +182,10 @@ function movingProps(root: THREE.Group): void {
 
 /**
  * Builds the set in the step after the hero's figure: its root at (`INTRO_X`, 0, `INTRO_Z`), hidden;
- * every place of its layout, the moving props and the cast. A second build (tests) takes the old
- * root out of the scene first.
+ * every place of its layout, the moving props and the cast, pausing between pieces so the boot can
+ * paint. A second build (tests) takes the old root out of the scene first.
  */
-export function buildOpeningSet(): void {
+export function* buildOpeningSet(): Generator<void, void, void> {
   intro.introRoot?.removeFromParent();
   makeMats();
   const root = new THREE.Group();
@@ -190,7 +200,8 @@ export function buildOpeningSet(): void {
   root.add(statics);
   for (const b of INTRO_BOXES) place(statics, b);
   for (const [x0, x1, z] of INTRO_FENCES) introFenceRun(statics, x0, x1, z);
-  mergeByMaterial(statics);
+  yield;
+  yield* mergeSteps(statics);
   const truck = new THREE.Group();
   truck.name = 'introTruck';
   truck.position.set(INTRO_TRUCK_AT[0], 0, INTRO_TRUCK_AT[1]);
@@ -198,19 +209,30 @@ export function buildOpeningSet(): void {
   for (const b of INTRO_TRUCK) place(truck, b);
   mergeByMaterial(truck);
   movingProps(root);
+  yield;
 
   intro.introGateLampMat = introMats.gate as THREE.MeshBasicMaterial;
   intro.introSignalMat = introMats.signal as THREE.MeshBasicMaterial;
   intro.introWarnMat = introMats.warn as THREE.MeshBasicMaterial;
 
+  defineOp('introSetHook', 'opening set', introSetHook);
+  defineOp('introBotActive', 'opening set', introBotActive);
+
   const C = INTRO_CAST;
   const k = C.kestrel;
   intro.introKestrel = actor(root, k.colour, k.scale, k.armed, k.kind);
-  intro.introWorkers = C.workers.scales.map((s) => actor(root, C.workers.colour, s, false, 'worker'));
-  intro.introExtras = C.extras.scales.map((s) => actor(root, C.extras.colour, s, false, 'worker'));
-  intro.introBots = C.bots.map((b) => actor(root, b.colour, b.scale, b.armed, b.kind));
-  for (const b of intro.introBots) introBotActive(b, false);
-
-  defineOp('introSetHook', 'opening set', introSetHook);
-  defineOp('introBotActive', 'opening set', introBotActive);
+  intro.introWorkers = [];
+  intro.introExtras = [];
+  intro.introBots = [];
+  yield;
+  for (const s of C.workers.scales)
+    intro.introWorkers.push(actor(root, C.workers.colour, s, false, 'worker'));
+  yield;
+  for (const s of C.extras.scales) intro.introExtras.push(actor(root, C.extras.colour, s, false, 'worker'));
+  yield;
+  for (const b of C.bots) {
+    const f = actor(root, b.colour, b.scale, b.armed, b.kind);
+    introBotActive(f, false);
+    intro.introBots.push(f);
+  }
 }
