@@ -191,6 +191,9 @@ describe('the opening set in the browser', () => {
       picture: string;
     };
     writeFileSync(`${SHOTS}/briefing-ready.png`, png(r.picture));
+    console.log(
+      `briefing's last shot: left hand ${(r.left * 1000).toFixed(2)} mm from its target, ${(r.along * 100).toFixed(0)} % along the fore-end; right hand ${(r.right * 1000).toFixed(2)} mm from the grip`,
+    );
     expect([r.shot, r.shown]).toEqual([true, true]);
     expect(r.left).toBeLessThan(0.02);
     expect(r.right).toBeLessThan(0.001);
