@@ -293,6 +293,24 @@ export async function tapPad(page: Page, button: number): Promise<void> {
   await twoFrames(page);
 }
 
+/**
+ * Page source, as text: `pixelsOf(url)` the ImageData of a picture the page drew (a PNG data URL),
+ * decoded through a 2D canvas. Paste it at the top of a function run in the page.
+ */
+export const PIXELS = `
+  const pixelsOf = async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const x = c.getContext('2d');
+    x.drawImage(img, 0, 0);
+    return x.getImageData(0, 0, c.width, c.height);
+  };
+`;
+
 /** The bytes of a PNG that the page answered as a data URL. */
 export const pngBytes = (dataUrl: string): Buffer =>
   Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');

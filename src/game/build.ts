@@ -67,6 +67,7 @@ import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
+import { buildOpeningSet } from '../machines/opening-set';
 import { buildBotModels } from '../machines/bot-models';
 import { buildRigs } from '../machines/rigs';
 import { buildStagingKit, nameSpeakers } from '../scenes/staging';
@@ -255,7 +256,7 @@ export const BOOT: BootStep[] = [
   // 13: machine and people models, figures, jointed machines; the opening's set and director; machine
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
   s(0.8111, L.machines, 0, [buildRigs, buildBotModels, buildHero]),
-  s(0.8149, L.machines, 0),
+  s(0.8149, L.machines, 0, [buildOpeningSet]),
   s(0.8149, L.machines, 0),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),

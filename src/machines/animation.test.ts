@@ -94,6 +94,15 @@ const arms =
     f.armR.rotation.x = r;
   };
 const rest: Pose = () => {};
+/** A gun in a hand joint on the elbowed right arm, as a multiplayer operator holds one; then the pose. */
+const held =
+  (pose: Pose): Pose =>
+  (f) => {
+    const hold = new THREE.Group();
+    R(f).foreR!.add(hold);
+    R(f).hold = hold;
+    pose(f);
+  };
 const headYaw = S(0.5 * T0) * 0.1 + S(0.19 * T0 + 1) * 0.06;
 const headPitch = S(0.8 * T0) * 0.025;
 
@@ -117,8 +126,8 @@ describe('people', () => {
       ['left leg forward', 'worker', {}, swing(-0.5), { 'shinL x': 0.585, 'shinR x': 0.06 }],
       ['right leg forward', 'dunmore', {}, swing(0.3), { 'shinL x': 0.036, 'shinR x': 0.351 }],
       // The hand joint undoes the arm and the elbow, 0.2 muzzle-down.
-      ['the hero holds her rifle level', 'hero', {}, arms(0, -0.5), { 'foreR x': -0.345, 'hold x': 1.045 }],
-      ['arm down', 'hero', {}, arms(0, 0), { 'hold x': 0.32 }],
+      ['a held gun is kept level', 'worker', {}, held(arms(0, -0.5)), { 'foreR x': -0.345, 'hold x': 1.045 }],
+      ['arm down', 'worker', {}, held(arms(0, 0)), { 'hold x': 0.32 }],
     ]);
   });
 
@@ -179,7 +188,7 @@ describe('people', () => {
         seen.push(g);
         return answer;
       };
-      arms(-1, -1, -0.5)(f);
+      held(arms(-1, -1, -0.5))(f);
       R(f).foreL!.rotation.x = 7;
       R(f).shinL!.rotation.x = 7;
       R(f).hold!.rotation.x = 7;

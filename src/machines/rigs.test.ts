@@ -181,21 +181,20 @@ describe('assembly', () => {
     expect([r.shL, r.gun, f.weapon]).toEqual([undefined, undefined, null]);
   });
 
-  it('puts the hero’s rifle in her right hand: weapon 0’s model turned to face +z, scaled 1.25, its grip on the hand', () => {
+  it('gives the hero with elbows her rifle in the aim group on the body, not in a hand joint', () => {
     const { f, r } = rig('hero');
-    const hold = r.hold!;
-    expect([f.weapon, hold.parent]).toEqual([hold, r.foreR]);
-    expect(hold.position.toArray()).toEqual([...BOT_MODELS.hero.piv.handR]);
-    const gun = hold.children[0] as THREE.Mesh;
+    const aim = r.aim as THREE.Group;
+    expect([f.weapon, aim.parent, r.hold]).toEqual([aim, f.body, undefined]);
+    const gun = aim.children[0] as THREE.Mesh;
     expect(gun.geometry).toBe(GUN_MODELS['0'].g!.geo);
     expect(gun.scale.toArray()).toEqual([1.25, 1.25, 1.25]);
-    // The grip point, carried through the rifle's turn, scale and offset, lands on the hand joint.
+    // The grip point, carried through the rifle's turn, scale and offset, lands on the group's origin.
     gun.updateMatrix();
     const grip = new THREE.Vector3(...HD[0].grip).applyMatrix4(gun.matrix);
     expect(grip.toArray().map((v) => +v.toFixed(9) + 0)).toEqual([0, 0, 0]);
-    // Its muzzle (the model's −z) points ahead, a little across the body.
+    // Its muzzle (the model's −z) points straight ahead.
     const ahead = new THREE.Vector3(0, 0, -1).applyQuaternion(gun.quaternion);
-    expect(ahead.z).toBeGreaterThan(0.95);
+    expect(ahead.z).toBeCloseTo(1, 12);
   });
 
   it('gives a hero model without elbows the rifle in a hand joint under the right arm, at the fixed offset', () => {

@@ -5,8 +5,8 @@
 import * as THREE from 'three';
 import { defineOp } from '../game/ops';
 import { R } from '../game/renderer';
-import { HD } from '../weapons/hands-table';
-import { GUN_MODELS, modelMesh } from '../weapons/models';
+import { GUN_MODELS, modelMesh, type BakedModel } from '../weapons/models';
+import { heroAim } from './aim';
 import { crouchSink, rigTickAll } from './animation';
 import { DOCK_FORMS, humanModel, modelGeos } from './bot-models';
 import {
@@ -41,7 +41,7 @@ export const CARGO_DROP = 0.82;
 const ARM_REST_L = [-0.08, 0, 0.08] as const;
 const ARM_REST_R = [-0.08, 0, -0.08] as const;
 
-/** The hero's rifle on the figure: weapon 0's model turned to face +z, at this scale, turned this far in. */
+/** The rifle of a hero without elbows: weapon 0's model turned to face +z, at this scale, turned this far in. */
 export const HERO_RIFLE = { scale: 1.25, turn: 0.22 } as const;
 
 /** Docklord's jointed groups per form, and the form-3 legs in the order the fight walks them. */
@@ -167,34 +167,28 @@ function person(k: Kit, f: Figure, rig: Rig, kind: string): void {
   );
   f.armL.rotation.set(...ARM_REST_L);
   f.armR.rotation.set(...ARM_REST_R);
-  if (kind === 'hero') heroRifle(k, f, rig, rig.foreR ?? f.armR, !!rig.foreR);
+  if (kind !== 'hero') return;
+  const M = GUN_MODELS['0'];
+  if (!M) return;
+  if (rig.foreR && rig.foreL) heroAim(f, rig, M);
+  else heroRifle(k, f, rig, M);
 }
 
 /**
- * The hero's rifle in her right hand: a hand joint at `handR` (in the frame of the joint it hangs on)
- * carries weapon 0's model turned to face +z and scaled, its grip on the hand (with elbows) or at the
- * fixed offset of a hero without them. The joint is the figure's `weapon` and the rig's `hold`.
+ * A hero without elbows holds the rifle in her right hand: a hand joint at `handR` under the upper arm
+ * carries weapon 0's model turned to face +z, a little inward, scaled, at a fixed offset. The joint is
+ * the figure's `weapon` and the rig's `hold`.
  */
-function heroRifle(k: Kit, f: Figure, rig: Rig, arm: THREE.Object3D, elbows: boolean): void {
-  const M = GUN_MODELS['0'];
-  if (!M) return;
+function heroRifle(k: Kit, f: Figure, rig: Rig, M: BakedModel): void {
   const hold = new THREE.Group();
   const h = k.M.piv.handR ?? [0, 0, 0];
   hold.position.set(h[0], h[1], h[2]);
-  arm.add(hold);
+  f.armR.add(hold);
   const gun = modelMesh(M);
   gun.castShadow = true;
-  const s = HERO_RIFLE.scale;
-  gun.scale.setScalar(s);
+  gun.scale.setScalar(HERO_RIFLE.scale);
   gun.rotation.y = Math.PI + HERO_RIFLE.turn;
-  if (elbows) {
-    // The grip point carried through the turn and scale, then moved onto the hand.
-    const a = gun.rotation.y;
-    const [gx, gy, gz] = HD[0].grip;
-    const x = (gx * Math.cos(a) + gz * Math.sin(a)) * s;
-    const z = (-gx * Math.sin(a) + gz * Math.cos(a)) * s;
-    gun.position.set(-x, -gy * s, -z);
-  } else gun.position.set(0, 0.07, 0.2);
+  gun.position.set(0, 0.07, 0.2);
   hold.add(gun);
   f.weapon = hold;
   rig.hold = hold;

@@ -240,8 +240,35 @@ export const hero = { g: null } as Omit<Figure, 'g'> & { g: THREE.Object3D | nul
 export const INTRO_X = -260;
 export const INTRO_Z = -260;
 
-/** The opening cinematic's set: its root group (origin at world (−260, 0, −260)) and its own Kestrel, made with the set. */
-export const intro = { introRoot: null as THREE.Group | null, introKestrel: null as Figure | null };
+/** A point of the opening's port set in world metres, for cameras. */
+export const IP = (x: number, y: number, z: number): Vec3 => ({ x: INTRO_X + x, y, z: INTRO_Z + z });
+
+/**
+ * The opening's port set, made at start-up: its root group (origin at world (`INTRO_X`, 0, `INTRO_Z`);
+ * its visibility the one switch for the whole set), the props the director and the ending move, and
+ * its actors, all under the root. Empty until the set is built.
+ */
+export const intro = {
+  introRoot: null as THREE.Group | null,
+  /** Kestrel, who steps out of the security hut. */
+  introKestrel: null as Figure | null,
+  /** The three dock workers with parts to play. */
+  introWorkers: [] as Figure[],
+  /** The seven other workers. */
+  introExtras: [] as Figure[],
+  /** Three grunts, the runner and the heavy, in that order. */
+  introBots: [] as Figure[],
+  /** The warehouse shutter: its y 6.95 open, 2.3 closed. */
+  introShutter: null as THREE.Mesh | null,
+  /** The sliding gate: its x −34 open, −16 closed. */
+  introGatePanel: null as THREE.Group | null,
+  /** The gate lamp (green or red), the signal mast's lamp and the crane hook's warning lamp. */
+  introGateLampMat: null as THREE.MeshBasicMaterial | null,
+  introSignalMat: null as THREE.MeshBasicMaterial | null,
+  introWarnMat: null as THREE.MeshBasicMaterial | null,
+  /** The container the crane lifts: its height (its centre) and its turn about the vertical. */
+  introMovingContainer: null as THREE.Mesh | null,
+};
 
 /** The thin beam meshes (aim lines and other lines of light); grows when a frame needs more, never shrinks. */
 export const sentBeams: THREE.Mesh[] = [];
@@ -305,6 +332,10 @@ declare module '../game/ops' {
     introReset(): void;
     /** Puts every actor and moving prop of the opening set where it is at T seconds of the opening clock. */
     introDirect(T: number): void;
+    /** The opening set's crane hook at height y, its cable stretched from the jib's underside at 21 m. */
+    introSetHook(y: number): void;
+    /** A machine of the opening awake (dim red glow, gun out) or dark and unarmed. */
+    introBotActive(f: Figure, on: boolean): void;
     /** A jointed figure from a model of the baked set. */
     makeRigged(model: BakedFigureModel, scale: number, kind: string): Figure;
     /** The crew rotation: the worker model for the next hand (Vance's blue answers his own); none when absent. */
@@ -323,6 +354,8 @@ stub('rigTickAll', () => {});
 stub('hideIntroSet', () => {});
 stub('introReset', () => {});
 stub('introDirect', () => {});
+stub('introSetHook', () => {});
+stub('introBotActive', () => {});
 stub('makeRigged', () => {
   throw new Error('no jointed figures are built yet');
 });

@@ -10,7 +10,7 @@ import { groundH } from '../engine/ground';
 import { sceneCard, sceneLine } from '../frame/scene-overlay';
 import { scenePlayer } from '../frame/services';
 import { m2Workers } from '../campaign/services';
-import { hero, INTRO_X, INTRO_Z, intro } from '../machines/services';
+import { hero, intro } from '../machines/services';
 import { inAng, inEase, inEval, walkRoute, type WalkRoute } from '../machines/walks';
 import { sfx } from '../sound/services';
 import { FN } from './services';
@@ -30,7 +30,7 @@ const at = (x: number, y: number, z: number): Vec3 => ({ x, y, z });
 /** Ridge Relay, level-local. */
 export const P = (x: number, y: number, z: number): Vec3 => at(x + OX, y, z + OZ);
 /** The opening's port set. */
-export const IP = (x: number, y: number, z: number): Vec3 => at(INTRO_X + x, y, INTRO_Z + z);
+export { IP } from '../machines/services';
 /** Dead Harbor. */
 export const HP = (x: number, y: number, z: number): Vec3 => at(x + M2X, y, z);
 /** Blackwater Crossing. */

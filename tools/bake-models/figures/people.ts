@@ -68,11 +68,13 @@ const P = (c: number): Paint => ({ c });
 /** The pivots a person's parts are laid about (the people pivots, or the hero's own). */
 interface Frame {
   piv: Record<string, V3>;
+  /** The shoulder half-span the torso is shaped for, when not the shoulder pivots' own. */
+  span?: number;
 }
 
 /** Half-widths and depths of the torso by build. */
 function shape(L: Look, F: Frame) {
-  const w = (0.88 + 0.14 * L.bulk) * (F.piv.shL[0] / 0.618);
+  const w = (0.88 + 0.14 * L.bulk) * ((F.span ?? F.piv.shL[0]) / 0.618);
   const belly = L.belly * 0.08;
   const hips = F.piv.hipL[0] + (L.fem ? 0.145 : 0.12);
   return { w, belly, waist: (L.fem ? 0.3 : 0.35) * w + belly * 0.8, hips };
@@ -704,20 +706,28 @@ const DUNMORE: Look = {
   jaw: 0.95,
 };
 
-/** Kestrel's own pivots: a slighter build than the crew's, her hands in her forearms' frames. */
+/**
+ * Kestrel's own pivots: a slighter build than the crew's, her hands in her forearms' frames. Her arms
+ * are sized for the two-handed aim: shoulders close enough in that the left hand reaches along the
+ * rifle's fore-end, an arm long enough (0.695 m) for the 0.7 m reach, and elbow and hand straight below
+ * the shoulder, so the two-bone solve lands the hand exactly.
+ */
 export const HERO_PIV: Record<string, V3> = {
   neck: [0, 1.64, 0],
   hipL: [0.205, 0.93, 0],
   hipR: [-0.205, 0.93, 0],
   kneeL: [0.208, 0.6, 0.024],
   kneeR: [-0.208, 0.6, 0.024],
-  shL: [0.53, 1.39, 0],
-  shR: [-0.53, 1.39, 0],
-  elL: [0.535, 1.05, 0],
-  elR: [-0.535, 1.05, 0],
-  handL: [0.541, 0.73, 0.026],
-  handR: [-0.541, 0.73, 0.026],
+  shL: [0.42, 1.39, 0],
+  shR: [-0.42, 1.39, 0],
+  elL: [0.42, 1.025, 0],
+  elR: [-0.42, 1.025, 0],
+  handL: [0.42, 0.695, 0],
+  handR: [-0.42, 0.695, 0],
 };
+
+/** Her torso keeps a fuller shoulder line than her arm joints, which sit in under the shoulder caps. */
+const HERO_SPAN = 0.47;
 
 /** Kestrel: a teal field jacket (palette entries 1 and 9, which the outfits recolour) under a dark vest. */
 const HERO: Look = {
@@ -758,7 +768,7 @@ export const PEOPLE: FigureDef[] = [
       HERO.trim!,
     ],
     tris: [1100, 1400],
-    build: (B) => person(B, HERO, { piv: HERO_PIV }),
+    build: (B) => person(B, HERO, { piv: HERO_PIV, span: HERO_SPAN }),
   },
   ...CREW,
   {
