@@ -7,10 +7,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { I, M2I, M3I, M4I, M5I } from '../engine/grid';
-import { m2PerchSpots } from '../engine/harbor-yards';
+import { M2_SH, m2PerchSpots } from '../engine/harbor-yards';
 import { nav } from '../engine/nav';
 import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
+import { M2_WORKER_HOME } from '../campaign/dead-harbor/crew-table';
 import { ops } from '../game/ops';
 import {
   barrierTiles,
@@ -452,6 +453,27 @@ describe('the authoring rules on the built levels', () => {
     expect(PLANS.flatMap(patrolFaults)).toEqual(['98 (90, 52) to (106, 52): shut at (96.0, 52.0)']);
   });
 
+  it('keeps every Dead Harbor post, patrol and wave member out of the shelter the dock crew waits in', () => {
+    const { x0, z0, x1, z1 } = M2_SH;
+    // The room is where the crew stands, so a machine inside would be among them when its door opens.
+    for (const [x, z] of M2_WORKER_HOME) expect(x > x0 && x < x1 && z > z0 && z < z1).toBe(true);
+    // Whether the 2 m tile about a point reaches into the room.
+    const inside = (x: number, z: number): boolean => x + 1 > x0 && x - 1 < x1 && z + 1 > z0 && z - 1 < z1;
+    const block = range(97, 195);
+    expect(block.every((e) => e.mis === 2)).toBe(true);
+    for (const e of block) {
+      const c = 2 * M2I;
+      const [hx, , hz] = local(e);
+      const pts: [number, number][] = [[hx, hz]];
+      if (e.patrol) {
+        const [[ax, az], [bx, bz]] = e.patrol;
+        for (let k = 0; k <= 24; k++) pts.push([ax - c + ((bx - ax) * k) / 24, az + ((bz - az) * k) / 24]);
+      }
+      for (const [x, z] of pts)
+        expect(inside(x, z), `id ${e.id} at (${hx}, ${hz}): (${x}, ${z})`).toBe(false);
+    }
+  });
+
   it("stands every post the Part fixes on Dead Harbor's ground open, reached and off the barriers", () => {
     const plan = planOf('m2');
     const reach = reachable(plan, openMap());
@@ -489,7 +511,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('59618abb7d5d0da5');
+    expect(first).toBe('d9a9200a1b73f2c0');
   });
 });
 

@@ -1,11 +1,12 @@
 // Lays out the machine posts of missions 2 to 5 on the built game's ground layer, area by area and row
 // by row in id order. What the plan fixes stands as given (exact posts, the stack perches as the level
 // built them, patrols from their given points). Every other row goes to a tile whose centre lies in
-// its extent, picked farthest first from the posts laid about it so far and on the most open ground,
-// so an area's machines spread over its way through. Once a region has walkable ground a laid post
-// stands on it: open on the route map, off every barrier's route-map tiles, reachable on foot from the
-// mission's first checkpoint with every barrier open, and clear of the checkpoint spots. A region with
-// no level yet is laid on its plain tiles, clear of the spots, to be laid again when its level lands.
+// its extent and that reaches into none of the area's shut rooms, picked farthest first from the
+// posts laid about it so far and on the most open ground, so an area's machines spread over its way
+// through. Once a region has walkable ground a laid post stands on it: open on the route map, off
+// every barrier's route-map tiles, reachable on foot from the mission's first checkpoint with every
+// barrier open, and clear of the checkpoint spots. A region with no level yet is laid on its plain
+// tiles, clear of the spots, to be laid again when its level lands.
 import { BLDG, I, L, M2I, M3I, M4I, M5I, M6I, W, propBlock, tile } from '../../src/engine/grid';
 import { m2PerchSpots } from '../../src/engine/harbor-yards';
 import { nav } from '../../src/engine/nav';
@@ -138,6 +139,10 @@ function extentTiles(e: Ext): [number, number][] {
   return out.length ? out : touch;
 }
 
+/** Whether local tile [li, j] reaches into one of the rooms (open inside, walls aside). */
+const inRoom = (rooms: readonly Ext[], i: number, j: number): boolean =>
+  rooms.some((e) => 2 * i < e[1] && 2 * i + 2 > e[0] && 2 * j < e[3] && 2 * j + 2 > e[2]);
+
 /** The point a fixed row is written at: its given point, its exact post, or the stack perch. */
 export function fixedPoint(m: Member): Pt | null {
   if (m.perch !== undefined) {
@@ -222,7 +227,7 @@ function layArea(plan: BlockPlan, a: Area, w: World, laidAll: [number, number][]
   const lay = (e: Ext): Pt => {
     const ok = (i: number, j: number, clear: boolean): boolean => {
       const t = I(col0 + i, j);
-      if (w.taken.has(t)) return false;
+      if (w.taken.has(t) || inRoom(a.keepOut ?? [], i, j)) return false;
       if (clear && nearCheckpoint(plan, 2 * i + 1, 2 * j + 1)) return false;
       return !w.live || (w.walk[t] === 1 && !w.bars.has(t) && w.reach[t] === 1);
     };
@@ -251,6 +256,11 @@ function layArea(plan: BlockPlan, a: Area, w: World, laidAll: [number, number][]
   const cap = Math.max(2, Math.min(12, Math.sqrt(extentTiles(a.ext).length / Math.max(1, toLay))));
   // What stands fixed is there before the rest is laid about it.
   const fixed = a.rows.map(fixedPoint);
+  a.rows.forEach((mem, n) => {
+    for (const p of [fixed[n], mem.patrol])
+      if (p && inRoom(a.keepOut ?? [], Math.floor(p[0] / 2), Math.floor(p[1] / 2)))
+        throw new Error(`${plan.name}, ${a.at}: a fixed point (${p.join(', ')}) lies in a room kept out`);
+  });
   for (const p of fixed) if (p) laidAll.push([Math.floor(p[0] / 2), Math.floor(p[1] / 2)]);
   const spots = Array.from({ length: a.spots ?? 0 }, () => lay(a.ext));
   return a.rows.map(

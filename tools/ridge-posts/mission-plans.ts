@@ -3,6 +3,7 @@
 // z0-z1), and each area's rows in row order with what stands fixed about them (a kind, the wave with
 // its delay and floor, an exact post, a patrol from a given point) and where the rest may go. The
 // points left open are laid on the built route maps by `npm run mission-posts`.
+import { M2_SH } from '../../src/engine/harbor-yards';
 import type { PlacementMeta } from '../../src/machines/placement';
 import type { TypeKey } from '../../src/machines/types';
 
@@ -32,6 +33,8 @@ export interface Area {
   rows: readonly Member[];
   /** How many shared points the area's rows stand on (rows with `spot`). */
   spots?: number;
+  /** Shut rooms inside the extent that no laid row may stand in, though the way in opens later. */
+  keepOut?: readonly Ext[];
 }
 
 export type BlockKey = 'm2' | 'm3' | 'm4' | 'm5';
@@ -90,6 +93,8 @@ const near = (e: Ext, x: number, z: number, d: number): Ext => [
 // Dead Harbor. The extra guards stand one to a fitting: the three yard lock relays, the two feeder
 // disconnects, the two gantry rail clamps.
 const M2_GUARDS: Ext = [9, 111, 100, 198];
+/** The worker shelter's room, where the dock crew is shut in until its door is released. */
+const M2_SHELTER: Ext = [M2_SH.x0, M2_SH.x1, M2_SH.z0, M2_SH.z1];
 const M2: BlockPlan = {
   key: 'm2',
   name: 'Dead Harbor',
@@ -141,6 +146,7 @@ const M2: BlockPlan = {
       at: "the container yard's lanes",
       ids: [102, 110],
       ext: [9, 109, 67, 147],
+      keepOut: [M2_SHELTER],
       rows: [
         patrol('grunt', 41, 74, 41, 92),
         patrol('grunt', 62, 147, 92, 147),
