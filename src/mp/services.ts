@@ -10,6 +10,7 @@ import type { EnemyView } from '../machines/services';
 import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, type MpArena } from './arenas';
+import { OP_DYE_TABLE, type OpDye, type OpLook } from './op-tables';
 
 // ——— Records of the wire ———
 
@@ -392,24 +393,10 @@ export const mpPings = new Map<string, number>();
 
 // ——— What the campaign's code reads ———
 
-/** An operator's look: head, chest, legs, back and dye keys. */
-export interface OpLook {
-  head: string;
-  chest: string;
-  legs: string;
-  back: string;
-  dye: string;
-}
+export type { OpDye, OpLook } from './op-tables';
 
-/** A dye: its name and the cloth and gear colours, channels 0..1. */
-export interface OpDye {
-  name: string;
-  cloth: [number, number, number];
-  gear: [number, number, number];
-}
-
-/** The eight dyes by key; filled by the client. */
-export const OP_DYES: Record<string, OpDye> = {};
+/** The eight dyes by id. */
+export const OP_DYES: Record<string, OpDye> = { ...OP_DYE_TABLE };
 
 /** The match's own first-person SMG model (baked format, with `top` and `rear`); none until the client sets up. */
 export const mpModels = { MP_SMG_MODEL: null as null | { top: number; rear: number; [k: string]: unknown } };
