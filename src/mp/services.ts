@@ -411,6 +411,8 @@ declare module '../game/ops' {
     mpBuildLayout(id: string): void;
     /** A class's operator look (the rifleman's for an unknown class). */
     opLook(classId: string): OpLook;
+    /** Puts the match SMG in the Uzi's first-person place, once a page; every loadout of a match calls it. */
+    mpSmgModel(): void;
     /** The class the player will ask for. */
     mpClassPick(): string;
 
@@ -487,6 +489,7 @@ stub('mpSetup', () => {});
 stub('mpOn', () => {});
 stub('mpBuildLayout', () => {});
 stub('opLook', () => ({ head: '', chest: '', legs: '', back: '', dye: '' }));
+stub('mpSmgModel', () => {});
 // Until the class picker stands: the stored class (else the one played) when it is open to the player,
 // else the first class.
 stub('mpClassPick', () => {
@@ -509,11 +512,12 @@ stub('mpEnter', (w) => {
   ops.mpLoadMap(w.map);
   for (const p of w.players) ops.mpPlayer(p);
 });
-// Until joining stands, spawning puts the player at the arena's spawn point the server named (the
+// Until joining stands, spawning is the loadout: it switches the SMG in, and puts the player at the arena's spawn point the server named (the
 // first when the index is not one of the list), facing the way it faces.
 stub('mpRespawn', (i, s) => {
   if (s.cls) mp.cls = s.cls;
   mp.clsNext = null;
+  ops.mpSmgModel();
   const list = mpArena.MP_ARENA?.spawns ?? [];
   const at = list[i] ?? list[0];
   if (at) {
