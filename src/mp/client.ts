@@ -7,15 +7,7 @@ import { mpBuildLayout, mpLayoutBuilt, mpLayoutMade, mpLoadMap, resetLayoutsBuil
 import { MP_MAPS } from './maps';
 import { MP_SMG_MODEL } from '../generated/mp-smg-model';
 import { OP_LOOKS } from './op-tables';
-import {
-  mpSmgModel,
-  opDrop,
-  opFigure,
-  opHold,
-  opLook,
-  opModels,
-  resetOperators,
-} from './operator';
+import { mpSmgModel, opDrop, opFigure, opHold, opLook, opModels, resetOperators } from './operator';
 import { installMatchStep } from './match-step';
 import { mpOn } from './messages';
 import { mpOpen, mpSend } from './protocol';

@@ -140,13 +140,19 @@ describe('one model per look and colour', () => {
     for (const k of at) for (let a = 0; a < 3; a++) expect(grey[k + a]).toBeCloseTo(0.9098, 4);
     for (const k of dark) for (let a = 0; a < 3; a++) expect(grey[k + a]).toBeCloseTo(0.9098 * 0.62, 4);
     const teal = opModel(opLook('rifleman'), '#2fb5a8').groups.armL;
-    for (const k of at) expect(teal.slice(k, k + 3).map((v) => Math.round(v * 255))).toEqual([0x2f, 0xb5, 0xa8]);
+    for (const k of at)
+      expect(teal.slice(k, k + 3).map((v) => Math.round(v * 255))).toEqual([0x2f, 0xb5, 0xa8]);
   });
 });
 
 describe('the tables', () => {
   it('give every class of the rules a look of items that exist, and the hands the dyes', () => {
-    expect(OP_SLOTS.map((s) => `${s.id}:${s.label}`)).toEqual(['head:Head', 'chest:Chest', 'legs:Legs', 'back:Back']);
+    expect(OP_SLOTS.map((s) => `${s.id}:${s.label}`)).toEqual([
+      'head:Head',
+      'chest:Chest',
+      'legs:Legs',
+      'back:Back',
+    ]);
     expect(Object.values(OP_ITEMS).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(26);
     expect(Object.keys(OP_LOOKS)).toEqual(MP_CLASSES.map((c) => c.id));
     const dyes = Object.keys(OP_DYE_TABLE);
@@ -213,7 +219,9 @@ describe('the shipped operator model', () => {
     expect(pal.some(([r, g, b]) => r === 0 && g === 0 && b === 1)).toBe(true);
     expect(pal.some(([r, g, b]) => r === 0 && g === 0 && b === Math.fround(0.9961))).toBe(true);
     // No fixed colour reads as a marker by accident.
-    const markers = pal.filter(([r, g, b]) => (r === 1 && g === 0) || (r === 0 && g === 1) || (r === 0 && g === 0 && b > 0.99));
+    const markers = pal.filter(
+      ([r, g, b]) => (r === 1 && g === 0) || (r === 0 && g === 1) || (r === 0 && g === 0 && b > 0.99),
+    );
     expect(markers.length).toBe(cloth.length + gear.length + 2);
   });
 
@@ -237,7 +245,13 @@ describe('the shipped operator model', () => {
       for (const [x, y, z] of figureCorners(look, g)) {
         low = Math.min(low, y);
         // The body box (half-width 0.43) widened by 0.15 m, up to the head box's foot plus 0.15.
-        expect([cls, g, Math.abs(x) <= 0.58, Math.abs(z) <= 0.58, y <= 1.61]).toEqual([cls, g, true, true, true]);
+        expect([cls, g, Math.abs(x) <= 0.58, Math.abs(z) <= 0.58, y <= 1.61]).toEqual([
+          cls,
+          g,
+          true,
+          true,
+          true,
+        ]);
       }
     expect(Math.abs(low)).toBeLessThan(0.01);
   });

@@ -251,7 +251,9 @@ export function packGroups(
 /** Throws unless every palette entry is used. */
 export function allUsed(key: string, pal: number[], used: Set<number>): void {
   if (used.size !== pal.length)
-    throw new Error(`${key}: palette entries ${pal.filter((_, i) => !used.has(i)).join(', ')} are never used.`);
+    throw new Error(
+      `${key}: palette entries ${pal.filter((_, i) => !used.has(i)).join(', ')} are never used.`,
+    );
 }
 
 /** The palette as stored: [r, g, b] to four decimals. */

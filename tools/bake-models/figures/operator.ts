@@ -149,7 +149,8 @@ function shell(B: Builder, k: number, rim: number, c: number, front = 0.01): voi
 /** The two ear cups of a headset or of ear defenders, joined over the head by a band. */
 function earCups(B: Builder, big: boolean, c: number): void {
   const r = big ? 0.055 : 0.04;
-  for (const s of [-1, 1]) cyl(B, 'x', CY - 0.005, -0.005, s * RX, s * (RX + (big ? 0.05 : 0.03)), r, 8, P(c));
+  for (const s of [-1, 1])
+    cyl(B, 'x', CY - 0.005, -0.005, s * RX, s * (RX + (big ? 0.05 : 0.03)), r, 8, P(c));
   B.with([{ t: [0, CY, -0.005] }], () =>
     loft(
       B,
@@ -212,7 +213,8 @@ const HEAD: Items = {
       10,
       P(VISOR),
     );
-    for (const s of [-1, 1]) cyl(B, 'x', CY + 0.06, 0, s * RX * 1.12, s * (RX * 1.12 + 0.03), 0.025, 6, P(G8));
+    for (const s of [-1, 1])
+      cyl(B, 'x', CY + 0.06, 0, s * RX * 1.12, s * (RX * 1.12 + 0.03), 0.025, 6, P(G8));
   },
   cap: (B) => {
     cap(B, C9, false);
@@ -358,7 +360,8 @@ const CHEST: Items = {
     B.with([{ t: [0, 1.2, 0] }, { rz: 0.72 }], () => {
       for (const z of [0.19, -0.18]) {
         boxC(B, 0, 0, z, 0.06, 0.62, 0.02, P(CANVAS));
-        for (let i = 0; i < 9; i++) cyl(B, 'z', 0, -0.26 + i * 0.065, z, z + Math.sign(z) * 0.04, 0.011, 6, P(BRASS));
+        for (let i = 0; i < 9; i++)
+          cyl(B, 'z', 0, -0.26 + i * 0.065, z, z + Math.sign(z) * 0.04, 0.011, 6, P(BRASS));
       }
       boxC(B, 0, 0.33, 0, 0.06, 0.02, 0.38, P(CANVAS));
     });
@@ -492,7 +495,8 @@ const BACK: Items = {
   ammo: (B) => {
     boxC(B, 0, 1.15, -0.3, 0.4, 0.36, 0.2, P(G9, BLACK), 0.03);
     // The belt feed over the right shoulder to the gun.
-    for (let i = 0; i < 6; i++) cyl(B, 'x', 1.36 - i * 0.03, -0.2 + i * 0.07, -0.18, -0.1, 0.012, 6, P(BRASS));
+    for (let i = 0; i < 6; i++)
+      cyl(B, 'x', 1.36 - i * 0.03, -0.2 + i * 0.07, -0.18, -0.1, 0.012, 6, P(BRASS));
     boxC(B, 0, 1.15, -0.41, 0.3, 0.12, 0.02, P(STEEL));
   },
 };
