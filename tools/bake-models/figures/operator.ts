@@ -190,6 +190,15 @@ function cap(B: Builder, c: number, back: boolean): void {
   );
 }
 
+/**
+ * A band round the head (a visor, a face shield, a jaw guard): from one ring to another, each given as
+ * [height over the head's centre, forward offset, width and depth as parts of the skull's].
+ */
+function band(B: Builder, lo: number[], hi: number[], n: number, c: number): void {
+  const ring = ([y, z, a, b]: number[]) => ({ c: [0, CY + y, z] as V3, a: RX * a, b: RZ * b, n });
+  loft(B, [ring(lo), ring(hi)], 'y', 10, P(c));
+}
+
 type Items = Record<string, (B: Builder) => void>;
 
 /** The head slot's items; each in the head group. */
@@ -203,16 +212,7 @@ const HEAD: Items = {
   visor: (B) => {
     shell(B, 1.02, 0.055, G9);
     // The tinted visor across the face, hinged at the sides.
-    loft(
-      B,
-      [
-        { c: [0, CY - 0.07, 0.035], a: RX * 1.05, b: RZ * 0.95, n: 2 },
-        { c: [0, CY + 0.07, 0.035], a: RX * 1.15, b: RZ * 1.05, n: 2 },
-      ],
-      'y',
-      10,
-      P(VISOR),
-    );
+    band(B, [-0.07, 0.035, 1.05, 0.95], [0.07, 0.035, 1.15, 1.05], 2, VISOR);
     for (const s of [-1, 1])
       cyl(B, 'x', CY + 0.06, 0, s * RX * 1.12, s * (RX * 1.12 + 0.03), 0.025, 6, P(G8));
   },
@@ -225,16 +225,7 @@ const HEAD: Items = {
   breach: (B) => {
     shell(B, 1.02, 0.075, G1);
     // The mandible guard round the jaw and the ear covers of a high-cut helmet.
-    loft(
-      B,
-      [
-        { c: [0, CY - 0.17, 0.03], a: RX * 0.85, b: RZ * 0.95, n: 3 },
-        { c: [0, CY - 0.09, 0.025], a: RX * 1.12, b: RZ * 1.08, n: 3 },
-      ],
-      'y',
-      10,
-      P(BLACK),
-    );
+    band(B, [-0.17, 0.03, 0.85, 0.95], [-0.09, 0.025, 1.12, 1.08], 3, BLACK);
     earCups(B, false, G8);
   },
   boonie: (B) => {
@@ -288,16 +279,7 @@ const HEAD: Items = {
   heavy: (B) => {
     shell(B, 1.1, 0.045, G9);
     // The ballistic face shield and its brow rail.
-    loft(
-      B,
-      [
-        { c: [0, CY - 0.15, 0.04], a: RX * 1.0, b: RZ * 1.02, n: 2.4 },
-        { c: [0, CY + 0.08, 0.045], a: RX * 1.22, b: RZ * 1.12, n: 2.4 },
-      ],
-      'y',
-      10,
-      P(VISOR),
-    );
+    band(B, [-0.15, 0.04, 1.0, 1.02], [0.08, 0.045, 1.22, 1.12], 2.4, VISOR);
     boxC(B, 0, CY + 0.095, RZ + 0.035, 0.2, 0.03, 0.03, P(BLACK));
   },
 };
