@@ -60,6 +60,11 @@ describe('unpacking and painting', () => {
     expect(Array.from(c)).toEqual(
       Array.from(Float32Array.from([-32.768, 0, 32.767, 1, 0, 0.5, 0.001, -0.001, 1.5, 0.1, 0.2, 0.3])),
     );
+    // A colour index past the palette is black, and a positions half too short for its colours ends
+    // the list at its last whole corner, rather than reading past either.
+    expect(Array.from(opUnpackGroup(packed([1000, 2000, 3000], [7, 0, 1]), pal))).toEqual(
+      Array.from(Float32Array.from([1, 2, 3, 0, 0, 0])),
+    );
     expect(opUnpack()).toBe(opUnpack());
     expect(opCache.opData).toBe(opUnpack());
   });
