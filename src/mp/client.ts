@@ -5,6 +5,9 @@ import { defineOp } from '../game/ops';
 import { exposeForTests } from '../game/test-handle';
 import { mpBuildLayout, mpLayoutBuilt, mpLayoutMade, mpLoadMap, resetLayoutsBuilt } from './load-map';
 import { MP_MAPS } from './maps';
+import { MP_SMG_MODEL } from '../generated/mp-smg-model';
+import { OP_LOOKS } from './op-tables';
+import { mpSmgModel, opDrop, opFigure, opHold, opLook, opModels, resetOperators } from './operator';
 import { installMatchStep } from './match-step';
 import { mpOn } from './messages';
 import { mpOpen, mpSend } from './protocol';
@@ -12,7 +15,7 @@ import { installReports } from './reports';
 import { MP_RULES } from './rules';
 import { mpServerMove } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { MP_ARENAS, mp, mpAcct, mpReset, type MpAccount } from './services';
+import { MP_ARENAS, mp, mpAcct, mpModels, mpReset, type MpAccount } from './services';
 
 /** The sign-in kept from an earlier session: a token and the account record (unreadable: none). */
 function loadSignIn(): void {
@@ -36,12 +39,17 @@ function mpSetup(): void {
   exposeForTests('mp', mp);
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
+  exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
 /** Builds the client's state and handler; the set-up itself waits for the end of the build. */
 export function buildMpClient(): void {
   mpReset();
   resetLayoutsBuilt();
+  resetOperators();
+  mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
+  defineOp('opLook', 'mp operator', opLook);
+  defineOp('mpSmgModel', 'mp operator', mpSmgModel);
   defineOp('mpOn', 'mp protocol', mpOn);
   defineOp('mpLoadMap', 'mp maps', mpLoadMap);
   defineOp('mpBuildLayout', 'mp maps', mpBuildLayout);

@@ -10,6 +10,7 @@ import type { EnemyView } from '../machines/services';
 import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, type MpArena } from './arenas';
+import { OP_DYE_TABLE, type OpDye, type OpLook } from './op-tables';
 
 // ——— Records of the wire ———
 
@@ -392,24 +393,10 @@ export const mpPings = new Map<string, number>();
 
 // ——— What the campaign's code reads ———
 
-/** An operator's look: head, chest, legs, back and dye keys. */
-export interface OpLook {
-  head: string;
-  chest: string;
-  legs: string;
-  back: string;
-  dye: string;
-}
+export type { OpDye, OpLook } from './op-tables';
 
-/** A dye: its name and the cloth and gear colours, channels 0..1. */
-export interface OpDye {
-  name: string;
-  cloth: [number, number, number];
-  gear: [number, number, number];
-}
-
-/** The eight dyes by key; filled by the client. */
-export const OP_DYES: Record<string, OpDye> = {};
+/** The eight dyes by id. */
+export const OP_DYES: Record<string, OpDye> = { ...OP_DYE_TABLE };
 
 /** The match's own first-person SMG model (baked format, with `top` and `rear`); none until the client sets up. */
 export const mpModels = { MP_SMG_MODEL: null as null | { top: number; rear: number; [k: string]: unknown } };
@@ -424,6 +411,8 @@ declare module '../game/ops' {
     mpBuildLayout(id: string): void;
     /** A class's operator look (the rifleman's for an unknown class). */
     opLook(classId: string): OpLook;
+    /** Puts the match SMG in the Uzi's first-person place, once a page; every loadout of a match calls it. */
+    mpSmgModel(): void;
     /** The class the player will ask for. */
     mpClassPick(): string;
 
@@ -500,6 +489,7 @@ stub('mpSetup', () => {});
 stub('mpOn', () => {});
 stub('mpBuildLayout', () => {});
 stub('opLook', () => ({ head: '', chest: '', legs: '', back: '', dye: '' }));
+stub('mpSmgModel', () => {});
 // Until the class picker stands: the stored class (else the one played) when it is open to the player,
 // else the first class.
 stub('mpClassPick', () => {
@@ -522,11 +512,12 @@ stub('mpEnter', (w) => {
   ops.mpLoadMap(w.map);
   for (const p of w.players) ops.mpPlayer(p);
 });
-// Until joining stands, spawning puts the player at the arena's spawn point the server named (the
+// Until joining stands, spawning is the loadout: it switches the SMG in, and puts the player at the arena's spawn point the server named (the
 // first when the index is not one of the list), facing the way it faces.
 stub('mpRespawn', (i, s) => {
   if (s.cls) mp.cls = s.cls;
   mp.clsNext = null;
+  ops.mpSmgModel();
   const list = mpArena.MP_ARENA?.spawns ?? [];
   const at = list[i] ?? list[0];
   if (at) {

@@ -18,6 +18,7 @@ describe('the baker', () => {
       'src/generated/gun-models.ts',
       'src/generated/gun-parts.ts',
       'src/generated/mp-smg-model.ts',
+      'src/generated/op-model.ts',
       'src/generated/pickup-models.ts',
       'src/generated/prop-models.ts',
     ]);

@@ -5,6 +5,7 @@ import { bake, type Baked, type BakedRecord, type ModelDef } from './bake';
 import { ANCHOR_DEFS, GRENADE_DEF, GUN_DEFS, PICKUP_DEFS, SMG_DEF } from './models';
 import { PROP_DEFS } from './props';
 import { figureModule } from './figures/table';
+import { bakeOperator } from './figures/operator';
 
 const HEAD =
   '// Baked by tools/bake-models from our own modelling code (npm run bake-models). Do not edit.\n';
@@ -114,6 +115,13 @@ export async function generatedFiles(): Promise<Map<string, string>> {
       ),
   );
   files.set('src/generated/bot-models.ts', figureModule(HEAD));
+  files.set(
+    'src/generated/op-model.ts',
+    HEAD +
+      "import type { MpOperatorData } from '../mp/op-tables';\n\n" +
+      '/** The operator: its body and every item of the classes, packed per joint group. */\n' +
+      `export const MP_OPERATOR: MpOperatorData = ${JSON.stringify(bakeOperator().rec)};\n`,
+  );
   const cfg = (await resolveConfig('src/generated/x.ts')) ?? {};
   for (const [path, text] of files) files.set(path, await format(text, { ...cfg, parser: 'typescript' }));
   return files;

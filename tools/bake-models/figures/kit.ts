@@ -162,7 +162,11 @@ function frameOf(def: { type: RigType; key: string }, piv: Record<string, V3>, g
 }
 
 /** The pivots as stored: rounded to 0.1 mm, the local ones moved into their joint's frame. */
-function storedPivots(def: FigureDef | BoxFigureDef): Record<string, V3> {
+export function storedPivots(def: {
+  key: string;
+  piv: Record<string, V3>;
+  local?: Record<string, string>;
+}): Record<string, V3> {
   const out: Record<string, V3> = {};
   for (const [name, p] of Object.entries(def.piv)) {
     const rel = def.local?.[name];
@@ -173,32 +177,38 @@ function storedPivots(def: FigureDef | BoxFigureDef): Record<string, V3> {
   return out;
 }
 
-/** Bakes one loose-triangle figure; throws when it breaks its palette, its count or its groups. */
-export function bakeFigure(def: FigureDef): BakedFigure {
-  const B = new Builder();
-  def.build(B);
+/** A figure's tagged triangles packed per group: the packed texts, the body-frame corners, the indices. */
+export interface PackedGroups {
+  groups: Record<string, string>;
+  body: Record<string, number[]>;
+  idx: Record<string, number[]>;
+}
+
+/**
+ * Packs the triangles a builder laid into the groups of a rig type, each in its joint's frame, with the
+ * palette index of every corner (indices used are added to `used`); `empty` groups are written empty.
+ */
+export function packGroups(
+  def: { type: RigType; key: string },
+  piv: Record<string, V3>,
+  B: Builder,
+  pal: number[],
+  used: Set<number>,
+  empty: string[] = [],
+): PackedGroups {
   const nTri = B.triCount;
-  if (nTri < def.tris[0] || nTri > def.tris[1])
-    throw new Error(
-      `${def.key}: ${nTri} triangles, outside ${def.tris[0]}..${def.tris[1]} (solids: ${B.sizes.join(' ')}).`,
-    );
-  const pal = def.pal ?? [...new Set(B.col)];
-  if (new Set(pal).size !== pal.length) throw new Error(`${def.key}: a colour stands twice in the palette.`);
   const names: string[] = [];
   for (const p of B.part) {
     const g = p === 'body' ? 'hull' : p;
     if (!names.includes(g)) names.push(g);
   }
   // Groups in the order of the type's table, so every model of a type reads alike.
-  for (const g of def.empty ?? []) if (!names.includes(g)) names.push(g);
+  for (const g of empty) if (!names.includes(g)) names.push(g);
   const order = Object.keys(FRAMES[def.type]).filter((g) => names.includes(g));
-  for (const g of names) frameOf(def, def.piv, g);
-  const groups: Record<string, string> = {};
-  const body: Record<string, number[]> = {};
-  const idx: Record<string, number[]> = {};
-  const used = new Set<number>();
+  for (const g of names) frameOf(def, piv, g);
+  const out: PackedGroups = { groups: {}, body: {}, idx: {} };
   for (const g of order) {
-    const o = frameOf(def, def.piv, g);
+    const o = frameOf(def, piv, g);
     const pos: number[] = [];
     const ci: number[] = [];
     const world: number[] = [];
@@ -231,21 +241,45 @@ export function bakeFigure(def: FigureDef): BakedFigure {
         cb[2 * i + 1] = c >> 8;
       } else cb[i] = c;
     });
-    groups[g] = `${base64(pb)}:${base64(cb)}`;
-    body[g] = world;
-    idx[g] = ci;
+    out.groups[g] = `${base64(pb)}:${base64(cb)}`;
+    out.body[g] = world;
+    out.idx[g] = ci;
   }
+  return out;
+}
+
+/** Throws unless every palette entry is used. */
+export function allUsed(key: string, pal: number[], used: Set<number>): void {
   if (used.size !== pal.length)
     throw new Error(
-      `${def.key}: palette entries ${pal.filter((_, i) => !used.has(i)).join(', ')} are never used.`,
+      `${key}: palette entries ${pal.filter((_, i) => !used.has(i)).join(', ')} are never used.`,
     );
+}
+
+/** The palette as stored: [r, g, b] to four decimals. */
+export const palOf = (pal: number[]): [number, number, number][] => pal.map(rgbOf);
+
+/** Bakes one loose-triangle figure; throws when it breaks its palette, its count or its groups. */
+export function bakeFigure(def: FigureDef): BakedFigure {
+  const B = new Builder();
+  def.build(B);
+  const nTri = B.triCount;
+  if (nTri < def.tris[0] || nTri > def.tris[1])
+    throw new Error(
+      `${def.key}: ${nTri} triangles, outside ${def.tris[0]}..${def.tris[1]} (solids: ${B.sizes.join(' ')}).`,
+    );
+  const pal = def.pal ?? [...new Set(B.col)];
+  if (new Set(pal).size !== pal.length) throw new Error(`${def.key}: a colour stands twice in the palette.`);
+  const used = new Set<number>();
+  const { groups, body, idx } = packGroups(def, def.piv, B, pal, used, def.empty);
+  allUsed(def.key, pal, used);
   const rec: SoupRecord = {
     type: def.type,
     soup: 1,
     ...(def.gun !== undefined ? { gun: def.gun } : {}),
     n: nTri,
     cw: pal.length > 256 ? 2 : 1,
-    pal: pal.map(rgbOf),
+    pal: palOf(pal),
     piv: storedPivots(def),
     groups,
   };
