@@ -292,3 +292,80 @@ export async function tapPad(page: Page, button: number): Promise<void> {
   await set(false);
   await twoFrames(page);
 }
+
+/** The bytes of a PNG that the page answered as a data URL. */
+export const pngBytes = (dataUrl: string): Buffer =>
+  Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+
+/**
+ * Page source, as text, for pictures of figures drawn apart from the world with the game's renderer and
+ * lights: `studioScene(R)` a scene of the world's sky light and a sun, on a grey ground colour;
+ * `figureExtent(f)` the [low, high] corners of a figure's shown meshes (from a sample of their
+ * corners); `aimStudio(cam, c, rad, a, aspect, rise)` the camera on the centre c from the direction a
+ * (0 the figure's front), far enough to hold a sphere of rad, raised by rise × its distance;
+ * `drawCells(r, w, h)` the renderer at w × h pixels for cells cut by the scissor, answering what puts it
+ * back; `drawCell(r, scene, cam, i, cols, rows, cw, ch)` cell i of the grid, top left first, cleared and
+ * drawn, answering its corner in the canvas (from the bottom left). Paste it at the top of a function
+ * run in the page.
+ */
+export const STUDIO = `
+  const studioScene = (R) => {
+    const scene = new R.scene.constructor();
+    scene.background = R.scene.background.clone().setHex(0x9fb0b8);
+    scene.add(R.hemi.clone());
+    const sun = R.sun.clone();
+    sun.castShadow = false;
+    sun.position.set(30, 60, 45);
+    scene.add(sun);
+    return scene;
+  };
+  const figureExtent = (f) => {
+    f.g.updateMatrixWorld(true);
+    let lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
+    f.g.traverse((o) => {
+      if (!o.isMesh || !o.parent.visible) return;
+      const pos = o.geometry.getAttribute('position');
+      const v = o.position.clone();
+      for (let i = 0; i < pos.count; i += 3) {
+        v.fromBufferAttribute(pos, i).applyMatrix4(o.matrixWorld);
+        lo = [Math.min(lo[0], v.x), Math.min(lo[1], v.y), Math.min(lo[2], v.z)];
+        hi = [Math.max(hi[0], v.x), Math.max(hi[1], v.y), Math.max(hi[2], v.z)];
+      }
+    });
+    return [lo, hi];
+  };
+  const aimStudio = (cam, c, rad, a, aspect, rise) => {
+    const half = Math.atan(Math.tan((cam.fov * Math.PI) / 360) * Math.min(1, aspect));
+    const d = rad / Math.tan(half);
+    cam.aspect = aspect;
+    cam.position.set(c[0] + Math.sin(a) * d, c[1] + d * rise, c[2] + Math.cos(a) * d);
+    cam.lookAt(c[0], c[1], c[2]);
+    cam.near = d / 20;
+    cam.far = d * 4;
+    cam.updateProjectionMatrix();
+  };
+  const drawCells = (r, w, h) => {
+    const size = r.getSize({ x: 0, y: 0, set(x, y) { this.x = x; this.y = y; return this; } });
+    const ratio = r.getPixelRatio();
+    r.setPixelRatio(1);
+    r.setSize(w, h, false);
+    r.setViewport(0, 0, w, h);
+    r.setScissor(0, 0, w, h);
+    r.setScissorTest(true);
+    return () => {
+      r.setScissorTest(false);
+      r.setPixelRatio(ratio);
+      r.setSize(size.x, size.y, false);
+      r.setViewport(0, 0, size.x, size.y);
+    };
+  };
+  const drawCell = (r, scene, cam, i, cols, rows, cw, ch) => {
+    const x = (i % cols) * cw, y = (rows - 1 - Math.floor(i / cols)) * ch;
+    r.setViewport(x, y, cw, ch);
+    r.setScissor(x, y, cw, ch);
+    r.setClearColor(0x9fb0b8, 1);
+    r.clear();
+    r.render(scene, cam);
+    return [x, y];
+  };
+`;

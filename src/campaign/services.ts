@@ -61,6 +61,8 @@ export const campaign = {
   defenseFailed: false,
   /** The keypad has asked for the pause: the pause shows the keypad view instead of the pause card. */
   wantKeypad: false,
+  /** The sealed file's pages found, a mask 0-63 (bit k: page k + 1), kept for the player, not a slot. */
+  filePages: 0,
   /** Ridge Relay: the outpost's power is on, which lets its wake rows of machines in. */
   outpostPowerOn: false,
   /** Ridge Relay: the quarry hold has started, which lets Quarry Cut's wake rows in. */
@@ -243,6 +245,12 @@ export const HL2 = (points: readonly (readonly [number, number])[]): [number, nu
 export const ph = startOf(PH_RULES);
 /** The stored record that holds "1" once the Proof House has been finished, apart from any save slot. */
 export const PROOF_DONE_KEY = 'tarnwick-proof-done';
+/** The sealed file's pages found, as decimal text, and "1" once its keypad has released the Proof House. */
+export const FILE_KEY = 'tarnwick-sealed-file';
+export const PROOF_KEY = 'tarnwick-proof-house';
+
+/** The height of Freight Line's reception platform, where the foreman's office stands (m). */
+export const M6_PLAT = 1.4;
 
 /** How many of the three low bits are set (0-3). */
 export const m2Bits = (bits: number): number => (bits & 1) + ((bits >> 1) & 1) + ((bits >> 2) & 1);
@@ -380,7 +388,7 @@ stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('beginMission2', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
-const proofReleased = storeMemo(() => store.get('tarnwick-proof-house') === '1');
+const proofReleased = storeMemo(() => store.get(PROOF_KEY) === '1');
 stub('proofUnlocked', proofReleased);
 const proofFinished = storeMemo(() => store.get(PROOF_DONE_KEY) === '1');
 stub('proofDone', proofFinished);

@@ -37,6 +37,12 @@ import { worldDoors, type Barrier } from './services';
 import { buildWorlds } from './worlds';
 import { walk as walkFor, walker } from './walker';
 
+/** Whether an object is one of the harbour's own parts, not the sealed file's page stand that stands among them. */
+function harbourOwn(o: THREE.Object3D): boolean {
+  for (let p: THREE.Object3D | null = o; p; p = p.parent) if (p.name.startsWith('sealed file')) return false;
+  return true;
+}
+
 beforeAll(() => {
   bootHeadless();
 });
@@ -96,7 +102,7 @@ describe('the build of the moving parts', () => {
     const lamps = new Set<THREE.Material>();
     m2Root.traverse((o) => {
       const m = (o as THREE.Mesh).material;
-      if (m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id)) lamps.add(m);
+      if (m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id) && harbourOwn(o)) lamps.add(m);
     });
     // Six panels, the shore-power board, three relays, two feeders, two clamps and the boat's post, all
     // made red; the mission's start lights the relays, the feeders and the board amber.
@@ -158,7 +164,7 @@ describe('the build of the moving parts', () => {
       m2Root.updateMatrixWorld(true);
       const v = new THREE.Vector3();
       m2Root.traverse((o) => {
-        if (!(o instanceof THREE.Mesh) || o === m2Sea) return;
+        if (!(o instanceof THREE.Mesh) || o === m2Sea || !harbourOwn(o)) return;
         const p = (o.geometry as THREE.BoxGeometry).parameters;
         o.getWorldPosition(v);
         rows.push(p.width, p.height, p.depth, round(v.x, 4), round(v.y, 4), round(v.z, 4));

@@ -94,6 +94,8 @@ import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
 import { buildDeadHarborUses } from '../campaign/dead-harbor/uses';
 import { buildDeadHarborUpdate } from '../campaign/dead-harbor/update';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
+import { buildSecrets12 } from '../campaign/secrets/secrets';
+import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildBeaconNine } from '../campaign/beacon-nine/level';
 import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
@@ -271,10 +273,10 @@ export const BOOT: BootStep[] = [
   ]),
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
-  s(0.975, L.sealed, 0, [moveSwapLast]),
+  s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [missionBlock('m5')]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
-  s(0.9752, L.sealed, 0, [moveSwapLast]),
+  s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),

@@ -10,6 +10,7 @@ import { exposeForTests } from '../game/test-handle';
 import { makeFigure } from './figures';
 import type { MetaList, PlacementRow } from './placement';
 import * as P from './posts';
+import { adoptRig } from './rigs';
 import { enemies, enemyBlocks, type Enemy, type EnemyView } from './services';
 import { armedKind, typeOf } from './types';
 
@@ -170,6 +171,7 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     sz0: 0,
     stepF: false,
   };
+  if (fig.rig) adoptRig(fig, e);
   return e;
 }
 

@@ -1,20 +1,15 @@
 import * as THREE from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defineOp } from '../game/ops';
-import { R, buildRenderer } from '../game/renderer';
+import { R } from '../game/renderer';
 import { HD } from '../weapons/hands-table';
-import { GUN_MODELS, buildGunModels } from '../weapons/models';
-import { buildBotModels, humanModel } from './bot-models';
+import { GUN_MODELS } from '../weapons/models';
+import { buildBotModels } from './bot-models';
 import { makeFigure } from './figures';
 import { CARGO_DROP, makeRigged } from './rigs';
 import { BOT_MODELS, RIGS, type BakedFigureModel, type Figure } from './services';
+import { figureMakers } from './test-fixture';
 
-beforeAll(() => {
-  buildRenderer(null);
-  buildGunModels();
-  defineOp('makeRigged', 'test', makeRigged);
-  defineOp('humanModel', 'test', humanModel);
-});
+beforeAll(figureMakers);
 beforeEach(() => {
   for (const _ of buildBotModels());
 });

@@ -7,6 +7,7 @@ import { defineOp } from '../game/ops';
 import { R } from '../game/renderer';
 import { HD } from '../weapons/hands-table';
 import { GUN_MODELS, modelMesh } from '../weapons/models';
+import { rigTickAll } from './animation';
 import { DOCK_FORMS, humanModel, modelGeos } from './bot-models';
 import {
   BOT_MODELS,
@@ -353,9 +354,19 @@ export function makeRigged(M: BakedFigureModel, scale: number, kind: string): Fi
   return f;
 }
 
-// The jointed figures' stage, before the hero is made: the base rules of the two makers.
+/**
+ * Puts `record` in a jointed figure's place in `RIGS`: the machine list's records and the scene hero are
+ * records of their own over a figure's parts, and the animation reads their fields (state, flash, who).
+ */
+export function adoptRig(fig: Figure, record: Figure): void {
+  const k = RIGS.lastIndexOf(fig);
+  if (k >= 0) RIGS[k] = record;
+}
+
+// The jointed figures' stage, before the hero is made: the base rules of the two makers and the animation.
 export function buildRigs(): void {
   RIGS.length = 0;
   defineOp('makeRigged', 'figures', makeRigged);
   defineOp('humanModel', 'figures', humanModel);
+  defineOp('rigTickAll', 'figures', rigTickAll);
 }

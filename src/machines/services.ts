@@ -26,6 +26,11 @@ export interface Figure {
   rig?: Rig;
   /** The person it plays, matched against the speaker of a scene's shot. */
   who?: string;
+  /**
+   * The figure's own arm pose, run by the animation every frame; unless it answers false (its gun put
+   * away) the animation leaves the arms and knees to it that frame.
+   */
+  ik?: (f: Figure) => boolean | void;
 }
 
 /**

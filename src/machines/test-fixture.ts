@@ -2,12 +2,24 @@
 // wants them, in a list that starts empty for each test.
 import * as THREE from 'three';
 import { game } from '../game/game';
+import { defineOp } from '../game/ops';
 import { R, buildRenderer } from '../game/renderer';
+import { buildGunModels } from '../weapons/models';
 import { player } from '../weapons/services';
+import { humanModel } from './bot-models';
 import { buildEnemy } from './list';
+import { makeRigged } from './rigs';
 import { enemies, type Enemy } from './services';
 import type { TypeKey } from './types';
 import type { Walker } from './walks';
+
+/** What making jointed figures needs: the renderer, weapon 0's model for the hero and the two makers. */
+export function figureMakers(): void {
+  buildRenderer(null);
+  buildGunModels();
+  defineOp('makeRigged', 'test', makeRigged);
+  defineOp('humanModel', 'test', humanModel);
+}
 
 /** Empties the machine list and puts the player, alive and standing, at a point. */
 export function freshWorld(px = 100, pz = 100): void {

@@ -92,7 +92,7 @@ describe('the block of interactions', () => {
       ['run the direction-finding array', 112.6, 4, 311],
       ['board the pilot boat', 117.1, 0, 319],
     ]);
-    expect(USES[36]).toBe(swapUse);
+    expect(USES.at(-1)).toBe(swapUse);
     for (const op of ['updateM2', 'm2StartCrane', 'm2ShelterDone', 'm2UplinkDone', 'm2FixDone'] as const)
       expect(installsOf(op).at(-1)).toEqual({ op, by: 'dead harbor', kind: 'base' });
   });

@@ -216,7 +216,7 @@ function m5CrewAndMagazine(): void {
   }
   kBlock(50.6, Y, 218.3, 53.7, Y + 1.5, 221.7, KC_TIMBER);
   for (const y of [0.5, 1]) kVis(50.55, Y + y, 218.25, 53.75, Y + y + 0.04, 221.75, hTint(KC_TIMBER, 0.7));
-  kBlock(45.2, Y, 221.1, 47.6, Y + 0.7, 222, HC_STEEL);
+  kBlock(45.2, Y, 221.1, 47.0, Y + 0.7, 222, HC_STEEL);
 }
 
 function m5Command(): void {

@@ -117,9 +117,9 @@ describe('The Old Battery in the build', () => {
       tiles: '6f60a78c127149cd',
       blocked: '645fae5ecca5f44a',
       rock: '75625637e58b0f34',
-      plain: 'e231511d6283591f',
+      plain: '27c4a4b61fce98ac',
       crate: '7183a0fa7cba4350',
-      colliders: '4e6260665f2a1752',
+      colliders: '1168f60c87514193',
       lamps: '8b2192bcd1032af0',
       props: 'e353b1448f9e911d',
     });
