@@ -68,7 +68,9 @@ beforeAll(async () => {
     slots.writeSlotMeta(1, rec, { m1Complete: true, unlockedMission: 2, difficulty: 1 });
     t.ops.resumeSlot(1);
   })()`);
-  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 20_000 });
+  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
+    timeout: 20_000,
+  });
   await showRidgeRock(g.page, false);
   await g.page.evaluate(`(async () => {
     ${LOAD}
