@@ -3,7 +3,7 @@
 // orange, and held Rifle fire at its front motor lowers the bar in whole per cent steps.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { continueHarbor, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -55,22 +55,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame();
   await playMission1(g.page);
-  await g.page.evaluate(`(async () => {
-    ${LOAD}
-    const t = window.tarnwickTest;
-    const slots = await load('/src/frame/slots.ts');
-    const store = (await load('/src/frame/store.ts')).store;
-    t.game.diff = 1;
-    const rec = t.ops.freshSaveN(2, false);
-    Object.assign(rec, { stage: 28, cp: 21, diff: 1 });
-    Object.assign(rec.m2, (await load('/src/campaign/dead-harbor/fixture.ts')).M2_AT.fixTaken);
-    store.set(slots.slotSaveKey(1), JSON.stringify(rec));
-    slots.writeSlotMeta(1, rec, { m1Complete: true, unlockedMission: 2, difficulty: 1 });
-    t.ops.resumeSlot(1);
-  })()`);
-  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-    timeout: 20_000,
-  });
+  await continueHarbor(g.page, 28, 21, 'fixTaken');
   await showRidgeRock(g.page, false);
   await g.page.evaluate(`(async () => {
     ${LOAD}
