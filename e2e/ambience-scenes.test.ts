@@ -139,12 +139,17 @@ describe('sound that follows the place, and the scene kit, in Chromium', () => {
     const calm = await g.page.evaluate(async () => {
       const t = window.tarnwickTest;
       const card = document.getElementById('cine-title')!;
+      // A loaded machine may stretch the fades: wait for each to end rather than for a fixed time.
+      const settle = async (to: number) => {
+        for (let i = 0; i < 100 && Number(getComputedStyle(card).opacity) !== to; i++)
+          await new Promise((r) => setTimeout(r, 50));
+      };
       t.ops.cineTitle();
-      await new Promise((r) => setTimeout(r, 400));
+      await settle(0);
       t.ops.cineTitle('MISSION 01', 'RIDGE RELAY');
       const parts = [...card.children].map((e) => e.getAnimations().length);
       const fadingIn = Number(getComputedStyle(card).opacity) < 1;
-      await new Promise((r) => setTimeout(r, 500));
+      await settle(1);
       return {
         parts,
         fade: getComputedStyle(card).transitionDuration,

@@ -35,6 +35,9 @@ const SAVE = JSON.stringify({
   cur: 0,
   elapsed: 95,
 });
+/** The record of the version last started, which every start writes. */
+const WN_KEY = 'tarnwick-seen-version';
+
 const FROM_BROWSER = {
   app: 'tarnwick',
   format: 1,
@@ -122,7 +125,9 @@ describe('the save-file backup in the desktop host', () => {
     );
     await Promise.all([page.waitForEvent('load'), page.click('#btn-backup-yes')]);
     await built();
-    expect(host!.state.disk!.loadAll()).toEqual(FROM_BROWSER.keys);
+    // Every record is the file's, besides the running version, stored as seen at this start.
+    const { [WN_KEY]: seen, ...loaded } = host!.state.disk!.loadAll();
+    expect([loaded, seen]).toEqual([FROM_BROWSER.keys, expect.any(String)]);
     expect([
       file('Saves/slot_01.json'),
       file('Config/difficulty.txt'),

@@ -3,7 +3,7 @@
 // server going away without an uncaught error.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpServer, type MpServerHandle } from '../tools/mp-server/server';
-import { openGame, type OpenGame } from './harness';
+import { openGame, showRidgeRock, type OpenGame } from './harness';
 
 type Handle = {
   ops: Record<string, (...a: unknown[]) => unknown>;
@@ -55,6 +55,9 @@ describe('the match socket in the browser', () => {
         timeout: 10_000,
       },
     );
+    // The welcome turned the world into Ridge Relay's map, whose rock SwiftShader draws at a few frames a
+    // second: hidden, the page takes the snapshots as they come.
+    await showRidgeRock(g.page, false);
     const before = await g.page.evaluate(() => (window as unknown as { mpSeen: string[] }).mpSeen.length);
     await g.page.waitForTimeout(1000);
     const seen = await g.page.evaluate(() => {

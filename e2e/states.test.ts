@@ -107,14 +107,27 @@ describe('game states in the browser', () => {
           .waitForFunction(
             () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing',
             undefined,
-            { timeout: 4000 },
+            { timeout: 30000 },
           )
           .then(
             () => true,
             () => false,
           );
+      // Either answer may take a while on a loaded machine: wait for play or for the status line.
+      const answered = () =>
+        page.waitForFunction(
+          () =>
+            (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state === 'playing' ||
+            !!document.getElementById('note')?.textContent,
+          undefined,
+          { timeout: 30000 },
+        );
       await page.click('#btn-resume');
-      if (!(await playing())) {
+      await answered();
+      const now = await page.evaluate(
+        () => (window as unknown as { tarnwickTest: Handle }).tarnwickTest.game.state,
+      );
+      if (now !== 'playing') {
         expect(await page.textContent('#note')).toBe(
           'Select Resume again if the browser does not recapture the mouse.',
         );

@@ -156,7 +156,10 @@ describe('the title screen in the browser', () => {
         };
       });
     const a = await at();
-    await g.page.waitForTimeout(1500);
+    // Software rendering of the whole world may take a second a frame: wait for frames, not for time.
+    await g.page.waitForFunction((c0) => window.tarnwickTest.game.clockT >= c0 + 0.1, a.clock, {
+      timeout: 30000,
+    });
     const b = await at();
     await titlePictures(g.page, true);
     expect([a.covering, b.calls > 0]).toEqual([false, true]);

@@ -365,10 +365,11 @@ function watersEdge(): void {
   for (let n = 0; n < 4; n++)
     hVis(118.7 + 0.475 * n, -0.3 * n - 0.3, 317, 118.7 + 0.475 * (n + 1), -0.3 * n, 321, hTint(HC_CONC, 0.9));
 
-  // Out in the roads: the breakwater and its light.
-  hVis(190, -1.4, 40, 196, 1.2, 250, hTint(HC_CONC, 0.7));
-  hVis(191, 1.2, 246, 195, 9, 250, HC_WHITE);
-  hVis(192.4, 9, 247.4, 193.6, 10.2, 248.6, [1, 0.3, 0.2]);
+  // Out in the roads: the breakwater and its light, ending short of the harbour town across the
+  // channel (x 146..206 from z 148), which stands on this water when a match is played there.
+  hVis(190, -1.4, 40, 196, 1.2, 140, hTint(HC_CONC, 0.7));
+  hVis(191, 1.2, 136, 195, 9, 140, HC_WHITE);
+  hVis(192.4, 9, 137.4, 193.6, 10.2, 138.6, [1, 0.3, 0.2]);
 }
 
 const AREAS = [craneLane, dryDock, bondedWarehouse, harborControl, watersEdge];

@@ -72,7 +72,7 @@ describe('Dead Harbor in the build', () => {
       water: '6b9e9c2647c4d7e1',
       surf: '48b6322138a8b2f6',
       rock: '94a80dabc868393a',
-      plain: 'abb7772fa156a68b',
+      plain: 'a0460297cc1daddd',
       crate: '81c583fb7cf0ee7a',
       colliders: 'ab524836a0329dec',
       lamps: '6f307b23b3c1e946',

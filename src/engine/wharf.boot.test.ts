@@ -218,8 +218,8 @@ describe('the wharf’s tiles and route map', () => {
     // The square's first and last tiles, and the sea beyond them.
     [9, 9, 1],
     [115, 115, 1],
-    [7, 60, 0],
-    [117, 60, 0],
+    [7, 59, 0],
+    [117, 59, 0],
   ])('the tile centred at local (%d, %d) is open %i on route layer 0', (x, z, open) => {
     expect(nav[0][I(DLI + (x - 1) / 2, (z - 1) / 2)]).toBe(open);
   });

@@ -3,6 +3,8 @@
 // installs sits outside those of every other subsystem. The order below is the order of its wraps.
 import { defineOp } from '../game/ops';
 import { exposeForTests } from '../game/test-handle';
+import { mpBuildLayout, mpLayoutBuilt, mpLayoutMade, mpLoadMap, resetLayoutsBuilt } from './load-map';
+import { MP_MAPS } from './maps';
 import { installMatchStep } from './match-step';
 import { mpOn } from './messages';
 import { mpOpen, mpSend } from './protocol';
@@ -10,7 +12,7 @@ import { installReports } from './reports';
 import { MP_RULES } from './rules';
 import { mpServerMove } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { mp, mpAcct, mpReset, type MpAccount } from './services';
+import { MP_ARENAS, mp, mpAcct, mpReset, type MpAccount } from './services';
 
 /** The sign-in kept from an earlier session: a token and the account record (unreadable: none). */
 function loadSignIn(): void {
@@ -33,11 +35,15 @@ function mpSetup(): void {
   installMatchStep();
   exposeForTests('mp', mp);
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
+  exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
 }
 
 /** Builds the client's state and handler; the set-up itself waits for the end of the build. */
 export function buildMpClient(): void {
   mpReset();
+  resetLayoutsBuilt();
   defineOp('mpOn', 'mp protocol', mpOn);
+  defineOp('mpLoadMap', 'mp maps', mpLoadMap);
+  defineOp('mpBuildLayout', 'mp maps', mpBuildLayout);
   defineOp('mpSetup', 'mp', mpSetup);
 }

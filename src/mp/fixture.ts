@@ -1,12 +1,13 @@
 // What the multiplayer tests share: a client put back to its start with its wraps installed, a clock
 // the test moves, a loopback server on a free port and a socket to it made with the `ws` package.
 import { WebSocket } from 'ws';
-import { ops, resetOps } from '../game/ops';
+import { defineOp, ops, resetOps } from '../game/ops';
 import { host, memoryStorage, type KeyValueStorage } from '../game/host';
 import { startMpServer, type MpServerHandle, type MpServerOptions } from '../../tools/mp-server/server';
 import { buildMpClient } from './client';
 import { mpOpen } from './protocol';
-import { mp, mpAcct, mpHost, type MpSocketCtor } from './services';
+import { mpArenaOf } from './arenas';
+import { mp, mpAcct, mpArena, mpHost, type MpSocketCtor } from './services';
 
 export const clock = { ms: 1000 };
 
@@ -22,6 +23,11 @@ export function freshClient(storage: KeyValueStorage = memoryStorage(), bases?: 
   mpHost.later = (fn) => fn();
   clock.ms = 1000;
   buildMpClient();
+  // There is no world here to turn into a map: loading one keeps its id and arena only.
+  defineOp('mpLoadMap', 'fixture', (id) => {
+    mp.map = id;
+    mpArena.MP_ARENA = mpArenaOf(id) ?? mpArena.MP_ARENA;
+  });
   ops.mpSetup();
   mpAcct.token = mpAcct.account = null;
   return storage;

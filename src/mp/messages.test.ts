@@ -361,8 +361,8 @@ describe('the match turning', () => {
     ]);
     expect(calls.mpBoard).toEqual([[false], [false]]);
     expect(calls.mpFeed.map((c) => (c[0] as { text: string }[])[0].text)).toEqual([
-      'A new match on ridge: first to 15',
-      'A new match on docks: most kills wins',
+      'A new match on Ridge Relay: first to 15',
+      'A new match on The Docks: most kills wins',
     ]);
     expect(calls.mpStreakReset).toHaveLength(2);
   });

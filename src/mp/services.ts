@@ -9,6 +9,7 @@ import { player } from '../weapons/services';
 import type { EnemyView } from '../machines/services';
 import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
+import { MP_ARENAS, type MpArena } from './arenas';
 
 // ——— Records of the wire ———
 
@@ -357,7 +358,7 @@ export function mpReset(): void {
   for (const k of Object.keys(rec)) delete rec[k];
   Object.assign(mp, mpDefaults());
   Object.assign(mpBoardState, { mpEnd: null, mpBoardHeld: false, mpProgress: null });
-  mpArena.MP_ARENA = null;
+  mpArena.MP_ARENA = MP_ARENAS[0] ?? null;
   mpPings.clear();
 }
 
@@ -381,18 +382,10 @@ export const mpBoardState = {
   mpProgress: null as MpProgress | null,
 };
 
-/** A map's arena: its names, spawn points [x, y, z, heading] (the server's list, in its order) and bounds. */
-export interface MpArena {
-  id: string;
-  name: string;
-  short: string;
-  spawns: [number, number, number, number][];
-  bounds: { x0: number; x1: number; z0: number; z1: number };
-}
+export { MP_ARENAS, type MpArena } from './arenas';
 
-/** The arena table, filled by the maps; the arena of the map being played. */
-export const MP_ARENAS: MpArena[] = [];
-export const mpArena = { MP_ARENA: null as MpArena | null };
+/** The arena of the map being played: the first arena (Ridge Relay's) until a map is loaded. */
+export const mpArena = { MP_ARENA: (MP_ARENAS[0] ?? null) as MpArena | null };
 
 /** Server address to the last measured round trip in ms (absent: it did not answer). */
 export const mpPings = new Map<string, number>();
@@ -529,9 +522,20 @@ stub('mpEnter', (w) => {
   ops.mpLoadMap(w.map);
   for (const p of w.players) ops.mpPlayer(p);
 });
-stub('mpRespawn', (_i, s) => {
+// Until joining stands, spawning puts the player at the arena's spawn point the server named (the
+// first when the index is not one of the list), facing the way it faces.
+stub('mpRespawn', (i, s) => {
   if (s.cls) mp.cls = s.cls;
   mp.clsNext = null;
+  const list = mpArena.MP_ARENA?.spawns ?? [];
+  const at = list[i] ?? list[0];
+  if (at) {
+    player.pos.x = at[0];
+    player.pos.y = at[1];
+    player.pos.z = at[2];
+    player.yaw = at[3];
+    player.pitch = 0;
+  }
   player.alive = true;
   player.deadT = 0;
   player.hp = s.hp ?? mpClassOf(mp.cls).hp;
@@ -642,6 +646,7 @@ stub('mpAcctSet', (token, account) => {
   mpStore.set(MP_KEYS.token, token);
   mpStore.set(MP_KEYS.account, JSON.stringify(account));
 });
+// Until the maps are installed at the end of the build, loading one keeps its id and arena only.
 stub('mpLoadMap', (id) => {
   mp.map = id;
   mpArena.MP_ARENA = MP_ARENAS.find((a) => a.id === id) ?? mpArena.MP_ARENA;

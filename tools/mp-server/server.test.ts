@@ -2,6 +2,7 @@
 // checks of hit claims, spawns and heals on the clock, its control handle, and the secure listener.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { MP_ARENAS } from '../../src/mp/arenas';
 import { MP_SERVERS, MP_FORMER_GENERAL } from '../../src/mp/servers';
 import { startMpServer, type MpServerHandle, type MpServerOptions } from './server';
 
@@ -108,12 +109,14 @@ describe('the room', () => {
     expect(await a.next('leave')).toEqual({ t: 'leave', id: b.of('welcome')[0].id });
   });
 
-  it('spawns at an index of the spawn list, and sends a snap of every seat at the tick rate', async () => {
+  it("spawns at the arena's spawn points in their order, and sends a snap of every seat at the tick rate", async () => {
     await room({ bots: 2 });
     const a = await player('Ana');
     const spawn = await a.next('spawn');
-    expect(spawn).toMatchObject({ map: 'ridge', cls: 'rifleman', hp: 100 });
-    expect(Number.isInteger(spawn.i) && (spawn.i as number) >= 0 && (spawn.i as number) < 8).toBe(true);
+    // The two bots stood at the first two points; the next one is hers.
+    expect(spawn).toMatchObject({ t: 'spawn', i: 2, map: 'ridge', cls: 'rifleman', hp: 100 });
+    const ana = server!.seats().find((s) => s.name === 'Ana')!;
+    expect([ana.x, ana.y, ana.z, ana.yaw]).toEqual(MP_ARENAS[0].spawns[2]);
     const first = a.of('snap').length;
     await new Promise((r) => setTimeout(r, 600));
     const snaps = a.of('snap').slice(first);

@@ -18,7 +18,7 @@ import {
   mpWeaponRule,
   type MpRules,
 } from '../../src/mp/rules';
-import { MP_ARENAS } from '../../src/mp/services';
+import { MP_ARENAS } from '../../src/mp/arenas';
 import { makeTestCert } from './cert';
 
 type Vec = [number, number, number];
