@@ -1,8 +1,8 @@
 // The straddle carrier's fight: the machine tick (`updateEnemies`) in Dead Harbor at stage 28 on
 // Standard, the carrier tracking a player who walks to and fro along its lane within its reach, so it
 // fires its bursts and slams every few seconds, with the "final" wave awake around it; beside the same
-// frame with the carrier out of play, in the same run. Median and p99, and the bytes a frame the
-// machines' code allocates (the carrier's own apart).
+// frame with the carrier out of play, in the same run, the two taken in turn in blocks of frames.
+// Median and p99, and the bytes a frame the machines' code allocates (the carrier's own apart).
 import { M2_AT } from '../../src/campaign/dead-harbor/fixture';
 import type { SaveRecord } from '../../src/frame/services';
 import { game } from '../../src/game/game';
@@ -18,6 +18,7 @@ import { medianP99, sampledBytes } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
+const BLOCK = 200;
 const DT = 1 / 60;
 
 let clock = 0;
@@ -62,17 +63,25 @@ export async function bench(): Promise<string[]> {
   // Health is no part of the figure: the carrier is kept standing whatever the wave's rounds do.
   c.hp = c.hpMax;
 
+  // Blocks of frames with and without the carrier in turn, so both see the wave in the same states.
   tickFrames(c, WARM);
-  const fight: number[] = [];
-  const rays0 = shotRays.n;
-  const { slams } = tickFrames(c, FRAMES, fight);
-  const rays = shotRays.n - rays0;
-  const shown = bossNow.e === c;
   c.mis = -1;
   tickFrames(c, WARM);
+  const fight: number[] = [];
   const without: number[] = [];
-  tickFrames(c, FRAMES, without);
+  let slams = 0;
+  let rays = 0;
+  for (let k = 0; k < FRAMES / BLOCK; k++) {
+    c.mis = 2;
+    const rays0 = shotRays.n;
+    slams += tickFrames(c, BLOCK, fight).slams;
+    rays += shotRays.n - rays0;
+    c.mis = -1;
+    tickFrames(c, BLOCK, without);
+  }
   c.mis = 2;
+  tickFrames(c, 1);
+  const shown = bossNow.e === c;
   const machineCode = (u: string) => u.includes('/src/machines/');
   const carrierCode = (u: string) => u.endsWith('machines/carrier.ts');
   const fightBytes = (await sampledBytes(() => void tickFrames(c, 1200), machineCode, 64)) / 1200;
