@@ -566,9 +566,11 @@ describe('the louvres', () => {
     expect(tip.mock.calls.filter(([t]) => t === CARRIER_WORDS.louvreTip)).toEqual([
       [CARRIER_WORDS.louvreTip, 5200],
     ]);
-    // A new fight gives them again.
+    // A new fight gives them again, its motors lit until the louvres shut once more.
     ops.resetEnemy(c);
+    expect(colours()).toEqual(Array(4).fill(0xff8a1e));
     run(1.3);
+    expect(colours()).toEqual(Array(4).fill(MOTOR_COLOUR.SHUT));
     strike(50, corner(2));
     expect(radio).toHaveBeenCalledTimes(2);
     expect(tip.mock.calls.filter(([t]) => t === CARRIER_WORDS.louvreTip)).toHaveLength(2);

@@ -140,6 +140,8 @@ export interface CarrierState extends BossGunClocks {
 export interface CarrierParts {
   motors: { m: THREE.Mesh; mat: THREE.MeshBasicMaterial }[];
   cargo: THREE.Object3D;
+  /** Whether the running motors show the louvres' colour. */
+  shut: boolean;
 }
 
 declare module './services' {
@@ -205,13 +207,14 @@ function boxParts(e: Enemy): CarrierParts {
   e.body.add(cargo);
   // Lit, so they flash with the hit glow like the rest of the body.
   e.mats.push(cargoMat, bandMat);
-  return { motors, cargo };
+  return { motors, cargo, shut: false };
 }
 
 function build(e: Enemy): void {
   if (e.carrier) return;
   const r = e.rig;
-  e.carrier = r?.cargo && r.motors?.length === 4 ? { motors: r.motors, cargo: r.cargo } : boxParts(e);
+  e.carrier =
+    r?.cargo && r.motors?.length === 4 ? { motors: r.motors, cargo: r.cargo, shut: false } : boxParts(e);
 }
 
 function reset(e: Enemy): void {
@@ -236,9 +239,13 @@ function reset(e: Enemy): void {
     tipIn: false,
   };
   e.bs = b;
-  for (const { m, mat } of e.carrier?.motors ?? []) {
-    m.visible = true;
-    mat.color.setHex(MOTOR_COLOUR.RUN[d]);
+  const parts = e.carrier;
+  if (parts) {
+    parts.shut = false;
+    for (const { m, mat } of parts.motors) {
+      m.visible = true;
+      mat.color.setHex(MOTOR_COLOUR.RUN[d]);
+    }
   }
   cargoAt(e, K.CARGO);
   cargoShown(e, true);
@@ -313,10 +320,13 @@ function update(e: Enemy, dt: number, _p: unknown, _D: unknown, dist: number, dy
     b.toldIn = true;
     ops.radio('Dunmore', CARRIER_WORDS.louvres);
   }
-  const motors = e.carrier?.motors;
-  if (motors)
+  const parts = e.carrier;
+  // Recoloured only when the louvres move: a motor put out takes its own colour.
+  if (parts && parts.shut !== shut) {
+    parts.shut = shut;
     for (let i = 0; i < 4; i++)
-      if (b.legs[i] > 0) motors[i].mat.color.setHex(shut ? MOTOR_COLOUR.SHUT : MOTOR_COLOUR.RUN[d]);
+      if (b.legs[i] > 0) parts.motors[i].mat.color.setHex(shut ? MOTOR_COLOUR.SHUT : MOTOR_COLOUR.RUN[d]);
+  }
 
   // Level with the player, or waiting at the far end while the player stays inside.
   const px = q.x - M2X;
