@@ -95,7 +95,7 @@ async function startHost(): Promise<Running> {
   return { host, shell, page, errors };
 }
 
-/** A synchronous request sent by hand from a frame, as any script there could. */
+/** A synchronous request to the reserved address sent by hand, as any script could: its answer, if any. */
 async function rawRequest(
   frame: Page | ReturnType<Page['mainFrame']>,
   channel: string,
@@ -103,14 +103,18 @@ async function rawRequest(
 ): Promise<unknown> {
   const text = await frame.evaluate(
     ([base, c, p]) => {
-      const x = new XMLHttpRequest();
-      x.open('POST', base + c, false);
-      x.send(JSON.stringify(p));
-      return x.responseText;
+      try {
+        const x = new XMLHttpRequest();
+        x.open('POST', base + c, false);
+        x.send(JSON.stringify(p));
+        return x.responseText;
+      } catch {
+        return null;
+      }
     },
     [SYNC_BASE, channel, payload] as const,
   );
-  return JSON.parse(text);
+  return text === null ? 'no answer' : JSON.parse(text);
 }
 const rawStorageSet = (frame: Page | ReturnType<Page['mainFrame']>, key: string) =>
   rawRequest(frame, 'storage', { action: 'set', args: [key, 'x'] });
@@ -264,61 +268,35 @@ describe('the desktop host', () => {
     ]);
   });
 
-  it('refuses requests from a frame inside the game page and from any other page', async () => {
+  it("answers only the bridge's own requests: no frame, other page, script or form of the page is heard", async () => {
     const { page, shell } = first!;
-    await page.evaluate(
-      (src) =>
-        new Promise((resolve) => {
-          const f = document.createElement('iframe');
-          f.src = src;
-          f.onload = () => resolve(null);
-          document.body.appendChild(f);
-        }),
-      frameUrl(),
-    );
-    const inner = page.frames().find((f) => f.url() === frameUrl())!;
-    expect(await inner.evaluate(() => 'tarnwickDesktop' in window)).toBe(false);
-    // The engine tells each request's sender by its frame.
-    shell.handleSync('sender', (s) => ({ ...s, view: s.view === first!.host.state.view }));
-    expect(await rawRequest(page, 'sender', null)).toEqual({
-      view: true,
-      isMainFrame: true,
-      frameUrl: gameUrl(),
-      pageUrl: gameUrl(),
+    let asked = 0;
+    shell.handleSync('sender', () => ++asked);
+    // The page's own script, a frame the page makes and a form to the reserved address get no answer.
+    expect(await rawRequest(page, 'sender', null)).toBe('no answer');
+    expect(await rawStorageSet(page, 'tarnwick-from-page')).toBe('no answer');
+    const inner = await page.evaluate(() => {
+      const f = document.createElement('iframe');
+      document.body.appendChild(f);
+      return 'tarnwickDesktop' in (f.contentWindow as Window & { tarnwickDesktop?: unknown });
     });
-    expect(await rawRequest(inner, 'sender', null)).toEqual({
-      view: true,
-      isMainFrame: false,
-      frameUrl: frameUrl(),
-      pageUrl: gameUrl(),
-    });
-    expect(await rawStorageSet(inner, 'tarnwick-from-frame')).toEqual({ ok: false, error: 'Not allowed' });
-
-    // Another page, even at the game's own address, has a bridge that the host does not answer.
+    expect(inner).toBe(false);
+    const blank = page.frames().find((f) => f !== page.mainFrame() && f.url() === 'about:blank')!;
+    expect(await rawStorageSet(blank, 'tarnwick-from-frame')).toBe('no answer');
+    // Another page of the engine loads nothing, not even the game's own address.
     const other = await shell.engineContext()!.newPage();
     try {
-      await other.goto(frameUrl());
-      expect(await rawRequest(other, 'sender', null)).toMatchObject({ view: false, isMainFrame: true });
-      expect(await rawStorageSet(other, 'tarnwick-elsewhere')).toEqual({ ok: false, error: 'Not allowed' });
-      await other.goto(gameUrl(), { waitUntil: 'commit' });
-      const seen = await other.evaluate(() => {
-        const d = (
-          window as unknown as {
-            tarnwickDesktop?: { storage: { set(k: string, v: string): boolean; keys(p: string): string[] } };
-          }
-        ).tarnwickDesktop;
-        return { set: d?.storage.set('tarnwick-other-page', 'x'), keys: d?.storage.keys('tarnwick-') };
-      });
-      expect(seen).toEqual({ set: false, keys: [] });
+      await expect(other.goto(gameUrl())).rejects.toThrow();
+      expect(await other.evaluate(() => 'tarnwickDesktop' in window)).toBe(false);
+      expect(await rawStorageSet(other, 'tarnwick-elsewhere')).toBe('no answer');
     } finally {
       await other.close();
     }
-    // A form sent from the frame to the reserved address takes the game page with it, but is no request.
-    await inner.evaluate((base) => {
+    await page.evaluate(() => ((window as unknown as { __stay: number }).__stay = 1));
+    await page.evaluate((base) => {
       const form = document.createElement('form');
       form.method = 'POST';
       form.enctype = 'text/plain';
-      form.target = '_top';
       form.action = base + 'storage';
       const field = document.createElement('input');
       field.name = '{"action":"set","args":["tarnwick-navigated","x"],"p":"';
@@ -327,8 +305,12 @@ describe('the desktop host', () => {
       document.body.appendChild(form);
       form.submit();
     }, SYNC_BASE);
-    await page.waitForURL((u) => u.href.startsWith(SYNC_BASE));
-    expect(files().filter((f) => /from-frame|other-page|elsewhere|navigated/.test(f))).toEqual([]);
+    await page.waitForTimeout(500);
+    // The form was cancelled: the game page stays, as it was.
+    expect(page.url()).toBe(gameUrl());
+    expect(await page.evaluate(() => (window as unknown as { __stay: number }).__stay)).toBe(1);
+    expect(asked).toBe(0);
+    expect(files().filter((f) => /from-page|from-frame|elsewhere|navigated/.test(f))).toEqual([]);
   });
 
   it('after a restart, Continue resumes at the checkpoint from the files', async () => {
@@ -384,6 +366,9 @@ describe('the Chromium shell', () => {
         bridgeScript: script,
         backgroundThrottling: false,
         takeKeys: [{ key: 'F11' }],
+        fence: { allows: () => false },
+        home: frameUrl(),
+        permissions: [],
       });
       const taken: unknown[] = [];
       view.on('key', (k) => taken.push(k));

@@ -27,6 +27,37 @@ function make(opts: { lock?: boolean; displays?: Display[] } = {}) {
   return { shell, host };
 }
 
+describe('the game view is locked down', () => {
+  it('is fenced to its one address, granted only mouse capture and fullscreen, and hands forum pages to the browser', async () => {
+    const { shell, host } = make();
+    const booted = host.boot();
+    await Promise.resolve();
+    shell.ready();
+    await booted;
+    const view = shell.views[0];
+    const game = pathToFileURL(join(appDir, 'game', 'index.html')).href;
+    expect(view.options.home).toBe(game);
+    expect(view.options.permissions).toEqual(['pointerLock', 'fullscreen']);
+    expect(view.options.fence.allows('wss://eu.localhost/ws', 'websocket')).toBe(true);
+    expect(view.options.fence.allows('https://elsewhere.example/', 'fetch')).toBe(false);
+    expect(view.options.fence.allows(pathToFileURL(join(appDir, 'host', 'main.ts')).href, 'document')).toBe(
+      false,
+    );
+    expect(shell.devTools).toBe(true);
+    for (const url of [
+      'https://tarnwick.example/forums/members/7',
+      'https://elsewhere.example/',
+      game,
+      'http://tarnwick.example/forums/',
+    ])
+      view.fire('new-window', url);
+    await Promise.resolve();
+    expect(shell.calls.filter((c) => c.op === 'openExternal').map((c) => c.args[0])).toEqual([
+      'https://tarnwick.example/forums/members/7',
+    ]);
+  });
+});
+
 describe('the host process from start', () => {
   it('does its steps before the platform is ready, and the rest once it is, in order', async () => {
     const { shell, host } = make();
@@ -37,6 +68,8 @@ describe('the host process from start', () => {
       'setAppIdentity',
       // The graphics options' launch switch (the stronger graphics processor, by default).
       'appendSwitch',
+      // Developer tools: a copy run from its project folder has them.
+      'allowDevTools',
       'requestSingleInstanceLock',
       ...Array(2).fill('handleSync'),
       ...Array(4).fill('handleAsync'),
@@ -62,7 +95,7 @@ describe('the host process from start', () => {
     expect(shell.windows).toEqual([]);
     shell.ready();
     expect(await booted).toBe(true);
-    expect(shell.ops().slice(16)).toEqual([
+    expect(shell.ops().slice(17)).toEqual([
       'setApplicationMenu',
       'createView',
       'createWindow',
@@ -109,7 +142,13 @@ describe('the host process from start', () => {
     const { shell, host } = make({ lock: false });
     shell.ready();
     expect(await host.boot()).toBe(false);
-    expect(shell.ops()).toEqual(['setAppIdentity', 'appendSwitch', 'requestSingleInstanceLock', 'quit']);
+    expect(shell.ops()).toEqual([
+      'setAppIdentity',
+      'appendSwitch',
+      'allowDevTools',
+      'requestSingleInstanceLock',
+      'quit',
+    ]);
   });
 
   it.each([

@@ -15,7 +15,9 @@ import { fontCss } from './fonts';
 import { gfxDefaults, launchSwitches, parseGfx, type GfxPrefs } from './graphics';
 import { DISPLAY_FILE, GRAPHICS_FILE, registerRequests, type HostControl, type HostState } from './requests';
 import { DiskStorage, readConfigFile, SAVE_FOLDER_NAME } from './save-folder';
-import type { KeyCombo, Shell, ShellWindow } from './shell/shell';
+import type { KeyCombo, PermissionKind, Shell, ShellWindow } from './shell/shell';
+import { installOf } from './install';
+import { isForumPage, viewAllows } from './net';
 import { FORUM_INDEX } from './site';
 import type { UpdateFactory, UpdateService } from './updates';
 import {
@@ -39,6 +41,8 @@ export const SHOW_AT_THE_LATEST_MS = 4000;
 export const DISP_SAVE_MS = 300;
 /** Keys the host takes before the page sees them: each switches fullscreen. */
 export const FULLSCREEN_KEYS: KeyCombo[] = [{ key: 'F11' }, { key: 'Enter', alt: true }];
+/** All the game view's page is granted. */
+export const GRANTED: PermissionKind[] = ['pointerLock', 'fullscreen'];
 
 export interface HostOptions {
   shell: Shell;
@@ -272,6 +276,14 @@ export function createHost(opts: HostOptions): Host {
       clearTimeout(dispTimer);
       writeDisp();
     }
+    if (!quitting) {
+      // A downloaded update goes in as the app closes (and starts, when the player asked for it).
+      try {
+        state.updates?.quitting?.();
+      } catch (err) {
+        log(`[Tarnwick] The update was not put in use: ${messageOf(err)}`);
+      }
+    }
     quitting ??= shell.quit();
     return quitting;
   }
@@ -311,10 +323,14 @@ export function createHost(opts: HostOptions): Host {
     state.updates =
       opts.updates?.({
         configDir: join(state.saveRoot, 'Config'),
+        dataDir: shell.userDataPath(),
+        version: state.version,
         push: (s) => {
           const v = state.view;
           if (v && !v.isDestroyed()) v.push(PUSH.updates, s);
         },
+        log,
+        quit,
       }) ?? null;
     state.updateState = () => state.updates?.get() ?? null;
     // 3. No application menu.
@@ -324,8 +340,15 @@ export function createHost(opts: HostOptions): Host {
       bridgeScript: bridgeScript({ tag: HOST_TAG, pageUrl: state.gameUrl }),
       backgroundThrottling: false,
       takeKeys: FULLSCREEN_KEYS,
+      fence: { allows: viewAllows(join(appDir, 'game')) },
+      home: state.gameUrl,
+      permissions: GRANTED,
     });
     state.view = view;
+    // The page never gets a window; a forum page it asks for opens in the system's browser instead.
+    view.on('new-window', (url) => {
+      if (isForumPage(url)) shell.openExternal(url).catch(() => {});
+    });
     // 6. Its handlers: the fullscreen keys, the menu font on every document, the page's own fullscreen,
     // the page's file chooser.
     view.on('key', toggleFullscreen);
@@ -371,6 +394,8 @@ export function createHost(opts: HostOptions): Host {
     state.gfxRunning = gfxLoad();
     for (const [name, value] of launchSwitches(state.gfxRunning, shell.platform))
       shell.appendSwitch(name, value);
+    // Developer tools only in a copy run from its project folder.
+    shell.allowDevTools(installOf(appDir) === null);
     // 3. One copy at a time.
     if (!(await shell.requestSingleInstanceLock())) {
       await shell.quit();

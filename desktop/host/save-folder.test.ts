@@ -156,6 +156,56 @@ describe('backups and deletion', () => {
     expect(tree()).toEqual({ 'Config/settings.json.bak': 'three' });
   });
 
+  it.each([
+    [
+      'a record replaced',
+      'Data/tarnwick-extras-v1.txt',
+      (d: DiskStorage) => d.set('tarnwick-extras-v1', 'new'),
+    ],
+    ['a record deleted', 'Data/tarnwick-extras-v1.txt', (d: DiskStorage) => d.del('tarnwick-extras-v1')],
+    [
+      'display.json',
+      'Config/display.json',
+      (d: DiskStorage) => d.writeAtomic(d.configPath('display.json'), '{}'),
+    ],
+    [
+      'graphics.json',
+      'Config/graphics.json',
+      (d: DiskStorage) => d.writeAtomic(d.configPath('graphics.json'), '{}'),
+    ],
+  ])('flushes the ".bak" copy of %s before its rename, as the file itself', (_what, file, change) => {
+    const dest = join(root, file);
+    const seed = new DiskStorage(home);
+    seed.writeAtomic(dest, 'old');
+    // Which temporary file each descriptor writes, which were flushed, and every rename in order.
+    const pathOf = new Map<number, string>();
+    const flushed = new Set<string>();
+    const renames: [string, string, boolean][] = [];
+    const files: FileSystem = {
+      ...nodeFiles,
+      createExclusive: (p) => {
+        const fd = nodeFiles.createExclusive(p);
+        pathOf.set(fd, p);
+        return fd;
+      },
+      flush: (fd) => {
+        nodeFiles.flush(fd);
+        flushed.add(pathOf.get(fd)!);
+      },
+      rename: (from, to) => {
+        renames.push([from, to, flushed.has(from)]);
+        nodeFiles.rename(from, to);
+      },
+    };
+    change(new DiskStorage(home, files));
+    expect(renames.map(([, to, wasFlushed]) => [to, wasFlushed])).toEqual([
+      [`${dest}.bak`, true],
+      ...(_what === 'a record deleted' ? [] : [[dest, true]]),
+    ]);
+    expect(flushed.size).toBe(renames.length);
+    expect(readFileSync(`${dest}.bak`, 'utf8')).toBe('old');
+  });
+
   it('writes the host files by full path the same way', () => {
     const disk = new DiskStorage(home);
     const dest = join(root, 'Config', 'display.json');

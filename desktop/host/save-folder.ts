@@ -145,7 +145,7 @@ export class DiskStorage {
     const bytes = textBytes(value);
     if (bytes < 0 || bytes > MAX_VALUE_BYTES) throw fail(MSG_SIZE);
     this.ensureFolder(dirname(dest));
-    this.writeFileAtomic(dest, Buffer.from(value as string, 'utf8'), { flush: true, backup: true });
+    this.writeFileAtomic(dest, Buffer.from(value as string, 'utf8'), { backup: true });
   }
 
   set(key: unknown, value: unknown): true {
@@ -304,10 +304,10 @@ export class DiskStorage {
   }
 
   /**
-   * Writes the bytes through a temporary file of a random name, created exclusively; `flush` waits for
-   * the disk before the rename, `backup` first copies what stands at dest to its ".bak".
+   * Writes the bytes through a temporary file of a random name, created exclusively and flushed to the
+   * disk before the rename; `backup` first copies what stands at dest to its ".bak".
    */
-  private writeFileAtomic(dest: string, data: Uint8Array, how: { flush: boolean; backup: boolean }): void {
+  private writeFileAtomic(dest: string, data: Uint8Array, how: { backup: boolean }): void {
     const tmp = `${dest}.${this.hex(8)}.tmp`;
     let made = false;
     try {
@@ -316,7 +316,7 @@ export class DiskStorage {
       let failed: unknown = null;
       try {
         this.files.write(fd, data);
-        if (how.flush) this.files.flush(fd);
+        this.files.flush(fd);
       } catch (err) {
         failed = err;
       }
@@ -340,10 +340,13 @@ export class DiskStorage {
     }
   }
 
-  /** Copies a file to its ".bak" beside it, replacing the older backup in one rename. */
+  /**
+   * Copies a file to its ".bak" beside it, replacing the older backup in one rename. The copy is flushed
+   * before its rename as a record is, so a power cut never leaves a shortened backup of the last content.
+   */
   private copyToBackup(path: string): void {
     const data = this.files.read(path, Number.MAX_SAFE_INTEGER, MSG_SIZE);
-    if (data !== null) this.writeFileAtomic(`${path}.bak`, data, { flush: false, backup: false });
+    if (data !== null) this.writeFileAtomic(`${path}.bak`, data, { backup: false });
   }
 
   /** Copies the records into a new folder under ImportBackup, laid out as the save folder is; answers its path. */
@@ -357,7 +360,7 @@ export class DiskStorage {
     for (const [k, v] of records) {
       const dest = join(dir, relative(this.root, this.destination(k)));
       this.ensureFolder(dirname(dest));
-      this.writeFileAtomic(dest, Buffer.from(v, 'utf8'), { flush: true, backup: false });
+      this.writeFileAtomic(dest, Buffer.from(v, 'utf8'), { backup: false });
     }
     return dir;
   }

@@ -307,6 +307,18 @@ declare module '../game/ops' {
     beginMission(n: number, carry: boolean, campaign?: boolean): void;
     /** Starts Dead Harbor: `carry` when Ridge Relay has just been finished, false from the menus. */
     beginMission2(carry: boolean): void;
+    /** Starts The Old Battery: `carry` when Beacon Nine has just been finished, false from the menus. */
+    beginMission5(carry: boolean): void;
+    /**
+     * A fall of shot at The Old Battery: arms the first idle ring at world x, z to burst after `fuse` s
+     * with radius r and damage `dmg` (0 hurts nobody), on the ground there or at height `y`; false, and
+     * nothing happens, when all ten are falling.
+     */
+    m5Shell(x: number, z: number, fuse: number, r: number, dmg: number, y?: number): boolean;
+    /** Advances every falling shell by dt. */
+    m5ShellTick(dt: number): void;
+    /** Disarms and hides every ring, with no burst. */
+    m5ShellClear(): void;
     /** Mission n's fresh save record (2-11, 10 the Proof House); `carry` copies the loadout. */
     freshSaveN(n: number, carry: boolean): SaveRecord;
     /** Last Signal's full-screen black fade (0-1). */
@@ -387,6 +399,10 @@ stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('beginMission2', () => {});
+stub('beginMission5', () => {});
+stub('m5Shell', () => false);
+stub('m5ShellTick', () => {});
+stub('m5ShellClear', () => {});
 // The keypad's release is kept for all slots alike; read it through the memo so asking every frame is free.
 const proofReleased = storeMemo(() => store.get(PROOF_KEY) === '1');
 stub('proofUnlocked', proofReleased);

@@ -207,8 +207,8 @@ function restoreMissions(r: CleanSave): void {
   if (apply) ops[apply](true);
 }
 
-// A destroyed machine lying where it fell, its fall over and out of sight.
-function lieDead(e: Enemy): void {
+/** A destroyed machine lying where it fell, its fall over and out of sight (a mission's removals too). */
+export function lieDead(e: Enemy): void {
   e.dead = true;
   e.hp = 0;
   e.dieT = FALLEN_LONG;

@@ -1,6 +1,7 @@
 // Drawn boxes into geometry: nine numbers a box (min corner, max corner, colour), six flat faces a box
 // with their own normals, per-vertex colour and one texture stretched per face, indexed.
 import * as THREE from 'three';
+import type { Rgb } from './chunks';
 
 /** A face: its normal and four corners, each picking the box's min (0) or max (1) on x, y, z. */
 interface Face {
@@ -119,4 +120,13 @@ export function boxGeo(buffer: ArrayLike<number>, list?: ArrayLike<number>): THR
   g.setIndex(new THREE.BufferAttribute(idx, 1));
   g.computeBoundingSphere();
   return g;
+}
+
+/** A box of a `boxGeo` buffer: its min and max corners and its colour. */
+export type AddBox = (x0: number, y0: number, z0: number, x1: number, y1: number, z1: number, c: Rgb) => void;
+
+/** A fresh buffer for `boxGeo` and the call that adds a box to it. */
+export function boxList(): { out: number[]; box: AddBox } {
+  const out: number[] = [];
+  return { out, box: (x0, y0, z0, x1, y1, z1, c) => void out.push(x0, y0, z0, x1, y1, z1, c[0], c[1], c[2]) };
 }

@@ -22,6 +22,10 @@ import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildBosses } from '../machines/boss';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
+import { buildStalkers } from '../machines/stalker';
+import { buildSentinels } from '../machines/sentinel';
+import { buildMenders } from '../machines/mender';
+import { buildBeams } from '../machines/beams';
 import { buildSettings, buildSettingsFill } from '../frame/settings';
 import { buildSettingsScreen } from '../frame/settings-screen';
 import { buildAccess } from '../frame/access';
@@ -46,6 +50,8 @@ import { buildUiKit } from '../frame/ui-kit';
 import { buildMenuNav } from '../frame/menu-nav';
 import { buildPlayer } from '../weapons/player';
 import { buildMachineList } from '../machines/list';
+import { buildMines } from '../machines/mines';
+import { buildSkimmers } from '../machines/skimmer';
 import { buildAudio } from '../sound/audio';
 import { buildMusic, buildMusicTimer, buildRescore, buildSongBook, buildSongs } from '../sound/music';
 import { buildSynth } from '../sound/synth';
@@ -102,6 +108,13 @@ import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
+import {
+  buildOldBatteryProgress,
+  buildOldBatteryState,
+  buildOldBatteryUses,
+  poseOldBattery,
+} from '../campaign/old-battery/block';
+import { buildOldBatteryScenes } from '../scenes/old-battery';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -244,7 +257,18 @@ export const BOOT: BootStep[] = [
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),
-  s(0.9704, L.machines, 0, [buildMachineDamage, buildMachineBehaviour, buildMachineGunfire, buildBosses]),
+  s(0.9704, L.machines, 0, [
+    buildMachineDamage,
+    buildMachineBehaviour,
+    buildMachineGunfire,
+    buildStalkers,
+    buildSentinels,
+    buildMenders,
+    buildSkimmers,
+    buildBosses,
+    buildBeams,
+    buildMines,
+  ]),
   // 14: pickup models; the Anchor model
   s(0.9705, L.models, 0, [buildPickupModels]),
   s(0.9705, L.models, 0),
@@ -274,7 +298,7 @@ export const BOOT: BootStep[] = [
   s(0.9748, L.bw, 0, [missionBlock('m3')]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
-  s(0.9751, L.ob, 0, [missionBlock('m5')]),
+  s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
@@ -287,7 +311,7 @@ export const BOOT: BootStep[] = [
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
   s(0.9759, L.bw, 0),
   s(0.976, L.b9, 0),
-  s(0.9761, L.ob, 0),
+  s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),
   s(0.9762, L.ph, 0),
   s(0.9765, L.lt, 0),

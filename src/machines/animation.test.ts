@@ -1,6 +1,7 @@
 // The figure animation, one figure at a time from a fixed clock: a pose in (the handles the game
 // writes), the joint values out, per rig type; then the clocks, the easing and decays over frames, and
 // hiding.
+import * as THREE from 'three';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { scenePlayer } from '../frame/services';
 import { ANIM, rigTick, rigTickAll, type Animated } from './animation';
@@ -420,6 +421,40 @@ describe('machines', () => {
       ],
       ['no crouch field at all', 'stalker', {}, rest, { 'FL up': 0, 'RR lo': 0, 'head pitch': 0 }],
     ]);
+  });
+
+  it("a crouching stalker's body comes down with its folding legs, so its feet stay on the ground", () => {
+    // The lowest point of its legs in the figure root's frame, and its hull's, after a tick at crouch c.
+    const low = (f: Animated, c: number): { foot: number; hull: number } => {
+      f.crouch = c;
+      rigTick(f, 0);
+      f.g.updateMatrixWorld(true);
+      const v = new THREE.Vector3();
+      const at = { foot: Infinity, hull: Infinity };
+      f.g.traverse((o) => {
+        const m = o as THREE.Mesh;
+        if (!m.isMesh) return;
+        const key = /^(up|lo)/.test(m.name) ? 'foot' : m.name === 'hull' ? 'hull' : null;
+        if (!key) return;
+        const pos = m.geometry.getAttribute('position');
+        for (let k = 0; k < pos.count; k++)
+          at[key] = Math.min(at[key], v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
+      });
+      return at;
+    };
+    for (const scale of [1, 1.3]) {
+      const f: Animated = makeRigged(BOT_MODELS.stalker, scale, 'stalker');
+      f.g.visible = true;
+      const rest = low(f, 0);
+      expect(f.body.position.y).toBe(0);
+      for (const c of [0.1, 0.33, 0.5, 0.62, 0.87, 1]) {
+        const at = low(f, c);
+        expect([scale, c, Math.abs(at.foot - rest.foot) < 0.01]).toEqual([scale, c, true]);
+      }
+      // Fully crouched it is down low, its belly well below where it rides at rest.
+      expect(low(f, 1).hull).toBeLessThan(rest.hull - 0.1 * scale);
+      expect(low(f, 0).foot).toBeCloseTo(rest.foot, 9);
+    }
   });
 
   it('a dredger lifts its tubes with its lob', () => {

@@ -7,9 +7,9 @@
 // Nothing here allocates. A number handed to a function that is not inlined is boxed on every call, and
 // a rotation's setters are such functions in a tick this size: so the frame's numbers travel through
 // `cur`, and angles are stored on the joint's rotation record directly, its quaternion refreshed once.
-import type * as THREE from 'three';
+import * as THREE from 'three';
 import { scenePlayer } from '../frame/services';
-import { RIGS, type Enemy, type Figure, type Rig } from './services';
+import { RIGS, type BakedFigureModel, type Enemy, type Figure, type Rig } from './services';
 
 /** A figure as the animation reads it: the machine's own fields where it is a machine of the list. */
 export type Animated = Figure & Partial<Pick<Enemy, 'state' | 'dead' | 'flash' | 'T' | 'vel' | 'crouch'>>;
@@ -45,10 +45,11 @@ const KNEES = {
   sovereign: [1.1, 0.15],
 } as const;
 
-/** The figure being animated: the frame's time step and its leg swing. */
-const cur = new Float64Array(2);
+/** The figure being animated: the frame's time step, its leg swing and a stalker's crouch. */
+const cur = new Float64Array(3);
 const DT = 0;
 const SW = 1;
+const CROUCH = 2;
 
 /** A rotation as three stores it: its three angles, and the refresh of the quaternion drawn from them. */
 interface Stored {
@@ -134,24 +135,84 @@ function machineHead(r: Rig, moving: boolean, fighting: boolean): void {
   h._onChangeCallback();
 }
 
-// The stalker's legs in diagonal pairs (FL with RR), every knee folding as it gathers to spring.
-function stalker(f: Animated, r: Rig): void {
-  const c = f.crouch ?? 0;
+// The stalker's legs in diagonal pairs (FL with RR) by the swing, every knee folding by the crouch.
+function stalkerLegs(q: NonNullable<Rig['q']>): void {
+  const c = cur[CROUCH];
   const sw = cur[SW];
-  const q = r.q;
-  if (q) {
-    for (let i = 0; i < q.length; i++) {
-      const w = (i === 0 || i === 3 ? 1.1 : -1.1) * sw;
-      const s = i < 2 ? 1 : -1;
-      const up = rot(q[i].up);
-      up._x = w + 0.5 * c * s;
-      up._onChangeCallback();
-      const lo = rot(q[i].lo);
-      lo._x = (w < 0 ? -w : 0) * 0.9 + (w < 0 ? -w : w) * 0.2 + 0.9 * c * s;
-      lo._onChangeCallback();
-    }
+  for (let i = 0; i < q.length; i++) {
+    const w = (i === 0 || i === 3 ? 1.1 : -1.1) * sw;
+    const s = i < 2 ? 1 : -1;
+    const up = rot(q[i].up);
+    up._x = w + 0.5 * c * s;
+    up._onChangeCallback();
+    const lo = rot(q[i].lo);
+    lo._x = (w < 0 ? -w : 0) * 0.9 + (w < 0 ? -w : w) * 0.2 + 0.9 * c * s;
+    lo._onChangeCallback();
   }
+}
+
+/** A stalker's sink table has a step per this share of the crouch. */
+const SINK_STEPS = 20;
+
+// The stalker, gathering to spring: its legs fold and its body comes down with them, so its feet
+// stay on the ground rather than lifting off it; the head dips.
+function stalker(f: Animated, r: Rig): void {
+  let c = f.crouch ?? 0;
+  c = c < 0 ? 0 : c > 1 ? 1 : c;
+  cur[CROUCH] = c;
+  if (r.q) stalkerLegs(r.q);
   turnX(r.head, 0.25 * c);
+  const t = r.sink;
+  if (!t) return;
+  const x = c * SINK_STEPS;
+  const i = x < SINK_STEPS ? Math.floor(x) : SINK_STEPS - 1;
+  f.body.position.y = 0 - (t[i] + (t[i + 1] - t[i]) * (x - i));
+}
+
+// Sink tables already worked out, by model and scale (every stalker of a model shares one).
+const sinks = new Map<BakedFigureModel, Map<number, Float32Array>>();
+
+/**
+ * How far a stalker's lowest foot rises above where it stands at rest, at each step of the crouch
+ * (legs still, body at its rest height): the body comes down that far. Measured from the figure's own
+ * leg meshes as its legs fold; made once per model and scale, at start-up.
+ */
+export function crouchSink(body: THREE.Object3D, r: Rig): Float32Array {
+  const byScale = sinks.get(r.M) ?? new Map<number, Float32Array>();
+  sinks.set(r.M, byScale);
+  const known = byScale.get(body.scale.x);
+  if (known) return known;
+  const q = r.q ?? [];
+  const v = new THREE.Vector3();
+  const lowest = (): number => {
+    body.updateMatrixWorld(true);
+    let y = Infinity;
+    for (const leg of q)
+      leg.up.traverse((o) => {
+        const m = o as THREE.Mesh;
+        const pos = m.isMesh ? m.geometry.getAttribute('position') : null;
+        if (!pos) return;
+        for (let k = 0; k < pos.count; k++)
+          y = Math.min(y, v.fromBufferAttribute(pos, k).applyMatrix4(m.matrixWorld).y);
+      });
+    return y;
+  };
+  const was = [cur[SW], cur[CROUCH]];
+  const table = new Float32Array(SINK_STEPS + 1);
+  cur[SW] = 0;
+  let rest = 0;
+  for (let k = 0; k <= SINK_STEPS; k++) {
+    cur[CROUCH] = k / SINK_STEPS;
+    stalkerLegs(q);
+    const y = lowest();
+    if (k === 0) rest = y;
+    table[k] = y - rest;
+  }
+  cur[CROUCH] = 0;
+  stalkerLegs(q);
+  [cur[SW], cur[CROUCH]] = was;
+  byScale.set(body.scale.x, table);
+  return table;
 }
 
 // The skimmer's rotors turning opposite ways, run down once destroyed, and its hover bob while alive.

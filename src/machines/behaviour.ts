@@ -216,6 +216,7 @@ const turn: MachineTurn = {
   dx: 0,
   dz: 0,
   dy: 0,
+  same: false,
   face: false,
   faceX: 0,
   faceZ: 0,
@@ -245,8 +246,8 @@ function topple(e: Enemy, dt: number): void {
   if (e.dieT >= TICK.GONE) e.g.visible = false;
 }
 
-// The hit glow: lit while `flash` runs, put out on the frame after it ends.
-function glow(e: Enemy, dt: number): void {
+/** The hit glow: lit while `flash` runs, put out on the frame after it ends. */
+export function glow(e: Enemy, dt: number): void {
   if (e.flash <= 0 && !e.wasFlash) return;
   e.flash -= dt;
   const on = e.flash > 0;
@@ -302,6 +303,7 @@ function followField(e: Enemy, t: MachineTurn): void {
 function combatMode(e: Enemy, dt: number, layerP: number, t: MachineTurn): void {
   e.seenT = t.see ? e.seenT + dt : 0;
   const same = e.layer === layerP;
+  t.same = same;
   const T = e.T;
   if (T.melee) {
     if (same) {
@@ -387,7 +389,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   e.awake = pushing || dist < TICK.AWAKE;
   const T = e.T;
   if (e.dead) {
-    if (T.volatile && (e.fuse ?? 0) > 0) machineActs.fuse(e, dt);
+    if (T.volatile && e.fuse > 0) machineActs.fuse(e, dt);
     if (T.boss === 'docklord') {
       if (game.mission === 11) BOSS.docklord?.dying?.(e, dt);
       else e.g.visible = false;
@@ -432,6 +434,7 @@ function tickOne(e: Enemy, dt: number, layerP: number, defence: boolean): void {
   t.dx = dx;
   t.dz = dz;
   t.dy = dy;
+  t.same = false;
   t.face = false;
   if (pushing) machineActs.push(e, dt, t);
   else if (e.state === 'guard') guardMode(e, dt, t);

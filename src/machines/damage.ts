@@ -10,8 +10,11 @@ import { DIFFS, DROP_POOL } from '../weapons/weapons';
 import { standAtPost, takesPart } from './list';
 import { BOSS, enemies, isMachine, type Enemy, type EnemyView } from './services';
 
-/** The stalker's power cell: seconds from its destruction to the burst, by difficulty. */
-export const VOLT = { FUSE: [1.3, 1.1, 0.9] };
+/**
+ * The stalker's power cell: seconds from its destruction to the burst, by difficulty; the burst's
+ * reach (m), its damage to the player at full strength by difficulty, and to each machine in reach.
+ */
+export const VOLT = { FUSE: [1.3, 1.1, 0.9], R: 3.6, DMG: [18, 26, 36], MACHINE: 120 } as const;
 
 /** Chance by difficulty that a machine with no ammunition to drop drops a gun instead. */
 export const GUN_DROP = [0.09, 0.07, 0.05];

@@ -13,8 +13,8 @@ import { player } from '../weapons/services';
 import { buildMachineBehaviour } from './behaviour';
 import { buildMachineDamage } from './damage';
 import { PUSH, buildMachineGunfire, enemyShoot, enemyShootConsole, hitChance, shotRand } from './gunfire';
-import { machineActs, type Enemy, type MachineTurn, type Rig } from './services';
-import { freshWorld, spawn } from './test-fixture';
+import { machineActs, type Rig } from './services';
+import { freshWorld, spawn, turnOf } from './test-fixture';
 
 const DT = 1 / 100;
 
@@ -56,25 +56,6 @@ afterEach(() => {
 function draws(...v: number[]): void {
   let k = 0;
   vi.spyOn(shotRand, 'draw').mockImplementation(() => (k < v.length ? v[k++] : 0.5));
-}
-
-/** A turn record as the tick hands it over, for a machine and the player where they stand. */
-function turnOf(e: Enemy, see = true): MachineTurn {
-  const dx = player.pos.x - e.pos.x;
-  const dz = player.pos.z - e.pos.z;
-  return {
-    mx: 0,
-    mz: 0,
-    speed: e.T.speed,
-    see,
-    dist: Math.max(0.01, Math.hypot(dx, dz)),
-    dx,
-    dz,
-    dy: player.pos.y - e.pos.y,
-    face: false,
-    faceX: 0,
-    faceZ: 0,
-  };
 }
 
 describe('the hit chance', () => {
@@ -239,7 +220,7 @@ describe('bursts', () => {
     e.shotCool = 0.05;
     e.burstCool = 0.3;
     const shoot = spyOp('enemyShoot');
-    machineActs.gunner(e, 1, turnOf(e, false));
+    machineActs.gunner(e, 1, turnOf(e, { see: false }));
     e.seenT = 0.4;
     machineActs.gunner(e, DT, turnOf(e));
     expect([shoot.mock.calls.length, e.burstLeft, e.shotCool, e.burstCool]).toEqual([0, 2, 0.05, 0.3]);

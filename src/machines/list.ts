@@ -170,6 +170,18 @@ export function buildEnemy(row: PlacementRow, id: number, mis: number, ground: G
     sx0: 0,
     sz0: 0,
     stepF: false,
+    fuse: 0,
+    aimT: 0,
+    tellT: 0,
+    leapT: 0,
+    lungeCd: 0.4,
+    crouch: 0,
+    recT: 0,
+    lx: 0,
+    lz: 0,
+    bit: false,
+    healT: 0,
+    mendOn: false,
   };
   if (fig.rig) adoptRig(fig, e);
   return e;

@@ -7,7 +7,7 @@ import { defineOp } from '../game/ops';
 import { R } from '../game/renderer';
 import { HD } from '../weapons/hands-table';
 import { GUN_MODELS, modelMesh } from '../weapons/models';
-import { rigTickAll } from './animation';
+import { crouchSink, rigTickAll } from './animation';
 import { DOCK_FORMS, humanModel, modelGeos } from './bot-models';
 import {
   BOT_MODELS,
@@ -213,6 +213,7 @@ function stalker(k: Kit, rig: Rig): void {
     part(k, `lo${leg}`, lo);
     return { up, lo };
   });
+  rig.sink = crouchSink(k.body, rig);
 }
 
 function sentinel(k: Kit, f: Figure, rig: Rig, kind: string): void {

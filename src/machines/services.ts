@@ -122,6 +122,8 @@ export interface Rig {
   motors?: { m: THREE.Mesh; mat: LampMat }[];
   /** Stalker: FL, FR, RL, RR. */
   q?: { up: THREE.Group; lo: THREE.Group }[];
+  /** Stalker: how far its body comes down (m) at each twentieth of the crouch, so its feet stay on the ground. */
+  sink?: Float32Array;
   /** Skimmer: left, right. */
   rot?: THREE.Group[];
   forms?: DockForm[];
@@ -244,6 +246,27 @@ export const intro = { introRoot: null as THREE.Group | null, introKestrel: null
 /** The thin beam meshes (aim lines and other lines of light); grows when a frame needs more, never shrinks. */
 export const sentBeams: THREE.Mesh[] = [];
 
+declare module '../game/ops' {
+  interface Ops {
+    /** Draws the next beam of the pool this frame: a line from a to b, `w` m wide, in `color` at opacity `op`. */
+    beamLine(
+      ax: number,
+      ay: number,
+      az: number,
+      bx: number,
+      by: number,
+      bz: number,
+      color: number,
+      w: number,
+      op: number,
+    ): void;
+    /** Draws sentinel e's aim line at the player this frame; hot turns it white, k (0-1) is the share of the hold done. */
+    sentinelBeam(e: Enemy, p: Player, hot: boolean, k: number): void;
+  }
+}
+stub('beamLine', () => {});
+stub('sentinelBeam', () => {});
+
 /** Last Signal's route-map tiles on which machines were posted at build time (the pickup scatter adds its own). */
 export const m9Used = new Set<number>();
 /**
@@ -320,13 +343,16 @@ export interface Enemy {
   /** A boss's full health, the full scale of its bar; set on every reset. */
   hpMax: number;
   /** Seconds left on a destroyed stalker's lit power cell. */
-  fuse?: number;
-  aimT?: number;
-  tellT?: number;
-  leapT?: number;
-  lungeCd?: number;
-  crouch?: number;
-  recT?: number;
+  fuse: number;
+  /** A sentinel: seconds its aim has held. */
+  aimT: number;
+  /** A stalker: seconds of crouch left, of spring left, until a spring may begin, and of recovery left. */
+  tellT: number;
+  leapT: number;
+  lungeCd: number;
+  /** A stalker gathering to spring, 0-1; its figure crouches by it. */
+  crouch: number;
+  recT: number;
   /** The heading a tracked hull wants to drive on, or none. */
   trackYaw?: number | null;
   /** A boss's own state, owned by its entry. */
@@ -456,6 +482,8 @@ export interface MachineTurn {
   dx: number;
   dz: number;
   dy: number;
+  /** In combat: the machine stands on the player's floor (its route-map layer is the player's). */
+  same?: boolean;
   /** Set by a rule that wants the machine to face (faceX, faceZ), a world point. */
   face: boolean;
   faceX: number;

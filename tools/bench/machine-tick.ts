@@ -12,7 +12,7 @@ import '../../src/game/services';
 import { parkMiller } from '../../src/game/util';
 import { buildMachineBehaviour } from '../../src/machines/behaviour';
 import { buildMachineDamage } from '../../src/machines/damage';
-import { buildEnemy } from '../../src/machines/list';
+import { postInPlay } from '../../src/machines/play-fixture';
 import { enemies, type Enemy } from '../../src/machines/services';
 import type { TypeKey } from '../../src/machines/types';
 import { player } from '../../src/weapons/services';
@@ -75,12 +75,7 @@ export function postMachines(px: number, pz: number): Enemy[] {
     const i = Math.floor(x / 2);
     const j = Math.floor(z / 2);
     if (i < 1 || i >= W1 - 1 || nav[0][I(i, j)] !== 1) continue;
-    const e = buildEnemy([KINDS[list.length % KINDS.length], i, j, 0], list.length, 1, groundH);
-    // Whatever the last machine list made of these ids, these are ordinary posts.
-    e.reserve = e.outpostReserve = e.quarryReserve = false;
-    e.activeReserve = true;
-    enemies.push(e);
-    ops.resetEnemy(e);
+    const e = postInPlay(KINDS[list.length % KINDS.length], i, j, list.length, groundH);
     ops.alertEnemy(e, false);
     list.push(e);
   }

@@ -24,10 +24,13 @@ export function loopbackNames(): string[] {
   return [...names];
 }
 
-export async function makeTestCert(): Promise<TestCert> {
-  const names = loopbackNames();
+/** A certificate for the given names (by default the listed servers' loopback names) and the loopback addresses. */
+export async function makeTestCert(
+  names = loopbackNames(),
+  commonName = 'Tarnwick loopback game server',
+): Promise<TestCert> {
   const now = new Date();
-  const pems = await generate([{ name: 'commonName', value: 'Tarnwick loopback game server' }], {
+  const pems = await generate([{ name: 'commonName', value: commonName }], {
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',

@@ -10,6 +10,15 @@ describe('the engine is started', () => {
     expect(args).toContain('--disable-background-timer-throttling');
     expect(args).toContain('--use-angle=gl');
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    // With the fence's proxy, loopback goes through it too, and no UDP goes around it.
+    const fenced = engineArgs({ name: 'Tarnwick', switches: [], extra: [], proxyPort: 4321 });
+    expect(fenced).toEqual(
+      expect.arrayContaining([
+        '--proxy-server=http://127.0.0.1:4321',
+        '--proxy-bypass-list=<-loopback>',
+        '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+      ]),
+    );
   });
 
   it("takes the graphics options' switches, underscores and all", () => {
@@ -26,15 +35,20 @@ describe('the engine is started', () => {
     ['app', 'https://example.com'],
     ['Bad Name', undefined],
     ['use-angle', 'gl\n--remote-debugging-port=9222'],
+    ['proxy-server', 'direct://'],
+    ['proxy-bypass-list', '*'],
   ])('refuses the launch switch %s', (name, value) => {
     expect(() => new ChromiumShell().appendSwitch(name, value)).toThrow();
   });
 });
 
-/** The init script run in a page of its own, with a binding and a synchronous request the test answers. */
-function runInit(opts: { child?: boolean; answer?: (url: string, body: string) => string } = {}) {
+const KEY = 'k3y';
+
+/** The init script run in a page of its own, with the reserved address answered by the test. */
+function runInit(
+  opts: { child?: boolean; devTools?: boolean; answer?: (url: string, body: string) => string } = {},
+) {
   const sent: { url: string; body: string; sync: boolean }[] = [];
-  const bindingCalls: unknown[] = [];
   const listeners: { type: string; fn: (e: unknown) => void; capture: boolean }[] = [];
   const sandbox: Record<string, unknown> = {};
   const ctx = createContext(sandbox);
@@ -42,15 +56,19 @@ function runInit(opts: { child?: boolean; answer?: (url: string, body: string) =
   win.window = win;
   win.self = win;
   win.top = opts.child ? {} : win;
+  win.location = { href: 'file:///app/game/index.html' };
+  win.URL = URL;
   win.console = { error: () => {} };
   win.document = { addEventListener: () => {}, fullscreenElement: null };
   win.addEventListener = (type: string, fn: (e: unknown) => void, capture: boolean) =>
     listeners.push({ type, fn, capture });
   runInContext(
-    `globalThis.XMLHttpRequest = class {
+    `class XHREvents { set onload(f) { this.l = f; } set onerror(f) { this.e = f; } }
+     globalThis.XMLHttpRequest = class extends XHREvents {
        open(m, url, async) { this.url = url; this.sync = async === false; }
-       send(body) { this.body = body; this.text = __answer(this.url, body, this.sync); }
+       send(body) { this.body = body; this.text = __answer(this.url, body, this.sync); if (!this.sync) this.l(); }
        get responseText() { return this.text; }
+       get status() { return 200; }
      };`,
     ctx,
   );
@@ -58,20 +76,22 @@ function runInit(opts: { child?: boolean; answer?: (url: string, body: string) =
     sent.push({ url, body, sync });
     return opts.answer ? opts.answer(url, body) : '{"ok":true}';
   };
-  win.__host_binding = (msg: unknown) => {
-    bindingCalls.push(msg);
-    return Promise.resolve(null);
-  };
   const bridge = `function (ipc) { globalThis.__seen = { sync: ipc.sendSync('storage', { action: 'set', args: ['tarnwick-a', 'x'] }) }; globalThis.__ipc = ipc; }`;
   runInContext(
-    initScript('__host_binding', {
-      bridgeScript: bridge,
-      backgroundThrottling: false,
-      takeKeys: [{ key: 'F11' }, { key: 'Enter', alt: true }],
-    }),
+    initScript(
+      KEY,
+      { bridgeScript: bridge, takeKeys: [{ key: 'F11' }, { key: 'Enter', alt: true }] },
+      opts.devTools ?? true,
+    ),
     ctx,
   );
-  return { win, sent, bindingCalls, listeners, run: (code: string) => runInContext(code, ctx) };
+  /** The messages sent, as the host reads them: key first, then the record. */
+  const messages = () =>
+    sent.map((m) => {
+      const [key, json] = [m.body.slice(0, m.body.indexOf('\n')), m.body.slice(m.body.indexOf('\n') + 1)];
+      return { key, url: m.url, sync: m.sync, msg: JSON.parse(json) as Record<string, unknown> };
+    });
+  return { win, sent, messages, listeners, run: (code: string) => runInContext(code, ctx) };
 }
 
 describe('the save dialog', () => {
@@ -112,26 +132,66 @@ describe('the save dialog', () => {
 });
 
 describe('the page end of the channel', () => {
-  it('takes the binding out of the page and answers synchronous requests through the reserved address', () => {
+  it('sends synchronous requests with its key to the reserved address, whatever the page changes later', () => {
     const p = runInit({ answer: () => '{"ok":true,"value":true}' });
-    expect('__host_binding' in p.win).toBe(false);
-    expect(p.sent).toEqual([
-      { url: `${SYNC_BASE}storage`, body: '{"action":"set","args":["tarnwick-a","x"]}', sync: true },
+    expect(p.messages()).toEqual([
+      {
+        key: KEY,
+        url: `${SYNC_BASE}storage`,
+        sync: true,
+        msg: { kind: 'sync', channel: 'storage', payload: { action: 'set', args: ['tarnwick-a', 'x'] } },
+      },
     ]);
     expect(p.win.__seen).toEqual({ sync: { ok: true, value: true } });
-    // What the page does to its own request object later does not reach the channel.
+    // What the page does to its own request object and JSON later does not reach the channel.
     p.run('XMLHttpRequest.prototype.send = function () { throw new Error("replaced") }');
+    p.run('XMLHttpRequest.prototype.open = function () { throw new Error("replaced") }');
+    p.run('JSON.parse = function () { return "forged" }; JSON.stringify = function () { return "forged" }');
     expect(p.run('__ipc.sendSync("startup", null)')).toEqual({ ok: true, value: true });
-    expect(p.sent[1].url).toBe(`${SYNC_BASE}startup`);
+    expect(p.messages()[1]).toMatchObject({
+      key: KEY,
+      url: `${SYNC_BASE}startup`,
+      msg: { channel: 'startup' },
+    });
+    // Nothing of the channel is left on the page's window.
+    expect(
+      Object.keys(p.win).filter(
+        (k) =>
+          ![
+            'window',
+            'self',
+            'top',
+            'location',
+            'URL',
+            'console',
+            'document',
+            'addEventListener',
+            'XMLHttpRequest',
+            '__answer',
+            '__seen',
+            '__ipc',
+          ].includes(k),
+      ),
+    ).toEqual([]);
   });
 
-  it('answers an empty reply as nothing, and sends messages and requests through the binding', async () => {
+  it('answers an empty reply as nothing, and sends messages and requests the same way', async () => {
     const p = runInit({ answer: () => '' });
     expect(p.win.__seen).toEqual({ sync: undefined });
     p.run('__ipc.send("quit", null); __ipc.invoke("display", { mode: "windowed" })');
-    expect(p.bindingCalls).toEqual([
-      { kind: 'send', channel: 'quit', payload: null },
-      { kind: 'invoke', channel: 'display', payload: { mode: 'windowed' } },
+    expect(p.messages().slice(1)).toEqual([
+      {
+        key: KEY,
+        url: `${SYNC_BASE}send`,
+        sync: false,
+        msg: { kind: 'send', channel: 'quit', payload: null },
+      },
+      {
+        key: KEY,
+        url: `${SYNC_BASE}invoke`,
+        sync: false,
+        msg: { kind: 'invoke', channel: 'display', payload: { mode: 'windowed' } },
+      },
     ]);
   });
 
@@ -151,20 +211,51 @@ describe('the page end of the channel', () => {
       stopImmediatePropagation: () => (seen.stopped = true),
     });
     expect(seen).toEqual({ prevented: taken, stopped: taken });
-    expect(p.bindingCalls.some((c) => (c as { kind: string }).kind === 'key')).toBe(taken);
+    expect(p.messages().some((m) => m.msg.kind === 'key')).toBe(taken);
   });
 
-  it('in a frame inside the page takes the binding away too, and listens for no keys', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['F12', { key: 'F12' }, true],
+    ['Ctrl+Shift+I', { key: 'I', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+Shift+j', { key: 'j', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+U', { key: 'u', ctrlKey: true }, true],
+    ['Shift+I', { key: 'I', shiftKey: true }, false],
+    ['F11', { key: 'F11' }, false],
+  ])('without developer tools keeps %s from the engine: %s', (_what, key, stopped) => {
+    const p = runInit({ devTools: false, child: true });
+    let prevented = false;
+    for (const l of p.listeners.filter((x) => x.type === 'keydown'))
+      l.fn({
+        ctrlKey: false,
+        shiftKey: false,
+        metaKey: false,
+        ...key,
+        preventDefault: () => (prevented = true),
+      });
+    expect(prevented).toBe(stopped);
+    const menu = p.listeners.find((x) => x.type === 'contextmenu');
+    expect(menu?.capture).toBe(true);
+    expect(runInit({ devTools: true, child: true }).listeners).toEqual([]);
+  });
+
+  it('in a frame inside the page listens for no keys', () => {
     const p = runInit({ child: true });
-    expect('__host_binding' in p.win).toBe(false);
     expect(p.listeners).toEqual([]);
   });
 
-  it.each([false, true])('answers null to the page opening a window (in a frame: %s), for good', (child) => {
-    const p = runInit({ child });
-    expect(p.run('window.open("https://tarnwick.example/forums/", "_blank")')).toBeNull();
-    p.run('try { window.open = () => "a window" } catch (e) {}');
-    expect(p.run('window.open("about:blank")')).toBeNull();
-    expect(p.bindingCalls).toEqual([]);
-  });
+  it.each([false, true])(
+    'answers null to the page opening a window (in a frame: %s), for good, and tells the host the address',
+    (child) => {
+      const p = runInit({ child });
+      expect(p.run('window.open("https://tarnwick.example/forums/u/7", "_blank")')).toBeNull();
+      p.run('try { window.open = () => "a window" } catch (e) {}');
+      expect(p.run('window.open("other.html")')).toBeNull();
+      expect(
+        p
+          .messages()
+          .filter((m) => m.msg.kind === 'open')
+          .map((m) => m.msg.url),
+      ).toEqual(['https://tarnwick.example/forums/u/7', 'file:///app/game/other.html']);
+    },
+  );
 });

@@ -14,10 +14,11 @@
 // place and state are read every 400 ms and right after each change the shell makes; hidden windows
 // wait off-screen; the window's title is set on the page's document and its icon as the document's icon.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startFenceProxy, type FenceProxy } from './fence-proxy';
 import {
   chromium,
   type BrowserContext,
@@ -36,10 +37,13 @@ import type {
   FileChooserRequest,
   KeyCombo,
   MessageHandler,
+  NewWindowListener,
   OpenDialogOptions,
   OpenDialogResult,
   PageChannel,
+  PermissionKind,
   Rect,
+  ResourceType,
   SaveDialogOptions,
   SaveDialogResult,
   Sender,
@@ -80,6 +84,8 @@ export interface ChromiumOptions {
   log?: (line: string) => void;
   /** What a relaunch starts once the shell has quit; by default this process's own command again. */
   relaunch?: () => void;
+  /** Where the engine's tunnel to a host goes; by default the host itself (the tests map names onto loopback). */
+  connectTo?: (host: string, port: number) => { host: string; port: number };
 }
 
 /** Finds the engine: CHROMIUM_PATH first, then the usual names on PATH. */
@@ -102,12 +108,23 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 
 const SWITCH_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 /** Switches the shell itself owns; a pipe, never a port, carries the engine's control. */
-const OWN_SWITCHES = /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$)/;
+const OWN_SWITCHES =
+  /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$|proxy-|force-webrtc-ip-handling-policy$)/;
 
 /** The engine's command-line switches. */
-export function engineArgs(o: { name: string; switches: string[]; extra: string[] }): string[] {
+export function engineArgs(o: {
+  name: string;
+  switches: string[];
+  extra: string[];
+  proxyPort?: number;
+}): string[] {
   return [
     `--app=data:text/html,${encodeURIComponent('<body style="margin:0;background:#0e1a2d">')}`,
+    // Every connection, loopback too, goes through the host's fence; no traffic goes around it.
+    ...(o.proxyPort
+      ? [`--proxy-server=http://127.0.0.1:${o.proxyPort}`, '--proxy-bypass-list=<-loopback>']
+      : []),
+    '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
     `--window-position=${HIDDEN_AT},${HIDDEN_AT}`,
     '--window-size=800,500',
     `--class=${o.name}`,
@@ -128,39 +145,65 @@ export function engineArgs(o: { name: string; switches: string[]; extra: string[
 }
 
 /**
- * The page's end of the channel, run first in every frame. It stands alone (it is sent as source text):
- * it takes the binding named `name` and deletes it from the page, and speaks only through what it took
- * before any of the page's scripts ran.
+ * The page's end of the channel, run first in every document. It stands alone (it is sent as source
+ * text): every request is a request to the reserved address carrying the key, made with the engine's own
+ * functions taken before any of the page's scripts ran, so a page script can neither speak for it nor
+ * change how it speaks. The key and those functions live only in its closures.
  */
 export function pageChannel(
-  name: string,
-  syncBase: string,
+  key: string,
+  base: string,
   takeKeys: KeyCombo[],
+  devTools: boolean,
   win: Window & typeof globalThis,
 ): PageChannel {
-  const w = win as unknown as Record<string, unknown>;
-  const binding = w[name] as ((msg: unknown) => Promise<unknown>) | undefined;
-  try {
-    delete w[name];
-  } catch {
-    w[name] = undefined;
-  }
   const XHR = win.XMLHttpRequest;
-  const open = XHR.prototype.open;
-  const send = XHR.prototype.send;
-  const textOf = win.Object.getOwnPropertyDescriptor(XHR.prototype, 'responseText')!.get!;
+  const proto = XHR.prototype;
+  const open = proto.open;
+  const send = proto.send;
+  const get = (o: object, name: string) => win.Object.getOwnPropertyDescriptor(o, name)!.get!;
+  const set = (o: object, name: string) => win.Object.getOwnPropertyDescriptor(o, name)!.set!;
+  const textOf = get(proto, 'responseText');
+  const statusOf = get(proto, 'status');
+  const events = win.Object.getPrototypeOf(proto) as object;
+  const onload = set(events, 'onload');
+  const onerror = set(events, 'onerror');
   const apply = win.Reflect.apply;
   const stringify = win.JSON.stringify;
   const parse = win.JSON.parse;
   const enc = win.encodeURIComponent;
-  const call = (msg: unknown): Promise<unknown> =>
-    typeof binding === 'function' ? binding(msg) : Promise.reject(new Error('The host is not there'));
+  const P = win.Promise;
   const quiet = (): void => {};
+  const body = (msg: unknown): string => key + '\n' + stringify(msg);
+  const read = (x: XMLHttpRequest): unknown => {
+    const text = apply(textOf, x, []) as string;
+    return text ? parse(text) : undefined;
+  };
+  const call = (kind: string, msg: Record<string, unknown>): Promise<unknown> =>
+    new P((resolve, reject) => {
+      const x = new XHR();
+      apply(open, x, ['POST', base + enc(kind), true]);
+      apply(onload, x, [
+        () => (apply(statusOf, x, []) === 200 ? resolve(read(x)) : reject(new Error('No answer'))),
+      ]);
+      apply(onerror, x, [() => reject(new Error('The host is not there'))]);
+      msg.kind = kind;
+      apply(send, x, [body(msg)]);
+    });
 
-  // No page opens a window of its own: the call answers null, as a refused window does.
+  // No page opens a window of its own: the call answers null, as a refused window does, and the host
+  // is told the address asked for.
   try {
+    const href = win.location.href;
     win.Object.defineProperty(win, 'open', {
-      value: function open() {
+      value: function open(url?: unknown) {
+        let to: string;
+        try {
+          to = new win.URL(url === undefined ? '' : String(url), href).href;
+        } catch {
+          to = '';
+        }
+        if (to) call('open', { url: to }).catch(quiet);
         return null;
       },
       writable: false,
@@ -168,6 +211,26 @@ export function pageChannel(
     });
   } catch {
     // Already fixed by an earlier run in this document.
+  }
+
+  // Without developer tools, their keys and the engine's own menu (with its Inspect) never reach the engine.
+  if (!devTools) {
+    const stop = (e: Event): void => e.preventDefault();
+    win.addEventListener(
+      'keydown',
+      (e) => {
+        const k = e.key.length === 1 ? e.key.toUpperCase() : e.key;
+        const ctrl = e.ctrlKey || e.metaKey;
+        if (
+          k === 'F12' ||
+          (ctrl && e.shiftKey && (k === 'I' || k === 'J' || k === 'C')) ||
+          (ctrl && k === 'U')
+        )
+          stop(e);
+      },
+      true,
+    );
+    win.addEventListener('contextmenu', stop, true);
   }
 
   if (win.top === win.self) {
@@ -179,7 +242,7 @@ export function pageChannel(
             if (e.key !== k.key || e.altKey !== !!k.alt) continue;
             e.preventDefault();
             e.stopImmediatePropagation();
-            call({ kind: 'key', key: k }).catch(quiet);
+            call('key', { key: k }).catch(quiet);
             return;
           }
         },
@@ -188,7 +251,7 @@ export function pageChannel(
     win.document.addEventListener(
       'fullscreenchange',
       () => {
-        if (win.document.fullscreenElement) call({ kind: 'fullscreen' }).catch(quiet);
+        if (win.document.fullscreenElement) call('fullscreen', {}).catch(quiet);
       },
       true,
     );
@@ -197,18 +260,17 @@ export function pageChannel(
   return {
     sendSync(channel, payload) {
       const x = new XHR();
-      apply(open, x, ['POST', syncBase + enc(channel), false]);
-      apply(send, x, [stringify(payload === undefined ? null : payload)]);
-      const body = apply(textOf, x, []) as string;
-      return body ? parse(body) : undefined;
+      apply(open, x, ['POST', base + enc(channel), false]);
+      apply(send, x, [body({ kind: 'sync', channel, payload: payload === undefined ? null : payload })]);
+      return read(x);
     },
-    invoke: (channel, payload) => call({ kind: 'invoke', channel, payload }),
+    invoke: (channel, payload) => call('invoke', { channel, payload }),
     send(channel, payload) {
-      call({ kind: 'send', channel, payload }).catch(quiet);
+      call('send', { channel, payload }).catch(quiet);
     },
     onPush(fn) {
       const next = (): void => {
-        call({ kind: 'poll' }).then((m) => {
+        call('poll', {}).then((m) => {
           const msg = m as { channel: string; record: unknown } | null;
           if (msg)
             try {
@@ -225,10 +287,14 @@ export function pageChannel(
 }
 
 /** The init script: the channel, then the host's bridge script handed the channel. */
-export function initScript(bindingName: string, opts: ViewOptions): string {
+export function initScript(
+  key: string,
+  opts: Pick<ViewOptions, 'bridgeScript' | 'takeKeys'>,
+  devTools = false,
+): string {
   return `(function () {
   var __name = function (f) { return f; };
-  var ipc = (${pageChannel.toString()})(${JSON.stringify(bindingName)}, ${JSON.stringify(SYNC_BASE)}, ${JSON.stringify(opts.takeKeys)}, window);
+  var ipc = (${pageChannel.toString()})(${JSON.stringify(key)}, ${JSON.stringify(SYNC_BASE)}, ${JSON.stringify(opts.takeKeys)}, ${devTools}, window);
   try { (${opts.bridgeScript})(ipc); } catch (e) { console.error('[Tarnwick] The bridge did not start:', e); }
 })();`;
 }
@@ -410,6 +476,7 @@ class ChromiumView implements ShellView {
     id: number,
     readonly page: Page,
     readonly installed: Promise<void>,
+    readonly opts: ViewOptions,
   ) {
     this.id = id;
     page.on('domcontentloaded', () => {
@@ -475,12 +542,12 @@ class ChromiumView implements ShellView {
     void this.page.close().catch(() => {});
   }
   on(
-    event: ViewEvent | 'key' | 'file-chooser',
-    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | (() => void),
+    event: ViewEvent | 'key' | 'file-chooser' | 'new-window',
+    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | NewWindowListener | (() => void),
   ): void {
     addListener(this.listeners, event, fn);
   }
-  emit(event: ViewEvent | 'key' | 'file-chooser', arg?: unknown): void {
+  emit(event: ViewEvent | 'key' | 'file-chooser' | 'new-window', arg?: unknown): void {
     emit(this.listeners, event, arg);
   }
   /** Tells the host of a file chooser, with the frame its input is in; unanswered when nobody listens. */
@@ -528,7 +595,10 @@ export class ChromiumShell implements Shell {
     workArea: { x: 0, y: 0, width: 1920, height: 1080 },
   };
   private view: ChromiumView | null = null;
-  private bindingName = `__tarnwick_${randomBytes(8).toString('hex')}`;
+  /** The page channel's key: a request to the reserved address without it is no request. */
+  private key = randomBytes(24).toString('base64url');
+  private proxy: FenceProxy | null = null;
+  private devTools = false;
   private readyPromise: Promise<void> | null = null;
   private quitPromise: Promise<void> | null = null;
   private poll: NodeJS.Timeout | null = null;
@@ -556,6 +626,10 @@ export class ChromiumShell implements Shell {
   }
   systemPath(name: 'documents' | 'pictures'): string {
     return userFolder(name);
+  }
+  allowDevTools(on: boolean): void {
+    if (this.readyPromise) throw new Error('Developer tools are allowed or not before the shell is ready');
+    this.devTools = on;
   }
   appendSwitch(name: string, value?: string): void {
     if (this.readyPromise) throw new Error('Launch switches are given before the shell is ready');
@@ -591,13 +665,26 @@ export class ChromiumShell implements Shell {
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     // The engine's sandbox cannot run for the root user; everyone else keeps it.
     const sandbox = process.getuid?.() !== 0;
+    // Nothing passes the fence until the view gives it its rules.
+    this.proxy = await startFenceProxy({
+      fence: () => {
+        const f = this.view?.opts.fence;
+        return f ? (address, type) => f.allows(address, type) : null;
+      },
+      connectTo: this.opts.connectTo,
+    });
     if (!sandbox) this.log('[Tarnwick] Running as root: the engine starts without its sandbox.');
     const ctx = await chromium.launchPersistentContext(profile, {
       executablePath: this.opts.executablePath ?? findChromium(this.opts.env ?? process.env),
       headless: false,
       viewport: null,
       chromiumSandbox: sandbox,
-      args: engineArgs({ name: this.name, switches: this.switches, extra: this.opts.extraArgs ?? [] }),
+      args: engineArgs({
+        name: this.name,
+        switches: this.switches,
+        extra: this.opts.extraArgs ?? [],
+        proxyPort: this.proxy.port,
+      }),
       ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
       env: this.opts.env ?? process.env,
       handleSIGINT: false,
@@ -624,8 +711,7 @@ export class ChromiumShell implements Shell {
     };
     this.cdp = await ctx.newCDPSession(page);
     this.windowId = ((await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number }).windowId;
-    await ctx.exposeBinding(this.bindingName, (source, msg: unknown) => this.onBinding(source.frame, msg));
-    await ctx.route(`${SYNC_BASE}**`, (route) => this.onSync(route));
+    await ctx.route('**', (route) => this.onRequest(route));
     this.poll = setInterval(() => void this.observe(), POLL_MS);
     this.poll.unref();
   }
@@ -634,6 +720,8 @@ export class ChromiumShell implements Shell {
     this.quitPromise ??= (async () => {
       if (this.poll) clearInterval(this.poll);
       await this.context?.close().catch(() => {});
+      await this.proxy?.close();
+      this.proxy = null;
       this.lock?.release();
       this.lock = null;
       if (this.relaunchAsked) (this.opts.relaunch ?? relaunchSelf)();
@@ -665,10 +753,11 @@ export class ChromiumShell implements Shell {
   createView(opts: ViewOptions): ShellView {
     if (this.view) throw new Error('The game view is made only once');
     if (!this.context || !this.appPage) throw new Error('The view is made once the shell is ready');
-    const installed = this.context
-      .addInitScript({ content: initScript(this.bindingName, opts) })
-      .then(() => {});
-    this.view = new ChromiumView(this, this.nextId++, this.appPage, installed);
+    const installed = Promise.all([
+      this.context.addInitScript({ content: initScript(this.key, opts, this.devTools) }),
+      this.setPermissions(opts.permissions),
+    ]).then(() => {});
+    this.view = new ChromiumView(this, this.nextId++, this.appPage, installed, opts);
     return this.view;
   }
   /** The engine's page of the view, for the browser tests. */
@@ -843,25 +932,96 @@ export class ChromiumShell implements Shell {
     }
   }
 
-  private async onSync(route: Route): Promise<void> {
+  /** What the page's own page may be granted, by the engine's names; every other name is refused. */
+  private async setPermissions(granted: readonly PermissionKind[]): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    for (const [kind, names] of PERMISSION_NAMES) {
+      const setting = granted.includes(kind) ? 'granted' : 'denied';
+      for (const name of names)
+        await cdp.send('Browser.setPermission', { permission: { name }, setting }).catch(() => {
+          // A permission this engine does not know of cannot be asked for either.
+        });
+    }
+  }
+
+  /**
+   * Every request of the engine: the page channel's, each navigation (only the view's own page at its
+   * one address goes on), and the rest through the view's fence.
+   */
+  private async onRequest(route: Route): Promise<void> {
     const req = route.request();
+    const url = req.url();
+    const view = this.view;
+    try {
+      if (req.isNavigationRequest()) return await this.onNavigation(route);
+      if (url.startsWith(SYNC_BASE)) return await this.onChannel(route);
+      if (!view || !view.opts.fence.allows(url, resourceType(req.resourceType())))
+        return await route.abort('blockedbyclient');
+      await route.continue();
+    } catch {
+      // The page or the engine went meanwhile.
+      await route.abort('aborted').catch(() => {});
+    }
+  }
+
+  /**
+   * The view's page may show only its one address: that document is given its rule that frames inside
+   * it load no document of their own; any other navigation, in the view, a frame or a window the page
+   * opened, is cancelled, and the page stays as it was. A new window's first address is told to the host.
+   */
+  private async onNavigation(route: Route): Promise<void> {
+    const req = route.request();
+    const view = this.view;
+    const frame = this.frameOf(req);
+    let page: Page | null;
+    try {
+      page = frame ? frame.page() : null;
+    } catch {
+      page = null;
+    }
+    const mainOfView = !!view && !!frame && page === view.page && frame === view.page.mainFrame();
+    if (mainOfView && req.url() === view.opts.home && req.method() === 'GET') {
+      return route.fulfill({
+        status: 200,
+        path: fileURLToPath(view.opts.home),
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'content-security-policy': "frame-src 'none'; object-src 'none'",
+          'cache-control': 'no-store',
+        },
+      });
+    }
+    // A window's first page has no frame yet; a frame of the view's page, or the view itself, is the view's.
+    if (view && !view.isDestroyed() && (!frame || (page && page !== view.page)))
+      view.emit('new-window', req.url());
+    await route.abort('aborted');
+  }
+
+  /** Who sent a channel request, and what it asks, when it carries the key; null for anything else. */
+  private channelMessage(req: Request): Record<string, unknown> | null {
+    if (req.method() !== 'POST' || req.isNavigationRequest()) return null;
+    const body = req.postDataBuffer();
+    if (!body || body.length > MAX_REQUEST_BYTES) return null;
+    const text = body.toString('utf8');
+    const nl = text.indexOf('\n');
+    if (nl < 0 || !sameKey(text.slice(0, nl), this.key)) return null;
+    try {
+      const msg = JSON.parse(text.slice(nl + 1)) as unknown;
+      return msg !== null && typeof msg === 'object' ? (msg as Record<string, unknown>) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async onChannel(route: Route): Promise<void> {
+    const req = route.request();
+    const msg = this.channelMessage(req);
+    // A request without the key (the page's own script, a form, a link) gets no answer.
+    if (!msg) return route.abort('blockedbyclient');
     let answer: unknown = undefined;
     try {
-      const channel = decodeURIComponent(new URL(req.url()).pathname.slice(1));
-      const handler = this.sync.get(channel);
-      // Only a script's own request counts: a navigation or a form sent to this address is no request.
-      if (handler && req.method() === 'POST' && req.resourceType() === 'xhr' && !req.isNavigationRequest()) {
-        const body = req.postDataBuffer();
-        let payload: unknown = undefined;
-        if (body && body.length <= MAX_REQUEST_BYTES) {
-          try {
-            payload = JSON.parse(body.toString('utf8'));
-          } catch {
-            payload = undefined;
-          }
-        }
-        answer = handler(this.senderOf(this.frameOf(req)), payload);
-      }
+      answer = await this.answer(this.senderOf(this.frameOf(req)), msg);
     } catch (err) {
       this.log(`[Tarnwick] A request failed in the host: ${err instanceof Error ? err.stack : err}`);
     }
@@ -879,32 +1039,17 @@ export class ChromiumShell implements Shell {
       .catch(() => {});
   }
 
-  private async onBinding(frame: Frame, raw: unknown): Promise<unknown> {
-    const msg = (raw !== null && typeof raw === 'object' ? raw : {}) as {
-      kind?: unknown;
-      channel?: unknown;
-      payload?: unknown;
-      key?: unknown;
-    };
-    const sender = this.senderOf(frame);
+  private async answer(sender: Sender, msg: Record<string, unknown>): Promise<unknown> {
     const channel = typeof msg.channel === 'string' ? msg.channel : '';
+    if (msg.kind === 'sync') return this.sync.get(channel)?.(sender, msg.payload);
     if (msg.kind === 'invoke') {
       const handler = this.async.get(channel);
       if (!handler) return null;
-      try {
-        const answer = await handler(sender, structuredClone(msg.payload));
-        return answer === undefined ? null : answer;
-      } catch (err) {
-        this.log(`[Tarnwick] A request failed in the host: ${err instanceof Error ? err.stack : err}`);
-        return null;
-      }
+      const answer = await handler(sender, msg.payload);
+      return answer === undefined ? null : answer;
     }
     if (msg.kind === 'send') {
-      try {
-        this.messages.get(channel)?.(sender, structuredClone(msg.payload));
-      } catch (err) {
-        this.log(`[Tarnwick] A message failed in the host: ${err instanceof Error ? err.stack : err}`);
-      }
+      this.messages.get(channel)?.(sender, msg.payload);
       return null;
     }
     // What follows concerns the view's own document alone.
@@ -915,8 +1060,48 @@ export class ChromiumShell implements Shell {
       const k = msg.key as KeyCombo | null;
       if (k && typeof k.key === 'string') view.emit('key', { key: k.key, alt: !!k.alt });
     } else if (msg.kind === 'fullscreen') view.emit('html-fullscreen');
+    else if (msg.kind === 'open' && typeof msg.url === 'string') view.emit('new-window', msg.url);
     return null;
   }
+}
+
+/** The engine's names of each permission a page may ask for. */
+const PERMISSION_NAMES: [PermissionKind, string[]][] = [
+  ['pointerLock', ['pointer-lock']],
+  ['fullscreen', ['fullscreen']],
+  ['camera', ['camera', 'video_capture']],
+  ['microphone', ['microphone', 'audio_capture']],
+  ['notifications', ['notifications']],
+  ['geolocation', ['geolocation']],
+  ['midi', ['midi']],
+  ['clipboardRead', ['clipboard-read']],
+  ['clipboardWrite', ['clipboard-write']],
+  ['screenCapture', ['display-capture']],
+  ['windowManagement', ['window-management']],
+  ['sensors', ['accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor']],
+];
+
+const RESOURCE_TYPES = new Set<string>([
+  'document',
+  'stylesheet',
+  'script',
+  'image',
+  'font',
+  'media',
+  'fetch',
+  'xhr',
+  'websocket',
+]);
+/** The engine's resource type as the fence knows it. */
+function resourceType(t: string): ResourceType {
+  return RESOURCE_TYPES.has(t) ? (t as ResourceType) : 'other';
+}
+
+/** Compares a key in time that does not depend on where it differs. */
+function sameKey(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 /** Starts this process's own command again, on its own. */

@@ -9,6 +9,7 @@ import type {
   FileChooserRequest,
   KeyCombo,
   MessageHandler,
+  NewWindowListener,
   OpenDialogOptions,
   OpenDialogResult,
   Rect,
@@ -179,13 +180,16 @@ export class FakeView implements ShellView {
     this.fire('destroyed');
   }
   on(
-    event: ViewEvent | 'key' | 'file-chooser',
-    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | (() => void),
+    event: ViewEvent | 'key' | 'file-chooser' | 'new-window',
+    fn: ((k: KeyCombo) => void) | ((r: FileChooserRequest) => void) | NewWindowListener | (() => void),
   ): void {
     on(this.listeners, event, fn);
   }
   /** Fires a view event as the page would. */
-  fire(event: ViewEvent | 'key' | 'file-chooser', arg?: KeyCombo | FileChooserRequest): void {
+  fire(
+    event: ViewEvent | 'key' | 'file-chooser' | 'new-window',
+    arg?: KeyCombo | FileChooserRequest | string,
+  ): void {
     fire(this.listeners, event, arg);
   }
 }
@@ -260,6 +264,11 @@ export class FakeShell implements Shell {
   }
   systemPath(name: 'documents' | 'pictures'): string {
     return join('/fake/home', name === 'documents' ? 'Documents' : 'Pictures');
+  }
+  devTools: boolean | null = null;
+  allowDevTools(on: boolean): void {
+    this.devTools = on;
+    this.log('allowDevTools', on);
   }
   appendSwitch(name: string, value?: string): void {
     this.log('appendSwitch', name, value);

@@ -67,17 +67,55 @@ export interface KeyCombo {
   alt?: boolean;
 }
 
+/** What a request asks for, as the engine tells it (a frame's page is a "document"). */
+export type ResourceType =
+  'document' | 'stylesheet' | 'script' | 'image' | 'font' | 'media' | 'fetch' | 'xhr' | 'websocket' | 'other';
+
+/**
+ * The game view's network fence, in force before its page loads, for every request of the engine: its
+ * pages, their frames and workers, and their sockets. False cancels the request; the page sees it fail.
+ */
+export interface NetFence {
+  allows(address: string, type: ResourceType): boolean;
+}
+
+/** What a page may ask permission for. */
+export type PermissionKind =
+  | 'pointerLock'
+  | 'fullscreen'
+  | 'camera'
+  | 'microphone'
+  | 'notifications'
+  | 'geolocation'
+  | 'midi'
+  | 'clipboardRead'
+  | 'clipboardWrite'
+  | 'screenCapture'
+  | 'windowManagement'
+  | 'sensors';
+
 export interface ViewOptions {
   /**
-   * Source text of a function expression `(ipc) => void`, run in every frame of every document before
-   * the page's own scripts. `ipc` is the shell's page channel (`PageChannel`); nothing else of the host
-   * is in its reach, and the page never sees `ipc` unless the script hands it out.
+   * Source text of a function expression `(ipc) => void`, run first in every document of the view, before
+   * any script of the page. `ipc` is the shell's page channel (`PageChannel`): it speaks with a key and
+   * with the engine's own functions, both taken before the page runs and held only in closures, so no
+   * page script can speak for it, and the page sees `ipc` only if the script hands it out.
    */
   bridgeScript: string;
   /** False keeps the page's timers and frames at full rate while the window is in the background. */
   backgroundThrottling: boolean;
   /** Key presses taken from the page and reported as the view's "key" event instead. */
   takeKeys: KeyCombo[];
+  /** The network fence. */
+  fence: NetFence;
+  /**
+   * The one address the view's main frame may show: a navigation anywhere else (a link, a form, a file
+   * dropped onto the window, the page setting its own address) is cancelled, and the page stays as it
+   * was; a reload goes on. Frames inside the page load no document of their own.
+   */
+  home: string;
+  /** What the view's own page is granted; every other permission, and every request from elsewhere, is refused. */
+  permissions: readonly PermissionKind[];
 }
 
 /** The page's side of the shell's channel, handed to the bridge script. */
@@ -93,6 +131,12 @@ export interface PageChannel {
 }
 
 export type ViewEvent = 'dom-ready' | 'html-fullscreen' | 'destroyed';
+
+/**
+ * The page asked for a window of its own. No window ever opens; the event tells the address asked for
+ * (made whole against the page's), once per request.
+ */
+export type NewWindowListener = (address: string) => void;
 
 /**
  * A file chooser the page opened (an input of type file), taken from the engine so the host answers it
@@ -131,6 +175,7 @@ export interface ShellView {
   on(event: ViewEvent, fn: () => void): void;
   on(event: 'key', fn: (k: KeyCombo) => void): void;
   on(event: 'file-chooser', fn: (r: FileChooserRequest) => void): void;
+  on(event: 'new-window', fn: NewWindowListener): void;
 }
 
 /** Who sent a request: the view whose page sent it (null for any other), and the sending frame. */
@@ -182,6 +227,8 @@ export interface Shell {
   systemPath(name: 'documents' | 'pictures'): string;
   /** A switch for the browser engine, given before the shell is ready. */
   appendSwitch(name: string, value?: string): void;
+  /** Whether developer tools may open at all (never in an installed copy); told before the shell is ready. */
+  allowDevTools(on: boolean): void;
   /** True when this is the only running copy; false when another one holds the lock (it is told). */
   requestSingleInstanceLock(): Promise<boolean>;
   /** Runs in the first copy when another start of the app was turned away. */

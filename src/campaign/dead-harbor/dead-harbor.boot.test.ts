@@ -86,11 +86,9 @@ describe('the block as the boot leaves it', () => {
     expect(installsOf('beginMission2').filter((i) => i.kind !== 'stub')).toEqual([
       { op: 'beginMission2', by: 'dead harbor', kind: 'base' },
     ]);
-    expect(installsOf('beginMission').at(-1)).toEqual({
-      op: 'beginMission',
-      by: 'dead harbor',
-      kind: 'wrap',
-    });
+    expect(installsOf('beginMission').filter((i) => i.by === 'dead harbor')).toEqual([
+      { op: 'beginMission', by: 'dead harbor', kind: 'wrap' },
+    ]);
   });
 
   it('appends the eight checkpoints from 14, facing π at world x = local + 140, each named', () => {

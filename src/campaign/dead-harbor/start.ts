@@ -2,11 +2,11 @@
 // finished run's results card in the opening) or begun from the menus (its own loadout, no card).
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
-import { slots, writeSlotMeta } from '../../frame/slots';
 import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
-import { campaign, m1x } from '../services';
+import { beginFromStart } from '../mission-start';
+import { m1x } from '../services';
 
 /** The opening's song, the mission's song after it, and Dunmore's line as play begins. */
 export const M2_OPENING_SONG = 'harborOpening';
@@ -20,24 +20,15 @@ function openingDone(): void {
 }
 
 /**
- * Starts Dead Harbor: the results card of the run just finished (or none), the start record, the run's
- * counters and clocks at 0, the opening's set put away and the record restored as a start, with a
- * slot the checkpoint save and the slot record, then the opening and its song.
+ * Starts Dead Harbor: the results card of the run just finished (or none), then the common start with
+ * the opening's set put away, the opening and its song.
  */
 export function beginMission2(carryOn: boolean): void {
-  const st = player.stats;
-  carry.m2Carry = carryOn ? carryCard(game.elapsed, st.kills, m1x.sec) : null;
-  const rec = ops.freshSaveN(2, carryOn);
-  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
-  game.elapsed = 0;
-  game.clockT = 0;
-  ops.hideIntroSet();
-  ops.restore(rec, true);
-  const slot = slots.activeSlot;
-  if (slot > 0) {
-    ops.snapshot(true);
-    writeSlotMeta(slot, campaign.saved);
-  }
-  ops.musicPlay(M2_OPENING_SONG, true);
-  ops.playScene(SCENES.M2_OPENING ?? [], openingDone);
+  carry.m2Carry = carryOn ? carryCard(game.elapsed, player.stats.kills, m1x.sec) : null;
+  beginFromStart(2, carryOn, {
+    putAway: () => ops.hideIntroSet(),
+    song: M2_OPENING_SONG,
+    scene: SCENES.M2_OPENING,
+    done: openingDone,
+  });
 }

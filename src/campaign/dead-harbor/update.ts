@@ -15,6 +15,7 @@ import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { m2, STAGES } from '../services';
+import { passWave } from '../waves';
 import { M2_STAGE0, m2Cp } from './checkpoints';
 import { m2CrewWalkOut } from './crew';
 import { m2Run } from './state';
@@ -224,16 +225,7 @@ function waves(): void {
   const end = Math.min(enemyBlocks.M3_ENEMY0, enemies.length);
   for (let i = enemyBlocks.M2_ENEMY0; i < end; i++) {
     const e = enemies[i];
-    if (!isMachine(e) || !e.wave) continue;
-    if (!m2WaveLive(e)) {
-      e.waveLive = false;
-      continue;
-    }
-    if (e.waveLive) continue;
-    e.waveLive = true;
-    if (e.dead) continue;
-    ops.resetEnemy(e);
-    ops.alertEnemy(e, false);
+    if (isMachine(e) && e.wave) passWave(e, m2WaveLive(e), true);
   }
 }
 

@@ -43,6 +43,10 @@ export const UC_TUN: Rgb = [0.33, 0.33, 0.31];
 export const inM5Rect = (x: number, z: number, r: M5Rect): boolean =>
   x >= r[0] && x < r[2] && z >= r[1] && z < r[3];
 
+/** `inM5Rect` for a point record (local x and z): a frame's test that hands over no loose fractions. */
+export const inM5RectAt = (p: { x: number; z: number }, r: M5Rect): boolean =>
+  p.x >= r[0] && p.x < r[2] && p.z >= r[1] && p.z < r[3];
+
 /**
  * The ground height at region-local (x, z), by bands of z, the first matching row of a band winning:
  * the cove and its sea cave under cliff tops, the road cut and the cutting up to the plateau, the plateau

@@ -106,13 +106,14 @@ describe("The Old Battery's moving parts", () => {
     expect([tiles(66, 95), tiles(66, 235), gate.mesh.visible]).toEqual([0, 0, true]);
   });
 
-  it('make the plot’s face and the base panel red, and the plot’s six lamps amber at their stations', () => {
-    expect([m5PlotMat.color.getHex(), m5BaseMat.color.getHex()]).toEqual([0xff3b2e, 0xff3b2e]);
+  it('make the plot’s face, the base panel and the plot’s six lamps at their stations, posed by the mission at boot', () => {
+    // Made red and amber; the mission's starting pose leaves the plot dead, the panel waiting, every lamp dark.
+    expect([m5PlotMat.color.getHex(), m5BaseMat.color.getHex()]).toEqual([0x121a18, 0xecb92e]);
     expect(
       m5PlotLamps.map((m) => [m.position.x - M5X, m.position.y, m.position.z].map((v) => +v.toFixed(4))),
     ).toEqual(M5_PLOT_LAMPS.map(([x, z]) => [x, 13.2, z]));
     expect(new Set(m5PlotLamps.map((m) => (m.material as THREE.MeshBasicMaterial).color.getHex()))).toEqual(
-      new Set([0xffc457]),
+      new Set([0x30343c]),
     );
     // Each lamp its own material, so the mission can darken one alone.
     expect(new Set(m5PlotLamps.map((m) => m.material)).size).toBe(6);

@@ -8,7 +8,7 @@ import { defineOp } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
 import { host } from '../../game/host';
 import { doorSetter, navRect, rollupDoor, type Rect } from '../../engine/barriers';
-import { boxGeo } from '../../engine/box-geo';
+import { boxGeo, boxList } from '../../engine/box-geo';
 import { gp, type Rgb } from '../../engine/chunks';
 import { M5I, M5X, ux } from '../../engine/grid';
 import { lam, plainMat } from '../../engine/materials';
@@ -88,9 +88,7 @@ const GLASS: Rgb = [0.16, 0.2, 0.22];
 
 /** The train's boxes in its own metres (x from its front, y from the rails, z across), nine numbers each. */
 export function m5TrainBoxes(): number[] {
-  const out: number[] = [];
-  const box = (x0: number, y0: number, z0: number, x1: number, y1: number, z1: number, c: Rgb): void =>
-    void out.push(x0, y0, z0, x1, y1, z1, c[0], c[1], c[2]);
+  const { out, box } = boxList();
   // The engine: bogies, frame, hood, cab and its windows, buffer beam, stack.
   for (const x of [0.5, 4.3]) box(x, 0.2, -1.1, x + 2.4, 0.9, 1.1, HC_DARK);
   box(0.1, 0.9, -1.3, 7.1, 1.2, 1.3, HC_RUST);

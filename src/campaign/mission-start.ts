@@ -1,0 +1,39 @@
+// The start of a later mission from its beginning, the same for each: carried straight on from the
+// mission just finished (the loadout kept and topped up) or begun from the menus (its own loadout). The
+// mission makes its carry card first, while the finished run's counters still stand.
+import { game } from '../game/game';
+import { ops } from '../game/ops';
+import { slots, writeSlotMeta } from '../frame/slots';
+import type { Shot } from '../frame/services';
+import { player } from '../weapons/services';
+import { campaign } from './services';
+
+/** What a mission's start differs by: what it puts away, its opening's song and scene, and the scene's end. */
+export interface MissionOpening {
+  putAway: () => void;
+  song: string;
+  scene: Shot[] | undefined;
+  done: () => void;
+}
+
+/**
+ * Starts mission n: its start record, the run's counters and clocks at 0, the earlier scenes' figures
+ * put away and the record restored as a start, with a slot the checkpoint save and the slot record,
+ * then the opening's song from its top and the opening, whose end (also when skipped) is `done`.
+ */
+export function beginFromStart(n: number, carryOn: boolean, o: MissionOpening): void {
+  const rec = ops.freshSaveN(n, carryOn);
+  const st = player.stats;
+  st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
+  game.elapsed = 0;
+  game.clockT = 0;
+  o.putAway();
+  ops.restore(rec, true);
+  const slot = slots.activeSlot;
+  if (slot > 0) {
+    ops.snapshot(true);
+    writeSlotMeta(slot, campaign.saved);
+  }
+  ops.musicPlay(o.song, true);
+  ops.playScene(o.scene ?? [], o.done);
+}
