@@ -106,7 +106,7 @@ const PAGE = `
     return { points, matched, png: on.png };
   };
   const t = window.tarnwickTest;
-  const fx = await load('/src/machines/field-fixture.ts');
+  const fx = await load('/src/machines/play-fixture.ts');
   const { player } = await load('/src/weapons/services.ts');
   const { R } = await load('/src/game/renderer.ts');
   t.game.diff = 1;

@@ -172,9 +172,6 @@ stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
 stub('m5BoatAt', () => {});
 
-/** Blackwater Crossing's pump house [x0, z0, x1, z1] (local metres); its gallery lies under it. */
-export const M3_HOUSE = [40, 256, 92, 290] as const;
-
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];
 

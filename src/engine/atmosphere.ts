@@ -15,7 +15,7 @@ import { loop } from '../frame/loop';
 import { snd } from '../sound/services';
 import { ending, FN_DAY, FN_DUSK, FN_GOLD, FN_NIGHT } from '../scenes/services';
 import { CEIL_LAMPS, gunView } from '../weapons/services';
-import { M3_HOUSE } from '../campaign/services';
+import { M3_HOUSE } from '../campaign/blackwater-crossing/ground';
 import { M5_CEIL, M5_MOUND } from '../campaign/old-battery/ground';
 import { ATMO, FN_ATMO, type AtmoEntry } from './atmo-table';
 import { cloudMat } from './materials';

@@ -65,10 +65,31 @@ export function setGroundRule(mis: number, rule: GroundRule): void {
   }
 }
 
+/**
+ * The point a region's ground is asked at, [local x, z], and its answer: a rule that answers through
+ * these is called with no numbers at all, so nothing is boxed on the heap when the engine cannot inline
+ * a large rule into the movers and the ray march.
+ */
+export const groundPt = new Float64Array(2);
+export const groundOut = new Float64Array(1);
+
+/** A region's ground answered through `groundPt` and `groundOut`. Must never fail and never allocate. */
+export type GroundAt = () => void;
+
+// Blackwater Crossing's ground answered through the scratch (its rule is too large to inline).
+let m3At: GroundAt | null = null;
+
+// Registers the scratch form of a region's registered rule, which the world's queries then call in its
+// place; the rule itself stays what everything else reads. Only Blackwater Crossing has one.
+export function setGroundAt(mis: 3, at: GroundAt | null): void {
+  if (mis === 3) m3At = at;
+}
+
 // Every region back to level ground and Docklord's wharf (a fresh build, or a test's clean world).
 export function resetGroundRules(): void {
   m3Rule = m4Rule = m5Rule = m6Rule = phRule = m7Rule = m8Rule = m9Rule = levelGround;
   dlRule = dlG;
+  m3At = null;
 }
 
 // Ridge Relay's buried annex: a stair of ten 0.4 m steps down to a room at −4.0. Null off the annex.
@@ -118,6 +139,13 @@ function regionGround(x: number, z: number): number {
 // every way out of here is a double, so a caller that inlines this keeps the answer unboxed even where
 // one of these calls is not inlined.
 export function groundH(x: number, z: number): number {
+  // Blackwater Crossing's ground passes its numbers through the scratch, so nothing is boxed here.
+  if (x >= M3X && x < M4X && m3At !== null) {
+    groundPt[0] = x - M3X;
+    groundPt[1] = z;
+    m3At();
+    return groundOut[0];
+  }
   if (x >= M3X) return +regionGround(x, z);
   if (x >= 72 && x <= 113) {
     const an = annexGround(x, z);

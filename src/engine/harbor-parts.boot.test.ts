@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import * as THREE from 'three';
+import { lamps as ceilingLamps } from '../weapons/lamps';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { missionRoots } from '../campaign/services';
 import { BOOT } from '../game/build';
@@ -37,12 +38,6 @@ import { worldDoors, type Barrier } from './services';
 import { buildWorlds } from './worlds';
 import { walk as walkFor, walker } from './walker';
 
-/** Whether an object is one of the harbour's own parts, not the sealed file's page stand that stands among them. */
-function harbourOwn(o: THREE.Object3D): boolean {
-  for (let p: THREE.Object3D | null = o; p; p = p.parent) if (p.name.startsWith('sealed file')) return false;
-  return true;
-}
-
 beforeAll(() => {
   bootHeadless();
 });
@@ -61,6 +56,18 @@ function tiles(i0: number, i1: number, j0: number, j1: number): number[] {
   const out: number[] = [];
   for (let j = j0; j <= j1; j++) for (let i = i0; i <= i1; i++) out.push(nav[0][I(i, j)]);
   return out;
+}
+
+/**
+ * Whether a mesh of the harbour's group is one of its moving parts: the props stood in the group (baked
+ * models) and their ceiling lamps' strips are the props' own, and the sealed file's page stand stands
+ * among the parts but is not one.
+ */
+function fitting(o: THREE.Object3D): boolean {
+  const m = o as THREE.Mesh;
+  if (!(m.geometry instanceof THREE.BoxGeometry)) return false;
+  for (let p: THREE.Object3D | null = o; p; p = p.parent) if (p.name.startsWith('sealed file')) return false;
+  return !ceilingLamps.some((l) => l.mat === m.material);
 }
 
 describe('the build of the moving parts', () => {
@@ -102,7 +109,7 @@ describe('the build of the moving parts', () => {
     const lamps = new Set<THREE.Material>();
     m2Root.traverse((o) => {
       const m = (o as THREE.Mesh).material;
-      if (m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id) && harbourOwn(o)) lamps.add(m);
+      if (fitting(o) && m instanceof THREE.MeshBasicMaterial && !m2Board.getObjectById(o.id)) lamps.add(m);
     });
     // Six panels, the shore-power board, three relays, two feeders, two clamps and the boat's post, all
     // made red; the mission's start lights the relays, the feeders and the board amber.
@@ -164,7 +171,7 @@ describe('the build of the moving parts', () => {
       m2Root.updateMatrixWorld(true);
       const v = new THREE.Vector3();
       m2Root.traverse((o) => {
-        if (!(o instanceof THREE.Mesh) || o === m2Sea || !harbourOwn(o)) return;
+        if (!(o instanceof THREE.Mesh) || o === m2Sea || !fitting(o)) return;
         const p = (o.geometry as THREE.BoxGeometry).parameters;
         o.getWorldPosition(v);
         rows.push(p.width, p.height, p.depth, round(v.x, 4), round(v.y, 4), round(v.z, 4));

@@ -113,6 +113,15 @@ describe('the placement table', () => {
       ['mission 2: 1 rows, not 69', 'mission 2: 0 breaker_panel, not 2', 'mission 2: 1 cable_reel, not 6'],
     ],
     [
+      'a row too many in a laid later mission',
+      () => [
+        ...PROP_PLACEMENTS.filter((r) => r[5] <= 3),
+        ['toolbox', 400, 240, 3, 0, 3] as PropRow,
+        ...PROP_PLACEMENTS.filter((r) => r[5] > 3),
+      ],
+      ['mission 3: 83 rows, not 82', 'mission 3: 4 toolbox, not 3'],
+    ],
+    [
       'a row out of mission order',
       () => [['cable_reel', 200, 40, 0, 0, 2] as PropRow, ...PROP_PLACEMENTS],
       ['rows out of mission order'],
@@ -187,5 +196,6 @@ describe('the props in the built world', () => {
     }
     const text = await placementFile(rows);
     expect(text === readFileSync('src/generated/prop-placements.ts', 'utf8')).toBe(true);
-  }, 60_000);
+    // Four levels laid one after another, each over a fresh build of the world.
+  }, 300_000);
 });

@@ -36,7 +36,10 @@ export interface ShadowChunk {
 /** Every chunk mesh in the order made. */
 export const shadowChunks: ShadowChunk[] = [];
 
-/** Ridge Relay's ten barriers and Dead Harbor's six, eased each frame; made by their fittings and moving parts. */
+/**
+ * Ridge Relay's ten barriers, Dead Harbor's six and Blackwater Crossing's three, eased each frame; made
+ * by their fittings and moving parts. The tools read this list for every level's doors.
+ */
 export const worldDoors = {
   outpostGate: null as Barrier | null,
   quarryGate: null as Barrier | null,

@@ -106,6 +106,8 @@ import { buildRidgeStation } from '../engine/ridge-station';
 import { buildBeaconNine } from '../campaign/beacon-nine/level';
 import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
+import { buildBlackwater } from '../campaign/blackwater-crossing/level';
+import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
 import {
@@ -189,7 +191,7 @@ export const BOOT: BootStep[] = [
   s(0.0125, L.rr, 0, [buildColliders, buildRidgeRock, buildRidgeStructures, buildRidgeStation]),
   // 4: static levels of missions 2, 3 (with the level kit) and 4
   s(0.018, L.dh, 0, [buildDeadHarbor]),
-  s(0.0189, L.bw, 0),
+  s(0.0189, L.bw, 0, [buildBlackwater]),
   s(0.0362, L.b9, 0, [buildBeaconNine]),
   // 5: prop models; placements for missions 1-4; prop table and placement
   s(0.0422, L.yards, 0, [buildPropModels]),
@@ -231,7 +233,8 @@ export const BOOT: BootStep[] = [
   s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
-  s(0.7549, L.bw, 0),
+  // (Blackwater Crossing's ground mesh and water go between its group and its parts)
+  s(0.7549, L.bw, 0, [buildBlackwaterRoot, buildBlackwaterParts]),
   s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),

@@ -11,7 +11,7 @@ import { R } from '../game/renderer';
 import { installsOf, opLog, ops } from '../game/ops';
 import { player } from '../weapons/services';
 import { beamPool } from './beams';
-import { layInField, openField } from './field-fixture';
+import { layInField, openField } from './play-fixture';
 import { sentBeams, type Enemy } from './services';
 
 let g: HeadlessGame;

@@ -489,7 +489,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('b1fe138dc892e508');
+    expect(first).toBe('59618abb7d5d0da5');
   });
 });
 

@@ -2,7 +2,7 @@
 // its pauses, longest slice, what it lays), the stage rebuilt on its own against a baseline that lays
 // the very same boxes and colliders straight through `vis` and `col` (what the kit's own work costs),
 // with bytes per build, and in Chromium, mission 2's title orbit.
-import { BOOT, type Builder } from '../../src/game/build';
+import type { Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
 import { buildDrawnBoxes, inst, type BoxKind } from '../../src/engine/chunks';
@@ -11,7 +11,7 @@ import { buildGrid } from '../../src/engine/grid';
 import { buildDeadHarbor } from '../../src/engine/harbor';
 import { srnd2Draws } from '../../src/engine/harbor-kit';
 import { inChromium } from './browser';
-import { longestSliceThrough } from './boot-slices';
+import { stageInBoot } from './boot-slices';
 import { layStraight } from './replay';
 import { medianP99, quantile, sampledBytes } from './stats';
 
@@ -43,23 +43,7 @@ function bootFigures(): { lines: string[]; laid: Laid } {
     laid.lamps = POST_LAMPS.length - at.lamps;
     laid.draws = srnd2Draws();
   };
-  const step = BOOT.find((s) => s.fraction === DH)!;
-  const stage = step.stage;
-  step.stage = [before, ...stage, after];
-  const ms: number[] = [];
-  const stretch: number[] = [];
-  const slice: number[] = [];
-  try {
-    for (let b = 0; b < BOOTS; b++) {
-      const g = bootHeadless({ pump: true });
-      const t = g.timings.find((s) => s.fraction === DH)!;
-      ms.push(t.ms);
-      stretch.push(t.longest);
-      slice.push(longestSliceThrough(g, step));
-    }
-  } finally {
-    step.stage = stage;
-  }
+  const { ms, stretch, slice } = stageInBoot(DH, BOOTS, before, after);
   const n = (k: BoxKind) => laid.buffers[k].length / 9;
   return {
     laid,

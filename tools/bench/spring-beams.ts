@@ -10,7 +10,7 @@ import { bootHeadless } from '../../src/game/headless';
 import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
 import { beamPool } from '../../src/machines/beams';
-import { layInField, openField } from '../../src/machines/field-fixture';
+import { layInField, openField } from '../../src/machines/play-fixture';
 import { sentBeams, type Enemy } from '../../src/machines/services';
 import type { TypeKey } from '../../src/machines/types';
 import { BURST } from '../../src/machines/stalker';

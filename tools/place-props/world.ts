@@ -10,6 +10,7 @@ import { propExtent } from '../../src/engine/props';
 import { CPS, STAGES, USES, missionDoors } from '../../src/campaign/services';
 import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-battery/places';
 import { enemies } from '../../src/machines/services';
+import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
 import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, W1 } from '../../src/engine/grid';
 import type { Barrier } from '../../src/engine/services';
@@ -32,11 +33,31 @@ export function allDoors(): [string, Barrier][] {
 }
 
 /**
+ * Where a mission's controls and documents are to be used (world metres), for a level whose
+ * interactions are not in the game's table yet: Blackwater Crossing's, from its level.
+ */
+const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number, number])[]>> = {
+  3: [
+    ['the generator', M3X + 95.6, 0.6, 129],
+    ['the barrier release', M3X + 24.6, 0.6, 124],
+    ['a sluice valve', M3X + 40, 3, 238.1],
+    ['a sluice valve', M3X + 104, 3, 224.1],
+    ['the drain console', M3X + 97.2, 3, 240],
+    ['a bridge pump', M3X + 47, -3.5, 261.1],
+    ['a bridge pump', M3X + 76, -3.5, 261.1],
+    ['the bridge control', M3X + 76.2, 3, 295.2],
+    ['the relay console', M3X + 57, 3, 329.6],
+    ['the barge log', M3X + 101.6, -1.05, 64.9],
+    ["the lock-keeper's book", M3X + 87, -3.5, 260.8],
+  ],
+};
+
+/**
  * Places a later level's mission stands on that its own campaign block may not list yet (its
  * checkpoints, controls and logs, world metres): the props keep clear of them and they must be reached.
  */
 export function levelSpots(mission: number): [string, number, number, number][] {
-  if (mission !== 5) return [];
+  if (mission !== 5) return (SPOTS[mission] ?? []).map(([what, x, y, z]) => [what, x, y, z]);
   const at = (what: string, list: readonly (readonly [number, number, number])[]) =>
     list.map(([x, y, z], k): [string, number, number, number] => [`${what} ${k}`, M5X + x, y, z]);
   return [...at('checkpoint spot', M5_CP_SPOTS), ...at('control', M5_USE_SPOTS), ...at('log', M5_LOG_SPOTS)];
@@ -141,8 +162,8 @@ export interface Target {
 const inRegion = (mission: number, x: number) => x >= REGION[mission][0] && x < REGION[mission][1];
 
 /**
- * The mission's objectives, checkpoints, interactions, machine posts, pickups, doors and the feet of
- * the station's stairs, on the ground layer.
+ * The mission's objectives, checkpoints, interactions and the spots its level names, machine posts,
+ * pickups, doors and the feet of the station's stairs, on the ground layer.
  */
 export function targets(mission: number): Target[] {
   const out: Target[] = [];
@@ -154,6 +175,8 @@ export function targets(mission: number): Target[] {
   USES.forEach((u) => add(`use "${u.label}"`, u.x, u.y, u.z));
   for (const e of enemies)
     if (e.mis === mission && !e.remote) add(`machine ${e.id}`, e.pos.x, e.pos.y, e.pos.z);
+  // The placed pickups count from Dead Harbor on; Ridge Relay's table was laid before they did.
+  if (mission > 1) for (const q of pickups) if (q.fixed) add(`pickup ${q.id}`, q.x, q.y, q.z);
   for (const [k, d] of allDoors()) {
     const c = d.col;
     add(`door ${k}`, (c.x0 + c.x1) / 2, c.y0, (c.z0 + c.z1) / 2);
@@ -169,11 +192,22 @@ export function targets(mission: number): Target[] {
 }
 
 /**
+ * Ways a mission opens that are no door, as world rectangles x0, z0, x1, z1: Blackwater Crossing's
+ * lifting span, raised at start-up and lowered by the mission.
+ */
+export const WAYS: Readonly<Record<number, readonly (readonly [number, number, number, number])[]>> = {
+  3: [[M3X + 60, 304, M3X + 72, 316]],
+};
+
+/**
  * The ground layer as the reach test walks it: the route map, with every door's tiles open (a door
- * shut at start-up is one the mission opens) and the tiles of `closed` shut.
+ * shut at start-up is one the mission opens), the mission's other ways open, and the tiles of
+ * `closed` shut.
  */
 export function walkMap(mission: number, closed: readonly [number, number][] = []): Uint8Array {
   const m = nav[0].slice();
+  for (const [x0, z0, x1, z1] of WAYS[mission] ?? [])
+    for (const [i, j] of footTiles({ x0, x1, z0, z1, y0: 0, y1: 0 })) if (tile[I(i, j)]) m[I(i, j)] = 1;
   for (const [, d] of allDoors()) {
     const c = d.col;
     for (const [i, j] of footTiles({ ...c, x0: c.x0 - 1, x1: c.x1 + 1, z0: c.z0 - 1, z1: c.z1 + 1 }))

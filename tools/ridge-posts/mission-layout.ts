@@ -10,6 +10,7 @@ import { BLDG, I, L, M2I, M3I, M4I, M5I, M6I, W, propBlock, tile } from '../../s
 import { m2PerchSpots } from '../../src/engine/harbor-yards';
 import { nav } from '../../src/engine/nav';
 import { worldDoors } from '../../src/engine/services';
+import { missionDoors } from '../../src/campaign/services';
 import type { PlacementMeta } from '../../src/machines/placement';
 import { BOSS_DEFS } from '../../src/machines/posts';
 import type { TypeKey } from '../../src/machines/types';
@@ -57,7 +58,7 @@ export function openMap(): Uint8Array {
 export function barrierTiles(): Set<number> {
   const out = new Set<number>();
   const regions = [0, M2I, M3I, M4I, M5I, M6I];
-  for (const b of Object.values(worldDoors)) {
+  for (const b of [...Object.values(worldDoors), ...Object.values(missionDoors)]) {
     if (!b) continue;
     const c = b.col;
     if (b.rect) {

@@ -270,6 +270,8 @@ const M2: BlockPlan = {
 // opens, the causeway's road and the mud either side, the lock's chamber floor, the far shore's picket
 // at the bridge end and the rest behind the relay hut).
 const M3_ROAD: Ext = [63, 69, 161, 207];
+// The landing's standing rows keep to the lanes and the slip, out of the ticket hall the generator opens.
+const M3_LANES: Ext = [49, 105, 93, 139];
 const M3_SHORE: Ext = [35, 107, 325, 331];
 const M3: BlockPlan = {
   key: 'm3',
@@ -297,9 +299,9 @@ const M3: BlockPlan = {
       ext: [31, 105, 93, 139],
       rows: [
         patrol('grunt', 62, 114, 62, 126),
-        ...g(7),
-        ...h(1),
-        ...r(2),
+        ...g(7, { ext: M3_LANES }),
+        ...h(1, { ext: M3_LANES }),
+        ...r(2, { ext: M3_LANES }),
         ...wave('gen', [['rusher'], ['rusher'], ['grunt'], ['grunt'], ['wader'], ['wader']], {
           ext: [31, 47, 115, 133],
         }),

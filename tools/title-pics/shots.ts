@@ -30,8 +30,9 @@ export interface TitleShot {
 export const SHOT_W = 1600;
 export const SHOT_H = 900;
 
-// The missions' own shots. Ridge Relay's, Dead Harbor's and The Old Battery's stand; the others follow
-// each level's known places and will be tuned, and their pictures made, as their levels are built.
+// The missions' own shots. Ridge Relay's, Dead Harbor's, Blackwater Crossing's and The Old Battery's
+// stand; the others follow each level's known places and will be tuned, and their pictures made, as
+// their levels are built.
 export const TITLE_SHOTS: readonly TitleShot[] = [
   {
     mission: 1,
@@ -55,12 +56,12 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
   },
   {
     mission: 3,
-    name: 'The sea lock and the barrage across the estuary',
-    cam: [380, 14, 150],
-    landmark: [418, 4, 236],
-    at: 0.63,
-    lift: 3,
-    fov: 52,
+    name: 'The lock station and its pump house at the end of the causeway, over the estuary',
+    cam: [384, 18, 178],
+    landmark: [418, 6, 262],
+    at: 0.62,
+    lift: 2,
+    fov: 50,
     sun: [120, 34],
   },
   {

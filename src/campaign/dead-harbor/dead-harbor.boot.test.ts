@@ -593,8 +593,8 @@ describe('the start', () => {
     expect(card.skip!.call(card)).toBe(true);
     expect([game.state, music.mock.calls.at(-1)]).toEqual(['cutscene', ['harborOpening', true]]);
     expect(radio).not.toHaveBeenCalled();
-    // Played to its end (the card passed over, the one look up the road): the song and the line.
-    for (let n = 0; n < 140 && game.state === 'cutscene'; n++) g.runFrames(1, 50);
+    // Played to its end (the card passed over, 101 s from the title): the song and the line.
+    for (let n = 0; n < 2100 && game.state === 'cutscene'; n++) g.runFrames(1, 50);
     expect(game.state).toBe('playing');
     expect(music.mock.calls.at(-1)).toEqual(['harbor', true]);
     expect(radio.mock.calls).toEqual([['Dunmore', 'Yard gate is straight up the road. Checkpoint first.']]);

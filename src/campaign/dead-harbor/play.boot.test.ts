@@ -168,7 +168,7 @@ describe('the lock relays and the shelter', () => {
     [
       'played to its end',
       (): void => {
-        for (let n = 0; n < 400 && game.state === 'cutscene'; n++) ops.updateScene(DT);
+        for (let n = 0; n < 1000 && game.state === 'cutscene'; n++) ops.updateScene(DT);
       },
     ],
   ])(
@@ -176,7 +176,9 @@ describe('the lock relays and the shelter', () => {
     (_, end) => {
       enter(21, { seenShelter: true, relays: 7 });
       const tip = spyOp('tip');
-      const place = spyOp('m2PlaceWorkers');
+      // Whether the shelter counted as released at each placing of the crew.
+      const placedOpen: boolean[] = [];
+      const place = spyOp('m2PlaceWorkers', () => void placedOpen.push(m2.shelter));
       const save = spyOp('snapshot');
       game.state = 'playing';
       entry('release the shelter door').use();
@@ -190,7 +192,8 @@ describe('the lock relays and the shelter', () => {
         22,
         0,
       ]);
-      expect(place).toHaveBeenCalledTimes(1);
+      // The scene's fourth shot shows all fourteen still inside; the release places them once more.
+      expect(placedOpen).toEqual([false, true]);
       expect(save.mock.calls).toEqual([[true]]);
       expect(tip.mock.calls).toEqual([['Dock crew released — checkpoint reached', 2600]]);
       expect([worldDoors.m2ShelterDoor!.open, worldDoors.m2ShelterDoor!.k]).toEqual([true, 1]);
