@@ -4,7 +4,15 @@
 // scene, lit as it is in Ridge Relay.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, playMission1, showRidgeRock, textOf, type OpenGame } from './harness';
+import {
+  clearMachines,
+  continueHarbor,
+  openGame,
+  playMission1,
+  showRidgeRock,
+  textOf,
+  type OpenGame,
+} from './harness';
 
 interface V {
   x: number;
@@ -132,22 +140,7 @@ describe('the crane hold in Dead Harbor', () => {
   });
 
   it('continues a slot at Quay Gate, clamps released, and E at the crane post starts a 75 s hold', async () => {
-    await g.page.evaluate(`(async () => {
-      ${LOAD}
-      const t = window.tarnwickTest;
-      const slots = await load('/src/frame/slots.ts');
-      const store = (await load('/src/frame/store.ts')).store;
-      t.game.diff = 1;
-      const rec = t.ops.freshSaveN(2, false);
-      Object.assign(rec, { stage: 24, cp: 17, diff: 1 });
-      Object.assign(rec.m2, (await load('/src/campaign/dead-harbor/fixture.ts')).M2_AT.atCrane);
-      store.set(slots.slotSaveKey(1), JSON.stringify(rec));
-      slots.writeSlotMeta(1, rec);
-      t.ops.resumeSlot(1);
-    })()`);
-    await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-      timeout: 20_000,
-    });
+    await continueHarbor(g.page, 24, 17, 'atCrane');
     expect(
       await g.page.evaluate(() => {
         const t = window.tarnwickTest.game;

@@ -253,6 +253,28 @@ export async function quietHarbor(page: Page): Promise<void> {
   await showRidgeRock(page, false);
 }
 
+/**
+ * Dead Harbor continued from slot 1 as a player would continue it: a start record at this stage and
+ * checkpoint on Standard, `m2` as the chain leaves it at the named waypoint (`M2_AT`), written to the
+ * slot and resumed; answers once play has begun.
+ */
+export async function continueHarbor(page: Page, stage: number, cp: number, waypoint: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const load = new Function('p', 'return import(p)');
+    const t = window.tarnwickTest;
+    const slots = await load('/src/frame/slots.ts');
+    const store = (await load('/src/frame/store.ts')).store;
+    t.game.diff = 1;
+    const rec = t.ops.freshSaveN(2, false);
+    Object.assign(rec, { stage: ${stage}, cp: ${cp}, diff: 1 });
+    Object.assign(rec.m2, (await load('/src/campaign/dead-harbor/fixture.ts')).M2_AT[${JSON.stringify(waypoint)}]);
+    store.set(slots.slotSaveKey(1), JSON.stringify(rec));
+    slots.writeSlotMeta(1, rec);
+    t.ops.resumeSlot(1);
+  })()`);
+  await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 20_000 });
+}
+
 /** The text of the element with this id, or null when there is none. */
 export function textOf(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);

@@ -9,11 +9,23 @@ const powered: M2State = { ...released, feeders: 3, power: true };
 const gated: M2State = { ...powered, gate: true };
 const atCrane: M2State = { ...gated, seenBlock: true, clamps: 3 };
 
-/** `m2` by waypoint: the crew out (stage 22), the power on (23), the quay gate open (24), both clamps off at the crane post, the lane clear (26). */
+/** `m2` by waypoint: the crew out (stage 22), the power on (23), the quay gate open (24), both clamps off at the crane post, the lane clear (26), the fix taken (28). */
 export const M2_AT = {
   released,
   powered,
   gated,
   atCrane,
   laneClear: { ...atCrane, craneDone: true },
+  fixTaken: {
+    ...atCrane,
+    craneDone: true,
+    dockSeen: true,
+    dockIn: true,
+    dockPower: true,
+    rackSeen: true,
+    coupler: true,
+    uplink: true,
+    seenCtrl: true,
+    fix: true,
+  },
 } as const;
