@@ -38,7 +38,17 @@ const entry = (): DirectorEntry => BOSS.director as DirectorEntry;
 const bs = (): DirState => boss().bs as DirState;
 const hex = (k: 0 | 1): number => boss().lens![k].color.getHex();
 const FRAME = 1 / 60;
-const ALL = { yard: true, gate: true, pit: true, room: true, power: true, board: true, plot: true, hill: true };
+const $ = (id: string) => document.getElementById(id)!;
+const ALL = {
+  yard: true,
+  gate: true,
+  pit: true,
+  room: true,
+  power: true,
+  board: true,
+  plot: true,
+  hill: true,
+};
 
 /** Mission 5 in play at a stage on a difficulty, the director reset, the player up at a local point. */
 function at(stage: number, diff: number, x: number, y: number, z: number): Enemy {
@@ -72,15 +82,29 @@ describe('its build and reset', () => {
     const p = e.beamPivot!;
     expect(p.parent).toBe(e.g);
     expect(p.position.toArray()).toEqual([0, 2.9, 0.8]);
-    const bars = p.children as unknown as { geometry: { parameters: Record<string, number> }; position: { z: number }; material: unknown }[];
-    expect(bars.map((b) => [b.geometry.parameters.width, b.geometry.parameters.height, b.geometry.parameters.depth, b.position.z])).toEqual([
+    const bars = p.children as unknown as {
+      geometry: { parameters: Record<string, number> };
+      position: { z: number };
+      material: unknown;
+    }[];
+    expect(
+      bars.map((b) => [
+        b.geometry.parameters.width,
+        b.geometry.parameters.height,
+        b.geometry.parameters.depth,
+        b.position.z,
+      ]),
+    ).toEqual([
       [1.5, 1.5, 230, 115],
       [0.7, 0.7, 230, 115],
     ]);
     expect(bars.every((b) => b.material === e.beamMat)).toBe(true);
-    expect([e.beamMat!.color.getHex(), e.beamMat!.opacity, e.beamMat!.transparent, e.beamMat!.depthWrite]).toEqual([
-      0xcfeeff, 0.2, true, false,
-    ]);
+    expect([
+      e.beamMat!.color.getHex(),
+      e.beamMat!.opacity,
+      e.beamMat!.transparent,
+      e.beamMat!.depthWrite,
+    ]).toEqual([0xcfeeff, 0.2, true, false]);
     expect(sceneActors.m5Boss).toBe(e);
   });
 
@@ -88,20 +112,39 @@ describe('its build and reset', () => {
     [0, 1600, 350],
     [1, 2100, 450],
     [2, 2600, 550],
-  ])('on difficulty %i resets to %i health at its post, heading π, beam off, lenses cyan', (diff, hp, opt) => {
-    const e = at(57, diff, 66, 12, 110);
-    bs().stage = 2;
-    e.beamPivot!.visible = true;
-    ops.resetEnemy(e);
-    expect([e.hp, e.hpMax, e.pos.x, e.pos.y, e.pos.z, e.yaw, e.beamPivot!.visible]).toEqual([
-      hp, hp, ux(66), 30, 300, Math.PI, false,
-    ]);
-    expect([hex(0), hex(1)]).toEqual([0x8fe9ff, 0x8fe9ff]);
-    expect(bs()).toEqual({
-      stage: 1, opt: [opt, opt], sw: 0, dir: 1, flip: 5, cd: 1.5, bar: 3, open: 0,
-      gunCd: 3, burst: 0, shotT: 0, hood: false,
-    });
-  });
+  ])(
+    'on difficulty %i resets to %i health at its post, heading π, beam off, lenses cyan',
+    (diff, hp, opt) => {
+      const e = at(57, diff, 66, 12, 110);
+      bs().stage = 2;
+      e.beamPivot!.visible = true;
+      ops.resetEnemy(e);
+      expect([e.hp, e.hpMax, e.pos.x, e.pos.y, e.pos.z, e.yaw, e.beamPivot!.visible]).toEqual([
+        hp,
+        hp,
+        ux(66),
+        30,
+        300,
+        Math.PI,
+        false,
+      ]);
+      expect([hex(0), hex(1)]).toEqual([0x8fe9ff, 0x8fe9ff]);
+      expect(bs()).toEqual({
+        stage: 1,
+        opt: [opt, opt],
+        sw: 0,
+        dir: 1,
+        flip: 5,
+        cd: 1.5,
+        bar: 3,
+        open: 0,
+        gunCd: 3,
+        burst: 0,
+        shotT: 0,
+        hood: false,
+      });
+    },
+  );
 });
 
 describe('what a hit counts', () => {
@@ -184,10 +227,20 @@ describe('what a hit counts', () => {
     // Lens 0 to 20, then over by far: it counts what was left, and one lens out is told.
     ops.damageEnemy(e, DIRECTOR.OPT[diff] - 20, false, armPoint(e, -3), false);
     ops.damageEnemy(e, 999, false, armPoint(e, -3), false);
-    expect([e.hp, hex(0), hex(1), bs().stage]).toEqual([DIRECTOR.OPT[diff] + DIRECTOR.CORE[diff], 0x1a1c20, 0x8fe9ff, 1]);
+    expect([e.hp, hex(0), hex(1), bs().stage]).toEqual([
+      DIRECTOR.OPT[diff] + DIRECTOR.CORE[diff],
+      0x1a1c20,
+      0x8fe9ff,
+      1,
+    ]);
     expect(radio.mock.calls).toEqual([[...DIR_WORDS.oneLens]]);
     const lens0 = armPoint(e, -3.7, 2.9);
-    expect(blast.mock.calls[0].map((v) => +(+v).toFixed(6))).toEqual([+lens0.x.toFixed(6), 32.9, +lens0.z.toFixed(6), 3]);
+    expect(blast.mock.calls[0].map((v) => +(+v).toFixed(6))).toEqual([
+      +lens0.x.toFixed(6),
+      32.9,
+      +lens0.z.toFixed(6),
+      3,
+    ]);
     ops.damageEnemy(e, 5000, false, armPoint(e, 3), false);
     expect([e.hp, e.hpMax, bs().stage, bs().bar, bs().open, hex(1), gate.mock.calls.length]).toEqual([
       DIRECTOR.CORE[diff],
@@ -201,25 +254,42 @@ describe('what a hit counts', () => {
     expect(clear).toHaveBeenCalled();
     expect(m5Rings.every((r) => !r.on)).toBe(true);
     expect(STAGES[58].text).toBe('It is blind and firing by the map. Finish the gun director');
-    expect(radio.mock.calls.slice(1)).toEqual(diff === 2 ? [[...DIR_WORDS.blind], [...DIR_WORDS.shutters]] : [[...DIR_WORDS.blind]]);
+    expect(radio.mock.calls.slice(1)).toEqual(
+      diff === 2 ? [[...DIR_WORDS.blind], [...DIR_WORDS.shutters]] : [[...DIR_WORDS.blind]],
+    );
   });
 });
 
 describe('the glacis sweep', () => {
-  it.each([0, 1, 2])('on difficulty %i its heading follows π + 0.55 sin(phase) from a fixed clock', (diff) => {
-    // Stood in the gate yard, out of the arcs: nothing is called.
-    const e = at(52, diff, 66, 12, 80);
-    const shell = spyOp('m5Shell');
-    const period = DIRECTOR.PERIOD[diff];
-    for (let f = 1; f <= 60 * 12; f++) {
-      entry().update!(e, FRAME, player, null as never, 50, 0);
-      if (f % 90 === 0) expect(e.yaw).toBeCloseTo(Math.PI + 0.55 * Math.sin((2 * Math.PI * f * FRAME) / period), 9);
-    }
-    expect([e.beamPivot!.visible, e.awake, e.g.rotation.y, shell.mock.calls.length]).toEqual([true, false, e.yaw, 0]);
-  });
+  it.each([0, 1, 2])(
+    'on difficulty %i its heading follows π + 0.55 sin(phase) from a fixed clock',
+    (diff) => {
+      // Stood in the gate yard, out of the arcs: nothing is called.
+      const e = at(52, diff, 66, 12, 80);
+      const shell = spyOp('m5Shell');
+      const period = DIRECTOR.PERIOD[diff];
+      for (let f = 1; f <= 60 * 12; f++) {
+        entry().update!(e, FRAME, player, null as never, 50, 0);
+        if (f % 90 === 0)
+          expect(e.yaw).toBeCloseTo(Math.PI + 0.55 * Math.sin((2 * Math.PI * f * FRAME) / period), 9);
+      }
+      expect([e.beamPivot!.visible, e.awake, e.g.rotation.y, shell.mock.calls.length]).toEqual([
+        true,
+        false,
+        e.yaw,
+        0,
+      ]);
+    },
+  );
 
   it('shows the beam only at stages 51 to 57', () => {
-    for (const [stage, on] of [[50, false], [51, true], [57, true], [58, true], [59, false]] as const) {
+    for (const [stage, on] of [
+      [50, false],
+      [51, true],
+      [57, true],
+      [58, true],
+      [59, false],
+    ] as const) {
       const e = at(stage, 1, 66, 12, 80);
       if (stage === 59) e.dead = false;
       entry().update!(e, FRAME, player, null as never, 50, 0);
@@ -230,40 +300,43 @@ describe('the glacis sweep', () => {
   it.each([
     [1, 1.5, 1.8, 1.3, 48],
     [2, 1.5, 1.3, 1.0, 66],
-  ])('on difficulty %i calls once lit after %f s, then every COOL while lit', (diff, first, cool, fuse, dmg) => {
-    const e = at(52, diff, 80, 12, 130);
-    const lit = vi.fn(() => true);
-    const real = entry().lit;
-    entry().lit = lit;
-    const shell = spyOp('m5Shell', () => true);
-    const tip = spyOp('tip');
-    player.vel.set(2, 0, -1);
-    const times: number[] = [];
-    try {
-      for (let f = 1; f <= 60 * 6; f++) {
-        const n = shell.mock.calls.length;
-        entry().update!(e, FRAME, player, null as never, 50, 0);
-        if (shell.mock.calls.length > n) times.push(+(f * FRAME).toFixed(3));
+  ])(
+    'on difficulty %i calls once lit after %f s, then every COOL while lit',
+    (diff, first, cool, fuse, dmg) => {
+      const e = at(52, diff, 80, 12, 130);
+      const lit = vi.fn(() => true);
+      const real = entry().lit;
+      entry().lit = lit;
+      const shell = spyOp('m5Shell', () => true);
+      const tip = spyOp('tip');
+      player.vel.set(2, 0, -1);
+      const times: number[] = [];
+      try {
+        for (let f = 1; f <= 60 * 6; f++) {
+          const n = shell.mock.calls.length;
+          entry().update!(e, FRAME, player, null as never, 50, 0);
+          if (shell.mock.calls.length > n) times.push(+(f * FRAME).toFixed(3));
+        }
+      } finally {
+        entry().lit = real;
       }
-    } finally {
-      entry().lit = real;
-    }
-    const want: number[] = [];
-    for (let t = first; t <= 6; t += cool) want.push(t);
-    expect(times.length).toBe(want.length);
-    // Each restart waits for whole frames, so a call may slip one frame per cycle.
-    times.forEach((t, k) => expect(Math.abs(t - want[k])).toBeLessThanOrEqual((k + 1.5) * FRAME));
-    const p = player.pos;
-    expect(shell.mock.calls[0]).toEqual([p.x, p.z, fuse, 5, dmg]);
-    if (diff === 2) {
-      const lead = fuse * 0.8;
-      expect(shell.mock.calls[1]).toEqual([p.x + 2 * lead, p.z - lead, fuse + 0.2, 5, dmg]);
-    } else expect(shell.mock.calls).toHaveLength(times.length);
-    // The first call of the save tells all; later ones only that it saw.
-    expect(tip.mock.calls[0]).toEqual([...DIR_WORDS.found]);
-    expect(tip.mock.calls.slice(1).every((c) => c[0] === 'Spotted' && c[1] === 900)).toBe(true);
-    expect(m5.told).toBe(true);
-  });
+      const want: number[] = [];
+      for (let t = first; t <= 6; t += cool) want.push(t);
+      expect(times.length).toBe(want.length);
+      // Each restart waits for whole frames, so a call may slip one frame per cycle.
+      times.forEach((t, k) => expect(Math.abs(t - want[k])).toBeLessThanOrEqual((k + 1.5) * FRAME));
+      const p = player.pos;
+      expect(shell.mock.calls[0]).toEqual([p.x, p.z, fuse, 5, dmg]);
+      if (diff === 2) {
+        const lead = fuse * 0.8;
+        expect(shell.mock.calls[1]).toEqual([p.x + 2 * lead, p.z - lead, fuse + 0.2, 5, dmg]);
+      } else expect(shell.mock.calls).toHaveLength(times.length);
+      // The first call of the save tells all; later ones only that it saw.
+      expect(tip.mock.calls[0]).toEqual([...DIR_WORDS.found]);
+      expect(tip.mock.calls.slice(1).every((c) => c[0] === 'Spotted' && c[1] === 900)).toBe(true);
+      expect(m5.told).toBe(true);
+    },
+  );
 
   it('waits for a lit frame once its timer has run out, and calls nothing while the player is down', () => {
     const e = at(52, 1, 80, 12, 130);
@@ -341,32 +414,37 @@ describe('the blind stage', () => {
     return e;
   }
 
-  it.each([0, 1, 2])('on difficulty %i lays BARN shells 5.5 m apart 2.5 s after, walking 0.28 s apart', (diff) => {
-    const e = blind(diff, 66, 280);
-    const shell = spyOp('m5Shell', () => true);
-    const whistle = vi.spyOn(sfx, 'whistle');
-    vi.spyOn(Math, 'random').mockReturnValue(0.125);
-    let f = 0;
-    for (; f < 600 && shell.mock.calls.length === 0; f++) entry().update!(e, FRAME, player, null as never, 20, 0);
-    expect(f * FRAME).toBeCloseTo(2.5, 1);
-    const n = DIRECTOR.BARN[diff];
-    const calls = shell.mock.calls;
-    expect(calls).toHaveLength(n);
-    expect(whistle).toHaveBeenCalledTimes(1);
-    const a = 0.125 * 2 * Math.PI;
-    calls.forEach((c, k) => {
-      const o = (k - (n - 1) / 2) * 5.5;
-      expect(c[0]).toBeCloseTo(player.pos.x + Math.cos(a) * o, 9);
-      expect(c[1]).toBeCloseTo(player.pos.z + Math.sin(a) * o, 9);
-      expect(c.slice(2)).toEqual([expect.closeTo(1.3 + 0.28 * k, 9), 4.5, DIRECTOR.DMG[diff]]);
-    });
-    expect(e.beamPivot!.visible).toBe(false);
-    // The next comes BAR later.
-    shell.mockClear();
-    let t = 0;
-    for (; t < 600 && shell.mock.calls.length === 0; t++) entry().update!(e, FRAME, player, null as never, 20, 0);
-    expect((t * FRAME)).toBeCloseTo(DIRECTOR.BAR[diff], 1);
-  });
+  it.each([0, 1, 2])(
+    'on difficulty %i lays BARN shells 5.5 m apart 2.5 s after, walking 0.28 s apart',
+    (diff) => {
+      const e = blind(diff, 66, 280);
+      const shell = spyOp('m5Shell', () => true);
+      const whistle = vi.spyOn(sfx, 'whistle');
+      vi.spyOn(Math, 'random').mockReturnValue(0.125);
+      let f = 0;
+      for (; f < 600 && shell.mock.calls.length === 0; f++)
+        entry().update!(e, FRAME, player, null as never, 20, 0);
+      expect(f * FRAME).toBeCloseTo(2.5, 1);
+      const n = DIRECTOR.BARN[diff];
+      const calls = shell.mock.calls;
+      expect(calls).toHaveLength(n);
+      expect(whistle).toHaveBeenCalledTimes(1);
+      const a = 0.125 * 2 * Math.PI;
+      calls.forEach((c, k) => {
+        const o = (k - (n - 1) / 2) * 5.5;
+        expect(c[0]).toBeCloseTo(player.pos.x + Math.cos(a) * o, 9);
+        expect(c[1]).toBeCloseTo(player.pos.z + Math.sin(a) * o, 9);
+        expect(c.slice(2)).toEqual([expect.closeTo(1.3 + 0.28 * k, 9), 4.5, DIRECTOR.DMG[diff]]);
+      });
+      expect(e.beamPivot!.visible).toBe(false);
+      // The next comes BAR later.
+      shell.mockClear();
+      let t = 0;
+      for (; t < 600 && shell.mock.calls.length === 0; t++)
+        entry().update!(e, FRAME, player, null as never, 20, 0);
+      expect(t * FRAME).toBeCloseTo(DIRECTOR.BAR[diff], 1);
+    },
+  );
 
   it('piles a pattern at the hilltop’s edge when the player stands off it', () => {
     const e = blind(1, 66, 240);
@@ -440,7 +518,13 @@ describe('its death and a retry', () => {
 
 // The fight, with the player on the hill below the tower: the rifle at whichever lens end faces them,
 // a rocket and a grenade at its body, then the rifle at the core. The test keeps the player up.
-function fight(diff: number): { hits: number; blasts: number[]; shots: number; bar: number[] } {
+function fight(diff: number): {
+  hits: number;
+  blasts: number[];
+  shots: number;
+  bar: number[];
+  shown: string;
+} {
   ops.beginMission(5, false);
   ops.skipScene();
   game.state = 'playing';
@@ -479,6 +563,7 @@ function fight(diff: number): { hits: number; blasts: number[]; shots: number; b
   };
   const bar: number[] = [];
   const feet = { x: 0, y: 0, z: 0 };
+  let shown = '';
   const aimAt = (x: number, y: number, z: number): void => {
     const dx = x - player.pos.x;
     const dz = z - player.pos.z;
@@ -531,6 +616,7 @@ function fight(diff: number): { hits: number; blasts: number[]; shots: number; b
         input.fire = true;
       }
       g.runFrames(1);
+      if (f === 0) shown = `${$('boss-name').textContent} ${$('boss-fill').style.width}`;
       bar.push(e.hp);
     }
   } finally {
@@ -538,37 +624,43 @@ function fight(diff: number): { hits: number; blasts: number[]; shots: number; b
     ops.enemyShoot = shoot;
     input.fire = false;
   }
-  return { hits, blasts, shots, bar };
+  return { hits, blasts, shots, bar, shown };
 }
 
 describe('the fight, won with the player’s own weapons', () => {
-  it.each([0, 1, 2])('on difficulty %i: two lenses, the blind stage, dir2, the shells and the death’s save', (diff) => {
-    const radio = spyOp('radio');
-    const shell = vi.spyOn(ops, 'm5Shell');
-    const save = vi.spyOn(ops, 'snapshot');
-    const seen = { dir2: false, blind: false };
-    const tick = ops.updateM5;
-    const upd = vi.spyOn(ops, 'updateM5').mockImplementation((dt) => {
-      tick(dt);
-      if (bs().stage === 2) seen.blind = true;
-      for (const e of enemies) if (isMachine(e) && e.wave === 'dir2' && e.waveLive) seen.dir2 = true;
-    });
-    const out = fight(diff);
-    upd.mockRestore();
-    const e = boss();
-    expect(e.dead).toBe(true);
-    expect(out.blasts.length).toBeGreaterThanOrEqual(2);
-    expect(out.blasts.every((c) => c > 0)).toBe(true);
-    expect(seen.blind).toBe(true);
-    if (enemies.some((m) => isMachine(m) && m.wave === 'dir2' && (m.minDiff ?? 0) <= diff)) expect(seen.dir2).toBe(true);
-    expect(shell.mock.calls.length).toBeGreaterThan(0);
-    expect(out.shots).toBeGreaterThan(0);
-    expect(out.bar[0]).toBeLessThan(2 * DIRECTOR.OPT[diff] + DIRECTOR.CORE[diff]);
-    expect(radio.mock.calls.map((c) => c[1])).toEqual(
-      expect.arrayContaining([DIR_WORDS.oneLens[1], DIR_WORDS.blind[1], DIR_WORDS.down[1]]),
-    );
-    expect(save).toHaveBeenCalled();
-    expect(campaign.saved!.dead).toContain(e.id);
-    expect(STAGES[58].text).toBe("Withdraw Battery Command's countersign at the foot of the tower");
-  });
+  it.each([0, 1, 2])(
+    'on difficulty %i: two lenses, the blind stage, dir2, the shells and the death’s save',
+    (diff) => {
+      const radio = spyOp('radio');
+      const shell = vi.spyOn(ops, 'm5Shell');
+      const save = vi.spyOn(ops, 'snapshot');
+      const seen = { dir2: false, blind: false };
+      const tick = ops.updateM5;
+      const upd = vi.spyOn(ops, 'updateM5').mockImplementation((dt) => {
+        tick(dt);
+        if (bs().stage === 2) seen.blind = true;
+        for (const e of enemies) if (isMachine(e) && e.wave === 'dir2' && e.waveLive) seen.dir2 = true;
+      });
+      const out = fight(diff);
+      upd.mockRestore();
+      const e = boss();
+      expect(e.dead).toBe(true);
+      expect(out.blasts.length).toBeGreaterThanOrEqual(2);
+      expect(out.blasts.every((c) => c > 0)).toBe(true);
+      expect(seen.blind).toBe(true);
+      if (enemies.some((m) => isMachine(m) && m.wave === 'dir2' && (m.minDiff ?? 0) <= diff))
+        expect(seen.dir2).toBe(true);
+      expect(shell.mock.calls.length).toBeGreaterThan(0);
+      expect(out.shots).toBeGreaterThan(0);
+      expect(out.bar[0]).toBe(2 * DIRECTOR.OPT[diff] + DIRECTOR.CORE[diff]);
+      expect(out.shown).toBe('GUN DIRECTOR 100%');
+      expect(out.bar.at(-1)!).toBeLessThanOrEqual(0);
+      expect(radio.mock.calls.map((c) => c[1])).toEqual(
+        expect.arrayContaining([DIR_WORDS.oneLens[1], DIR_WORDS.blind[1], DIR_WORDS.down[1]]),
+      );
+      expect(save).toHaveBeenCalled();
+      expect(campaign.saved!.dead).toContain(e.id);
+      expect(STAGES[58].text).toBe("Withdraw Battery Command's countersign at the foot of the tower");
+    },
+  );
 });

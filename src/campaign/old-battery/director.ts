@@ -9,7 +9,14 @@ import { ux } from '../../engine/grid';
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { clamp, rand, type Vec3 } from '../../game/util';
-import { BOSS, blastHit, bossNow, type BossEntry, type BossGunClocks, type Enemy } from '../../machines/services';
+import {
+  BOSS,
+  blastHit,
+  bossNow,
+  type BossEntry,
+  type BossGunClocks,
+  type Enemy,
+} from '../../machines/services';
 import { sfx } from '../../sound/services';
 import type { Player } from '../../weapons/services';
 import { m5, sceneActors } from '../services';

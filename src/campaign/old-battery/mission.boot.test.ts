@@ -146,7 +146,11 @@ function drive(): { tips: unknown[][]; radio: unknown[][] } {
   // The fight: a frame of it shows the bar, then a hit at each lens end and the core to its end.
   const d = m5Run.m5Boss!;
   frame();
-  expect([d.awake, d.hp, d.hpMax]).toEqual([true, 2 * DIRECTOR.OPT[game.diff] + DIRECTOR.CORE[game.diff], d.hpMax]);
+  expect([d.awake, d.hp, d.hpMax]).toEqual([
+    true,
+    2 * DIRECTOR.OPT[game.diff] + DIRECTOR.CORE[game.diff],
+    d.hpMax,
+  ]);
   for (const off of [3.4, -3.4]) {
     const at = { x: d.pos.x + Math.cos(d.yaw) * off, y: d.pos.y + 2.85, z: d.pos.z - Math.sin(d.yaw) * off };
     ops.damageEnemy(d, 1e4, false, at, false);
@@ -164,7 +168,9 @@ function drive(): { tips: unknown[][]; radio: unknown[][] } {
 
 /** What Dunmore says through the director's fight: a lens, the blind stage (and its shutters on Hard), its end. */
 const directorLines = (diff: number): unknown[][] =>
-  [DIR_WORDS.oneLens, DIR_WORDS.blind, ...(diff === 2 ? [DIR_WORDS.shutters] : []), DIR_WORDS.down].map((l) => [...l]);
+  [DIR_WORDS.oneLens, DIR_WORDS.blind, ...(diff === 2 ? [DIR_WORDS.shutters] : []), DIR_WORDS.down].map(
+    (l) => [...l],
+  );
 
 /** The tips of the chain's checkpoints, in the order the drive takes them. */
 const CHAIN_TIPS = [
