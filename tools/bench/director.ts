@@ -17,7 +17,16 @@ import { medianP99, quantile, sampledBytes } from './stats';
 const FRAMES = 6000;
 const WARM = 3000;
 const DT = 1 / 60;
-const ALL = { yard: true, gate: true, pit: true, room: true, power: true, board: true, plot: true, hill: true };
+const ALL = {
+  yard: true,
+  gate: true,
+  pit: true,
+  room: true,
+  power: true,
+  board: true,
+  plot: true,
+  hill: true,
+};
 
 function load(stage: number, cp: number, flags: Record<string, boolean>): void {
   game.diff = 1;
