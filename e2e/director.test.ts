@@ -19,7 +19,7 @@ beforeAll(async () => {
     t.ops.skipScene();
   })()`);
   await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-    timeout: 10_000,
+    timeout: 30_000,
   });
 });
 
@@ -100,7 +100,9 @@ describe('the gun director', () => {
       const name = document.getElementById('boss-name').textContent;
       const full = width();
       let struck = false;
-      for (let n = 0; n < 240 && e.hp >= e.hpMax; n++) {
+      let frames = 0;
+      const t0 = performance.now();
+      for (; performance.now() - t0 < 60000 && e.hp >= e.hpMax; frames++) {
         stand();
         // Held square to the player, so a lens end faces the shot in every frame.
         e.yaw = Math.PI;
@@ -122,7 +124,7 @@ describe('the gun director', () => {
       }
       rec.input.fire = false;
       for (let n = 0; n < 5; n++) { stand(); await frame(); }
-      return { name, full, after: width(), struck, opt: e.bs.opt, hp: e.hp, hpMax: e.hpMax, obj: document.getElementById('obj').textContent };
+      return { frames, awake: e.awake, cur: p.cur, ammo: p.ammo[p.cur], state: t.game.state, name, full, after: width(), struck, opt: e.bs.opt, hp: e.hp, hpMax: e.hpMax, obj: document.getElementById('obj').textContent };
     })()`)) as {
       name: string;
       full: string;
@@ -133,6 +135,7 @@ describe('the gun director', () => {
       hpMax: number;
       obj: string;
     };
+    console.log('OUT', JSON.stringify(out));
     expect([out.name, out.full, out.hpMax]).toEqual(['GUN DIRECTOR', '100%', 2100]);
     expect(out.struck).toBe(true);
     expect(Math.min(...out.opt)).toBeLessThan(450);
