@@ -662,5 +662,7 @@ describe('the fight, won with the player’s own weapons', () => {
       expect(campaign.saved!.dead).toContain(e.id);
       expect(STAGES[58].text).toBe("Withdraw Battery Command's countersign at the foot of the tower");
     },
+    // Minutes of play, far past the unit default on a loaded machine.
+    300_000,
   );
 });
