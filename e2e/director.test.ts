@@ -82,7 +82,6 @@ describe('the gun director', () => {
       const st = await import('/src/campaign/old-battery/state.ts');
       const cs = await import('/src/campaign/services.ts');
       const rec = await import('/src/frame/input-records.ts');
-      const ws = await import('/src/weapons/services.ts');
       const gr = await import('/src/engine/ground.ts');
       const frame = () => new Promise((done) => requestAnimationFrame(done));
       const e = st.m5Run.m5Boss;
@@ -102,23 +101,28 @@ describe('the gun director', () => {
       let struck = false;
       let frames = 0;
       const t0 = performance.now();
-      for (; performance.now() - t0 < 60000 && e.hp >= e.hpMax; frames++) {
-        stand();
-        // Held square to the player, so a lens end faces the shot in every frame.
-        e.yaw = Math.PI;
-        rec.input.fire = false;
+      // Aimed at the lens end that faces the player, then one rifle round along the view.
+      const aim = () => {
         for (const off of [3.4, -3.4]) {
           const lx = e.pos.x + Math.cos(e.yaw) * off;
           const lz = e.pos.z - Math.sin(e.yaw) * off;
-          if (lz - e.pos.z > -1) continue;
+          if (lz - e.pos.z > 1) continue;
           const dx = lx - p.pos.x;
           const dz = lz - p.pos.z;
-          p.yaw = Math.atan2(-dx, -dz) - ws.wpn.recoilY;
-          p.pitch = Math.atan2(e.pos.y + 2.85 - (p.pos.y + p.eye), Math.hypot(dx, dz)) - ws.wpn.recoilP;
-          rec.input.fire = true;
-          rec.input.fireBuf = 0.1;
-          break;
+          p.yaw = Math.atan2(-dx, -dz);
+          p.pitch = Math.atan2(e.pos.y + 2.85 - (p.pos.y + p.eye), Math.hypot(dx, dz));
+          return true;
         }
+        return false;
+      };
+      for (; performance.now() - t0 < 60000 && e.hp >= e.hpMax; frames++) {
+        stand();
+        // Held square to the player, so a lens end faces the shot.
+        e.yaw = Math.PI;
+        aim();
+        await frame();
+        stand();
+        if (aim()) t.ops.shoot(t.WEAPONS[0]);
         await frame();
         struck = struck || e.hp < e.hpMax;
       }
@@ -135,7 +139,6 @@ describe('the gun director', () => {
       hpMax: number;
       obj: string;
     };
-    console.log('OUT', JSON.stringify(out));
     expect([out.name, out.full, out.hpMax]).toEqual(['GUN DIRECTOR', '100%', 2100]);
     expect(out.struck).toBe(true);
     expect(Math.min(...out.opt)).toBeLessThan(450);
