@@ -11,6 +11,7 @@ import { m5Migrate } from './migrate';
 import { m5Launch, m5Root } from './parts';
 import { buildM5Trolleys } from './railway';
 import { buildM5Rings, m5Shell, m5ShellClear, m5ShellTick } from './shells';
+import { directorEntry } from './director';
 import { beginMission5 } from './start';
 import { findM5Machines, m5Run } from './state';
 import { m5Sync } from './sync';
@@ -20,12 +21,14 @@ export { buildOldBatteryProgress } from './checkpoints';
 export { buildOldBatteryUses } from './uses';
 
 /**
- * The block's state and operations: the director and the mission's machines found in the list, `m5`
+ * The block's state and operations: the director and the mission's machines found in the list, the
+ * director's boss entry added (which builds it at once), `m5`
  * and the unsaved values at their start, no carry card, the fall-of-shot rings and the trolleys made,
  * the mission's operations, and mission 5 reached through `beginMission`.
  */
 export function buildOldBatteryState(): void {
   findM5Machines();
+  ops.bossAdd('director', directorEntry());
   copyByRules(M5_RULES, null, m5);
   m5Run.m5Fresh = false;
   m5Run.m5DrownT = 0;

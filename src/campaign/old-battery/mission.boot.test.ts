@@ -1,8 +1,8 @@
 // The Old Battery played end to end in the built game, by its own frame step: from Mission Select and
 // straight on from Beacon Nine's end, on Easy and on Hard. The player is put at each control and
 // trigger and the machines in the way are destroyed, but every move of the chain comes from a use
-// press, a place trigger or a scene's end (scenes skipped, as Enter would). Until the gun director's
-// fight stands, the director is taken off quietly and the line redrawn, as its death would.
+// press, a place trigger or a scene's end (scenes skipped, as Enter would). The gun director is fought
+// in place, by hits at its lens ends and its core (its own tests fight it with the player's weapons).
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { game } from '../../game/game';
@@ -23,6 +23,7 @@ import { playFrame } from '../drive-kit';
 import { MISSION_STATES } from '../save-record';
 import { campaign, CPS, m2Workers, m5, missionDoors, STAGES, USES } from '../services';
 import { M5_CP0 } from './checkpoints';
+import { DIR_WORDS, DIRECTOR } from './director';
 import { M5_LINES, M5_START_LINE } from './lines';
 import { m5Rail, m5Trolleys } from './railway';
 import { m5Run } from './state';
@@ -142,14 +143,34 @@ function drive(): { tips: unknown[][]; radio: unknown[][] } {
   expect(STAGES[58].text).toBe('Blind the gun director: put out both lenses on its range-finder arm');
   expect(offered()).not.toContain('withdraw the countersign');
 
-  ops.killEnemy(m5Run.m5Boss!, false, true, false);
-  ops.syncDynamicObjectives();
+  // The fight: a frame of it shows the bar, then a hit at each lens end and the core to its end.
+  const d = m5Run.m5Boss!;
+  frame();
+  expect([d.awake, d.hp, d.hpMax]).toEqual([
+    true,
+    2 * DIRECTOR.OPT[game.diff] + DIRECTOR.CORE[game.diff],
+    d.hpMax,
+  ]);
+  for (const off of [3.4, -3.4]) {
+    const at = { x: d.pos.x + Math.cos(d.yaw) * off, y: d.pos.y + 2.85, z: d.pos.z - Math.sin(d.yaw) * off };
+    ops.damageEnemy(d, 1e4, false, at, false);
+  }
+  expect(STAGES[58].text).toBe('It is blind and firing by the map. Finish the gun director');
+  frame();
+  ops.damageEnemy(d, 1e4, false, d.pos, false);
+  expect(d.dead).toBe(true);
   expect(STAGES[58].text).toBe("Withdraw Battery Command's countersign at the foot of the tower");
 
   press('withdraw the countersign');
   expect(game.stage).toBe(59);
   return { tips: tip.mock.calls, radio: radio.mock.calls };
 }
+
+/** What Dunmore says through the director's fight: a lens, the blind stage (and its shutters on Hard), its end. */
+const directorLines = (diff: number): unknown[][] =>
+  [DIR_WORDS.oneLens, DIR_WORDS.blind, ...(diff === 2 ? [DIR_WORDS.shutters] : []), DIR_WORDS.down].map(
+    (l) => [...l],
+  );
 
 /** The tips of the chain's checkpoints, in the order the drive takes them. */
 const CHAIN_TIPS = [
@@ -198,7 +219,7 @@ describe('the mission end to end', () => {
     const { tips, radio: lines } = drive();
     expect(tips.filter((t) => String(t[0]).includes('checkpoint'))).toEqual(CHAIN_TIPS);
     // Every line of the chain is heard once, in the order of its steps.
-    expect(lines).toEqual(Object.values(M5_LINES).flat());
+    expect(lines).toEqual([...Object.values(M5_LINES).flat(), ...directorLines(diff)]);
     // The closing scene's end: the mission finished, no slot to write, Freight Line begun carried on.
     expect(begin.mock.calls).toEqual([[6, true, undefined]]);
   });
