@@ -57,7 +57,7 @@ export interface IntroActor {
   down?: number;
   moves: IntroMove[];
   faces: { t: number; to: IntroTarget }[];
-  pose?: (T: number, f: Figure) => void;
+  pose?: (f: Figure, at: PoseAt) => void;
   st: WalkState;
   /** The move in force at the last evaluation, or null. */
   cur: IntroMove | null;
@@ -72,6 +72,12 @@ export let introCast: IntroActor[] = [];
 export const introClock = { introT: -1 };
 
 const between = (T: number, a: number, b: number): boolean => T >= a && T < b;
+
+// The numbers handed between the per-frame functions: a double passed to (or answered by) a function
+// too big to inline is boxed on every call, so they travel here instead.
+const SC = { T: 0, h: 0, x: 0, z: 0, dir: 0 };
+/** The time an own pose is drawn at. */
+export type PoseAt = { readonly T: number };
 const lerp = (a: number, b: number, k: number): number => a + (b - a) * k;
 
 function actor(f: Figure, at: readonly [number, number, number], more: Partial<IntroActor> = {}): IntroActor {
@@ -96,7 +102,7 @@ const EXTRAS: {
   look: number;
   run: number;
   v: number;
-  pose?: (T: number, f: Figure) => void;
+  pose?: (f: Figure, at: PoseAt) => void;
 }[] = [
   {
     at: [36, -6, -1.6],
@@ -107,7 +113,7 @@ const EXTRAS: {
     look: 86,
     run: 136.15,
     v: 4.6,
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (T > 14.5 && T < 44) f.armR.rotation.x = -0.9 + 0.12 * Math.sin(2.2 * T);
     },
   },
@@ -117,7 +123,7 @@ const EXTRAS: {
     look: 91,
     run: 134.4,
     v: 4.8,
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (T >= 74) return;
       f.armL.rotation.x = -0.85;
       f.armR.rotation.x = -0.7 + 0.08 * Math.sin(3 * T);
@@ -152,7 +158,7 @@ const EXTRAS: {
     look: 84,
     run: 134.1,
     v: 4.6,
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (T > 60 && T < 74) f.armR.rotation.x = -1.4;
     },
   },
@@ -166,7 +172,7 @@ const EXTRAS: {
     look: 82,
     run: 135.0,
     v: 4.4,
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (between(T, 128.9, 131)) f.armL.rotation.x = f.armR.rotation.x = -2.6;
     },
   },
@@ -178,7 +184,7 @@ export function makeIntroCast(): IntroActor[] {
   const B = intro.introBots;
   const kestrel = actor(intro.introKestrel as Figure, [-33.9, 21.0, Math.PI], {
     from: 151,
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (f.weapon) f.weapon.visible = T >= 187.6;
       if (T >= 187.6) {
         f.armL.rotation.x = -1.02;
@@ -191,18 +197,18 @@ export function makeIntroCast(): IntroActor[] {
     },
   });
   const w1 = actor(W[0], [-2, -9, 1.2], {
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (T > 23.4 && T < 26.6) f.armR.rotation.x = -2.7 + 0.3 * Math.sin(7 * T);
       if (between(T, 129.05, 130.8)) f.armL.rotation.x = f.armR.rotation.x = -2.75;
     },
   });
   const w2 = actor(W[1], [15, -12, Math.PI / 2], {
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (between(T, 113.2, 119.6)) f.armR.rotation.x = -1.5;
     },
   });
   const w3 = actor(W[2], [28, -4, -2.68], {
-    pose: (T, f) => {
+    pose: (f, { T }) => {
       if (between(T, 35, 41.5)) f.armR.rotation.x = -1.75;
       if (between(T, 136.4, 139.3)) f.armR.rotation.x = -2.7 + 0.3 * Math.sin(9 * T);
     },
@@ -367,25 +373,33 @@ export function makeIntroCast(): IntroActor[] {
 const KEEP = { x: 0, z: 0, yaw: 0, d: 0, sp: 0 };
 
 /**
- * Heading from (x, z) toward a target: an actor's current place, or a point. With `at` (a fallen
- * watcher's fall time) an actor is taken where it stood then, its own state left as it was.
+ * Heading from (SC.x, SC.z) toward a target, into SC.dir: an actor's current place, or a point. With
+ * `at` (a fallen watcher's fall time) an actor is taken where it stood then, its own state left as it was.
  */
-function dirTo(to: IntroTarget, x: number, z: number, at = -1): number {
-  if (!('f' in to)) return Math.atan2(to[0] - x, to[1] - z);
-  if (at < 0) return Math.atan2(to.x - x, to.z - z);
-  const cur = to.cur;
-  Object.assign(KEEP, to.st);
-  const kx = to.x;
-  const kz = to.z;
-  const kyaw = to.yaw;
-  inState(to, at);
-  const h = Math.atan2(to.x - x, to.z - z);
-  Object.assign(to.st, KEEP);
-  to.cur = cur;
-  to.x = kx;
-  to.z = kz;
-  to.yaw = kyaw;
-  return h;
+function dirTo(to: IntroTarget, at: number): void {
+  const x = SC.x;
+  const z = SC.z;
+  if (!('f' in to)) SC.dir = Math.atan2(to[0] - x, to[1] - z);
+  else if (at < 0) SC.dir = Math.atan2(to.x - x, to.z - z);
+  else {
+    const cur = to.cur;
+    const T = SC.T;
+    Object.assign(KEEP, to.st);
+    const kx = to.x;
+    const kz = to.z;
+    const kyaw = to.yaw;
+    SC.T = at;
+    stateAt(to, to.moves.length);
+    SC.T = T;
+    SC.x = x;
+    SC.z = z;
+    SC.dir = Math.atan2(to.x - x, to.z - z);
+    Object.assign(to.st, KEEP);
+    to.cur = cur;
+    to.x = kx;
+    to.z = kz;
+    to.yaw = kyaw;
+  }
 }
 
 /**
@@ -401,32 +415,52 @@ export function inStand(
   z: number,
   T: number,
 ): number {
+  SC.h = heading;
+  SC.x = x;
+  SC.z = z;
+  SC.T = T;
+  standAt(a, m);
+  SC.T = T;
+  return SC.h;
+}
+
+function standAt(a: IntroActor, m: IntroMove | null): void {
   const since = m ? (m.end as number) : -1;
   const from = m ? m.t : -1;
   // A fallen actor keeps the heading it fell with rather than turning on the ground after a target.
-  const down = a.down !== undefined && T >= a.down;
-  if (down) T = a.down as number;
+  const down = a.down !== undefined && SC.T >= a.down;
+  const T = down ? (a.down as number) : SC.T;
   const at = down ? T : -1;
+  let heading = SC.h;
   let watching = false;
   if (m?.face) {
-    heading += inAng(heading, dirTo(m.face, x, z, at)) * inEase((T - since) / 0.6);
+    dirTo(m.face, at);
+    heading += inAng(heading, SC.dir) * inEase((T - since) / 0.6);
     watching = true;
   }
-  for (const e of a.faces) {
+  for (let i = 0; i < a.faces.length; i++) {
+    const e = a.faces[i];
     if (e.t < from) continue;
     const t0 = e.t > since ? e.t : since;
     if (T < t0) continue;
-    heading += inAng(heading, dirTo(e.to, x, z, at)) * inEase((T - t0) / 0.6);
+    dirTo(e.to, at);
+    heading += inAng(heading, SC.dir) * inEase((T - t0) / 0.6);
     watching = true;
   }
   const wake = IN_WAKE + 1;
   if (a.bot && !watching && !down && T >= wake)
     heading += Math.sin(0.8 * T + a.at[0]) * 0.45 * inEase((T - (since > wake ? since : wake)) / 1.5);
-  return heading;
+  SC.h = heading;
 }
 
 /** The actor's state at T, counting only its first `limit` moves when given: into `st`, `x`, `z`, `yaw`. */
 export function inState(a: IntroActor, T: number, limit = a.moves.length): void {
+  SC.T = T;
+  stateAt(a, limit);
+}
+
+function stateAt(a: IntroActor, limit: number): void {
+  const T = SC.T;
   let m: IntroMove | null = null;
   for (let i = 0; i < limit && i < a.moves.length; i++) {
     const c = a.moves[i];
@@ -439,7 +473,11 @@ export function inState(a: IntroActor, T: number, limit = a.moves.length): void 
     st.z = a.at[1];
     st.d = 0;
     st.sp = 0;
-    st.yaw = inStand(a, null, a.at[2], st.x, st.z, T);
+    SC.h = a.at[2];
+    SC.x = st.x;
+    SC.z = st.z;
+    standAt(a, null);
+    st.yaw = SC.h;
   } else {
     const end = m.end as number;
     const ev = inEval(m.r as WalkRoute, (T < end ? T : end) - m.t);
@@ -447,8 +485,16 @@ export function inState(a: IntroActor, T: number, limit = a.moves.length): void 
     st.z = ev.z;
     st.d = ev.d;
     st.sp = ev.sp;
-    st.yaw = T >= end ? inStand(a, m, ev.yaw, ev.x, ev.z, T) : ev.yaw;
+    st.yaw = ev.yaw;
+    if (T >= end) {
+      SC.h = ev.yaw;
+      SC.x = ev.x;
+      SC.z = ev.z;
+      standAt(a, m);
+      st.yaw = SC.h;
+    }
   }
+  SC.T = T;
   a.x = st.x;
   a.z = st.z;
   a.yaw = st.yaw;
@@ -490,7 +536,13 @@ const POSE: WalkState = { x: 0, z: 0, yaw: 0, d: 0, sp: 0 };
 
 /** Places one actor at T: its stride, light, arms, fall and own pose. */
 export function inPlace(a: IntroActor, T: number): void {
-  inState(a, T);
+  SC.T = T;
+  placeAt(a);
+}
+
+function placeAt(a: IntroActor): void {
+  const T = SC.T;
+  stateAt(a, a.moves.length);
   const f = a.f;
   const m = a.cur;
   const st = a.st;
@@ -514,7 +566,8 @@ export function inPlace(a: IntroActor, T: number): void {
     f.body.rotation.x = -inEase((T - (a.down as number)) / 0.35) * (Math.PI / 2);
     if (f.weapon) f.weapon.visible = true;
   }
-  a.pose?.(T, f);
+  SC.T = T;
+  a.pose?.(f, SC);
 }
 
 /** A tracer from 0.9 m ahead of a shooter at 1.32 m to a set point, both turned to world metres. */
@@ -596,7 +649,10 @@ export function introDirect(T: number): void {
   }
   const sig = T < 42 ? TEAL : T < 49 ? (Math.floor(5 * T) % 2 === 1 ? RED : AMBER) : RED;
   intro.introSignalMat?.color.setHex(sig);
-  for (const a of introCast) inPlace(a, T);
+  for (let i = 0; i < introCast.length; i++) {
+    SC.T = T;
+    placeAt(introCast[i]);
+  }
   if (T > prev && T - prev < 0.5) for (const e of introEvents) if (e.t > prev && e.t <= T) e.run();
 }
 
