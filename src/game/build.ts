@@ -67,6 +67,7 @@ import { buildImpacts } from '../weapons/impacts';
 import { buildHud } from '../frame/hud';
 import { buildMpClient } from '../mp/client';
 import { buildHero } from '../machines/hero';
+import { buildOpeningDirector } from '../machines/opening-director';
 import { buildOpeningSet } from '../machines/opening-set';
 import { buildBotModels } from '../machines/bot-models';
 import { buildRigs } from '../machines/rigs';
@@ -257,7 +258,7 @@ export const BOOT: BootStep[] = [
   // types and every mission's placements (after the paint-now step); bosses and machine behaviour
   s(0.8111, L.machines, 0, [buildRigs, buildBotModels, buildHero]),
   s(0.8149, L.machines, 0, [buildOpeningSet]),
-  s(0.8149, L.machines, 0),
+  s(0.8149, L.machines, 0, [buildOpeningDirector]),
   s(0.815, L.machines, 0),
   s(0.8151, L.rr, 0),
   s(0.8171, L.machines, 1, [buildMachineList]),

@@ -54,7 +54,8 @@ describe('the opening and the briefing in the built game', () => {
     expect(SCENES.OPENING).toBe(OPENING);
     expect(SCENES.INTRO).toBe(INTRO);
     expect([OPENING.length, INTRO.length]).toEqual([38, 8]);
-    expect(installsOf('introDirect').at(-1)).toMatchObject({ kind: 'stub' });
+    for (const op of ['introDirect', 'introReset', 'hideIntroSet'])
+      expect(installsOf(op).at(-1)).toMatchObject({ kind: 'base', by: 'opening director' });
   });
 
   it('a new campaign plays the movie to the opening song, then the briefing to the mission’s, then the first radio line', () => {

@@ -1,11 +1,13 @@
 // A frame of the opening movie (each shot handing the set's director its clock) and of a boat ride
 // (boat, hero and camera placed every frame), timed per `updateScene` in the booted game against the
-// same shots without their per-frame work; and the bytes the game's own code allocates per frame.
+// same shots without their per-frame work; the bytes the game's own code allocates per frame; and
+// the director's preparation of every move at start-up.
 import { bootHeadless } from '../../src/game/headless';
 import { host } from '../../src/game/host';
 import { ops } from '../../src/game/ops';
 import { currentScene } from '../../src/frame/scene-player';
 import type { Shot } from '../../src/frame/services';
+import { introCast, inPrepAll } from '../../src/machines/opening-director';
 import { OPENING } from '../../src/scenes/opening';
 import { m4BoatShot } from '../../src/scenes/boat-shots';
 import { medianP99, sampledBytes, time } from './stats';
@@ -57,6 +59,7 @@ export async function bench(): Promise<string[]> {
   host.frame = () => {};
   ops.launchMission(1);
   ops.skipScene();
+  const prep = time(30, () => inPrepAll(introCast));
   const movie = frames(OPENING);
   const movieBase = frames(bare(OPENING));
   const boat = frames(ride());
@@ -71,6 +74,7 @@ export async function bench(): Promise<string[]> {
     `  movie                  ${medianP99(movie, 4)}`,
     `  movie, shots bare      ${medianP99(movieBase, 4)}`,
     `  boat ride              ${medianP99(boat, 4)}`,
+    `  director's preparation at start-up (inPrepAll, three passes): ${medianP99(prep, 2)}`,
     `  boat ride, shots bare  ${medianP99(boatBase, 4)}`,
     `  allocated by the game per frame: movie ${movieBytes.toFixed(2)} bytes (${movieBareBytes.toFixed(2)} bare: the lines`,
     `  and cards drawn at each cut), boat ride ${boatBytes.toFixed(2)} bytes (${boatBareBytes.toFixed(2)} bare)`,
