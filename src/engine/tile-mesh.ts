@@ -5,14 +5,20 @@ import * as THREE from 'three';
 import type { Rgb } from './chunks';
 import { lam } from './materials';
 
-/** Unindexed triangles sized for `cap` vertices at most (start-up only), filled from the start. */
+/**
+ * Unindexed triangles sized for `cap` vertices at most (start-up only), filled from the start; every x
+ * written is moved by `dx` (a level's local metres to the world's).
+ */
 export class TileVerts {
   readonly pos: Float32Array;
   readonly col: Float32Array;
   /** Numbers written so far: three a vertex. */
   n = 0;
 
-  constructor(cap: number) {
+  constructor(
+    cap: number,
+    readonly dx = 0,
+  ) {
     this.pos = new Float32Array(cap * 3);
     this.col = new Float32Array(cap * 3);
   }
@@ -20,7 +26,7 @@ export class TileVerts {
   /** One vertex at (x, y, z) in colour c × k. */
   vert(x: number, y: number, z: number, c: Rgb, k: number): void {
     const { pos, col, n } = this;
-    pos[n] = x;
+    pos[n] = this.dx + x;
     pos[n + 1] = y;
     pos[n + 2] = z;
     col[n] = c[0] * k;

@@ -115,7 +115,7 @@ export function* m3TerrainSteps(
   const rows = M3_ROWS[1] - M3_ROWS[0] + 1;
   const cols = M3_COLS[1] - M3_COLS[0] + 1;
   // At most a top and four skirts a tile, six vertices each; cut to size at the end.
-  const out = new TileVerts(rows * cols * 30);
+  const out = new TileVerts(rows * cols * 30, M3X);
   Object.assign(m3TerrainStats, { tops: 0, skirts: 0, tris: 0 });
   const ex = [0, 0, 0, 0];
   const ez = [0, 0, 0, 0];
@@ -137,9 +137,7 @@ export function* m3TerrainSteps(
       if (top < M3_DRAWN_ABOVE && !src.walkable(r, c)) continue;
       const surf = m3TileColour(x0 + 1, z0 + 1, (a + b + cc + d) / 4);
       const v = 0.9 + 0.2 * next();
-      const X0 = M3X + x0;
-      const X1 = M3X + x1;
-      out.quad(X0, a, z0, X0, b, z1, X1, cc, z1, X1, d, z0, surf, v);
+      out.quad(x0, a, z0, x0, b, z1, x1, cc, z1, x1, d, z0, surf, v);
       m3TerrainStats.tops++;
       ex[0] = x0;
       ez[0] = z0;
@@ -166,8 +164,8 @@ export function* m3TerrainSteps(
         if (hp - np < M3_SKIRT_MIN && hq - nq < M3_SKIRT_MIN) continue;
         const lp = Math.min(hp, m3SkirtFloor(np, top, bridgeRow));
         const lq = Math.min(hq, m3SkirtFloor(nq, top, bridgeRow));
-        const xp = M3X + ex[p];
-        const xq = M3X + ex[q];
+        const xp = ex[p];
+        const xq = ex[q];
         out.quad(xp, hp, ez[p], xp, lp, ez[p], xq, lq, ez[q], xq, hq, ez[q], surf, SKIRT_K * v);
         m3TerrainStats.skirts++;
       }
