@@ -6,7 +6,7 @@ import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { I, M3I, M3X, YARD, tile } from '../../engine/grid';
 import { KC_GRASS, KC_MUD, KC_WEED, hTint } from '../../engine/palette';
-import { TileVerts, tileMesh } from '../../engine/tile-mesh';
+import { EDGE_P, EDGE_Q, TileCorners, TileVerts, tileMesh } from '../../engine/tile-mesh';
 import { parkMiller } from '../../game/util';
 import {
   M3_BED,
@@ -93,14 +93,7 @@ const LEVEL: M3TerrainSource = {
 };
 
 /** Rows of tiles laid between two pauses of the build. */
-const ROWS_PER_PAUSE = 24;
-
-// The neighbour's side of each edge (+x, −x, +z, −z) as a step outward, and each edge's two corners
-// (by index into a b c d) with the first end at low z along x, low x along z.
-const OUT_X = [IN, -IN, 0, 0] as const;
-const OUT_Z = [0, 0, IN, -IN] as const;
-const END_P = [3, 0, 1, 0] as const;
-const END_Q = [2, 1, 2, 3] as const;
+const ROWS_PER_PAUSE = 12;
 
 /**
  * Lays the mesh's triangles (local x moved to the world's) over rows 1-167 and local columns 2-69, row
@@ -117,9 +110,8 @@ export function* m3TerrainSteps(
   // At most a top and four skirts a tile, six vertices each; cut to size at the end.
   const out = new TileVerts(rows * cols * 30, M3X);
   Object.assign(m3TerrainStats, { tops: 0, skirts: 0, tris: 0 });
-  const ex = [0, 0, 0, 0];
-  const ez = [0, 0, 0, 0];
-  const eh = [0, 0, 0, 0];
+  const k = new TileCorners();
+  const { x: ex, z: ez, h: eh } = k;
   // The ground across an edge: the sea bed where the span lies, whatever its pose.
   const across = (x: number, z: number): number => (m3InRect(x, z, M3_SPAN) ? M3_BED : g(x, z));
   for (let r = M3_ROWS[0]; r <= M3_ROWS[1]; r++) {
@@ -139,26 +131,14 @@ export function* m3TerrainSteps(
       const v = 0.9 + 0.2 * next();
       out.quad(x0, a, z0, x0, b, z1, x1, cc, z1, x1, d, z0, surf, v);
       m3TerrainStats.tops++;
-      ex[0] = x0;
-      ez[0] = z0;
-      eh[0] = a;
-      ex[1] = x0;
-      ez[1] = z1;
-      eh[1] = b;
-      ex[2] = x1;
-      ez[2] = z1;
-      eh[2] = cc;
-      ex[3] = x1;
-      ez[3] = z0;
-      eh[3] = d;
+      k.set(x0, z0, x1, z1, a, b, cc, d);
       const bridgeRow = z0 >= 298 && z0 < 322;
       for (let e = 0; e < 4; e++) {
-        const p = END_P[e];
-        const q = END_Q[e];
-        // The neighbour just beyond each end of the edge, a hair in along it.
-        const alongX = e >= 2;
-        const np = across(ex[p] + OUT_X[e] + (alongX ? IN : 0), ez[p] + OUT_Z[e] + (alongX ? 0 : IN));
-        const nq = across(ex[q] + OUT_X[e] - (alongX ? IN : 0), ez[q] + OUT_Z[e] - (alongX ? 0 : IN));
+        // Each edge's two ends (+x d c, −x a b, +z b c, −z a d), and the neighbour just beyond each.
+        const p = EDGE_P[e];
+        const q = EDGE_Q[e];
+        const np = k.beyond(e, true, IN, across);
+        const nq = k.beyond(e, false, IN, across);
         const hp = eh[p];
         const hq = eh[q];
         if (hp - np < M3_SKIRT_MIN && hq - nq < M3_SKIRT_MIN) continue;
@@ -196,6 +176,8 @@ export function* m3TerrainBuild(): Generator<void, void, void> {
     setM3BridgeDown(was);
   }
   const { pos, col } = verts!.arrays();
+  // The normals are the mesh's last stretch of work.
+  yield;
   const mesh = tileMesh(pos, col, 'm3Terrain');
   m3Root.add(mesh);
   m3Ground = mesh;

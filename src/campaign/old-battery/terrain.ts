@@ -6,7 +6,7 @@ import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { M5X } from '../../engine/grid';
 import { PASS_I0, PASS_I1, PASS_J0, PASS_J1 } from '../../engine/level-ground';
-import { TileVerts, tileMesh } from '../../engine/tile-mesh';
+import { EDGE_P, EDGE_Q, TileCorners, TileVerts, tileMesh } from '../../engine/tile-mesh';
 import { KC_ROCK } from '../../engine/palette';
 import { parkMiller } from '../../game/util';
 import { M5_CAVE, M5_MOUND, inM5Rect, m5G } from './ground';
@@ -59,10 +59,6 @@ export interface M5TerrainData {
 /** Rows of cells worked out between two pauses of the build. */
 export const M5_TERRAIN_BAND = 28;
 
-// The neighbour's side of each edge (+x, −x, +z, −z) as a step outward.
-const OUT_X = [IN, -IN, 0, 0] as const;
-const OUT_Z = [0, 0, IN, -IN] as const;
-
 /**
  * Works out the ground's triangles over the passes' cells, row by row, one draw per cell it tops,
  * pausing every `M5_TERRAIN_BAND` rows; `into` receives the data when done.
@@ -75,9 +71,8 @@ export function* m5TerrainSteps(into: (d: M5TerrainData) => void): Generator<voi
   const quad = out.quad.bind(out);
   let cells = 0;
   const tops = new Uint32Array((PASS_J1 - PASS_J0 + 1) * (PASS_I1 - PASS_I0 + 1));
-  const ex = [0, 0, 0, 0];
-  const ez = [0, 0, 0, 0];
-  const eh = [0, 0, 0, 0];
+  const k = new TileCorners();
+  const { x: ex, z: ez, h: eh } = k;
   for (let j = PASS_J0; j <= PASS_J1; j++) {
     for (let i = PASS_I0; i <= PASS_I1; i++) {
       const x0 = 2 * i;
@@ -93,28 +88,14 @@ export function* m5TerrainSteps(into: (d: M5TerrainData) => void): Generator<voi
       const v = 0.88 + 0.24 * next();
       const surf = m5Surface(x0 + 1, z0 + 1, (a + b + c + d) / 4);
       quad(x0, a, z0, x0, b, z1, x1, c, z1, x1, d, z0, surf, v);
-      // The corners a (x0, z0), b (x0, z1), c (x1, z1), d (x1, z0), by index 0-3.
-      ex[0] = x0;
-      ez[0] = z0;
-      eh[0] = a;
-      ex[1] = x0;
-      ez[1] = z1;
-      eh[1] = b;
-      ex[2] = x1;
-      ez[2] = z1;
-      eh[2] = c;
-      ex[3] = x1;
-      ez[3] = z0;
-      eh[3] = d;
+      k.set(x0, z0, x1, z1, a, b, c, d);
       for (let e = 0; e < 4; e++) {
         // Each edge's two ends, its first end (low z along x, low x along z) first: +x d c, −x a b,
-        // +z b c, −z a d.
-        const p = e === 0 ? 3 : e === 1 ? 0 : e === 2 ? 1 : 0;
-        const q = e === 0 ? 2 : e === 1 ? 1 : e === 2 ? 2 : 3;
-        // The neighbour's height just outside each end, a hair in along the edge.
-        const alongX = e >= 2;
-        const n1 = m5G(ex[p] + OUT_X[e] + (alongX ? IN : 0), ez[p] + OUT_Z[e] + (alongX ? 0 : IN));
-        const n2 = m5G(ex[q] + OUT_X[e] - (alongX ? IN : 0), ez[q] + OUT_Z[e] - (alongX ? 0 : IN));
+        // +z b c, −z a d; the neighbour's height just outside each end, a hair in along the edge.
+        const p = EDGE_P[e];
+        const q = EDGE_Q[e];
+        const n1 = k.beyond(e, true, IN, m5G);
+        const n2 = k.beyond(e, false, IN, m5G);
         const d1 = eh[p] - n1;
         const d2 = eh[q] - n2;
         if (d1 < 0.05 && d2 < 0.05) continue;
