@@ -69,46 +69,16 @@ describe('Blackwater Crossing in the browser', () => {
     const shots = await g.page.evaluate(
       async ([views, ox]) => {
         const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
-        const bw = (await load(
-          '/src/campaign/blackwater-crossing/ground.ts',
-        )) as typeof import('../src/campaign/blackwater-crossing/ground');
-        const bg = (await load('/src/engine/box-geo.ts')) as typeof import('../src/engine/box-geo');
         const mt = (await load('/src/engine/materials.ts')) as typeof import('../src/engine/materials');
         const ch = (await load('/src/engine/chunks.ts')) as typeof import('../src/engine/chunks');
         const t = window.tarnwickTest;
         const R = t.R as typeof import('../src/game/renderer').R;
         const root = t.worlds.missionRoots.m3Root as import('three').Group;
-        // A stand-in for the level's drawn ground and sea, which other work builds: a slab under each
-        // tile's top over the walkable tiles and the decks, and one sheet of sea at low water, so the
+        // A stand-in for the level's sea, which other work builds: one sheet at low water, so the
         // pictures read. It is left out of the counts.
         if (!window.__bwGround) {
-          const boxes: number[] = [];
-          for (let r = 1; r <= 167; r++)
-            for (let c = 2; c <= 69; c++) {
-              const x0 = 2 * c;
-              const z0 = 2 * r;
-              const top = bw.m3G(x0 + 1, z0 + 1);
-              if (top < -2.2 && !bw.m3InRect(x0 + 1, z0 + 1, bw.M3_HOUSE)) continue;
-              const col =
-                top > 2.5
-                  ? [0.56, 0.57, 0.55]
-                  : top > 0.5
-                    ? [0.5, 0.5, 0.47]
-                    : top < -3
-                      ? [0.3, 0.32, 0.34]
-                      : top > -0.85
-                        ? [0.2, 0.3, 0.22]
-                        : [0.33, 0.29, 0.24];
-              boxes.push(ox + x0, Math.min(top, -2.2) - 0.6, z0, ox + x0 + 2, top, z0 + 2, ...col);
-            }
-          const ground = new (root.children[0].constructor as typeof import('three').Mesh)(
-            bg.boxGeo(boxes),
-            mt.plainMat,
-          );
-          ground.receiveShadow = true;
           const sea = ch.gp(root, 3000, 0.05, 3000, mt.lam({ color: 0x2f5560 }), ox + 66, -1.6, 150);
-          root.add(ground);
-          window.__bwGround = [ground, sea];
+          window.__bwGround = [sea];
         }
         const shown = (on: boolean) => {
           for (const m of window.__bwGround as import('three').Object3D[]) m.visible = on;
@@ -148,6 +118,64 @@ describe('Blackwater Crossing in the browser', () => {
       writeFileSync(`${SHOTS}/${s.name}.png`, Buffer.from(s.png.split(',')[1], 'base64'));
     expect(shots.length).toBe(VIEWS.length);
     for (const s of shots) expect(s.tris, s.name).toBeLessThan(400_000);
+  });
+
+  it('draws its ground as one mesh: the chamber darker than the deck, the deck tiles each their own shade', async () => {
+    const got = await g.page.evaluate(async (ox) => {
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+      const tr = (await load(
+        '/src/campaign/blackwater-crossing/terrain.ts',
+      )) as typeof import('../src/campaign/blackwater-crossing/terrain');
+      const t = window.tarnwickTest;
+      const R = t.R as typeof import('../src/game/renderer').R;
+      const root = t.worlds.missionRoots.m3Root as import('three').Group;
+      t.ops.setMissionWorld(3);
+      const mis = t.game.mission;
+      t.game.mission = 3;
+      // The lock's water, where it stands, is hidden so the chamber's floor shows.
+      const water = root.children.filter((m) => /water|lock.*sheet/i.test(m.name));
+      for (const m of water) m.visible = false;
+      const r = R.renderer!;
+      const gl = r.getContext();
+      const cam = R.camera;
+      const keep = r.info.autoReset;
+      r.info.autoReset = false;
+      const w = r.domElement.width;
+      const h = r.domElement.height;
+      const px = new Uint8Array(4);
+      // Looking straight down from (x, 20, z): the draw calls and the grey of pixels along the row
+      // through the middle, `step` pixels apart.
+      const down = (x: number, z: number, step: number) => {
+        cam.position.set(ox + x, 20, z);
+        cam.rotation.set(-Math.PI / 2, 0, 0);
+        cam.updateMatrixWorld(true);
+        t.ops.updateEnv(0);
+        r.shadowMap.needsUpdate = true;
+        r.info.reset();
+        r.clear();
+        r.render(R.scene, cam);
+        const calls = r.info.render.calls;
+        const greys: number[] = [];
+        for (let k = -3; k <= 3; k++) {
+          gl.readPixels((w >> 1) + k * step, h >> 1, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+          greys.push(px[0] + px[1] + px[2]);
+        }
+        return { calls, greys };
+      };
+      const chamber = down(66, 242, 0);
+      const deck = down(90, 222, Math.round(h / 24));
+      // The draw calls over the deck with the ground shown and hidden.
+      tr.m3Ground!.visible = false;
+      const bare = down(90, 222, 0).calls;
+      tr.m3Ground!.visible = true;
+      for (const m of water) m.visible = true;
+      r.info.autoReset = keep;
+      t.game.mission = mis;
+      return { chamber: chamber.greys[3], deck: deck.greys, calls: deck.calls, bare };
+    }, M3X);
+    expect(got.chamber).toBeLessThan(got.deck[3]);
+    expect(new Set(got.deck).size).toBeGreaterThan(1);
+    expect(got.calls - got.bare).toBe(1);
   });
 
   it('stops the player going −x at the shut ticket hall door, at 48.331, and lets it walk on once open', async () => {

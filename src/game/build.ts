@@ -110,6 +110,7 @@ import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildBlackwater } from '../campaign/blackwater-crossing/level';
 import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
+import { m3TerrainBuild } from '../campaign/blackwater-crossing/terrain';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
 import {
@@ -235,8 +236,8 @@ export const BOOT: BootStep[] = [
   s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
-  // (Blackwater Crossing's ground mesh and water go between its group and its parts)
-  s(0.7549, L.bw, 0, [buildBlackwaterRoot, buildBlackwaterParts]),
+  // (Blackwater Crossing's water goes between its ground mesh and its parts)
+  s(0.7549, L.bw, 0, [buildBlackwaterRoot, m3TerrainBuild, buildBlackwaterParts]),
   s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),

@@ -4,6 +4,7 @@
 // among the level's colliders and its ground function, against the harbour's flat ground), with bytes
 // per call, and in Chromium the draw calls and triangles at each checkpoint facing +z, in the gallery
 // and at the relay hut.
+import type { Mesh } from 'three';
 import type { Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
@@ -13,6 +14,9 @@ import { M2X, M3X } from '../../src/engine/grid';
 import { walker } from '../../src/engine/walker';
 import { parkMiller } from '../../src/game/util';
 import { m3Laid } from '../../src/campaign/blackwater-crossing/level';
+import { m3Terrain, m3TerrainStats } from '../../src/campaign/blackwater-crossing/terrain';
+import { groundMeshes } from '../../src/engine/services';
+import { groundStats } from '../../src/engine/terrain';
 import { inChromium } from './browser';
 import { stageInBoot } from './boot-slices';
 import { medianP99, quantile, sampledBytes } from './stats';
@@ -127,11 +131,51 @@ async function queryFigures(): Promise<string[]> {
   ];
 }
 
+/** The bytes of a mesh's vertex arrays (and index, if any). */
+function geoBytes(m: Mesh): number {
+  let n = m.geometry.index ? m.geometry.index.array.byteLength : 0;
+  for (const a of Object.values(m.geometry.attributes)) n += (a.array as Float32Array).byteLength;
+  return n;
+}
+
+/**
+ * The ground mesh built on its own after a boot (the first build cold, then five), its size, against
+ * the painted flat mesh of missions 1 and 2 as the same boot built it.
+ */
+function terrainFigures(): string[] {
+  bootHeadless();
+  const flatMs = groundStats.flat;
+  const flat = (groundMeshes as Mesh[]).find(
+    (m) => m.geometry.getAttribute('position').count === groundStats.flatTris * 3,
+  );
+  const ms: number[] = [];
+  let bytes = 0;
+  for (let k = 0; k < 6; k++) {
+    const t0 = performance.now();
+    const m = m3Terrain();
+    ms.push(performance.now() - t0);
+    bytes = geoBytes(m);
+    if (k < 5) {
+      m.parent?.remove(m);
+      m.geometry.dispose();
+    }
+  }
+  const s = m3TerrainStats;
+  return [
+    `  m3Terrain on its own: first ${ms[0].toFixed(2)} ms, then ${medianP99(ms.slice(1), 2)} (5 builds); ` +
+      `${s.tops} tiles, ${s.skirts} skirts, ${s.tris} triangles, ${bytes.toLocaleString('en')} bytes of geometry, no index`,
+    `  the painted flat mesh of missions 1 and 2 in the same boot: ${flatMs.toFixed(2)} ms, ` +
+      `${groundStats.flatTris} triangles, ${flat ? geoBytes(flat).toLocaleString('en') : '?'} bytes; ` +
+      `ms per triangle ×${(quantile(ms.slice(1), 0.5) / s.tris / (flatMs / groundStats.flatTris)).toFixed(2)}`,
+  ];
+}
+
 // Runs in the page, as text: Blackwater Crossing's world shown while Ridge Relay plays (its machines
 // cleared, so only the level is drawn), the player stood at each spot facing +z and the frame drawn
 // (paused, so nothing moves) with the loop's own shadow culling; then the figures it keeps.
 const FRAME_SCRIPT = `async (spots) => {
   const t = window.tarnwickTest;
+  const ground = (await import('/src/campaign/blackwater-crossing/terrain.ts')).m3Ground;
   const frames = (n) => new Promise((done) => {
     const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick));
     requestAnimationFrame(tick);
@@ -156,7 +200,13 @@ const FRAME_SCRIPT = `async (spots) => {
     await frames(3);
     t.R.shadowDirty = true;
     await frames(2);
-    out.push({ name, calls: t.perf.perfCalls, tris: t.perf.perfTris });
+    const calls = t.perf.perfCalls;
+    const tris = t.perf.perfTris;
+    ground.visible = false;
+    t.R.shadowDirty = true;
+    await frames(2);
+    out.push({ name, calls, tris, bare: t.perf.perfCalls });
+    ground.visible = true;
   }
   return out;
 }`;
@@ -178,10 +228,14 @@ async function browserFigures(): Promise<string[]> {
       name: string;
       calls: number;
       tris: number;
+      bare: number;
     }[];
     return [
       '  in Chromium, the level alone (no machines), facing +z (targets under 250 draw calls and 400,000 triangles):',
-      ...got.map((v) => `    ${v.name.padEnd(34)} draw calls ${v.calls}, triangles ${v.tris}`),
+      ...got.map(
+        (v) =>
+          `    ${v.name.padEnd(34)} draw calls ${v.calls}, triangles ${v.tris}; ground mesh hidden: draw calls ${v.bare}`,
+      ),
     ];
   });
 }
@@ -189,6 +243,7 @@ async function browserFigures(): Promise<string[]> {
 export async function bench(): Promise<string[]> {
   const lines = ['Blackwater Crossing (the static level in "Building Blackwater Crossing"):'];
   lines.push(...bootFigures());
+  lines.push(...terrainFigures());
   lines.push(...(await queryFigures()));
   lines.push(...(await browserFigures()));
   return lines;

@@ -4,6 +4,7 @@
 import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { lam } from '../../engine/materials';
+import { TileVerts, tileMesh } from '../../engine/tile-mesh';
 import { KC_GRASS, KC_ROCK } from '../../engine/palette';
 import { M4X } from '../../engine/grid';
 import { makeMissionRoot } from '../../engine/worlds';
@@ -44,20 +45,8 @@ export function m4TileColour(x: number, z: number, g: number): Rgb {
   return [0.46, 0.46, 0.44];
 }
 
-// The vertex lists, sized for every tile with all four skirts (start-up only), and how far they are filled.
-let pos = new Float32Array(0);
-let col = new Float32Array(0);
-let n = 0;
-
-function vert(x: number, y: number, z: number, c: Rgb, k: number): void {
-  pos[n] = x;
-  pos[n + 1] = y;
-  pos[n + 2] = z;
-  col[n] = c[0] * k;
-  col[n + 1] = c[1] * k;
-  col[n + 2] = c[2] * k;
-  n += 3;
-}
+// The vertex lists while a build runs (start-up only).
+let out = new TileVerts(0);
 
 /** Rows of tiles the mesh's build lays between two of its pauses. */
 const ROWS_PER_PAUSE = 12;
@@ -85,12 +74,7 @@ function skirt(
   const rock = ta - na > 2;
   const sc = rock ? KC_ROCK : c;
   const k = rock ? v : 0.62 * v;
-  vert(ax, ta, az, sc, k);
-  vert(ax, ba, az, sc, k);
-  vert(bx, bb, bz, sc, k);
-  vert(ax, ta, az, sc, k);
-  vert(bx, bb, bz, sc, k);
-  vert(bx, tb, bz, sc, k);
+  out.quad(ax, ta, az, ax, ba, az, bx, bb, bz, bx, tb, bz, sc, k);
   m4TerrainStats.skirts++;
 }
 
@@ -104,9 +88,7 @@ export function m4Terrain(): THREE.Mesh {
 export function* m4TerrainSteps(): Generator<void, void, void> {
   const next = parkMiller(M4_TERRAIN_SEED);
   const most = (M4_R1 - M4_R0 + 1) * (M4_C1 - M4_C0 + 1) * 30 * 3;
-  pos = new Float32Array(most);
-  col = new Float32Array(most);
-  n = 0;
+  out = new TileVerts(most / 3);
   Object.assign(m4TerrainStats, { tops: 0, skirts: 0, tris: 0 });
   for (let r = M4_R0; r <= M4_R1; r++) {
     if ((r - M4_R0) % ROWS_PER_PAUSE === ROWS_PER_PAUSE - 1) yield;
@@ -125,12 +107,7 @@ export function* m4TerrainSteps(): Generator<void, void, void> {
       const v = 0.88 + 0.24 * next();
       const X0 = x0 + M4X;
       const X1 = x1 + M4X;
-      vert(X0, h00, z0, tc, v);
-      vert(X0, h01, z1, tc, v);
-      vert(X1, h11, z1, tc, v);
-      vert(X0, h00, z0, tc, v);
-      vert(X1, h11, z1, tc, v);
-      vert(X1, h10, z0, tc, v);
+      out.quad(X0, h00, z0, X0, h01, z1, X1, h11, z1, X1, h10, z0, tc, v);
       m4TerrainStats.tops++;
       // +x, −x, +z, −z, each neighbour sampled just beyond the edge and just in from each end.
       skirt(X1, z0, h10, m4G(x1 + IN, z0 + IN), X1, z1, h11, m4G(x1 + IN, z1 - IN), tc, v);
@@ -139,18 +116,11 @@ export function* m4TerrainSteps(): Generator<void, void, void> {
       skirt(X0, z0, h00, m4G(x0 + IN, z0 - IN), X1, z0, h10, m4G(x1 - IN, z0 - IN), tc, v);
     }
   }
-  const geo = new THREE.BufferGeometry();
-  geo.setAttribute('position', new THREE.BufferAttribute(pos.slice(0, n), 3));
-  geo.setAttribute('color', new THREE.BufferAttribute(col.slice(0, n), 3));
-  pos = col = new Float32Array(0);
+  const { pos, col } = out.arrays();
+  m4TerrainStats.tris = out.tris;
+  out = new TileVerts(0);
   yield;
-  geo.computeVertexNormals();
-  geo.computeBoundingSphere();
-  m4TerrainStats.tris = n / 9;
-  const mesh = new THREE.Mesh(geo, lam({ vertexColors: true, side: THREE.DoubleSide }));
-  mesh.name = 'm4Terrain';
-  mesh.receiveShadow = true;
-  mesh.matrixAutoUpdate = false;
+  const mesh = tileMesh(pos, col, 'm4Terrain');
   m4RootGroup().add(mesh);
   m4Ground = mesh;
 }

@@ -6,7 +6,7 @@ import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { M5X } from '../../engine/grid';
 import { PASS_I0, PASS_I1, PASS_J0, PASS_J1 } from '../../engine/level-ground';
-import { lam } from '../../engine/materials';
+import { EDGE_P, EDGE_Q, TileCorners, TileVerts, tileMesh } from '../../engine/tile-mesh';
 import { KC_ROCK } from '../../engine/palette';
 import { parkMiller } from '../../game/util';
 import { M5_CAVE, M5_MOUND, inM5Rect, m5G } from './ground';
@@ -59,10 +59,6 @@ export interface M5TerrainData {
 /** Rows of cells worked out between two pauses of the build. */
 export const M5_TERRAIN_BAND = 28;
 
-// The neighbour's side of each edge (+x, −x, +z, −z) as a step outward.
-const OUT_X = [IN, -IN, 0, 0] as const;
-const OUT_Z = [0, 0, IN, -IN] as const;
-
 /**
  * Works out the ground's triangles over the passes' cells, row by row, one draw per cell it tops,
  * pausing every `M5_TERRAIN_BAND` rows; `into` receives the data when done.
@@ -71,48 +67,12 @@ export function* m5TerrainSteps(into: (d: M5TerrainData) => void): Generator<voi
   const next = parkMiller(M5_TERRAIN_SEED);
   // At most a top and four faces a cell, six vertices each; cut to size at the end.
   const cap = (PASS_J1 - PASS_J0 + 1) * (PASS_I1 - PASS_I0 + 1) * 30 * 3;
-  const pos = new Float32Array(cap);
-  const col = new Float32Array(cap);
-  let n = 0;
+  const out = new TileVerts(cap / 3, M5X);
+  const quad = out.quad.bind(out);
   let cells = 0;
   const tops = new Uint32Array((PASS_J1 - PASS_J0 + 1) * (PASS_I1 - PASS_I0 + 1));
-  const vert = (x: number, y: number, z: number, c: Rgb, k: number): void => {
-    pos[n] = M5X + x;
-    pos[n + 1] = y;
-    pos[n + 2] = z;
-    col[n] = c[0] * k;
-    col[n + 1] = c[1] * k;
-    col[n + 2] = c[2] * k;
-    n += 3;
-  };
-  // A quad p q r s standing on two ends (x, z) and (u, w): p and s the tops, q and r the bottoms
-  // (for a cell's top, p q r s are its corners), as the triangles (p, q, r) and (p, r, s).
-  const quad = (
-    px: number,
-    py: number,
-    pz: number,
-    qx: number,
-    qy: number,
-    qz: number,
-    rx: number,
-    ry: number,
-    rz: number,
-    sx: number,
-    sy: number,
-    sz: number,
-    c: Rgb,
-    k: number,
-  ): void => {
-    vert(px, py, pz, c, k);
-    vert(qx, qy, qz, c, k);
-    vert(rx, ry, rz, c, k);
-    vert(px, py, pz, c, k);
-    vert(rx, ry, rz, c, k);
-    vert(sx, sy, sz, c, k);
-  };
-  const ex = [0, 0, 0, 0];
-  const ez = [0, 0, 0, 0];
-  const eh = [0, 0, 0, 0];
+  const k = new TileCorners();
+  const { x: ex, z: ez, h: eh } = k;
   for (let j = PASS_J0; j <= PASS_J1; j++) {
     for (let i = PASS_I0; i <= PASS_I1; i++) {
       const x0 = 2 * i;
@@ -124,32 +84,18 @@ export function* m5TerrainSteps(into: (d: M5TerrainData) => void): Generator<voi
       const c = m5G(x1 - IN, z1 - IN);
       const d = m5G(x1 - IN, z0 + IN);
       if (a < -2 && b < -2 && c < -2 && d < -2) continue;
-      tops[cells++] = n / 3;
+      tops[cells++] = out.n / 3;
       const v = 0.88 + 0.24 * next();
       const surf = m5Surface(x0 + 1, z0 + 1, (a + b + c + d) / 4);
       quad(x0, a, z0, x0, b, z1, x1, c, z1, x1, d, z0, surf, v);
-      // The corners a (x0, z0), b (x0, z1), c (x1, z1), d (x1, z0), by index 0-3.
-      ex[0] = x0;
-      ez[0] = z0;
-      eh[0] = a;
-      ex[1] = x0;
-      ez[1] = z1;
-      eh[1] = b;
-      ex[2] = x1;
-      ez[2] = z1;
-      eh[2] = c;
-      ex[3] = x1;
-      ez[3] = z0;
-      eh[3] = d;
+      k.set(x0, z0, x1, z1, a, b, c, d);
       for (let e = 0; e < 4; e++) {
         // Each edge's two ends, its first end (low z along x, low x along z) first: +x d c, −x a b,
-        // +z b c, −z a d.
-        const p = e === 0 ? 3 : e === 1 ? 0 : e === 2 ? 1 : 0;
-        const q = e === 0 ? 2 : e === 1 ? 1 : e === 2 ? 2 : 3;
-        // The neighbour's height just outside each end, a hair in along the edge.
-        const alongX = e >= 2;
-        const n1 = m5G(ex[p] + OUT_X[e] + (alongX ? IN : 0), ez[p] + OUT_Z[e] + (alongX ? 0 : IN));
-        const n2 = m5G(ex[q] + OUT_X[e] - (alongX ? IN : 0), ez[q] + OUT_Z[e] - (alongX ? 0 : IN));
+        // +z b c, −z a d; the neighbour's height just outside each end, a hair in along the edge.
+        const p = EDGE_P[e];
+        const q = EDGE_Q[e];
+        const n1 = k.beyond(e, true, IN, m5G);
+        const n2 = k.beyond(e, false, IN, m5G);
         const d1 = eh[p] - n1;
         const d2 = eh[q] - n2;
         if (d1 < 0.05 && d2 < 0.05) continue;
@@ -195,7 +141,7 @@ export function* m5TerrainSteps(into: (d: M5TerrainData) => void): Generator<voi
     }
     if ((j - PASS_J0 + 1) % M5_TERRAIN_BAND === 0) yield;
   }
-  into({ pos: pos.slice(0, n), col: col.slice(0, n), cells, tops: tops.slice(0, cells) });
+  into({ ...out.arrays(), cells, tops: tops.slice(0, cells) });
 }
 
 /** The ground's triangles all at once. */
@@ -207,14 +153,5 @@ export function m5TerrainData(): M5TerrainData {
 
 /** The ground mesh from its triangles: lit by vertex colour, both sides drawn, receiving shadows. */
 export function m5Terrain(d: M5TerrainData = m5TerrainData()): THREE.Mesh {
-  const geo = new THREE.BufferGeometry();
-  geo.setAttribute('position', new THREE.BufferAttribute(d.pos, 3));
-  geo.setAttribute('color', new THREE.BufferAttribute(d.col, 3));
-  geo.computeVertexNormals();
-  geo.computeBoundingSphere();
-  const m = new THREE.Mesh(geo, lam({ vertexColors: true, side: THREE.DoubleSide }));
-  m.name = 'm5Terrain';
-  m.receiveShadow = true;
-  m.matrixAutoUpdate = false;
-  return m;
+  return tileMesh(d.pos, d.col, 'm5Terrain');
 }
