@@ -445,20 +445,32 @@ describe('standing the props', () => {
     standProps();
     const m1 = sharedWorld.m1PropRoot!;
     expect(m1.parent).toBe(R.scene);
-    expect(m1.children).toHaveLength(2);
+    // The two crates under Ridge Relay's group are one mesh, one draw; the lone one keeps its own.
+    expect(m1.children).toHaveLength(1);
     expect(missionRoots.m2Root!.children).toHaveLength(1);
-    const [a, c] = m1.children as THREE.Mesh[];
-    expect([a.castShadow, a.receiveShadow, a.matrixAutoUpdate]).toEqual([true, true, false]);
-    // The frozen matrix holds the place, the quarter turns and the scale.
-    const p = new THREE.Vector3(1, 0, 0).applyMatrix4(a.matrix);
-    expect(p.toArray().map((v) => +v.toFixed(9))).toEqual([10, 2, 20 - 0.8]);
-    expect(
-      new THREE.Vector3(1, 0, 0)
-        .applyMatrix4(c.matrix)
-        .toArray()
-        .map((v) => +v.toFixed(9)),
-    ).toEqual([50, 0, 60 + 0.5]);
-    expect(a.geometry).toBe(c.geometry);
+    const both = m1.children[0] as THREE.Mesh;
+    const lone = missionRoots.m2Root!.children[0] as THREE.Mesh;
+    for (const m of [both, lone])
+      expect([m.castShadow, m.receiveShadow, m.matrixAutoUpdate]).toEqual([true, true, false]);
+    expect(both.matrix.equals(new THREE.Matrix4())).toBe(true);
+    expect(both.material).toBe(lone.material);
+    // The merged triangles stand at each prop's place, quarter turns and scale, in order.
+    const pos = both.geometry.attributes.position;
+    const at = Array.from({ length: pos.count }, (_, k) =>
+      [pos.getX(k), pos.getY(k), pos.getZ(k)].map((v) => +v.toFixed(4)),
+    );
+    expect(at).toEqual([
+      [9.2, 2, 20.8],
+      [9.2, 2, 19.2],
+      [10.8, 2, 20.8],
+      [50.5, 0, 59.5],
+      [50.5, 0, 60.5],
+      [49.5, 0, 59.5],
+    ]);
+    // The lone crate keeps the model's shared geometry under its frozen matrix.
+    expect(lone.geometry).toBe(modelMesh(PROP_MODELS.crate).geometry);
+    const p = new THREE.Vector3(1, 0, 0).applyMatrix4(lone.matrix);
+    expect(p.toArray().map((v) => +v.toFixed(9))).toEqual([400 - 1, 0, 30]);
     // The world switch shows Ridge Relay's props with missions 1 and 2 only.
     setMissionWorld(3);
     expect(m1.visible).toBe(false);

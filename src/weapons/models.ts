@@ -4,7 +4,7 @@
 // the props at start-up. The packed data is made by tools/bake-models from our own modelling code.
 import * as THREE from 'three';
 import { lam } from '../engine/materials';
-import { PROPS, PROP_MODELS, sharedWorld } from '../engine/services';
+import { PROPS, PROP_MODELS, sharedWorld, type PropRecord } from '../engine/services';
 import { ROOT_MISSION, makeMissionRoot, shownWorld, type RootKey } from '../engine/worlds';
 import { missionRoots } from '../campaign/services';
 import { R } from '../game/renderer';
@@ -157,23 +157,63 @@ export function propRoot(mis: number): THREE.Object3D {
   return g;
 }
 
+/** The frozen transform of a prop: its place, its quarter turns about y and its scale. */
+function propMatrix(p: PropRecord): THREE.Matrix4 {
+  const q = new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), (p.turns * Math.PI) / 2);
+  return new THREE.Matrix4().compose(
+    new THREE.Vector3(p.x, p.Y, p.z),
+    q,
+    new THREE.Vector3().setScalar(p.scale),
+  );
+}
+
+/** One geometry holding model M's triangles stood at every prop of `list`, in list order. */
+function mergedGeo(M: BakedModel, list: readonly PropRecord[]): THREE.BufferGeometry {
+  const { geo } = modelGeo(M);
+  const n = geo.attributes.position.count;
+  const names = ['position', 'normal', 'color'] as const;
+  const out = names.map(() => new Float32Array(n * 3 * list.length));
+  list.forEach((p, k) => {
+    const g = geo.clone().applyMatrix4(propMatrix(p));
+    names.forEach((a, i) =>
+      out[i].set((g.attributes[a] as THREE.BufferAttribute).array as Float32Array, n * 3 * k),
+    );
+    g.dispose();
+  });
+  const merged = new THREE.BufferGeometry();
+  names.forEach((a, i) => merged.setAttribute(a, new THREE.BufferAttribute(out[i], 3)));
+  merged.computeBoundingSphere();
+  return merged;
+}
+
 /**
- * The props-drawn stage: every prop of `PROPS` in order stood as a mesh of its kind with a frozen
- * transform under its mission's root. A kind without a model stands nothing.
+ * The props-drawn stage: every prop of `PROPS` stood with a frozen transform under its mission's root.
+ * Props never move, so the props of one kind under one root are one mesh (one draw, however many stand);
+ * a kind standing once keeps its own mesh of the model's shared geometry. Meshes go in the order of
+ * their kinds' first props. A kind without a model stands nothing.
  */
 export function standProps(): void {
   propRoot(1);
+  const groups = new Map<THREE.Object3D, Map<string, PropRecord[]>>();
   for (const p of PROPS) {
-    const M = PROP_MODELS[p.kind];
-    if (!M) continue;
-    const m = modelMesh(M);
-    m.position.set(p.x, p.Y, p.z);
-    m.rotation.y = (p.turns * Math.PI) / 2;
-    m.scale.setScalar(p.scale);
-    m.castShadow = true;
-    m.receiveShadow = true;
-    m.updateMatrix();
-    m.matrixAutoUpdate = false;
-    propRoot(p.mission).add(m);
+    if (!PROP_MODELS[p.kind]) continue;
+    const root = propRoot(p.mission);
+    let kinds = groups.get(root);
+    if (!kinds) groups.set(root, (kinds = new Map()));
+    const list = kinds.get(p.kind);
+    if (list) list.push(p);
+    else kinds.set(p.kind, [p]);
   }
+  groups.forEach((kinds, root) =>
+    kinds.forEach((list, kind) => {
+      const M = PROP_MODELS[kind];
+      const m = list.length === 1 ? modelMesh(M) : new THREE.Mesh(mergedGeo(M, list), modelGeo(M).mat);
+      if (list.length === 1) m.matrix.copy(propMatrix(list[0]));
+      m.matrix.decompose(m.position, m.quaternion, m.scale);
+      m.castShadow = true;
+      m.receiveShadow = true;
+      m.matrixAutoUpdate = false;
+      root.add(m);
+    }),
+  );
 }
