@@ -1,6 +1,7 @@
 // The four things that change a machine's life: a hit (`damageEnemy`), its destruction (`killEnemy`),
 // its return to its post as new (`resetEnemy`) and its alert (`alertEnemy`), whose shout wakes the
 // guards around it. Later features wrap the first two, so every call here goes through `ops`.
+import { clearLine } from '../engine/colliders';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
 import { rand, type Vec3 } from '../game/util';
@@ -33,6 +34,40 @@ export const TIPS = {
 export const tipped = { shieldTipped: false, armorTipped: false, voltTold: false };
 
 /** Sets the glow of every material of a machine's figure. */
+/** How a blast reaches the player: the heights its line runs between, and the share of its harm beyond `near`. */
+export interface BlastReach {
+  /** Whole harm within this distance. */
+  near: number;
+  /** The share of it out to the blast's reach. */
+  far: number;
+  /** Over the player's feet, the point the distance is measured to. */
+  body: number;
+  /** Over the blast, where its line of sight starts. */
+  line: number;
+  /** The share of the player's eye height the line ends at. */
+  eyeK: number;
+}
+
+/** A blast's harm to a living player within `r` of it and in clear line from it. */
+export function blastPlayer(
+  x: number,
+  y: number,
+  z: number,
+  r: number,
+  full: number,
+  k: BlastReach,
+  src: Vec3,
+): void {
+  const p = player;
+  if (!p.alive) return;
+  const dx = p.pos.x - x;
+  const dy = p.pos.y + k.body - y;
+  const dz = p.pos.z - z;
+  const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
+  if (d < r && clearLine(x, y + k.line, z, p.pos.x, p.pos.y + k.eyeK * p.eye, p.pos.z))
+    ops.hurtPlayer(Math.round(d < k.near ? full : full * k.far), src);
+}
+
 export function setGlow(e: Enemy, v: number): void {
   for (const m of e.mats) m.emissive.setScalar(v);
 }

@@ -4,12 +4,12 @@
 // comes within reach lights a short fuse (white and red flicker), and the blast hurts only the player,
 // then lights every unlit mine around it. Nothing here allocates per frame.
 import * as THREE from 'three';
-import { clearLine } from '../engine/colliders';
 import { game } from '../game/game';
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
+import { blastPlayer, type BlastReach } from './damage';
 import { machineActs, type Enemy, type MachineTurn } from './services';
 
 declare module './services' {
@@ -54,6 +54,14 @@ export const MINE_BLAST = {
   PART: 0.6,
   CHAIN: 0.25,
 } as const;
+
+const MINE_REACH: BlastReach = {
+  near: MINE_BLAST.FULL,
+  far: MINE_BLAST.PART,
+  body: MINE_BLAST.AT,
+  line: MINE_BLAST.FROM,
+  eyeK: MINE_BLAST.EYE_K,
+};
 
 /** The look: base and lamp boxes (w, h, d, centre height), colours, and the lamp's blink and flicker rates a second. */
 export const MINE_LOOK = {
@@ -149,20 +157,7 @@ function goOff(k: number, dt: number): void {
   const m = mines[k];
   lift(m);
   ops.bossBlast(m.x, m.y + MINE_BLAST.LIFT, m.z, MINE.R);
-  const p = player;
-  if (p.alive) {
-    const dx = p.pos.x - m.x;
-    const dy = p.pos.y + MINE_BLAST.AT - m.y;
-    const dz = p.pos.z - m.z;
-    const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
-    if (
-      d < MINE.R &&
-      clearLine(m.x, m.y + MINE_BLAST.FROM, m.z, p.pos.x, p.pos.y + MINE_BLAST.EYE_K * p.eye, p.pos.z)
-    ) {
-      const full = MINE.DMG[game.diff];
-      ops.hurtPlayer(Math.round(d < MINE_BLAST.FULL ? full : full * MINE_BLAST.PART), m);
-    }
-  }
+  blastPlayer(m.x, m.y, m.z, MINE.R, MINE.DMG[game.diff], MINE_REACH, m);
   const r2 = MINE.R * MINE.R;
   for (let j = 0; j < mines.length; j++) {
     const o = mines[j];

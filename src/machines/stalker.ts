@@ -4,13 +4,12 @@
 // moment later, hurting the player and every ordinary machine close by, so bursts can chain. Hits go
 // through `ops`, so the wrapped hurt and damage are the ones used. Nothing here allocates per frame.
 import * as THREE from 'three';
-import { clearLine } from '../engine/colliders';
 import { game } from '../game/game';
 import { defineEntry, ops } from '../game/ops';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { diffRow } from '../weapons/weapons';
-import { VOLT, setGlow } from './damage';
+import { VOLT, blastPlayer, setGlow, type BlastReach } from './damage';
 import { enemies, isMachine, machineActs, type Enemy, type MachineTurn } from './services';
 
 declare module './services' {
@@ -82,6 +81,14 @@ export const BURST = {
   /** The wreck is hidden at once: its fall's clock put past the point where wrecks go. */
   GONE: 9,
 } as const;
+
+const BURST_REACH: BlastReach = {
+  near: BURST.NEAR,
+  far: BURST.FAR,
+  body: BURST.BODY,
+  line: BURST.LINE_UP,
+  eyeK: BURST.EYE_K,
+};
 
 // The burst point and a struck machine's point, handed on as the source and the point struck.
 const at = new THREE.Vector3();
@@ -181,20 +188,7 @@ function burst(e: Enemy): void {
   e.g.visible = false;
   at.set(e.pos.x, e.pos.y + BURST.UP, e.pos.z);
   ops.bossBlast(at.x, at.y, at.z, VOLT.R);
-  const p = player;
-  if (p.alive) {
-    const dx = p.pos.x - at.x;
-    const dy = p.pos.y + BURST.BODY - at.y;
-    const dz = p.pos.z - at.z;
-    const d = Math.sqrt(dx * dx + dy * dy + dz * dz);
-    if (
-      d < VOLT.R &&
-      clearLine(at.x, at.y + BURST.LINE_UP, at.z, p.pos.x, p.pos.y + BURST.EYE_K * p.eye, p.pos.z)
-    ) {
-      const full = VOLT.DMG[game.diff];
-      ops.hurtPlayer(Math.round(d < BURST.NEAR ? full : full * BURST.FAR), at);
-    }
-  }
+  blastPlayer(at.x, at.y, at.z, VOLT.R, VOLT.DMG[game.diff], BURST_REACH, at);
   const r2 = VOLT.R * VOLT.R;
   for (let k = 0; k < enemies.length; k++) {
     const o = enemies[k];
