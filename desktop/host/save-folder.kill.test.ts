@@ -75,5 +75,7 @@ describe('a host killed in the middle of writing', () => {
     // Only what a killed write was doing may be left over, and it is never listed.
     const left = readdirSync(data).filter((f) => !/^tarnwick-k[0-3]\.txt(\.bak)?$/.test(f));
     expect(left.every((f) => /\.[0-9a-f]{16}\.tmp$/.test(f))).toBe(true);
-  }, 120_000);
+    // Each run starts a fresh Node with tsx and every write is flushed to the disk twice, so on a
+    // loaded machine its many runs take minutes.
+  }, 420_000);
 });
