@@ -59,7 +59,8 @@ describe('the desktop host’s panels', () => {
     await expect.poll(() => host.dispState().mode).toBe('borderless');
     await expect.poll(() => options('disp-mode')).toEqual(['Windowed', '*Borderless', 'Fullscreen']);
     expect(await page.$('#disp-size-now')).toBeNull();
-    expect(await page.evaluate(() => document.activeElement?.id)).toBe('disp-mode-borderless');
+    // On a slow machine the focus lands only after the tab's last redraw.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('disp-mode-borderless');
     await page.keyboard.press('F11');
     await expect.poll(() => host.dispState().mode).toBe('fullscreen');
     await expect.poll(() => options('disp-mode')).toEqual(['Windowed', 'Borderless', '*Fullscreen']);
