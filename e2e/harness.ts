@@ -91,9 +91,14 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   if (opts.waitBuilt !== false) {
     await page.waitForFunction(
       () => {
-        const b = (window as unknown as { tarnwickTest?: { build?: { finished: boolean; failed: unknown } } })
-          .tarnwickTest?.build;
-        return !!b && (b.finished || !!b.failed);
+        const t = (
+          window as unknown as {
+            tarnwickTest?: { build?: { finished: boolean; failed: unknown }; saves?: unknown };
+          }
+        ).tarnwickTest;
+        const b = t?.build;
+        // The menus' records reach the handle through an import of their own, which may land after the build.
+        return !!b && ((b.finished && !!t.saves) || !!b.failed);
       },
       undefined,
       { timeout: 90_000 },
