@@ -4,23 +4,14 @@
 // strikes a lens end. Pictures are left in e2e/.shots/old-battery/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, textOf, type OpenGame } from './harness';
+import { openGame, playBattery, textOf, type OpenGame } from './harness';
 
 let g: OpenGame;
 const SHOTS = 'e2e/.shots/old-battery';
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(`(() => {
-    const t = window.tarnwickTest;
-    t.saves.writeSlotMeta(1, null, { m4Complete: true, unlockedMission: 5, difficulty: 1 });
-    t.menus.missionSlot = 1;
-    t.ops.replayFromSelect(5);
-    t.ops.skipScene();
-  })()`);
-  await g.page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, {
-    timeout: 30_000,
-  });
+  await playBattery(g.page);
 });
 
 afterAll(async () => {

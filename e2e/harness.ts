@@ -414,3 +414,15 @@ export const STUDIO = `
     return [x, y];
   };
 `;
+
+/** The Old Battery from Mission Select in slot 1 on Standard, past its opening, in play. */
+export async function playBattery(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const t = window.tarnwickTest;
+    t.saves.writeSlotMeta(1, null, { m4Complete: true, unlockedMission: 5, difficulty: 1 });
+    t.menus.missionSlot = 1;
+    t.ops.replayFromSelect(5);
+    t.ops.skipScene();
+  })()`);
+  await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 30_000 });
+}
