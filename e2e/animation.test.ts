@@ -5,7 +5,15 @@
 // under e2e/.shots/animation/ for review.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STUDIO, openGame, playMission1, pngBytes as png, showRidgeRock, type OpenGame } from './harness';
+import {
+  PIXELS,
+  STUDIO,
+  openGame,
+  playMission1,
+  pngBytes as png,
+  showRidgeRock,
+  type OpenGame,
+} from './harness';
 
 const SHOTS = 'e2e/.shots/animation';
 let g: OpenGame;
@@ -90,19 +98,9 @@ const ALERT = `async () => {
   }
   t.ops.enemyShoot = shoot;
   // The changed pixels inside the bot's box, two pictures drawn into a 2D canvas.
-  const pixels = async (url) => {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.width;
-    c.height = img.height;
-    const x = c.getContext('2d');
-    x.drawImage(img, 0, 0);
-    return x.getImageData(0, 0, c.width, c.height);
-  };
+  ${PIXELS}
   const changed = async (u1, u2) => {
-    const a = await pixels(u1), b = await pixels(u2);
+    const a = await pixelsOf(u1), b = await pixelsOf(u2);
     const W = a.width, H = a.height;
     const px0 = Math.max(0, Math.floor((seen[0] + 1) / 2 * W)), px1 = Math.min(W, Math.ceil((seen[1] + 1) / 2 * W));
     const py0 = Math.max(0, Math.floor((1 - seen[3]) / 2 * H)), py1 = Math.min(H, Math.ceil((1 - seen[2]) / 2 * H));
