@@ -30,7 +30,7 @@ describe('the opening director in the built game', () => {
       ...intro.introExtras,
       ...intro.introBots,
     ]);
-    expect(introCast.every((a) => a.moves.every((m) => m.r && m.end !== undefined))).toBe(true);
+    expect(introCast.every((a) => a.moves.every((m) => m.r && Number.isFinite(m.end)))).toBe(true);
     expect(intro.introRoot!.visible).toBe(false);
   });
 

@@ -52,9 +52,11 @@ export interface IntroMove {
 export interface IntroActor {
   f: Figure;
   at: readonly [number, number, number];
-  from?: number;
-  bot?: boolean;
-  down?: number;
+  /** On the set from this time (−Infinity: from the start). */
+  from: number;
+  bot: boolean;
+  /** Shot down at this time (Infinity: never). */
+  down: number;
   moves: IntroMove[];
   faces: { t: number; to: IntroTarget }[];
   pose?: (f: Figure, at: PoseAt) => void;
@@ -75,23 +77,49 @@ const between = (T: number, a: number, b: number): boolean => T >= a && T < b;
 
 // The numbers handed between the per-frame functions: a double passed to (or answered by) a function
 // too big to inline is boxed on every call, so they travel here instead.
-const SC = { T: 0, h: 0, x: 0, z: 0, dir: 0 };
+const SC = { T: 0, h: 0, x: 0, z: 0, dir: 0, at: -1, k: 0 };
 /** The time an own pose is drawn at. */
 export type PoseAt = { readonly T: number };
 const lerp = (a: number, b: number, k: number): number => a + (b - a) * k;
 
+// Every actor and move is made with every field present in one order, so the frame's reads of them
+// stay monomorphic: a read of a number through a many-shaped site boxes it on every frame.
 function actor(f: Figure, at: readonly [number, number, number], more: Partial<IntroActor> = {}): IntroActor {
   return {
     f,
     at,
-    moves: [],
-    faces: [],
-    st: { x: at[0], z: at[1], yaw: at[2], d: 0, sp: 0 },
+    from: more.from ?? -Infinity,
+    bot: more.bot ?? false,
+    down: more.down ?? Infinity,
+    moves: more.moves ?? [],
+    faces: more.faces ?? [],
+    pose: more.pose,
+    st: walkState(at),
     cur: null,
     x: at[0],
     z: at[1],
     yaw: at[2],
-    ...more,
+  };
+}
+
+const walkState = (at: readonly [number, number, number]): WalkState => ({
+  x: at[0],
+  z: at[1],
+  yaw: at[2],
+  d: 0,
+  sp: 0,
+});
+
+function move(m: IntroMove): IntroMove {
+  return {
+    t: m.t,
+    v: m.v,
+    p: m.p,
+    face: m.face,
+    until: m.until,
+    hide: m.hide,
+    r: undefined,
+    end: Number.NaN,
   };
 }
 
@@ -374,9 +402,11 @@ const KEEP = { x: 0, z: 0, yaw: 0, d: 0, sp: 0 };
 
 /**
  * Heading from (SC.x, SC.z) toward a target, into SC.dir: an actor's current place, or a point. With
- * `at` (a fallen watcher's fall time) an actor is taken where it stood then, its own state left as it was.
+ * `SC.at` (a fallen watcher's fall time, else −1) an actor is taken where it stood then, its own state
+ * left as it was.
  */
-function dirTo(to: IntroTarget, at: number): void {
+function dirTo(to: IntroTarget): void {
+  const at = SC.at;
   const x = SC.x;
   const z = SC.z;
   if (!('f' in to)) SC.dir = Math.atan2(to[0] - x, to[1] - z);
@@ -384,17 +414,28 @@ function dirTo(to: IntroTarget, at: number): void {
   else {
     const cur = to.cur;
     const T = SC.T;
-    Object.assign(KEEP, to.st);
+    const h = SC.h;
+    const st = to.st;
+    KEEP.x = st.x;
+    KEEP.z = st.z;
+    KEEP.yaw = st.yaw;
+    KEEP.d = st.d;
+    KEEP.sp = st.sp;
     const kx = to.x;
     const kz = to.z;
     const kyaw = to.yaw;
     SC.T = at;
     stateAt(to, to.moves.length);
     SC.T = T;
+    SC.h = h;
     SC.x = x;
     SC.z = z;
     SC.dir = Math.atan2(to.x - x, to.z - z);
-    Object.assign(to.st, KEEP);
+    st.x = KEEP.x;
+    st.z = KEEP.z;
+    st.yaw = KEEP.yaw;
+    st.d = KEEP.d;
+    st.sp = KEEP.sp;
     to.cur = cur;
     to.x = kx;
     to.z = kz;
@@ -428,14 +469,15 @@ function standAt(a: IntroActor, m: IntroMove | null): void {
   const since = m ? (m.end as number) : -1;
   const from = m ? m.t : -1;
   // A fallen actor keeps the heading it fell with rather than turning on the ground after a target.
-  const down = a.down !== undefined && SC.T >= a.down;
-  const T = down ? (a.down as number) : SC.T;
+  const down = SC.T >= a.down;
+  const T = down ? a.down : SC.T;
   const at = down ? T : -1;
-  let heading = SC.h;
   let watching = false;
   if (m?.face) {
-    dirTo(m.face, at);
-    heading += inAng(heading, SC.dir) * inEase((T - since) / 0.6);
+    SC.at = at;
+    dirTo(m.face);
+    SC.k = (T - since) / 0.6;
+    turnToDir();
     watching = true;
   }
   for (let i = 0; i < a.faces.length; i++) {
@@ -443,14 +485,30 @@ function standAt(a: IntroActor, m: IntroMove | null): void {
     if (e.t < from) continue;
     const t0 = e.t > since ? e.t : since;
     if (T < t0) continue;
-    dirTo(e.to, at);
-    heading += inAng(heading, SC.dir) * inEase((T - t0) / 0.6);
+    SC.at = at;
+    dirTo(e.to);
+    SC.k = (T - t0) / 0.6;
+    turnToDir();
     watching = true;
   }
   const wake = IN_WAKE + 1;
-  if (a.bot && !watching && !down && T >= wake)
-    heading += Math.sin(0.8 * T + a.at[0]) * 0.45 * inEase((T - (since > wake ? since : wake)) / 1.5);
-  SC.h = heading;
+  if (a.bot && !watching && !down && T >= wake) {
+    SC.k = (T - (since > wake ? since : wake)) / 1.5;
+    SC.dir = 0.8 * T + a.at[0];
+    sweep();
+  }
+}
+
+// The turns keep their numbers in SC: the per-frame path is too deep for the angle and ease helpers to
+// be inlined into it, and a number passed to or answered by a call is boxed.
+/** Turns SC.h toward SC.dir by the eased share SC.k. */
+function turnToDir(): void {
+  SC.h += inAng(SC.h, SC.dir) * inEase(SC.k);
+}
+
+/** An idle machine's side-to-side look: SC.dir is the sweep's phase, SC.k its eased share. */
+function sweep(): void {
+  SC.h += Math.sin(SC.dir) * 0.45 * inEase(SC.k);
 }
 
 /** The actor's state at T, counting only its first `limit` moves when given: into `st`, `x`, `z`, `yaw`. */
@@ -506,15 +564,12 @@ function stateAt(a: IntroActor, limit: number): void {
  */
 export function inPrepAll(cast: IntroActor[]): void {
   for (const a of cast) {
-    a.st = { x: a.at[0], z: a.at[1], yaw: a.at[2], d: 0, sp: 0 };
+    a.st = walkState(a.at);
     a.x = a.at[0];
     a.z = a.at[1];
     a.yaw = a.at[2];
     a.cur = null;
-    for (const m of a.moves) {
-      delete m.r;
-      delete m.end;
-    }
+    a.moves = a.moves.map(move);
   }
   for (let pass = 0; pass < 3; pass++)
     for (const a of cast)
@@ -548,11 +603,11 @@ function placeAt(a: IntroActor): void {
   const st = a.st;
   let sp = st.sp;
   const v = m ? (m.r as WalkRoute).v : 0;
-  let visible = a.from === undefined || T >= a.from;
+  let visible = T >= a.from;
   if (m && m.until !== undefined && T >= m.until) sp = v * (1 - inEase((T - IN_WAKE) / 0.4));
   if (m?.hide && T >= (m.end as number)) visible = false;
   f.g.visible = visible;
-  const down = a.down !== undefined && T >= a.down;
+  const down = T >= a.down;
   if (a.bot) introBotActive(f, T >= IN_WAKE && !down);
   else if (f.weapon) f.weapon.visible = false;
   POSE.x = st.x;
@@ -563,7 +618,7 @@ function placeAt(a: IntroActor): void {
   // Set metres on the set's root; the stride writes the root's place and heading, and the arms.
   inStride(f, m ? (m.r as WalkRoute) : STILL, POSE, 0, 0);
   if (down) {
-    f.body.rotation.x = -inEase((T - (a.down as number)) / 0.35) * (Math.PI / 2);
+    f.body.rotation.x = -inEase((T - a.down) / 0.35) * (Math.PI / 2);
     if (f.weapon) f.weapon.visible = true;
   }
   SC.T = T;
