@@ -14,7 +14,7 @@ import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { campaign, m3, m3Run, STAGES } from '../services';
 import { M3_CP, M3_STAGE0, M3_STAGES, m3Cp } from './checkpoints';
 import { M3_CH, M3_LAND } from './ground';
-import { m3SetWater, m3WaterAt } from './water';
+import { m3SetWater, m3Water, m3WaterInto } from './water';
 
 /** Low and high water, the full chamber and the drained one (0.2 m under its floor). */
 export const M3_TIDE_LOW = -1.6;
@@ -150,8 +150,8 @@ export const m3WaterStep = m3SetWater;
 export function m3WadeStep(dt: number): void {
   const r = m3Run;
   const p = player.pos;
-  const level = m3WaterAt(p.x, p.z);
-  const depth = level === null ? 0 : level - p.y;
+  m3WaterInto(p.x, p.z);
+  const depth = m3Water.wet ? m3Water.y - p.y : 0;
   const w = M3_WADE;
   campaign.wadeK = depth > w.SLOWER ? w.K_SLOWER : depth > w.SLOW ? w.K_SLOW : 1;
   if (!player.alive || !(depth > w.DEEP)) {

@@ -63,15 +63,29 @@ export function m3SetWater(): void {
   m3LockMesh.visible = r.m3Lock > LOCK_SHOWS;
 }
 
+/** The water lookup's answer for the per-frame callers: whether water reaches the point, and its level. */
+export const m3Water = { wet: false, y: 0 };
+
 /**
- * The water level over world (x, z), or null where no water reaches: the lock's inside the chamber,
- * the tide off the world grid and over every tile the tide can reach (all of the region but the
- * chamber and the pump house, so the gallery is dry).
+ * The water level over world (x, z) into `m3Water`: the lock's inside the chamber, the tide off the
+ * world grid and over every tile the tide can reach (all of the region but the chamber and the pump
+ * house, so the gallery is dry), else no water. Passes no number out, so none is boxed in a frame.
  */
-export function m3WaterAt(x: number, z: number): number | null {
-  if (m3InRect(x - M3X, z, M3_CHAMBER)) return m3Run.m3Lock;
+export function m3WaterInto(x: number, z: number): void {
+  const w = m3Water;
   const i = Math.floor(x / T);
   const j = Math.floor(z / T);
-  if (!(i >= 0 && j >= 0 && i < W && j < L)) return m3Run.m3Tide;
-  return m3Sea[j * W + i] ? m3Run.m3Tide : null;
+  if (m3InRect(x - M3X, z, M3_CHAMBER)) {
+    w.wet = true;
+    w.y = m3Run.m3Lock;
+  } else if (!(i >= 0 && j >= 0 && i < W && j < L) || m3Sea[j * W + i]) {
+    w.wet = true;
+    w.y = m3Run.m3Tide;
+  } else w.wet = false;
+}
+
+/** The water level over world (x, z), or null where no water reaches (see `m3WaterInto`). */
+export function m3WaterAt(x: number, z: number): number | null {
+  m3WaterInto(x, z);
+  return m3Water.wet ? m3Water.y : null;
 }
