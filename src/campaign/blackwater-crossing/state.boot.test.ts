@@ -682,6 +682,21 @@ describe('the secrets', () => {
   });
 });
 
+describe('a found document', () => {
+  it('plays the use and radio sounds, then each line as radio from "Log", in order', () => {
+    const radio = spyOp('radio');
+    const use = vi.spyOn(sfx, 'use');
+    const crackle = vi.spyOn(sfx, 'radio');
+    ops.m3Log(['one', 'two', 'three']);
+    expect([use.mock.calls.length, crackle.mock.calls.length]).toEqual([1, 1]);
+    expect(radio.mock.calls).toEqual([
+      ['Log', 'one'],
+      ['Log', 'two'],
+      ['Log', 'three'],
+    ]);
+  });
+});
+
 describe('the start', () => {
   afterEach(() => {
     game.mission = 3;

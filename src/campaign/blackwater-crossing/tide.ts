@@ -58,8 +58,14 @@ export const m3Diff = (): number => (game.diff === 0 || game.diff === 2 ? game.d
 
 /** The tide clock when the sea reaches the road, and at high water. */
 export const m3DeckT = (): number => M3_ROAD_SECS[m3Diff()];
-export const m3TideTime = (): number =>
-  (M3_ROAD_SECS[m3Diff()] * (M3_TIDE_HIGH - M3_TIDE_LOW)) / (M3_LAND - M3_TIDE_LOW);
+export const m3TideTime = (): number => TIDE_TIME[m3Diff()];
+/**
+ * The tide clock at high water by difficulty (about 95.45, 71.59 and 47.73 s), read from a table in
+ * the frame's steps: a fraction answered by a call that is not inlined would be boxed.
+ */
+const TIDE_TIME: readonly number[] = M3_ROAD_SECS.map(
+  (s) => (s * (M3_TIDE_HIGH - M3_TIDE_LOW)) / (M3_LAND - M3_TIDE_LOW),
+);
 
 /** The race's line with the seconds left before the road is wet; at 0, the road is under. */
 export const raceLine = (sec: number): string =>
@@ -95,7 +101,7 @@ export function m3StartDrain(): void {
 /** The tide step: while the race runs, or after the crossing until high water. */
 export function m3TideStep(dt: number): void {
   const r = m3Run;
-  const top = m3TideTime();
+  const top = TIDE_TIME[m3Diff()];
   if (!r.m3Running && !(m3.crossed && r.m3TideT < top)) return;
   const deck = m3DeckT();
   let t = r.m3TideT;
@@ -106,9 +112,12 @@ export function m3TideStep(dt: number): void {
   } else t += dt * FLOOD_RATE;
   if (t > top) t = top;
   r.m3TideT = t;
-  r.m3Tide = t >= top ? M3_TIDE_HIGH : M3_TIDE_LOW + ((M3_TIDE_HIGH - M3_TIDE_LOW) * t) / top;
+  // High water exactly at the top; a fraction, not a choice of constant, so the level is never boxed.
+  const k = t >= top ? 1 : t / top;
+  r.m3Tide = M3_TIDE_LOW + (M3_TIDE_HIGH - M3_TIDE_LOW) * k;
   if (!r.m3Running) return;
-  const sec = Math.max(0, Math.ceil(deck - t));
+  const left = Math.ceil(deck - t);
+  const sec = left > 0 ? left : 0;
   if (sec === r.m3RunSecond) return;
   r.m3RunSecond = sec;
   writeLine(M3_STAGE0 + 2, raceLine(sec));
