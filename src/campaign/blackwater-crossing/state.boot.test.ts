@@ -519,43 +519,44 @@ describe('the water and the wading', () => {
     game.mission = 3;
   });
 
-  it('out of depth off the race: the tip at once, four hits of 30, then "Drowned"', () => {
-    load(30, 0);
-    const tip = spyOp('tip');
-    const hurt = ops.hurtPlayer;
-    const hits: number[] = [];
-    spyOp('hurtPlayer', (d, s) => {
-      hits.push(d);
-      hurt(d, s);
-    });
-    player.hp = 100;
-    m3Run.m3TipT = 0;
-    stand(124, m3G(124, 40), 40);
-    m3WadeStep(DT);
-    expect(tip.mock.calls).toEqual([['Out of your depth — get to higher ground', 2200]]);
-    for (let k = 0; k < 130 && player.alive; k++) m3WadeStep(DT);
-    expect([hits, player.alive]).toEqual([[30, 30, 30, 30], false]);
-    expect([downCard()[0], downCard()[1]]).toEqual(['Drowned', 'Returning to the last checkpoint']);
-  });
-
-  it('out of depth in the race: two hits of 55, then "Swept off the causeway"', () => {
-    load(32, 2, { gen: true, barrier: true });
-    m3Run.m3Running = true;
-    const hurt = ops.hurtPlayer;
-    const hits: number[] = [];
-    spyOp('hurtPlayer', (d, s) => {
-      hits.push(d);
-      hurt(d, s);
-    });
-    player.hp = 100;
-    stand(124, m3G(124, 40), 40);
-    for (let k = 0; k < 70 && player.alive; k++) m3WadeStep(DT);
-    expect([hits, player.alive]).toEqual([[55, 55], false]);
-    expect([downCard()[0], downCard()[1]]).toEqual([
-      'Swept off the causeway',
-      'The tide does not wait. Returning to the barrier',
-    ]);
-  });
+  it.each([
+    ['off the race', 30, 0, {}, false, 30, 4, ['Drowned', 'Returning to the last checkpoint']],
+    [
+      'in the race',
+      32,
+      2,
+      { gen: true, barrier: true },
+      true,
+      55,
+      2,
+      ['Swept off the causeway', 'The tide does not wait. Returning to the barrier'],
+    ],
+  ] as const)(
+    'out of depth %s: the tip at once, then a hit every half second until knocked out, and the card',
+    (_n, stage, cp, flags, race, dmg, count, card) => {
+      load(stage, cp, flags);
+      m3Run.m3Running = race;
+      m3Run.m3TipT = 0;
+      const tip = spyOp('tip');
+      const hurt = ops.hurtPlayer;
+      const hits: [number, number][] = [];
+      let t = 0;
+      spyOp('hurtPlayer', (d, src) => {
+        hits.push([d, t]);
+        hurt(d, src);
+      });
+      player.hp = 100;
+      stand(124, m3G(124, 40), 40);
+      for (let k = 1; k < 200 && player.alive; k++) {
+        t = k * DT;
+        m3WadeStep(DT);
+      }
+      expect(tip.mock.calls[0]).toEqual(['Out of your depth — get to higher ground', 2200]);
+      expect([hits.map((h) => h[0]), player.alive]).toEqual([Array(count).fill(dmg), false]);
+      hits.forEach(([, at], k) => expect(Math.abs(at - 0.5 * (k + 1))).toBeLessThan(DT * 1.5));
+      expect(downCard()).toEqual(card);
+    },
+  );
 
   it('the drowning clock returns to 0 in shallower water; the tip timer keeps its value', () => {
     load(30, 0);
