@@ -739,6 +739,13 @@ describe('the start', () => {
     });
     ops.beginMission(3, true);
     expect(resultLine(carry.m3Carry!)).toBe('TIME 10:12  //  31 MACHINES DOWN  //  SECRETS 2 OF 3');
+    const card = SCENES.M3_OPENING[0];
+    card.run!.call(card);
+    expect([card.skip!(), card.title, card.titleSub]).toEqual([
+      false,
+      'DEAD HARBOR COMPLETE',
+      'TIME 10:12  //  31 MACHINES DOWN  //  SECRETS 2 OF 3',
+    ]);
     expect([game.mission, game.stage, game.elapsed, player.stats.kills, player.nades]).toEqual([
       3, 30, 0, 0, 2,
     ]);
