@@ -77,15 +77,15 @@ export async function bench(): Promise<string[]> {
   try {
     at(30, 0, {}, 66.6, 0, 15);
     const flats = await figures(flatsStep);
-    at(33, 3, { gen: true, barrier: true, crossed: true, valves: 3 }, 66, 3, 222);
-    ops.m3StartDrain();
-    const hold = await figures(holdStep);
-    const holdLine = `${m3Run.m3DrainSecond} s on the line, ${called('drain')} of the drain wave called`;
     at(32, 2, { gen: true, barrier: true }, 66, 0.6, 170);
     m3Run.m3Running = true;
     m3Run.m3RunSecond = -1;
     const race = await figures(raceStep);
     const raceLine = `${m3Run.m3RunSecond} s on the line, the sea at ${m3Run.m3Tide.toFixed(2)}`;
+    at(33, 3, { gen: true, barrier: true, crossed: true, valves: 3 }, 66, 3, 222);
+    ops.m3StartDrain();
+    const hold = await figures(holdStep);
+    const holdLine = `${m3Run.m3DrainSecond} s on the line, ${called('drain')} of the drain wave called`;
     const apply = (): void => ops.m3Apply(true);
     time(N_APPLY / 5, apply);
     const posed = time(N_APPLY, apply);

@@ -7,7 +7,6 @@ import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { hudCache } from '../../frame/services';
 import { setDownWords } from '../../frame/hud';
-import { holdSeconds } from '../../engine/ridge-fittings';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
@@ -132,7 +131,9 @@ export function m3DrainStep(dt: number): void {
   r.m3DrainT += (dt * M3_DRAIN_TIME) / secs;
   const t = r.m3DrainT;
   r.m3Lock = M3_LOCK_FULL + (M3_LOCK_DRY - M3_LOCK_FULL) * Math.min(1, t / M3_DRAIN_TIME);
-  const sec = holdSeconds(M3_DRAIN_TIME - t, secs, M3_DRAIN_TIME);
+  // Worked out in place: a fraction handed to a call that is not inlined would be boxed.
+  const left = Math.ceil(((M3_DRAIN_TIME - t) * secs) / M3_DRAIN_TIME);
+  const sec = left > 0 ? left : 0;
   if (sec !== r.m3DrainSecond) {
     r.m3DrainSecond = sec;
     writeLine(M3_STAGE0 + 4, holdLine(sec));
@@ -159,7 +160,10 @@ export const m3WaterStep = m3SetWater;
 export function m3WadeStep(dt: number): void {
   const r = m3Run;
   const p = player.pos;
-  m3WaterInto(p.x, p.z);
+  const w0 = m3Water;
+  w0.x = p.x;
+  w0.z = p.z;
+  m3WaterInto();
   const depth = m3Water.wet ? m3Water.y - p.y : 0;
   const w = M3_WADE;
   campaign.wadeK = depth > w.SLOWER ? w.K_SLOWER : depth > w.SLOW ? w.K_SLOW : 1;

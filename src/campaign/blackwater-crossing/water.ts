@@ -8,7 +8,7 @@ import { L, M3X, T, W } from '../../engine/grid';
 import { lam } from '../../engine/materials';
 import { defineOp } from '../../game/ops';
 import { m3Run } from '../services';
-import { M3_CH, M3_CHAMBER, m3InRect, m3Sea } from './ground';
+import { M3_CH, M3_CHAMBER, m3Sea } from './ground';
 import { m3Root } from './parts';
 
 /** The sea's and the lock's colours (lit). */
@@ -63,19 +63,27 @@ export function m3SetWater(): void {
   m3LockMesh.visible = r.m3Lock > LOCK_SHOWS;
 }
 
-/** The water lookup's answer for the per-frame callers: whether water reaches the point, and its level. */
-export const m3Water = { wet: false, y: 0 };
+/**
+ * The water lookup as the per-frame callers use it: the point (world x, z) in, whether water reaches
+ * it and its level out, so no number is handed to a call or back (a call that is not inlined boxes them).
+ */
+export const m3Water = { x: 0, z: 0, wet: false, y: 0 };
 
 /**
- * The water level over world (x, z) into `m3Water`: the lock's inside the chamber, the tide off the
- * world grid and over every tile the tide can reach (all of the region but the chamber and the pump
- * house, so the gallery is dry), else no water. Passes no number out, so none is boxed in a frame.
+ * The water over the point in `m3Water`: the lock's inside the chamber, the tide off the world grid and
+ * over every tile the tide can reach (all of the region but the chamber and the pump house, so the
+ * gallery is dry), else no water.
  */
-export function m3WaterInto(x: number, z: number): void {
+export function m3WaterInto(): void {
   const w = m3Water;
+  const x = w.x;
+  const z = w.z;
+  const lx = x - M3X;
+  const c = M3_CHAMBER;
   const i = Math.floor(x / T);
   const j = Math.floor(z / T);
-  if (m3InRect(x - M3X, z, M3_CHAMBER)) {
+  // The chamber's half-open rectangle, as `m3InRect` reads it, written out in place.
+  if (lx >= c[0] && lx < c[2] && z >= c[1] && z < c[3]) {
     w.wet = true;
     w.y = m3Run.m3Lock;
   } else if (!(i >= 0 && j >= 0 && i < W && j < L) || m3Sea[j * W + i]) {
@@ -86,6 +94,8 @@ export function m3WaterInto(x: number, z: number): void {
 
 /** The water level over world (x, z), or null where no water reaches (see `m3WaterInto`). */
 export function m3WaterAt(x: number, z: number): number | null {
-  m3WaterInto(x, z);
+  m3Water.x = x;
+  m3Water.z = z;
+  m3WaterInto();
   return m3Water.wet ? m3Water.y : null;
 }
