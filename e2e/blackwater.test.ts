@@ -68,18 +68,13 @@ describe('Blackwater Crossing in the browser', () => {
     mkdirSync(SHOTS, { recursive: true });
     const shots = await g.page.evaluate(
       async ([views, ox]) => {
-        const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
-        const mt = (await load('/src/engine/materials.ts')) as typeof import('../src/engine/materials');
-        const ch = (await load('/src/engine/chunks.ts')) as typeof import('../src/engine/chunks');
         const t = window.tarnwickTest;
         const R = t.R as typeof import('../src/game/renderer').R;
         const root = t.worlds.missionRoots.m3Root as import('three').Group;
-        // A stand-in for the level's sea, which other work builds: one sheet at low water, so the
-        // pictures read. It is left out of the counts.
-        if (!window.__bwGround) {
-          const sea = ch.gp(root, 3000, 0.05, 3000, mt.lam({ color: 0x2f5560 }), ox + 66, -1.6, 150);
-          window.__bwGround = [sea];
-        }
+        // The level's sea and lock sheets, as the start poses them (low water, the chamber full), are
+        // left out of the counts.
+        if (!window.__bwGround)
+          window.__bwGround = [root.getObjectByName('m3SeaMesh'), root.getObjectByName('m3LockMesh')];
         const shown = (on: boolean) => {
           for (const m of window.__bwGround as import('three').Object3D[]) m.visible = on;
         };

@@ -276,8 +276,8 @@ describe('checking a stored record for restore', () => {
   });
 
   it('drops a state object that is no object, or whose mission does not stand yet', () => {
-    const r = sanitizeSave(rec({ mission: 3, cp: 22, stage: 30, m3: { gen: true }, m6: [1], dl: null }));
-    expect(r).not.toHaveProperty('m3');
+    const r = sanitizeSave(rec({ mission: 4, cp: 28, stage: 40, m4: { gate: true }, m6: [1], dl: null }));
+    expect(r).not.toHaveProperty('m4');
     expect(r).not.toHaveProperty('m6');
     expect(r).not.toHaveProperty('dl');
   });

@@ -5,6 +5,7 @@ import {
   DL_RULES,
   M1X_RULES,
   M2_RULES,
+  M3_RULES,
   M5_RULES,
   M6_RULES,
   M7_RULES,
@@ -110,6 +111,37 @@ export const campaign = {
 /** Dead Harbor's state record: the fields its moving parts follow. */
 export const m2 = startOf(M2_RULES);
 
+/** Blackwater Crossing's state record: the flags its moving parts and objectives follow. */
+export const m3 = startOf(M3_RULES);
+
+/**
+ * Blackwater Crossing's values that are never saved: the marks of a fresh load and of the race and
+ * the hold, the tide and the lock with their clocks and the seconds last shown, and the drowning's
+ * clocks. `m3Tide` is the sea's level, which the dredger reads as the channel's water.
+ */
+export const m3Run = {
+  /** Set by every instant apply, cleared at the end of the mission's frame: a wave called meanwhile is not alerted. */
+  m3Fresh: false,
+  /** The causeway race runs, from the first step onto the causeway until the crossing. */
+  m3Running: false,
+  /** The lock's drain hold runs. */
+  m3DrainOn: false,
+  /** The dead list has been copied into the saved record for this knock-out in the race. */
+  m3KeptKills: false,
+  /** The sea's present level, and the tide clock (s). */
+  m3Tide: -1.6,
+  m3TideT: 0,
+  /** The lock chamber's present level, and the drain clock (0-70 drain units). */
+  m3Lock: 2.4,
+  m3DrainT: 0,
+  /** The whole second last written into the race's and the hold's lines; −1 none yet. */
+  m3RunSecond: -1,
+  m3DrainSecond: -1,
+  /** Seconds out of depth since the last drowning hit, and until the out-of-depth tip may show again. */
+  m3DrownT: 0,
+  m3TipT: 0,
+};
+
 /** The Old Battery's state record (`power`: its engine runs; until then its ceiling lamps stay dark). */
 export const m5 = startOf(M5_RULES);
 
@@ -185,8 +217,7 @@ export interface SecretArea {
   y1: number;
 }
 
-/** Blackwater Crossing's secrets (the grain barge, the survey office) and The Old Battery's (the sea cave). */
-export const M3_SECRETS: SecretArea[] = [];
+/** The Old Battery's secret (the sea cave). */
 export const M5_SECRETS: SecretArea[] = [];
 
 /** Each later mission's world group, shown for its mission by the world switch; made by its level. */
@@ -304,6 +335,12 @@ declare module '../game/ops' {
     beginMission(n: number, carry: boolean, campaign?: boolean): void;
     /** Starts Dead Harbor: `carry` when Ridge Relay has just been finished, false from the menus. */
     beginMission2(carry: boolean): void;
+    /** Starts Blackwater Crossing: `carry` when Dead Harbor has just been finished, false from the menus. */
+    beginMission3(carry: boolean): void;
+    /** Plays a found document: the use and radio sounds, then each line queued as radio from "Log". */
+    m3Log(lines: readonly string[]): void;
+    /** Starts Blackwater Crossing's drain hold from the control cabin; nothing while it runs or once drained. */
+    m3StartDrain(): void;
     /** Starts The Old Battery: `carry` when Beacon Nine has just been finished, false from the menus. */
     beginMission5(carry: boolean): void;
     /**
@@ -396,6 +433,9 @@ stub('updateM9', () => {});
 stub('updateDL', () => {});
 stub('beginMission', () => {});
 stub('beginMission2', () => {});
+stub('beginMission3', () => {});
+stub('m3Log', () => {});
+stub('m3StartDrain', () => {});
 stub('beginMission5', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});

@@ -69,6 +69,25 @@ export const M2_FLAG_RULES = {
  */
 export const M2_RULES = { craneOn: false, ...M2_FLAG_RULES } satisfies Rules;
 
+/**
+ * Blackwater Crossing's flags, in the order of its record: what the player has done from the landing
+ * to the bridge, the two valves and two pumps as bits, and the secrets and documents found.
+ */
+export const M3_RULES = {
+  seenLanding: false,
+  gen: false,
+  barrier: false,
+  crossed: false,
+  valves: bits(2),
+  drained: false,
+  inGallery: false,
+  pumps: bits(2),
+  apron: false,
+  bridge: false,
+  sec: bits(3),
+  logs: bits(3),
+} satisfies Rules;
+
 /** The Old Battery, layout version 2 (older records are upgraded when restored). */
 export const M5_RULES = {
   v: version(2),
@@ -195,6 +214,9 @@ export const startOf = <R extends Rules>(rules: R): StateOf<R> => copyByRules(ru
 
 /** Dead Harbor's starting flags, without the hold's flag, which its start record does not hold. */
 export const M2_FLAGS: Readonly<StateOf<typeof M2_FLAG_RULES>> = Object.freeze(startOf(M2_FLAG_RULES));
+
+/** Blackwater Crossing's starting flags. */
+export const M3_FLAGS: Readonly<StateOf<typeof M3_RULES>> = Object.freeze(startOf(M3_RULES));
 
 /** The Proof House's start values. */
 export const PH_FLAGS: Readonly<StateOf<typeof PH_RULES>> = Object.freeze(startOf(PH_RULES));

@@ -111,6 +111,13 @@ import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildBlackwater } from '../campaign/blackwater-crossing/level';
 import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
 import { m3TerrainBuild } from '../campaign/blackwater-crossing/terrain';
+import { buildBlackwaterWater } from '../campaign/blackwater-crossing/water';
+import {
+  buildBlackwaterProgress,
+  buildBlackwaterState,
+  poseBlackwater,
+} from '../campaign/blackwater-crossing/block';
+import { buildBlackwaterScenes } from '../scenes/blackwater-crossing';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
 import {
@@ -236,8 +243,7 @@ export const BOOT: BootStep[] = [
   s(0.7548, L.effects, 0, [buildFxTracers]),
   // 11: ground, water and moving parts of missions 3 and 4; baked gun and grenade models; the same for
   // mission 5, 6, the Proof House, 7, 8, 9 and Docklord
-  // (Blackwater Crossing's water goes between its ground mesh and its parts)
-  s(0.7549, L.bw, 0, [buildBlackwaterRoot, m3TerrainBuild, buildBlackwaterParts]),
+  s(0.7549, L.bw, 0, [buildBlackwaterRoot, m3TerrainBuild, buildBlackwaterWater, buildBlackwaterParts]),
   s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
@@ -301,7 +307,7 @@ export const BOOT: BootStep[] = [
     buildDeadHarborUpdate,
     poseDeadHarbor,
   ]),
-  s(0.9748, L.bw, 0, [missionBlock('m3')]),
+  s(0.9748, L.bw, 0, [buildBlackwaterProgress, buildBlackwaterState, poseBlackwater]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
@@ -315,7 +321,7 @@ export const BOOT: BootStep[] = [
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
-  s(0.9759, L.bw, 0),
+  s(0.9759, L.bw, 0, [buildBlackwaterScenes]),
   s(0.976, L.b9, 0),
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),

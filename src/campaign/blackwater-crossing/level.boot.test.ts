@@ -27,6 +27,7 @@ import { srnd3Draws } from './stream';
 import {
   M3_MARK_DARK,
   M3_MARK_LIT,
+  M3_AMBER,
   M3_RED,
   M3_PUMPS,
   M3_VALVES,
@@ -410,7 +411,7 @@ describe('the moving parts', () => {
     },
   );
 
-  it('stands the eleven lamps red, each its own material, and the valves’ and pumps’ where their tables put them', () => {
+  it('stands the nine panel lamps as the start poses them, each its own material, and the valves’ and pumps’ where their tables put them', () => {
     // The props stood in the group (baked models) and their ceiling lamps' strips are the props' own,
     // and the sealed file's page stand in the survey office is not one of the level's parts.
     const lamps = new Set<THREE.MeshBasicMaterial>();
@@ -423,7 +424,10 @@ describe('the moving parts', () => {
       if (stand(o)) return;
       if (m instanceof THREE.MeshBasicMaterial && !m3MarkLamps.includes(o as never)) lamps.add(m);
     });
-    expect([...lamps].map((m) => m.color.getHex())).toEqual(Array(9).fill(M3_RED));
+    // The mission's starting pose: the generator, the hut, the valves and the pumps amber (they are
+    // never red), the desk, the drain control and the bridge post red.
+    const [R, A] = [M3_RED, M3_AMBER];
+    expect([...lamps].map((m) => m.color.getHex())).toEqual([A, R, R, R, A, A, A, A, A]);
     const at = (m: THREE.Material) => {
       let found: number[] = [];
       m3Root.traverse((o) => {

@@ -13,6 +13,7 @@ import type { TileVerts } from '../../engine/tile-mesh';
 import { setMissionWorld } from '../../engine/worlds';
 import { M3_BED, M3_SPAN, m3G, m3InRect, setM3BridgeDown } from './ground';
 import { buildBlackwaterParts, buildBlackwaterRoot, m3Root } from './parts';
+import { buildBlackwaterWater } from './water';
 import { m3Ground, m3Terrain, m3TerrainBuild, m3TerrainStats, m3TerrainSteps, m3TileColour } from './terrain';
 
 interface Quad {
@@ -74,7 +75,7 @@ describe('the ground mesh of Blackwater Crossing', () => {
     const step = BOOT.find((s) => s.stage.includes(m3TerrainBuild))!;
     expect([step.fraction, step.stage]).toEqual([
       0.7549,
-      [buildBlackwaterRoot, m3TerrainBuild, buildBlackwaterParts],
+      [buildBlackwaterRoot, m3TerrainBuild, buildBlackwaterWater, buildBlackwaterParts],
     ]);
     expect(m3Ground!.parent).toBe(m3Root);
     expect(m3Root.children.filter((c) => c.name === 'm3Terrain')).toEqual([m3Ground]);

@@ -604,7 +604,7 @@ describe('the start', () => {
     const begin2 = vi.spyOn(ops, 'beginMission2');
     const radio = spyOp('radio');
     const music = spyOp('musicPlay');
-    ops.beginMission(3, false);
+    ops.beginMission(4, false);
     expect(begin2).not.toHaveBeenCalled();
     ops.beginMission(2, false);
     expect(begin2).toHaveBeenCalledWith(false);

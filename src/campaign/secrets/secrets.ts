@@ -31,8 +31,8 @@ export function secLog(lines: readonly string[]): void {
   for (const l of lines) ops.radio('Log', l);
 }
 
-// A find: the sound, its tip with the mission's tally (this find counted), then the minor save.
-function found(name: string, bits: number): void {
+/** A find: the sound, its tip with the mission's tally (this find counted), then the minor save. */
+export function secretFound(name: string, bits: number): void {
   sfx.checkpoint();
   ops.tip(`SECRET FOUND — ${name} (${m2Bits(bits)} of 3)`, SECRET_TIP_MS);
   ops.snapshot();
@@ -49,7 +49,7 @@ function updateSecrets12(): void {
       if ((m1x.sec & bit) !== 0 || dy > M1_SEC_BAND || dy < -M1_SEC_BAND || !secIn(p.x, p.z, M1_SECRETS[k].r))
         continue;
       m1x.sec |= bit;
-      found(M1_SECRETS[k].n, m1x.sec);
+      secretFound(M1_SECRETS[k].n, m1x.sec);
     }
   } else if (game.mission === 2) {
     const x = p.x - M2X;
@@ -58,7 +58,7 @@ function updateSecrets12(): void {
       const bit = 1 << k;
       if ((m2.sec & bit) !== 0 || p.y < s.lo || p.y > s.hi || !secIn(x, p.z, s.r)) continue;
       m2.sec |= bit;
-      found(s.n, m2.sec);
+      secretFound(s.n, m2.sec);
     }
   }
 }
