@@ -13,12 +13,12 @@ import {
   PH_RULES,
   startOf,
 } from './state-tables';
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
 import type { EnemyView, Figure } from '../machines/services';
-import { hx } from '../engine/grid';
+import { hx, M3X } from '../engine/grid';
 import type { Barrier } from '../engine/services';
 
 export interface UseEntry {
@@ -56,6 +56,11 @@ export const campaign = {
   saved: null as SaveRecord | null,
   /** The player's wading speed factor, 1 on dry ground. */
   wadeK: 1,
+  /**
+   * Blackwater Crossing's sea level, read every frame by the dredger as the channel's water. Low water
+   * (−1.6) until the mission's tide, which owns it, stands and moves it.
+   */
+  m3Tide: -1.6,
   /** Ridge Relay's transmitter defence: nominal units left (above 0 while it runs) and whether it failed. */
   defenseT: 0,
   defenseFailed: false,
@@ -109,6 +114,19 @@ export const campaign = {
 
 /** Dead Harbor's state record: the fields its moving parts follow. */
 export const m2 = startOf(M2_RULES);
+
+/**
+ * Blackwater Crossing's state as the dredger reads it (`bridge`: the lifting span is down). A placeholder
+ * of the one flag read here until the mission's state record stands and replaces it.
+ */
+export const m3 = { bridge: false };
+
+/** Stage 37's two lines, with their markers in Blackwater Crossing's local x and world y, z. */
+const M3_FIGHT = {
+  stage: 37,
+  before: { text: 'Sink the dredger in the channel. It can only be hurt while it is up', at: [66, 4.5, 310] },
+  after: { text: 'Cross the bridge to the relay hut', at: [57, 4.5, 331.6] },
+} as const;
 
 /** The Old Battery's state record (`power`: its engine runs; until then its ceiling lamps stay dark). */
 export const m5 = startOf(M5_RULES);
@@ -371,7 +389,13 @@ stub('m1CpGate', (n) => n !== 1 && n < 11);
 stub('m1CpReached', () => 'Checkpoint reached');
 stub('m1Triggers', () => {});
 stub('m2Sync', () => {});
-stub('m3Sync', () => {});
+// Until Blackwater Crossing's lines stand, its placeholder rewrites the one line the dredger's fall
+// changes: stage 37's, the dredger's while it lives and the relay hut's once it is down.
+stub('m3Sync', () => {
+  if (game.stage !== M3_FIGHT.stage || !m3.bridge) return;
+  const L = ops.bossDead('dredger') ? M3_FIGHT.after : M3_FIGHT.before;
+  STAGES[M3_FIGHT.stage] = { text: L.text, at: [M3X + L.at[0], L.at[1], L.at[2]] };
+});
 stub('m4Sync', () => {});
 stub('m5Sync', () => {});
 stub('m6Sync', () => {});
