@@ -226,10 +226,8 @@ describe('the boil and the rise', () => {
     expect(bits.mock.calls.at(-1)).toEqual([spotX(1), TIDE + 0.3, spotZ(1), 16, 1, 5, TIDE - 0.4]);
     expect(surface).toHaveBeenCalledTimes(1);
     expect(surface.mock.calls[0][0]).toBeCloseTo(Math.hypot(spotX(1) - STAND.x, spotZ(1) - STAND.z), 9);
-    expect([e.pos.y, e.body.position.y, e.g.visible]).toEqual([TIDE - 0.5, -2.6, false]);
-    run(DT);
-    expect([e.g.visible, e.awake]).toEqual([true, true]);
-    run(0.4 - DT);
+    expect([e.pos.y, e.body.position.y, e.g.visible, e.awake]).toEqual([TIDE - 0.5, -2.6, true, true]);
+    run(0.4);
     expect(e.body.position.y).toBeCloseTo(-1.3, 6);
     run(0.4);
     expect(e.body.position.y).toBe(0);

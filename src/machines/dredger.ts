@@ -214,6 +214,8 @@ function under(e: Enemy, b: DredgerState, dt: number, water: number): void {
   b.tell = 0;
   e.pos.set(sx, water - K.DRAFT, sz);
   e.body.position.y = -K.SINK;
+  e.awake = true;
+  e.g.visible = true;
   const dx = sx - player.pos.x;
   const dz = sz - player.pos.z;
   sfx.surface(Math.sqrt(dx * dx + dz * dz));
