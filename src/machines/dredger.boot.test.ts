@@ -243,6 +243,19 @@ describe('the fight from Bridge Approach', () => {
       for (let f = 0; f < 60; f++) playFrame(g, FRAME_MS);
       expect($('obj').textContent).toContain(HUT);
       expect([bossNow.e, $('boss').hidden, bossMark.m!.visible]).toEqual([null, true, false]);
+
+      // A knock-out after the sinking retries at Bridge Approach with the dredger still destroyed.
+      ops.hurtPlayer(9999, null);
+      for (let f = 0; f < 60 * 3 && !player.alive; f++) playFrame(g, FRAME_MS);
+      expect([player.alive, game.stage, game.cpIndex, e.dead, ops.bossDead('dredger')]).toEqual([
+        true,
+        37,
+        27,
+        true,
+        true,
+      ]);
+      expect(STAGES[37].text).toBe(HUT);
+      expect(bossNow.e).toBe(null);
     },
     180_000,
   );
