@@ -4,7 +4,7 @@
 // until its shell lands, and FAMAS fire at it lowers the bar in whole per cent steps.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { bossBar, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -50,12 +50,7 @@ let g: OpenGame;
 /** A module of the game, as the dev server serves it. */
 const LOAD = `const load = new Function('p', 'return import(p)');`;
 
-const bar = () =>
-  g.page.evaluate(() => ({
-    shown: document.getElementById('boss')!.checkVisibility(),
-    name: document.getElementById('boss-name')!.textContent,
-    fill: document.getElementById('boss-fill')!.style.width,
-  }));
+const bar = () => bossBar(g.page);
 
 const seen = () => g.page.evaluate(() => window.fight.seen);
 

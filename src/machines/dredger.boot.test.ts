@@ -5,7 +5,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CP0, STAGES, USES, campaign, m3 } from '../campaign/services';
 import { m3SetBridge, m3SetLeaf } from '../campaign/blackwater-crossing/parts';
-import { playFrame } from '../campaign/drive-kit';
+import { playFrame, quietField } from '../campaign/drive-kit';
 import { clearLine } from '../engine/colliders';
 import { M3X } from '../engine/grid';
 import { letGrenadeGo, readyGrenade } from '../frame/input';
@@ -19,8 +19,7 @@ import { spyOp, unspyOps } from '../game/op-spies';
 import { setBasis } from '../weapons/player';
 import { player, wpn } from '../weapons/services';
 import { DREDGER, DREDGER_WORDS, type DredgerState } from './dredger';
-import { takesPart } from './list';
-import { BOSS, bossMark, bossNow, enemies, enemyBlocks, isMachine, type Enemy } from './services';
+import { BOSS, bossMark, bossNow, enemies, enemyBlocks, type Enemy } from './services';
 
 let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
@@ -56,16 +55,6 @@ function atBridgeApproach(d: number): void {
   writeSlotMeta(1, rec, { m1Complete: true, unlockedMission: 3, difficulty: d });
   expect(ops.resumeSlot(1)).toBe(true);
   playFrame(g, FRAME_MS);
-}
-
-/** The rest of Blackwater's machines that take part now, out of the way quietly: the fight is the dredger's. */
-function clearField(): void {
-  for (const e of enemies)
-    if (isMachine(e) && e.mis === 3 && !e.T.boss && takesPart(e) && !e.dead) {
-      ops.killEnemy(e, false, true, false);
-      e.dieT = 9;
-      e.g.visible = false;
-    }
 }
 
 /** Aims the player's view at a point, against the gun's recoil; answers the heading. */
@@ -165,7 +154,7 @@ describe('the fight from Bridge Approach', () => {
       let seen = 0;
       try {
         for (let f = 0; f < 60 * 240 && !e.dead; f++) {
-          clearField();
+          quietField(3);
           const b = bs();
           if (modes.at(-1) !== b.mode) {
             modes.push(b.mode);
