@@ -3,7 +3,7 @@
 // orange, and held Rifle fire at its front motor lowers the bar in whole per cent steps.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { continueHarbor, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
+import { bossBar, continueHarbor, openGame, playMission1, showRidgeRock, type OpenGame } from './harness';
 
 interface V {
   x: number;
@@ -38,12 +38,7 @@ let g: OpenGame;
 /** A module of the game, as the dev server serves it. */
 const LOAD = `const load = new Function('p', 'return import(p)');`;
 
-const bar = () =>
-  g.page.evaluate(() => ({
-    shown: document.getElementById('boss')!.checkVisibility(),
-    name: document.getElementById('boss-name')!.textContent,
-    fill: document.getElementById('boss-fill')!.style.width,
-  }));
+const bar = () => bossBar(g.page);
 
 /** Waits until the game clock has run on by s seconds. */
 async function gameTime(s: number): Promise<void> {

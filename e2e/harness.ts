@@ -280,6 +280,15 @@ export async function continueHarbor(page: Page, stage: number, cp: number, wayp
   await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 20_000 });
 }
 
+/** The boss bar as the player sees it: shown or not, its name line and its fill's width. */
+export function bossBar(page: Page): Promise<{ shown: boolean; name: string | null; fill: string }> {
+  return page.evaluate(() => ({
+    shown: document.getElementById('boss')!.checkVisibility(),
+    name: document.getElementById('boss-name')!.textContent,
+    fill: document.getElementById('boss-fill')!.style.width,
+  }));
+}
+
 /** The text of the element with this id, or null when there is none. */
 export function textOf(page: Page, id: string): Promise<string | null> {
   return page.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);

@@ -5,6 +5,18 @@ import type { HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { player } from '../weapons/services';
+import { takesPart } from '../machines/list';
+import { enemies, isMachine } from '../machines/services';
+
+/** Every machine of mission `mis` that takes part now, but its bosses, out of the way quietly. */
+export function quietField(mis: number): void {
+  for (const e of enemies)
+    if (isMachine(e) && e.mis === mis && !e.T.boss && takesPart(e) && !e.dead) {
+      ops.killEnemy(e, false, true, false);
+      e.dieT = 9;
+      e.g.visible = false;
+    }
+}
 
 /** One frame of play ms long, ending any scene that has started by the game's skip. */
 export function playFrame(g: HeadlessGame, ms: number): void {

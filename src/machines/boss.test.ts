@@ -42,6 +42,8 @@ describe('the boss table and its build', () => {
     const carriers = [spawn('carrier', 100, 120), spawn('carrier', 120, 120)];
     spawn('dredger', 140, 120);
     const built: Enemy[] = [];
+    // The table's own entries stand aside: this one is the test's.
+    for (const k of Object.keys(EARLY_BOSSES)) delete EARLY_BOSSES[k];
     EARLY_BOSSES.carrier = () => ({ build: (e) => void built.push(e) });
     BOSS.stale = {};
     buildBosses();

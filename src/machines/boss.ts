@@ -8,6 +8,7 @@ import { defineOp, ops, type Ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { sfx } from '../sound/services';
 import { carrierBoss } from './carrier';
+import { dredgerBoss } from './dredger';
 import { player } from '../weapons/services';
 import { BOSS, bossDown, bossMark, enemies, isMachine, type BossEntry, type EnemyView } from './services';
 
@@ -15,7 +16,7 @@ import { BOSS, bossDown, bossMark, enemies, isMachine, type BossEntry, type Enem
  * The entries the machines' build puts in the table, by boss key: the early bosses' (the straddle
  * carrier's and the dredger's) stand here once built. A later mission adds its own with `bossAdd`.
  */
-export const EARLY_BOSSES: Record<string, () => BossEntry> = { carrier: carrierBoss };
+export const EARLY_BOSSES: Record<string, () => BossEntry> = { carrier: carrierBoss, dredger: dredgerBoss };
 
 /** The telegraph mark: its plate, colour, lift above the point, and opacity from far to near. */
 export const MARK = { W: 1, H: 0.06, COLOUR: 0xff5a2e, LIFT: 0.08, K0: 0.25, K1: 0.4 } as const;

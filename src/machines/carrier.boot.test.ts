@@ -6,7 +6,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CPS, STAGES, USES, campaign } from '../campaign/services';
 import { M2_AT } from '../campaign/dead-harbor/fixture';
-import { playFrame } from '../campaign/drive-kit';
+import { playFrame, quietField } from '../campaign/drive-kit';
 import { clearLine } from '../engine/colliders';
 import { hx } from '../engine/grid';
 import { letGrenadeGo, readyGrenade } from '../frame/input';
@@ -21,8 +21,7 @@ import { sfx } from '../sound/services';
 import { setBasis } from '../weapons/player';
 import { player, wpn } from '../weapons/services';
 import { CARRIER, CARRIER_WORDS, MOTOR_COLOUR, type CarrierState } from './carrier';
-import { takesPart } from './list';
-import { BOSS, bossMark, bossNow, enemies, enemyBlocks, isMachine, type Enemy } from './services';
+import { BOSS, bossMark, bossNow, enemies, enemyBlocks, type Enemy } from './services';
 
 let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
@@ -49,16 +48,6 @@ function atControlDeck(d: number): void {
   writeSlotMeta(1, rec, { m1Complete: true, unlockedMission: 2, difficulty: d });
   expect(ops.resumeSlot(1)).toBe(true);
   playFrame(g, FRAME_MS);
-}
-
-/** The rest of the harbour's machines that take part now, out of the way quietly: the fight is the carrier's. */
-function clearField(): void {
-  for (const e of enemies)
-    if (isMachine(e) && e.mis === 2 && !e.T.boss && takesPart(e) && !e.dead) {
-      ops.killEnemy(e, false, true, false);
-      e.dieT = 9;
-      e.g.visible = false;
-    }
 }
 
 describe('the carrier’s jointed figure', () => {
@@ -179,7 +168,7 @@ describe('the fight from Control Deck', () => {
       sfx.gate = () => void motorsOut++;
       try {
         for (let f = 0; f < 60 * 90 && !c.dead; f++) {
-          clearField();
+          quietField(2);
           const b = bs();
           // Once it waits at the lane's end, the player steps into the reach of its slam.
           if (slams === 0 && Math.abs(c.pos.x - hx(89.5)) < 0.3) at(SPOT.bait);
