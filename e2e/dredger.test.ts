@@ -69,15 +69,12 @@ beforeAll(async () => {
     const cs = await load('/src/campaign/services.ts');
     const sv = await load('/src/machines/services.ts');
     const list = await load('/src/machines/list.ts');
-    const parts = await load('/src/campaign/blackwater-crossing/parts.ts');
+    const tables = await load('/src/campaign/state-tables.ts');
     const mat = sv.bossMark.m.material;
-    cs.m3.bridge = true;
-    cs.m3Run.m3Tide = 1.9;
-    parts.m3SetBridge(true);
-    parts.m3SetLeaf(1);
     t.game.diff = 1;
     const rec = t.ops.freshSaveN(3, false);
-    Object.assign(rec, { stage: 37, cp: cs.CP0.m3 + 5, diff: 1 });
+    const m3 = { ...tables.M3_FLAGS, gen: true, barrier: true, crossed: true, valves: 3, drained: true, pumps: 3, bridge: true };
+    Object.assign(rec, { stage: 37, cp: cs.CP0.m3 + 5, diff: 1, m3 });
     store.set(slots.slotSaveKey(1), JSON.stringify(rec));
     slots.writeSlotMeta(1, rec);
     t.ops.resumeSlot(1);
