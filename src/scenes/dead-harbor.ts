@@ -25,7 +25,7 @@ import {
 import { actPose, actRoute, actWalk } from '../campaign/acting';
 import { HL2, m2Workers } from '../campaign/services';
 import { makeFigure } from '../machines/figures';
-import { enemies, enemyBlocks, isMachine, type Figure } from '../machines/services';
+import { enemyBlocks, type Figure } from '../machines/services';
 import { inEase, type WalkRoute } from '../machines/walks';
 import { sfx } from '../sound/services';
 import {
@@ -36,6 +36,7 @@ import {
   M2_UPLINK_LINES,
 } from './dead-harbor-lines';
 import type { SceneLine } from './opening-lines';
+import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
 import { HP, cA, cB, heroRoute, heroTurn, heroWalk, poseHero } from './staging';
@@ -153,8 +154,6 @@ export const M2_CROWD: readonly T3[] = [
 /** Vance's left arm raised to wave at the crowd's head: swing and roll. */
 export const M2_VANCE_WAVE = { swing: -2.45, roll: -0.4 } as const;
 
-/** A machine destroyed this long ago has long finished falling. */
-const FALLEN_LONG = 9;
 /** The opening's song, which the closing scene starts again from its top. */
 const OPENING_SONG = 'harborOpening';
 
@@ -258,20 +257,8 @@ function openShelter(): void {
  * ago and hidden: nothing topples, nothing is counted or dropped, no effect plays.
  */
 export function clearHarborMachines(): void {
-  clearBlock(enemyBlocks.M2_ENEMY0, enemyBlocks.M3_ENEMY0, false);
-  clearBlock(enemyBlocks.BOSS_ENEMY0, enemyBlocks.M5_ENEMY0, true);
-}
-
-function clearBlock(from: number, to: number, onlyHarbor: boolean): void {
-  const end = Math.min(to, enemies.length);
-  for (let k = from; k < end; k++) {
-    const e = enemies[k];
-    if (!isMachine(e) || (onlyHarbor && e.mis !== 2)) continue;
-    ops.killEnemy(e, false, true, false);
-    e.dieT = FALLEN_LONG;
-    e.awake = false;
-    e.g.visible = false;
-  }
+  sceneClear(enemyBlocks.M2_ENEMY0, enemyBlocks.M3_ENEMY0, () => true);
+  sceneClear(enemyBlocks.BOSS_ENEMY0, enemyBlocks.M5_ENEMY0, (e) => e.mis === 2);
 }
 
 /** All fourteen stand in a crowd by the south gate, Vance at its head with his left arm up. */
