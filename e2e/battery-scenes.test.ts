@@ -7,7 +7,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, PIXELS, pngBytes, type OpenGame } from './harness';
 
-
 const SHOTS = 'e2e/.shots/battery-scenes';
 
 let g: OpenGame;

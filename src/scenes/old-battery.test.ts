@@ -61,6 +61,7 @@ const heroAt = () => {
   return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
 };
 const dir = () => m5Run.m5Boss!;
+const beam = () => dir().beamPivot!;
 const armed = () => m5Rings.filter((r) => r.on);
 /** The mission's block of machines, from its first to Freight Line's first. */
 const block = () =>
@@ -169,7 +170,7 @@ describe('the opening', () => {
       r6(PI / 2),
       true,
     ]);
-    expect([r6(dir().yaw), dir().beamPivot.visible]).toEqual([r6(PI), false]);
+    expect([r6(dir().yaw), beam().visible]).toEqual([r6(PI), false]);
     expect(armed()).toEqual([]);
     expect(hero.g!.visible).toBe(false);
     expect(radio.mock.calls).toEqual([[...M5_START_LINE]]);
@@ -184,7 +185,7 @@ describe('the opening', () => {
     expect([scene()!.shots === shots, scene()!.i]).toEqual([true, 1]);
     expect(document.querySelector('#cine-title .ct-title')!.textContent).toBe('MISSION 05');
     expect(document.querySelector('#cine-title .ct-sub')!.textContent).toBe('THE OLD BATTERY');
-    expect([r6(dir().yaw), dir().beamPivot.visible, dir().g.visible]).toEqual([r6(PI), false, true]);
+    expect([r6(dir().yaw), beam().visible, dir().g.visible]).toEqual([r6(PI), false, true]);
     frame();
     // Riding north with the hero aboard, 3.5 m behind the launch's point.
     expect(m5Launch.position.z - hero.g!.position.z).toBeCloseTo(3.5, 9);
@@ -214,7 +215,7 @@ describe('the opening', () => {
     ops.playScene(SCENES.M5_OPENING, () => {});
     expect(scene()!.i).toBe(0);
     expect(document.querySelector('#cine-title .ct-title')!.textContent).toBe('BEACON NINE COMPLETE');
-    expect([r6(dir().yaw), dir().beamPivot.visible]).toEqual([r6(PI), false]);
+    expect([r6(dir().yaw), beam().visible]).toEqual([r6(PI), false]);
     expect(playOut(SCENES.M5_OPENING)).toBeCloseTo(99, 1);
   }, 120_000);
 
@@ -246,7 +247,7 @@ describe('the opening', () => {
       const hurt = spyOp('hurtPlayer');
       runTo(shots(), 8, FRAME);
       expect(dir().yaw).toBeCloseTo(PI + 0.5, 3);
-      expect(dir().beamPivot.visible).toBe(true);
+      expect(beam().visible).toBe(true);
       runTo(shots(), 8, 2.5);
       expect(dir().yaw).toBeCloseTo(PI + 0.25, 6);
       runTo(shots(), 8, 5.2 - FRAME);
@@ -255,7 +256,7 @@ describe('the opening', () => {
       expect([armed().length, whistle.mock.calls.length]).toEqual([0, 0]);
       // The beam falls from the lamp 3.2 m over the tower top to 1 m over the launch.
       const z = m5Launch.position.z;
-      expect(dir().beamPivot.rotation.x).toBeCloseTo(Math.atan2(32.2, Math.hypot(4, z - 300)), 9);
+      expect(beam().rotation.x).toBeCloseTo(Math.atan2(32.2, Math.hypot(4, z - 300)), 9);
       frame();
       const t = scene()!.t;
       expect(t).toBeGreaterThan(5.2);
@@ -281,9 +282,9 @@ describe('the opening', () => {
       expect(whistle).toHaveBeenCalledTimes(1);
       // The next shot keeps the beam on the launch; the one after puts it out.
       runTo(shots(), 9, 1);
-      expect([r6(dir().yaw), dir().beamPivot.visible]).toEqual([r6(PI), true]);
+      expect([r6(dir().yaw), beam().visible]).toEqual([r6(PI), true]);
       runTo(shots(), 10, FRAME);
-      expect([r6(dir().yaw), dir().beamPivot.visible]).toEqual([r6(PI), false]);
+      expect([r6(dir().yaw), beam().visible]).toEqual([r6(PI), false]);
     });
 
     it('played again, calls its shell again', () => {
