@@ -8,7 +8,6 @@
 // to the mooring, the train's shiver and departure and the hero's walk off the hill are lost.
 import type { MeshBasicMaterial } from 'three';
 import type { Shot } from '../frame/services';
-import type { Vec3 } from '../game/util';
 import { ops } from '../game/ops';
 import { enemyBlocks, hero, type Enemy } from '../machines/services';
 import { inEase } from '../machines/walks';
@@ -18,9 +17,9 @@ import { M5_COVE, M5_HILL, M5_MOORED, M5_P, M5_SEA, M5_TRAIN_X } from '../campai
 import { M5_BOAT_Y, m5BoatShot, m5DirPose, type BoatExtra, type BoatShot, type Triple } from './boat-shots';
 import { sceneClear } from './clear-out';
 import { M5_OPENING_LINES, M5_OUTRO_LINES, M5_PLOT_LINES } from './old-battery-lines';
-import type { SceneLine } from './opening-lines';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
+import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
 import { UP, poseHero } from './staging';
 
 export { M5_BOAT_Y };
@@ -163,15 +162,8 @@ const atMooring = (): void => ops.m5BoatAt(M5_MOORED.x, M5_BOAT_Y, M5_MOORED.z, 
 
 // ——— the plain shots ———
 
-type T3 = readonly [number, number, number];
-
-/** One shot in the battery's own metres: duration, camera from and to, look from and (optionally) to. */
-type BatteryShot = readonly [dur: number, cam: T3, cam2: T3, look: T3, look2?: T3];
-
-type Staging = Readonly<Record<number, Partial<Shot>>>;
-
 /** The opening's shots 11-12: in to the mooring and onto the beach. */
-const OPENING_SHOTS: readonly BatteryShot[] = [
+const OPENING_SHOTS: readonly TableShot[] = [
   [12.5, [108, 9, -6], [98, 6, 4], [66, 6, 50], [66, 15, 110]],
   [6, [73.4, 2.5, 13.6], [73.0, 2.4, 13.0], [70, 2.4, 9]],
 ];
@@ -195,7 +187,7 @@ export const M5_AT_DESK = [61, M5_P, 230.2] as const;
 /** The plot scene's lamps: every one that can light. */
 const ALL_LAMPS = 9;
 
-const PLOT_SHOTS: readonly BatteryShot[] = [
+const PLOT_SHOTS: readonly TableShot[] = [
   [7, [66.4, 13.9, 220.2], [67, 13.8, 220.8], [72, 13.2, 226]],
   [9, [72, 15.1, 223.6], [72, 14.9, 224.6], [72, 13.1, 226.4]],
   [6.5, [76.6, 13.8, 221.4], [76, 13.7, 221.8], [72, 13.5, 222.6]],
@@ -252,7 +244,7 @@ export const M5_OFF_HILL = { wait: 2, secs: 6, to: M5_P + 1, v: 1.6 } as const;
 /** The closing scene starts the opening's song again from its top. */
 const OUTRO_SONG = 'batteryOpening';
 
-const OUTRO_SHOTS: readonly BatteryShot[] = [
+const OUTRO_SHOTS: readonly TableShot[] = [
   [6.5, [69.4, 17.8, 290.6], [68.8, 17.7, 291.2], [66, 17.4, 294.6]],
   [11.5, [40, 24, 270], [44, 22, 276], [66, 30, 300]],
   [7.5, [63.6, 18, 268], [64, 17.8, 266.4], [66, 17.2, 262]],
@@ -323,39 +315,6 @@ const OUTRO_STAGING: Staging = {
 
 // ——— the lists ———
 
-const up = (p: T3): Vec3 => UP(p[0], p[1], p[2]);
-
-/** A shot's line fields: its speaker, words and channel, or none for a silent shot. */
-const lineOf = (line: SceneLine | undefined): Pick<Shot, 'who' | 'text' | 'radio'> => ({
-  who: line?.who ?? '',
-  text: line?.text ?? '',
-  radio: line?.radio ?? false,
-});
-
-/**
- * A scene's plain shots from its tables: shot n (counting from `first`) gets its row's cameras, its
- * line (none for a silent shot) and its staging.
- */
-function sceneOf(
-  rows: readonly BatteryShot[],
-  lines: Readonly<Record<number, SceneLine>>,
-  staging: Staging,
-  first = 1,
-): Shot[] {
-  return rows.map(([dur, cam, cam2, look, look2], i) => {
-    const n = first + i;
-    const s: Shot = {
-      dur,
-      cam: up(cam),
-      cam2: up(cam2),
-      look: up(look),
-      ...(look2 ? { look2: up(look2) } : {}),
-      ...lineOf(lines[n]),
-    };
-    return Object.assign(s, staging[n]);
-  });
-}
-
 /** The opening's ride shots, numbered from 2. */
 function ridesOf(): Shot[] {
   return OPENING_RIDES.map(([dur, z0, speed, from, to, look], i) => {
@@ -370,8 +329,8 @@ export function buildOldBatteryScenes(): void {
   SCENES.M5_OPENING = [
     resultsCard('M5_OPENING'),
     ...ridesOf(),
-    ...sceneOf(OPENING_SHOTS, M5_OPENING_LINES, OPENING_STAGING, 2 + OPENING_RIDES.length),
+    ...tableShots(OPENING_SHOTS, UP, M5_OPENING_LINES, OPENING_STAGING, 2 + OPENING_RIDES.length),
   ];
-  SCENES.M5_PLOT = sceneOf(PLOT_SHOTS, M5_PLOT_LINES, PLOT_STAGING);
-  SCENES.M5_OUTRO = sceneOf(OUTRO_SHOTS, M5_OUTRO_LINES, OUTRO_STAGING);
+  SCENES.M5_PLOT = tableShots(PLOT_SHOTS, UP, M5_PLOT_LINES, PLOT_STAGING);
+  SCENES.M5_OUTRO = tableShots(OUTRO_SHOTS, UP, M5_OUTRO_LINES, OUTRO_STAGING);
 }
