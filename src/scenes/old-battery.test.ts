@@ -25,32 +25,15 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { M5_BOAT_Y } from './boat-shots';
 import { M5_LAMPS, m5LampsLit } from './old-battery';
+import { expectScript, scene, sceneDrive } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
 
-const scene = () => scenePlayer.scn as { shots: Shot[]; i: number; t: number } | null;
 const FRAME = 1 / 32;
-const frame = () => g.runFrames(1, 1000 * FRAME);
-
-/** Frames of 1/32 s (exact in binary) until shot n (1-based) is t seconds in, or the scene has ended. */
-function runTo(shots: Shot[], n: number, t = 0): void {
-  for (let k = 0; k < 20_000; k++) {
-    const s = scene();
-    if (!s || s.shots !== shots || s.i > n - 1 || (s.i === n - 1 && s.t >= t)) return;
-    frame();
-  }
-}
-
-/** Plays the rest of a scene out; answers the seconds it took. */
-function playOut(shots: Shot[]): number {
-  let n = 0;
-  while (scene()?.shots === shots && n < 20_000) {
-    frame();
-    n++;
-  }
-  return n * FRAME;
-}
+let frame: () => void;
+let runTo: (shots: Shot[], n: number, t?: number) => void;
+let playOut: (shots: Shot[]) => number;
 
 const r6 = (v: number) => +v.toFixed(6);
 const PI = Math.PI;
@@ -79,6 +62,7 @@ const PLOT_FLAGS = { yard: true, gate: true, pit: true, room: true, power: true,
 beforeAll(() => {
   g = bootHeadless();
   g.runFrames(1, 31.25);
+  ({ frame, runTo, playOut } = sceneDrive(g));
 }, 60_000);
 
 beforeEach(() => setActiveSlot(0));
@@ -105,18 +89,8 @@ describe('the script', () => {
   ] as const)(
     '%s has %d shots over %d s, its speakers and channels, each line readable in its shot',
     (name, n, secs, who) => {
-      const shots = SCENES[name];
-      expect(shots).toHaveLength(n);
-      const heard = shots.map((s) => {
-        const w = s.who ?? '';
-        return s.text && s.radio === false ? w.toLowerCase() : w;
-      });
-      expect(heard).toEqual(who);
-      expect(shots.reduce((a, s) => a + s.dur, 0)).toBeCloseTo(secs, 9);
-      for (const s of shots) {
-        expect(!!s.text).toBe(!!s.who);
-        if (s.text) expect(s.text.length, s.text).toBeLessThanOrEqual(15 * s.dur);
-      }
+      expect(SCENES[name]).toHaveLength(n);
+      expectScript(SCENES[name], secs, who);
     },
   );
 
