@@ -15,7 +15,7 @@ export const M5_OPENING_LINES: Readonly<Record<number, SceneLine>> = {
   ),
   4: K("Coast guns answered to the network once. It's still on the chain of orders."),
   5: D(
-    'The network never fired on one word. Every order took two keys: the sender and a countersign from shore. Battery Command holds the second.',
+    "The network never fired on one word. Every order took two keys: the sender's and a countersign from shore. Battery Command holds the second.",
   ),
   6: K("So who's been turning that key?"),
   7: D("That's what you're there to find out. The headland has been empty since the battery stood down."),
@@ -32,7 +32,7 @@ export const M5_OPENING_LINES: Readonly<Record<number, SceneLine>> = {
 
 /** Battery Command: the plot, the standing order, the watch log and the stair behind the plot. */
 export const M5_PLOT_LINES: Readonly<Record<number, SceneLine>> = {
-  1: K("Battery Command. The plotting table's still lit, every lamp of it."),
+  1: K("Battery Command. The plotting table's lit up as if it's still on watch."),
   2: K("It maps every station on the coast, one lamp each. Beacon Nine's is dark."),
   3: K('A standing order under the glass. Condition SEAWARD.'),
   4: ORDER(
