@@ -173,6 +173,9 @@ export const sceneActors = {
   m3Boat: null as THREE.Object3D | null,
   m3Launch: null as THREE.Object3D | null,
   m5Boss: null as M5Director | null,
+  /** The Old Battery's ammunition train and the six lamps on its plot table. */
+  m5Train: null as THREE.Object3D | null,
+  m5PlotLamps: null as readonly THREE.Mesh[] | null,
 };
 
 declare module '../game/ops' {
@@ -195,6 +198,8 @@ declare module '../game/ops' {
     m4LampTick(dt: number): void;
     /** Shows and places The Old Battery's launch at local x, world y and z, heading, roll, pitch. */
     m5BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
+    /** Shows The Old Battery's ammunition train on its siding with its front at local x. */
+    m5TrainAt(x: number): void;
   }
 }
 
@@ -203,6 +208,7 @@ stub('m3MarksLit', () => {});
 stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
 stub('m5BoatAt', () => {});
+stub('m5TrainAt', () => {});
 
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];

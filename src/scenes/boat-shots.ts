@@ -201,7 +201,10 @@ export function m5DirPose(yaw: number, beam: boolean, tx: number, tz: number): v
   d.g.rotation.y = yaw;
   d.beamPivot.visible = beam;
   if (beam) {
-    const dist = Math.hypot(tx - M5_DIR_X, tz - M5_DIR_Z);
+    // Not Math.hypot: called every frame of a shot, and its spread arguments allocate.
+    const dx = tx - M5_DIR_X;
+    const dz = tz - M5_DIR_Z;
+    const dist = Math.sqrt(dx * dx + dz * dz);
     d.beamPivot.rotation.x = Math.atan2(M5_TOP + 3.2 - 1, Math.max(8, dist));
   }
 }

@@ -47,30 +47,13 @@ import {
   M2_VANCE_OUT,
   m2SceneBots,
 } from './dead-harbor';
+import { expectScript, scene, sceneDrive } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
 
-const scene = () => scenePlayer.scn as { shots: Shot[]; i: number; t: number } | null;
-
-/** Frames of 1/32 s (exact in binary) until shot n (1-based) is t seconds in, or the scene has ended. */
-function runTo(shots: Shot[], n: number, t = 0): void {
-  for (let k = 0; k < 20_000; k++) {
-    const s = scene();
-    if (!s || s.shots !== shots || s.i > n - 1 || (s.i === n - 1 && s.t >= t)) return;
-    g.runFrames(1, 31.25);
-  }
-}
-
-/** Plays the rest of a scene out; answers the seconds it took. */
-function playOut(shots: Shot[]): number {
-  let n = 0;
-  while (scene()?.shots === shots && n < 20_000) {
-    g.runFrames(1, 31.25);
-    n++;
-  }
-  return n / 32;
-}
+let runTo: (shots: Shot[], n: number, t?: number) => void;
+let playOut: (shots: Shot[]) => number;
 
 const r6 = (v: number) => +v.toFixed(6);
 /** A figure's world x, z and heading. */
@@ -95,6 +78,7 @@ function enter(stage: number, patch: Partial<typeof m2> = {}, cp = 14): void {
 beforeAll(() => {
   g = bootHeadless();
   g.runFrames(1, 31.25);
+  ({ runTo, playOut } = sceneDrive(g));
 }, 60_000);
 
 beforeEach(() => {
@@ -127,17 +111,7 @@ describe('the script', () => {
   ] as const)(
     '%s runs %d s with its speakers and channels, each line readable in its shot',
     (name, secs, who) => {
-      const shots = SCENES[name];
-      const heard = shots.map((s) => {
-        const w = s.who ?? '';
-        return s.text && s.radio === false ? w.toLowerCase() : w;
-      });
-      expect(heard).toEqual(who);
-      expect(shots.reduce((a, s) => a + s.dur, 0)).toBeCloseTo(secs, 9);
-      for (const s of shots) {
-        expect(!!s.text).toBe(!!s.who);
-        if (s.text) expect(s.text.length, s.text).toBeLessThanOrEqual(15 * s.dur);
-      }
+      expectScript(SCENES[name], secs, who);
     },
   );
 

@@ -6,7 +6,6 @@
 // walks, the hero's turns, the sweep of the second bearing and the blink of the fix are lost.
 import { Vector3 } from 'three';
 import type { Shot } from '../frame/services';
-import type { Vec3 } from '../game/util';
 import { R } from '../game/renderer';
 import { defineOp, ops } from '../game/ops';
 import { hx } from '../engine/grid';
@@ -25,7 +24,7 @@ import {
 import { actPose, actRoute, actWalk } from '../campaign/acting';
 import { HL2, m2Workers } from '../campaign/services';
 import { makeFigure } from '../machines/figures';
-import { enemies, enemyBlocks, isMachine, type Figure } from '../machines/services';
+import { enemyBlocks, type Figure } from '../machines/services';
 import { inEase, type WalkRoute } from '../machines/walks';
 import { sfx } from '../sound/services';
 import {
@@ -35,16 +34,14 @@ import {
   M2_SHELTER_LINES,
   M2_UPLINK_LINES,
 } from './dead-harbor-lines';
-import type { SceneLine } from './opening-lines';
+import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
+import { tableShots, type Staging, type TableShot } from './shot-table';
 import { HP, cA, cB, heroRoute, heroTurn, heroWalk, poseHero } from './staging';
 
 type T2 = readonly [number, number];
 type T3 = readonly [number, number, number];
-
-/** One shot in the harbour's own metres: duration, camera from and to, look from and (optionally) to. */
-type HarborShot = readonly [dur: number, cam: T3, cam2: T3, look: T3, look2?: T3];
 
 const PI = Math.PI;
 
@@ -153,8 +150,6 @@ export const M2_CROWD: readonly T3[] = [
 /** Vance's left arm raised to wave at the crowd's head: swing and roll. */
 export const M2_VANCE_WAVE = { swing: -2.45, roll: -0.4 } as const;
 
-/** A machine destroyed this long ago has long finished falling. */
-const FALLEN_LONG = 9;
 /** The opening's song, which the closing scene starts again from its top. */
 const OPENING_SONG = 'harborOpening';
 
@@ -169,7 +164,7 @@ const BOARD: T3 = [108, 6.7, 323.3];
 const FIX_MARK: T3 = [105.8, 6.46, 323.3];
 
 /** Shots 2-14; shot 1 is the results card. */
-const OPENING_SHOTS: readonly HarborShot[] = [
+const OPENING_SHOTS: readonly TableShot[] = [
   [9, [152, 34, 36], [140, 30, 66], [60, 4, 150]],
   [8, [114, 6, 68], [114, 5, 94], [100, 3, 140]],
   [7, [118.3, 4.2, 94], [117.6, 3.4, 99], [128, 10, 110]],
@@ -185,7 +180,7 @@ const OPENING_SHOTS: readonly HarborShot[] = [
   [6.5, [59.5, 2.4, 10.6], [59.1, 2.2, 12], [58, 1.6, 22], [58, 1.9, 32]],
 ];
 
-const SHELTER_SHOTS: readonly HarborShot[] = [
+const SHELTER_SHOTS: readonly TableShot[] = [
   [5.5, [29.6, 2.0, 101.0], [28.9, 1.9, 101.5], [25, 1.5, 105]],
   [5, [27.3, 1.75, 104.9], [27.1, 1.75, 104.6], [25.6, 1.45, 102.4]],
   [7, [22.9, 1.75, 102.2], [23.2, 1.75, 102.5], [24.2, 1.45, 105]],
@@ -195,14 +190,14 @@ const SHELTER_SHOTS: readonly HarborShot[] = [
   [4.5, [27.3, 1.75, 104.9], [27.1, 1.75, 104.6], [25.6, 1.45, 102.4]],
 ];
 
-const UPLINK_SHOTS: readonly HarborShot[] = [
+const UPLINK_SHOTS: readonly TableShot[] = [
   [5, [31.9, 1.8, 267.2], [31.9, 1.75, 267.5], M2U_AT],
   [7, [35.4, 1.9, 271.5], [35.0, 1.8, 271.3], [31.6, 1.5, 270]],
   [6.5, [35.3, 1.85, 268.5], [34.9, 1.8, 268.7], [31.6, 1.5, 270]],
   [5.5, [31.9, 1.8, 272.8], [31.9, 1.75, 272.5], M2U_AT],
 ];
 
-const FIX_SHOTS: readonly HarborShot[] = [
+const FIX_SHOTS: readonly TableShot[] = [
   [5.5, [114.7, 5.7, 314.5], [114.4, 5.6, 314.0], M2C_AT],
   [8, [108.6, 6.0, 315.5], [108.3, 6.3, 317.6], BOARD],
   [7, [107.4, 6.2, 317.4], [107.7, 6.5, 318.6], BOARD],
@@ -215,7 +210,7 @@ const FIX_SHOTS: readonly HarborShot[] = [
   [7, [134, 3.6, 311], [129.5, 3.0, 314.5], [122.4, 0.8, 320]],
 ];
 
-const OUTRO_SHOTS: readonly HarborShot[] = [
+const OUTRO_SHOTS: readonly TableShot[] = [
   [6, [117.5, 2.1, 313.2], [117.3, 1.9, 314.6], [117.2, 1.4, 319]],
   [9.5, [60.6, 2.2, 25.4], [60.1, 2.0, 23.6], [58, 1.4, 17]],
   [6.5, [119.6, 1.9, 316.4], [119.9, 1.85, 316.8], M2B_AT],
@@ -258,20 +253,8 @@ function openShelter(): void {
  * ago and hidden: nothing topples, nothing is counted or dropped, no effect plays.
  */
 export function clearHarborMachines(): void {
-  clearBlock(enemyBlocks.M2_ENEMY0, enemyBlocks.M3_ENEMY0, false);
-  clearBlock(enemyBlocks.BOSS_ENEMY0, enemyBlocks.M5_ENEMY0, true);
-}
-
-function clearBlock(from: number, to: number, onlyHarbor: boolean): void {
-  const end = Math.min(to, enemies.length);
-  for (let k = from; k < end; k++) {
-    const e = enemies[k];
-    if (!isMachine(e) || (onlyHarbor && e.mis !== 2)) continue;
-    ops.killEnemy(e, false, true, false);
-    e.dieT = FALLEN_LONG;
-    e.awake = false;
-    e.g.visible = false;
-  }
+  sceneClear(enemyBlocks.M2_ENEMY0, enemyBlocks.M3_ENEMY0, () => true);
+  sceneClear(enemyBlocks.BOSS_ENEMY0, enemyBlocks.M5_ENEMY0, (e) => e.mis === 2);
 }
 
 /** All fourteen stand in a crowd by the south gate, Vance at its head with his left arm up. */
@@ -290,8 +273,6 @@ function crowdAtGate(): void {
 function hideCrew(): void {
   for (const w of m2Workers) w.g.visible = false;
 }
-
-type Staging = Readonly<Record<number, Partial<Shot>>>;
 
 const OPENING_STAGING: Staging = {
   2: {
@@ -459,35 +440,6 @@ const OUTRO_STAGING: Staging = {
   8: { update: panOut },
 };
 
-const hp = (p: T3): Vec3 => HP(p[0], p[1], p[2]);
-
-/**
- * A scene's shots from its tables: shot n (counting from `first`) gets its row's cameras, its line
- * (none for a silent shot) and its staging.
- */
-function sceneOf(
-  rows: readonly HarborShot[],
-  lines: Readonly<Record<number, SceneLine>>,
-  staging: Staging,
-  first = 1,
-): Shot[] {
-  return rows.map(([dur, cam, cam2, look, look2], i) => {
-    const n = first + i;
-    const line = lines[n];
-    const s: Shot = {
-      dur,
-      cam: hp(cam),
-      cam2: hp(cam2),
-      look: hp(look),
-      ...(look2 ? { look2: hp(look2) } : {}),
-      who: line?.who ?? '',
-      text: line?.text ?? '',
-      radio: line?.radio ?? false,
-    };
-    return Object.assign(s, staging[n]);
-  });
-}
-
 /** The opening's two yard machines: made again on a second build, the old ones taken out. */
 function makeSceneBots(): void {
   for (const f of m2SceneBots) f.g.removeFromParent();
@@ -505,10 +457,10 @@ export function buildDeadHarborScenes(): void {
   defineOp('m2HideSceneBots', 'dead harbor scenes', m2HideSceneBots);
   SCENES.M2_OPENING = [
     resultsCard('M2_OPENING'),
-    ...sceneOf(OPENING_SHOTS, M2_OPENING_LINES, OPENING_STAGING, 2),
+    ...tableShots(OPENING_SHOTS, HP, M2_OPENING_LINES, OPENING_STAGING, 2),
   ];
-  SCENES.M2_SHELTER = sceneOf(SHELTER_SHOTS, M2_SHELTER_LINES, SHELTER_STAGING);
-  SCENES.M2_UPLINK = sceneOf(UPLINK_SHOTS, M2_UPLINK_LINES, UPLINK_STAGING);
-  SCENES.M2_FIX = sceneOf(FIX_SHOTS, M2_FIX_LINES, FIX_STAGING);
-  SCENES.M2_OUTRO = sceneOf(OUTRO_SHOTS, M2_OUTRO_LINES, OUTRO_STAGING);
+  SCENES.M2_SHELTER = tableShots(SHELTER_SHOTS, HP, M2_SHELTER_LINES, SHELTER_STAGING);
+  SCENES.M2_UPLINK = tableShots(UPLINK_SHOTS, HP, M2_UPLINK_LINES, UPLINK_STAGING);
+  SCENES.M2_FIX = tableShots(FIX_SHOTS, HP, M2_FIX_LINES, FIX_STAGING);
+  SCENES.M2_OUTRO = tableShots(OUTRO_SHOTS, HP, M2_OUTRO_LINES, OUTRO_STAGING);
 }

@@ -20,6 +20,12 @@ export const M5_CEIL = 15.4;
 /** The top of the director's tower, where the gun director stands. */
 export const M5_TOP = 30;
 
+/** The launch's mooring off the jetty's end: local x, z and heading. */
+export const M5_MOORED = { x: 70, z: 1.2, yaw: Math.PI / 2 } as const;
+/** The ammunition train's resting x (its front) and its siding's z. */
+export const M5_TRAIN_X = 25.4;
+export const M5_TRAIN_Z = 89.3;
+
 /** A rectangle [x0, z0, x1, z1] in the region's local metres, half-open on its high sides. */
 export type M5Rect = readonly [number, number, number, number];
 

@@ -15,9 +15,9 @@ import { lam, plainMat } from '../../engine/materials';
 import { HC_DARK, HC_RUST, HC_YEL, KC_TIMBER } from '../../engine/palette';
 import { makeMissionRoot } from '../../engine/worlds';
 import type { Barrier } from '../../engine/services';
-import { missionDoors } from '../services';
+import { missionDoors, sceneActors } from '../services';
 import { makeMotorBoat } from '../boat';
-import { M5_P, M5_SEA } from './ground';
+import { M5_MOORED, M5_P, M5_SEA, M5_TRAIN_X, M5_TRAIN_Z } from './ground';
 import { m5Terrain, m5TerrainSteps, type M5TerrainData } from './terrain';
 
 /** Red until the mission lights them. */
@@ -47,14 +47,12 @@ export const M5_PLOT_LAMPS: readonly (readonly [number, number])[] = [
   [71.4, 226.2],
 ];
 
-/** The launch (hidden until placed) and its mooring off the jetty's end: local x, z and heading. */
+/** The launch (hidden until placed); its mooring is the ground module's `M5_MOORED`. */
 export let m5Launch: THREE.Group;
-export const M5_MOORED = { x: 70, z: 1.2, yaw: Math.PI / 2 } as const;
 
-/** The ammunition train (an engine and three flats of shell), its resting x and its siding's z. */
+/** The ammunition train (an engine and three flats of shell); its rest and siding are the ground module's. */
 export let m5Train: THREE.Group;
-export const M5_TRAIN_X = 25.4;
-export const M5_TRAIN_Z = 89.3;
+export { M5_MOORED, M5_TRAIN_X, M5_TRAIN_Z };
 
 /** The command stair's shutter and the glacis gate, with their route-map rectangles. */
 export const M5_STAIR_RECT: Rect = [62, 234, 70, 236];
@@ -160,6 +158,9 @@ export function* buildOldBatteryParts(): Generator<void, void, void> {
   m5Train.add(train);
   m5Root.add(m5Train);
   m5TrainAt(M5_TRAIN_X);
+  defineOp('m5TrainAt', 'the old battery', m5TrainAt);
+  sceneActors.m5Train = m5Train;
+  sceneActors.m5PlotLamps = m5PlotLamps;
 
   if (!host.headless)
     void import('../../game/test-handle').then(({ exposeForTests }) =>
