@@ -18,14 +18,15 @@ const selected = () =>
   [...document.querySelectorAll('.mp-tab[aria-selected="true"]')].map((b) => (b as HTMLElement).dataset.tab);
 const esc = (target: EventTarget = window) =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }));
-let connect: ReturnType<typeof vi.fn>;
+type Connect = (url: string, name: string) => void;
+let connect: ReturnType<typeof vi.fn<Connect>>;
 
 beforeAll(() => {
   bootHeadless();
 });
 
 beforeEach(() => {
-  connect = vi.fn();
+  connect = vi.fn<Connect>();
   ops.mpConnect = connect;
   mpAcct.token = mpAcct.account = null;
   for (const k of [MP_KEYS.server, MP_KEYS.name]) mpStore.del(k);
@@ -89,7 +90,11 @@ describe('the hub over the title', () => {
     ops.titleBgUpdate();
     expect([titleView.titleCovering, $('c').style.visibility]).toEqual([true, 'hidden']);
     $('btn-mp-change').click();
-    expect([selected(), $('mp-pane-loadout').hidden, $('mp-pane-play').hidden]).toEqual([['loadout'], false, true]);
+    expect([selected(), $('mp-pane-loadout').hidden, $('mp-pane-play').hidden]).toEqual([
+      ['loadout'],
+      false,
+      true,
+    ]);
     esc();
     expect([open(), $('menu').hidden, titleView.currentView]).toEqual([false, false, 'start']);
     $('btn-mp').click();
@@ -127,11 +132,11 @@ describe('the hub over the title', () => {
       else mpStore.set(MP_KEYS.server, stored);
       ops.mpLobbyOpen();
       const sel = $('mp-server') as HTMLSelectElement;
-      expect([sel.options[sel.selectedIndex].textContent === 'Other address…', !$('mp-url').hidden, mpServerUrl()]).toEqual([
-        other,
-        other,
-        url,
-      ]);
+      expect([
+        sel.options[sel.selectedIndex].textContent === 'Other address…',
+        !$('mp-url').hidden,
+        mpServerUrl(),
+      ]).toEqual([other, other, url]);
       ops.mpLobbyClose();
     }
     // Choosing shows or hides the field at once.
@@ -149,15 +154,34 @@ describe('the hub over the title', () => {
 describe('who is playing', () => {
   it('a guest sees the guest cards; a signed-in player their name, level, avatar and unread count', () => {
     ops.mpLobbyOpen();
-    expect([$('hub-me').textContent, $('hub-signin').hidden, $('mp-guest').hidden, $('hub-inbox-n').hidden]).toEqual([
-      '?GuestSign in',
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      $('hub-me').textContent,
+      $('hub-signin').hidden,
+      $('mp-guest').hidden,
+      $('hub-inbox-n').hidden,
+    ]).toEqual(['?GuestSign in', false, false, true]);
     const SIGNED: [Record<string, unknown>, string, string | null, string, boolean][] = [
-      [{ name: '<i>kes</i>', level: 4, xpInto: 50, xpNeed: 200, inbox: 100, avatar: 'https://forum.example/a.png' }, '<i>kes</i>LV 4', 'https://forum.example/a.png', '99+', false],
-      [{ name: 'mara', level: 2, inbox: 0, avatar: 'http://forum.example/a.png' }, 'MmaraLV 2', null, '0', true],
+      [
+        {
+          name: '<i>kes</i>',
+          level: 4,
+          xpInto: 50,
+          xpNeed: 200,
+          inbox: 100,
+          avatar: 'https://forum.example/a.png',
+        },
+        '<i>kes</i>LV 4',
+        'https://forum.example/a.png',
+        '99+',
+        false,
+      ],
+      [
+        { name: 'mara', level: 2, inbox: 0, avatar: 'http://forum.example/a.png' },
+        'MmaraLV 2',
+        null,
+        '0',
+        true,
+      ],
       [{ name: 'rho', level: 1, inbox: 3, avatar: 'javascript:alert(1)' }, 'RrhoLV 1', null, '3', false],
     ];
     for (const [account, text, img, count, countHidden] of SIGNED) {
@@ -165,14 +189,17 @@ describe('who is playing', () => {
       mpAcct.account = account;
       ops.mpHubMe();
       const me = $('hub-me');
-      expect([me.textContent, me.querySelector('img')?.src ?? null, me.querySelector('i[style]') !== null]).toEqual([
-        text,
-        img,
-        true,
-      ]);
-      expect([$('hub-inbox-n').textContent, $('hub-inbox-n').hidden, $('hub-signin').hidden, $('mp-guest').hidden]).toEqual(
-        [count, countHidden, true, true],
-      );
+      expect([
+        me.textContent,
+        me.querySelector('img')?.src ?? null,
+        me.querySelector('i[style]') !== null,
+      ]).toEqual([text, img, true]);
+      expect([
+        $('hub-inbox-n').textContent,
+        $('hub-inbox-n').hidden,
+        $('hub-signin').hidden,
+        $('mp-guest').hidden,
+      ]).toEqual([count, countHidden, true, true]);
     }
     expect(($('hub-me').querySelector('i[style]') as HTMLElement).style.width).toBe('0%');
     mpAcct.account = { name: 'kes', xpInto: 50, xpNeed: 200 };
@@ -201,7 +228,7 @@ describe('Quick Play', () => {
     expect(($('mp-name') as HTMLInputElement).value).toBe('Guest');
   });
 
-  it('takes a typed address as it is, and a web one gets the connection\'s own refusal on the status line', () => {
+  it("takes a typed address as it is, and a web one gets the connection's own refusal on the status line", () => {
     ops.mpLobbyOpen();
     const sel = $('mp-server') as HTMLSelectElement;
     sel.value = '';

@@ -190,8 +190,14 @@ describe('connecting, on the status line', () => {
 
 describe('the bye texts', () => {
   const ROWS: [MpBye, string][] = [
-    [{ why: 'kicked', reason: 'spam', secs: 90 }, 'A moderator removed you from the match: spam You can join again in 2 min.'],
-    [{ why: 'kicked', reason: 'spam' }, 'A moderator removed you from the match: spam You can join again in a couple of minutes.'],
+    [
+      { why: 'kicked', reason: 'spam', secs: 90 },
+      'A moderator removed you from the match: spam You can join again in 2 min.',
+    ],
+    [
+      { why: 'kicked', reason: 'spam' },
+      'A moderator removed you from the match: spam You can join again in a couple of minutes.',
+    ],
     [{ why: 'kicked', secs: 10 }, 'A moderator removed you from the match. You can join again in 1 min.'],
     [
       { why: 'banned', reason: 'Automatic ban by the anti-cheat: aim', secs: 7201 },
@@ -211,7 +217,10 @@ describe('the bye texts', () => {
     ],
     [{ why: 'banned', reason: 'This account is suspended.' }, 'This account is suspended.'],
     [{ why: 'banned', reason: 'Your forum account is locked.' }, 'Your forum account is locked.'],
-    [{ why: 'banned', reason: 'griefing' }, 'A moderator banned you from Tarnwick multiplayer. Reason: griefing'],
+    [
+      { why: 'banned', reason: 'griefing' },
+      'A moderator banned you from Tarnwick multiplayer. Reason: griefing',
+    ],
     [{ why: 'banned' }, 'A moderator banned you from Tarnwick multiplayer.'],
     [{ why: 'version' }, 'This test build is out of date. Download the latest one.'],
     [
@@ -226,7 +235,7 @@ describe('the bye texts', () => {
     expect(mpByeText(b)).toBe(text);
   });
 
-  it('the forum\'s own refusal also forgets the sign-in; another ban keeps it', () => {
+  it("the forum's own refusal also forgets the sign-in; another ban keeps it", () => {
     for (const [reason, kept] of [
       ['griefing', true],
       ['This account is suspended.', false],
@@ -239,7 +248,10 @@ describe('the bye texts', () => {
 
   it('before a match the status line shows the reason as text, with an appeal link only for a web address', () => {
     const cases: [MpBye, string | null][] = [
-      [{ why: 'banned', reason: '<b>x</b>', appeal: 'https://forum.example/appeal?id=1' }, 'https://forum.example/appeal?id=1'],
+      [
+        { why: 'banned', reason: '<b>x</b>', appeal: 'https://forum.example/appeal?id=1' },
+        'https://forum.example/appeal?id=1',
+      ],
       [{ why: 'banned', reason: 'x', appeal: 'javascript:alert(1)' }, null],
       [{ why: 'banned', reason: 'x', appeal: 'not an address' }, null],
       [{ why: 'kicked', reason: 'x', appeal: 'https://forum.example/appeal' }, null],
@@ -265,20 +277,24 @@ describe('entering and spawning', () => {
     const cheats = vi.fn();
     ops.cheatsOff = cheats;
     enter('docks');
-    expect([mp.on, mp.id, mp.map, game.mission, slots.activeSlot, game.diff, cheats.mock.calls.length]).toEqual([
-      true,
-      7,
-      'docks',
-      mpArenaOf('docks')!.mission,
-      0,
-      1,
-      1,
-    ]);
+    expect([
+      mp.on,
+      mp.id,
+      mp.map,
+      game.mission,
+      slots.activeSlot,
+      game.diff,
+      cheats.mock.calls.length,
+    ]).toEqual([true, 7, 'docks', mpArenaOf('docks')!.mission, 0, 1, 1]);
     expect(enemies.filter((e) => !(e as { remote?: boolean }).remote).every((e) => e.dead)).toBe(true);
     expect([...mp.players.values()].map((p) => p.name)).toEqual(['Bot 1', 'Bot 2']);
-    expect([player.alive, player.deadT >= 1e9, $('down').hidden, $('down-t').textContent, $('down-l').textContent]).toEqual(
-      [false, true, false, 'Joining', 'Finding a place to start…'],
-    );
+    expect([
+      player.alive,
+      player.deadT >= 1e9,
+      $('down').hidden,
+      $('down-t').textContent,
+      $('down-l').textContent,
+    ]).toEqual([false, true, false, 'Joining', 'Finding a place to start…']);
     expect([$('obj').textContent, game.state, document.body.classList.contains('mp')]).toEqual([
       'Deathmatch: most kills wins',
       'playing',
@@ -291,14 +307,19 @@ describe('entering and spawning', () => {
     expect($('obj').textContent).toBe('Deathmatch: most kills wins');
   });
 
-  it("spawns a Heavy in its loadout, keeps streak rockets over a death, and tells of a later Scout once", () => {
+  it('spawns a Heavy in its loadout, keeps streak rockets over a death, and tells of a later Scout once', () => {
     const s = enter('docks');
     const spawns = mpArenaOf('docks')!.spawns;
     s.msg({ t: 'spawn', i: 3, cls: 'heavy' });
     const owned = () => player.owned.flatMap((o, i) => (o ? [i] : []));
     expect([player.cur, WEAPONS[5].cls, WEAPONS[3].cls, owned()]).toEqual([5, 'main', 'side', [3, 4, 5]]);
     expect([player.hp, player.maxHp, player.alive, player.deadT, player.nades, $('down').hidden]).toEqual([
-      130, 130, true, 0, 0, true,
+      130,
+      130,
+      true,
+      0,
+      0,
+      true,
     ]);
     expect([player.ammo[5], player.reserve[5], player.ammo[4], player.reserve[4]]).toEqual([
       WEAPONS[5].mag,
@@ -307,7 +328,13 @@ describe('entering and spawning', () => {
       0,
     ]);
     const [x, y, z, h] = spawns[3];
-    expect([player.pos.x, player.pos.y, player.pos.z, player.yaw, player.pitch]).toEqual([x, y + 0.05, z, h, 0]);
+    expect([player.pos.x, player.pos.y, player.pos.z, player.yaw, player.pitch]).toEqual([
+      x,
+      y + 0.05,
+      z,
+      h,
+      0,
+    ]);
     expect(feed).toEqual([]);
 
     mp.rockets = 2;
@@ -319,7 +346,10 @@ describe('entering and spawning', () => {
 
     feed = [];
     s.msg({ t: 'spawn', i: 1, cls: 'scout' });
-    const texts = feed.map(([parts, mine]) => [parts.map((p) => (p.bold ? `*${p.text}*` : p.text)).join(''), mine]);
+    const texts = feed.map(([parts, mine]) => [
+      parts.map((p) => (p.bold ? `*${p.text}*` : p.text)).join(''),
+      mine,
+    ]);
     expect(texts).toEqual([
       ['You are a *Scout* now', true],
       ['Scout: jump again in the air beside a wall to *wall jump*', true],
@@ -352,7 +382,12 @@ describe('entering and spawning', () => {
 
 describe('out of a match', () => {
   const GONE: [string, (s: HandSocket) => void, string, string | null][] = [
-    ['a bye in the match', (s) => s.msg({ t: 'bye', why: 'kicked', reason: 'spam', secs: 90 }), mpByeText({ why: 'kicked', reason: 'spam', secs: 90 }), null],
+    [
+      'a bye in the match',
+      (s) => s.msg({ t: 'bye', why: 'kicked', reason: 'spam', secs: 90 }),
+      mpByeText({ why: 'kicked', reason: 'spam', secs: 90 }),
+      null,
+    ],
     [
       'a ban with an appeal',
       (s) => s.msg({ t: 'bye', why: 'banned', reason: 'spam', appeal: 'https://forum.example/a' }),
@@ -362,29 +397,32 @@ describe('out of a match', () => {
     ['a close as idle', (s) => s.end(4000, 'idle'), 'You were away too long and left the match.', null],
     ['a lost connection', (s) => s.end(1006), 'The connection to the server was lost (code 1006).', null],
   ];
-  it.each(GONE)('%s opens Disconnected, which only its button leaves, by a reload', (_n, cut, text, appeal) => {
-    const s = enter('ridge');
-    cut(s);
-    const card = $('mp-gone');
-    expect(mp.on).toBe(false);
-    expect([card.querySelector('.tw-dlg-kicker')?.textContent, card.querySelector('.tw-dlg-title')?.textContent]).toEqual([
-      'Multiplayer',
-      'Disconnected',
-    ]);
-    expect(card.querySelector('.tw-dlg-text')?.textContent).toBe(text);
-    expect(card.querySelector('a')?.href ?? null).toBe(appeal);
-    // Escape and a click outside leave it open; a close after it opens nothing more.
-    UI.back();
-    (card.parentElement as HTMLElement).click();
-    s.end(1000);
-    expect([UI.isOpen(), document.querySelectorAll('#mp-gone').length, card.querySelector('.tw-dlg-x')]).toEqual([
-      true,
-      1,
-      null,
-    ]);
-    ($('btn-mp-gone') as HTMLButtonElement).click();
-    expect([reload.mock.calls.length, UI.isOpen()]).toEqual([1, true]);
-  });
+  it.each(GONE)(
+    '%s opens Disconnected, which only its button leaves, by a reload',
+    (_n, cut, text, appeal) => {
+      const s = enter('ridge');
+      cut(s);
+      const card = $('mp-gone');
+      expect(mp.on).toBe(false);
+      expect([
+        card.querySelector('.tw-dlg-kicker')?.textContent,
+        card.querySelector('.tw-dlg-title')?.textContent,
+      ]).toEqual(['Multiplayer', 'Disconnected']);
+      expect(card.querySelector('.tw-dlg-text')?.textContent).toBe(text);
+      expect(card.querySelector('a')?.href ?? null).toBe(appeal);
+      // Escape and a click outside leave it open; a close after it opens nothing more.
+      UI.back();
+      (card.parentElement as HTMLElement).click();
+      s.end(1000);
+      expect([
+        UI.isOpen(),
+        document.querySelectorAll('#mp-gone').length,
+        card.querySelector('.tw-dlg-x'),
+      ]).toEqual([true, 1, null]);
+      ($('btn-mp-gone') as HTMLButtonElement).click();
+      expect([reload.mock.calls.length, UI.isOpen()]).toEqual([1, true]);
+    },
+  );
 
   it('Leave Match closes the socket and reloads the page', () => {
     const s = enter('ridge');

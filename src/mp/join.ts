@@ -151,7 +151,11 @@ function timeLeft(secs: number): string {
 
 /** Whether a ban's reason is the forum's own refusal, which also ends the sign-in. */
 export function forumRefusal(b: MpBye): boolean {
-  return b.why === 'banned' && !!b.reason && (b.reason.startsWith('This account') || b.reason.startsWith('Your forum'));
+  return (
+    b.why === 'banned' &&
+    !!b.reason &&
+    (b.reason.startsWith('This account') || b.reason.startsWith('Your forum'))
+  );
 }
 
 /** What the player reads for a `bye`. */
@@ -225,7 +229,13 @@ export function mpGone(reason: string, appeal: string | null): void {
     body: body ?? reason,
     dismiss: false,
     actions: [
-      { label: JOIN_TEXT.back, kind: 'primary', id: 'btn-mp-gone', close: false, onClick: () => mpHost.reload() },
+      {
+        label: JOIN_TEXT.back,
+        kind: 'primary',
+        id: 'btn-mp-gone',
+        close: false,
+        onClick: () => mpHost.reload(),
+      },
     ],
   });
 }
@@ -369,7 +379,10 @@ export function mpRespawn(i: number, s: MpSpawn): void {
   mp.wallJumps = 0;
   if (c.wallJump && !mp.wjHint) {
     mp.wjHint = true;
-    ops.mpFeed([{ text: 'Scout: jump again in the air beside a wall to ' }, { text: 'wall jump', bold: true }], true);
+    ops.mpFeed(
+      [{ text: 'Scout: jump again in the air beside a wall to ' }, { text: 'wall jump', bold: true }],
+      true,
+    );
   }
 }
 

@@ -26,19 +26,48 @@ describe('the capture request', () => {
   const CASES: [string, boolean, Answer, Answer, unknown[][], 'ok' | 'refused' | 'none'][] = [
     ['raw on asks for unadjusted movement', true, 'ok', 'ok', [[{ unadjustedMovement: true }]], 'ok'],
     ['raw off asks plainly', false, 'ok', 'ok', [[]], 'ok'],
-    ['an unknown option thrown at once falls back', true, 'throws', 'ok', [[{ unadjustedMovement: true }], []], 'ok'],
-    ['a refused option falls back and succeeds', true, 'rejects', 'ok', [[{ unadjustedMovement: true }], []], 'ok'],
-    ['a refusal of both reaches the caller', true, 'rejects', 'rejects', [[{ unadjustedMovement: true }], []], 'refused'],
-    ['an older host answering nothing is passed back', true, 'sync', 'ok', [[{ unadjustedMovement: true }]], 'none'],
+    [
+      'an unknown option thrown at once falls back',
+      true,
+      'throws',
+      'ok',
+      [[{ unadjustedMovement: true }], []],
+      'ok',
+    ],
+    [
+      'a refused option falls back and succeeds',
+      true,
+      'rejects',
+      'ok',
+      [[{ unadjustedMovement: true }], []],
+      'ok',
+    ],
+    [
+      'a refusal of both reaches the caller',
+      true,
+      'rejects',
+      'rejects',
+      [[{ unadjustedMovement: true }], []],
+      'refused',
+    ],
+    [
+      'an older host answering nothing is passed back',
+      true,
+      'sync',
+      'ok',
+      [[{ unadjustedMovement: true }]],
+      'none',
+    ],
   ];
   it.each(CASES)('%s', async (_n, raw, withOption, plain, asked, outcome) => {
     const h = host(withOption, plain);
     const r = rawCapture(h.fn, () => raw)();
     let got: 'ok' | 'refused' | 'none' = 'none';
-    if (r) got = await r.then(
-      () => 'ok' as const,
-      () => 'refused' as const,
-    );
+    if (r)
+      got = await r.then(
+        () => 'ok' as const,
+        () => 'refused' as const,
+      );
     expect([h.calls, got]).toEqual([asked, outcome]);
   });
 });
