@@ -1,10 +1,13 @@
 // Joining from the title in Chromium, against the loopback server with two bots: the hub, an address
 // typed in, Quick Play, "Joining" until the first spawn, alive in the class loadout with both bots known,
 // then Leave Match back to a fresh title; and a join with no name, as "Guest".
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startMpServer, type MpServerHandle } from '../tools/mp-server/server';
 import { openGame, showRidgeRock, type OpenGame } from './harness';
+
+const SHOTS = 'e2e/.shots/mp-hub';
 
 type Handle = {
   ops: Record<string, (...a: unknown[]) => unknown>;
@@ -70,6 +73,8 @@ describe('joining from the hub in the browser', () => {
   it('joins as "Kes", is down as "Joining" until the first spawn, plays in the loadout and leaves to the title', async () => {
     const page = g.page;
     await openHub(page, server.url, 'Kes');
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(`${SHOTS}/hub-play.png`, await page.screenshot());
     await page.evaluate(RECORDER);
     await page.click('#btn-mp-join');
     await page.waitForFunction(
