@@ -48,11 +48,13 @@ describe('the match socket in the browser', () => {
     const hello = await server.waitFor((m) => m.t === 'hello', 10_000);
     expect(hello).toStrictEqual({ t: 'hello', v: 2, name: 'Guest', cls: 'rifleman' });
 
+    // The welcome enters play on Ridge Relay's map, which SwiftShader draws slowly until its rock is
+    // hidden below: the first snapshot may take a while on a loaded machine.
     await g.page.waitForFunction(
       () => (window as unknown as { mpSeen: string[] }).mpSeen.includes('snap'),
       undefined,
       {
-        timeout: 10_000,
+        timeout: 30_000,
       },
     );
     // The welcome turned the world into Ridge Relay's map, whose rock SwiftShader draws at a few frames a

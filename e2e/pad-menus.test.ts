@@ -45,11 +45,12 @@ describe('menus driven by a gamepad in the browser', () => {
 
       // The d-pad walks the title rail's items and links, and wraps.
       const walk: string[] = [];
-      for (let k = 0; k < 6; k++) {
+      for (let k = 0; k < 7; k++) {
         await tap(DOWN);
         walk.push(await focused());
       }
       expect(walk).toEqual([
+        'btn-mp',
         'btn-extras',
         'btn-settings',
         'btn-backup',

@@ -53,7 +53,15 @@ describe('the title screen in the browser', () => {
     expect(rail).toEqual({
       brand: 'Tarnwick',
       sub: 'OSTREVANE',
-      buttons: ['CampaignBegin at Ridge Relay', 'Extras', 'Settings', 'Save backup', 'Feedback', 'Credits'],
+      buttons: [
+        'CampaignBegin at Ridge Relay',
+        'MultiplayerOnlineDeathmatch on five maps, against people and bots',
+        'Extras',
+        'Settings',
+        'Save backup',
+        'Feedback',
+        'Credits',
+      ],
     });
     const first = await zoom();
     await g.page.waitForTimeout(4000);

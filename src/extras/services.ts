@@ -34,6 +34,8 @@ declare module '../game/ops' {
     openJournal(): void;
     /** The pause card's Photo Mode: true when photo mode opened, false when it may not now. */
     photoEnter(): boolean;
+    /** Switches every cheat off (its record of what is on emptied); a match does this on entering. */
+    cheatsOff(): void;
   }
 }
 
@@ -67,3 +69,5 @@ stub('galleryShow', () => {});
 stub('galleryClose', () => {});
 stub('openJournal', () => {});
 stub('photoEnter', () => false);
+// Until the cheats stand, none can be on.
+stub('cheatsOff', () => {});

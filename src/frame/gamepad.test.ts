@@ -323,11 +323,12 @@ describe('in a scene and in the menus', () => {
     expect(active()?.id).toBe('btn-campaign');
     hold(PAD.DOWN);
     poll(4);
-    expect(active()?.id).toBe('btn-extras');
+    // Multiplayer stands right under Campaign.
+    expect(active()?.id).toBe('btn-mp');
     hold(PAD.DOWN, false);
     poll();
     tap(PAD.DOWN);
-    expect(active()?.id).toBe('btn-settings');
+    expect(active()?.id).toBe('btn-extras');
     tap(PAD.UP);
     tap(PAD.UP);
     // Up from the first control wraps to the last of the title: the news card's button in a window this
@@ -360,7 +361,7 @@ describe('in a scene and in the menus', () => {
     expect(look.value).toBe('1');
     document.getElementById('btn-campaign')!.focus();
     tap(PAD.RIGHT);
-    expect(active()?.id).toBe('btn-extras');
+    expect(active()?.id).toBe('btn-mp');
     look.remove();
   });
 });

@@ -619,11 +619,13 @@ describe('hit marks and damage numbers', () => {
 });
 
 describe('the pause card', () => {
-  it('lists its eight buttons in order', () => {
+  it('lists its eight buttons in order, with the hidden Leave Match of a match after Resume', () => {
+    expect($('btn-mp-leave').hidden).toBe(true);
     expect(
       [...$('view-pause').querySelectorAll('.pause-buttons button')].map((b) => [b.id, b.textContent]),
     ).toEqual([
       ['btn-resume', 'Resume'],
+      ['btn-mp-leave', 'Leave Match'],
       ['btn-journal', 'Journal'],
       ['btn-photo', 'Photo Mode'],
       ['btn-restart', 'Restart Checkpoint'],

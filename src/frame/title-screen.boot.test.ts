@@ -170,7 +170,10 @@ describe('the views', () => {
     const installs = installsOf('showView').filter((i) => i.kind !== 'stub');
     expect(installs[0]).toMatchObject({ by: 'views', kind: 'base' });
     expect(installs.at(-1)).toMatchObject({ by: 'title screen', kind: 'wrap' });
-    expect(installsOf('titleBgUpdate').at(-1)).toMatchObject({ by: 'title screen', kind: 'base' });
+    // Its picture's base is the title screen's; the multiplayer hub wraps it at the end of the build.
+    const pic = installsOf('titleBgUpdate').filter((i) => i.kind !== 'stub');
+    expect(pic[0]).toMatchObject({ by: 'title screen', kind: 'base' });
+    expect(pic.slice(1).map((i) => [i.by, i.kind])).toEqual([['mp hub', 'wrap']]);
   });
 });
 
@@ -184,6 +187,7 @@ describe('the rail', () => {
     expect(rail.querySelector('.tr-sub')!.textContent).toBe('OSTREVANE');
     expect(texts).toEqual([
       'CampaignBegin at Ridge Relay',
+      'MultiplayerOnlineDeathmatch on five maps, against people and bots',
       'Extras',
       'Settings',
       'Save backup',
@@ -232,6 +236,9 @@ describe('the rail', () => {
   });
 
   it("takes the multiplayer client's item under Campaign, once; its wrap of the picture keeps the world undrawn", () => {
+    // The built game's own item stands aside while this one is laid in.
+    const built = $('btn-mp');
+    built.remove();
     const act = vi.fn();
     addRailItem('btn-mp', 'Multiplayer', act);
     addRailItem('btn-mp', 'Multiplayer', act);
@@ -240,6 +247,7 @@ describe('the rail', () => {
     ($('btn-mp') as HTMLButtonElement).click();
     expect(act).toHaveBeenCalledTimes(1);
     $('btn-mp').remove();
+    $('btn-campaign').after(built);
 
     // Every change of view and state goes through the named operation, so a wrap of it holds.
     let hub = true;

@@ -31,7 +31,8 @@ describe('the client in the built game', () => {
     for (const op of ['step', 'damageEnemy', 'shoot', 'knife', 'explode', 'hurtPlayer'])
       expect(installsOf(op).at(-1)).toMatchObject({ by: 'mp match', kind: 'wrap' });
     const mine = opLog.findIndex((i) => i.by === 'mp match');
-    expect(opLog.slice(mine).every((i) => i.by === 'mp match')).toBe(true);
+    // After the match's first wrap, only the client's own parts install anything.
+    expect(opLog.slice(mine).every((i) => i.by.startsWith('mp '))).toBe(true);
 
     // The player picks the former server again: the next start leaves it.
     storage.setItem(MP_KEYS.server, MP_FORMER_GENERAL);

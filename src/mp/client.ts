@@ -1,21 +1,39 @@
 // The multiplayer client's place in the build. Its state and message handling are made in the build's
 // last stage; its set-up runs after the build's last step, before the first frame, so every wrap it
 // installs sits outside those of every other subsystem. The order below is the order of its wraps.
-import { defineOp } from '../game/ops';
+import { defineOp, wrapOp } from '../game/ops';
+import { hudCache } from '../frame/services';
+import { MOVE } from '../weapons/services';
 import { exposeForTests } from '../game/test-handle';
 import { mpBuildLayout, mpLayoutBuilt, mpLayoutMade, mpLoadMap, resetLayoutsBuilt } from './load-map';
 import { MP_MAPS } from './maps';
 import { MP_SMG_MODEL } from '../generated/mp-smg-model';
 import { OP_LOOKS } from './op-tables';
 import { mpSmgModel, opDrop, opFigure, opHold, opLook, opModels, resetOperators } from './operator';
+import { installHub, mpHubMe, mpLobbyClose, mpLobbyHide, mpLobbyOpen } from './hub';
+import {
+  addLeaveButton,
+  mpClosed,
+  mpConnect,
+  mpDownCard,
+  mpEnter,
+  mpGone,
+  mpObj,
+  mpRespawn,
+  mpTurnedAway,
+  joinState,
+  resetJoin,
+  writeObjective,
+} from './join';
 import { installMatchStep } from './match-step';
+import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
 import { mpOpen, mpSend } from './protocol';
 import { installReports } from './reports';
 import { MP_RULES } from './rules';
 import { mpServerMove } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { MP_ARENAS, mp, mpAcct, mpModels, mpReset, type MpAccount } from './services';
+import { MP_ARENAS, mp, mpAcct, mpHost, mpModels, mpReset, type MpAccount } from './services';
 
 /** The sign-in kept from an earlier session: a token and the account record (unreadable: none). */
 function loadSignIn(): void {
@@ -36,9 +54,18 @@ function mpSetup(): void {
   loadSignIn();
   installReports();
   installMatchStep();
+  installHub();
+  installRawMouse();
+  addLeaveButton();
+  // The campaign's HUD writes its own objective when its stage changes; in a match the line is the match's.
+  wrapOp('updateHud', 'mp join', (prev) => (dt) => {
+    prev(dt);
+    if (mp.on && hudCache.obj !== mpObj.line) writeObjective(mpObj.line);
+  });
   exposeForTests('mp', mp);
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
+  exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -47,11 +74,25 @@ export function buildMpClient(): void {
   mpReset();
   resetLayoutsBuilt();
   resetOperators();
+  resetJoin();
+  MOVE.hop = null;
+  MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
   defineOp('opLook', 'mp operator', opLook);
   defineOp('mpSmgModel', 'mp operator', mpSmgModel);
   defineOp('mpOn', 'mp protocol', mpOn);
   defineOp('mpLoadMap', 'mp maps', mpLoadMap);
   defineOp('mpBuildLayout', 'mp maps', mpBuildLayout);
+  defineOp('mpConnect', 'mp join', mpConnect);
+  defineOp('mpEnter', 'mp join', mpEnter);
+  defineOp('mpRespawn', 'mp join', mpRespawn);
+  defineOp('mpTurnedAway', 'mp join', mpTurnedAway);
+  defineOp('mpClosed', 'mp join', mpClosed);
+  defineOp('mpDownCard', 'mp join', mpDownCard);
+  defineOp('mpGone', 'mp join', mpGone);
+  defineOp('mpLobbyOpen', 'mp hub', mpLobbyOpen);
+  defineOp('mpLobbyClose', 'mp hub', mpLobbyClose);
+  defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
+  defineOp('mpHubMe', 'mp hub', mpHubMe);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -286,7 +286,9 @@ describe('the arena spawns', () => {
       ops.mpOn = on;
       expect(got).toEqual([3]);
       expect(mp.map).toBe('docks');
-      expect([player.pos.x, player.pos.y, player.pos.z, player.yaw]).toEqual(list[3]);
+      // Standing 5 cm over the point, facing its heading.
+      const [x, y, z, h] = list[3];
+      expect([player.pos.x, player.pos.y, player.pos.z, player.yaw]).toEqual([x, y + 0.05, z, h]);
     });
   });
 });

@@ -3,9 +3,8 @@
 // here are what the protocol hands on after checking every field, so the parts that show them never
 // see a wrong type. Texts in them come from a server or another player: they go into the page as text.
 import * as THREE from 'three';
-import { ops, stub } from '../game/ops';
+import { stub } from '../game/ops';
 import { host } from '../game/host';
-import { player } from '../weapons/services';
 import type { EnemyView } from '../machines/services';
 import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
@@ -235,6 +234,10 @@ export const mpHost = {
   WebSocket: (typeof WebSocket === 'function' ? WebSocket : null) as MpSocketCtor | null,
   now: (): number => host.now(),
   later: (fn: () => void, ms: number): void => host.later(fn, ms),
+  /** Loads the page afresh: leaving a match, or losing its server, rebuilds the campaign from the start. */
+  reload: (): void => {
+    if (typeof location !== 'undefined') location.reload();
+  },
 };
 
 /** The counters a match keeps: `spawns` is read in play; the rest serve diagnosis only. */
@@ -417,6 +420,8 @@ declare module '../game/ops' {
     mpClassPick(): string;
 
     // Joining and leaving.
+    /** Opens the match socket to a server and says hello; the hub's status line follows it. */
+    mpConnect(url: string, name: string): void;
     /** Enters the match the server welcomed the player to. */
     mpEnter(w: MpWelcome): void;
     /** Brings the player to life at a spawn point of the arena. */
@@ -427,6 +432,40 @@ declare module '../game/ops' {
     mpClosed(code: number | undefined, reason: string): void;
     /** The knocked-out card's title and line. */
     mpDownCard(title: string, line: string): void;
+    /** Out of the match for this page: the Disconnected dialog, whose only way on is a reload. */
+    mpGone(reason: string, appeal: string | null): void;
+
+    // The hub.
+    /** Opens the hub over the title. */
+    mpLobbyOpen(): void;
+    /** Closes the hub and returns to the title. */
+    mpLobbyClose(): void;
+    /** Hides the hub for a match (its browser and turntable stopped), without showing the title. */
+    mpLobbyHide(): void;
+    /** Redraws the header's player button, the "Playing as" card, the guest cards and the Inbox count. */
+    mpHubMe(): void;
+
+    // The hub's neighbours, each owned by a later part.
+    /** Pings every public server; `done` gets the fastest address once all answered or timed out. */
+    mpPingAll(done: (fastest: string | null) => void): void;
+    /** Opens the match browser in the Play tab (asks the servers for their matches). */
+    mpBrowseOpen(): void;
+    /** Closes the match browser and its sockets. */
+    mpBrowseClose(): void;
+    /** Reads the invite field for Quick Play; false stops Quick Play (the status line says why). */
+    mpInviteRead(): boolean;
+    /** Draws the account box (sign-in offer or the account). */
+    mpAcctDraw(): void;
+    /** Asks the server for the signed-in account's current state. */
+    mpAcctRefresh(): void;
+    /** Opens the inbox, or shows its sign-in message to a guest. */
+    mpInboxOpen(): void;
+    /** Shows a class on the Loadout tab's turntable. */
+    mpPreviewShow(classId: string): void;
+    /** The turntable stops drawing. */
+    mpPreviewStop(): void;
+    /** Fills a box with the signed-in player's own numbers. */
+    mpProfileNumbers(box: HTMLElement): void;
 
     // Other players.
     /** Makes a remote player, or brings a known one up to date. */
@@ -500,41 +539,42 @@ stub('mpClassPick', () => {
   return c.guest || level >= c.level ? c.id : MP_CLASSES[0].id;
 });
 
-// Until joining stands, entering and spawning keep the state only.
-stub('mpEnter', (w) => {
-  mp.on = true;
-  mp.id = w.id;
-  mp.name = w.name;
-  mp.color = w.color;
-  mp.goal = w.rules.goal;
-  mp.left = w.rules.left;
-  mp.phase = w.rules.phase;
-  ops.mpLoadMap(w.map);
-  for (const p of w.players) ops.mpPlayer(p);
-});
-// Until joining stands, spawning is the loadout: it switches the SMG in, and puts the player at the arena's spawn point the server named (the
-// first when the index is not one of the list), facing the way it faces.
-stub('mpRespawn', (i, s) => {
-  if (s.cls) mp.cls = s.cls;
-  mp.clsNext = null;
-  ops.mpSmgModel();
-  const list = mpArena.MP_ARENA?.spawns ?? [];
-  const at = list[i] ?? list[0];
-  if (at) {
-    player.pos.x = at[0];
-    player.pos.y = at[1];
-    player.pos.z = at[2];
-    player.yaw = at[3];
-    player.pitch = 0;
-  }
-  player.alive = true;
-  player.deadT = 0;
-  player.hp = s.hp ?? mpClassOf(mp.cls).hp;
-  mp.stat.spawns += 1;
-});
+// Joining installs these at set-up; before it nothing is connected or entered.
+stub('mpConnect', () => {});
+stub('mpEnter', () => {});
+stub('mpRespawn', () => {});
 stub('mpTurnedAway', () => {});
 stub('mpClosed', () => {});
 stub('mpDownCard', () => {});
+stub('mpGone', () => {});
+stub('mpLobbyOpen', () => {});
+stub('mpLobbyClose', () => {});
+stub('mpLobbyHide', () => {});
+stub('mpHubMe', () => {});
+
+// Until the pings, the match browser and invites stand: no server answers a ping, the browser stays
+// empty, and Quick Play goes on with the invite field unread.
+stub('mpPingAll', () => {});
+stub('mpBrowseOpen', () => {});
+stub('mpBrowseClose', () => {});
+stub('mpInviteRead', () => true);
+// Until the sign-in stands: the account box and the inbox stay empty.
+stub('mpAcctDraw', () => {});
+stub('mpAcctRefresh', () => {});
+stub('mpInboxOpen', () => {});
+// Until the Loadout preview stands, the turntable shows nothing.
+stub('mpPreviewShow', () => {});
+stub('mpPreviewStop', () => {});
+// Until the profiles stand: the name as a heading and how the player is signed in.
+stub('mpProfileNumbers', (box) => {
+  box.replaceChildren();
+  const d = box.ownerDocument;
+  const h = d.createElement('h2');
+  h.textContent = String(mpAcct.account?.name ?? '');
+  const p = d.createElement('p');
+  p.textContent = 'signed in with the forum';
+  box.append(h, p);
+});
 
 // Until remote players are drawn, they are records only: their entry is made but kept out of `enemies`.
 stub('mpPlayer', (info) => {

@@ -17,28 +17,10 @@ import { platform } from '../game/platform';
 import { R } from '../game/renderer';
 import { clamp } from '../game/util';
 import { sfx } from '../sound/services';
-import { player, shakeOff, wpn } from './services';
+import { MOVE, player, shakeOff, wpn, type HopRules } from './services';
+
+export { MOVE, type HopRules };
 import { W_KNIFE, WEAPONS } from './weapons';
-
-/** A match's slide-hop rules (all in seconds, m/s, m/s² or radians). */
-export interface HopRules {
-  window: number;
-  gain: number;
-  hopFriction?: number;
-  cap: number;
-  minSpeed: number;
-  slideTime: number;
-  slope?: number;
-  slopeCapK: number;
-  slideSpread: number;
-}
-
-/** The movement rules: no slide-hop and full speed in the campaign; a match fills both. */
-export const MOVE = {
-  hop: null as HopRules | null,
-  /** The match class's speed factor. */
-  classSpeedK: 1,
-};
 
 // The movement figures, in metres, seconds and radians.
 const LOOK_RATE = 2.3;

@@ -65,6 +65,26 @@ export const player = {
   nades: 0,
 };
 
+/** A match's slide-hop rules (all in seconds, m/s, m/s² or radians). */
+export interface HopRules {
+  window: number;
+  gain: number;
+  hopFriction?: number;
+  cap: number;
+  minSpeed: number;
+  slideTime: number;
+  slope?: number;
+  slopeCapK: number;
+  slideSpread: number;
+}
+
+/** The movement rules: no slide-hop and full speed in the campaign; a match fills both. */
+export const MOVE = {
+  hop: null as HopRules | null,
+  /** The match class's speed factor. */
+  classSpeedK: 1,
+};
+
 export type Player = typeof player;
 
 /** A weapon's slot class: one carried weapon of each. */

@@ -273,6 +273,54 @@ describe('the control handle', () => {
   });
 });
 
+/** Waits until the check holds, or fails after ms. */
+async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('the ways a connection goes wrong, on demand', () => {
+  it('never welcomes while asked, then answers a hello with a scripted bye and closes with its reason', async () => {
+    await room();
+    server!.neverWelcome(true);
+    const quiet = await connect();
+    quiet.send({ t: 'hello', v: 2, name: 'Ana', cls: 'rifleman' });
+    await server!.waitFor((m) => m.t === 'hello');
+    await new Promise((r) => setTimeout(r, 100));
+    expect([quiet.got, quiet.closed]).toEqual([[], null]);
+
+    server!.neverWelcome(false);
+    server!.byeNextHello({ why: 'banned', reason: 'Spam', appeal: 'https://forum.example/appeal' });
+    const turned = await connect();
+    turned.send({ t: 'hello', v: 2, name: 'Bo', cls: 'rifleman' });
+    expect(await turned.next('bye')).toEqual({
+      t: 'bye',
+      why: 'banned',
+      reason: 'Spam',
+      appeal: 'https://forum.example/appeal',
+    });
+    await until(() => turned.closed !== null);
+    expect(turned.closed).toEqual({ code: 4000, reason: 'banned' });
+    // Only the next hello: the one after it is welcomed.
+    const after = await player('Cy');
+    expect(after.of('welcome')).toHaveLength(1);
+  });
+
+  it('closes a seat as idle, and cuts one off with no closing handshake', async () => {
+    await room();
+    const a = await player('Ana');
+    const b = await player('Bo');
+    server!.closeIdle(a.of('welcome')[0].id as number);
+    server!.dropSocket(b.of('welcome')[0].id as number);
+    await until(() => a.closed !== null && b.closed !== null);
+    expect(a.closed).toEqual({ code: 4000, reason: 'idle' });
+    expect(b.closed?.code).toBe(1006);
+  });
+});
+
 describe('the secure listener', () => {
   it('carries a certificate made at start for every listed loopback name', async () => {
     await room({ tlsPort: 0 });

@@ -105,6 +105,14 @@ export interface MpServerHandle {
   endMatch(): void;
   /** Removes a person with a `bye`, then closes their socket. */
   kick(id: number, why: string, reason?: string, secs?: number): void;
+  /** While on, a `hello` is taken in and never answered: the socket stays open without a welcome. */
+  neverWelcome(on: boolean): void;
+  /** Answers the next `hello` with this `bye` (its `why` also the close reason), then closes. */
+  byeNextHello(bye: { why: string; reason?: string; secs?: number; appeal?: string }): void;
+  /** Closes a seat's socket with the reason "idle", as a server does to a player away too long. */
+  closeIdle(id: number): void;
+  /** Cuts a seat's socket off without a closing handshake (the client sees code 1006). */
+  dropSocket(id: number): void;
   /** Waits until a received message matches; rejects after ms. */
   waitFor(
     pred: (m: Record<string, unknown>, id: number) => boolean,
@@ -477,7 +485,18 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     }
   };
 
+  let silent = false;
+  let byeNext: { why: string } | null = null;
+
   const hello = (s: Seat, m: Record<string, unknown>): void => {
+    if (silent) return;
+    if (byeNext) {
+      const bye = byeNext;
+      byeNext = null;
+      send(s, { t: 'bye', ...bye });
+      s.ws?.close(4000, bye.why);
+      return;
+    }
     if (m.v !== (opts.version ?? MP_VERSION)) {
       send(s, { t: 'bye', why: 'version' });
       s.ws?.close(4000, 'version');
@@ -600,6 +619,18 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       return s.id;
     },
     endMatch,
+    neverWelcome(on) {
+      silent = on;
+    },
+    byeNextHello(bye) {
+      byeNext = { ...bye };
+    },
+    closeIdle(id) {
+      seats.get(id)?.ws?.close(4000, 'idle');
+    },
+    dropSocket(id) {
+      seats.get(id)?.ws?.terminate();
+    },
     kick(id, why, reason, secs) {
       const s = seats.get(id);
       if (!s?.ws) return;

@@ -1,0 +1,91 @@
+// The page styles of the multiplayer screens: the hub as a fixed full-screen layer with an opaque
+// background of its own and a fixed header, its cards, and what the `mp` page flag takes away in a match
+// (the campaign's controls). Dark harbour panels with the menus' amber accent; no blurred shadows or
+// backdrop filters, which hold up whole frames in software drawing.
+import { addStyle } from '../frame/dom';
+
+const FONT = 'Saira,"Saira Condensed",system-ui,sans-serif';
+const ACCENT = '#ecb92e';
+
+/** The campaign's controls that a match never shows. */
+export const MP_HIDDEN_IDS = [
+  'btn-journal',
+  'btn-photo',
+  'btn-cheats2',
+  'btn-backup-export2',
+  'pause-meta',
+  'pause-obj',
+  'btn-restart',
+  'btn-save-quit',
+  'btn-feedback2',
+  'obj',
+  'mark',
+  'lootmark',
+] as const;
+
+const CSS = [
+  `.mp-lobby{position:fixed;inset:0;z-index:40;display:flex;flex-direction:column;overflow:hidden;` +
+    `font-family:${FONT};color:#dfe3e7;background:#0b1116}`,
+  '.mp-lobby[hidden],.mp-lobby [hidden],#btn-mp-leave[hidden]{display:none!important}',
+  `.mp-head{flex:none;display:flex;align-items:center;gap:18px;flex-wrap:nowrap;padding:14px 28px;` +
+    `background:#0e161d;border-bottom:1px solid rgba(140,170,190,.16)}`,
+  `.mp-back{display:flex;align-items:center;gap:8px;padding:8px 12px;border:1px solid rgba(140,170,190,.2);` +
+    `border-radius:4px;background:none;color:#dfe3e7;font:inherit;font-size:14px;cursor:pointer}`,
+  `.mp-chev{width:8px;height:8px;border-left:2px solid currentColor;border-bottom:2px solid currentColor;transform:rotate(45deg)}`,
+  `.mp-title{margin:0;font-size:24px;letter-spacing:.08em;text-transform:uppercase}`,
+  '.mp-tabs{display:flex;gap:4px;margin-right:auto}',
+  `.mp-tab{position:relative;padding:8px 16px;border:0;border-bottom:2px solid transparent;background:none;` +
+    `color:#9fb0bd;font:inherit;font-size:15px;cursor:pointer}`,
+  `.mp-tab[aria-selected="true"]{color:#fff;border-bottom-color:${ACCENT}}`,
+  `.mp-count{margin-left:6px;padding:1px 6px;border-radius:8px;background:${ACCENT};color:#15110a;font-size:11px;font-weight:700}`,
+  '.mp-server-box{display:flex;flex-direction:column;gap:2px}',
+  `.mp-small{margin:0;font-size:11px;font-weight:700;letter-spacing:.18em;text-transform:uppercase;color:${ACCENT}}`,
+  `.mp-lobby select,.mp-lobby input{box-sizing:border-box;padding:7px 9px;border:1px solid rgba(140,170,190,.25);` +
+    `border-radius:4px;background:#121b23;color:#dfe3e7;font:inherit;font-size:14px}`,
+  `.mp-me{display:grid;grid-template-columns:auto auto;align-items:center;column-gap:8px;padding:6px 10px;` +
+    `border:1px solid rgba(140,170,190,.2);border-radius:4px;background:none;color:#dfe3e7;font:inherit;cursor:pointer}`,
+  `.mp-avatar{grid-row:span 3;display:flex;align-items:center;justify-content:center;width:34px;height:34px;` +
+    `overflow:hidden;border-radius:4px;background:#1d2a35;font-weight:700}`,
+  '.mp-avatar img{width:100%;height:100%;object-fit:cover}',
+  '.mp-lvl{font-size:12px;color:#9fb0bd}',
+  '.mp-xp{display:block;width:80px;height:3px;background:#1d2a35}',
+  `.mp-xp i{display:block;height:100%;background:${ACCENT}}`,
+  '.mp-url-row{flex:none;padding:0 28px}',
+  '.mp-url-row input{width:min(520px,100%);margin-top:10px}',
+  '.mp-body{flex:1;overflow:auto;padding:22px 28px}',
+  '.mp-cols{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);gap:22px}',
+  '.mp-col{display:flex;flex-direction:column;gap:16px;min-width:0}',
+  `.mp-card{position:relative;padding:16px 18px;border:1px solid rgba(140,170,190,.16);border-radius:6px;background:#111a21}`,
+  '.mp-card h2{margin:0 0 8px;font-size:20px}',
+  '.mp-card p{margin:0 0 10px;line-height:1.45}',
+  '.mp-note{font-size:13px;color:#9fb0bd}',
+  '.mp-qp-pic img{display:block;width:100%;max-height:220px;object-fit:cover;border-radius:4px;margin-bottom:12px}',
+  `.mp-lobby button:not(.mp-tab):not(.mp-back):not(.mp-me){padding:8px 14px;border:1px solid rgba(140,170,190,.3);` +
+    `border-radius:4px;background:#17222b;color:#fff;font:inherit;cursor:pointer}`,
+  `.mp-lobby button.mp-wide{width:100%;padding:12px;background:${ACCENT};border-color:${ACCENT};color:#15110a;font-size:17px;font-weight:700}`,
+  '.mp-lobby button:disabled{opacity:.5;cursor:default}',
+  '.mp-status{margin:10px 0 0!important;color:#f0c8a0}',
+  '.mp-status:empty{display:none}',
+  `.mp-status a,.mp-appeal a{color:${ACCENT}}`,
+  '.mp-row{display:flex;align-items:center;justify-content:space-between;gap:12px}',
+  '.mp-cls b{display:block;font-size:17px}',
+  '.mp-cls small{color:#9fb0bd}',
+  '#mp-guest label{display:block;margin-bottom:6px}',
+  '#mp-guest input,.mp-invite input{width:100%}',
+  '.mp-invite summary{cursor:pointer}',
+  '.mp-invite input{margin:10px 0 6px}',
+  '.lo-stage canvas{display:block;width:100%;aspect-ratio:4/3}',
+  '.lo-none{display:none}',
+  '.lo-stage.lo-off .lo-none{display:block;position:absolute;inset:0;margin:auto;height:1.5em;text-align:center}',
+  // The lobby is wider than most windows allow at 1100 px and under: the columns stack, the header wraps.
+  '@media (max-width:1100px){.mp-cols{grid-template-columns:1fr}.mp-head{flex-wrap:wrap}}',
+  // In a match the campaign's own controls are never shown.
+  `body.mp :is(${MP_HIDDEN_IDS.map((id) => `#${id}`).join(',')}){display:none!important}`,
+  // The match's dialogs stand above the moderator menu and the watch panel.
+  '.tw-dlg-layer:has(.mp-dialog){z-index:90}',
+].join('\n');
+
+/** Adds the multiplayer screens' style sheet once. */
+export function ensureHubStyle(d: Document): void {
+  addStyle(d, 'mp-style', CSS);
+}
