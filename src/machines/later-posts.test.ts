@@ -4,7 +4,7 @@
 // of the two arrival spots, and the blocks pinned as laid.
 import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DLI, I, M6I, M7I, M8I, PHI } from '../engine/grid';
+import { DLI, I, M6I, M7I, M8I, M9I, PHI } from '../engine/grid';
 import { nav } from '../engine/nav';
 import { game } from '../game/game';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
@@ -86,6 +86,10 @@ describe('the blocks', () => {
       514, 609, 655, 763, 844,
     ]);
     expect(L.DL_ENEMY0).toBe(844 + K);
+    // Until the ship stands its region has no open tile, so its posting places nothing.
+    let open = 0;
+    for (let j = 0; j < 170; j++) for (let i = M9I; i < DLI; i++) open += nav[0][I(i, j)];
+    if (open === 0) expect(K).toBe(0);
     expect(L.CAMPAIGN_ENEMY_COUNT).toBe(853 + K);
     const mis = (a: number, b: number) => [...new Set(range(a, b).map((e) => e.mis))];
     expect([

@@ -10,7 +10,7 @@ import { groundH } from '../engine/ground';
 import { nav } from '../engine/nav';
 import type { Barrier } from '../engine/services';
 import type { MetaList, PlacementMeta, PlacementRow } from './placement';
-import type { TypeKey } from './types';
+import { isTypeKey, type TypeKey } from './types';
 
 export const M9_DEFS: PlacementRow[] = [];
 export const M9_META: MetaList = [];
@@ -114,8 +114,9 @@ export function m9Candidates(rect: ShipRect, kind: TypeKey): number[] {
 
 /** An item's kind and floor. */
 function parseItem(item: ShipItem): [TypeKey, number] {
-  const m = /^(.+?)(?:\+([12]))?$/.exec(item)!;
-  return [m[1] as TypeKey, m[2] ? Number(m[2]) : 0];
+  const m = /^(.+?)(?:\+([12]))?$/.exec(item);
+  if (!m || !isTypeKey(m[1])) throw new Error(`Last Signal's posting: no machine kind "${item}"`);
+  return [m[1], m[2] ? Number(m[2]) : 0];
 }
 
 /**
