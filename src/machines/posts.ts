@@ -16,7 +16,7 @@ import {
   type PostRow,
 } from '../generated/mission-posts';
 import type { MetaList, PlacementMeta, PlacementRow } from './placement';
-import { M9_DEFS, M9_META, postLastSignal } from './ship-posts';
+import { M9_DEFS, M9_META, postLastSignalSteps } from './ship-posts';
 import type { TypeKey } from './types';
 
 /** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
@@ -331,6 +331,11 @@ function fillDefense(): void {
 
 /** Fills every table in the order the list joins them; the tables start empty on each call. */
 export function fillPosts(): void {
+  for (const _ of fillPostSteps());
+}
+
+/** `fillPosts` as the boot runs it: Last Signal's posting pauses inside itself so no slice runs long. */
+export function* fillPostSteps(): Generator<void, void, void> {
   for (const t of ALL_TABLES) t.length = 0;
   fillRidgeRelay();
   fillDefense();
@@ -344,7 +349,7 @@ export function fillPosts(): void {
   writeRows(phE, PH_ROWS);
   writeRows(m7E, M7_ROWS);
   writeRows(m8E, M8_ROWS);
-  postLastSignal();
+  yield* postLastSignalSteps();
   for (const [kind, i, j, meta] of DL_ROWS) {
     DL_DEFS.push([kind, DLI + i, j, 0]);
     DL_META.push(meta);

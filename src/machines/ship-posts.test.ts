@@ -21,6 +21,7 @@ import {
   m9sd,
   m9Used,
   postLastSignal,
+  postLastSignalSteps,
   type Compartment,
   type ShipRect,
 } from './ship-posts';
@@ -215,6 +216,15 @@ describe('the posting', () => {
     expect(hunt.at(-1)).toEqual({ wave: 'hunt', minDiff: 2 });
     expect(hunt.filter((m) => m?.minDiff === 1)).toEqual([{ wave: 'hunt', minDiff: 1 }]);
     expect(a.meta.filter((m) => !m?.wave).every((m) => m === null)).toBe(true);
+  });
+
+  it('posts the same rows when the boot pauses between every item', () => {
+    const whole = run(DENSE);
+    let pauses = 0;
+    for (const _ of postLastSignalSteps(DENSE, 0)) pauses++;
+    expect(pauses).toBe(DENSE.reduce((n, c) => n + c.items.length, 0));
+    expect(M9_DEFS).toEqual(whole.rows);
+    expect(door.col.off).toBe(false);
   });
 
   it('drops an item with no candidate without a draw, the rest landing as if it were absent', () => {

@@ -84,8 +84,10 @@ function seenMemo(n: number, cx: number, cz: number, reach: number): boolean {
 const walk0 = (n: number): boolean => n >= 0 && n < nav[0].length && nav[0][n] === 1;
 const near = (cx: number, cz: number, from: number, to: number, r: number): boolean => {
   for (let k = from; k < to; k++) {
-    const [x, z] = M9_SAFE[k];
-    if (Math.hypot(cx - x, cz - z) < r) return true;
+    const p = M9_SAFE[k];
+    const dx = cx - p[0];
+    const dz = cz - p[1];
+    if (dx * dx + dz * dz < r * r) return true;
   }
   return false;
 };
@@ -125,7 +127,25 @@ function parseItem(item: ShipItem): [TypeKey, number] {
  * the call's (a wave).
  */
 export function m9Post(rect: ShipRect, items: readonly ShipItem[], meta?: PlacementMeta): void {
+  for (const _ of m9PostSteps(rect, items, meta, Infinity));
+}
+
+/** How long the posting runs between pauses of the boot (ms); it pauses only between items. */
+export const M9_STRETCH = 6;
+let since = 0;
+
+/** `m9Post` as the boot runs it: a pause whenever `budget` ms have passed since the last one. */
+function* m9PostSteps(
+  rect: ShipRect,
+  items: readonly ShipItem[],
+  meta: PlacementMeta | undefined,
+  budget: number,
+): Generator<void, void, void> {
   for (const item of items) {
+    if (performance.now() - since >= budget) {
+      yield;
+      since = performance.now();
+    }
     const [kind, minDiff] = parseItem(item);
     const cands = m9Candidates(rect, kind);
     if (!cands.length) continue;
@@ -349,11 +369,20 @@ export function m9Reset(): void {
  * even when a compartment fails).
  */
 export function postLastSignal(list: readonly Compartment[] = M9_COMPARTMENTS): void {
+  for (const _ of postLastSignalSteps(list, Infinity));
+}
+
+/** `postLastSignal` as the boot runs it, pausing between items every `budget` ms. */
+export function* postLastSignalSteps(
+  list: readonly Compartment[] = M9_COMPARTMENTS,
+  budget = M9_STRETCH,
+): Generator<void, void, void> {
   m9Reset();
+  since = performance.now();
   const was = M9_DOORS.map((b) => b.col.off);
   for (const b of M9_DOORS) b.col.off = true;
   try {
-    for (const c of list) m9Post(c.rect, c.items, c.wave ? { wave: c.wave } : undefined);
+    for (const c of list) yield* m9PostSteps(c.rect, c.items, c.wave ? { wave: c.wave } : undefined, budget);
   } finally {
     M9_DOORS.forEach((b, k) => (b.col.off = was[k]));
   }

@@ -11,7 +11,7 @@ import { makeFigure } from '../../src/machines/figures';
 import { buildEnemies } from '../../src/machines/list';
 import type { MetaList, PlacementRow } from '../../src/machines/placement';
 import * as P from '../../src/machines/posts';
-import { m9Stats, postLastSignal } from '../../src/machines/ship-posts';
+import { m9Stats, postLastSignal, postLastSignalSteps } from '../../src/machines/ship-posts';
 import { M9_CP_AT, M9_LAD } from '../../src/campaign/services';
 import { I, M9I } from '../../src/engine/grid';
 import { setGroundRule } from '../../src/engine/ground';
@@ -98,15 +98,27 @@ function shipFigures(): string[] {
     M9_LAD.push({ name: `c${z}`, a: [10, 0, z + 40], b: [130, -8, z + 40] });
   }
   const ms: number[] = [];
+  const stretches: number[] = [];
   try {
     for (let n = 0; n < 8; n++) {
       const t0 = performance.now();
       postLastSignal();
       ms.push(performance.now() - t0);
     }
+    // As the boot runs it, pausing inside itself: the longest stretch between two pauses.
+    for (let n = 0; n < 4; n++) {
+      let t = performance.now();
+      for (const _ of postLastSignalSteps()) {
+        stretches.push(performance.now() - t);
+        t = performance.now();
+      }
+      stretches.push(performance.now() - t);
+    }
     return [
       `  Last Signal's posting over a stand-in ship (3 decks, 15 checkpoints, 6 ladders): ${medianP99(ms, 2)}; ` +
         `${m9Stats.placed} of 185 placed, ${m9Stats.rays} rays, ${m9Stats.memoHits} sight answers from the memo`,
+      `    in the boot: ${stretches.length / 4} pauses a posting, longest stretch between them ` +
+        `${Math.max(...stretches).toFixed(2)} ms`,
     ];
   } finally {
     for (const n of tiles) nav[0][n] = 0;
