@@ -10,13 +10,14 @@ import { groundH } from '../engine/ground';
 import { nav } from '../engine/nav';
 import type { Barrier } from '../engine/services';
 import type { MetaList, PlacementMeta, PlacementRow } from './placement';
+import { m9Used } from './services';
 import { isTypeKey, type TypeKey } from './types';
 
 export const M9_DEFS: PlacementRow[] = [];
 export const M9_META: MetaList = [];
 
 /** Tiles (grid indices) holding a posted machine; the ship's pickup scatter keeps off them too. */
-export const m9Used = new Set<number>();
+export { m9Used };
 
 /** The points the posting keeps away from (local x, z): the checkpoints, then every ladder's ends. */
 export const M9_SAFE: [number, number][] = [];
