@@ -434,11 +434,13 @@ describe('the authoring rules on the built levels', () => {
     const bars = barrierTiles();
     const open = openMap();
     const reach = Object.fromEntries(PLANS.map((p) => [p.key, reachable(p, open)]));
+    // Whether each region stands is asked once: a region with no level is scanned whole to answer.
+    const live = Object.fromEntries(PLANS.map((p) => [p.key, regionLive(p.key)]));
     const eligible = (key: BlockKey, i: number, j: number): boolean => {
       const plan = planOf(key);
       if (nearCheckpoint(plan, 2 * i + 1, 2 * j + 1)) return false;
       const t = I(COL0[key] + i, j);
-      return !regionLive(key) || (nav[0][t] === 1 && reach[key][t] === 1 && !bars.has(t));
+      return !live[key] || (nav[0][t] === 1 && reach[key][t] === 1 && !bars.has(t));
     };
     let checked = 0;
     for (const [k, list] of groups) {
