@@ -262,6 +262,15 @@ export const missionDoors = {
 /** Last Signal's two gas compartments, each with its inner and outer door. */
 export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
+/** A spot on the ship: local x, deck height, z. */
+export type ShipSpot = readonly [x: number, y: number, z: number];
+
+/** Last Signal's fifteen checkpoint spots; its level fills them (the machines' posting keeps clear). */
+export const M9_CP_AT: ShipSpot[] = [];
+
+/** Last Signal's six ladders, each with its two ends; its level fills them. */
+export const M9_LAD: { name: string; a: ShipSpot; b: ShipSpot }[] = [];
+
 /** The transmitter console's world x and z (Ridge Relay's level origin plus 40 m and 248.45 m), and the
  * height of the defence's target point on it. */
 export const DEF_CONSOLE_X = 24 + 40;

@@ -207,7 +207,7 @@ function copyMeta(b: Block, first: number): void {
  * Fills the tables (`fill`, the missions' posting in boot order), computes the block starts and builds every record, its figure with it. Runs once
  * in the build after the levels, figures and types; a second run (tests) starts the list afresh.
  */
-export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): void {
+export function buildEnemies(ground: GroundFn, fill: () => void | Iterable<void> = P.fillPosts): void {
   for (const _ of enemySteps(ground, fill));
 }
 
@@ -215,10 +215,14 @@ export function buildEnemies(ground: GroundFn, fill: () => void = P.fillPosts): 
 export const RECORDS_PER_PAUSE = 5;
 
 /** `buildEnemies` as the boot runs it, pausing after every few records so the pump can paint. */
-export function* enemySteps(ground: GroundFn, fill: () => void = P.fillPosts): Generator<void, void, void> {
+export function* enemySteps(
+  ground: GroundFn,
+  fill: () => void | Iterable<void> = P.fillPostSteps,
+): Generator<void, void, void> {
   for (const e of enemies) e.g?.removeFromParent();
   enemies.length = 0;
-  fill();
+  const steps = fill();
+  if (steps) yield* steps;
   yield;
   const list = blocks();
   const starts: number[] = [];

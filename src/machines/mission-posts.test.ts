@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { I, M2I, M3I, M4I, M5I } from '../engine/grid';
+import { I, M2I, M3I, M4I, M5I, M6I, M7I, M8I, PHI } from '../engine/grid';
 import { M2_SH, m2PerchSpots } from '../engine/harbor-yards';
 import { nav } from '../engine/nav';
 import { game } from '../game/game';
@@ -33,8 +33,18 @@ let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
 
 const all = (): Enemy[] => enemies as Enemy[];
-const COL0: Record<BlockKey, number> = { m2: M2I, m3: M3I, m4: M4I, m5: M5I };
-const keyOf = (id: number): BlockKey => (id < 196 ? 'm2' : id < 294 ? 'm3' : id < 394 ? 'm4' : 'm5');
+const COL0: Record<BlockKey, number> = {
+  m2: M2I,
+  m3: M3I,
+  m4: M4I,
+  m5: M5I,
+  m6: M6I,
+  ph: PHI,
+  m7: M7I,
+  m8: M8I,
+};
+/** The block of a machine id, by the plans' first ids. */
+const keyOf = (id: number): BlockKey => [...PLANS].reverse().find((p) => id >= p.first)!.key;
 /** A record's post in its region's local metres (x, y, z). */
 const local = (e: Enemy): [number, number, number] => [
   e.home[0] - 2 * COL0[keyOf(e.id)],
@@ -424,11 +434,13 @@ describe('the authoring rules on the built levels', () => {
     const bars = barrierTiles();
     const open = openMap();
     const reach = Object.fromEntries(PLANS.map((p) => [p.key, reachable(p, open)]));
+    // Whether each region stands is asked once: a region with no level is scanned whole to answer.
+    const live = Object.fromEntries(PLANS.map((p) => [p.key, regionLive(p.key)]));
     const eligible = (key: BlockKey, i: number, j: number): boolean => {
       const plan = planOf(key);
       if (nearCheckpoint(plan, 2 * i + 1, 2 * j + 1)) return false;
       const t = I(COL0[key] + i, j);
-      return !regionLive(key) || (nav[0][t] === 1 && reach[key][t] === 1 && !bars.has(t));
+      return !live[key] || (nav[0][t] === 1 && reach[key][t] === 1 && !bars.has(t));
     };
     let checked = 0;
     for (const [k, list] of groups) {

@@ -26,3 +26,7 @@ export interface PlacementMeta {
 
 /** A block's meta list: one entry per row, nothing where a row has no meta. */
 export type MetaList = (PlacementMeta | null)[];
+
+/** The later missions' shared floors of standing posts: manned from Standard, and on Hard only. */
+export const H1: Readonly<PlacementMeta> = Object.freeze({ minDiff: 1 });
+export const H2: Readonly<PlacementMeta> = Object.freeze({ minDiff: 2 });

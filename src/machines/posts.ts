@@ -1,12 +1,22 @@
 // Every mission's placement tables, filled in boot order inside the machines' stage (their order and
-// lengths are the save format: a machine's id is its place in the joined list). Missions 2 to 5 write
-// theirs in local metres through their row builders, from the rows laid by `npm run mission-posts`. A
-// mission whose own rows are not written yet stands here as a placeholder of its final length and
-// kinds, posted on a plain grid in its region, so the ids of every later block are already the ones
-// saves will hold.
+// lengths are the save format: a machine's id is its place in the joined list). Missions 2 to 8 and
+// the Proof House write theirs in local metres through their row builders, from the rows laid by
+// `npm run mission-posts`; Last Signal's are posted from its ship's free tiles by `m9Post`, and
+// Docklord's are written in the wharf's tiles.
 import { BX, BZ, DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, OI, OJ, PHI } from '../engine/grid';
-import { M2_ROWS, M3_ROWS, M4_ROWS, M5_ROWS, type PostRow } from '../generated/mission-posts';
+import {
+  M2_ROWS,
+  M3_ROWS,
+  M4_ROWS,
+  M5_ROWS,
+  M6_ROWS,
+  M7_ROWS,
+  M8_ROWS,
+  PH_ROWS,
+  type PostRow,
+} from '../generated/mission-posts';
 import type { MetaList, PlacementMeta, PlacementRow } from './placement';
+import { M9_DEFS, M9_META, postLastSignalSteps } from './ship-posts';
 import type { TypeKey } from './types';
 
 /** The open field's seven posts (world tiles), ids 0-6; the level keeps the ground about them clear. */
@@ -52,8 +62,7 @@ export const M7_DEFS: PlacementRow[] = [];
 export const M7_META: MetaList = [];
 export const M8_DEFS: PlacementRow[] = [];
 export const M8_META: MetaList = [];
-export const M9_DEFS: PlacementRow[] = [];
-export const M9_META: MetaList = [];
+export { M9_DEFS, M9_META };
 export const DL_DEFS: PlacementRow[] = [];
 export const DL_META: MetaList = [];
 
@@ -103,6 +112,24 @@ export const m2E = rowBuilder(M2_DEFS, M2_META, M2I);
 export const m3E = rowBuilder(M3_DEFS, M3_META, M3I);
 export const m4E = rowBuilder(M4_DEFS, M4_META, M4I);
 export const m5E = rowBuilder(M5_DEFS, M5_META, M5I);
+export const m6E = rowBuilder(M6_DEFS, M6_META, M6I);
+export const phE = rowBuilder(PH_DEFS, PH_META, PHI);
+export const m7E = rowBuilder(M7_DEFS, M7_META, M7I);
+export const m8E = rowBuilder(M8_DEFS, M8_META, M8I);
+export { H1, H2 } from './placement';
+
+/** Docklord itself, then the skimmers of its second form and the stalkers of its third (wharf tiles). */
+const DL_ROWS: readonly (readonly [TypeKey, number, number, PlacementMeta | null])[] = [
+  ['docklord', 31, 43, null],
+  ['skimmer', 20, 52, { wave: 'dl2' }],
+  ['skimmer', 31, 54, { wave: 'dl2' }],
+  ['skimmer', 42, 52, { wave: 'dl2' }],
+  ['skimmer', 31, 50, { wave: 'dl2', minDiff: 2 }],
+  ['stalker', 15, 50, { wave: 'dl3' }],
+  ['stalker', 47, 50, { wave: 'dl3' }],
+  ['stalker', 31, 53, { wave: 'dl3', minDiff: 1 }],
+  ['stalker', 23, 53, { wave: 'dl3', minDiff: 2 }],
+];
 
 /** Writes a block's laid rows through its builder. */
 const writeRows = (build: RowBuilder, list: readonly PostRow[]): void => {
@@ -304,6 +331,11 @@ function fillDefense(): void {
 
 /** Fills every table in the order the list joins them; the tables start empty on each call. */
 export function fillPosts(): void {
+  for (const _ of fillPostSteps());
+}
+
+/** `fillPosts` as the boot runs it: Last Signal's posting pauses inside itself so no slice runs long. */
+export function* fillPostSteps(): Generator<void, void, void> {
   for (const t of ALL_TABLES) t.length = 0;
   fillRidgeRelay();
   fillDefense();
@@ -313,41 +345,15 @@ export function fillPosts(): void {
   // The straddle carrier outside Harbor Control, then the dredger in the channel beside the bridge.
   BOSS_DEFS.push(['carrier', REGION_COL.m2 + 50, 146, 0], ['dredger', REGION_COL.m3 + 26, 155, 0]);
   writeRows(m5E, M5_ROWS);
-  placeholder(M6_DEFS, M6_META, REGION_COL.m6, [
-    ['grunt', 62],
-    ['rusher', 19],
-    ['heavy', 13],
-    ['crawler', 1],
-  ]);
-  placeholder(PH_DEFS, PH_META, REGION_COL.ph, [
-    ['grunt', 28],
-    ['rusher', 9],
-    ['heavy', 8],
-    ['sovereign', 1],
-  ]);
-  placeholder(M7_DEFS, M7_META, REGION_COL.m7, [
-    ['grunt', 61],
-    ['rusher', 7],
-    ['heavy', 14],
-    ['stalker', 18],
-    ['sentinel', 5],
-    ['governor', 3],
-  ]);
-  placeholder(M8_DEFS, M8_META, REGION_COL.m8, [
-    ['grunt', 42],
-    ['rusher', 3],
-    ['heavy', 10],
-    ['stalker', 8],
-    ['sentinel', 6],
-    ['bulwark', 7],
-    ['mender', 5],
-  ]);
-  // Last Signal is posted from its level's free tiles; with no level yet it posts nothing.
-  placeholder(DL_DEFS, DL_META, REGION_COL.dl, [
-    ['docklord', 1],
-    ['skimmer', 4],
-    ['stalker', 4],
-  ]);
+  writeRows(m6E, M6_ROWS);
+  writeRows(phE, PH_ROWS);
+  writeRows(m7E, M7_ROWS);
+  writeRows(m8E, M8_ROWS);
+  yield* postLastSignalSteps();
+  for (const [kind, i, j, meta] of DL_ROWS) {
+    DL_DEFS.push([kind, DLI + i, j, 0]);
+    DL_META.push(meta);
+  }
 }
 
 const ALL_TABLES: unknown[][] = [

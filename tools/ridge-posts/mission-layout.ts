@@ -1,4 +1,4 @@
-// Lays out the machine posts of missions 2 to 5 on the built game's ground layer, area by area and row
+// Lays out the machine posts of missions 2 to 8 and the Proof House on the built game's ground layer, area by area and row
 // by row in id order. What the plan fixes stands as given (exact posts, the stack perches as the level
 // built them, patrols from their given points). Every other row goes to a tile whose centre lies in
 // its extent and that reaches into none of the area's shut rooms, picked farthest first from the
@@ -7,7 +7,25 @@
 // every barrier's route-map tiles, reachable on foot from the mission's first checkpoint with every
 // barrier open, and clear of the checkpoint spots. A region with no level yet is laid on its plain
 // tiles, clear of the spots, to be laid again when its level lands.
-import { BLDG, I, L, M2I, M3I, M4I, M5I, M6I, W, propBlock, tile } from '../../src/engine/grid';
+import {
+  BLDG,
+  I,
+  L,
+  M2I,
+  M3I,
+  M4I,
+  M5I,
+  M6I,
+  M7I,
+  M8I,
+  M9I,
+  PHI,
+  W,
+  propBlock,
+  tile,
+} from '../../src/engine/grid';
+import { groundH } from '../../src/engine/ground';
+import { clearLine } from '../../src/engine/colliders';
 import { m2PerchSpots } from '../../src/engine/harbor-yards';
 import { nav } from '../../src/engine/nav';
 import { worldDoors } from '../../src/engine/services';
@@ -35,6 +53,10 @@ export const REGION: Readonly<Record<BlockKey, readonly [number, number]>> = {
   m3: [M3I, M4I],
   m4: [M4I, M5I],
   m5: [M5I, M6I],
+  m6: [M6I, PHI],
+  ph: [PHI, M7I],
+  m7: [M7I, M8I],
+  m8: [M8I, M9I],
 };
 
 /** A row for the block's row builder: kind, local x, z, meta, and the far end of its patrol. */
@@ -58,7 +80,7 @@ export function openMap(): Uint8Array {
 /** Every tile a barrier opens and shuts on the route map: its rectangle's, or its collider's without one. */
 export function barrierTiles(): Set<number> {
   const out = new Set<number>();
-  const regions = [0, M2I, M3I, M4I, M5I, M6I];
+  const regions = [0, M2I, M3I, M4I, M5I, M6I, PHI, M7I, M8I, M9I];
   for (const b of [...Object.values(worldDoors), ...Object.values(missionDoors)]) {
     if (!b) continue;
     const c = b.col;
@@ -125,6 +147,24 @@ export function reachable(plan: BlockPlan, open: Uint8Array): Uint8Array {
 /** Whether a local point lies within CP_CLEAR (or `d`) of one of the plan's checkpoint spots. */
 export const nearCheckpoint = (plan: BlockPlan, x: number, z: number, d = CP_CLEAR): boolean =>
   plan.cps.some(([cx, cz]) => (cx - x) ** 2 + (cz - z) ** 2 < d * d);
+
+/** The heights above a tile's ground at which a standing eye is said to see a machine there. */
+export const SIGHT_HEIGHTS = [0.5, 1.2, 2.0];
+
+/**
+ * Whether a standing eye 1.6 m above a local spot has a clear line to a point 0.5, 1.2 or 2.0 m above
+ * the ground at the centre of local tile [li, j] of the block's region, on the world as built.
+ */
+export function seenFrom(key: BlockKey, spot: Pt, i: number, j: number): boolean {
+  const x0 = 2 * REGION[key][0];
+  const ex = x0 + spot[0];
+  const ez = spot[1];
+  const ey = groundH(ex, ez) + 1.6;
+  const tx = x0 + 2 * i + 1;
+  const tz = 2 * j + 1;
+  const gy = groundH(tx, tz);
+  return SIGHT_HEIGHTS.some((h) => clearLine(ex, ey, ez, tx, gy + h, tz));
+}
 
 /** Local tiles [li, j] whose centres lie in an extent; those it only touches when no centre is inside. */
 function extentTiles(e: Ext): [number, number][] {
@@ -229,7 +269,9 @@ function layArea(plan: BlockPlan, a: Area, w: World, laidAll: [number, number][]
       const t = I(col0 + i, j);
       if (w.taken.has(t) || inRoom(a.keepOut ?? [], i, j)) return false;
       if (clear && nearCheckpoint(plan, 2 * i + 1, 2 * j + 1)) return false;
-      return !w.live || (w.walk[t] === 1 && !w.bars.has(t) && w.reach[t] === 1);
+      if (!w.live) return true;
+      if (w.walk[t] !== 1 || w.bars.has(t) || w.reach[t] !== 1) return false;
+      return !a.hideFrom || !seenFrom(plan.key, a.hideFrom, i, j);
     };
     const tiles = extentTiles(e);
     let cands = tiles.filter(([i, j]) => ok(i, j, true));
@@ -326,13 +368,19 @@ export function patrolFaults(plan: BlockPlan): string[] {
 
 const num = (v: number): string => String(Math.round(v * 1000) / 1000);
 
-function metaText(m: PlacementMeta | null): string {
+/** The blocks whose floors stand as the shared metas. */
+const SHARED_FLOORS: ReadonlySet<BlockKey> = new Set(['m6', 'ph', 'm7', 'm8']);
+
+function metaText(m: PlacementMeta | null, shared: boolean): string {
   if (!m) return 'null';
+  const keys = Object.keys(m);
+  if (shared && keys.length === 1 && (m.minDiff === 1 || m.minDiff === 2)) return `H${m.minDiff}`;
   const parts: string[] = [];
   if (m.wave) parts.push(`wave: '${m.wave}'`);
   if (m.delay !== undefined) parts.push(`delay: ${m.delay}`);
   if (m.minDiff) parts.push(`minDiff: ${m.minDiff}`);
   if (m.at) parts.push(`at: [${m.at.map(num).join(', ')}]`);
+  if (m.deck !== undefined) parts.push(`deck: ${m.deck}`);
   return `{ ${parts.join(', ')} }`;
 }
 
@@ -341,6 +389,10 @@ const NAMES: Readonly<Record<BlockKey, string>> = {
   m3: 'M3_ROWS',
   m4: 'M4_ROWS',
   m5: 'M5_ROWS',
+  m6: 'M6_ROWS',
+  ph: 'PH_ROWS',
+  m7: 'M7_ROWS',
+  m8: 'M8_ROWS',
 };
 
 /** The generated data file's text. */
@@ -348,7 +400,7 @@ export function postsFile(laid: readonly LaidBlock[] = layMissions()): string {
   const out: string[] = [
     '// Generated by `npm run mission-posts` from tools/ridge-posts/mission-plans.ts: do not edit.',
     "// Each block's rows in id order, as its row builder takes them: kind, local x, z, meta, patrol end.",
-    "import type { PlacementMeta } from '../machines/placement';",
+    "import { H1, H2, type PlacementMeta } from '../machines/placement';",
     "import type { TypeKey } from '../machines/types';",
     '',
     'export type PostRow = readonly [TypeKey, number, number, PlacementMeta | null, number?, number?];',
@@ -365,7 +417,9 @@ export function postsFile(laid: readonly LaidBlock[] = layMissions()): string {
       for (let k = 0; k < a.rows.length; k++, n++) {
         const [kind, x, z, meta, px, pz] = b.rows[n];
         const tail = px === undefined ? '' : `, ${num(px)}, ${num(pz!)}`;
-        out.push(`  ['${kind}', ${num(x)}, ${num(z)}, ${metaText(meta)}${tail}],`);
+        out.push(
+          `  ['${kind}', ${num(x)}, ${num(z)}, ${metaText(meta, SHARED_FLOORS.has(b.plan.key))}${tail}],`,
+        );
       }
     }
     out.push('];');

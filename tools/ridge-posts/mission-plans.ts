@@ -1,4 +1,4 @@
-// The machine posts of Dead Harbor, Blackwater Crossing, Beacon Nine and The Old Battery as the
+// The machine posts of missions 2 to 8 and the Proof House as the
 // layout tool reads them: each block's areas in id order with their extents (local metres, x0-x1 and
 // z0-z1), and each area's rows in row order with what stands fixed about them (a kind, the wave with
 // its delay and floor, an exact post, a patrol from a given point) and where the rest may go. The
@@ -35,9 +35,11 @@ export interface Area {
   spots?: number;
   /** Shut rooms inside the extent that no laid row may stand in, though the way in opens later. */
   keepOut?: readonly Ext[];
+  /** A spot (local x, z) whose standing eye, 1.6 m up, no laid row of the area may be in clear line of. */
+  hideFrom?: Pt;
 }
 
-export type BlockKey = 'm2' | 'm3' | 'm4' | 'm5';
+export type BlockKey = 'm2' | 'm3' | 'm4' | 'm5' | 'm6' | 'ph' | 'm7' | 'm8';
 
 export interface BlockPlan {
   key: BlockKey;
@@ -62,6 +64,10 @@ const r = rows('rusher');
 const h = rows('heavy');
 const w = rows('wader');
 const c = rows('crawler');
+const st = rows('stalker');
+const se = rows('sentinel');
+const bw = rows('bulwark');
+const md = rows('mender');
 /** One row that stands at a given point, with the far end of its patrol. */
 const patrol = (k: TypeKey, x: number, z: number, px: number, pz: number, o: Opt = {}): Member => ({
   k,
@@ -644,4 +650,339 @@ const M5: BlockPlan = {
   ],
 };
 
-export const PLANS: readonly BlockPlan[] = [M2, M3, M4, M5];
+// The later missions mark the floors of their standing posts with the shared metas (H1, H2): in each
+// area the posts manned on every difficulty come first, then those from Standard, then those on Hard.
+const std = (list: readonly Member[]): Member[] => floor(list, 1);
+const hard = (list: readonly Member[]): Member[] => floor(list, 2);
+/** A wave's members by floor: those on every difficulty, those from Standard, those on Hard. */
+const tiers = (
+  name: string,
+  every: readonly TypeKey[],
+  fromStd: readonly TypeKey[],
+  onHard: readonly TypeKey[],
+  o: Opt = {},
+): Member[] =>
+  wave(
+    name,
+    [
+      ...every.map((k) => [k] as const),
+      ...fromStd.map((k) => [k, undefined, 1] as const),
+      ...onHard.map((k) => [k, undefined, 2] as const),
+    ],
+    o,
+  );
+
+// Freight Line.
+const M6: BlockPlan = {
+  key: 'm6',
+  name: 'Freight Line',
+  mis: 6,
+  first: 514,
+  cps: [
+    [63, 16],
+    [43, 104.4],
+    [72, 133],
+    [33, 193],
+    [129, 200.4],
+    [103, 247.4],
+    [81, 242],
+  ],
+  areas: [
+    {
+      at: 'the reception sidings, none in sight of the platform end where the player steps off',
+      ids: [514, 521],
+      ext: [21, 111, 31, 63],
+      hideFrom: [63, 16],
+      rows: [...g(5), ...r(1), ...hard([...g(1), ...r(1)])],
+    },
+    {
+      at: 'the goods shed and its bank',
+      ids: [522, 537],
+      ext: [13, 61, 67, 119],
+      rows: [...g(6), ...h(2), ...r(3), ...std(g(2)), ...hard([...g(2), ...h(1)])],
+    },
+    {
+      at: 'the hump',
+      ids: [538, 545],
+      ext: [33, 101, 123, 143],
+      rows: [...g(4), ...r(1), patrol('crawler', 95, 137, 107, 137), ...hard([...g(1), ...r(1)])],
+    },
+    {
+      at: "the yard on the through road's low-x side",
+      ids: [546, 560],
+      ext: [15, 65, 163, 227],
+      rows: [...g(7), ...r(3), ...h(1), ...std(g(1)), ...hard([...g(2), ...h(1)])],
+    },
+    {
+      at: 'the yard on its high-x side',
+      ids: [561, 571],
+      ext: [79, 113, 163, 229],
+      rows: [...g(5), ...r(2), ...h(1), ...std(g(1)), ...hard(g(2))],
+    },
+    {
+      at: 'the bench and the signal cabin',
+      ids: [572, 577],
+      ext: [125, 133, 167, 229],
+      rows: [...g(3), ...h(1), ...r(1), ...hard(g(1))],
+    },
+    {
+      at: 'the north throat, its cabin and the engine shed',
+      ids: [578, 593],
+      ext: [27, 127, 245, 311],
+      rows: [...g(8), ...r(3), ...h(1), ...std([...g(1), ...h(1)]), ...hard([...h(1), ...g(1)])],
+    },
+    {
+      at: 'out of the engine shed when the departure is brought forward',
+      ids: [594, 599],
+      ext: [19, 41, 269, 293],
+      rows: tiers('clock', ['grunt', 'grunt'], ['rusher'], ['grunt', 'heavy', 'grunt']),
+    },
+    {
+      at: 'to the wreck from every corner once the train is in the sand',
+      ids: [600, 608],
+      ext: [21, 133, 307, 323],
+      rows: tiers(
+        'wreck',
+        ['grunt', 'grunt', 'rusher'],
+        ['grunt', 'heavy'],
+        ['grunt', 'rusher', 'grunt', 'heavy'],
+      ),
+    },
+  ],
+};
+
+// The Proof House.
+const PH: BlockPlan = {
+  key: 'ph',
+  name: 'the Proof House',
+  mis: 10,
+  first: 609,
+  cps: [
+    [57, 22],
+    [60, 53.6],
+    [29, 147.8],
+    [60, 153.4],
+  ],
+  areas: [
+    {
+      at: 'the workshops, none in sight of the halt through the gate',
+      ids: [609, 627],
+      ext: [21, 103, 59, 99],
+      hideFrom: [57, 22],
+      rows: [...g(10), ...h(2), ...r(2), ...std([...g(1), ...r(1)]), ...hard([...h(1), ...g(2)])],
+    },
+    {
+      at: 'the range, in the dead ground between the lanes',
+      ids: [628, 638],
+      ext: [25, 95, 115, 141],
+      rows: [
+        patrol('grunt', 25, 115, 45, 115),
+        ...g(4),
+        ...r(2),
+        ...h(1),
+        ...std(g(1)),
+        ...hard([...g(1), ...h(1)]),
+      ],
+    },
+    {
+      at: 'the apron',
+      ids: [639, 648],
+      ext: [27, 93, 161, 191],
+      rows: [...g(5), ...h(1), ...r(1), ...std(g(1)), ...hard([...h(1), ...r(1)])],
+    },
+    {
+      at: 'in from the range when the Sovereign is hurt, along z 153',
+      ids: [649, 653],
+      ext: [29, 91, 153, 153],
+      rows: tiers('sov', ['grunt', 'grunt'], ['rusher'], ['heavy', 'rusher']),
+    },
+    {
+      at: 'the Iron Sovereign',
+      ids: [654, 654],
+      ext: [0, 128, 0, 336],
+      rows: [{ k: 'sovereign', pt: [60, 208] }],
+    },
+  ],
+};
+
+// Low Tide.
+const M7: BlockPlan = {
+  key: 'm7',
+  name: 'Low Tide',
+  mis: 7,
+  first: 655,
+  cps: [
+    [26, 30],
+    [20, 44],
+    [34, 102],
+    [103, 107],
+    [97, 247],
+    [97, 215],
+    [87, 114.4],
+    [70, 261],
+  ],
+  areas: [
+    {
+      at: 'the west quay inside the yard wall',
+      ids: [655, 673],
+      ext: [11, 37, 45, 119],
+      rows: [
+        patrol('grunt', 33, 87, 33, 93),
+        ...g(9),
+        ...h(2),
+        ...r(2),
+        ...st(2),
+        ...std(g(1)),
+        ...hard([...h(1), ...g(1)]),
+      ],
+    },
+    {
+      at: 'the far end of the west quay, off the road; one marksman on the edge covers the floor',
+      ids: [674, 684],
+      ext: [11, 37, 133, 279],
+      rows: [...se(1), ...g(5), ...st(1), ...h(1), ...r(1), ...std(st(1)), ...hard(g(1))],
+    },
+    {
+      at: 'the caisson and its end by the east quay',
+      ids: [685, 689],
+      ext: [61, 111, 105, 115],
+      rows: [...g(3), ...st(1), ...h(1)],
+    },
+    {
+      at: 'the east quay, the road to the stair',
+      ids: [690, 717],
+      ext: [105, 129, 47, 251],
+      rows: [
+        ...g(13),
+        ...h(3),
+        ...r(2),
+        ...se(2),
+        ...st(3),
+        ...std(g(2)),
+        ...hard([...st(1), ...g(1), ...h(1)]),
+      ],
+    },
+    {
+      at: 'the dock head: two marksmen looking down the length of the floor',
+      ids: [718, 722],
+      ext: [45, 101, 253, 303],
+      rows: [{ k: 'sentinel', pt: [53, 253] }, { k: 'sentinel', pt: [87, 253] }, ...g(2), ...hard(g(1))],
+    },
+    {
+      at: 'the dock floor, down one side toward the valve pit and back up the other',
+      ids: [723, 750],
+      ext: [47, 91, 115, 247],
+      rows: [
+        ...g(14),
+        ...st(4),
+        ...h(3),
+        ...r(1),
+        ...std([...g(1), ...r(1)]),
+        ...hard([...h(1), ...g(2), ...st(1)]),
+      ],
+    },
+    {
+      at: 'yard machines down the boiler-house steps after the first governor falls',
+      ids: [751, 755],
+      ext: [55, 85, 277, 289],
+      rows: tiers('tidal1', ['grunt', 'grunt'], ['grunt'], ['heavy', 'grunt']),
+    },
+    {
+      at: 'stalkers after the second governor falls',
+      ids: [756, 759],
+      ext: [53, 87, 261, 269],
+      rows: tiers('tidal', ['stalker', 'stalker'], ['stalker'], ['stalker']),
+    },
+    {
+      at: "the tidal engine's three governors",
+      ids: [760, 762],
+      ext: [0, 144, 0, 336],
+      rows: [
+        { k: 'governor', pt: [62, 273] },
+        { k: 'governor', pt: [70, 275] },
+        { k: 'governor', pt: [78, 273] },
+      ],
+    },
+  ],
+};
+
+// Breakwater.
+const M8: BlockPlan = {
+  key: 'm8',
+  name: 'Breakwater',
+  mis: 8,
+  first: 763,
+  cps: [
+    [60, 14],
+    [86, 33.4],
+    [54, 74],
+    [54, 123.6],
+    [58.6, 174.6],
+    [54, 203.6],
+    [52, 282.6],
+    [44, 298],
+  ],
+  areas: [
+    {
+      at: 'the boom defence depot inside its wall',
+      ids: [763, 779],
+      ext: [39, 103, 35, 65],
+      rows: [...g(8), ...h(2), ...r(2), ...st(2), ...std(g(1)), ...hard([...h(1), ...g(1)])],
+    },
+    {
+      at: 'the breakwater as far as the signal station: the roadway, then the wave wall',
+      ids: [780, 801],
+      ext: [49, 71, 79, 165],
+      rows: [
+        ...g(11),
+        ...st(2),
+        ...bw(1),
+        ...md(1),
+        ...h(2),
+        ...r(1),
+        ...se(1),
+        ...std(g(1)),
+        ...hard([...bw(1), ...g(1)]),
+      ],
+    },
+    {
+      at: 'beyond the station to the roundhead',
+      ids: [802, 827],
+      ext: [49, 72, 187, 277],
+      rows: [
+        ...g(10),
+        ...bw(2),
+        ...md(2),
+        ...h(3),
+        ...st(2),
+        ...se(2),
+        ...std([...g(1), ...st(1)]),
+        ...hard([...bw(1), ...md(1), ...g(1)]),
+      ],
+    },
+    {
+      at: 'the roundhead',
+      ids: [828, 833],
+      ext: [45, 77, 287, 301],
+      rows: [...g(3), ...h(1), ...bw(1), ...hard(g(1))],
+    },
+    {
+      at: "the marksmen on the ship's deck once she is under way",
+      ids: [834, 836],
+      ext: [0, 144, 0, 336],
+      rows: [0, 1, 2].map((deck) => ({
+        k: 'sentinel' as const,
+        pt: [54, 75] as const,
+        meta: { wave: 'ship', deck },
+      })),
+    },
+    {
+      at: "the ship's landing party, down the brow when she is held",
+      ids: [837, 843],
+      ext: [33, 43, 297, 301],
+      rows: tiers('board', ['bulwark', 'mender', 'grunt', 'grunt'], ['heavy'], ['grunt', 'stalker']),
+    },
+  ],
+};
+
+export const PLANS: readonly BlockPlan[] = [M2, M3, M4, M5, M6, PH, M7, M8];
