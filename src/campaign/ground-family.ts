@@ -139,8 +139,14 @@ export function* groundSteps(m: GroundMember, into: (d: GroundLaid) => void): Ge
           np = nq = over(x0 + 1 + 2 * OUT_X[e], z0 + 1 + 2 * OUT_Z[e]);
         } else {
           // Just beyond the edge, a hair in from each end along it.
-          np = over(cx[p] + OUT_X[e] * GM_IN + inward(e, cx[p], x0, true), cz[p] + OUT_Z[e] * GM_IN + inward(e, cz[p], z0, false));
-          nq = over(cx[q] + OUT_X[e] * GM_IN + inward(e, cx[q], x0, true), cz[q] + OUT_Z[e] * GM_IN + inward(e, cz[q], z0, false));
+          np = over(
+            cx[p] + OUT_X[e] * GM_IN + inward(e, cx[p], x0, true),
+            cz[p] + OUT_Z[e] * GM_IN + inward(e, cz[p], z0, false),
+          );
+          nq = over(
+            cx[q] + OUT_X[e] * GM_IN + inward(e, cx[q], x0, true),
+            cz[q] + OUT_Z[e] * GM_IN + inward(e, cz[q], z0, false),
+          );
         }
         const hp = ch[p];
         const hq = ch[q];

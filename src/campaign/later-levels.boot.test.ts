@@ -137,7 +137,9 @@ describe('the ground-mesh family in the boot', () => {
       const root = laterRoot(k);
       expect(mesh.parent).toBe(root);
       expect(mesh.geometry.index).toBeNull();
-      expect(root.children.filter((c) => (c as THREE.Mesh).isMesh && c.name.endsWith('Terrain'))).toHaveLength(1);
+      expect(
+        root.children.filter((c) => (c as THREE.Mesh).isMesh && c.name.endsWith('Terrain')),
+      ).toHaveLength(1);
     }
     for (const k of KEYS) {
       setMissionWorld(region(k).mis);
@@ -155,7 +157,11 @@ describe('the ground-mesh family in the boot', () => {
     expect([ph.position.x, ph.position.z]).toEqual([region('ph').lx(60), 110]);
     const mat = (m: THREE.Mesh) => m.material as THREE.MeshLambertMaterial;
     expect([mat(m6).color.getHex(), mat(ph).color.getHex()]).toEqual([0x5a6645, 0x4f5b3c]);
-    expect([mat(m6).polygonOffset, mat(m6).polygonOffsetFactor, mat(m6).polygonOffsetUnits]).toEqual([true, 2, 8]);
+    expect([mat(m6).polygonOffset, mat(m6).polygonOffsetFactor, mat(m6).polygonOffsetUnits]).toEqual([
+      true,
+      2,
+      8,
+    ]);
     expect(m6.receiveShadow).toBe(true);
     expect(land('m7')).toBeUndefined();
   });
@@ -194,14 +200,19 @@ describe('the ground-mesh family in the boot', () => {
     const before = KEYS.map((k) => sha(laterGround[k]!.laid.col) + sha(laterGround[k]!.laid.pos));
     for (const k of [...KEYS].reverse()) laterTerrain(k);
     expect(KEYS.map((k) => sha(laterGround[k]!.laid.col) + sha(laterGround[k]!.laid.pos))).toEqual(before);
-    for (const k of KEYS) expect(laterRoot(k).children.filter((c) => c.name === LATER_MEMBERS[k].name)).toHaveLength(1);
+    for (const k of KEYS)
+      expect(laterRoot(k).children.filter((c) => c.name === LATER_MEMBERS[k].name)).toHaveLength(1);
   });
 });
 
 describe('after the boot', () => {
   it('files a prop stood by Freight Line under mission 6 alone', () => {
     const n = PROPS.length;
-    for (const _ of laterStatic('m6', { areas: function* () { kProp('cable_reel', 40, 60, 0); } }));
+    for (const _ of laterStatic('m6', {
+      areas: function* () {
+        kProp('cable_reel', 40, 60, 0);
+      },
+    }));
     const p = PROPS[n];
     expect([p.mission, p.x, misOfX(p.x)]).toEqual([6, region('m6').lx(40), 6]);
     expect([kx(0), KMIS]).toEqual([KOFF0, KMIS0]);

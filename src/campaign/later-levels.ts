@@ -293,7 +293,9 @@ export const LATER_STATIC: Readonly<Record<Exclude<LaterKey, 'dl'>, LaterStatic>
   },
   m9: {
     yard: [4, 160, 2, 67],
-    yardIf: (c, g) => (c >= 3 && c <= 16 && g === 0) || g === H.y9t || g === H.y9h,
+    // The lower decks lie inside the hull (from x 40): the sea bed round her is at the hold deck's
+    // height and is no deck.
+    yardIf: (c, g) => (c >= 3 && c <= 16 && g === 0) || (c >= 20 && (g === H.y9t || g === H.y9h)),
     faces: 'single',
     walls: [],
     wallY: [0, 0],
@@ -366,7 +368,10 @@ export interface LevelPlan {
  * throughout (and back, even when it throws): its ground, `YARD` tiles, step faces, soft edge walls,
  * then its own areas. Its route-map pass runs at the head of the next level's stage (`laterRoutes`).
  */
-export function* laterStatic(key: Exclude<LaterKey, 'dl'>, plan: LevelPlan = {}): Generator<unknown, void, void> {
+export function* laterStatic(
+  key: Exclude<LaterKey, 'dl'>,
+  plan: LevelPlan = {},
+): Generator<unknown, void, void> {
   const r = region(key);
   const s = LATER_STATIC[key];
   yield* withKitSteps(r.off, r.mis, function* () {

@@ -98,7 +98,8 @@ export const LATER_SURFACE: Readonly<Record<LaterKey, (x: number, z: number, g: 
   },
   ph: (x, z, g) => {
     if (g > 2) return (3 * x + z) % 11 < 2 ? [0.4, 0.4, 0.25] : [0.33, 0.39, 0.25];
-    if (z > 152 && z < 198 && x > 20 && x < 100) return (x + z) % 17 < 1 ? [0.24, 0.23, 0.22] : [0.5, 0.5, 0.47];
+    if (z > 152 && z < 198 && x > 20 && x < 100)
+      return (x + z) % 17 < 1 ? [0.24, 0.23, 0.22] : [0.5, 0.5, 0.47];
     if (z > 105 && z < 150) return (x + 3 * z) % 13 < 2 ? [0.24, 0.23, 0.22] : [0.42, 0.37, 0.29];
     if (z > 52 && z < 104) return [0.31, 0.3, 0.29];
     return x > 52 && x < 68 ? [0.31, 0.3, 0.29] : [0.42, 0.37, 0.29];
@@ -138,7 +139,9 @@ export const LATER_SURFACE: Readonly<Record<LaterKey, (x: number, z: number, g: 
 
 /** The six members: seed, tiles, form, brightness, skirt colours (the region's ground read at build). */
 export const LATER_MEMBERS: Readonly<Record<LaterKey, GroundMember>> = {
-  m6: member('m6', 'm6Terrain', 61, 168, 72, false, [0.9, 0.2], 0.62, (s, hp, np) => (hp - np > 2 ? BANK : s)),
+  m6: member('m6', 'm6Terrain', 61, 168, 72, false, [0.9, 0.2], 0.62, (s, hp, np) =>
+    hp - np > 2 ? BANK : s,
+  ),
   ph: member('ph', 'phTerrain', 73, 116, 60, false, [0.9, 0.2], 0.62, () => BANK),
   m7: member('m7', 'm7Terrain', 97, 163, 70, false, [0.9, 0.2], 0.7, (_s, hp) =>
     hp > 2 ? BANK : [0.42, 0.43, 0.41],
