@@ -240,7 +240,7 @@ describe('the ground-mesh family', () => {
     // The tile's surface × its shade v, so the bank's colour is [0.3, 0.33, 0.25] × 0.62 × v.
     const surf = LATER_SURFACE.m6(41, 61, 5);
     const v = top.v / surf[0];
-    expect(s.c.map((c, i) => +(c / (0.62 * v)).toFixed(5))).toEqual([0.3, 0.33, 0.25]);
+    expect(s.c.map((c) => +(c / (0.62 * v)).toFixed(5))).toEqual([0.3, 0.33, 0.25]);
     expect(skirtsOf('m6', d, 19, 30).out).toEqual([]);
     for (const r of [50, 52, 54]) expect(skirtsOf('m6', d, 41, r).out).toEqual([]);
   });
