@@ -355,6 +355,9 @@ export function singleFaces(g: GroundRule, c0: number, c1: number, r0: number, r
   return n;
 }
 
+/** Rows of step faces stood between two pauses of a static build. */
+const FACE_BAND = 40;
+
 /** A level's own part of its static build, laid with the kit pointed at its region. */
 export interface LevelPlan {
   /** Its ground function (region-local x); level ground until the level registers its own. */
@@ -379,9 +382,13 @@ export function* laterStatic(
     markLaterYard(key);
     yield;
     const [j0, j1, c0, c1] = s.yard;
-    if (s.faces === 'generic') cliffFaces(g, c0, c1, j0, j1, () => false);
-    else if (s.faces === 'single') singleFaces(g, c0, c1, j0, j1);
-    yield;
+    // The faces in bands of rows, pausing after each.
+    for (let r = j0; r <= j1 && s.faces !== 'none'; r += FACE_BAND) {
+      const r1 = Math.min(j1, r + FACE_BAND - 1);
+      if (s.faces === 'generic') cliffFaces(g, c0, c1, r, r1, () => false);
+      else singleFaces(g, c0, c1, r, r1);
+      yield;
+    }
     const [y0, y1] = s.wallY;
     for (const [x0, z0, x1, z1] of s.walls) kSoft(x0, y0, z0, x1, y1, z1);
     if (plan.areas) yield* { [Symbol.iterator]: plan.areas };
@@ -390,12 +397,18 @@ export function* laterStatic(
 
 /** The route-map pass of a later level over its region's tiles: the box test, the foot rule, its own. */
 export function laterRoutePass(key: Exclude<LaterKey, 'dl'>): void {
+  for (const _ of laterRouteSteps(key));
+}
+
+/** `laterRoutePass` for the boot, pausing after the box test. */
+export function* laterRouteSteps(key: Exclude<LaterKey, 'dl'>): Generator<void, void, void> {
   const r = region(key);
   const s = LATER_STATIC[key];
   const [j0, j1, c0, c1] = s.pass;
   const span = { i0: r.col + c0, i1: r.col + c1, j0, j1, ground: groundH };
   if (key === 'm9') navPassLastSignal();
   else navPass({ ...span, soft: s.soft, insetZ: s.insetZ });
+  yield;
   if (s.foot) navPassDrops(span, s.footExcept ?? null);
   const own = s.own;
   if (!own) return;
@@ -430,4 +443,4 @@ export const laterLevel =
 export const laterRoutes =
   (key: Exclude<LaterKey, 'dl'>): Builder =>
   () =>
-    laterRoutePass(key);
+    laterRouteSteps(key);

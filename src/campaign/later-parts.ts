@@ -180,7 +180,7 @@ function member(
     surface: LATER_SURFACE[key],
     skirt,
     skirtK,
-    pauseRows: 24,
+    pauseRows: 12,
   };
 }
 

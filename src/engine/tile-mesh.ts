@@ -85,6 +85,6 @@ export function tileMesh(pos: Float32Array, col: Float32Array, name: string): TH
   return m;
 }
 
-/** Each edge's (+x, −x, +z, −z) two corners as indices into `TileCorners`: the first at low z or low x. */
+/** Each edge's (+x, −x, +z, −z) two corners as indices a 0, b 1, c 2, d 3: the first at low z or low x. */
 export const EDGE_P = [3, 0, 1, 0] as const;
 export const EDGE_Q = [2, 1, 2, 3] as const;
