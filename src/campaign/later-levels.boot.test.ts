@@ -208,11 +208,7 @@ describe('the ground-mesh family in the boot', () => {
 describe('after the boot', () => {
   it('files a prop stood by Freight Line under mission 6 alone', () => {
     const n = PROPS.length;
-    for (const _ of laterStatic('m6', {
-      areas: function* () {
-        kProp('cable_reel', 40, 60, 0);
-      },
-    }));
+    for (const _ of laterStatic('m6', { areas: () => kProp('cable_reel', 40, 60, 0) }));
     const p = PROPS[n];
     expect([p.mission, p.x, misOfX(p.x)]).toEqual([6, region('m6').lx(40), 6]);
     expect([kx(0), KMIS]).toEqual([KOFF0, KMIS0]);

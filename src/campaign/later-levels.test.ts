@@ -28,15 +28,7 @@ beforeEach(() => {
 /** Builds a level's static part over a fixture ground (and areas); answers its colliders in local x. */
 function build(key: StaticKey, ground: GroundRule = () => 0, areas?: () => void) {
   const n0 = boxes.length;
-  const plan = areas
-    ? {
-        ground,
-        areas: function* () {
-          areas();
-        },
-      }
-    : { ground };
-  for (const _ of laterStatic(key, plan));
+  for (const _ of laterStatic(key, { ground, areas }));
   const off = region(key).off;
   return boxes.slice(n0).map((b) => ({ ...b, x0: b.x0 - off, x1: b.x1 - off }));
 }

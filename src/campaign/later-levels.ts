@@ -355,6 +355,9 @@ export function singleFaces(g: GroundRule, c0: number, c1: number, r0: number, r
   return n;
 }
 
+const isIterator = (v: unknown): v is Iterator<unknown> =>
+  typeof v === 'object' && v !== null && typeof (v as Iterator<unknown>).next === 'function';
+
 /** Rows of step faces stood between two pauses of a static build. */
 const FACE_BAND = 40;
 
@@ -362,8 +365,8 @@ const FACE_BAND = 40;
 export interface LevelPlan {
   /** Its ground function (region-local x); level ground until the level registers its own. */
   ground?: GroundRule;
-  /** Its palette, wall helpers and areas from south to north. */
-  areas?: () => Iterator<unknown>;
+  /** Its palette, wall helpers and areas from south to north (a generator when it pauses). */
+  areas?: () => Iterator<unknown> | void;
 }
 
 /**
@@ -391,7 +394,8 @@ export function* laterStatic(
     }
     const [y0, y1] = s.wallY;
     for (const [x0, z0, x1, z1] of s.walls) kSoft(x0, y0, z0, x1, y1, z1);
-    if (plan.areas) yield* { [Symbol.iterator]: plan.areas };
+    const areas: unknown = plan.areas ? plan.areas() : undefined;
+    if (isIterator(areas)) yield* { [Symbol.iterator]: () => areas };
   });
 }
 
