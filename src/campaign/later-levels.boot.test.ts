@@ -85,8 +85,8 @@ describe('the later levels in the boot', () => {
 
   it('mark the tabled walkable tiles', () => {
     expect(['m6', 'ph', 'm7', 'm8'].map((k) => yardIn(k as LaterKey))).toEqual([11356, 6384, 10626, 8680]);
-    // Last Signal's decks on level ground: only the weather deck's columns 3..16 of rows 4..160.
-    expect(yardIn('m9')).toBe(157 * 14);
+    // Last Signal's are its decks, which level ground has none of.
+    expect(yardIn('m9')).toBe(0);
     expect(yardIn('dl')).toBe(54 * 54);
   });
 

@@ -382,7 +382,9 @@ export function* laterStatic(
   const s = LATER_STATIC[key];
   yield* withKitSteps(r.off, r.mis, function* () {
     const g = setLaterGround(key, plan.ground ?? (() => 0));
-    markLaterYard(key);
+    // Last Signal's walkable tiles are its decks, which only its own ground lays: on level ground there
+    // is no ship, and the pickup scatter and the machines find no deck until it stands.
+    if (key !== 'm9' || plan.ground) markLaterYard(key);
     yield;
     const [j0, j1, c0, c1] = s.yard;
     // The faces in bands of rows, pausing after each.
