@@ -65,6 +65,32 @@ export function setGroundRule(mis: number, rule: GroundRule): void {
   }
 }
 
+// The rule a region answers with now (missions 3-11): what its ground mesh is built from.
+export function groundRule(mis: number): GroundRule {
+  switch (mis) {
+    case 3:
+      return m3Rule;
+    case 4:
+      return m4Rule;
+    case 5:
+      return m5Rule;
+    case 6:
+      return m6Rule;
+    case 10:
+      return phRule;
+    case 7:
+      return m7Rule;
+    case 8:
+      return m8Rule;
+    case 9:
+      return m9Rule;
+    case 11:
+      return dlRule;
+    default:
+      throw new Error(`mission ${mis} has no registrable ground rule`);
+  }
+}
+
 /**
  * The point a region's ground is asked at, [local x, z], and its answer: a rule that answers through
  * these is called with no numbers at all, so nothing is boxed on the heap when the engine cannot inline

@@ -15,6 +15,7 @@ import {
   nav,
   navPass,
   navPassDrops,
+  navPassLastSignal,
   navPassWharf,
   navStation,
   walk,
@@ -177,6 +178,7 @@ describe('route-map passes and assembly', () => {
     tile[I(i, 20)] = YARD;
     tile[I(i, 21)] = YARD;
     col(2 * i, -1, 41.75, 2 * i + 2, 3, 42.25); // straddles the boundary z 42
+    navPassLastSignal();
     buildRouteMap();
     expect(propBlock[I(i, 20)]).toBe(1);
     expect(propBlock[I(i, 21)]).toBe(1);

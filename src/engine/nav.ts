@@ -119,16 +119,21 @@ export const DROP_RISE = 1.2;
 /**
  * The later levels' second rule, after `navPass`: a walkable tile still open whose ground 2 m away along
  * either axis stands more than `DROP_RISE` above its own closes, since a machine routed there would only
- * walk into the cliff face at its foot.
+ * walk into the cliff face at its foot. A tile whose ground `except` answers true for keeps open.
  */
-export function navPassDrops(p: Omit<NavPass, 'insetX' | 'insetZ' | 'soft'>): void {
+export function navPassDrops(
+  p: Omit<NavPass, 'insetX' | 'insetZ' | 'soft'>,
+  except: ((g: number) => boolean) | null = null,
+): void {
   for (let j = Math.max(0, p.j0); j <= Math.min(L - 1, p.j1); j++) {
     for (let i = Math.max(0, p.i0); i <= Math.min(W - 1, p.i1); i++) {
       const t = I(i, j);
       if (tile[t] !== YARD || propBlock[t]) continue;
       const x = 2 * i + 1;
       const z = 2 * j + 1;
-      const top = p.ground(x, z) + DROP_RISE;
+      const g = p.ground(x, z);
+      if (except && except(g)) continue;
+      const top = g + DROP_RISE;
       if (
         p.ground(x + 2, z) > top ||
         p.ground(x - 2, z) > top ||
@@ -140,7 +145,7 @@ export function navPassDrops(p: Omit<NavPass, 'insetX' | 'insetZ' | 'soft'>): vo
   }
 }
 
-// Last Signal's pass: a bulkhead lying exactly on a row boundary must still close its tile, so the
+// Last Signal's pass (after its level, at the head of the wharf's stage): a bulkhead lying exactly on a row boundary must still close its tile, so the
 // square is inset only 0.2 m along z; soft colliders (the deck rails) do not count.
 export function navPassLastSignal(): void {
   navPass({ i0: M9I + 2, i1: M9I + 67, j0: 4, j1: 160, ground: groundH, insetZ: 0.2, soft: false });
@@ -180,11 +185,10 @@ function navPassDock(): void {
   }
 }
 
-// The route-map assembly, after every level is down (the wharf's pass ran with its level): Last
-// Signal's pass, Dead Harbor's dock and yard, then every walkable tile opens on the ground layer and
+// The route-map assembly, after every level is down (each later level's pass ran after its level):
+// Dead Harbor's dock and yard, then every walkable tile opens on the ground layer and
 // every blocked tile closes on all three; finally the station's plans give each floor back what a crate on another floor took from it.
 export function buildRouteMap(): void {
-  navPassLastSignal();
   navPassDock();
   navPass({ i0: M2I + 1, i1: M2I + 70, j0: 3, j1: 164, ground: () => 0, soft: true });
   const n0 = nav[0];

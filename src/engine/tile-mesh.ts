@@ -85,39 +85,6 @@ export function tileMesh(pos: Float32Array, col: Float32Array, name: string): TH
   return m;
 }
 
-/** Each edge's (+x, −x, +z, −z) two corners as indices into `TileCorners`: the first at low z or low x. */
+/** Each edge's (+x, −x, +z, −z) two corners as indices a 0, b 1, c 2, d 3: the first at low z or low x. */
 export const EDGE_P = [3, 0, 1, 0] as const;
 export const EDGE_Q = [2, 1, 2, 3] as const;
-// Each edge's outward direction.
-const OUT_X = [1, -1, 0, 0] as const;
-const OUT_Z = [0, 0, 1, -1] as const;
-
-/** A tile's corners a (x0, z0), b (x0, z1), c (x1, z1), d (x1, z0), by index 0-3, with their heights. */
-export class TileCorners {
-  readonly x = [0, 0, 0, 0];
-  readonly z = [0, 0, 0, 0];
-  readonly h = [0, 0, 0, 0];
-
-  set(x0: number, z0: number, x1: number, z1: number, a: number, b: number, c: number, d: number): void {
-    const { x, z, h } = this;
-    x[0] = x[1] = x0;
-    x[2] = x[3] = x1;
-    z[0] = z[3] = z0;
-    z[1] = z[2] = z1;
-    h[0] = a;
-    h[1] = b;
-    h[2] = c;
-    h[3] = d;
-  }
-
-  /**
-   * The ground `g` just beyond edge e at its first end (or else its second): `step` out across the edge
-   * and `step` in along it, so the neighbour's own tile is read.
-   */
-  beyond(e: number, first: boolean, step: number, g: (x: number, z: number) => number): number {
-    const k = first ? EDGE_P[e] : EDGE_Q[e];
-    const s = first ? step : -step;
-    const alongX = e >= 2;
-    return g(this.x[k] + OUT_X[e] * step + (alongX ? s : 0), this.z[k] + OUT_Z[e] * step + (alongX ? 0 : s));
-  }
-}

@@ -90,8 +90,10 @@ function rows(b: number[]): number[][] {
 const at = (x: number, z: number): MovingEntity => walker(dlx(x), 0, z);
 
 describe('the coaling wharf in the build', () => {
-  it('is the one builder of "Building the coaling wharf", a stage that forces no repaint', () => {
-    expect(whStep()).toMatchObject({ label: 'Building the coaling wharf', paintNow: 0, stage: [buildWharf] });
+  it('builds "Building the coaling wharf" after Last Signal\'s route-map pass, a stage that forces no repaint', () => {
+    expect(whStep()).toMatchObject({ label: 'Building the coaling wharf', paintNow: 0 });
+    expect(whStep().stage).toHaveLength(2);
+    expect(whStep().stage[1]).toBe(buildWharf);
     expect(BOOT.length).toBe(107);
   });
 

@@ -127,6 +127,8 @@ import {
   poseOldBattery,
 } from '../campaign/old-battery/block';
 import { buildOldBatteryScenes } from '../scenes/old-battery';
+import { laterLevel, laterRoutes } from '../campaign/later-levels';
+import { laterParts } from '../campaign/later-parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -207,15 +209,15 @@ export const BOOT: BootStep[] = [
   s(0.0422, L.yards, 0, [buildPropModels]),
   s(0.0423, L.yards, 0),
   s(0.0424, L.yards, 0, [buildPropPlacements]),
-  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf (The Old Battery's
-  // route-map pass as Freight Line's row begins)
+  // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf (each level's
+  // route-map pass as the next level's row begins)
   s(0.0425, L.ob, 0, [buildOldBattery]),
-  s(0.0478, L.fl, 0, [m5RoutePass]),
-  s(0.054, L.ph, 0),
-  s(0.0556, L.lt, 0),
-  s(0.0631, L.bk, 0),
-  s(0.0677, L.ls, 0),
-  s(0.0709, L.wharf, 0, [buildWharf]),
+  s(0.0478, L.fl, 0, [m5RoutePass, laterLevel('m6')]),
+  s(0.054, L.ph, 0, [laterRoutes('m6'), laterLevel('ph')]),
+  s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
+  s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
+  s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
+  s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
   // (the ground and terrain meshes stand between the chunk meshes and the clouds)
@@ -247,12 +249,12 @@ export const BOOT: BootStep[] = [
   s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
-  s(0.7777, L.fl, 0),
-  s(0.7832, L.ph, 0),
-  s(0.7863, L.lt, 0),
-  s(0.7928, L.bk, 0),
-  s(0.7985, L.ls, 0),
-  s(0.8042, L.wharf, 0),
+  s(0.7777, L.fl, 0, [laterParts('m6')]),
+  s(0.7832, L.ph, 0, [laterParts('ph')]),
+  s(0.7863, L.lt, 0, [laterParts('m7')]),
+  s(0.7928, L.bk, 0, [laterParts('m8')]),
+  s(0.7985, L.ls, 0, [laterParts('m9')]),
+  s(0.8042, L.wharf, 0, [laterParts('dl')]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
   s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),

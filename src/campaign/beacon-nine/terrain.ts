@@ -1,15 +1,15 @@
 // Beacon Nine's drawn ground and its sea, built in the mission's moving-parts stage into its world
-// group `m4Root`: one mesh of flat-shaded tiles, each shaded once from the rock's own stream, with
-// skirts hung down every step of the rock, and a plane of sea round it that the atmosphere tints.
+// group `m4Root`: the rock's member of the ground-mesh family (flat-shaded tiles, each shaded once
+// from the rock's own stream, with skirts hung down every step), and a plane of sea round it that the
+// atmosphere tints.
 import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { lam } from '../../engine/materials';
-import { TileVerts, tileMesh } from '../../engine/tile-mesh';
 import { KC_GRASS, KC_ROCK } from '../../engine/palette';
 import { M4X } from '../../engine/grid';
 import { makeMissionRoot } from '../../engine/worlds';
 import { SEAS } from '../../game/renderer';
-import { parkMiller } from '../../game/util';
+import { groundInto, type GroundMember } from '../ground-family';
 import { missionRoots } from '../services';
 import { M4_CAVE, M4_SEA, M4_TOWER, inM4Rect, m4G } from './ground';
 import { M4_C0, M4_C1, M4_R0, M4_R1 } from './level';
@@ -18,11 +18,8 @@ import { M4_C0, M4_C1, M4_R0, M4_R1 } from './level';
 export const M4_TERRAIN_SEED = 91;
 export const M4_SEA_COLOUR = 0x16303c;
 
-/** How far inside a tile its corners, and beyond an edge a skirt's neighbour, are sampled. */
-const IN = 0.001;
-/** No skirt hangs below this, and none hangs for a drop under 0.05 m. */
+/** No skirt hangs below this. */
 const SKIRT_FLOOR = -2.4;
-const SKIRT_MIN = 0.05;
 
 /** The last build's figures: tiles drawn, skirts hung, triangles. */
 export const m4TerrainStats = { tops: 0, skirts: 0, tris: 0 };
@@ -45,38 +42,27 @@ export function m4TileColour(x: number, z: number, g: number): Rgb {
   return [0.46, 0.46, 0.44];
 }
 
-// The vertex lists while a build runs (start-up only).
-let out = new TileVerts(0);
-
-/** Rows of tiles the mesh's build lays between two of its pauses. */
-const ROWS_PER_PAUSE = 12;
-
 /**
- * A skirt under the edge from (ax, az) at height ta to (bx, bz) at tb, down to the neighbour's ground
- * na, nb at each end (never below the floor, never above the edge); the drop at the first end picks
- * rock grey over the tile's own colour darkened.
+ * The rock's member of the ground-mesh family: tiles under the sea left out, skirts stopped at the
+ * floor, and a drop of over 2 m at a skirt's first end hung in rock grey at the tile's full shade.
  */
-function skirt(
-  ax: number,
-  az: number,
-  ta: number,
-  na: number,
-  bx: number,
-  bz: number,
-  tb: number,
-  nb: number,
-  c: Rgb,
-  v: number,
-): void {
-  if (ta - na < SKIRT_MIN && tb - nb < SKIRT_MIN) return;
-  const ba = Math.min(ta, Math.max(SKIRT_FLOOR, na));
-  const bb = Math.min(tb, Math.max(SKIRT_FLOOR, nb));
-  const rock = ta - na > 2;
-  const sc = rock ? KC_ROCK : c;
-  const k = rock ? v : 0.62 * v;
-  out.quad(ax, ta, az, ax, ba, az, bx, bb, bz, bx, tb, bz, sc, k);
-  m4TerrainStats.skirts++;
-}
+export const M4_MEMBER: GroundMember = {
+  name: 'm4Terrain',
+  seed: M4_TERRAIN_SEED,
+  rows: [M4_R0, M4_R1],
+  cols: [M4_C0, M4_C1],
+  dx: M4X,
+  ground: () => m4G,
+  flat: false,
+  shade: [0.88, 0.24],
+  surface: m4TileColour,
+  skirt: (c, hp, np) => (hp - np > 2 ? KC_ROCK : c),
+  skirtK: (hp, np) => (hp - np > 2 ? 1 : 0.62),
+  pauseRows: 12,
+  leaveOut: (_c, _r, a, b, cc, d) => a < -2 && b < -2 && cc < -2 && d < -2,
+  floor: (h, n) => Math.min(h, Math.max(SKIRT_FLOOR, n)),
+  wind: 'down',
+};
 
 /** Builds the rock's ground mesh into `m4Root`, row by row (z outer, x inner). */
 export function m4Terrain(): THREE.Mesh {
@@ -86,43 +72,10 @@ export function m4Terrain(): THREE.Mesh {
 
 /** `m4Terrain` for the boot: the same build, pausing every few rows of tiles. */
 export function* m4TerrainSteps(): Generator<void, void, void> {
-  const next = parkMiller(M4_TERRAIN_SEED);
-  const most = (M4_R1 - M4_R0 + 1) * (M4_C1 - M4_C0 + 1) * 30 * 3;
-  out = new TileVerts(most / 3);
-  Object.assign(m4TerrainStats, { tops: 0, skirts: 0, tris: 0 });
-  for (let r = M4_R0; r <= M4_R1; r++) {
-    if ((r - M4_R0) % ROWS_PER_PAUSE === ROWS_PER_PAUSE - 1) yield;
-    for (let c = M4_C0; c <= M4_C1; c++) {
-      const x0 = 2 * c;
-      const z0 = 2 * r;
-      const x1 = x0 + 2;
-      const z1 = z0 + 2;
-      const h00 = m4G(x0 + IN, z0 + IN);
-      const h10 = m4G(x1 - IN, z0 + IN);
-      const h01 = m4G(x0 + IN, z1 - IN);
-      const h11 = m4G(x1 - IN, z1 - IN);
-      if (h00 < -2 && h10 < -2 && h01 < -2 && h11 < -2) continue;
-      const g = (h00 + h10 + h01 + h11) / 4;
-      const tc = m4TileColour(x0 + 1, z0 + 1, g);
-      const v = 0.88 + 0.24 * next();
-      const X0 = x0 + M4X;
-      const X1 = x1 + M4X;
-      out.quad(X0, h00, z0, X0, h01, z1, X1, h11, z1, X1, h10, z0, tc, v);
-      m4TerrainStats.tops++;
-      // +x, −x, +z, −z, each neighbour sampled just beyond the edge and just in from each end.
-      skirt(X1, z0, h10, m4G(x1 + IN, z0 + IN), X1, z1, h11, m4G(x1 + IN, z1 - IN), tc, v);
-      skirt(X0, z0, h00, m4G(x0 - IN, z0 + IN), X0, z1, h01, m4G(x0 - IN, z1 - IN), tc, v);
-      skirt(X0, z1, h01, m4G(x0 + IN, z1 + IN), X1, z1, h11, m4G(x1 - IN, z1 + IN), tc, v);
-      skirt(X0, z0, h00, m4G(x0 + IN, z0 - IN), X1, z0, h10, m4G(x1 - IN, z0 - IN), tc, v);
-    }
-  }
-  const { pos, col } = out.arrays();
-  m4TerrainStats.tris = out.tris;
-  out = new TileVerts(0);
-  yield;
-  const mesh = tileMesh(pos, col, 'm4Terrain');
-  m4RootGroup().add(mesh);
-  m4Ground = mesh;
+  yield* groundInto(M4_MEMBER, m4RootGroup(), (mesh, d) => {
+    Object.assign(m4TerrainStats, { tops: d.tops, skirts: d.skirts, tris: d.tris });
+    m4Ground = mesh;
+  });
 }
 
 /** Beacon Nine's world group, made the first time it is asked for. */

@@ -9,7 +9,7 @@ import { parkMiller } from '../../game/util';
 import { M3X } from '../../engine/grid';
 import { KC_GRASS } from '../../engine/palette';
 import { sha } from '../../engine/stage-watch';
-import type { TileVerts } from '../../engine/tile-mesh';
+import type { GroundLaid } from '../ground-family';
 import { setMissionWorld } from '../../engine/worlds';
 import { M3_BED, M3_SPAN, m3G, m3InRect, setM3BridgeDown } from './ground';
 import { buildBlackwaterParts, buildBlackwaterRoot, m3Root } from './parts';
@@ -243,9 +243,9 @@ describe('the skirts’ 5 cm rule on a small ground', () => {
   const ground = (x: number, z: number) => (x < 100 ? (z > 201 && z < 202 ? 0.06 : 0.04) : 0);
 
   it('hangs no skirt for drops of 0.04 m at both ends, one for 0.06 m at one end, and rims the span’s gap', () => {
-    let laid: TileVerts | null = null;
+    let laid: GroundLaid | null = null;
     for (const _ of m3TerrainSteps((v) => (laid = v), { ground, walkable: () => true }));
-    const { pos: p, col: c } = laid!.arrays();
+    const { pos: p, col: c } = laid!;
     const skirts = quadsOf(p, c, M3X).filter((q) => !q.top);
     const [rim, rest] = [true, false].map((k) =>
       skirts.filter((q) => k === (lo(q, 0) >= 60 && hi(q, 0) <= 72 && lo(q, 2) >= 304 && hi(q, 2) <= 316)),

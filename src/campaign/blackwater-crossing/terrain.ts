@@ -1,13 +1,13 @@
 // Blackwater Crossing's drawn ground, built in the mission's moving-parts stage into `m3Root` before
-// its water and parts: one mesh of flat-shaded tile tops coloured by place, each shaded by one draw of
+// its water and parts: the estuary's member of the ground-mesh family, one mesh of flat-shaded tile tops coloured by place, each shaded by one draw of
 // the mesh's own stream, with a skirt hung down every edge where the next tile is lower. The span's
 // tiles are left open (the span draws itself), and so is the deep sea bed, which is never seen.
 import * as THREE from 'three';
 import type { Rgb } from '../../engine/chunks';
 import { I, M3I, M3X, YARD, tile } from '../../engine/grid';
 import { KC_GRASS, KC_MUD, KC_WEED, hTint } from '../../engine/palette';
-import { EDGE_P, EDGE_Q, TileCorners, TileVerts, tileMesh } from '../../engine/tile-mesh';
-import { parkMiller } from '../../game/util';
+import { tileMesh } from '../../engine/tile-mesh';
+import { groundSteps, type GroundLaid, type GroundMember } from '../ground-family';
 import {
   M3_BED,
   M3_CHAMBER,
@@ -44,8 +44,6 @@ export const M3_SURF = {
   mud: KC_MUD,
 };
 
-/** How far inside a corner, and beyond an edge, the heights are read. */
-const IN = 0.001;
 /** A drop under this at both ends of an edge hangs no skirt. */
 export const M3_SKIRT_MIN = 0.05;
 /** A skirt beside a neighbour below `M3_DEEP` stops at `M3_SKIRT_SEA`: the sea bed is never seen. */
@@ -96,64 +94,46 @@ const LEVEL: M3TerrainSource = {
 const ROWS_PER_PAUSE = 12;
 
 /**
+ * The estuary's member of the ground-mesh family over a source: the span's tiles and the deep bed
+ * left out, the sea bed read across the span's edges whatever its pose, and skirts stopped by
+ * `m3SkirtFloor`.
+ */
+export function m3Member(src: M3TerrainSource = LEVEL): GroundMember {
+  const g = src.ground;
+  return {
+    name: 'm3Terrain',
+    seed: M3_TERRAIN_SEED,
+    rows: M3_ROWS,
+    cols: M3_COLS,
+    dx: M3X,
+    ground: () => g,
+    across: () => (x, z) => (m3InRect(x, z, M3_SPAN) ? M3_BED : g(x, z)),
+    flat: false,
+    shade: [0.9, 0.2],
+    surface: m3TileColour,
+    skirt: (c) => c,
+    skirtK: SKIRT_K,
+    pauseRows: ROWS_PER_PAUSE,
+    leaveOut: (c, r, a, b, cc, d) =>
+      m3InRect(2 * c + 1, 2 * r + 1, M3_SPAN) ||
+      (Math.max(a, b, cc, d) < M3_DRAWN_ABOVE && !src.walkable(r, c)),
+    floor: (h, n, top, z0) => Math.min(h, m3SkirtFloor(n, top, z0 >= 298 && z0 < 322)),
+    wind: 'down',
+  };
+}
+
+/**
  * Lays the mesh's triangles (local x moved to the world's) over rows 1-167 and local columns 2-69, row
  * by row, pausing every few rows; `into` receives them when done.
  */
 export function* m3TerrainSteps(
-  into: (v: TileVerts) => void,
+  into: (d: GroundLaid) => void,
   src: M3TerrainSource = LEVEL,
 ): Generator<void, void, void> {
-  const g = src.ground;
-  const next = parkMiller(M3_TERRAIN_SEED);
-  const rows = M3_ROWS[1] - M3_ROWS[0] + 1;
-  const cols = M3_COLS[1] - M3_COLS[0] + 1;
-  // At most a top and four skirts a tile, six vertices each; cut to size at the end.
-  const out = new TileVerts(rows * cols * 30, M3X);
-  Object.assign(m3TerrainStats, { tops: 0, skirts: 0, tris: 0 });
-  const k = new TileCorners();
-  const { x: ex, z: ez, h: eh } = k;
-  // The ground across an edge: the sea bed where the span lies, whatever its pose.
-  const across = (x: number, z: number): number => (m3InRect(x, z, M3_SPAN) ? M3_BED : g(x, z));
-  for (let r = M3_ROWS[0]; r <= M3_ROWS[1]; r++) {
-    for (let c = M3_COLS[0]; c <= M3_COLS[1]; c++) {
-      const x0 = 2 * c;
-      const z0 = 2 * r;
-      const x1 = x0 + 2;
-      const z1 = z0 + 2;
-      if (m3InRect(x0 + 1, z0 + 1, M3_SPAN)) continue;
-      const a = g(x0 + IN, z0 + IN);
-      const b = g(x0 + IN, z1 - IN);
-      const cc = g(x1 - IN, z1 - IN);
-      const d = g(x1 - IN, z0 + IN);
-      const top = Math.max(a, b, cc, d);
-      if (top < M3_DRAWN_ABOVE && !src.walkable(r, c)) continue;
-      const surf = m3TileColour(x0 + 1, z0 + 1, (a + b + cc + d) / 4);
-      const v = 0.9 + 0.2 * next();
-      out.quad(x0, a, z0, x0, b, z1, x1, cc, z1, x1, d, z0, surf, v);
-      m3TerrainStats.tops++;
-      k.set(x0, z0, x1, z1, a, b, cc, d);
-      const bridgeRow = z0 >= 298 && z0 < 322;
-      for (let e = 0; e < 4; e++) {
-        // Each edge's two ends (+x d c, −x a b, +z b c, −z a d), and the neighbour just beyond each.
-        const p = EDGE_P[e];
-        const q = EDGE_Q[e];
-        const np = k.beyond(e, true, IN, across);
-        const nq = k.beyond(e, false, IN, across);
-        const hp = eh[p];
-        const hq = eh[q];
-        if (hp - np < M3_SKIRT_MIN && hq - nq < M3_SKIRT_MIN) continue;
-        const lp = Math.min(hp, m3SkirtFloor(np, top, bridgeRow));
-        const lq = Math.min(hq, m3SkirtFloor(nq, top, bridgeRow));
-        const xp = ex[p];
-        const xq = ex[q];
-        out.quad(xp, hp, ez[p], xp, lp, ez[p], xq, lq, ez[q], xq, hq, ez[q], surf, SKIRT_K * v);
-        m3TerrainStats.skirts++;
-      }
-    }
-    if ((r - M3_ROWS[0] + 1) % ROWS_PER_PAUSE === 0) yield;
-  }
-  m3TerrainStats.tris = out.tris;
-  into(out);
+  yield* groundSteps(m3Member(src), (d) => {
+    Object.assign(m3TerrainStats, { tops: d.tops, skirts: d.skirts, tris: d.tris });
+    into(d);
+  });
 }
 
 /**
@@ -169,16 +149,15 @@ export function m3SkirtFloor(n: number, top: number, bridgeRow: boolean): number
 export function* m3TerrainBuild(): Generator<void, void, void> {
   const was = m3BridgeDown;
   setM3BridgeDown(true);
-  let verts: TileVerts | null = null;
+  let laid: GroundLaid | null = null;
   try {
-    yield* m3TerrainSteps((v) => (verts = v));
+    yield* m3TerrainSteps((d) => (laid = d));
   } finally {
     setM3BridgeDown(was);
   }
-  const { pos, col } = verts!.arrays();
   // The normals are the mesh's last stretch of work.
   yield;
-  const mesh = tileMesh(pos, col, 'm3Terrain');
+  const mesh = tileMesh(laid!.pos, laid!.col, 'm3Terrain');
   m3Root.add(mesh);
   m3Ground = mesh;
 }
