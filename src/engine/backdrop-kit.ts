@@ -98,10 +98,9 @@ function put(
 /** A new kit building into `root` from its own stream; nothing shows until `done`. */
 export function bdKit(root: THREE.Object3D, seed: number): BdKit {
   if (!bdMat) buildBdMaterials();
-  const r = bdRng(seed);
   const k: BdKit = {
     root,
-    r,
+    r: bdRng(seed),
     boxes: [],
     wins: [],
     hills: [],
@@ -109,7 +108,7 @@ export function bdKit(root: THREE.Object3D, seed: number): BdKit {
     box: (x0, y0, z0, x1, y1, z1, col) => put(k.boxes, x0, y0, z0, x1, y1, z1, col),
     win: (x0, y0, z0, x1, y1, z1) => put(k.wins, x0, y0, z0, x1, y1, z1, 0xffffff),
     hill(x, z, rad, h, col, seg = 4, base = -2) {
-      const turn = 3 * r();
+      const turn = 3 * k.r();
       const cr = red(col);
       const cg = green(col);
       const cb = blue(col);
@@ -194,8 +193,8 @@ export function bdKit(root: THREE.Object3D, seed: number): BdKit {
       b(su - 1, 9, -1, su + 1, 13, 1, 0x3a3f46);
       for (let i = -2; i <= 1; i++) {
         const cu = 0.22 * i * L;
-        const top = 2.4 + 2.6 * (1 + Math.floor(2 * r()));
-        b(cu - 3.5, 2.4, -0.7 * B, cu + 3.5, top, 0.7 * B, BOX_PAINT[Math.floor(4 * r())]);
+        const top = 2.4 + 2.6 * (1 + Math.floor(2 * k.r()));
+        b(cu - 3.5, 2.4, -0.7 * B, cu + 3.5, top, 0.7 * B, BOX_PAINT[Math.floor(4 * k.r())]);
       }
     },
     pylon(x, z, h, col) {

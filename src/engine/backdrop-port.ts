@@ -46,6 +46,7 @@ export function portStack(r: () => number, place: (level: number) => void): numb
 
 /** The port round the opening's dock, in the set's coordinates (the berth between x −56 and 56). */
 export function buildPort(): BdKit {
+  portKits.port?.root.removeFromParent();
   const g = new THREE.Group();
   g.name = 'bdPort';
   g.visible = false;
@@ -137,6 +138,7 @@ export const PORTHOLES = ((): number => {
 
 /** Last Signal's hull detail, in its world group, in its local x. */
 export function buildHullDressing(): BdKit {
+  portKits.hull?.root.removeFromParent();
   const g = new THREE.Group();
   g.name = 'bdHull';
   makeMissionRoot('m9Root').add(g);
@@ -175,6 +177,7 @@ export const TUG_AT = [62, DL_WHARF[3] + 4.2] as const;
 
 /** Docklord's wharf dressing, in its world group, in wharf-local x: the four faces, then the tug. */
 export function buildWharfDressing(): BdKit {
+  portKits.wharf?.root.removeFromParent();
   const g = new THREE.Group();
   g.name = 'bdWharf';
   makeMissionRoot('dlRoot').add(g);

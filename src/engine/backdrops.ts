@@ -153,6 +153,8 @@ export function bdTick(): void {
  */
 export function* buildBackdrops(): Generator<void, void, void> {
   buildBdMaterials();
+  // A second build (tests) takes the old groups out first.
+  bdRoots.forEach((g) => g.removeFromParent());
   bdRoots.clear();
   bdKits.clear();
   seenSky = null;
