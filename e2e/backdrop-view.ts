@@ -14,8 +14,8 @@ export interface ViewCost {
 export interface MissionViews {
   mission: number;
   orbit: ViewCost;
-  /** Null when the mission has no checkpoint yet. */
-  start: ViewCost | null;
+  /** Null when the mission has no checkpoint yet; `machineCalls` are the calls its machines' figures take. */
+  start: (ViewCost & { machineCalls: number }) | null;
 }
 
 /** Page source: the built missions' two views, in mission order. */
@@ -31,7 +31,9 @@ export const BACKDROP_VIEWS = `async () => {
   const r = R.renderer;
   const first = { 1: 0, 2: cs.CP0.m2, 3: cs.CP0.m3, 4: cs.CP0.m4, 5: cs.CP0.m5, 11: cs.CP0.dl };
   const built = [...new Set(sv.shadowChunks.map((c) => gr.misOfX(c.x)))].sort((a, b) => a - b);
+  // One drawing of the view itself: the shadow map stays as the last frame left it.
   const drawOnce = () => {
+    r.shadowMap.needsUpdate = false;
     r.info.reset();
     r.clear();
     r.render(R.scene, R.camera);
@@ -61,7 +63,12 @@ export const BACKDROP_VIEWS = `async () => {
       g.visible = false;
       const bare = drawOnce();
       g.visible = true;
-      start = { ...shown, bareCalls: bare.calls, bareTris: bare.tris };
+      // The mission's machines standing at their posts, hidden for one more drawing.
+      const figs = t.enemies.filter((e) => e.mis === m && e.g && e.g.visible).map((e) => e.g);
+      for (const f of figs) f.visible = false;
+      const still = drawOnce();
+      for (const f of figs) f.visible = true;
+      start = { ...shown, bareCalls: bare.calls, bareTris: bare.tris, machineCalls: shown.calls - still.calls };
     }
     out.push({ mission: m, orbit, start });
   }
