@@ -46,6 +46,15 @@ export function portStack(r: () => number, place: (level: number) => void): numb
 
 /** The port round the opening's dock, in the set's coordinates (the berth between x −56 and 56). */
 export function buildPort(): BdKit {
+  const steps = buildPortSteps();
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** `buildPort`, pausing after the quays' yards, after the warehouses and before the meshes are merged. */
+export function* buildPortSteps(): Generator<void, BdKit, void> {
   portKits.port?.root.removeFromParent();
   const g = new THREE.Group();
   g.name = 'bdPort';
@@ -80,6 +89,7 @@ export function buildPort(): BdKit {
     }
     for (let i = 0; i < 4; i++) k.light(sx * (80 + 90 * i), 30, 22, 0x68717b);
   }
+  yield;
 
   for (let row = 0; row < 4; row++)
     for (let x = -420; x < 420;) {
@@ -92,6 +102,7 @@ export function buildPort(): BdKit {
         k.building(x, z, w, d, h, PORT_WARE[Math.floor(4 * r())], PORT_ROOF, 0, -1, 0.18);
       x += 30 + 16 * r();
     }
+  yield;
 
   for (let x = -400; x < 400; x += 60 + 40 * r()) k.chimney(x, 270 + 40 * r(), 30 + 20 * r(), 0x7a6658);
   const inland = [0x7d8f80, 0x8d9a8c, 0x6f8478];
@@ -124,6 +135,7 @@ export function buildPort(): BdKit {
   k.ship(-140, -140, 110, 'x', 0x2b333d, 0xe6e2d6);
   k.ship(220, -160, 80, 'x', 0x5a3a30, 0xe6e2d6);
   k.ship(40, -205, 60, 'x', 0x2f4a5a, 0xe6e2d6);
+  yield;
   k.done();
   portKits.port = k;
   return k;

@@ -11,7 +11,7 @@ import { intro } from '../machines/services';
 import { missionRoots } from '../campaign/services';
 import { bdKit, bdRing, buildBdMaterials, BOX_PAINT, type BdKit, type BdRect } from './backdrop-kit';
 import { BD_MISSIONS, BD_THEME, bdRect, bdSeed, type BdTheme } from './backdrop-themes';
-import { buildHullDressing, buildPort, buildWharfDressing, portKits } from './backdrop-port';
+import { buildHullDressing, buildPortSteps, buildWharfDressing, portKits } from './backdrop-port';
 import { bdSeen } from './services';
 
 /** Each mission's backdrop group (hidden until its mission is on screen), and the kit that laid it. */
@@ -20,6 +20,20 @@ export const bdKits = new Map<number, BdKit>();
 
 /** Lays mission m's backdrop round R from its theme into a new hidden group, filed in `bdRoots`. */
 export function bdBuild(m: number, R0: BdRect, theme: BdTheme, seed: number): BdKit {
+  const steps = bdBuildSteps(m, R0, theme, seed);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/** `bdBuild`, pausing after its rings and before its meshes are merged (the draws are the same). */
+export function* bdBuildSteps(
+  m: number,
+  R0: BdRect,
+  theme: BdTheme,
+  seed: number,
+): Generator<void, BdKit, void> {
   const g = new THREE.Group();
   g.name = `backdrop ${m}`;
   g.visible = false;
@@ -64,6 +78,7 @@ export function bdBuild(m: number, R0: BdRect, theme: BdTheme, seed: number): Bd
       if (r() < 0.15) k.silo(x, z + d / 2 + 6, 20 + 6 * r(), 0xc8c2b4);
     });
   }
+  yield;
   const cranes = theme.cranes;
   if (theme.port && cranes !== undefined)
     bdRing(k, R0, 70, 110, 55, (x, z, side) => {
@@ -111,6 +126,7 @@ export function bdBuild(m: number, R0: BdRect, theme: BdTheme, seed: number): Bd
     k.box(bx - 2, -2, bz - 2, bx + 2, 26, bz + 2, 0xd8d4c8);
     k.win(bx - 1.4, 26, bz - 1.4, bx + 1.4, 29, bz + 1.4);
   }
+  yield;
   k.done();
   bdRoots.set(m, g);
   bdKits.set(m, k);
@@ -159,10 +175,10 @@ export function* buildBackdrops(): Generator<void, void, void> {
   bdKits.clear();
   seenSky = null;
   bdSeen.key = -1;
-  buildPort();
+  yield* buildPortSteps();
   yield;
   for (const m of BD_MISSIONS) {
-    bdBuild(m, bdRect(m), BD_THEME[m], bdSeed(m));
+    yield* bdBuildSteps(m, bdRect(m), BD_THEME[m], bdSeed(m));
     R.scene.add(bdRoots.get(m)!);
     yield;
   }
