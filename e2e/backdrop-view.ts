@@ -1,7 +1,7 @@
 // The backdrops as their browser test and their benchmark look at them, through the test handle: for
-// each mission whose level stands (it has chunk meshes), the title orbit's draw calls and triangles as
-// the game's own frame drew them and the view from the mission's first checkpoint drawn once, each with
-// the mission's backdrop shown and hidden.
+// each mission whose level stands (it has chunk meshes), the draw calls and triangles of the title
+// orbit's view and of the view from the mission's first checkpoint, each drawn once with the mission's
+// backdrop shown and once hidden.
 
 /** What one view costs to draw, with its backdrop shown and hidden. */
 export interface ViewCost {
@@ -45,12 +45,13 @@ export const BACKDROP_VIEWS = `async () => {
     t.ops.setMissionWorld(m);
     await frames(4);
     const g = bd.bdRoots.get(m);
-    const orbit = { calls: t.perf.perfCalls, tris: t.perf.perfTris };
+    // The orbit's view where the title's frame left the camera, drawn by hand both ways in one task (a
+    // frame of the loop also counts the shadow map's pass on the frames it is redrawn).
+    const shownOrbit = drawOnce();
     g.visible = false;
-    await frames(3);
-    Object.assign(orbit, { bareCalls: t.perf.perfCalls, bareTris: t.perf.perfTris });
+    const bareOrbit = drawOnce();
     g.visible = true;
-    await frames(2);
+    const orbit = { ...shownOrbit, bareCalls: bareOrbit.calls, bareTris: bareOrbit.tris };
     let start = null;
     const cp = cs.CPS[first[m]];
     if (cp && first[m] !== undefined) {
