@@ -258,6 +258,14 @@ function litWindows(
 export const windowColumns = (w: number, d: number, fx: number, fz: number): number =>
   Math.floor((Math.abs(fz) >= Math.abs(fx) ? w : d) / 4);
 
+/** Runs a kit's builder through its pauses at once; answers what it built. */
+export function runThrough<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
 /** The rectangle a ring is laid round: x0, x1, z0, z1. */
 export type BdRect = readonly [number, number, number, number];
 

@@ -4,7 +4,7 @@
 import * as THREE from 'three';
 import { R, SEAS } from '../game/renderer';
 import { intro } from '../machines/services';
-import { bdKit, bdWire, BOX_PAINT, type BdKit } from './backdrop-kit';
+import { bdKit, bdWire, BOX_PAINT, runThrough, type BdKit } from './backdrop-kit';
 import { dlx, zx } from './grid';
 import { lam } from './materials';
 import { DL_WHARF } from './wharf-plan';
@@ -46,11 +46,7 @@ export function portStack(r: () => number, place: (level: number) => void): numb
 
 /** The port round the opening's dock, in the set's coordinates (the berth between x −56 and 56). */
 export function buildPort(): BdKit {
-  const steps = buildPortSteps();
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return runThrough(buildPortSteps());
 }
 
 /** `buildPort`, pausing after the quays' yards, after the warehouses and before the meshes are merged. */

@@ -9,7 +9,15 @@ import { R } from '../game/renderer';
 import { ending } from '../scenes/services';
 import { intro } from '../machines/services';
 import { missionRoots } from '../campaign/services';
-import { bdKit, bdRing, buildBdMaterials, BOX_PAINT, type BdKit, type BdRect } from './backdrop-kit';
+import {
+  bdKit,
+  bdRing,
+  buildBdMaterials,
+  BOX_PAINT,
+  runThrough,
+  type BdKit,
+  type BdRect,
+} from './backdrop-kit';
 import { BD_MISSIONS, BD_THEME, bdRect, bdSeed, type BdTheme } from './backdrop-themes';
 import { buildHullDressing, buildPortSteps, buildWharfDressing, portKits } from './backdrop-port';
 import { bdSeen } from './services';
@@ -20,11 +28,7 @@ export const bdKits = new Map<number, BdKit>();
 
 /** Lays mission m's backdrop round R from its theme into a new hidden group, filed in `bdRoots`. */
 export function bdBuild(m: number, R0: BdRect, theme: BdTheme, seed: number): BdKit {
-  const steps = bdBuildSteps(m, R0, theme, seed);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return runThrough(bdBuildSteps(m, R0, theme, seed));
 }
 
 /** `bdBuild`, pausing after its rings and before its meshes are merged (the draws are the same). */
