@@ -114,9 +114,9 @@ stub('updateEnv', () => ops.bdTick());
 /** What the backdrops' placeholder tick last saw on screen (−1: nothing yet, so the first frame shows it). */
 export const bdSeen = { key: -1 };
 
-// Until the backdrops stand, their tick keeps only the key of what is on screen (the mission, the
-// ending, the menu; there is no port yet) and shows the current mission's world whenever it changes.
-// The key is a number, so the frame builds no text.
+// Until the backdrops' stage installs their tick, it keeps only the key of what is on screen (the
+// mission, the ending, the menu) and shows the current mission's world whenever it changes. The key is
+// a number, so the frame builds no text.
 stub('bdTick', () => {
   const key = game.mission * 4 + (ending.fnEnv ? 2 : 0) + (game.state === 'menu' ? 1 : 0);
   if (key === bdSeen.key) return;

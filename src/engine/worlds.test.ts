@@ -96,3 +96,19 @@ describe('pkRoot', () => {
     expect(missionRoots.m5Root?.parent).toBe(R.scene);
   });
 });
+
+describe('makeMissionRoot', () => {
+  it('answers the group filed under a key in this scene, and a fresh one after a new scene or build', () => {
+    const g = makeMissionRoot('m9Root');
+    expect([makeMissionRoot('m9Root'), missionRoots.m9Root, g.parent]).toEqual([g, g, R.scene]);
+    expect(R.scene.children.filter((c) => c === g)).toHaveLength(1);
+    // A group left from an old scene is never filled again.
+    buildRenderer(null);
+    const h = makeMissionRoot('m9Root');
+    expect(h).not.toBe(g);
+    expect(h.parent).toBe(R.scene);
+    // The grid stage empties the registry.
+    buildWorldRecords();
+    expect(Object.values(missionRoots).every((r) => r === null)).toBe(true);
+  });
+});

@@ -57,8 +57,14 @@ export function pkRoot(x: number): THREE.Group {
   return g;
 }
 
-/** Makes a mission's root group in the scene and files it in the registry the switch reads. */
+/**
+ * A mission's root group: the one already filed under its key in this build's scene, else a new one
+ * made there and filed in the registry the switch reads (so a level and the dressing laid into its
+ * world by another stage fill one group, whichever comes first).
+ */
 export function makeMissionRoot(key: RootKey): THREE.Group {
+  const had = missionRoots[key];
+  if (had && had.parent === R.scene) return had;
   const g = new THREE.Group();
   g.name = key;
   g.visible = shown === null || ROOT_MISSION[key] === shown;
@@ -83,10 +89,11 @@ export function setMissionWorld(n: number): void {
   for (let i = 0; i < groundMeshes.length; i++) groundMeshes[i].visible = shared;
 }
 
-// The grid stage's part: no pickup group, nothing shown yet, and the backdrops' placeholder tick sees
-// nothing on screen, so a build always starts from the same world.
+// The grid stage's part: no pickup group or mission root, nothing shown yet, and the backdrops' tick
+// sees nothing on screen, so a build always starts from the same world.
 export function buildWorldRecords(): void {
   pkRoots.clear();
+  for (const key of ROOT_KEYS) missionRoots[key] = null;
   shown = null;
   bdSeen.key = -1;
 }

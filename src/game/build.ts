@@ -78,6 +78,7 @@ import { buildCardDecor } from '../frame/mission-cards';
 import { buildCredits } from '../frame/credits';
 import { buildEndCard } from '../frame/end-card';
 import { buildTitlePics } from '../frame/title-pics';
+import { buildBackdrops } from '../engine/backdrops';
 import { buildTitleScreen, buildViews } from '../frame/title-screen';
 import { buildCampaignCard } from '../frame/campaign-card';
 import { buildWhatsNew } from '../frame/whats-new';
@@ -348,7 +349,7 @@ export const BOOT: BootStep[] = [
   s(0.9779, L.game, 0, [buildUiKit, buildMenuNav]),
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0, [buildAtmosphere]),
-  s(0.9782, L.country, 0),
+  s(0.9782, L.country, 0, [buildBackdrops]),
   s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode

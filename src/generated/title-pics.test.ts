@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { webpSize } from '../../tools/title-pics/webp';
 import { TITLE_SHOTS } from '../../tools/title-pics/shots';
-import { TITLE_PICS } from './title-pics';
+import { TITLE_DIGESTS, TITLE_PICS } from './title-pics';
 
 describe('the title pictures', () => {
   const entries = Object.entries(TITLE_PICS);
@@ -10,6 +10,20 @@ describe('the title pictures', () => {
     expect(Object.keys(TITLE_PICS)).toContain('1');
     const shots = new Set(TITLE_SHOTS.map((s) => String(s.mission)));
     for (const [k] of entries) expect(shots.has(k)).toBe(true);
+  });
+
+  it("are Ridge Relay's, Dead Harbor's and the landed later levels', not yet Docklord's", () => {
+    expect(Object.keys(TITLE_PICS)).toEqual(expect.arrayContaining(['1', '2', '3', '5']));
+    expect(Object.keys(TITLE_PICS)).not.toContain('11');
+  });
+
+  it('each have their level and backdrop digests filed beside them, and nothing else has', () => {
+    expect(Object.keys(TITLE_DIGESTS)).toEqual(Object.keys(TITLE_PICS));
+    for (const d of Object.values(TITLE_DIGESTS))
+      expect(d).toEqual({
+        level: expect.stringMatching(/^[0-9a-f]{16}$/),
+        backdrop: expect.stringMatching(/^[0-9a-f]{16}$/),
+      });
   });
 
   it.each(entries)('mission %s is a 1600 × 900 WebP', (_, b64) => {

@@ -1,8 +1,9 @@
 // Makes the title pictures from the game's own worlds: builds the game (with its test handle), runs it in
 // Chromium, and for each mission whose level stands, its ground drawn, shows that mission's world under
 // its own sky, stands the camera at the mission's shot (tools/title-pics/shots.ts), renders 1600 × 900
-// and keeps the frame as WebP. The pictures go into src/generated/title-pics.ts as base64; a mission without a level, or whose
-// ground is not drawn yet, drops out.
+// and keeps the frame as WebP. The pictures go into src/generated/title-pics.ts as base64, each with the
+// digests of its level and backdrop from a headless boot; a mission without a level, or whose ground is
+// not drawn yet, drops out.
 //
 //   npm run title-pics               every mission
 //   npm run title-pics -- 2 11       only these missions; the other pictures stay as they are
@@ -17,6 +18,7 @@ import { build, preview } from 'vite';
 import { openGame } from '../../e2e/harness';
 import { LEVEL_STANDS, SHOT_H, SHOT_W, TITLE_SHOTS, lookPoint, type TitleShot } from './shots';
 import { webpSize } from './webp';
+import type { TitleDigest } from './digest';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -99,29 +101,51 @@ async function shoot(page: import('playwright-core').Page, s: TitleShot): Promis
   return (await page.evaluate(`(${SHOT_SCRIPT})(${JSON.stringify(arg)})`)) as ShotResult;
 }
 
-/** The pictures now in the generated file, by mission. */
-function currentPictures(): Map<number, string> {
-  const out = new Map<number, string>();
+/** The pictures now in the generated file, with the digests filed beside them, by mission. */
+function currentPictures(): { pics: Map<number, string>; digests: Map<number, TitleDigest> } {
+  const pics = new Map<number, string>();
+  const digests = new Map<number, TitleDigest>();
   let text: string;
   try {
     text = readFileSync(OUT, 'utf8');
   } catch {
-    return out;
+    return { pics, digests };
   }
-  for (const m of text.matchAll(/^\s*(\d+): '([A-Za-z0-9+/=]+)',$/gm)) out.set(Number(m[1]), m[2]);
-  return out;
+  for (const m of text.matchAll(/^\s*(\d+): '([A-Za-z0-9+/=]+)',$/gm)) pics.set(Number(m[1]), m[2]);
+  for (const m of text.matchAll(/^\s*(\d+): \{ level: '([0-9a-f]+)', backdrop: '([0-9a-f]+)' \},$/gm))
+    digests.set(Number(m[1]), { level: m[2], backdrop: m[3] });
+  return { pics, digests };
 }
 
-function writePictures(pics: Map<number, string>): void {
-  const rows = [...pics.entries()].sort((a, b) => a[0] - b[0]).map(([k, b64]) => `  ${k}: '${b64}',`);
-  const body = rows.length ? `{\n${rows.join('\n')}\n}` : '{}';
+function writePictures(pics: Map<number, string>, digests: Map<number, TitleDigest>): void {
+  const keys = [...pics.keys()].sort((a, b) => a - b);
+  const table = (rows: string[]) => (rows.length ? `{\n${rows.join('\n')}\n}` : '{}');
+  const picRows = keys.map((k) => `  ${k}: '${pics.get(k)}',`);
+  const digestRows = keys.map((k) => {
+    const d = digests.get(k);
+    if (!d) throw new Error(`Mission ${k}'s picture has no digests.`);
+    return `  ${k}: { level: '${d.level}', backdrop: '${d.backdrop}' },`;
+  });
   writeFileSync(
     OUT,
     `// Made by \`npm run title-pics\` from the shots in tools/title-pics/shots.ts; do not edit by hand.\n` +
       `// The title pictures by mission number: 1600 × 900 WebP, base64.\n` +
       `// prettier-ignore\n` +
-      `export const TITLE_PICS: Readonly<Record<number, string>> = ${body};\n`,
+      `export const TITLE_PICS: Readonly<Record<number, string>> = ${table(picRows)};\n\n` +
+      `// What each picture was made from (tools/title-pics/digest.ts): a unit test boots the game and\n` +
+      `// names every picture whose level or backdrop has changed since.\n` +
+      `// prettier-ignore\n` +
+      `export const TITLE_DIGESTS: Readonly<Record<number, { level: string; backdrop: string }>> = ${table(digestRows)};\n`,
   );
+}
+
+/** Both digests of each mission, from a headless boot of the same sources (after the browser is done). */
+async function headlessDigests(missions: number[]): Promise<Record<number, TitleDigest>> {
+  await import('../../src/game/services');
+  const { bootHeadless } = await import('../../src/game/headless');
+  const { titleDigests } = await import('./digest');
+  bootHeadless();
+  return titleDigests(missions);
 }
 
 async function run(): Promise<void> {
@@ -137,7 +161,10 @@ async function run(): Promise<void> {
   );
 
   const dist = mkdtempSync(join(tmpdir(), 'tarnwick-pics-'));
-  const pics = only.length ? currentPictures() : new Map<number, string>();
+  const filed = currentPictures();
+  const pics = only.length ? filed.pics : new Map<number, string>();
+  const digests = only.length ? filed.digests : new Map<number, TitleDigest>();
+  const made: number[] = [];
   try {
     console.log('Building the game…');
     await build({
@@ -164,6 +191,7 @@ async function run(): Promise<void> {
         const r = await shoot(g.page, s);
         if (!r.ok || !r.data) {
           pics.delete(s.mission);
+          digests.delete(s.mission);
           console.log(`  mission ${String(s.mission).padStart(2)}: left out (${r.reason})`);
           continue;
         }
@@ -173,6 +201,7 @@ async function run(): Promise<void> {
         if (!size || size.w !== SHOT_W || size.h !== SHOT_H)
           throw new Error(`Mission ${s.mission}'s frame did not come back as a ${SHOT_W} × ${SHOT_H} WebP.`);
         pics.set(s.mission, b64);
+        made.push(s.mission);
         if (outDir) {
           writeFileSync(join(outDir, `mission-${s.mission}.webp`), bytes);
           const png = (await g.page.evaluate(`(${PNG_SCRIPT})(${JSON.stringify(r.data)})`)) as string;
@@ -193,7 +222,9 @@ async function run(): Promise<void> {
     rmSync(dist, { recursive: true, force: true });
   }
   if (trial) return;
-  writePictures(pics);
+  console.log('Taking the digests of what each new picture shows…');
+  for (const [k, d] of Object.entries(await headlessDigests(made))) digests.set(Number(k), d);
+  writePictures(pics, digests);
   const total = [...pics.values()].reduce((n, b) => n + b.length, 0);
   console.log(`${pics.size} pictures, ${(total / 1024).toFixed(1)} KiB of base64 in ${OUT}`);
 }

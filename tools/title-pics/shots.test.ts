@@ -106,10 +106,10 @@ describe('which missions get a picture', () => {
       'its ground is not drawn yet',
     ],
     [
-      'its world group filled, its ground a placeholder',
+      'its world group holding only what other stages laid there',
       11,
-      page([], true, [stub]),
-      'its ground is not drawn yet',
+      page([], true, [stub, base]),
+      'its level is not built yet',
     ],
     ['its boxes and its ground drawn', 11, page([1600], false, [stub, base]), null],
     ['Dead Harbor, whose ground is shared', 2, page([200], false, [stub]), null],

@@ -151,15 +151,15 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
 
 /**
  * Why a mission's picture cannot be made yet, or null when its level stands: page source, run against
- * the test handle with the mission's world shown. A mission with no chunk mesh and no filled world
- * group of its own has no level; one whose shot names its ground's operation waits for that operation
- * to be installed in place of its placeholder.
+ * the test handle with the mission's world shown. A mission with no chunk mesh of its own has no level
+ * (its world group may hold only what other stages lay there: the sealed file's stand, the backdrops'
+ * dressing); one whose shot names its ground's operation waits for that operation to be installed in
+ * place of its placeholder.
  */
 export const LEVEL_STANDS = `(t, s) => {
   const w = t.worlds;
   const chunks = w.shadowChunks.filter((c) => w.misOfX(c.x) === s.mission).length;
-  const roots = Object.values(w.missionRoots).filter((g) => g && g.visible && g.children.length > 0).length;
-  if (chunks === 0 && roots === 0) return 'its level is not built yet';
+  if (chunks === 0) return 'its level is not built yet';
   if (s.ground && !t.opLog.some((o) => o.op === s.ground && o.kind !== 'stub')) return 'its ground is not drawn yet';
   return null;
 }`;
