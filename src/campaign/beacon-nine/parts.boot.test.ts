@@ -72,7 +72,14 @@ describe('the gates of Beacon Nine', () => {
     const g = gates();
     expect(m4Barriers).toEqual([g.m4TramGate, g.m4FieldGate, g.m4TowerDoor]);
     expect(
-      m4Barriers.map((b) => [b.open, b.k, b.col.off, b.mesh.visible, b.mesh.parent === m4Root, b.rect!.map((v) => +v.toFixed(6))]),
+      m4Barriers.map((b) => [
+        b.open,
+        b.k,
+        b.col.off,
+        b.mesh.visible,
+        b.mesh.parent === m4Root,
+        b.rect!.map((v) => +v.toFixed(6)),
+      ]),
     ).toEqual([
       [false, 0, false, true, true, [60, 49.1, 72, 50.3]],
       [false, 0, false, true, true, [62, 199.1, 70, 200.3]],
@@ -125,7 +132,11 @@ describe('the gates of Beacon Nine', () => {
       [32, 140],
       [33, 140],
     ]);
-    expect(tiles(29, 36, 141, 148).flat().every((v) => v === 0)).toBe(true);
+    expect(
+      tiles(29, 36, 141, 148)
+        .flat()
+        .every((v) => v === 0),
+    ).toBe(true);
   });
 });
 
