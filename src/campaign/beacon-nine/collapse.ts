@@ -7,11 +7,12 @@ import * as THREE from 'three';
 import { boxGeo } from '../../engine/box-geo';
 import { qx } from '../../engine/grid';
 import { lam, plainMat } from '../../engine/materials';
+import { host } from '../../game/host';
 import { defineOp } from '../../game/ops';
 import { parkMiller } from '../../game/util';
 import { inAng } from '../../machines/walks';
 import { sfx } from '../../sound/services';
-import { M4_TOWER_BOXES } from '../services';
+import { M4_TOWER_BOXES, missionDoors } from '../services';
 import { M4_FIELD, m4G } from './ground';
 import { m4ConsoleLamp, m4Root, qgp } from './gates';
 import { M4_TOWER_CX, M4_TOWER_CZ } from './tower';
@@ -320,4 +321,8 @@ export function buildBeaconTower(): void {
   defineOp('m4CollapseReset', by, m4CollapseReset);
   defineOp('m4CollapseTick', by, m4CollapseTick);
   defineOp('m4LampTick', by, m4LampTick);
+  if (!host.headless)
+    void import('../../game/test-handle').then(({ exposeForTests }) =>
+      exposeForTests('beaconNine', { m4Root, m4TowerSegs, m4Lamp, m4Rubble, m4Debris, missionDoors }),
+    );
 }
