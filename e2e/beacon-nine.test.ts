@@ -95,7 +95,8 @@ describe('Beacon Nine in the browser', () => {
     );
     await g.page.evaluate(`${ops}.m4CollapseReset()`);
     expect(standing.drawn).toEqual(['beam', 'storey 0', 'storey 1', 'storey 2', 'storey 3', 'storey 4']);
-    expect(falling.drawn).toContain('rubble');
+    // At 2 s the top two storeys are still coming down over the standing three; the lamp is out.
+    expect(falling.drawn).toEqual(['storey 0', 'storey 1', 'storey 2', 'storey 3', 'storey 4']);
     expect(fallen.drawn).toEqual(['rubble']);
     for (const v of [standing, falling, fallen]) expect(v.calls).toBeLessThan(400);
     expect(g.errors).toEqual([]);
