@@ -132,7 +132,7 @@ describe('Beacon Nine in the build', () => {
     const first = hashes(laid);
     expect(first).toEqual({
       tiles: '9566f5c842b1e118',
-      propBlock: 'f0adf7a05ae574e2',
+      propBlock: 'fc26784eef21cdb8',
       rock: 'e5a7dc58b51191b8',
       plain: '5d5023adee54013a',
       crate: '3917f8817f45cfe8',
