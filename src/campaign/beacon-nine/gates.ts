@@ -3,7 +3,7 @@
 // and the launch. Built in the mission's moving-parts stage into its world group; the mission's apply
 // and the scenes pose them through the setters here. Local x, world heights and z.
 import type * as THREE from 'three';
-import { navRect, rollupDoor, setBarrier } from '../../engine/barriers';
+import { doorSetter, navRect, rollupDoor } from '../../engine/barriers';
 import { gp } from '../../engine/chunks';
 import { M4I, M4X, qx } from '../../engine/grid';
 import { lam } from '../../engine/materials';
@@ -62,10 +62,7 @@ export function m4NavRect(rect: M4Rect, on: boolean): void {
 }
 
 /** A gate and its route-map rectangle together, so the two never disagree. */
-export function m4SetDoor(b: Barrier, open: boolean, instant: boolean): void {
-  setBarrier(b, open, instant);
-  if (b.rect) m4NavRect(b.rect, open);
-}
+export const m4SetDoor: (b: Barrier, open: boolean, instant: boolean) => void = doorSetter(M4I);
 
 /** The places where the player works the controls (local x, z). */
 export const M4_USE = {

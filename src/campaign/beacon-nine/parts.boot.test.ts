@@ -59,6 +59,9 @@ const tiles = (c0: number, c1: number, j0: number, j1: number): number[][] => {
   }
   return out;
 };
+/** Whether every tile of the block is closed on route layer 0. */
+const shut = (c0: number, c1: number, j0: number, j1: number): boolean =>
+  tiles(c0, c1, j0, j1).every((row) => row.every((v) => v === 0));
 const frames = (s: number) => {
   for (let k = 0; k < Math.round(s * 60); k++) easeBarriers(1 / 60);
 };
@@ -90,11 +93,7 @@ describe('the gates of Beacon Nine', () => {
       60, 1, 49.5, 72, 5.6, 49.9,
     ]);
     expect(boxes).toContain(c);
-    expect(
-      tiles(30, 35, 24, 25)
-        .flat()
-        .every((v) => v === 0),
-    ).toBe(true);
+    expect(shut(30, 35, 24, 25)).toBe(true);
   });
 
   it('opens the tramway gate’s collider at once and its tiles but the two drop feet, and rolls it up in 1.1 s', () => {
@@ -123,20 +122,16 @@ describe('the gates of Beacon Nine', () => {
   });
 
   it('opens only the row of tiles in front of the tower door, never the tower’s own', () => {
-    const shut = tiles(28, 37, 136, 150);
+    const before = tiles(28, 37, 136, 150);
     ops.m4SetDoor(gates().m4TowerDoor, true, true);
     const open = tiles(28, 37, 136, 150);
     const changed: [number, number][] = [];
-    open.forEach((row, j) => row.forEach((v, c) => v !== shut[j][c] && changed.push([28 + c, 136 + j])));
+    open.forEach((row, j) => row.forEach((v, c) => v !== before[j][c] && changed.push([28 + c, 136 + j])));
     expect(changed).toEqual([
       [32, 140],
       [33, 140],
     ]);
-    expect(
-      tiles(29, 36, 141, 148)
-        .flat()
-        .every((v) => v === 0),
-    ).toBe(true);
+    expect(shut(29, 36, 141, 148)).toBe(true);
   });
 });
 
