@@ -15,7 +15,7 @@ import { m4Terrain, m4TerrainStats } from '../../src/campaign/beacon-nine/terrai
 import { frames, titlePictures } from '../../e2e/harness';
 import { BEACON_SPOTS, BEACON_VIEW, SHOW_BEACON, type BeaconView } from '../../e2e/beacon-nine-view';
 import { ops } from '../../src/game/ops';
-import { m4CollapseT } from '../../src/campaign/beacon-nine/collapse';
+import { m4Tower } from '../../src/campaign/beacon-nine/collapse';
 import { inChromium } from './browser';
 import { longestSliceThrough } from './boot-slices';
 import { medianP99, quantile, sampledBytes } from './stats';
@@ -174,7 +174,16 @@ async function collapseFigures(): Promise<string[]> {
     standing.push(performance.now() - t0);
   }
   const falling = fallFrames(10);
-  const mine = (url: string) => url.includes('beacon-nine');
+  // The game's own code for the tower, not this benchmark's timing arrays.
+  const mine = (url: string) => url.includes('/src/campaign/beacon-nine/');
+  const untimedFalls = (falls: number) => {
+    for (let f = 0; f < falls; f++) {
+      ops.m4CollapseReset();
+      ops.m4CollapseStart();
+      for (let k = 0; k < FALL_FRAMES; k++) towerFrame();
+    }
+    ops.m4CollapseReset();
+  };
   const standBytes =
     (await sampledBytes(
       () => {
@@ -184,8 +193,8 @@ async function collapseFigures(): Promise<string[]> {
       64,
     )) /
     (4 * FALL_FRAMES);
-  const fallBytes = (await sampledBytes(() => void fallFrames(4), mine, 64)) / (4 * FALL_FRAMES);
-  if (m4CollapseT !== -1) throw new Error('The tower was left falling.');
+  const fallBytes = (await sampledBytes(() => untimedFalls(4), mine, 64)) / (4 * FALL_FRAMES);
+  if (m4Tower.m4CollapseT !== -1) throw new Error('The tower was left falling.');
   return [
     `  the tower's frame (its lamp and its collapse), ${10 * FALL_FRAMES} frames each:`,
     `    standing: ${us(standing)}; bytes a frame ${standBytes.toFixed(1)}`,

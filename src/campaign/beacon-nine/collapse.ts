@@ -52,14 +52,15 @@ export let m4Rubble: THREE.Group;
 export let m4FireMat: THREE.MeshBasicMaterial;
 export let m4DustMat: THREE.MeshBasicMaterial;
 
-/** Seconds since the charges went (−1 while the tower stands), and the next sound cue. */
-export let m4CollapseT = -1;
-export let m4CollapseCue = 0;
+/**
+ * The tower's clocks, in one record so that a frame's writes change its numbers in place: seconds since
+ * the charges went (−1 while the tower stands), the next sound cue, the lamp's heading and the heading
+ * it settles on (null: sweeping).
+ */
+export const m4Tower = { m4CollapseT: -1, m4CollapseCue: 0, m4LampYaw: 0, m4LampHold: null as number | null };
 
-/** The lamp group with its two beams, its heading, and the heading it settles on (null: sweeping). */
+/** The lamp group with its two beams. */
 export let m4Lamp: THREE.Group;
-export let m4LampYaw = 0;
-export let m4LampHold: number | null = null;
 
 export const M4_DEBRIS_N = 44;
 const DEBRIS_SEED = 5;
@@ -204,8 +205,8 @@ function lamp(): void {
   qgp(1.6, 1.6, 150, beam, 0, 0, 78, m4Lamp);
   qgp(0.9, 0.9, 150, beam, 0, 0, 78, m4Lamp);
   qgp(1.2, 1.4, 1.2, new THREE.MeshBasicMaterial({ color: 0xfff3c4 }), 0, 0, 0, m4Lamp);
-  m4LampYaw = 0;
-  m4LampHold = null;
+  m4Tower.m4LampYaw = 0;
+  m4Tower.m4LampHold = null;
   m4Lamp.rotation.y = 0;
 }
 
@@ -269,26 +270,26 @@ function poseDebris(p: M4Debris, t: number, on: boolean): void {
 
 /** Sets off the charges: the clock and the cues from 0 and one boom, unless the tower is falling already. */
 export function m4CollapseStart(): void {
-  if (m4CollapseT >= 0) return;
-  m4CollapseT = 0;
-  m4CollapseCue = 0;
+  if (m4Tower.m4CollapseT >= 0) return;
+  m4Tower.m4CollapseT = 0;
+  m4Tower.m4CollapseCue = 0;
   sfx.boom(0);
 }
 
 /** Stands the tower again at once. */
 export function m4CollapseReset(): void {
-  m4CollapseT = -1;
-  m4CollapseCue = 0;
+  m4Tower.m4CollapseT = -1;
+  m4Tower.m4CollapseCue = 0;
   m4CollapseAt(-1);
 }
 
 /** While the tower falls: the clock on by dt, the pose, and every sound cue the clock has passed. */
 export function m4CollapseTick(dt: number): void {
-  if (m4CollapseT < 0) return;
-  m4CollapseT += dt;
-  m4CollapseAt(m4CollapseT);
-  while (m4CollapseCue < M4_CUES.length && m4CollapseT >= M4_CUES[m4CollapseCue]) {
-    const n = m4CollapseCue++;
+  if (m4Tower.m4CollapseT < 0) return;
+  m4Tower.m4CollapseT += dt;
+  m4CollapseAt(m4Tower.m4CollapseT);
+  while (m4Tower.m4CollapseCue < M4_CUES.length && m4Tower.m4CollapseT >= M4_CUES[m4Tower.m4CollapseCue]) {
+    const n = m4Tower.m4CollapseCue++;
     sfx.boom(3 * n);
     if (n === 1 || n === 3) sfx.gate();
   }
@@ -296,14 +297,14 @@ export function m4CollapseTick(dt: number): void {
 
 /** Sweeps the lamp on, or settles it the short way round on its hold. */
 export function m4LampTick(dt: number): void {
-  if (m4LampHold === null) m4LampYaw += M4_LAMP_RATE * dt;
-  else m4LampYaw += inAng(m4LampYaw, m4LampHold) * Math.min(1, LAMP_SETTLE * dt);
-  m4Lamp.rotation.y = m4LampYaw;
+  if (m4Tower.m4LampHold === null) m4Tower.m4LampYaw += M4_LAMP_RATE * dt;
+  else m4Tower.m4LampYaw += inAng(m4Tower.m4LampYaw, m4Tower.m4LampHold) * Math.min(1, LAMP_SETTLE * dt);
+  m4Lamp.rotation.y = m4Tower.m4LampYaw;
 }
 
 /** Sets the heading the lamp settles on, or null to sweep. */
 export function setM4LampHold(h: number | null): void {
-  m4LampHold = h;
+  m4Tower.m4LampHold = h;
 }
 
 /** The storeys, debris, fire, dust, rubble and the lamp, the tower posed standing, the operations set. */
@@ -312,8 +313,8 @@ export function buildBeaconTower(): void {
   debris();
   fireDustRubble();
   lamp();
-  m4CollapseT = -1;
-  m4CollapseCue = 0;
+  m4Tower.m4CollapseT = -1;
+  m4Tower.m4CollapseCue = 0;
   m4CollapseAt(-1);
   const by = 'beacon nine';
   defineOp('m4CollapseAt', by, m4CollapseAt);

@@ -29,15 +29,13 @@ import {
 } from './gates';
 import {
   m4CollapseAt,
-  m4CollapseCue,
-  m4CollapseT,
   m4Debris,
   m4Dust,
   m4DustMat,
   m4Fire,
   m4FireMat,
   m4Lamp,
-  m4LampYaw,
+  m4Tower,
   m4Rubble,
   m4TowerSegs,
   setM4LampHold,
@@ -241,7 +239,7 @@ describe('the tower’s collapse', () => {
   const shown = () => m4TowerSegs.map((s) => s.m.visible);
 
   it('stands the tower at boot: storeys at their bases, lamp shown, everything of the fall hidden', () => {
-    expect([m4CollapseT, m4CollapseCue]).toEqual([-1, 0]);
+    expect([m4Tower.m4CollapseT, m4Tower.m4CollapseCue]).toEqual([-1, 0]);
     expect([0, 1, 2, 3, 4].map(drop)).toEqual([0, 0, 0, 0, 0]);
     expect([
       m4Lamp.visible,
@@ -320,7 +318,7 @@ describe('the tower’s collapse', () => {
     ops.m4CollapseTick(2.5);
     expect(m4Debris.some((d) => d.m.visible)).toBe(true);
     ops.m4CollapseReset();
-    expect([m4CollapseT, [0, 1, 2, 3, 4].map(drop), shown(), m4Lamp.visible]).toEqual([
+    expect([m4Tower.m4CollapseT, [0, 1, 2, 3, 4].map(drop), shown(), m4Lamp.visible]).toEqual([
       -1,
       [0, 0, 0, 0, 0],
       [true, true, true, true, true],
@@ -338,14 +336,14 @@ describe('the tower’s collapse', () => {
     const times: number[] = [];
     sfx.boom = (d = 0) => {
       heard.push(`boom ${d}`);
-      times.push(m4CollapseT);
+      times.push(m4Tower.m4CollapseT);
     };
     sfx.gate = () => void heard.push('gate');
     try {
       ops.m4CollapseStart();
       ops.m4CollapseTick(0.1);
       ops.m4CollapseStart();
-      expect([m4CollapseT, heard]).toEqual([0.1, ['boom 0']]);
+      expect([m4Tower.m4CollapseT, heard]).toEqual([0.1, ['boom 0']]);
       for (let k = 0; k < 240; k++) ops.m4CollapseTick(1 / 60);
     } finally {
       Object.assign(sfx, { boom, gate });
@@ -360,7 +358,7 @@ describe('the tower’s collapse', () => {
 
   it('holds its pose while nothing ticks, and a tick does nothing to a standing tower', () => {
     ops.m4CollapseTick(1);
-    expect([m4CollapseT, drop(4)]).toEqual([-1, 0]);
+    expect([m4Tower.m4CollapseT, drop(4)]).toEqual([-1, 0]);
   });
 });
 
@@ -375,20 +373,20 @@ describe('the lamp', () => {
   });
 
   it('sweeps at 0.55 rad/s with no hold, and takes its heading about the vertical', () => {
-    const y0 = m4LampYaw;
+    const y0 = m4Tower.m4LampYaw;
     ops.m4LampTick(0.5);
-    expect(m4LampYaw - y0).toBeCloseTo(0.275, 12);
-    expect(m4Lamp.rotation.y).toBe(m4LampYaw);
+    expect(m4Tower.m4LampYaw - y0).toBeCloseTo(0.275, 12);
+    expect(m4Lamp.rotation.y).toBe(m4Tower.m4LampYaw);
   });
 
   it.each([
     [0.1, 0.16],
     [1, 1],
   ])('with hold 2.2 from heading 8 turns the short way, +0.483 × min(1, 1.6 dt) for dt %s', (dt, share) => {
-    ops.m4LampTick((8 - m4LampYaw) / 0.55);
-    expect(m4LampYaw).toBeCloseTo(8, 9);
+    ops.m4LampTick((8 - m4Tower.m4LampYaw) / 0.55);
+    expect(m4Tower.m4LampYaw).toBeCloseTo(8, 9);
     setM4LampHold(2.2);
     ops.m4LampTick(dt);
-    expect(m4LampYaw - 8).toBeCloseTo(0.4832 * share, 3);
+    expect(m4Tower.m4LampYaw - 8).toBeCloseTo(0.4832 * share, 3);
   });
 });
