@@ -86,7 +86,7 @@ function bootFigures(): { lines: string[]; laid: Laid } {
       `  laid: boxes rock ${n('rock')}, plain ${n('plain')}, crate ${n('crate')}; colliders ` +
         `${laid.colliders.length} (${laid.faces} cliff faces, ${laid.soft} soft, ` +
         `${laid.colliders.length - laid.faces - laid.soft} others); post lamps ${laid.lamps}`,
-      `  the moving-parts stage (the group, the ground mesh and the sea): ${medianP99(partsMs, 2)}`,
+      `  the moving-parts stage (the group, the ground mesh, the sea, the gates, lamps and launch, the tower): ${medianP99(partsMs, 2)}`,
     ],
   };
 }

@@ -156,5 +156,6 @@ export function* buildBeaconNineParts(): Generator<void, void, void> {
   m4SeaSheet();
   yield;
   buildBeaconGates();
+  yield;
   buildBeaconTower();
 }
