@@ -196,6 +196,16 @@ declare module '../game/ops' {
     m4BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
     /** Turns the lighthouse lamp on by one frame. */
     m4LampTick(dt: number): void;
+    /** Opens or shuts the walkable, unblocked route-map tiles under a rectangle of Beacon Nine (local). */
+    m4NavRect(rect: readonly [number, number, number, number], on: boolean): void;
+    /** Poses the lighthouse tower's collapse at t seconds after the charges (t < 0: standing). */
+    m4CollapseAt(t: number): void;
+    /** Sets off the tower's charges, unless it is falling already. */
+    m4CollapseStart(): void;
+    /** Stands the tower again at once. */
+    m4CollapseReset(): void;
+    /** Runs a falling tower's clock, pose and sounds on by one frame. */
+    m4CollapseTick(dt: number): void;
     /** Shows and places The Old Battery's launch at local x, world y and z, heading, roll, pitch. */
     m5BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
     /** Shows The Old Battery's ammunition train on its siding with its front at local x. */
@@ -207,6 +217,11 @@ stub('m3BoatAt', () => {});
 stub('m3MarksLit', () => {});
 stub('m4BoatAt', () => {});
 stub('m4LampTick', () => {});
+stub('m4NavRect', () => {});
+stub('m4CollapseAt', () => {});
+stub('m4CollapseStart', () => {});
+stub('m4CollapseReset', () => {});
+stub('m4CollapseTick', () => {});
 stub('m5BoatAt', () => {});
 stub('m5TrainAt', () => {});
 

@@ -36,7 +36,7 @@ const PER_KIND: Readonly<Record<string, readonly [number, number, number, number
 };
 /** The game's rows per mission, and per number of quarter turns over the whole table. */
 const BLOCK = [57, 69, 82, 60];
-const TURNS = [103, 64, 59, 42];
+const TURNS = [109, 61, 58, 40];
 
 /** The missions whose rows are laid: every one the tool has a plan for, and every one in the rows. */
 const laidIn = (rows: readonly PropRow[]): number[] =>

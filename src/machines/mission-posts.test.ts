@@ -523,7 +523,7 @@ describe('the laid table', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('d9a9200a1b73f2c0');
+    expect(first).toBe('4f98e99d8be9d55e');
   });
 });
 

@@ -1,7 +1,9 @@
 // Beacon Nine: its static-level stage in pumped headless boots (time, longest stretch between its
 // pauses, longest slice running it, what it lays), the stage on its own against a baseline that lays
-// the very same boxes and colliders straight through `vis` and `col`, the ground mesh's build, and in
-// Chromium the draw calls and triangles at three of its checkpoints facing +z, its props standing.
+// the very same boxes and colliders straight through `vis` and `col`, the ground mesh's build, the
+// tower's collapse frame against a standing frame (time and bytes), and in Chromium the draw calls and
+// triangles at three of its checkpoints facing +z, its props standing, and on the terrace facing the
+// tower standing, falling and fallen.
 import { BOOT, type Builder } from '../../src/game/build';
 import { bootHeadless } from '../../src/game/headless';
 import { POST_LAMPS } from '../../src/game/renderer';
@@ -12,9 +14,11 @@ import { buildBeaconNine, m4Faces } from '../../src/campaign/beacon-nine/level';
 import { m4Terrain, m4TerrainStats } from '../../src/campaign/beacon-nine/terrain';
 import { frames, titlePictures } from '../../e2e/harness';
 import { BEACON_SPOTS, BEACON_VIEW, SHOW_BEACON, type BeaconView } from '../../e2e/beacon-nine-view';
+import { ops } from '../../src/game/ops';
+import { m4Tower } from '../../src/campaign/beacon-nine/collapse';
 import { inChromium } from './browser';
 import { longestSliceThrough } from './boot-slices';
-import { medianP99, quantile } from './stats';
+import { medianP99, quantile, sampledBytes } from './stats';
 
 const B9 = 0.0362;
 const PARTS = 0.768;
@@ -82,7 +86,7 @@ function bootFigures(): { lines: string[]; laid: Laid } {
       `  laid: boxes rock ${n('rock')}, plain ${n('plain')}, crate ${n('crate')}; colliders ` +
         `${laid.colliders.length} (${laid.faces} cliff faces, ${laid.soft} soft, ` +
         `${laid.colliders.length - laid.faces - laid.soft} others); post lamps ${laid.lamps}`,
-      `  the moving-parts stage (the group, the ground mesh and the sea): ${medianP99(partsMs, 2)}`,
+      `  the moving-parts stage (the group, the ground mesh, the sea, the gates, lamps and launch, the tower): ${medianP99(partsMs, 2)}`,
     ],
   };
 }
@@ -131,6 +135,78 @@ function stageFigures(laid: Laid): string[] {
   ];
 }
 
+const DT = 1 / 60;
+/** The frames of one whole fall, by which time every piece has come to rest. */
+const FALL_FRAMES = 6 * 60;
+
+/** One of the mission's frames of the tower and its lamp, as the mission's update runs them. */
+function towerFrame(): void {
+  ops.m4LampTick(DT);
+  ops.m4CollapseTick(DT);
+}
+
+/** Whole falls, each from the charges: every frame of each timed alone (ms). */
+function fallFrames(falls: number): number[] {
+  const out: number[] = [];
+  for (let f = 0; f < falls; f++) {
+    ops.m4CollapseReset();
+    ops.m4CollapseStart();
+    for (let k = 0; k < FALL_FRAMES; k++) {
+      const t0 = performance.now();
+      towerFrame();
+      out.push(performance.now() - t0);
+    }
+  }
+  ops.m4CollapseReset();
+  return out;
+}
+
+/** The collapse frame against a standing frame, in µs, and the bytes a frame of each allocates. */
+async function collapseFigures(): Promise<string[]> {
+  const us = (a: number[]) =>
+    `median ${(1000 * quantile(a, 0.5)).toFixed(2)} µs, p99 ${(1000 * quantile(a, 0.99)).toFixed(2)} µs`;
+  ops.m4CollapseReset();
+  fallFrames(2);
+  const standing: number[] = [];
+  for (let k = 0; k < 10 * FALL_FRAMES; k++) {
+    const t0 = performance.now();
+    towerFrame();
+    standing.push(performance.now() - t0);
+  }
+  const falling = fallFrames(10);
+  // The game's own code for the tower, not this benchmark's timing arrays.
+  const mine = (url: string) => url.includes('/src/campaign/beacon-nine/');
+  const untimedFalls = (falls: number) => {
+    for (let f = 0; f < falls; f++) {
+      ops.m4CollapseReset();
+      ops.m4CollapseStart();
+      for (let k = 0; k < FALL_FRAMES; k++) towerFrame();
+    }
+    ops.m4CollapseReset();
+  };
+  const standBytes =
+    (await sampledBytes(
+      () => {
+        for (let k = 0; k < 4 * FALL_FRAMES; k++) towerFrame();
+      },
+      mine,
+      64,
+    )) /
+    (4 * FALL_FRAMES);
+  const fallBytes = (await sampledBytes(() => untimedFalls(4), mine, 64)) / (4 * FALL_FRAMES);
+  if (m4Tower.m4CollapseT !== -1) throw new Error('The tower was left falling.');
+  return [
+    `  the tower's frame (its lamp and its collapse), ${10 * FALL_FRAMES} frames each:`,
+    `    standing: ${us(standing)}; bytes a frame ${standBytes.toFixed(1)}`,
+    `    falling (ten whole falls from the charges): ${us(falling)}; bytes a frame ${fallBytes.toFixed(1)}; ` +
+      `×${(quantile(falling, 0.5) / quantile(standing, 0.5)).toFixed(1)} the standing median`,
+  ];
+}
+
+/** Where the terrace's view of the tower is taken from and aimed at (local x, world y and z). */
+const TERRACE_EYE = [66, 18.6, 262];
+const TERRACE_LOOK = [66, 34, 290];
+
 async function browserFigures(): Promise<string[]> {
   return inChromium(async (g) => {
     await titlePictures(g.page, false);
@@ -147,6 +223,21 @@ async function browserFigures(): Promise<string[]> {
           `(under 600,000); its chunks ${v.shown} of ${v.chunks} shown, other missions' ${v.other}`,
       );
     }
+    const o = 'window.tarnwickTest.ops';
+    for (const [name, pose] of [
+      ['standing', `${o}.m4CollapseReset()`],
+      ['at 2 s', `${o}.m4CollapseAt(2)`],
+      ['fallen (6 s)', `${o}.m4CollapseAt(6)`],
+    ]) {
+      await g.page.evaluate(pose);
+      const v = (await g.page.evaluate(
+        `(${BEACON_VIEW})(${JSON.stringify(TERRACE_EYE)}, ${JSON.stringify(TERRACE_LOOK)}, false)`,
+      )) as BeaconView;
+      lines.push(
+        `    the terrace facing the tower, ${name}: draw calls ${v.calls} (target under 400), triangles ${v.tris}`,
+      );
+    }
+    await g.page.evaluate(`${o}.m4CollapseReset()`);
     return lines;
   });
 }
@@ -161,6 +252,7 @@ export async function bench(): Promise<string[]> {
     // Hand later benchmarks the whole game again.
     bootHeadless();
   }
+  lines.push(...(await collapseFigures()));
   lines.push(...(await browserFigures()));
   return lines;
 }

@@ -53,6 +53,8 @@ const barZ = (x: number, z: number): Rect => [x - 0.3, z - 0.2, x + 0.9, z + 3.2
 /** A road barrier 3 m long centred on its point, along x or along z, as Beacon Nine's kit stands them. */
 const midX = (x: number, z: number): Rect => [x - 1.5, z - 0.3, x + 1.5, z + 0.3];
 const midZ = (x: number, z: number): Rect => [x - 0.3, z - 1.5, x + 0.3, z + 1.5];
+/** A floor of the tower between its flights' wells (x 59-61.4 and 70.6-73), well clear of both. */
+const TOWER_FLOOR: Rect = [62, 284, 70, 296];
 /** The incline's two rails and its sleepers every 4 m, drawn proud of its slope. */
 const TRAM_TRACK: readonly Rect[] = [
   [63.4, 54, 63.8, 114],
@@ -346,10 +348,39 @@ export const PLANS: readonly LevelPlan[] = [
           [61, 199, 71, 211],
         ],
       },
-      { at: "the tower's first storey", r: [61, 285, 71, 295], h: 25, kinds: 'A' },
-      { at: "the tower's second storey", r: [61, 285, 71, 295], h: 33, kinds: 'H' },
-      { at: "the tower's third storey", r: [61, 285, 71, 295], h: 41, kinds: 'N' },
-      { at: 'the lamp room', r: [61, 285, 71, 295], h: 49, kinds: 'HAHA' },
+      // Inside the tower, between its two flights: each landing's crate and white block, and the lamp
+      // room's pedestal and console.
+      {
+        at: "the tower's first storey",
+        r: TOWER_FLOOR,
+        h: 25,
+        kinds: 'A',
+        keep: [crate(67.35, 287.15), [64, 286, 66.4, 286.6]],
+      },
+      {
+        at: "the tower's second storey",
+        r: TOWER_FLOOR,
+        h: 33,
+        kinds: 'H',
+        keep: [crate(62.35, 289.35), [66, 293, 68.4, 293.6]],
+      },
+      {
+        at: "the tower's third storey",
+        r: TOWER_FLOOR,
+        h: 41,
+        kinds: 'N',
+        keep: [crate(67.35, 291.55), [64, 286, 66.4, 286.6]],
+      },
+      {
+        at: 'the lamp room',
+        r: TOWER_FLOOR,
+        h: 49,
+        kinds: 'HAHA',
+        keep: [
+          [64.6, 288.6, 67.4, 291.4],
+          [62, 294.6, 66, 295.8],
+        ],
+      },
     ],
   },
   {

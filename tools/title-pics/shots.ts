@@ -67,7 +67,8 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
   {
     mission: 4,
     name: 'The lighthouse on the outer rock under the moon',
-    cam: [536, 30, 210],
+    // From the field's west side, clear of its masts, so the tower stands whole with its door and beam.
+    cam: [530, 28, 228],
     landmark: [578, 40, 290],
     at: 0.64,
     lift: 2,

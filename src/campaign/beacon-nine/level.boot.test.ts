@@ -1,7 +1,8 @@
 // Beacon Nine's rock in the whole build: its ground function as `groundH` answers it, its tiles, cliff
 // faces, edge walls and fittings pinned over two builds, its route map, the walker's stops at its
 // edges, and the ways between its terraces as the colliders leave them.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ops } from '../../game/ops';
 import { BOOT } from '../../game/build';
 import { POST_LAMPS } from '../../game/renderer';
 import { clearLine, hitBox, type Collider } from '../../engine/colliders';
@@ -14,11 +15,15 @@ import { walk, walker } from '../../engine/walker';
 import { cellOf, flood, planMap, type PlanMap } from '../../engine/walk-plan';
 import { M4_TOWER, inM4Rect, m4G, rampY } from './ground';
 import { M4_PLACES, buildBeaconNine, m4Faces } from './level';
+import { m4Barriers } from './gates';
+import { M4_TOWER_BOXES } from '../services';
 
 const B9 = 0.0362;
 
 interface Laid extends StageLaid {
   faces: Collider[];
+  /** The tower's drawn boxes, kept out of the chunks. */
+  tower: number[];
   /** The kit's offset and mission while the places were laid, and after the stage. */
   kitIn: [number, number];
   kitAfter: [number, number];
@@ -38,7 +43,7 @@ function bootAndWatch(): Laid {
         kit.kitAfter = [KOFF, KMIS];
       },
     ]);
-    return { ...laid, ...kit, faces: [...m4Faces] };
+    return { ...laid, ...kit, faces: [...m4Faces], tower: [...M4_TOWER_BOXES] };
   } finally {
     M4_PLACES[0] = first;
   }
@@ -70,6 +75,7 @@ function hashes(l: Laid) {
     crate: sha(Float64Array.from(l.buffers.crate)),
     colliders: sha(Float64Array.from(l.colliders.flatMap(box))),
     lamps: sha(Float64Array.from(l.lamps.flat())),
+    tower: sha(Float64Array.from(l.tower)),
   };
 }
 
@@ -126,12 +132,13 @@ describe('Beacon Nine in the build', () => {
     const first = hashes(laid);
     expect(first).toEqual({
       tiles: '9566f5c842b1e118',
-      propBlock: 'f0adf7a05ae574e2',
+      propBlock: 'fc26784eef21cdb8',
       rock: 'e5a7dc58b51191b8',
       plain: '5d5023adee54013a',
       crate: '3917f8817f45cfe8',
-      colliders: '95d1f4b3921516a5',
+      colliders: '8454fcee6989173b',
       lamps: 'ed9fff832686b403',
+      tower: 'b9f5d5d9b42423fa',
     });
     expect(hashes(bootAndWatch())).toEqual(first);
   });
@@ -176,14 +183,15 @@ describe('the tiles and route map of Beacon Nine', () => {
     [33, 41, 1],
     [30, 41, 1],
     [32, 60, 1],
-    // The ramp's sides under the field, its middle open; the quay under the portal's gap.
+    // The ramp's sides under the field, its middle open; the quay under the portal's gap, shut by the
+    // tramway gate until the brake is off.
     [31, 102, 0],
     [32, 102, 1],
-    [33, 24, 1],
-    // The hollow's mouth under the quay's step, its floor beyond; the tiles under the tower door.
+    [33, 24, 0],
+    // The hollow's mouth under the quay's step, its floor beyond; the tiles under the shut tower door.
     [50, 18, 0],
     [52, 18, 1],
-    [33, 140, 1],
+    [33, 140, 0],
     // A container, the winch drum, the fog engine, a cottage wall.
     [37, 10, 0],
     [24, 20, 0],
@@ -272,10 +280,14 @@ describe('the edges of Beacon Nine', () => {
   });
 });
 
-describe('the ways between the terraces', () => {
+describe('the ways between the terraces, the three gates open', () => {
   let m: PlanMap;
   beforeAll(() => {
+    for (const b of m4Barriers) ops.m4SetDoor(b, true, true);
     m = planMap({ x0: M4X, z0: 0, x1: M4X + 144, z1: 340, cell: 0.5, r: 0.38, h: 1.75, deep: -2 });
+  });
+  afterAll(() => {
+    for (const b of m4Barriers) ops.m4SetDoor(b, false, true);
   });
   const cell = (x: number, z: number) => cellOf(m, qx(x), z);
   const inBox = (x0: number, z0: number, x1: number, z1: number) => (c: number) => {

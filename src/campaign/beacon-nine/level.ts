@@ -12,6 +12,7 @@ import { parkMiller } from '../../game/util';
 import { navPass } from '../../engine/nav';
 import { M4_BED, M4_QUAY, M4_TOWER, inM4Rect, m4G } from './ground';
 import { layField, layQuay, layRow, layTerrace, layTramway } from './places';
+import { layTower } from './tower';
 
 /** The rock's tiles: local columns 2-69 (x 4-140) and rows 1-167 (z 2-336). */
 export const M4_C0 = 2;
@@ -33,10 +34,10 @@ const ROWS_PER_PAUSE = 12;
 export const m4Faces: Collider[] = [];
 
 /**
- * The places after the rock itself, in build order, each followed by a pause; the tower joins the
- * list after the terrace, before the route-map pass sees them all.
+ * The places after the rock itself, in build order, each followed by a pause; the tower stands on the
+ * terrace, and the route-map pass sees them all.
  */
-export const M4_PLACES: (() => void)[] = [layQuay, layTramway, layRow, layField, layTerrace];
+export const M4_PLACES: (() => void)[] = [layQuay, layTramway, layRow, layField, layTerrace, layTower];
 
 // The static-level stage: the ground rule first, so everything after it stands on the rock.
 export function* buildBeaconNine(): Generator<unknown, void, void> {

@@ -13,6 +13,8 @@ import { groundInto, type GroundMember } from '../ground-family';
 import { missionRoots } from '../services';
 import { M4_CAVE, M4_SEA, M4_TOWER, inM4Rect, m4G } from './ground';
 import { M4_C0, M4_C1, M4_R0, M4_R1 } from './level';
+import { buildBeaconGates } from './gates';
+import { buildBeaconTower } from './collapse';
 
 /** The ground mesh's stream seed, and the sea's colour. */
 export const M4_TERRAIN_SEED = 91;
@@ -99,9 +101,14 @@ export function m4SeaSheet(): THREE.Mesh {
   return sea;
 }
 
-// The moving-parts stage's part: the group, the ground mesh and the sea.
+// The moving-parts stage: the group, the ground mesh and the sea, then the gates, lamps and launch,
+// and the tower's storeys with its collapse and its lamp, posed standing.
 export function* buildBeaconNineParts(): Generator<void, void, void> {
   m4RootGroup();
   yield* m4TerrainSteps();
   m4SeaSheet();
+  yield;
+  buildBeaconGates();
+  yield;
+  buildBeaconTower();
 }

@@ -1,10 +1,12 @@
 // A player's walk over Beacon Nine as the mission takes it, driven through the built world by a route
 // planner and moved by `moveEntity` a frame at a time with the colliders on: up the rock from the
-// landing to the tower door and back down to the launch, into the hollow and out again by the crates,
+// landing, stopped by each shut gate until it opens, up the tower's four flights to the lamp room and
+// out onto its gallery, and back down to the launch; into the hollow and out again by the crates,
 // through the oil store's hatch crouching; and every supply laid on the rock checked where it lies and
 // walked to.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../../game/headless';
+import { ops } from '../../game/ops';
 import { boxes, hitBox, moveEntity, type MovingEntity } from '../../engine/colliders';
 import { inst } from '../../engine/chunks';
 import { M4X, qx } from '../../engine/grid';
@@ -13,7 +15,10 @@ import { walker } from '../../engine/walker';
 import { planMap, steer, walkTo, type PlanMap, type WalkLog } from '../../engine/walk-plan';
 import { AUTHORED_ROWS } from '../../generated/pickup-rows';
 import { pickups } from '../../weapons/services';
-import { M4_HOLLOW, M4_QUAY, M4_ROW, m4G } from './ground';
+import { M4_TOWER_BOXES } from '../services';
+import { M4_FIELD, M4_HOLLOW, M4_QUAY, M4_ROW, m4G } from './ground';
+import { m4Barriers } from './gates';
+import { M4_FLOORS } from './tower';
 
 /** The player's jump and gravity, and the crouched height. */
 const JUMP_V = 8.3;
@@ -24,10 +29,38 @@ let stand: PlanMap;
 let crouch: PlanMap;
 beforeAll(() => {
   bootHeadless();
+  // The planner's map is drawn with the gates open; the walk meets them shut, as the mission does.
   const area = { x0: M4X, z0: 0, x1: M4X + 144, z1: 340, cell: 0.5, r: 0.45, deep: -2 };
+  gatesOpen(true);
   stand = planMap({ ...area, h: 1.75 });
   crouch = planMap({ ...area, h: CROUCH_H });
+  gatesOpen(false);
 });
+
+afterEach(() => gatesOpen(false));
+
+function gatesOpen(open: boolean): void {
+  for (const b of m4Barriers) ops.m4SetDoor(b, open, true);
+}
+
+/**
+ * The way up inside the tower from the doorway (local x, z): across to the first flight's foot, then
+ * the foot of each flight in turn, each leg of it arriving on the floor of `M4_FLOORS` that it climbs
+ * to at points 2, 4, 6 and 8, and last to the top of the fourth flight in the lamp room.
+ */
+const TOWER_WAY: readonly (readonly [number, number])[] = [
+  [66, 283.5],
+  [60.2, 283.5],
+  [60.2, 296.5],
+  [71.8, 296.5],
+  [71.8, 283.5],
+  [60.2, 283.5],
+  [60.2, 296.5],
+  [71.8, 296.5],
+  [71.8, 283.5],
+];
+/** Where along the way each floor of `M4_FLOORS` is first stood on. */
+const ON_FLOOR = [2, 4, 6, 8];
 
 /** Runs frames with a steady horizontal velocity until the walker lands again (a jump when `jump`). */
 function hop(e: MovingEntity, vx: number, vz: number, jump: boolean): void {
@@ -60,12 +93,37 @@ function walkOver(x: number, z: number) {
       if (!walkTo(m, e, qx(tx), tz, log)) missed.push(`${what} (${tx}, ${tz})`);
       else if (y !== undefined && Math.abs(e.pos.y - y) > dy) missed.push(`${what} at height ${e.pos.y}`);
     },
+    /** Steers straight to local (x, z), which must be reached at height y within 5 cm. */
+    to(what: string, tx: number, tz: number, y: number): void {
+      if (!steer(e, qx(tx), tz, log)) missed.push(`${what} (${tx}, ${tz})`);
+      else if (Math.abs(e.pos.y - y) > 0.05) missed.push(`${what} at height ${e.pos.y}`);
+    },
+    /** Up the tower's way from the doorway to floor k (−1: the ground floor), or back down from it. */
+    tower(k: number, up: boolean): void {
+      const last = k < 0 ? 0 : ON_FLOOR[k];
+      const legs = TOWER_WAY.slice(0, last + 1).map((p, n) => [...p, floorAt(n)] as const);
+      for (const [x, z, y] of up ? legs : legs.reverse()) this.to(`the tower's way at ${y}`, x, z, y);
+    },
     here: (): [number, number, number] => [
       +(e.pos.x - M4X).toFixed(3),
       +e.pos.y.toFixed(3),
       +e.pos.z.toFixed(3),
     ],
   };
+}
+
+/** The floor a walker stands on at point n of the tower's way. */
+const floorAt = (n: number): number => {
+  let y = M4_FIELD;
+  ON_FLOOR.forEach((p, k) => p <= n && (y = M4_FLOORS[k]));
+  return y;
+};
+
+/** Walks +z at x 66 from (66, z) toward a gate at z `gate`; answers where the walker stopped. */
+function intoGate(w: ReturnType<typeof walkOver>, z: number, y: number, gate: number): number {
+  w.go('before the gate', 66, z, y);
+  steer(w.e, qx(66), gate + 2);
+  return +w.e.pos.z.toFixed(2);
 }
 
 /** Out of the hollow: onto the crate by its mouth with a jump, then from its top up onto the quay. */
@@ -82,27 +140,52 @@ function leaveHollow(e: MovingEntity, w: ReturnType<typeof walkOver>): void {
 }
 
 describe('a walk up Beacon Nine in the mission’s order, and back down to the launch', () => {
-  it('reaches every control, checkpoint and door on the way, from the landing to the tower and back', () => {
+  it('reaches every control, checkpoint and door on the way, each gate stopping it until it opens, up the tower and back', () => {
     const w = walkOver(70, 14);
+    const stops: number[] = [];
+    const [tram, field, door] = m4Barriers;
     expect(w.e.pos.y).toBe(M4_QUAY);
     w.go('the tramway brake', 47.9, 37.6, M4_QUAY);
     w.go('Tramway', 66, 47, M4_QUAY);
+    stops.push(intoGate(w, 47, M4_QUAY, 49.7));
+    ops.m4SetDoor(tram, true, false);
     w.go('the top of the incline', 66, 117.5);
     const top = w.here();
     w.go("Keepers' Row", 66, 121, M4_ROW);
     w.go('the fuel valve', 91, 136, M4_ROW);
     w.go('the generator', 97.6, 166, M4_ROW);
     w.go('Antenna Field', 66, 188, M4_ROW);
+    stops.push(intoGate(w, 188, M4_ROW, 199.7));
+    ops.m4SetDoor(field, true, false);
     w.go('the east side feed', 31.5, 236.6, 17);
     w.go('the west side feed', 103.5, 240.6, 17);
     w.go('the feed by the tower wall', 59.5, 254.6, 17);
     w.go('Beacon Tower', 66, 256, 17);
+    stops.push(intoGate(w, 256, 17, 282.5));
+    ops.m4SetDoor(door, true, false);
     w.go('the tower door', 66, 281, 17);
+    w.tower(3, true);
+    const lampRoom = w.here();
+    w.to('the bearing', 64, 293.6, 49);
+    w.to('the missing pane', 60, 290, 49);
+    w.to('the card on the gallery', 56.8, 290, 49);
+    const gallery = w.here();
+    // Its soft walls hold a walker on the gallery.
+    steer(w.e, qx(50), 290);
+    const rail = w.here();
+    w.to('back in through the pane', 60, 290, 49);
+    w.to('the top of the fourth flight', 71.8, 283.5, 49);
+    w.tower(3, false);
+    w.go('out of the tower door', 66, 281, 17);
     w.go('the quay by the landing stage', 70, 11.5, M4_QUAY);
     const cast = steer(w.e, qx(70), 8.6, w.log);
     expect(w.missed).toEqual([]);
+    expect(stops).toEqual([49.12, 199.12, 281.92]);
     expect(top[2]).toBeGreaterThan(117);
     expect(top[1]).toBeGreaterThan(12);
+    expect(lampRoom[1]).toBeGreaterThan(48.5);
+    expect(gallery.map((v) => +v.toFixed(1))).toEqual([56.8, 49, 290]);
+    expect(rail.map((v) => +v.toFixed(2))).toEqual([56.08, 49, 290]);
     // Cast off stands on the landing stage itself, level with the quay; the walk never went in the sea.
     expect([cast, ...w.here().slice(0, 2)]).toEqual([true, 70, 1]);
     expect(w.e.pos.z).toBeCloseTo(8.6, 1);
@@ -136,7 +219,7 @@ describe('a walk up Beacon Nine in the mission’s order, and back down to the l
   });
 });
 
-/** Beacon Nine's supply rows, the tower's seven last: they wait for the tower. */
+/** Beacon Nine's supply rows, the tower's seven last. */
 const ROWS = AUTHORED_ROWS.b9;
 const FIRST = 113;
 const TOWER_ROWS = 7;
@@ -153,7 +236,7 @@ function floorUnder(x: number, z: number, y: number): number {
 /** Drawn boxes of the world (any buffer) that a pickup's body at (x, y, z) would stand inside. */
 function drawnAround(x: number, y: number, z: number): number[][] {
   const out: number[][] = [];
-  for (const list of [inst.rock, inst.plain, inst.crate])
+  for (const list of [inst.rock, inst.plain, inst.crate, M4_TOWER_BOXES])
     for (let q = 0; q < list.length; q += 9) {
       const b = list.slice(q, q + 9);
       if (
@@ -178,7 +261,7 @@ describe('the supplies laid on Beacon Nine', () => {
 
   it('lie where they were laid, on their floor, clear of every collider and fitting, over no sea', () => {
     const faults: string[] = [];
-    ROWS.slice(0, -TOWER_ROWS).forEach((r, k) => {
+    ROWS.forEach((r, k) => {
       const id = FIRST + k;
       const p = pickups[id];
       const [, x, z, floor = m4G(x, z)] = r;
@@ -188,12 +271,14 @@ describe('the supplies laid on Beacon Nine', () => {
       if (Math.abs(floorUnder(qx(x), z, floor) - floor) > 0.02) say(`not on its floor ${floor}`);
       if (hitBox({ pos: { x: qx(x), y: floor + 0.01, z }, r: 0.35, h: 0.8 })) say('inside a collider');
       if (drawnAround(qx(x), floor, z).length) say('inside a drawn fitting');
-      if (!(m4G(x, z) > -2) || Math.abs(m4G(x, z) - floor) > 1e-9) say('not over its own ground');
+      if (!(m4G(x, z) > -2) || (k < ROWS.length - TOWER_ROWS && Math.abs(m4G(x, z) - floor) > 1e-9))
+        say('not over its own ground');
     });
     expect(faults.join('\n')).toEqual('');
   });
 
   it('are each walked to from the landing, in id order, out of the hollow by its crate and into the oil store crouching', () => {
+    gatesOpen(true);
     const w = walkOver(70, 14);
     ROWS.slice(0, -TOWER_ROWS).forEach((r, k) => {
       const [, x, z, floor = m4G(x, z)] = r;
@@ -212,5 +297,23 @@ describe('the supplies laid on Beacon Nine', () => {
       w.go(`supply ${FIRST + k}`, x, z, floor, oil ? crouch : stand);
     });
     expect(w.missed).toEqual([]);
+  });
+
+  it('in the tower are each walked to up its flights, floor by floor, from its door', () => {
+    gatesOpen(true);
+    const w = walkOver(66, 281);
+    let at = -1;
+    ROWS.slice(-TOWER_ROWS).forEach((r, n) => {
+      const [, x, z, floor] = r;
+      const k = M4_FLOORS.indexOf(floor!);
+      if (k !== at) {
+        if (at >= 0) w.to('back to the way', ...TOWER_WAY[ON_FLOOR[at]], M4_FLOORS[at]);
+        w.tower(at, false);
+        w.tower(k, true);
+        at = k;
+      }
+      w.to(`supply ${FIRST + ROWS.length - TOWER_ROWS + n}`, x, z, floor!);
+    });
+    expect([at, w.missed]).toEqual([3, []]);
   });
 });
