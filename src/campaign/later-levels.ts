@@ -177,6 +177,13 @@ export function boxedGround(r: LaterRegion, inner: GroundRule): GroundRule {
   return (x, z) => (x >= 0 && x < ex && z >= 0 && z < ez ? inner(x, z) : outside);
 }
 
+/**
+ * The later levels whose own ground has been laid by their build. Until then a region holds only the
+ * recipe's level stand-in, which tools that read a level as built (the machine posts) must not take
+ * for the level.
+ */
+export const laterGroundLaid = new Set<LaterKey>();
+
 /** Registers a later level's ground function, boxed, for its region; answers what `groundH` now reads. */
 export function setLaterGround(key: LaterKey, inner: GroundRule): GroundRule {
   const r = region(key);
@@ -382,6 +389,8 @@ export function* laterStatic(
   const s = LATER_STATIC[key];
   yield* withKitSteps(r.off, r.mis, function* () {
     const g = setLaterGround(key, plan.ground ?? (() => 0));
+    if (plan.ground) laterGroundLaid.add(key);
+    else laterGroundLaid.delete(key);
     // Last Signal's walkable tiles are its decks, which only its own ground lays: on level ground there
     // is no ship, and the pickup scatter and the machines find no deck until it stands.
     if (key !== 'm9' || plan.ground) markLaterYard(key);

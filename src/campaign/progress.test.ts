@@ -255,9 +255,9 @@ describe('the stage and the objective refresh', () => {
   ] as const)('at stage %i refreshes %j', (stage, want) => {
     const names = ['m1Sync', 'm2Sync', 'm3Sync', 'm4Sync', 'm5Sync', 'm6Sync', 'phSync', 'm7Sync']
       .concat(['m8Sync', 'm9Sync', 'dlSync'])
-      .map((k) => k as keyof Ops);
+      .map((k) => k as 'm1Sync');
     const called: string[] = [];
-    for (const k of names) spyOp(k, (() => void called.push(k)) as never);
+    for (const k of names) spyOp(k, () => void called.push(k));
     game.stage = stage;
     ops.syncDynamicObjectives();
     expect(called).toEqual(want);

@@ -30,6 +30,7 @@ import { m2PerchSpots } from '../../src/engine/harbor-yards';
 import { nav } from '../../src/engine/nav';
 import { worldDoors } from '../../src/engine/services';
 import { missionDoors } from '../../src/campaign/services';
+import { laterGroundLaid, type LaterKey } from '../../src/campaign/later-levels';
 import type { PlacementMeta } from '../../src/machines/placement';
 import { BOSS_DEFS } from '../../src/machines/posts';
 import type { TypeKey } from '../../src/machines/types';
@@ -62,8 +63,15 @@ export const REGION: Readonly<Record<BlockKey, readonly [number, number]>> = {
 /** A row for the block's row builder: kind, local x, z, meta, and the far end of its patrol. */
 export type OutRow = readonly [TypeKey, number, number, PlacementMeta | null, number?, number?];
 
-/** Whether the region has walkable ground yet; until then its rows are laid on plain tiles. */
+const LATER_KEYS = { m6: 1, ph: 1, m7: 1, m8: 1 } as const;
+const isLaterKey = (key: BlockKey): key is BlockKey & LaterKey => key in LATER_KEYS;
+
+/**
+ * Whether the region has walkable ground yet; until then its rows are laid on plain tiles. A later
+ * level counts only once its own ground is laid: the recipe's flat stand-in has no walls to hide a post.
+ */
 export function regionLive(key: BlockKey): boolean {
+  if (isLaterKey(key) && !laterGroundLaid.has(key)) return false;
   const [i0, i1] = REGION[key];
   const m = nav[0];
   for (let j = 0; j < L; j++) for (let i = i0; i < i1; i++) if (m[I(i, j)] === 1) return true;
