@@ -337,16 +337,18 @@ describe('keys and pads', () => {
 
   it('reads every pad: sticks past 0.15, triggers zoom, shoulders lift, A takes and B leaves on a new press', () => {
     const btns = () => Array.from({ length: 17 }, () => ({ pressed: false, value: 0 }));
-    const a: PadLike = { index: 0, connected: true, axes: [0.15, -0.15, 0, 0], buttons: btns() };
-    const b: PadLike = { index: 1, connected: true, axes: [0, 0, 0, 0], buttons: btns() };
+    const aB = btns();
+    const bB = btns();
+    const a: PadLike = { index: 0, connected: true, axes: [0.15, -0.15, 0, 0], buttons: aB };
+    const b: PadLike = { index: 1, connected: true, axes: [0, 0, 0, 0], buttons: bB };
     vi.spyOn(padPort, 'list').mockReturnValue([a, b]);
     // The A that pressed Photo Mode on the card is still down on entry: no picture for it.
-    a.buttons[0] = { pressed: true, value: 1 };
+    aB[0] = { pressed: true, value: 1 };
     const before = photo.shots;
     open();
     frames(60);
     expect(photo.shots).toBe(before);
-    a.buttons[0] = { pressed: false, value: 0 };
+    aB[0] = { pressed: false, value: 0 };
     expect(moved()).toEqual({ x: 0, y: 0, z: 0 });
     a.axes = [0, -1, 0, 0];
     frames(60);
@@ -355,21 +357,21 @@ describe('keys and pads', () => {
     frames(60);
     expect([photo.yaw, photo.pitch].map((v) => v.toFixed(5))).toEqual([(-1.1).toFixed(5), (0.44).toFixed(5)]);
     a.axes = [0, 0, 0, 0];
-    b.buttons[7] = { pressed: true, value: 0.5 };
+    bB[7] = { pressed: true, value: 0.5 };
     frames(30);
     expect(photo.fov).toBeCloseTo(80 - 10, 5);
-    b.buttons[7] = { pressed: false, value: 0 };
-    b.buttons[5] = { pressed: true, value: 1 };
+    bB[7] = { pressed: false, value: 0 };
+    bB[5] = { pressed: true, value: 1 };
     const y = photo.y;
     frames(60);
     expect(photo.y - y).toBeCloseTo(5, 5);
-    b.buttons[5] = { pressed: false, value: 0 };
+    bB[5] = { pressed: false, value: 0 };
     // A takes once however long it is held, and presses no menu button behind the overlay.
     const shots = photo.shots;
-    a.buttons[0] = { pressed: true, value: 1 };
+    aB[0] = { pressed: true, value: 1 };
     frames(5);
     expect([photo.shots - shots, game.state]).toEqual([1, 'paused']);
-    a.buttons[1] = { pressed: true, value: 1 };
+    aB[1] = { pressed: true, value: 1 };
     frames(1);
     expect([photo.on, titleView.currentView]).toEqual([false, 'pause']);
     // Still held back on the pause menu: no new press there, so no Back.

@@ -16,6 +16,7 @@ import { menuNav } from '../frame/services';
 import { padPort, PAD } from '../frame/gamepad';
 import { addStyle } from '../frame/dom';
 import { host } from '../game/host';
+import { exposeForTests } from '../game/test-handle';
 import { savePicture } from './photo-save';
 
 declare module '../game/ops' {
@@ -300,7 +301,7 @@ export function photoNote(text: string): void {
 export async function photoTake(): Promise<string | null> {
   if (!photo.on) return null;
   photo.shots++;
-  let url: string | null = null;
+  let url: string | null;
   try {
     url = photoPort.snap(photo.gun);
   } catch {
@@ -389,6 +390,7 @@ body.photo-mode #fps{display:none!important}
 /** The overlay, its listeners, the operations and the two wraps; the last of the extras' set-up. */
 export function buildPhotoMode(): void {
   photo.on = false;
+  exposeForTests('photo', photo);
   defineOp('photoEnter', 'photo', photoEnter);
   defineOp('photoLeave', 'photo', photoLeave);
   defineOp('photoTake', 'photo', photoTake);
