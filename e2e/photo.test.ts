@@ -26,9 +26,11 @@ afterAll(async () => {
 describe('photo mode in the browser', () => {
   it('opens from the pause card, moves, takes a picture as a download and leaves', async () => {
     const { page } = g;
-    await page.evaluate(() => window.tarnwickTest.ops.setState('paused'));
+    await page.keyboard.press('KeyP');
+    await page.waitForFunction(() => window.tarnwickTest.game.state === 'paused');
     expect(await textOf(page, 'btn-photo')).toBe('Photo Mode');
-    await page.click('#btn-photo');
+    // The card slides in; its button is pressed as soon as it is there.
+    await page.evaluate(() => document.getElementById('btn-photo')!.click());
     expect(await page.evaluate(() => window.tarnwickTest.photo.on)).toBe(true);
     expect(await page.isVisible('#photo-ui')).toBe(true);
     expect(await page.isVisible('#menu')).toBe(false);

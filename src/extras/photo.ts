@@ -391,6 +391,7 @@ body.photo-mode #fps{display:none!important}
 export function buildPhotoMode(): void {
   photo.on = false;
   exposeForTests('photo', photo);
+  exposeForTests('photoPort', photoPort);
   defineOp('photoEnter', 'photo', photoEnter);
   defineOp('photoLeave', 'photo', photoLeave);
   defineOp('photoTake', 'photo', photoTake);
