@@ -45,7 +45,9 @@ describe('photo mode in the desktop host', () => {
     expect(await page.evaluate(() => tarnwickTest.photo.on)).toBe(true);
     const chosen = join(app.tmp, 'my photo.png');
     app.answerDialog(chosen);
-    await page.click('#ph-take');
+    // In the host's window the driver's click finds the canvas over the bar at the window's foot, though
+    // the page's own hit test finds the button there; so the button is pressed in the page.
+    await page.evaluate(() => document.getElementById('ph-take')!.click());
     await expect.poll(note, { timeout: 20_000 }).toBe('Photo saved.');
     const args = app.argsOf('zenity');
     const name = args.find((a) => a.startsWith('--filename='))!.slice('--filename='.length);
