@@ -62,7 +62,8 @@ export const photo = {
 };
 
 /** The camera's collision box: r 0.22, h 0.3, its bottom 0.15 m under the camera. */
-export const photoProbe: Probe & { pos: THREE.Vector3 } = { pos: new THREE.Vector3(), r: 0.22, h: 0.3 };
+// A plain record of its own, not a vector shared with the rest of the scene, so its fields stay numbers.
+export const photoProbe: Probe = { pos: { x: 0, y: 0, z: 0 }, r: 0.22, h: 0.3 };
 
 /** How a picture is drawn and read; tests put in their own. Answers the data address, or null. */
 export const photoPort = {
@@ -189,14 +190,17 @@ export function photoLeave(): void {
   ops.showView('pause');
 }
 
-/** Moves the camera along one axis by d when the probe stays in reach, above ground and out of boxes. */
-function tryAxis(axis: 0 | 1 | 2, d: number): void {
+/** This frame's step along x, y and z; the axis test reads it here, so no number passes through a call. */
+const move = new Float64Array(3);
+
+/** Moves the camera along one axis when the probe stays in reach, above ground and out of boxes. */
+function tryAxis(axis: 0 | 1 | 2): void {
+  const d = move[axis];
   if (d === 0) return;
   const p = photoProbe.pos;
-  p.set(photo.x, photo.y - PROBE_DROP, photo.z);
-  if (axis === 0) p.x += d;
-  else if (axis === 1) p.y += d;
-  else p.z += d;
+  p.x = axis === 0 ? photo.x + d : photo.x;
+  p.y = axis === 1 ? photo.y - PROBE_DROP + d : photo.y - PROBE_DROP;
+  p.z = axis === 2 ? photo.z + d : photo.z;
   const dx = p.x - player.pos.x;
   const dz = p.z - player.pos.z;
   if (dx * dx + dz * dz > PHOTO_R * PHOTO_R) return;
@@ -260,11 +264,16 @@ export function photoTick(dt: number): void {
   const cy = Math.cos(photo.yaw);
   const sy = Math.sin(photo.yaw);
   const cp = Math.cos(photo.pitch);
-  tryAxis(0, (-sy * cp * fwd + cy * right) * step);
-  tryAxis(1, (Math.sin(photo.pitch) * fwd + up) * step);
-  tryAxis(2, (-cy * cp * fwd - sy * right) * step);
+  move[0] = (-sy * cp * fwd + cy * right) * step;
+  move[1] = (Math.sin(photo.pitch) * fwd + up) * step;
+  move[2] = (-cy * cp * fwd - sy * right) * step;
+  tryAxis(0);
+  tryAxis(1);
+  tryAxis(2);
   const cam = R.camera;
-  cam.position.set(photo.x, photo.y, photo.z);
+  cam.position.x = photo.x;
+  cam.position.y = photo.y;
+  cam.position.z = photo.z;
   cam.rotation.set(photo.pitch, photo.yaw, 0, 'YXZ');
   if (cam.fov !== photo.fov) {
     cam.fov = photo.fov;
