@@ -62,6 +62,22 @@ describe('photo mode in the browser', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(size);
     await page.waitForFunction(() => document.getElementById('ph-note')?.textContent === 'Photo saved.');
 
+    // H hides the help line and the label and dims the bar; at 700 px wide only "PHOTO MODE" shows.
+    const look = () =>
+      page.evaluate(() => {
+        const css = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+        const shown = (sel: string) => css(sel).display !== 'none';
+        return [shown('.ph-help'), shown('#ph-fov'), css('.ph-bar').opacity, shown('.ph-long')];
+      });
+    expect(await look()).toEqual([true, true, '1', true]);
+    await page.keyboard.press('KeyH');
+    expect(await look()).toEqual([false, false, '0.35', true]);
+    await page.keyboard.press('KeyH');
+    await page.setViewportSize({ width: 700, height: 540 });
+    expect(await look()).toEqual([true, true, '1', false]);
+    expect(await page.innerText('.ph-help')).toBe('PHOTO MODE');
+    await page.setViewportSize({ width: 960, height: 540 });
+
     await page.click('#ph-leave');
     expect(await page.evaluate(() => window.tarnwickTest.photo.on)).toBe(false);
     expect(await page.isVisible('#view-pause')).toBe(true);
