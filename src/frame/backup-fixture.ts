@@ -120,7 +120,8 @@ export function fakeBackupPlatform() {
     viewer: {
       save: async (name, text, type) => {
         if (seen.viewer === null || seen.viewer === 'silent') return null;
-        seen.viewerSaves.push({ name, text, type });
+        // The backup hands over text only.
+        seen.viewerSaves.push({ name, text: text as string, type });
         return seen.viewer;
       },
     },

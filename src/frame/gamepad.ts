@@ -12,7 +12,7 @@ import { player } from '../weapons/services';
 import { input, inputMode, keys, tog } from './input-records';
 import { letGrenadeGo, readyGrenade, FIRE_BUF } from './input';
 import { adjustFocusedControl, focusFirstMenuControl, menuBack, moveMenuFocus } from './menu-nav';
-import { settingsView } from './services';
+import { menuNav, settingsView } from './services';
 import { S } from './settings';
 
 /** The buttons by number in the standard layout. */
@@ -45,7 +45,7 @@ export const AIM_SLOW = 0.52;
 export interface PadLike {
   index: number;
   connected: boolean;
-  buttons: readonly { pressed: boolean }[];
+  buttons: readonly { pressed: boolean; value?: number }[];
   axes: readonly number[];
   vibrationActuator?: PadActuator | null;
   hapticActuators?: readonly PadActuator[];
@@ -272,6 +272,11 @@ export function pollGamepad(dt: number): void {
   }
   inputMode.padMove.x = 0;
   inputMode.padMove.y = 0;
+  if (menuNav.photo) {
+    // Photo mode reads the pad itself; the memory stays current, so a button held on leaving is no new press.
+    for (let i = 0; i < PAD_BUTTONS; i++) pad.padPrev[i] = btn(i) ? 1 : 0;
+    return;
+  }
   if (s === 'cutscene') {
     if (newPress(PAD.A)) ops.skipScene();
     if (newPress(PAD.MENU)) ops.pauseNow();

@@ -11,7 +11,10 @@ import { checkpointName, formatGameTime, slots } from './slots';
 /** The buttons of the card that other features answer. */
 const BUTTONS: Readonly<Record<string, () => void>> = {
   'btn-journal': () => ops.openJournal(),
-  'btn-photo': () => void ops.photoEnter(),
+  // Refused: the card is refreshed, so the button shows why.
+  'btn-photo': () => {
+    if (!ops.photoEnter()) ops.refreshPauseMeta();
+  },
   'btn-settings2': () => ops.openSettings('pause'),
   'btn-feedback2': () => ops.fbOpen('pause'),
   'btn-backup-export2': () => ops.backupExport(),

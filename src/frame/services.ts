@@ -216,6 +216,8 @@ export const menuNav = {
   uiOver: false,
   /** The credits roll is running (it has keys of its own). */
   rolling: false,
+  /** Photo mode is open: it reads the keys and the pads itself, and nothing in the menus may act. */
+  photo: false,
 };
 
 /**

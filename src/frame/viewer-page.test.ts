@@ -54,25 +54,18 @@ describe('the viewer page’s downloads service', () => {
     expect(viewerDownloads(top, ORIGIN)).toBeNull();
   });
 
-  it('says hello, then hands the file over to that origin alone', async () => {
+  const PICTURE = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+  it.each([
+    ['a save file as text', 'tarnwick-save-2031-01-02.json', '{"app":"tarnwick"}', 'application/json'],
+    ['a picture as PNG bytes', 'tarnwick-20310102-030405.png', PICTURE, 'image/png'],
+  ])('says hello, then hands %s over to that origin alone', async (_, name, data, type) => {
     const p = framedPage();
-    const save = viewerDownloads(p.win, ORIGIN)!.save(
-      'tarnwick-save-2031-01-02.json',
-      '{"app":"tarnwick"}',
-      'application/json',
-    );
+    const save = viewerDownloads(p.win, ORIGIN)!.save(name, data, type);
     expect(p.sent.map((s) => [s.msg.op, s.to])).toEqual([['hello', ORIGIN]]);
     p.answer({ ok: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.sent[1]).toMatchObject({
-      to: ORIGIN,
-      msg: {
-        op: 'save',
-        name: 'tarnwick-save-2031-01-02.json',
-        text: '{"app":"tarnwick"}',
-        type: 'application/json',
-      },
-    });
+    expect(p.sent[1]).toMatchObject({ to: ORIGIN, msg: { op: 'save', name, type } });
+    expect(p.sent[1].msg.text).toBe(data);
     expect(p.sent[1].msg.id).not.toBe(p.sent[0].msg.id);
     p.answer({ ok: true });
     expect(await save).toEqual({ ok: true });

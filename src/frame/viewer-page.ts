@@ -7,8 +7,8 @@
 export type ViewerAnswer = { ok: true } | { ok: false; declined?: boolean; tooMany?: boolean };
 
 export interface ViewerDownloads {
-  /** Hands the text over to be saved under name; null when the service cannot be obtained. */
-  save(name: string, text: string, type: string): Promise<ViewerAnswer | null>;
+  /** Hands the file's data (text, or bytes for a picture) over to be saved under name; null when the service cannot be obtained. */
+  save(name: string, text: string | Blob, type: string): Promise<ViewerAnswer | null>;
 }
 
 /** The field every message of the service carries. */

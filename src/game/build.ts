@@ -20,6 +20,7 @@ import { buildHazard, buildMaterials } from '../engine/materials';
 import { buildNavLayers, buildNavQueries, buildRouteMap } from '../engine/nav';
 import { buildMachineBehaviour } from '../machines/behaviour';
 import { buildBosses } from '../machines/boss';
+import { buildPhotoMode } from '../extras/photo';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildStalkers } from '../machines/stalker';
@@ -361,7 +362,7 @@ export const BOOT: BootStep[] = [
   s(0.9869, L.game, 0),
   s(0.987, L.game, 0),
   s(0.9871, L.game, 0),
-  s(0.9872, L.game, 0),
+  s(0.9872, L.game, 0, [buildPhotoMode]),
   // 21: what's new and feedback; title pictures and title screen
   s(0.9872, L.game, 0, [buildWhatsNew]),
   s(0.9873, L.game, 0, [buildFeedback]),

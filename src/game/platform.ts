@@ -93,6 +93,8 @@ export interface DesktopBridge {
   /** Shows a save dialog and writes the backup file's text as given. */
   exportBackup?(text: string): Promise<BridgeResult>;
   openSaveFolder?(): Promise<BridgeResult>;
+  /** Shows the picture save dialog and writes the PNG of a data address under the offered name. */
+  saveImage?(dataUrl: string, name: string): Promise<BridgeResult>;
   /** Opens the forum in the system's own browser; a failure counts as not opened. */
   openForum?(): Promise<BridgeResult>;
   display?: {
