@@ -27,6 +27,13 @@ let g: OpenGame;
 
 const showRidge = (on: boolean): Promise<number> => showRidgeRock(g.page, on);
 
+/** Shows or hides the country round Ridge Relay, which stands between the rock and the sky. */
+const showBackdrop = (on: boolean): Promise<void> =>
+  g.page.evaluate(`(async () => {
+    const bd = await import('/src/engine/backdrops.ts');
+    bd.bdRoots.get(1).visible = ${on};
+  })()`);
+
 /** Waits n display frames in the page. */
 const frames = (n: number): Promise<void> =>
   g.page.evaluate(
@@ -140,7 +147,9 @@ describe('Ridge Relay in the browser', () => {
     expect(seen.cam[0]).toBeCloseTo(65, 1);
     expect(seen.cam[2]).toBeCloseTo(296, 1);
     await showRidge(false);
+    await showBackdrop(false);
     const sky = await centre();
+    await showBackdrop(true);
     await showRidge(true);
     // The dome's gradient shifts a step with the camera's bob, so the sky reads within two levels.
     [0xbf, 0xe3, 0xee].forEach((v, i) => expect(Math.abs(sky.rgb[i] - v)).toBeLessThanOrEqual(2));
