@@ -38,7 +38,7 @@ import {
 import type { SceneLine } from './opening-lines';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
-import { HP, cA, cB, heroRoute, heroTurn, heroWalk, poseHero } from './staging';
+import { HP, cA, cB, heroRoute, heroTurn, heroWalk, poseHero, removeMachine } from './staging';
 
 type T2 = readonly [number, number];
 type T3 = readonly [number, number, number];
@@ -153,8 +153,6 @@ export const M2_CROWD: readonly T3[] = [
 /** Vance's left arm raised to wave at the crowd's head: swing and roll. */
 export const M2_VANCE_WAVE = { swing: -2.45, roll: -0.4 } as const;
 
-/** A machine destroyed this long ago has long finished falling. */
-const FALLEN_LONG = 9;
 /** The opening's song, which the closing scene starts again from its top. */
 const OPENING_SONG = 'harborOpening';
 
@@ -267,10 +265,7 @@ function clearBlock(from: number, to: number, onlyHarbor: boolean): void {
   for (let k = from; k < end; k++) {
     const e = enemies[k];
     if (!isMachine(e) || (onlyHarbor && e.mis !== 2)) continue;
-    ops.killEnemy(e, false, true, false);
-    e.dieT = FALLEN_LONG;
-    e.awake = false;
-    e.g.visible = false;
+    removeMachine(e);
   }
 }
 

@@ -10,7 +10,7 @@ import { groundH } from '../engine/ground';
 import { sceneCard, sceneLine } from '../frame/scene-overlay';
 import { scenePlayer } from '../frame/services';
 import { m2Workers } from '../campaign/services';
-import { hero, intro } from '../machines/services';
+import { hero, intro, type Enemy } from '../machines/services';
 import { inAng, inEase, inEval, walkRoute, type WalkRoute } from '../machines/walks';
 import { sfx } from '../sound/services';
 import { FN } from './services';
@@ -173,4 +173,15 @@ export function nameSpeakers(): void {
   if (vance) vance.who = 'Vance';
   if (FN.dun) FN.dun.who = 'Dunmore';
   if (FN.vance) FN.vance.who = 'Vance';
+}
+
+/** A machine destroyed this long ago has long finished falling. */
+const FALLEN_LONG = 9;
+
+/** Takes a machine out of a scene's way: destroyed quietly (nothing counted, dropped or fed), asleep and hidden. */
+export function removeMachine(e: Enemy): void {
+  ops.killEnemy(e, false, true, false);
+  e.dieT = FALLEN_LONG;
+  e.awake = false;
+  e.g.visible = false;
 }
