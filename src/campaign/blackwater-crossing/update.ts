@@ -48,20 +48,27 @@ export const M3_PLACES = {
   apronZ: 290.6,
 } as const;
 
-/** An area trigger: whether it fires with the feet at local x, world y and z, and what it does. */
+/**
+ * An area trigger: whether it fires with the feet where they stand, and what it does. The test reads the
+ * feet itself: fractions handed to a call that is not inlined would be boxed every frame.
+ */
 interface Trigger {
-  at(x: number, y: number, z: number): boolean;
+  at(): boolean;
   fire(): void;
 }
 
 const T = M3_TRIGGER_WORDS;
 const P = M3_PLACES;
 const stageIs = (k: number): boolean => game.stage === M3_STAGE0 + k;
+const feet = player.pos;
 
 /** The five triggers in the order they are tested; each guards itself by stage and flag. */
 export const M3_TRIGGERS: readonly Trigger[] = [
   {
-    at: (x, _y, z) => stageIs(0) && z > P.slipZ && x > P.slipX0 && x < P.slipX1,
+    at() {
+      const x = feet.x - M3X;
+      return stageIs(0) && feet.z > P.slipZ && x > P.slipX0 && x < P.slipX1;
+    },
     fire() {
       ops.setStage(M3_STAGE0 + 1);
       m3.seenLanding = true;
@@ -73,7 +80,7 @@ export const M3_TRIGGERS: readonly Trigger[] = [
     },
   },
   {
-    at: (_x, _y, z) => stageIs(2) && !m3Run.m3Running && z > P.causewayZ,
+    at: () => stageIs(2) && !m3Run.m3Running && feet.z > P.causewayZ,
     fire() {
       m3Run.m3Running = true;
       // The countdown is written on the race's first frame.
@@ -82,7 +89,7 @@ export const M3_TRIGGERS: readonly Trigger[] = [
     },
   },
   {
-    at: (_x, y, z) => stageIs(2) && z > P.deckZ && y > P.deckY,
+    at: () => stageIs(2) && feet.z > P.deckZ && feet.y > P.deckY,
     fire() {
       m3.crossed = true;
       m3Run.m3Running = false;
@@ -95,7 +102,7 @@ export const M3_TRIGGERS: readonly Trigger[] = [
     },
   },
   {
-    at: (x, y, z) => stageIs(5) && !m3.inGallery && y < P.galleryY && m3InRect(x, z, M3_HOUSE),
+    at: () => stageIs(5) && !m3.inGallery && feet.y < P.galleryY && m3InRect(feet.x - M3X, feet.z, M3_HOUSE),
     fire() {
       m3.inGallery = true;
       m3Redraw();
@@ -105,7 +112,7 @@ export const M3_TRIGGERS: readonly Trigger[] = [
     },
   },
   {
-    at: (_x, y, z) => (stageIs(5) || stageIs(6)) && !m3.apron && z > P.apronZ && y > P.deckY,
+    at: () => (stageIs(5) || stageIs(6)) && !m3.apron && feet.z > P.apronZ && feet.y > P.deckY,
     fire() {
       m3.apron = true;
       raiseCheckpoint(m3Cp(M3_CP.approach));
@@ -120,10 +127,9 @@ export const M3_TRIGGERS: readonly Trigger[] = [
 
 /** Each trigger in turn, against the feet as they stand after the ones before it. */
 function triggers(): void {
-  const p = player.pos;
   for (let k = 0; k < M3_TRIGGERS.length; k++) {
     const t = M3_TRIGGERS[k];
-    if (t.at(p.x - M3X, p.y, p.z)) t.fire();
+    if (t.at()) t.fire();
   }
 }
 
