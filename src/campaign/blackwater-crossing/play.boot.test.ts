@@ -317,13 +317,7 @@ describe('the area triggers', () => {
     },
   );
 
-  it('fires nothing while the player is down, and every trigger in turn within one frame', () => {
-    load(30);
-    stand(62, 2, 102);
-    player.alive = false;
-    ops.updateM3(DT);
-    expect(game.stage).toBe(30);
-    player.alive = true;
+  it('tests every trigger in turn within one frame', () => {
     // A frame that reaches the deck from stage 32 crosses after the race has started in the same frame.
     load(32);
     stand(66, 3, 216);
@@ -525,16 +519,25 @@ describe('the race’s kills', () => {
 });
 
 describe('the step’s guards', () => {
-  it('runs no trigger in a match or in another mission', () => {
+  it.each<[string, () => void, () => void]>([
+    ['knocked out', () => void (player.alive = false), () => void (player.alive = true)],
+    ['in a match', () => void (mp.on = true), () => void (mp.on = false)],
+    ['in another mission', () => void (game.mission = 2), () => void (game.mission = 3)],
+  ])('fires no trigger %s', (_, set, unset) => {
     load(30);
     stand(62, 2, 102);
-    mp.on = true;
+    set();
     ops.updateM3(DT);
-    expect(game.stage).toBe(30);
-    mp.on = false;
+    unset();
+    expect([game.stage, m3.seenLanding]).toEqual([30, false]);
+  });
+
+  it('puts the wading factor back to 1 in another mission', () => {
+    load(30);
+    campaign.wadeK = 0.5;
     game.mission = 2;
     ops.updateM3(DT);
-    expect([game.stage, campaign.wadeK]).toEqual([30, 1]);
+    expect(campaign.wadeK).toBe(1);
   });
 
   it('leaves the machines of the other blocks alone in the closing scene', () => {
