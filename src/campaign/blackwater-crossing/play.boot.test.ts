@@ -8,6 +8,8 @@ import { installsOf, ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
 import type { SaveRecord } from '../../frame/services';
 import { input } from '../../frame/input-records';
+import { setActiveSlot, slotSaveKey } from '../../frame/slots';
+import { store } from '../../frame/store';
 import { M3X } from '../../engine/grid';
 import { enemies, enemyBlocks, grace, isMachine, type Enemy } from '../../machines/services';
 import { mp } from '../../mp/services';
@@ -29,6 +31,7 @@ afterEach(() => {
   game.diff = 1;
   mp.on = false;
   input.useQ = false;
+  setActiveSlot(0);
 });
 
 const DT = 1 / 60;
@@ -477,6 +480,22 @@ describe('the race’s kills', () => {
     ops.updateM3(DT);
     expect(campaign.saved!.dead).toEqual(expect.arrayContaining([a.id, b.id]));
     player.alive = true;
+  });
+
+  it('changes the held record only: the slot keeps what its last save wrote', () => {
+    setActiveSlot(1);
+    load(32);
+    ops.snapshot(true);
+    const written = store.get(slotSaveKey(1));
+    expect(written).toBeTruthy();
+    m3Run.m3Running = true;
+    const [a] = racing();
+    ops.killEnemy(a, false, true, false);
+    player.alive = false;
+    ops.updateM3(DT);
+    player.alive = true;
+    expect(campaign.saved!.dead).toContain(a.id);
+    expect(store.get(slotSaveKey(1))).toBe(written);
   });
 
   it('copies nothing with no record held, or outside the race', () => {
