@@ -371,6 +371,8 @@ declare module '../game/ops' {
     m3Log(lines: readonly string[]): void;
     /** Starts Blackwater Crossing's drain hold from the control cabin; nothing while it runs or once drained. */
     m3StartDrain(): void;
+    /** The end of Blackwater Crossing's bridge scene, also when skipped: the span down, stage 37 and its save. */
+    m3BridgeDone(): void;
     /** Starts The Old Battery: `carry` when Beacon Nine has just been finished, false from the menus. */
     beginMission5(carry: boolean): void;
     /**
@@ -418,6 +420,8 @@ declare module '../game/ops' {
     m5SetDoor(b: Barrier, open: boolean, instant: boolean): void;
     /** Blackwater's bridge span: its side walls off and its rectangle open on the route map when down. */
     m3SetBridge(down: boolean): void;
+    /** Poses Blackwater Crossing's lifting span: 1 down, 0 raised; its ground and walls stay as they are. */
+    m3SetLeaf(k: number): void;
     /** Docklord's wharf ground mesh into `dlRoot`. */
     dlTerrain(): void;
     /** Every placed pickup on Docklord's wharf untaken and shown again (a form begins). */
@@ -466,6 +470,7 @@ stub('beginMission2', () => {});
 stub('beginMission3', () => {});
 stub('m3Log', () => {});
 stub('m3StartDrain', () => {});
+stub('m3BridgeDone', () => {});
 stub('beginMission5', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});
@@ -490,6 +495,7 @@ stub('m3SetDoor', () => {});
 stub('m4SetDoor', () => {});
 stub('m5SetDoor', () => {});
 stub('m3SetBridge', () => {});
+stub('m3SetLeaf', () => {});
 stub('dlTerrain', () => {});
 stub('dlRestock', () => {});
 

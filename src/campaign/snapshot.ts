@@ -63,7 +63,7 @@ const APPLY = {
 
 // The ids of the destroyed machines and of the placed pickups taken (a dropped pickup's id is only its
 // place in this run's list, so it means nothing in a record).
-function deadIds(): number[] {
+export function deadIds(): number[] {
   const out: number[] = [];
   for (let i = 0; i < enemies.length; i++) {
     const e = enemies[i];

@@ -92,7 +92,8 @@ afterAll(() => restoreList());
 describe('the pause card button', () => {
   it('stands between Journal and Restart Checkpoint', () => {
     const ids = [...$('view-pause').querySelectorAll('.pause-buttons button')].map((b) => b.id);
-    expect(ids.slice(1, 4)).toEqual(['btn-journal', 'btn-photo', 'btn-restart']);
+    const at = ids.indexOf('btn-journal');
+    expect(ids.slice(at, at + 3)).toEqual(['btn-journal', 'btn-photo', 'btn-restart']);
   });
 
   it.each([

@@ -119,6 +119,7 @@ import {
   buildBlackwaterState,
   poseBlackwater,
 } from '../campaign/blackwater-crossing/block';
+import { buildBlackwaterUses } from '../campaign/blackwater-crossing/uses';
 import { buildBlackwaterScenes } from '../scenes/blackwater-crossing';
 import { buildOldBattery, m5RoutePass } from '../campaign/old-battery/level';
 import { buildOldBatteryParts } from '../campaign/old-battery/parts';
@@ -311,7 +312,7 @@ export const BOOT: BootStep[] = [
     buildDeadHarborUpdate,
     poseDeadHarbor,
   ]),
-  s(0.9748, L.bw, 0, [buildBlackwaterProgress, buildBlackwaterState, poseBlackwater]),
+  s(0.9748, L.bw, 0, [buildBlackwaterProgress, buildBlackwaterState, buildBlackwaterUses, poseBlackwater]),
   s(0.9749, L.b9, 0, [missionBlock('m4')]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),

@@ -12,10 +12,14 @@ export function sceneClear(from: number, to: number, pick: (e: Enemy) => boolean
   const end = Math.min(to, enemies.length);
   for (let k = from; k < end; k++) {
     const e = enemies[k];
-    if (!isMachine(e) || !pick(e)) continue;
-    ops.killEnemy(e, false, true, false);
-    e.dieT = FALLEN_LONG;
-    e.awake = false;
-    e.g.visible = false;
+    if (isMachine(e) && pick(e)) removeMachine(e);
   }
+}
+
+/** Takes one machine out of a scene's way: destroyed quietly (nothing counted, dropped or fed), asleep and hidden. */
+export function removeMachine(e: Enemy): void {
+  ops.killEnemy(e, false, true, false);
+  e.dieT = FALLEN_LONG;
+  e.awake = false;
+  e.g.visible = false;
 }

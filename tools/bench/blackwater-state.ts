@@ -2,21 +2,25 @@
 // rising, the countdown held at one second, the player on the road) and in the drain hold (the chamber
 // going down, the lock station's wave called as its delays pass, the player on the deck), beside the
 // same step on the dry flats before the race, with the bytes its code allocates in frames whose shown
-// second stays the same; and `m3Apply(true)`, as every restore and scene's end runs it. Standard, no
-// slot, machines not ticked.
+// second stays the same; `m3Apply(true)`, as every restore and scene's end runs it; the interaction
+// step with the mission's twelve entries among all the others (against the same list without them); and
+// the frame of a knock-out in the race that copies its kills into the held record. Standard, no slot,
+// machines not ticked.
 import { bootHeadless } from '../../src/game/headless';
 import { host } from '../../src/game/host';
 import { ops } from '../../src/game/ops';
 import { game } from '../../src/game/game';
 import { M3X } from '../../src/engine/grid';
 import { setActiveSlot } from '../../src/frame/slots';
-import { m3, m3Run } from '../../src/campaign/services';
+import { campaign, m3, m3Run, USES } from '../../src/campaign/services';
 import { M3_FLAGS } from '../../src/campaign/state-tables';
 import { enemies, isMachine } from '../../src/machines/services';
 import { player } from '../../src/weapons/services';
 import { medianP99, quantile, sampledBytes, time } from './stats';
 
 const N_APPLY = 5000;
+const N_USE = 20_000;
+const N_COPY = 2000;
 const N_STEP = 20_000;
 const DT = 1 / 60;
 /** The tide clock held 35 s short of the road; the drain clock held where ten of its fifteen are called. */
@@ -65,6 +69,26 @@ async function figures(step: () => void): Promise<{ t: number[]; bytes: number }
   return { t, bytes: Math.max(0, long - short) / (2 * N_STEP) };
 }
 
+/** The interaction step where nothing is in reach, so every entry's test runs: with the mission's twelve, and without them. */
+function useFigures(): { all: number[]; without: number[] } {
+  const step = (): void => ops.updateUse();
+  time(N_USE / 4, step);
+  const all = time(N_USE, step);
+  const at = USES.findIndex((u) => u.label === 'start the landing generator');
+  const taken = USES.splice(at, 12);
+  time(N_USE / 4, step);
+  const without = time(N_USE, step);
+  USES.splice(at, 0, ...taken);
+  return { all, without };
+}
+
+/** The race's knock-out frame: the mark cleared before each, so every frame copies the kills. */
+const copyStep = (): void => {
+  m3Run.m3KeptKills = false;
+  ops.updateM3(DT);
+};
+const copyMine = (u: string): boolean => mine(u) || u.endsWith('/src/campaign/snapshot.ts');
+
 const called = (wave: string): number =>
   enemies.filter((e) => isMachine(e) && e.mis === 3 && e.wave === wave && e.waveLive).length;
 
@@ -86,6 +110,26 @@ export async function bench(): Promise<string[]> {
     ops.m3StartDrain();
     const hold = await figures(holdStep);
     const holdLine = `${m3Run.m3DrainSecond} s on the line, ${called('drain')} of the drain wave called`;
+    // The interactions, on the lock deck at stage 33 between the valves and the cabin.
+    at(33, 3, { gen: true, barrier: true, crossed: true }, 72, 3, 232);
+    const use = useFigures();
+    const entries = USES.length;
+    // The race's kills copied, with a quarter of the mission's machines destroyed.
+    at(32, 2, { gen: true, barrier: true }, 66, 0.6, 170);
+    ops.snapshot(true);
+    const m3Machines = enemies.filter((e) => isMachine(e) && e.mis === 3);
+    for (const e of m3Machines.slice(0, m3Machines.length >> 2)) ops.killEnemy(e, false, true, false);
+    m3Run.m3Running = true;
+    player.alive = false;
+    copyStep();
+    time(N_COPY / 4, copyStep);
+    const copy = time(N_COPY, copyStep);
+    const copyBytes =
+      (await sampledBytes(() => {
+        for (let k = 0; k < N_COPY; k++) copyStep();
+      }, copyMine)) / N_COPY;
+    const kept = (campaign.saved?.dead as number[] | undefined)?.length ?? 0;
+    player.alive = true;
     const apply = (): void => ops.m3Apply(true);
     time(N_APPLY / 5, apply);
     const posed = time(N_APPLY, apply);
@@ -95,6 +139,8 @@ export async function bench(): Promise<string[]> {
       `  updateM3 in the race, ${raceLine}: ${us(race.t)}, ${race.bytes.toFixed(2)} bytes/frame`,
       `  updateM3 in the hold, ${holdLine}: ${us(hold.t)}, ${hold.bytes.toFixed(2)} bytes/frame`,
       `  m3Apply(true): ${medianP99(posed, 4)}`,
+      `  updateUse, nothing in reach, ${entries} entries with the mission's 12: ${us(use.all)}; without them (baseline): ${us(use.without)}`,
+      `  updateM3 on the race's knock-out frame, ${kept} destroyed ids copied: ${medianP99(copy, 4)}, ${copyBytes.toFixed(0)} bytes`,
     ];
   } finally {
     ops.playScene = playScene;

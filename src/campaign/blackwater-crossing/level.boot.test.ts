@@ -507,8 +507,8 @@ describe('the moving parts', () => {
     expect(m3MarkLamps.every((m) => m.material.color.getHex() === M3_MARK_DARK)).toBe(true);
   });
 
-  it('replaces the four placeholders with its own setters', () => {
-    for (const op of ['m3SetDoor', 'm3SetBridge', 'm3BoatAt', 'm3MarksLit'])
+  it('replaces the five placeholders with its own setters', () => {
+    for (const op of ['m3SetDoor', 'm3SetBridge', 'm3SetLeaf', 'm3BoatAt', 'm3MarksLit'])
       expect(installsOf(op).map((i) => i.kind)).toEqual(['stub', 'base']);
     expect(ops.m3SetDoor).toBe(m3SetDoor);
     expect(ops.m3SetBridge).toBe(m3SetBridge);

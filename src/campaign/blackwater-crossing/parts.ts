@@ -248,6 +248,7 @@ export function buildBlackwaterParts(): void {
   markLamps();
   defineOp('m3SetDoor', 'blackwater crossing', m3SetDoor);
   defineOp('m3SetBridge', 'blackwater crossing', m3SetBridge);
+  defineOp('m3SetLeaf', 'blackwater crossing', m3SetLeaf);
   defineOp('m3BoatAt', 'blackwater crossing', m3BoatAt);
   defineOp('m3MarksLit', 'blackwater crossing', m3MarksLit);
   for (const b of m3Barriers) m3SetDoor(b, false, true);

@@ -34,6 +34,7 @@ import { M3_FLAGS } from '../state-tables';
 import { M3_LAMPS } from './apply';
 import { buildBlackwaterProgress, buildBlackwaterState, poseBlackwater } from './block';
 import { M3_CP0 } from './checkpoints';
+import { buildBlackwaterUses } from './uses';
 import { M3_CH, M3_HOUSE, m3G } from './ground';
 import { M3_GROUNDED, m3Boat, m3GenMat, m3HallMat, m3Launch } from './parts';
 import { M3_SECRETS } from './secrets';
@@ -92,10 +93,15 @@ function run(step: (dt: number) => void, secs: number): void {
 }
 
 describe('the block as the boot leaves it', () => {
-  it('runs at "Building Blackwater Crossing": checkpoints and lines, state, then the pose', () => {
+  it('runs at "Building Blackwater Crossing": checkpoints and lines, state, interactions, then the pose', () => {
     const step = BOOT.find((s) => s.stage.includes(buildBlackwaterState))!;
     expect([step.fraction, step.label]).toEqual([0.9748, 'Building Blackwater Crossing']);
-    expect(step.stage).toEqual([buildBlackwaterProgress, buildBlackwaterState, poseBlackwater]);
+    expect(step.stage).toEqual([
+      buildBlackwaterProgress,
+      buildBlackwaterState,
+      buildBlackwaterUses,
+      poseBlackwater,
+    ]);
     for (const op of ['m3Sync', 'm3Apply', 'm3StartDrain', 'm3Log', 'updateM3', 'beginMission3', 'm3WaterAt'])
       expect(
         installsOf(op).filter((i) => i.kind !== 'stub'),

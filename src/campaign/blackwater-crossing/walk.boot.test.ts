@@ -1,18 +1,26 @@
 // Blackwater Crossing walked end to end by a player-sized body under `moveEntity`, frame by frame with
 // every collider on: from the Grounding Flats up the route through every control, checkpoint, document,
 // secret and pickup of the mission, jumping and crouching where a player must, with each barrier opened
-// only when the mission's chain would open it (and nothing beyond it reachable before that).
-import { beforeAll, describe, expect, it } from 'vitest';
+// only by the mission's own controls, pressed through the game's prompt where the body stands (and
+// nothing beyond a barrier reachable before that).
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootHeadless } from '../../game/headless';
+import { game } from '../../game/game';
+import { ops } from '../../game/ops';
+import { input } from '../../frame/input-records';
+import { easeBarriers } from '../../engine/barriers';
 import { M3X } from '../../engine/grid';
 import { nav } from '../../engine/nav';
-import { missionDoors } from '../services';
+import { enemies, isMachine } from '../../machines/services';
+import { setBasis } from '../../weapons/player';
+import { player } from '../../weapons/services';
+import { campaign, m3, USES } from '../services';
 import { routeOver, walkTo, walker, type WalkOpts } from '../../engine/walker';
 import type { MovingEntity } from '../../engine/colliders';
 import { pickups } from '../../weapons/services';
 import { PK_REACH, PK_RISE } from '../../weapons/pickups';
 import { M3_HOUSE, m3G, m3InRect, type M3Rect } from './ground';
-import { M3_PUMPS, M3_USE, M3_VALVES, m3SetBridge, m3SetDoor, m3SetLeaf } from './parts';
+import { M3_PUMPS, M3_USE, M3_VALVES } from './parts';
 
 // What the mission's own tables put where (local x, y, z): its checkpoints, the use spots of its
 // controls and documents, and its secret areas with their height bands.
@@ -83,8 +91,38 @@ const routed = (x: number, z: number): boolean => {
   return !!r && Math.hypot(r[r.length - 1][0] - M3X - x, r[r.length - 1][1] - z) < 3;
 };
 
+/** The player's feet where the body stands, facing the entry of that label now offered (if any). */
+function feetHere(label?: string): void {
+  player.pos.set(e.pos.x, e.pos.y, e.pos.z);
+  player.vel.set(0, 0, 0);
+  const u = label ? USES.find((v) => v.label === label && v.ok()) : undefined;
+  player.yaw = u ? Math.atan2(-(u.x - e.pos.x), -(u.z - e.pos.z)) : Math.PI;
+  player.pitch = 0;
+  setBasis(player.yaw, 0);
+}
+
+/** The use key pressed where the body stands, through the prompt; a scene skipped, the barriers eased to where it set them. */
+function useHere(label: string): void {
+  feetHere(label);
+  ops.updateUse();
+  expect(campaign.useTarget?.label, `${label} offered where the body stands`).toBe(label);
+  input.useQ = true;
+  ops.updateUse();
+  input.useQ = false;
+  if (game.state === 'cutscene') ops.skipScene();
+  easeBarriers(1.2);
+}
+
+/** The mission's step with the feet where the body stands: its area triggers, nothing of time. */
+function arrive(): void {
+  feetHere();
+  ops.updateM3(0);
+}
+
 beforeAll(() => {
   bootHeadless();
+  ops.restore(ops.freshSaveN(3, false), true);
+  ops.setState('playing');
   const [x, z] = CP.flats;
   e = walker(M3X + x, m3G(x, z), z);
 });
@@ -93,8 +131,11 @@ describe('Blackwater Crossing on foot', () => {
   it('crosses the flats, searching the grain barge through its gap, and comes up the slip onto the landing', () => {
     gather('the flats', (_x, _y, z) => z < 100);
     go('the barge log', ...DOCS.barge, { near: 2.6 });
+    useHere('read the barge log');
     go('the landing trigger', 62, 0, 102.5, { near: 0.5, rise: 3 });
     expect(e.pos.z).toBeGreaterThan(101);
+    arrive();
+    expect(game.stage).toBe(31);
     go('Ferry Landing', CP.landing[0], 0.6, CP.landing[1]);
     // The hall is shut and the causeway barred until the generator runs and the barrier is released.
     expect([routed(...M3_USE.hall), routed(66, 150)]).toEqual([false, false]);
@@ -103,12 +144,13 @@ describe('Blackwater Crossing on foot', () => {
 
   it('starts the generator, goes in by the hall door it opens, and releases the barrier from the desk', () => {
     go('the generator', M3_USE.gen[0], 0.6, M3_USE.gen[1]);
-    m3SetDoor(missionDoors.m3HallDoor!, true, true);
+    useHere('start the landing generator');
     expect(routed(...M3_USE.hall)).toBe(true);
     go('the desk', M3_USE.hall[0], 0.6, M3_USE.hall[1]);
+    expect(routed(66, 150)).toBe(false);
+    useHere('release the causeway barrier');
     gather('the ticket hall', (x, y, z) => y < 2 && m3InRect(x, z, [22, 114, 48, 134]));
     go('Causeway Barrier', CP.barrier[0], 0.6, CP.barrier[1]);
-    m3SetDoor(missionDoors.m3Barrier!, true, true);
     expect(routed(66, 150)).toBe(true);
   });
 
@@ -123,6 +165,7 @@ describe('Blackwater Crossing on foot', () => {
     step('the roof', 24, 5.15, 121);
     gather('the roof', (_x, y) => y > 5, { direct: true });
     go('the notice', ...DOCS.notice, { direct: true });
+    useHere('read the notice');
     go('off the roof', 50, 0.6, 118, { direct: true, near: 0.5, rise: 0.1 });
   });
 
@@ -130,13 +173,23 @@ describe('Blackwater Crossing on foot', () => {
     gather('the causeway', (_x, _y, z) => z >= 142 && z < 214);
     go('the crossing', 66, 3, 217, { near: 1.5, rise: 0.55 });
     expect([e.pos.z > 215.5, e.pos.y > 2.4]).toEqual([true, true]);
+    arrive();
+    expect([game.stage, m3.crossed]).toEqual([33, true]);
     go('Lock Station', CP.lock[0], 3, CP.lock[1]);
     gather('the lock deck', (_x, y, z) => z >= 214 && z < 256 && y > 2);
     // The chamber stays shut behind its stair gate until the lock is drained.
     expect(routed(66, 245)).toBe(false);
-    for (const v of M3_VALVES) go(`the valve ${v.n}`, v.x, 3, v.z + 2.1);
+    for (const v of M3_VALVES) {
+      go(`the valve ${v.n}`, v.x, 3, v.z + 2.1);
+      useHere('open the sluice valve');
+    }
     go('the drain console', M3_USE.cabin[0], 3, M3_USE.cabin[1]);
-    m3SetDoor(missionDoors.m3StairGate!, true, true);
+    useHere('drain the lock');
+    expect(routed(66, 245)).toBe(false);
+    // The hold run out by the mission's own step; its end opens the stair gate.
+    for (let t = 0; t < 100 && !m3.drained; t += 0.05) ops.updateM3(0.05);
+    expect(m3.drained).toBe(true);
+    easeBarriers(1.2);
     go('Drained Lock', CP.drained[0], 3, CP.drained[1]);
     expect(routed(66, 245)).toBe(true);
   });
@@ -144,7 +197,12 @@ describe('Blackwater Crossing on foot', () => {
   it('goes down the ramp into the drained chamber and the gallery, primes both pumps and crawls to the office', () => {
     go('down the ramp', 57, -3.5, 255, { near: 1, rise: 0.3 });
     go('into the gallery', 66, -3.5, 260, { near: 1, rise: 0.3 });
-    for (const p of M3_PUMPS) go(`the pump in the ${p.n}`, p.x, -3.5, p.z + 0.6);
+    arrive();
+    expect(m3.inGallery).toBe(true);
+    for (const p of M3_PUMPS) {
+      go(`the pump in the ${p.n}`, p.x, -3.5, p.z + 0.6);
+      useHere('prime the bridge pump');
+    }
     const gallery = (x: number, y: number, z: number) => y < 0 && m3InRect(x, z, M3_HOUSE) && x < 84;
     gather('the gallery', gallery);
     // Standing, the duct stops the body; crouched it passes into the survey office.
@@ -153,6 +211,7 @@ describe('Blackwater Crossing on foot', () => {
     go('through the duct', 85.5, -3.5, 263, { direct: true, crouch: true, near: 0.3, rise: 0.1, maxS: 6 });
     e.h = 1.75;
     go("the lock-keeper's book", ...DOCS.book);
+    useHere("read the lock-keeper's book");
     gather('the survey office', (x, y, z) => y < 0 && m3InRect(x, z, [84, 258, 90, 268]));
     go('back through the duct', 80.5, -3.5, 263, {
       direct: true,
@@ -168,19 +227,30 @@ describe('Blackwater Crossing on foot', () => {
     go('Bridge Approach', CP.approach[0], m3G(...CP.approach), CP.approach[1]);
     go('the approach trigger', 66, 3, 292, { near: 1, rise: 0.55 });
     expect([e.pos.z > 290.6, e.pos.y > 2.4]).toEqual([true, true]);
+    arrive();
+    expect(game.stage).toBe(36);
     gather('the approach', (_x, y, z) => z >= 290 && z < 298 && y > 2);
     go('the bridge control', M3_USE.bridge[0], 3, M3_USE.bridge[1]);
     // Raised, the span keeps the far shore out of reach; down, the route runs over it.
     expect(routed(...M3_USE.hut)).toBe(false);
-    m3SetBridge(true);
-    m3SetLeaf(1);
+    useHere('lower the swing bridge');
+    expect([game.stage, m3.bridge]).toEqual([37, true]);
     expect(routed(...M3_USE.hut)).toBe(true);
-    go('the relay console', M3_USE.hut[0], 3, M3_USE.hut[1]);
     gather('the far shore', (_x, _y, z) => z >= 322);
+    go('the relay console', M3_USE.hut[0], 3, M3_USE.hut[1]);
+    // The dredger put down quietly (its fight is driven elsewhere); the hut's control then ends the mission.
+    const dredger = enemies.find((m) => isMachine(m) && m.T.boss === 'dredger')!;
+    ops.killEnemy(dredger, false, true, false);
+    ops.m3Sync();
+    const finish = vi.spyOn(ops, 'finishMission').mockImplementation(() => {});
+    useHere('pull the relay log');
+    expect([game.stage, finish.mock.calls.length]).toEqual([38, 1]);
+    finish.mockRestore();
   });
 
   it('has found every secret and reached every pickup of the mission on the way', () => {
     expect([...found].sort()).toEqual(SECRETS.map((s) => s[0]).sort());
+    expect(m3.logs).toBe(7);
     const all = PICKS().map((q) => q.id);
     expect(all).toEqual(Array.from({ length: 45 }, (_, k) => 68 + k));
     expect(all.filter((id) => !taken.has(id))).toEqual([]);
