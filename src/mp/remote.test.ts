@@ -6,6 +6,7 @@ import { enemies } from '../machines/services';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
+import { castRay, ray } from '../weapons/firing';
 import { clock, freshClient } from './fixture';
 import { mpAt, mpBarDraw, mpNow, mpSnapSpare } from './remote';
 import { MP_SNAP_KEEP, mp, type MpBar, type MpRemotePlayer, type MpSnapshot } from './services';
@@ -169,6 +170,22 @@ describe('the entry in the campaign’s list', () => {
     expect([e.dead, e.pos.x, e.pos.z, e.g === who(8).fig!.g]).toEqual([false, 3, -4, true]);
     on({ t: 'kill', k: 7, v: 8, w: 0 });
     expect(e.dead).toBe(true);
+  });
+
+  it.each([
+    ['1.7 m above the feet: a headshot', 1.7, true, true],
+    ['1.2 m above the feet: a body hit', 1.2, true, false],
+    ['2.1 m above the feet: over the head', 2.1, false, false],
+  ])('the campaign’s shot at %s', (_n, y, hits, head) => {
+    inMatch();
+    frame([row(7, 0, { z: -20 })], 0.2);
+    const e = who(7).e;
+    castRay(0, y, 0, 0, 0, -1);
+    expect([ray.e === e, ray.head]).toEqual([hits, head]);
+    // Down, it is passed over.
+    frame([row(7, 0, { z: -20, alive: false })], 0.2);
+    castRay(0, y, 0, 0, 0, -1);
+    expect(ray.e).toBe(null);
   });
 
   it('a leave hides and removes the figure, the entry and the record; an unknown id does nothing', () => {
