@@ -28,6 +28,7 @@ import {
 import { installMatchStep } from './match-step';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
+import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
 import { mpOpen, mpSend } from './protocol';
 import { installReports } from './reports';
 import { MP_RULES } from './rules';
@@ -81,6 +82,11 @@ export function buildMpClient(): void {
   defineOp('opLook', 'mp operator', opLook);
   defineOp('mpSmgModel', 'mp operator', mpSmgModel);
   defineOp('mpOn', 'mp protocol', mpOn);
+  defineOp('mpPlayer', 'mp players', mpPlayer);
+  defineOp('mpDress', 'mp players', mpDress);
+  defineOp('mpShotFrom', 'mp players', mpShotFrom);
+  defineOp('mpDrop', 'mp players', mpDrop);
+  defineOp('mpTick', 'mp players', mpTick);
   defineOp('mpLoadMap', 'mp maps', mpLoadMap);
   defineOp('mpBuildLayout', 'mp maps', mpBuildLayout);
   defineOp('mpConnect', 'mp join', mpConnect);

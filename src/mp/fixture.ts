@@ -1,5 +1,6 @@
 // What the multiplayer tests share: a client put back to its start with its wraps installed, a clock
 // the test moves, a loopback server on a free port and a socket to it made with the `ws` package.
+import * as THREE from 'three';
 import { WebSocket } from 'ws';
 import { defineOp, ops, resetOps } from '../game/ops';
 import { host, memoryStorage, type KeyValueStorage } from '../game/host';
@@ -8,6 +9,33 @@ import { buildMpClient } from './client';
 import { mpOpen } from './protocol';
 import { mpArenaOf } from './arenas';
 import { mp, mpAcct, mpArena, mpHost, type MpSocketCtor } from './services';
+import type { BakedFigureModel, Figure } from '../machines/services';
+
+/** Figures without the campaign's rig: the joints the match poses, each a bare group, in no scene. */
+export function plainFigure(M: BakedFigureModel, _scale: number, kind: string): Figure {
+  const g = new THREE.Group();
+  const body = new THREE.Group();
+  const j = () => {
+    const o = new THREE.Group();
+    body.add(o);
+    return o;
+  };
+  g.add(body);
+  g.visible = false;
+  const [armL, armR, legL, legR, foreR] = [j(), j(), j(), j(), j()];
+  return {
+    g,
+    body,
+    weapon: null,
+    armL,
+    armR,
+    legL,
+    legR,
+    mats: [],
+    kind,
+    rig: { type: 'human', M, t: 0, kick: 0, aim: 0, trk: 0, foreR },
+  };
+}
 
 export const clock = { ms: 1000 };
 
@@ -17,6 +45,7 @@ export const clock = { ms: 1000 };
  */
 export function freshClient(storage: KeyValueStorage = memoryStorage(), bases?: () => void): KeyValueStorage {
   resetOps();
+  defineOp('makeRigged', 'fixture', plainFigure);
   bases?.();
   host.pageStorage = () => storage;
   mpHost.now = () => clock.ms;

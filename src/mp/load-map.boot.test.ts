@@ -71,8 +71,9 @@ describe('loading a map', () => {
   it('builds Freight Line once however often it loads, turning the tall campaign box under it off each time', () => {
     // Stand-ins for the campaign's train collider (3.8 m) and a shorter box (3.6 m) under `hides`.
     standIns.push(col(902.5, 0, 160, 905.5, 3.8, 170), col(902.5, 0, 180, 905.5, 3.6, 190));
+    // Making the player puts its entry at the end of the list.
     const remote = remoteEntry(7);
-    enemies.push(remote);
+    expect(enemies.at(-1)).toBe(remote);
     expect(enemies.filter((e) => !e.remote).length).toBeGreaterThan(0);
     ops.mpLoadMap('freight');
     const chunks = shadowChunks.length;

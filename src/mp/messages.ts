@@ -9,6 +9,7 @@ import { WEAPONS } from '../weapons/weapons';
 import { account, colour, int, list, num, playerInfo, rec, str, whole, yes, type Msg } from './fields';
 import { MP_CLASSES, MP_RULES, mpClassOf, mpIsClass, mpWName } from './rules';
 import { MP_KEYS, mpStore } from './store';
+import { mpSnapSpare } from './remote';
 import {
   MP_ARENAS,
   MP_SNAP_KEEP,
@@ -517,8 +518,8 @@ const ON: Record<string, Handler> = {
 
 /**
  * One snap row into its player's buffer. Rows that do not hold ten usable values are skipped; the
- * player's own row is skipped. The buffer's oldest record is reused once it is full, so a steady
- * stream of snapshots makes nothing new.
+ * player's own row is skipped. The buffer's oldest record is reused once it is full, and one the
+ * drawing has passed by otherwise, so a steady stream of snapshots makes nothing new.
  */
 function snapRow(row: unknown, t: number): void {
   if (!Array.isArray(row) || row.length < 10) return;
@@ -543,7 +544,8 @@ function snapRow(row: unknown, t: number): void {
   const buf = p.buf;
   let s: MpSnapshot;
   if (buf.length >= MP_SNAP_KEEP) s = buf.shift()!;
-  else s = { t: 0, x: 0, y: 0, z: 0, yaw: 0, pitch: 0, cr: 0, w: 0, alive: false, hp: 0 };
+  else
+    s = mpSnapSpare.pop() ?? { t: 0, x: 0, y: 0, z: 0, yaw: 0, pitch: 0, cr: 0, w: 0, alive: false, hp: 0 };
   s.t = t;
   s.x = x;
   s.y = y;

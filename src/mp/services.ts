@@ -6,10 +6,11 @@ import * as THREE from 'three';
 import { stub } from '../game/ops';
 import { host } from '../game/host';
 import type { EnemyView } from '../machines/services';
-import { MP_CLASSES, MP_T, mpClassOf, mpIsClass } from './rules';
+import { MP_CLASSES, mpClassOf, mpIsClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, type MpArena } from './arenas';
 import { OP_DYE_TABLE, type OpDye, type OpLook } from './op-tables';
+import type { OpFigure } from './operator';
 
 // ——— Records of the wire ———
 
@@ -200,9 +201,9 @@ export interface MpRemotePlayer {
   cls: string;
   mhp: number;
   ping?: number;
-  /** The operator figure and the health bar, once the match draws players. */
-  fig: unknown;
-  tag: unknown;
+  /** The operator figure and the health bar (none only before the first is made). */
+  fig: OpFigure | null;
+  tag: MpBar | null;
   e: MpRemoteEntry;
   /** Oldest first, at most `MP_SNAP_KEEP`. */
   buf: MpSnapshot[];
@@ -213,6 +214,16 @@ export interface MpRemotePlayer {
   seenUntil: number;
   lookAt: number;
   view?: { yaw: number; pitch: number; cr: number; hp: number; w: number; alive: boolean };
+}
+
+/** The small health bar over a remote player: a sprite showing its canvas, and the percentage last drawn. */
+export interface MpBar {
+  sprite: THREE.Sprite;
+  canvas: HTMLCanvasElement | null;
+  /** The canvas's drawing surface; none where the page cannot draw (the bar then only shows and hides). */
+  ctx: Pick<CanvasRenderingContext2D, 'clearRect' | 'fillRect' | 'fillStyle'> | null;
+  tex: THREE.Texture;
+  pct: number | null;
 }
 
 /** Snapshots kept per player. */
@@ -576,65 +587,13 @@ stub('mpProfileNumbers', (box) => {
   box.append(h, p);
 });
 
-// Until remote players are drawn, they are records only: their entry is made but kept out of `enemies`.
-stub('mpPlayer', (info) => {
-  let p = mp.players.get(info.id);
-  if (!p) {
-    const e: MpRemoteEntry = {
-      remote: true,
-      mpId: info.id,
-      id: -1,
-      type: 'player',
-      T: MP_T,
-      mis: -1,
-      dead: true,
-      dieT: 9,
-      awake: true,
-      state: 'remote',
-      pos: new THREE.Vector3(),
-      hp: 100,
-      hpMax: 100,
-      g: null,
-      body: null,
-      hitK: 0,
-      smokeT: 0,
-    };
-    p = {
-      ...info,
-      mhp: 100,
-      fig: null,
-      tag: null,
-      e,
-      buf: [],
-      walk: 0,
-      deadT: 0,
-      last: null,
-      hp: 100,
-      seenUntil: 0,
-      lookAt: 0,
-    };
-    mp.players.set(info.id, p);
-  }
-  p.name = info.name;
-  p.color = info.color;
-  p.k = info.k;
-  p.d = info.d;
-  p.bot = info.bot;
-  p.lvl = info.lvl;
-  p.member = info.member;
-  p.mod = info.mod;
-  p.cls = info.cls;
-  p.mhp = info.mhp ?? p.mhp ?? 100;
-  return p;
+// The client installs the remote players at its build; before it no other player exists.
+stub('mpPlayer', () => {
+  throw new Error('no match players before the client is built');
 });
 stub('mpDress', () => {});
 stub('mpShotFrom', () => {});
-stub('mpDrop', (id) => {
-  const p = mp.players.get(id);
-  if (!p) return;
-  p.e.dead = true;
-  mp.players.delete(id);
-});
+stub('mpDrop', () => {});
 stub('mpTick', () => {});
 
 stub('mpFeed', () => {});

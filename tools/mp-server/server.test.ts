@@ -273,6 +273,30 @@ describe('the control handle', () => {
   });
 });
 
+describe('scripted bots for the client’s drawing', () => {
+  it('fire along a direction, die and come back in another class, crouch and change weapon', async () => {
+    await room();
+    const a = await player('Ana');
+    const id = server!.addPlayer({ name: 'Bot', cls: 'rifleman' });
+    await a.next('join');
+    server!.botFire(id, [0, 0, -1]);
+    server!.botFire(id, [1, 0, 0], 3);
+    await a.next('fire', 2);
+    expect(a.of('fire').map((m) => [m.id, m.w, m.dx, m.dz])).toEqual([
+      [id, 0, 0, -1],
+      [id, 3, 1, 0],
+    ]);
+    server!.botKill(id, 'scout');
+    expect(await a.next('kill')).toMatchObject({ v: id });
+    expect(await a.next('alive', 2)).toMatchObject({ id, cls: 'scout' });
+    server!.botPose(id, { cr: true, w: 11 });
+    const seat = server!.seats().find((s) => s.id === id)!;
+    expect([seat.cr, seat.w, seat.cls]).toEqual([1, 11, 'scout']);
+    server!.botFire(999, [0, 0, -1]);
+    server!.botKill(999);
+  });
+});
+
 /** Waits until the check holds, or fails after ms. */
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms;

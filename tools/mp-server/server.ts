@@ -101,6 +101,12 @@ export interface MpServerHandle {
   script(to: number | 'all', payload: object | string | Uint8Array): void;
   /** Adds a scripted player (a bot unless told otherwise) and tells everyone; answers its id. */
   addPlayer(o?: { name?: string; cls?: string; bot?: boolean; path?: Vec[] }): number;
+  /** A scripted player fires along a direction with its weapon (or another), relayed to everyone as `fire`. */
+  botFire(id: number, dir: Vec, w?: number): void;
+  /** A scripted player is killed and, at once, comes alive again (in another class when one is given). */
+  botKill(id: number, cls?: string): void;
+  /** A scripted player crouches (or stands) and draws a weapon, as its next snapshots show. */
+  botPose(id: number, o: { cr?: boolean; w?: number }): void;
   /** Ends the match now, as the clock would. */
   endMatch(): void;
   /** Removes a person with a `bye`, then closes their socket. */
@@ -617,6 +623,24 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       toAll({ t: 'join', p: info(s) }, s);
       spawn(s);
       return s.id;
+    },
+    botFire(id, dir, w) {
+      const s = seats.get(id);
+      if (!s || !s.alive) return;
+      toAll({ t: 'fire', id: s.id, w: w ?? s.w, dx: dir[0], dy: dir[1], dz: dir[2] }, s);
+    },
+    botKill(id, cls) {
+      const s = seats.get(id);
+      if (!s || !s.alive) return;
+      kill(null, s, 'fall', false);
+      if (mpIsClass(cls)) s.clsNext = cls;
+      spawn(s);
+    },
+    botPose(id, o) {
+      const s = seats.get(id);
+      if (!s) return;
+      if (o.cr !== undefined) s.cr = o.cr ? 1 : 0;
+      if (o.w !== undefined && Number.isInteger(o.w)) s.w = o.w;
     },
     endMatch,
     neverWelcome(on) {
