@@ -82,7 +82,9 @@ describe('the match socket in the browser', () => {
       ['Bot 1', true],
       ['Bot 2', true],
     ]);
-    for (const p of seen.players) expect(p.rows).toBeGreaterThanOrEqual(10);
+    // The drawing, 100 ms behind, hands back the snapshots it has passed, so each buffer keeps only the
+    // few still ahead of it and the one behind.
+    for (const p of seen.players) expect(p.rows).toBeGreaterThanOrEqual(2);
 
     await server.close();
     await g.page.waitForFunction(
