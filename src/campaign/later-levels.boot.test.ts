@@ -11,7 +11,14 @@ import { kProp } from '../engine/props';
 import { PROPS } from '../engine/services';
 import { setMissionWorld } from '../engine/worlds';
 import { sha } from '../engine/stage-watch';
-import { LATER_REGIONS, LATER_STATIC, laterGroundLaid, laterStatic, region, type LaterKey } from './later-levels';
+import {
+  LATER_REGIONS,
+  LATER_STATIC,
+  laterGroundLaid,
+  laterStatic,
+  region,
+  type LaterKey,
+} from './later-levels';
 import { LATER_MEMBERS, LATER_SURFACE, laterGround, laterRoot, laterTerrain } from './later-parts';
 import { missionRoots } from './services';
 

@@ -10,7 +10,7 @@ import { boxes, type Collider, type MovingEntity } from '../../engine/colliders'
 import { I, L, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { walkRoute, walker } from '../../engine/walker';
-import { buildFreightLine } from './level';
+import { M6_COVER, buildFreightLine } from './level';
 import { M6_CLASS } from './ground';
 import { M6_CP_AT, M6_DOCS, M6_PAGE, M6_PT_Y, M6_USE } from './places';
 
@@ -100,10 +100,10 @@ describe('Freight Line in the build', () => {
     const first = hashes(laid);
     expect(first).toEqual({
       blocked: '54f3123a5c62dc46',
-      colliders: 'd73a9062804ff76b',
+      colliders: '2897f5d7e699cb8e',
       crate: '48bf659d5d9be3f3',
       lamps: 'b0fe9978a84b7eef',
-      plain: '05473a55efb9592a',
+      plain: '1fad0baeb21ff8d8',
       route: '95cd71a7fd3c6ee1',
       tiles: 'c833dc01ba39adab',
     });
@@ -139,6 +139,15 @@ describe('Freight Line in the build', () => {
     const two = [...tops].filter(([, y]) => y > 2).map(([k]) => k);
     expect(two.sort()).toEqual(['111,168', '61,206', '83,214']);
     expect(tops.size).toBe(14);
+    // The low walls are cover to crouch behind: 1.3 m high, 0.8 m thick, on their floor.
+    for (const [area, y] of [
+      ['yard', 0],
+      ['bench', 4],
+    ] as const)
+      for (const [x0, x1, z] of M6_COVER[area].walls) {
+        const w = laid.colliders.find((b) => b.x0 === M6X + x0 && b.x1 === M6X + x1 && b.z0 === z);
+        expect([w?.y0, w?.y1, w?.z1]).toEqual([y, y + 1.3, z + 0.8]);
+      }
   });
 
   it('takes the tiles under the wagons, the bank top and the sand drag out of the route map, not the tracks', () => {

@@ -219,9 +219,12 @@ export const M6_COVER = {
   },
 } satisfies Record<string, M6Cover>;
 
+/** The low walls' height. */
+export const M6_LOW_WALL = 1.3;
+
 /** Lays one area's low walls, crate stacks, containers and dark lamp posts. */
 export function m6Cover(c: M6Cover): void {
-  for (const [x0, x1, z] of c.walls ?? []) m5Wall(x0, x1, z, c.y);
+  for (const [x0, x1, z] of c.walls ?? []) m5Wall(x0, x1, z, c.y, M6_LOW_WALL);
   for (const [x, z, n] of c.crates ?? []) kCrate(x, z, c.y, n);
   c.boxes?.forEach(([x0, z0, len, alongX], k) =>
     kContainer(x0, z0, len, alongX, c.y, HC_BOX[(k * 3 + 1) % 7]),
