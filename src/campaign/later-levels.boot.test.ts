@@ -11,7 +11,14 @@ import { kProp } from '../engine/props';
 import { PROPS } from '../engine/services';
 import { setMissionWorld } from '../engine/worlds';
 import { sha } from '../engine/stage-watch';
-import { LATER_REGIONS, LATER_STATIC, laterStatic, region, type LaterKey } from './later-levels';
+import {
+  LATER_REGIONS,
+  LATER_STATIC,
+  laterGroundLaid,
+  laterStatic,
+  region,
+  type LaterKey,
+} from './later-levels';
 import { LATER_MEMBERS, LATER_SURFACE, laterGround, laterRoot, laterTerrain } from './later-parts';
 import { missionRoots } from './services';
 
@@ -97,13 +104,15 @@ describe('the later levels in the boot', () => {
       const walls = laid
         .get(key)!
         .filter((c) => c.soft)
+        .slice(0, s.walls.length)
         .map((c) => [c.x0 - off, c.z0, c.x1 - off, c.z1, c.y0, c.y1]);
+      // The recipe's walls come first; a level that stands lays its own soft rails after them.
       expect(walls).toEqual(s.walls.map(([x0, z0, x1, z1]) => [x0, z0, x1, z1, ...s.wallY]));
     }
     const [south] = laid.get('m6')!.filter((c) => c.soft);
     expect([south.z0, south.z1, south.y0, south.y1]).toEqual([-2, 4.2, -4, 60]);
-    // Level ground steps nowhere, so no level laid a face.
-    for (const key of ['m6', 'ph', 'm7', 'm8', 'm9'] as const)
+    // Level ground steps nowhere, so no level still on it laid a face.
+    for (const key of (['m6', 'ph', 'm7', 'm8', 'm9'] as const).filter((k) => !laterGroundLaid.has(k)))
       expect(laid.get(key)!.filter((c) => !c.soft)).toEqual([]);
   });
 

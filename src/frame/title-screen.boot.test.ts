@@ -62,7 +62,8 @@ describe('the title pictures', () => {
     expect(titlePicsOpen()).toEqual([1, 2, 3]);
     store.set('tarnwick-proof-done', '1');
     expect(titlePicsOpen()).toEqual([1, 2, 3, 10]);
-    // Missions without a picture drop out.
+    // Missions without a picture drop out (6 is made one here).
+    titlePics.urls.delete(6);
     store.set(slotMetaKey(1), JSON.stringify({ mission: 6 }));
     expect(titlePicsOpen()).toEqual([1, 2, 3, 4, 5, 10]);
     titlePics.urls.delete(1);

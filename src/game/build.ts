@@ -132,6 +132,7 @@ import {
 import { buildOldBatteryScenes } from '../scenes/old-battery';
 import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
+import { buildFreightLine } from '../campaign/freight-line/level';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -215,7 +216,7 @@ export const BOOT: BootStep[] = [
   // 6: static levels of mission 5, 6, the Proof House, 7, 8, 9 and Docklord's wharf (each level's
   // route-map pass as the next level's row begins)
   s(0.0425, L.ob, 0, [buildOldBattery]),
-  s(0.0478, L.fl, 0, [m5RoutePass, laterLevel('m6')]),
+  s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
   s(0.054, L.ph, 0, [laterRoutes('m6'), laterLevel('ph')]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),

@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('453cfc7870eb46c6');
+    expect(first).toBe('dc10e8597646f518');
   });
 });
 
