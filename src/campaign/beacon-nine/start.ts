@@ -8,8 +8,8 @@ import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
-import { beginFromStart } from '../mission-start';
-import { m2Workers, m3, m4 } from '../services';
+import { beginFromStart, putAwayEarlierScenes } from '../mission-start';
+import { m3, m4 } from '../services';
 import { say } from './chain';
 import { M4_STAGE0 } from './checkpoints';
 import { M4_LINES } from './lines';
@@ -45,13 +45,6 @@ export function m4BearingDone(): void {
 /** The closing scene's end, also when skipped: the mission finished. */
 export const m4OutroDone = (): void => ops.finishMission();
 
-/** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock crew. */
-function putAway(): void {
-  ops.hideIntroSet();
-  ops.m2HideSceneBots();
-  for (const w of m2Workers) w.g.visible = false;
-}
-
 /**
  * Starts Beacon Nine: the results card of the run just finished (Blackwater Crossing's time, kills and
  * secrets) or none, then the common start with the earlier scenes' figures put away, the opening and its song.
@@ -59,7 +52,7 @@ function putAway(): void {
 export function beginMission4(carryOn: boolean): void {
   carry.m4Carry = carryOn ? carryCard(game.elapsed, player.stats.kills, m3.sec) : null;
   beginFromStart(4, carryOn, {
-    putAway,
+    putAway: putAwayEarlierScenes,
     song: M4_OPENING_SONG,
     scene: SCENES.M4_OPENING,
     done: () => ops.m4OpeningDone(),
