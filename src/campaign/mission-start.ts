@@ -6,7 +6,7 @@ import { ops } from '../game/ops';
 import { slots, writeSlotMeta } from '../frame/slots';
 import type { Shot } from '../frame/services';
 import { player } from '../weapons/services';
-import { campaign } from './services';
+import { campaign, m2Workers } from './services';
 
 /** What a mission's start differs by: what it puts away, its opening's song and scene, and the scene's end. */
 export interface MissionOpening {
@@ -14,6 +14,13 @@ export interface MissionOpening {
   song: string;
   scene: Shot[] | undefined;
   done: () => void;
+}
+
+/** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock crew. */
+export function putAwayEarlierScenes(): void {
+  ops.hideIntroSet();
+  ops.m2HideSceneBots();
+  for (const w of m2Workers) w.g.visible = false;
 }
 
 /**

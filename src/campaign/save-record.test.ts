@@ -275,9 +275,10 @@ describe('checking a stored record for restore', () => {
     expect(sanitizeSave(rec({ j: { m: 0, e: [] } }))).not.toHaveProperty('j');
   });
 
-  it('drops a state object that is no object, or whose mission does not stand yet', () => {
+  it('drops a state object that is no object, and takes of one only the keys of its table', () => {
     const r = sanitizeSave(rec({ mission: 4, cp: 28, stage: 40, m4: { gate: true }, m6: [1], dl: null }));
-    expect(r).not.toHaveProperty('m4');
+    expect(r.m4).not.toHaveProperty('gate');
+    expect(r.m4).toMatchObject({ brake: false, feeds: 0, sec: 0 });
     expect(r).not.toHaveProperty('m6');
     expect(r).not.toHaveProperty('dl');
   });

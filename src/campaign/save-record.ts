@@ -10,8 +10,8 @@ import type { SaveRecord } from '../frame/services';
 import { player } from '../weapons/services';
 import { NW, padArr, WEAPONS, W_KNIFE } from '../weapons/weapons';
 import type { JournalEntry, JournalRecord } from '../extras/services';
-import { CP0, CPS, STAGES, dl, m2, m3, m5, m6, m7, m8, m9, ph } from './services';
-import { BLOCKS, DL_STAGE0, M2_STAGE0, M3_STAGE0, PH_STAGE0 } from './progress';
+import { CP0, CPS, STAGES, dl, m2, m3, m4, m5, m6, m7, m8, m9, ph } from './services';
+import { BLOCKS, DL_STAGE0, M2_STAGE0, M3_STAGE0, M4_STAGE0, PH_STAGE0 } from './progress';
 import { M1_CP_COUNT } from './ridge-relay/checkpoints';
 import { RIDGE_FLAGS } from '../engine/ridge-fittings';
 import {
@@ -22,6 +22,7 @@ import {
   M2_FLAG_RULES,
   M2_RULES,
   M3_RULES,
+  M4_RULES,
   M5_RULES,
   M6_RULES,
   M7_RULES,
@@ -37,6 +38,8 @@ import {
 const CRANE_HOLD_STAGE = M2_STAGE0 + 5;
 /** Blackwater Crossing's stage while the lock drains. */
 const DRAIN_HOLD_STAGE = M3_STAGE0 + 4;
+/** Beacon Nine's closing scene's stage, where nothing is offered, and the escape's before it. */
+const CAST_OFF_STAGE = M4_STAGE0 + 7;
 
 /** The record fields that hold a later mission's state object, in boot order. */
 export type StateKey = keyof typeof CP0;
@@ -58,6 +61,7 @@ export interface MissionState {
 export const MISSION_STATES: Partial<Record<StateKey, MissionState>> = {
   m2: { mission: 2, rules: M2_RULES, live: m2, fresh: M2_FLAG_RULES },
   m3: { mission: 3, rules: M3_RULES, live: m3 },
+  m4: { mission: 4, rules: M4_RULES, live: m4 },
   m5: { mission: 5, rules: M5_RULES, live: m5 },
   m6: { mission: 6, rules: M6_RULES, live: m6 },
   ph: { mission: 10, rules: PH_RULES, live: ph },
@@ -267,7 +271,8 @@ function keepInBlocks(r: CleanSave): void {
 // record taken in it goes back to the stage before, the lane posed from `craneDone` and the crane's
 // control post offered again. Blackwater Crossing's drain hold is likewise never resumed part-way: a
 // record taken in it (a minor or quit save) goes back to the stage before, where the drain control is
-// offered again, unless the lock is drained.
+// offered again, unless the lock is drained. A quit save paused in Beacon Nine's closing scene goes
+// back to the escape, so "cast off" is offered again.
 function settleHolds(r: CleanSave): void {
   if (r.quarryWaveStarted === true && r.quarryCrossingOpen !== true) r.quarryWaveStarted = false;
   if (r.stage === 9) r.stage = 8;
@@ -278,6 +283,7 @@ function settleHolds(r: CleanSave): void {
   const crossing = r.m3 as StateOf<typeof M3_RULES> | undefined;
   if (r.mission === 3 && r.stage === DRAIN_HOLD_STAGE && crossing?.drained !== true)
     r.stage = DRAIN_HOLD_STAGE - 1;
+  if (r.mission === 4 && r.stage === CAST_OFF_STAGE) r.stage = CAST_OFF_STAGE - 1;
 }
 
 /**

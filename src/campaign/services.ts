@@ -6,6 +6,7 @@ import {
   M1X_RULES,
   M2_RULES,
   M3_RULES,
+  M4_RULES,
   M5_RULES,
   M6_RULES,
   M7_RULES,
@@ -140,6 +141,23 @@ export const m3Run = {
   /** Seconds out of depth since the last drowning hit, and until the out-of-depth tip may show again. */
   m3DrownT: 0,
   m3TipT: 0,
+};
+
+/** Beacon Nine's state record: the flags its gates, lamps and objectives follow. */
+export const m4 = startOf(M4_RULES);
+
+/** Beacon Nine's values that are never saved: the mark of a fresh load, the scuttle clock and the drowning's clock. */
+export const m4Run = {
+  /** Set by every instant apply, cleared at the end of the mission's frame: a wave called meanwhile is not alerted. */
+  m4Fresh: false,
+  /** The scuttle clock runs, its time (s), and the whole second last written into the line (−1 none). */
+  m4EscOn: false,
+  m4EscT: 0,
+  m4EscSecond: -1,
+  /** The dead list has been copied into the saved record for this knock-out in the escape. */
+  m4KeptKills: false,
+  /** Seconds out of depth since the last drowning blow. */
+  m4DrownT: 0,
 };
 
 /** The Old Battery's state record (`power`: its engine runs; until then its ceiling lamps stay dark). */
@@ -373,6 +391,18 @@ declare module '../game/ops' {
     m3StartDrain(): void;
     /** The end of Blackwater Crossing's bridge scene, also when skipped: the span down, stage 37 and its save. */
     m3BridgeDone(): void;
+    /** Starts Beacon Nine: `carry` when Blackwater Crossing has just been finished, false from the menus. */
+    beginMission4(carry: boolean): void;
+    /** Starts Beacon Nine's scuttle clock from 0. */
+    m4StartEscape(): void;
+    /** Beacon Nine's place triggers and secrets for the living player, once a frame of the mission. */
+    m4Places(): void;
+    /** The ends of Beacon Nine's scenes, also when skipped: the opening, the bearing and the closing scene. */
+    m4OpeningDone(): void;
+    m4BearingDone(): void;
+    m4OutroDone(): void;
+    /** Holds Beacon Nine's lamp on a bearing (rad), or lets it sweep (null). */
+    m4LampHoldTo(h: number | null): void;
     /** Starts The Old Battery: `carry` when Beacon Nine has just been finished, false from the menus. */
     beginMission5(carry: boolean): void;
     /**
@@ -471,6 +501,13 @@ stub('beginMission3', () => {});
 stub('m3Log', () => {});
 stub('m3StartDrain', () => {});
 stub('m3BridgeDone', () => {});
+stub('beginMission4', () => {});
+stub('m4StartEscape', () => {});
+stub('m4Places', () => {});
+stub('m4OpeningDone', () => {});
+stub('m4BearingDone', () => {});
+stub('m4OutroDone', () => {});
+stub('m4LampHoldTo', () => {});
 stub('beginMission5', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});

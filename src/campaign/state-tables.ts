@@ -88,6 +88,20 @@ export const M3_RULES = {
   logs: bits(3),
 } satisfies Rules;
 
+/** Beacon Nine. */
+export const M4_RULES = {
+  brake: false,
+  row: false,
+  valve: false,
+  power: false,
+  feeds: bits(3),
+  inTower: false,
+  top: false,
+  bearing: false,
+  sec: bits(3),
+  logs: bits(3),
+} satisfies Rules;
+
 /** The Old Battery, layout version 2 (older records are upgraded when restored). */
 export const M5_RULES = {
   v: version(2),
@@ -217,6 +231,9 @@ export const M2_FLAGS: Readonly<StateOf<typeof M2_FLAG_RULES>> = Object.freeze(s
 
 /** Blackwater Crossing's starting flags. */
 export const M3_FLAGS: Readonly<StateOf<typeof M3_RULES>> = Object.freeze(startOf(M3_RULES));
+
+/** Beacon Nine's start values. */
+export const M4_FLAGS: Readonly<StateOf<typeof M4_RULES>> = Object.freeze(startOf(M4_RULES));
 
 /** The Proof House's start values. */
 export const PH_FLAGS: Readonly<StateOf<typeof PH_RULES>> = Object.freeze(startOf(PH_RULES));

@@ -109,6 +109,13 @@ import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
 import { buildBeaconNine } from '../campaign/beacon-nine/level';
 import { buildBeaconNineParts } from '../campaign/beacon-nine/terrain';
+import {
+  buildBeaconProgress,
+  buildBeaconState,
+  buildBeaconUses,
+  poseBeacon,
+} from '../campaign/beacon-nine/block';
+import { buildBeaconScenes } from '../scenes/beacon-nine';
 import { buildRidgeFittings, buildRidgeFlags } from '../engine/ridge-fittings';
 import { buildBlackwater } from '../campaign/blackwater-crossing/level';
 import { buildBlackwaterParts, buildBlackwaterRoot } from '../campaign/blackwater-crossing/parts';
@@ -314,7 +321,7 @@ export const BOOT: BootStep[] = [
     poseDeadHarbor,
   ]),
   s(0.9748, L.bw, 0, [buildBlackwaterProgress, buildBlackwaterState, buildBlackwaterUses, poseBlackwater]),
-  s(0.9749, L.b9, 0, [missionBlock('m4')]),
+  s(0.9749, L.b9, 0, [buildBeaconProgress, buildBeaconState, buildBeaconUses, poseBeacon]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
@@ -327,7 +334,7 @@ export const BOOT: BootStep[] = [
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
-  s(0.9759, L.bw, 0, [buildBlackwaterScenes]),
+  s(0.9759, L.bw, 0, [buildBlackwaterScenes, buildBeaconScenes]),
   s(0.976, L.b9, 0),
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),

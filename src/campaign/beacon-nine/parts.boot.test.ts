@@ -16,6 +16,7 @@ import { M4_TOWER_BOXES, missionDoors } from '../services';
 import { m4G } from './ground';
 import {
   M4_FEEDS,
+  M4_AMBER,
   M4_RED,
   m4Barriers,
   m4BrakeMat,
@@ -134,10 +135,11 @@ describe('the gates of Beacon Nine', () => {
 });
 
 describe('the panel lamps and the launch', () => {
-  it('are seven red lamps, each of its own material, the console’s carried by the tower’s top', () => {
+  it('are seven lamps, each of its own material, the console’s carried by the tower’s top', () => {
     const mats = [m4BrakeMat, m4ValveMat, m4GenMat, m4LampMat, ...m4FeedMats];
     expect(new Set(mats).size).toBe(7);
-    expect(mats.map((m) => m.color.getHex())).toEqual(new Array(7).fill(M4_RED));
+    // Built red; the boot's pose of the closed world lights the brake and the valve amber.
+    expect(mats.map((m) => m.color.getHex())).toEqual([M4_AMBER, M4_AMBER, ...new Array(5).fill(M4_RED)]);
     expect(m4ConsoleLamp.parent).toBe(m4TowerSegs[4].m);
     const at = new THREE.Vector3();
     expect(

@@ -6,8 +6,8 @@ import { hero } from '../../machines/services';
 import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
-import { beginFromStart } from '../mission-start';
-import { m2, m2Workers } from '../services';
+import { beginFromStart, putAwayEarlierScenes } from '../mission-start';
+import { m2 } from '../services';
 
 /** The opening's song, the mission's song after it, and Dunmore's line as play begins. */
 export const M3_OPENING_SONG = 'blackwaterOpening';
@@ -25,13 +25,6 @@ export function m3OpeningDone(): void {
   ops.radio(M3_START_LINE[0], M3_START_LINE[1]);
 }
 
-/** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock crew. */
-function putAway(): void {
-  ops.hideIntroSet();
-  ops.m2HideSceneBots();
-  for (const w of m2Workers) w.g.visible = false;
-}
-
 /**
  * Starts Blackwater Crossing: the results card of the run just finished (Dead Harbor's time, kills and
  * secrets) or none, then the common start with the earlier scenes' figures put away, the opening and its song.
@@ -39,7 +32,7 @@ function putAway(): void {
 export function beginMission3(carryOn: boolean): void {
   carry.m3Carry = carryOn ? carryCard(game.elapsed, player.stats.kills, m2.sec) : null;
   beginFromStart(3, carryOn, {
-    putAway,
+    putAway: putAwayEarlierScenes,
     song: M3_OPENING_SONG,
     scene: SCENES.M3_OPENING,
     done: m3OpeningDone,

@@ -604,8 +604,9 @@ describe('the start', () => {
     const begin2 = vi.spyOn(ops, 'beginMission2');
     const radio = spyOp('radio');
     const music = spyOp('musicPlay');
+    const begin4 = spyOp('beginMission4');
     ops.beginMission(4, false);
-    expect(begin2).not.toHaveBeenCalled();
+    expect([begin2.mock.calls, begin4.mock.calls]).toEqual([[], [[false]]]);
     ops.beginMission(2, false);
     expect(begin2).toHaveBeenCalledWith(false);
     ops.skipScene();

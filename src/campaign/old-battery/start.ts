@@ -7,8 +7,7 @@ import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
 import { MISSION_STATES } from '../save-record';
-import { beginFromStart } from '../mission-start';
-import { m2Workers } from '../services';
+import { beginFromStart, putAwayEarlierScenes } from '../mission-start';
 import { M5_START_LINE } from './lines';
 
 /** The opening's song, and the mission's song after it. */
@@ -29,18 +28,16 @@ function openingDone(): void {
   ops.radio(M5_START_LINE[0], M5_START_LINE[1]);
 }
 
-/** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock workers. */
-function putAway(): void {
-  ops.hideIntroSet();
-  ops.m2HideSceneBots();
-  for (const w of m2Workers) w.g.visible = false;
-}
-
 /**
  * Starts The Old Battery: the results card of the run just finished (or none), then the common start
  * with the earlier scenes' figures put away, the opening and its song.
  */
 export function beginMission5(carryOn: boolean): void {
   carry.m5Carry = carryOn ? carryCard(game.elapsed, player.stats.kills, beaconSecrets()) : null;
-  beginFromStart(5, carryOn, { putAway, song: M5_OPENING_SONG, scene: SCENES.M5_OPENING, done: openingDone });
+  beginFromStart(5, carryOn, {
+    putAway: putAwayEarlierScenes,
+    song: M5_OPENING_SONG,
+    scene: SCENES.M5_OPENING,
+    done: openingDone,
+  });
 }
