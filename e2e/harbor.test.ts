@@ -102,8 +102,14 @@ describe('Dead Harbor in the browser', () => {
       };
       const building = centre();
       // The ground is hidden (see above): else the view would run on to Ridge Relay's hills.
+      // The country round the missions stands beyond the harbour too, so it is put aside with it.
+      const bd = (await load('/src/engine/backdrops.ts')) as typeof import('../src/engine/backdrops');
+      const country = [...bd.bdRoots.values()];
+      const was = country.map((o) => o.visible);
       for (const c of harbour) c.m.visible = false;
+      for (const o of country) o.visible = false;
       const sky = centre();
+      country.forEach((o, k) => (o.visible = was[k]));
       for (const c of harbour) c.m.visible = true;
       return {
         ridgeShown: ridge.filter((c) => shown(c.m)).length,

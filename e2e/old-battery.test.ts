@@ -104,7 +104,7 @@ describe('The Old Battery in the browser', () => {
       const img = document.querySelector(`#title-pic-${t.titleView.titlePicFront} img`)!;
       return { open, seen, src: img.getAttribute('src') === t.titlePics.urls.get(5) };
     });
-    expect(got).toEqual({ open: [1, 2, 3, 5], seen: '5', src: true });
+    expect(got).toEqual({ open: [1, 2, 3, 4, 5], seen: '5', src: true });
   });
 
   it('stands the shut gate ahead of a player in the gate yard, over the drawn ground, other missions hidden', async () => {

@@ -60,9 +60,13 @@ describe('the opening set in the browser', () => {
       });
       const frame = () => new Promise((done) => requestAnimationFrame(() => done()));
       await frame();
-      // The missions' ground put away while the port shows, as the backdrop will do it.
+      // The missions' ground and the country round them put away while the port shows, as the movie does.
       const ev = await import('/src/engine/services.ts');
+      const bd = await import('/src/engine/backdrops.ts');
+      const country = [...bd.bdRoots.values()];
+      const was = country.map((o) => o.visible);
       for (const m of ev.groundMeshes) m.visible = false;
+      for (const o of country) o.visible = false;
       // The title's camera is the loop's: the shot's camera is set after its frame, in this task.
       const cam = R.camera;
       const at = sv.IP(-66, 36, -64);
@@ -93,6 +97,7 @@ describe('the opening set in the browser', () => {
       for (const o of statics) o.visible = true;
       root.visible = false;
       for (const m of ev.groundMeshes) m.visible = true;
+      country.forEach((o, k) => (o.visible = was[k]));
       return {
         places,
         shown: shown.url,
