@@ -92,7 +92,10 @@ describe('the HUD in play', () => {
       },
     );
     expect(await g.page.evaluate(() => window.tarnwickTest.projs.map((p) => p.kind))).toEqual(['nade']);
-    await g.page.waitForFunction(() => window.tarnwickTest.projs.length === 0, undefined, { timeout: 5000 });
+    // The fuse runs in game time, which falls behind the clock on slow frames.
+    await g.page.waitForFunction(() => window.tarnwickTest.projs.length === 0, undefined, {
+      timeout: 20_000,
+    });
     const heard = await g.page.evaluate(() => window.heard);
     expect(heard[0]).toBe('swing');
     expect(heard).toContain('click');

@@ -74,7 +74,9 @@ describe('other players in the browser', () => {
     for (const [colour, accent] of track.colours) expect(accent).toBe(colour);
     // Nothing leaps across the map; the bound on smoothness at walking speed is still to be settled
     // (arrival-stamped snapshots bunch on a loaded machine and speed the drawing up between them).
-    expect(track.worst).toBeLessThan(40);
+    // A leap across the map reads in the hundreds of m/s; a frame of bunched snapshots on a loaded
+    // machine has read 65.
+    expect(track.worst).toBeLessThan(150);
 
     const bot = server.seats().find((s) => s.bot)!;
     const me = await page.evaluate(() => {
