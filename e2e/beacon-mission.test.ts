@@ -2,7 +2,7 @@
 // the HUD and Dunmore's line on the radio, then E at the tramway brake: the checkpoint tip as the gate
 // rolls up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame, playFromSelect } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -25,16 +25,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.saves.writeSlotMeta(1, null, { m3Complete: true, unlockedMission: 4, difficulty: 1 });
-    t.menus.missionSlot = 1;
-    t.ops.replayFromSelect(4);
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 20_000,
-  });
+  await playFromSelect(g.page, 4);
   await clearMachines(g.page);
   await showRidgeRock(g.page, false);
 });

@@ -2,7 +2,7 @@
 // objective on the HUD, Dunmore's line on the radio, and the tip when the player wades out of depth at
 // the flats' seaward edge.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame } from './harness';
+import { clearMachines, openGame, showRidgeRock, textOf, type OpenGame, playFromSelect } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -24,16 +24,7 @@ let g: OpenGame;
 
 beforeAll(async () => {
   g = await openGame();
-  await g.page.evaluate(() => {
-    const t = window.tarnwickTest;
-    t.saves.writeSlotMeta(1, null, { m1Complete: true, m2Complete: true, unlockedMission: 3, difficulty: 1 });
-    t.menus.missionSlot = 1;
-    t.ops.replayFromSelect(3);
-    t.ops.skipScene();
-  });
-  await g.page.waitForFunction(() => window.tarnwickTest.game.state === 'playing', undefined, {
-    timeout: 20_000,
-  });
+  await playFromSelect(g.page, 3);
   await clearMachines(g.page);
   await showRidgeRock(g.page, false);
 });

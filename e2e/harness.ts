@@ -424,14 +424,20 @@ export const STUDIO = `
   };
 `;
 
-/** The Old Battery from Mission Select in slot 1 on Standard, past its opening, in play. */
-export async function playBattery(page: Page): Promise<void> {
+/**
+ * A mission from Mission Select in slot 1 on Standard, the one before it finished, past its opening,
+ * in play.
+ */
+export async function playFromSelect(page: Page, mission: number): Promise<void> {
   await page.evaluate(`(() => {
     const t = window.tarnwickTest;
-    t.saves.writeSlotMeta(1, null, { m4Complete: true, unlockedMission: 5, difficulty: 1 });
+    t.saves.writeSlotMeta(1, null, { m${mission - 1}Complete: true, unlockedMission: ${mission}, difficulty: 1 });
     t.menus.missionSlot = 1;
-    t.ops.replayFromSelect(5);
+    t.ops.replayFromSelect(${mission});
     t.ops.skipScene();
   })()`);
   await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`, undefined, { timeout: 30_000 });
 }
+
+/** The Old Battery from Mission Select on Standard, its opening skipped. */
+export const playBattery = (page: Page): Promise<void> => playFromSelect(page, 5);
