@@ -125,8 +125,11 @@ afterAll(async () => {
   await g?.close();
 });
 
-/** A game-time stamp, within two frames of the clamped step (the page may draw slowly). */
-const near = (t: number, want: number) => expect(Math.abs(t - want)).toBeLessThan(0.1);
+/**
+ * A game-time stamp, within three frames of the clamped 0.05 s step: the timer lands within a step,
+ * the watcher sees it a frame later, and the start stamp is itself a frame's sample (slow pages).
+ */
+const near = (t: number, want: number) => expect(Math.abs(t - want)).toBeLessThan(0.16);
 
 describe('the dredger at Bridge Approach on Standard', () => {
   it('shows "DREDGER" at 100 % while it lies under, boils at the second spot from 2.5 s and rises at 3.9 s', async () => {
