@@ -334,8 +334,8 @@ export const BOOT: BootStep[] = [
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
-  s(0.9759, L.bw, 0, [buildBlackwaterScenes, buildBeaconScenes]),
-  s(0.976, L.b9, 0),
+  s(0.9759, L.bw, 0, [buildBlackwaterScenes]),
+  s(0.976, L.b9, 0, [buildBeaconScenes]),
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),
   s(0.9762, L.ph, 0),

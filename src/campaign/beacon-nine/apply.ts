@@ -5,21 +5,10 @@ import type * as THREE from 'three';
 import { ops } from '../../game/ops';
 import { m4, m4Run, missionDoors } from '../services';
 import { setM4LampHold } from './collapse';
-import {
-  M4_AMBER,
-  M4_GREEN,
-  M4_MOORED,
-  M4_RED,
-  m4BrakeMat,
-  m4FeedMats,
-  m4GenMat,
-  m4LampMat,
-  m4ValveMat,
-} from './gates';
-import { M4_SEA } from './ground';
+import { M4_AMBER, M4_GREEN, M4_RED, m4BrakeMat, m4FeedMats, m4GenMat, m4LampMat, m4ValveMat } from './gates';
+import { M4_BEARING_HOLD, M4_MOORED, M4_SEA } from './ground';
 
-/** The lamp's hold once the bearing is taken (rad). */
-export const M4_BEARING_HOLD = 2.2;
+export { M4_BEARING_HOLD };
 
 /** The launch's waterline at its mooring. */
 const MOORED_Y = M4_SEA + 0.3;

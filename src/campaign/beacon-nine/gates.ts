@@ -22,8 +22,7 @@ export const M4_GREEN = 0x4be07a;
 /** The launch's hull and trim: the lock-keeper's launch Kestrel took at Blackwater Crossing. */
 export const M4_LAUNCH_HULL = 0x2b4573;
 export const M4_LAUNCH_TRIM = 0xe9ebe4;
-/** The launch's berth at the landing stage: local x, z and heading. */
-export const M4_MOORED = [70, 1.2, Math.PI / 2] as const;
+export { M4_MOORED } from './ground';
 
 /** The mission's world group, as the moving-parts stage made it. */
 export let m4Root: THREE.Group;

@@ -17,6 +17,11 @@ export const M4_SHOULDER = 16;
 export const M4_LEDGE = 7;
 export const M4_HOLLOW = -0.6;
 
+/** The launch's berth at the landing stage: local x, z and heading. */
+export const M4_MOORED = [70, 1.2, Math.PI / 2] as const;
+/** The lamp's hold once the bearing is taken (rad): it points the way to the station above this one. */
+export const M4_BEARING_HOLD = 2.2;
+
 /** A local rectangle [x0, z0, x1, z1], half-open. */
 export type M4Rect = readonly [number, number, number, number];
 
