@@ -24,7 +24,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { M4_BEARING_LINES } from './beacon-nine-lines';
 import { withTimeLeft } from './beacon-nine';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -131,10 +131,7 @@ describe('the script', () => {
 
   it('has twenty-three lines and two titles: the mission’s and its end', () => {
     expect(NAMES.flatMap((n) => SCENES[n]).filter((s) => s.text)).toHaveLength(23);
-    const titled = NAMES.flatMap((n) => SCENES[n].map((s, i) => [n, i + 1, s.title, s.titleSub]))
-      // The results card writes its own.
-      .filter((r) => r[2] && !(r[0] === 'M4_OPENING' && r[1] === 1));
-    expect(titled).toEqual([
+    expect(sceneTitles(SCENES, NAMES)).toEqual([
       ['M4_OPENING', 2, 'MISSION 04', 'BEACON NINE'],
       ['M4_OUTRO', 8, 'BEACON NINE', 'MISSION COMPLETE'],
     ]);
@@ -470,23 +467,14 @@ describe('every line of the three scenes', () => {
     load(45, 5, TOP);
     spyOp('finishMission');
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        const onSet = !!s.text && s.radio === false;
-        expect(scenePlayer.talkWho).toBe(onSet ? s.who : '');
-        if (s.text && s.radio !== false) beeps++;
+    const beeps = walkLines(
+      NAMES.map((n) => SCENES[n]),
+      (s) => {
         // The speaker on the set is the hero, shown from the shot's first frame.
         ops.updateScene(FRAME);
-        if (onSet) expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]);
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+        if (s.text && s.radio === false) expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]);
+      },
+    );
     expect(radio).toHaveBeenCalledTimes(beeps);
     expect(beeps).toBe(13);
   }, 60_000);

@@ -47,7 +47,7 @@ import {
   M2_VANCE_OUT,
   m2SceneBots,
 } from './dead-harbor';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -121,10 +121,7 @@ describe('the script', () => {
     expect(lines.length).toBe(39);
     for (const s of lines.filter((l) => l.who === 'TERMINAL' || l.who === 'SYSTEM'))
       expect(s.text).toBe(s.text!.toUpperCase());
-    const titled = NAMES.flatMap((n) => SCENES[n].map((s, i) => [n, i + 1, s.title, s.titleSub]))
-      // The results card writes its own.
-      .filter((r) => r[2] && !(r[0] === 'M2_OPENING' && r[1] === 1));
-    expect(titled).toEqual([
+    expect(sceneTitles(SCENES, NAMES)).toEqual([
       ['M2_OPENING', 2, 'MISSION 02', 'DEAD HARBOR'],
       ['M2_OUTRO', 7, 'DEAD HARBOR', 'MISSION COMPLETE'],
     ]);
@@ -534,19 +531,7 @@ describe('every line of the five scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     enter(27, { ...M2_AT.laneClear, uplink: true });
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        expect(scenePlayer.talkWho).toBe(s.text && s.radio === false ? s.who : '');
-        if (s.text && s.radio !== false) beeps++;
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+    const beeps = walkLines(NAMES.map((n) => SCENES[n]));
     // One more: the fix's second shot plays the radio's sound as the bearing goes in.
     expect(radio).toHaveBeenCalledTimes(beeps + 1);
     expect(beeps).toBe(17);

@@ -25,7 +25,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { M5_BOAT_Y } from './boat-shots';
 import { M5_LAMPS, m5LampsLit } from './old-battery';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -100,10 +100,7 @@ describe('the script', () => {
     const orders = lines.filter((s) => s.who === O);
     expect(orders).toHaveLength(3);
     for (const s of orders) expect([s.text, s.radio]).toEqual([s.text!.toUpperCase(), true]);
-    const titled = NAMES.flatMap((n) => SCENES[n].map((s, i) => [n, i + 1, s.title, s.titleSub]))
-      // The results card writes its own.
-      .filter((r) => r[2] && !(r[0] === 'M5_OPENING' && r[1] === 1));
-    expect(titled).toEqual([
+    expect(sceneTitles(SCENES, NAMES)).toEqual([
       ['M5_OPENING', 2, 'MISSION 05', 'THE OLD BATTERY'],
       ['M5_OUTRO', 9, 'THE OLD BATTERY', 'MISSION COMPLETE'],
     ]);
@@ -503,22 +500,13 @@ describe('every line of the three scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     load(56, 5, PLOT_FLAGS);
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        const onSet = !!s.text && s.radio === false;
-        expect(scenePlayer.talkWho).toBe(onSet ? s.who : '');
+    const beeps = walkLines(
+      NAMES.map((n) => SCENES[n]),
+      (s) => {
         // The speaker on the set is the hero, shown.
-        if (onSet) expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]);
-        if (s.text && s.radio !== false) beeps++;
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+        if (s.text && s.radio === false) expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]);
+      },
+    );
     expect(radio).toHaveBeenCalledTimes(beeps);
     expect(beeps).toBe(17);
   }, 60_000);

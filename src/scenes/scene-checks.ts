@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { HeadlessGame } from '../game/headless';
 import type { Shot } from '../frame/services';
 import { scenePlayer } from '../frame/services';
+import { ops } from '../game/ops';
 
 /** The scene playing, as the scene player keeps it. */
 export const scene = () => scenePlayer.scn as { shots: Shot[]; i: number; t: number } | null;
@@ -52,4 +53,36 @@ export function expectScript(shots: readonly Shot[], secs: number, who: readonly
     expect(!!s.text).toBe(!!s.who);
     if (s.text) expect(s.text.length, s.text).toBeLessThanOrEqual(15 * s.dur);
   }
+}
+
+/** The title cards the scenes set themselves, as [scene, shot number, title, sub]; an opening's results card writes its own and is left out. */
+export function sceneTitles(
+  scenes: Readonly<Record<string, Shot[]>>,
+  names: readonly string[],
+): (string | number | undefined)[][] {
+  return names
+    .flatMap((n) => scenes[n].map((s, i) => [n, i + 1, s.title, s.titleSub]))
+    .filter((r) => r[2] && !(String(r[0]).endsWith('_OPENING') && r[1] === 1));
+}
+
+/**
+ * Every shot of each scene played in turn from the first it shows (an opening's card is passed over
+ * without a carry card): each is the shot playing, names its speaker for the talking head when spoken
+ * on the set and no one when by radio, and `check` sees it before it is played out. Answers the radio
+ * lines heard, for the beeps they make.
+ */
+export function walkLines(scenes: readonly Shot[][], check?: (s: Shot) => void): number {
+  let radio = 0;
+  for (const shots of scenes) {
+    ops.playScene(shots, () => {});
+    for (const s of shots.slice(scene()!.i)) {
+      expect(scene()!.shots[scene()!.i]).toBe(s);
+      expect(scenePlayer.talkWho).toBe(s.text && s.radio === false ? s.who : '');
+      if (s.text && s.radio !== false) radio++;
+      check?.(s);
+      ops.updateScene(s.dur);
+    }
+    expect(scene()).toBeNull();
+  }
+  return radio;
 }
