@@ -22,7 +22,7 @@ import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
 import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { QP, poseHero } from './staging';
+import { QP, poseHero, type HeroPose } from './staging';
 
 export { M4_BOAT_Y };
 
@@ -49,11 +49,11 @@ export function clearBeaconMachines(): void {
 const hideHero = (): void => {
   if (hero.g) hero.g.visible = false;
 };
+/** The rock's shift of x from its own metres to the world's; the per-frame placings add it rather than make points. */
+const WX = QP(0, 0, 0).x;
 /** The hero at a spot of the rock (local x), heading yaw, in a pose. */
-const heroAt = (x: number, y: number, z: number, yaw: number, pose: string): void => {
-  const p = QP(x, y, z);
-  poseHero(p.x, p.y, p.z, yaw, pose);
-};
+const heroAt = (x: number, y: number, z: number, yaw: number, pose: HeroPose): void =>
+  poseHero(WX + x, y, z, yaw, pose);
 /** The lighthouse lamp sweeps, or settles on its hold, through every shot that shows it. */
 const lampTurns = (_k: number, dt: number): void => ops.m4LampTick(dt);
 
@@ -196,7 +196,7 @@ export const M4_FALL_AT = 1.8;
 const UNDER_WAY = 0.02;
 
 /** The launch heading south at world z, with the hero aboard at its stern facing the way it goes. */
-function southWithHero(z: number, pitch: number, pose: string): void {
+function southWithHero(z: number, pitch: number, pose: HeroPose): void {
   launchAt(z, PI, pitch);
   heroAt(RIDE_X, ABOARD_Y, z + 3.5, PI, pose);
 }
@@ -217,16 +217,24 @@ const southZ = (n: number, t: number): number => RUN_SOUTH[n][0] - RUN_SOUTH[n][
 const AIM = new Vector3();
 
 /**
- * A shot that follows the launch: the camera from x0 inching toward the quay's side by dx, dy over the
- * waterline, dz0 astern closing by dz, aimed at the hero on the stern. Only the picture moves with it:
- * the listener keeps the shot's own fixed points.
+ * A shot n that follows the launch south with the hero on its stern in a pose: the camera from x0
+ * inching over by dx, dy above the waterline, dz0 astern closing by dz, aimed at the hero. Only the
+ * picture moves with it: the listener keeps the shot's own fixed points.
  */
-function follow(z: number, k: number, x0: number, dx: number, dy: number, dz0: number, dz: number): void {
-  const p = QP(x0 - dx * k, M4_BOAT_Y + dy, z + dz0 - dz * k);
-  const a = QP(RIDE_X, M4_BOAT_Y + 2.4, z + 3.5);
-  const cam = R.camera;
-  cam.position.set(p.x, p.y, p.z);
-  cam.lookAt(AIM.set(a.x, a.y, a.z));
+function following(
+  n: number,
+  pose: HeroPose,
+  [x0, dx, dy, dz0, dz]: readonly [number, number, number, number, number],
+): Partial<Shot> {
+  return {
+    update: (k, _dt, t) => {
+      const z = southZ(n, t);
+      southWithHero(z, UNDER_WAY, pose);
+      const cam = R.camera;
+      cam.position.set(WX + x0 - dx * k, M4_BOAT_Y + dy, z + dz0 - dz * k);
+      cam.lookAt(AIM.set(WX + RIDE_X, M4_BOAT_Y + 2.4, z + 3.5));
+    },
+  };
 }
 
 const OUTRO_SHOTS: readonly TableShot[] = [
@@ -268,16 +276,10 @@ const OUTRO_STAGING: Staging = {
       if (t < M4_FALL_AT) return;
       // Sets the charges once; the first frame past them ticks only the part of it after they went.
       ops.m4CollapseStart();
-      ops.m4CollapseTick(Math.min(dt, t - M4_FALL_AT));
+      ops.m4CollapseTick(t - dt < M4_FALL_AT ? t - M4_FALL_AT : dt);
     },
   },
-  4: {
-    update: (k, _dt, t) => {
-      const z = southZ(4, t);
-      southWithHero(z, UNDER_WAY, 'radio');
-      follow(z, k, 73, 0.6, 3.4, 9, 3);
-    },
-  },
+  4: following(4, 'radio', [73, 0.6, 3.4, 9, 3]),
   5: {
     run: hideHero,
     update: (_k, _dt, t) => launchAt(southZ(5, t), PI, UNDER_WAY),
@@ -285,13 +287,7 @@ const OUTRO_STAGING: Staging = {
   6: {
     update: (_k, _dt, t) => launchAt(southZ(6, t), PI, UNDER_WAY),
   },
-  7: {
-    update: (k, _dt, t) => {
-      const z = southZ(7, t);
-      southWithHero(z, UNDER_WAY, 'neutral');
-      follow(z, k, 72.2, 0.4, 3.3, 12, 4);
-    },
-  },
+  7: following(7, 'neutral', [72.2, 0.4, 3.3, 12, 4]),
   8: {
     title: 'BEACON NINE',
     titleSub: 'MISSION COMPLETE',
