@@ -11,7 +11,7 @@ const ORDER = (text: string): SceneLine => ({ who: 'ORDER', text, radio: true })
 /** The opening: the run in toward the headland, the ranging shot and the landing (shot 1 is the card). */
 export const M5_OPENING_LINES: Readonly<Record<number, SceneLine>> = {
   3: D(
-    'That headland is the Old Battery. Two heavy guns dug into the cliff, and nobody has fired them in forty years.',
+    'That headland is the Old Battery. Two heavy guns dug into the cliff, and nobody has fired them in sixty years.',
   ),
   4: K("Coast guns answered to the network once. It's still on the chain of orders."),
   5: D(
@@ -47,7 +47,7 @@ export const M5_PLOT_LINES: Readonly<Record<number, SceneLine>> = {
   9: K(
     "The watch log. 'No objection received. Countersign entered by the director.' Nobody said no, so it said yes.",
   ),
-  10: D('A machine built to agree unless it was told otherwise, and then left alone for forty years.'),
+  10: D('A machine built to agree unless it was told otherwise, and then left alone for sixty years.'),
   11: ORDER(
     "THE WATCH IS RELIEVED ONLY IN PERSON, ABOARD STATION ZERO. THE SHORE'S COUNTERSIGN IS WITHDRAWN AT THE DIRECTOR.",
   ),

@@ -20,7 +20,7 @@ export const M5_LOGS: readonly M5Doc[] = [
     at: M5_LOG_SPOTS[0],
     lines: [
       'Work-boat Tern, day four. Put in at the cove under the headland on the morning tide. Good shingle, the old jetty still sound. Two men ashore with the cutting gear.',
-      'Day six. At dusk something on the tower above the guns turned on its mount, and a light came up behind the lenses. Nobody has fed power up there in forty years. Harlan says it was the sun on the glass.',
+      'Day six. At dusk something on the tower above the guns turned on its mount, and a light came up behind the lenses. Nobody has fed power up there in sixty years. Harlan says it was the sun on the glass.',
       'Day seven. A round came down forty yards off our stern at first light, and no gun that we could see had fired. Cutting gear left on the hard. We are going, and we are not coming back for it.',
     ],
   },
