@@ -17,7 +17,18 @@ const AIR_MIN = 0.12;
 /** The fastest a wall jump leaves, before the class's speed factor. */
 const TOP = 11;
 
-const RING = Array.from({ length: 8 }, (_, k) => [Math.cos((k * Math.PI) / 4), Math.sin((k * Math.PI) / 4)]);
+const D = Math.SQRT1_2;
+/** Every 45° from +x toward +z, exact on the axes so a flat wall pushes straight out. */
+const RING = [
+  [1, 0],
+  [D, D],
+  [0, 1],
+  [-D, D],
+  [-1, 0],
+  [-D, -D],
+  [0, -1],
+  [D, -D],
+];
 const out = { x: 0, z: 0 };
 
 /**
