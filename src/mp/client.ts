@@ -112,6 +112,6 @@ export function buildMpClient(): void {
   defineOp('mpLobbyClose', 'mp hub', mpLobbyClose);
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
-  defineOp('mpSpeedHud', 'mp match', mpSpeedHud);
+  defineOp('mpSpeedHud', 'mp speed', mpSpeedHud);
   defineOp('mpSetup', 'mp', mpSetup);
 }
