@@ -59,11 +59,14 @@ function isClassGun(i: number, list: readonly number[]): boolean {
   return w !== undefined && !w.melee && list.includes(i);
 }
 
+// The reserve readout's element, found once (and again should the page replace it).
+let amx: HTMLElement | null = null;
+
 /** A class gun in hand reads "/ ∞"; the HUD's own memo is left alone, so it writes its number on a change. */
 function reserveReadout(list: readonly number[]): void {
   if (!isClassGun(player.cur, list) || typeof document === 'undefined') return;
-  const el = document.getElementById('amx');
-  if (el && el.textContent !== INF_TEXT) el.textContent = INF_TEXT;
+  if (!amx?.isConnected) amx = document.getElementById('amx');
+  if (amx && amx.textContent !== INF_TEXT) amx.textContent = INF_TEXT;
 }
 
 /** Every owned gun of the class has its full reserve; the launcher belongs to no class. */
@@ -167,6 +170,7 @@ export function matchFrame(dt: number): void {
 /** A fresh page's marks (headless rebuilds). */
 export function resetMatchStep(): void {
   marks.next = -1;
+  amx = null;
 }
 
 /** In a match, leaving the world is the rescue above instead of the campaign's return to its last save. */

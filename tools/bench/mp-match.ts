@@ -83,9 +83,19 @@ export async function bench(): Promise<string[]> {
     tickT.push(performance.now() - t0);
   }
   const bytes = (await sampledBytes(() => time(3000, step), mine)) / 3000;
+  // The step's own work: no snapshot comes in and nobody is drawn; then with the socket shut as well,
+  // which leaves out the state messages' text.
   const tick = ops.mpTick;
   ops.mpTick = () => {};
-  const ownBytes = (await sampledBytes(() => time(3000, step), mine)) / 3000;
+  const own = () => {
+    ms += 1000 / FPS;
+    matchFrame(dt);
+  };
+  time(FPS * 10, own);
+  const ownBytes = (await sampledBytes(() => time(3000, own), mine)) / 3000;
+  mp.ws = null;
+  const silentBytes = (await sampledBytes(() => time(3000, own), mine)) / 3000;
+  mp.ws = quiet;
   ops.mpTick = tick;
 
   // One Rifle shot into the open sky, its magazine kept full.
@@ -113,7 +123,7 @@ export async function bench(): Promise<string[]> {
   return [
     `The match step, ${PLAYERS} other players walking in sight, snapshots at ${SNAP_HZ} a second, frames at ${FPS}:`,
     `  match step ${line(stepT)}; the players' drawing alone (baseline) ${line(tickT)}; ×${(quantile(stepT, 0.5) / quantile(tickT, 0.5)).toFixed(2)}`,
-    `  bytes a frame in src/mp: ${bytes.toFixed(0)} with the players' drawing, ${ownBytes.toFixed(0)} without it`,
+    `  bytes a frame in src/mp: ${bytes.toFixed(0)} with the snapshots and the players' drawing; the step's own ${ownBytes.toFixed(0)} (the state messages' text), ${silentBytes.toFixed(0)} with the socket shut`,
     `One Rifle shot through the client's wraps (${RUNS} each):`,
     `  outside a match (baseline) ${line(out)}; in a match, with its fire sent, ${line(inside)}; ×${ratio.toFixed(2)}`,
   ];
