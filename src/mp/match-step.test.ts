@@ -205,7 +205,7 @@ describe('the match step', () => {
     expect(player.reserve[0]).toBe(WEAPONS[0].max);
     // A row without a carry cap keeps 240.
     const max = WEAPONS[3].max;
-    delete WEAPONS[3].max;
+    delete (WEAPONS[3] as { max?: number }).max;
     try {
       player.reserve[3] = 0;
       play(1 / 60);

@@ -16,11 +16,11 @@ import { mp } from './services';
 const X = 100;
 const Y = 20;
 const Z = 100;
-let moved: ReturnType<typeof vi.fn>;
+let moved: ReturnType<typeof vi.fn<(dt: number) => void>>;
 
 beforeEach(() => {
   buildColliders();
-  moved = vi.fn();
+  moved = vi.fn<(dt: number) => void>();
   freshClient(undefined, () => defineOp('updatePlayer', 'test', moved));
   mp.on = true;
   mp.cls = 'scout';
