@@ -108,13 +108,22 @@ describe('the game in a match in the browser', () => {
         expect(mine[i + 1]?.t).toBe('fire');
       }
 
-    // A scripted hurt: the red flash, and the health exactly the server's.
-    const me = await page.evaluate(() => (window as unknown as { tarnwickTest: T }).tarnwickTest.mp.id);
+    // A scripted hurt: the red flash (its peak is watched, as it fades within a fifth of a second), and
+    // the health exactly the server's.
+    const me = await page.evaluate(() => {
+      const w = window as unknown as { tarnwickTest: T; __vigPeak: number };
+      const vig = document.getElementById('vig')!;
+      w.__vigPeak = 0;
+      new MutationObserver(() => {
+        w.__vigPeak = Math.max(w.__vigPeak, Number(vig.style.opacity) || 0);
+      }).observe(vig, { attributes: true, attributeFilter: ['style'] });
+      return w.tarnwickTest.mp.id;
+    });
     server.script(me, { t: 'hurt', hp: 57, x: bot.x, z: bot.z });
     await page.waitForFunction(
       () => {
-        const t = (window as unknown as { tarnwickTest: T }).tarnwickTest;
-        return t.player.hp === 57 && Number(getComputedStyle(document.getElementById('vig')!).opacity) > 0.2;
+        const w = window as unknown as { tarnwickTest: T; __vigPeak: number };
+        return w.tarnwickTest.player.hp === 57 && w.__vigPeak > 0.3;
       },
       undefined,
       { timeout: 10_000 },

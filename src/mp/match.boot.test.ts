@@ -9,7 +9,8 @@ import { ops } from '../game/ops';
 import { input } from '../frame/input-records';
 import { CPS, USES } from '../campaign/services';
 import { groundH } from '../engine/ground';
-import { enemies } from '../machines/services';
+import { enemies, grace } from '../machines/services';
+import { hudFx } from '../frame/hud';
 import { pickups, player, wpn } from '../weapons/services';
 import { setBasis } from '../weapons/player';
 import { WEAPONS } from '../weapons/weapons';
@@ -136,9 +137,13 @@ describe('shots, swings and blasts in a match', () => {
       { t: 'hit', id: b.mpId, w: 6, dmg: dmg(4), head: false },
     ]);
     expect([player.hp, mp.blasting]).toEqual([90, false]);
-    // The server's figure is the only one that counts.
+    // The server's figure is the only one that counts, and its hurt flashes even in the campaign's
+    // grace after a restore (a map load starts one).
+    grace.spawnSafeUntil = game.clockT + 2.5;
+    hudFx.vigA = 0;
     ops.mpOn({ t: 'hurt', hp: 61, x: 300, z: 100 });
     expect(player.hp).toBe(61);
+    expect(hudFx.vigA).toBeGreaterThan(0);
   });
 
   it('a knife stab claims 60, then its fire with weapon 4; a down player is claimed nothing', async () => {
