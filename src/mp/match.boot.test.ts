@@ -6,7 +6,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bootHeadless, type HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
-import { input } from '../frame/input-records';
+import { input, keys } from '../frame/input-records';
+import { S } from '../frame/settings';
+import { col } from '../engine/colliders';
+import { sfx } from '../sound/services';
 import { CPS, USES } from '../campaign/services';
 import { groundH } from '../engine/ground';
 import { enemies, grace } from '../machines/services';
@@ -231,4 +234,29 @@ describe('the campaign in a match on Ridge Relay', () => {
       expect(claims(from)).toEqual([]);
     },
   );
+
+  it("a Scout's wall jump goes through the campaign's own movement, which then cannot jump again in that frame", () => {
+    ops.mpRespawn(0, { i: 0, cls: 'scout' });
+    const wall = col(40.43, 60, 30, 41.5, 66, 34);
+    const jump = vi.spyOn(sfx, 'jump');
+    try {
+      player.pos.set(40, 62, 32);
+      player.vel.set(3, -1, 0);
+      Object.assign(player, { ground: false, air: 0.4 });
+      mp.wallJumps = 1;
+      mp.jumpWas = false;
+      keys[S.binds.jump] = true;
+      g.runFrames(1, 1000 / 60);
+      // 7 m/s up less one frame of gravity; out from the wall at 6 m/s plus half of the 3 into it.
+      expect(player.vel.y).toBeCloseTo(7 - 24 / 60, 6);
+      expect(player.vel.x).toBeCloseTo(1.5 - 6, 1);
+      expect([jump.mock.calls.length, mp.wallJumps]).toEqual([1, 0]);
+      g.runFrames(1, 1000 / 60);
+      expect(jump).toHaveBeenCalledTimes(1);
+    } finally {
+      keys[S.binds.jump] = false;
+      wall.off = true;
+      jump.mockRestore();
+    }
+  });
 });
