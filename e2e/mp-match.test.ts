@@ -4,7 +4,7 @@
 // half a minute of play shows no radio line and no subtitle.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMpServer, type MpServerHandle } from '../tools/mp-server/server';
-import { openGame, type OpenGame } from './harness';
+import { openGame, quickPlayTo, type OpenGame } from './harness';
 
 type Entry = { dead: boolean; hp: number; pos: { x: number; y: number; z: number }; mpId: number };
 type T = {
@@ -40,12 +40,7 @@ describe('the game in a match in the browser', () => {
 
   it('shots at a bot claim hits before their fire, the server alone lowers its health, and a hurt flashes red', async () => {
     const page = g.page;
-    await page.click('#btn-mp');
-    await page.waitForSelector('#mp-lobby:not([hidden])');
-    await page.selectOption('#mp-server', { label: 'Other address…' });
-    await page.fill('#mp-url', server.url);
-    await page.fill('#mp-name', 'Kes');
-    await page.click('#btn-mp-join');
+    await quickPlayTo(page, server.url, 'Kes');
     await page.waitForFunction(
       () => {
         const t = (window as unknown as { tarnwickTest: T }).tarnwickTest;
