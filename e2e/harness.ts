@@ -441,3 +441,13 @@ export async function playFromSelect(page: Page, mission: number): Promise<void>
 
 /** The Old Battery from Mission Select on Standard, its opening skipped. */
 export const playBattery = (page: Page): Promise<void> => playFromSelect(page, 5);
+
+/** Opens the hub from the title, types a server address and a name, and presses Quick Play. */
+export async function quickPlayTo(page: Page, url: string, name: string): Promise<void> {
+  await page.click('#btn-mp');
+  await page.waitForSelector('#mp-lobby:not([hidden])');
+  await page.selectOption('#mp-server', { label: 'Other address…' });
+  await page.fill('#mp-url', url);
+  await page.fill('#mp-name', name);
+  await page.click('#btn-mp-join');
+}

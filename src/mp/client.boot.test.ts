@@ -28,8 +28,32 @@ describe('the client in the built game', () => {
       MP_SERVERS[0].url,
       '1',
     ]);
-    for (const op of ['step', 'damageEnemy', 'shoot', 'knife', 'explode', 'hurtPlayer'])
-      expect(installsOf(op).at(-1)).toMatchObject({ by: 'mp match', kind: 'wrap' });
+    // The match's wraps, each outermost on its operation, installed in this order.
+    const table = [
+      'updatePlayer',
+      'leftWorld',
+      'damageEnemy',
+      'shoot',
+      'explode',
+      'knife',
+      'hurtPlayer',
+      'updateEnemies',
+      'restore',
+      'updateProgress',
+      'updateQuarryHold',
+      'updateDefense',
+      'updateUse',
+      'updateSecrets12',
+      'updateM2',
+      'updateM6',
+      'updateM9',
+      'radio',
+      'subtitle',
+      'playScene',
+      'step',
+    ];
+    for (const op of table) expect(installsOf(op).at(-1)).toMatchObject({ by: 'mp match', kind: 'wrap' });
+    expect(opLog.filter((i) => i.by === 'mp match').map((i) => i.op)).toEqual(table);
     const mine = opLog.findIndex((i) => i.by === 'mp match');
     // After the match's first wrap, only the client's own parts install anything.
     expect(opLog.slice(mine).every((i) => i.by.startsWith('mp '))).toBe(true);

@@ -25,7 +25,11 @@ import {
   resetJoin,
   writeObjective,
 } from './join';
-import { installMatchStep } from './match-step';
+import { installMatchStep, installRescue, resetMatchStep } from './match-step';
+import { installRemoteOut } from './remote-out';
+import { addSpeedReadout, mpSpeedHud } from './speed-hud';
+import { installQuietStory } from './story';
+import { installWallJump } from './wall-jump';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
@@ -53,8 +57,15 @@ function loadSignIn(): void {
 function mpSetup(): void {
   mpServerMove();
   loadSignIn();
+  // The game in a match, in the order of its wraps: each runs outside the campaign's and the extras'.
+  installWallJump();
+  installRescue();
   installReports();
+  installRemoteOut();
+  installQuietStory();
+  // The pause card's wrap of `setState` goes here, between the scenes and the step.
   installMatchStep();
+  addSpeedReadout();
   installHub();
   installRawMouse();
   addLeaveButton();
@@ -76,6 +87,7 @@ export function buildMpClient(): void {
   resetLayoutsBuilt();
   resetOperators();
   resetJoin();
+  resetMatchStep();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -100,5 +112,6 @@ export function buildMpClient(): void {
   defineOp('mpLobbyClose', 'mp hub', mpLobbyClose);
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
+  defineOp('mpSpeedHud', 'mp speed', mpSpeedHud);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -3,6 +3,7 @@
 // campaign's weapon code worked out), each shot's `fire` after its hits, a rocket's `blast` before the
 // hits of its explosion. Damage to the player comes only from the server's `hurt`.
 import { ops, wrapOp } from '../game/ops';
+import { grace } from '../machines/services';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
@@ -63,6 +64,9 @@ export function installReports(): void {
 
   wrapOp('hurtPlayer', 'mp match', (prev) => (dmg, source) => {
     if (mp.on && !mp.applying) return;
+    // The server has its own spawn protection; the campaign's grace after a restore (a map load) would
+    // swallow the flash and the marker of the server's first hurts.
+    if (mp.applying) grace.spawnSafeUntil = 0;
     prev(dmg, source);
   });
 }

@@ -510,6 +510,10 @@ declare module '../game/ops' {
     mpWarn(w: MpWarn): void;
     mpNuke(n: MpNuke): void;
     mpNukeBoom(n: { id: number }): void;
+    /** Shows, counts down or hides the nuke banner; four times a second from the match step. */
+    mpNukeHud(): void;
+    /** Ages the mortar's warning rings by the frame's seconds; every frame of a match. */
+    mpRings(dt: number): void;
 
     // Pause card and XP bar.
     /** Redraws the XP bar, with the XP just added. */
@@ -520,6 +524,8 @@ declare module '../game/ops' {
     // Social.
     mpChatIn(c: MpChatLine): void;
     mpChatNo(c: MpChatNo): void;
+    /** Decides which chat lines still show; the match step calls it when the clock's whole second changes. */
+    mpChatFade(): void;
     mpModReply(r: MpModReply): void;
     mpProfileShow(profile: MpAccount | null, mine: boolean, error?: string): void;
     /** A moderator's warning on this player's screen. */
@@ -532,6 +538,10 @@ declare module '../game/ops' {
     mpAcctSet(token: string | null, account: MpAccount | null): void;
     /** Turns the world into that map's arena. */
     mpLoadMap(id: string): void;
+
+    // The game in a match.
+    /** Updates the speed readout under the crosshair; every frame of a match. */
+    mpSpeedHud(): void;
   }
 }
 
@@ -612,12 +622,17 @@ stub('mpStreakReset', () => {});
 stub('mpWarn', () => {});
 stub('mpNuke', () => {});
 stub('mpNukeBoom', () => {});
+// Until the streaks' part stands there is no banner to count down and no ring to age.
+stub('mpNukeHud', () => {});
+stub('mpRings', () => {});
 
 stub('mpXpHud', () => {});
 stub('mpClassPicker', () => {});
 
 stub('mpChatIn', () => {});
 stub('mpChatNo', () => {});
+// Until the chat stands there is no line to fade.
+stub('mpChatFade', () => {});
 stub('mpModReply', () => {});
 stub('mpProfileShow', () => {});
 stub('mpWarned', () => {});
@@ -636,6 +651,7 @@ stub('mpAcctSet', (token, account) => {
   mpStore.set(MP_KEYS.token, token);
   mpStore.set(MP_KEYS.account, JSON.stringify(account));
 });
+stub('mpSpeedHud', () => {});
 // Until the maps are installed at the end of the build, loading one keeps its id and arena only.
 stub('mpLoadMap', (id) => {
   mp.map = id;

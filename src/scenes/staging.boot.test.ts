@@ -12,7 +12,11 @@ describe('the scene kit and the ambience in the built game', () => {
   it('stands at its steps, names the hero, and senses Ridge Relay’s buried annex as a cave', () => {
     const g = bootHeadless();
     const at = (op: string, by: string) => opLog.findIndex((i) => i.op === op && i.by === by);
-    expect(installsOf('subtitle').at(-1)).toMatchObject({ by: 'scene kit', kind: 'base' });
+    // Only the match's wrap, which clears the line in a match, stands over the kit's subtitle.
+    expect(installsOf('subtitle').slice(-2)).toMatchObject([
+      { by: 'scene kit', kind: 'base' },
+      { by: 'mp match', kind: 'wrap' },
+    ]);
     expect(installsOf('cineTitle').at(-1)).toMatchObject({ by: 'scene kit', kind: 'base' });
     expect(installsOf('cardLine').at(-1)).toMatchObject({ by: 'mission cards', kind: 'base' });
     // The kit comes before the scene player that calls it.

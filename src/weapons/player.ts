@@ -302,7 +302,7 @@ export function updatePlayer(dt: number): void {
   ops.footsteps(dt, Math.hypot(v.x, v.z), sprinting, vyBefore);
 
   // 19. Leaving the world puts the player back at once; the update carries on from there.
-  if (outOfWorld(p.pos.x, p.pos.y, p.pos.z)) backToSave();
+  if (outOfWorld(p.pos.x, p.pos.y, p.pos.z)) ops.leftWorld();
 
   // 20. Eye and feet smoothing, so steps and stairs do not jolt the view.
   p.eye += ((p.crouch ? EYE_CROUCH : EYE_STAND) - p.eye) * Math.min(1, 14 * dt);
@@ -340,6 +340,7 @@ function placeCamera(y: number, yaw: number, pitch: number, roll: number): void 
 export function buildPlayer(): void {
   defineOp('updatePlayer', 'player', updatePlayer);
   defineOp('playerLayer', 'player', playerLayer);
+  defineOp('leftWorld', 'player', backToSave);
   // The test handle reads vite's mode, which headless runs do not have. Browser tests of movement put
   // their own boxes into the world.
   if (!host.headless)

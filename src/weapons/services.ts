@@ -402,11 +402,14 @@ declare module '../game/ops' {
     revivePlayer(): void;
     /** The route-map layer the player stands on: 0 off the relay station, else its floor (0-2). */
     playerLayer(): number;
+    /** The player left the world (the grid's edge band, or above its ceiling): the last save comes back. */
+    leftWorld(): void;
   }
 }
 
 stub('hurtPlayer', () => {});
 stub('updatePlayer', () => {});
+stub('leftWorld', () => {});
 stub('updateWeapon', () => {});
 stub('shoot', () => {});
 stub('knife', () => {});

@@ -93,8 +93,18 @@ describe('the block of interactions', () => {
       ['board the pilot boat', 117.1, 0, 319],
     ]);
     expect(USES.at(-1)).toBe(swapUse);
+    // The mission's base rules; in the built game only the match's quiet wrap stands over its update.
     for (const op of ['updateM2', 'm2StartCrane', 'm2ShelterDone', 'm2UplinkDone', 'm2FixDone'] as const)
-      expect(installsOf(op).at(-1)).toEqual({ op, by: 'dead harbor', kind: 'base' });
+      expect(
+        installsOf(op)
+          .filter((i) => i.by !== 'mp match')
+          .at(-1),
+      ).toEqual({
+        op,
+        by: 'dead harbor',
+        kind: 'base',
+      });
+    expect(installsOf('updateM2').at(-1)).toEqual({ op: 'updateM2', by: 'mp match', kind: 'wrap' });
   });
 
   it('offers nothing outside mission 2, whatever the stage and state say', () => {

@@ -65,11 +65,11 @@ describe('the step and the logs as the boot leaves them', () => {
       'Building the sealed file',
       [buildSecrets12, moveSwapLast],
     ]);
-    expect(installsOf('updateSecrets12').at(-1)).toEqual({
-      op: 'updateSecrets12',
-      by: 'secrets',
-      kind: 'base',
-    });
+    // The base rule, with only the match's quiet wrap over it.
+    expect(installsOf('updateSecrets12').slice(-2)).toEqual([
+      { op: 'updateSecrets12', by: 'secrets', kind: 'base' },
+      { op: 'updateSecrets12', by: 'mp match', kind: 'wrap' },
+    ]);
     const labels = USES.map((u) => u.label);
     const first = labels.indexOf('read the note in the locker');
     expect(labels.slice(first, first + 6)).toEqual(LOGS12.map((l) => l.label));
