@@ -36,8 +36,9 @@ export const M4_CLOCK_WORDS = {
 export const M4_WATER = { WADE: 0.4, WADE_K: 0.6, DEEP: 1.25, EVERY: 0.5, DMG: 34 } as const;
 export const M4_DROWN_TIP = ['Out of your depth', 1500] as const;
 
-/** The blow when the clock runs out: from the tower's middle (local 66, 40, 290), always a knock-out. */
-export const M4_SCUTTLE = { x: qx(66), y: 40, z: 290, dmg: 9999 } as const;
+/** The blow when the clock runs out, always a knock-out, and where it comes from: the tower's middle (local 66, 40, 290). */
+export const M4_SCUTTLE_DMG = 9999;
+export const M4_SCUTTLE_AT = { x: qx(66), y: 40, z: 290 } as const;
 
 /** The clicks of the last seconds: from this shown second down to 1. */
 const CLICK_FROM = 10;
@@ -85,7 +86,7 @@ function clockStep(dt: number): void {
   if (left > 0 || !player.alive) return;
   r.m4EscOn = false;
   ops.m4CollapseStart();
-  ops.hurtPlayer(M4_SCUTTLE.dmg, M4_SCUTTLE);
+  ops.hurtPlayer(M4_SCUTTLE_DMG, M4_SCUTTLE_AT);
   if (!player.alive) setDownWords(M4_CLOCK_WORDS.title, M4_CLOCK_WORDS.card(game.diff));
 }
 
