@@ -47,7 +47,9 @@ function step(x: number, y: number, z: number): void {
 // one-off (a function optimised again mid-sample) does not stand for the frame.
 async function bytesPerFrame(run: () => void): Promise<number> {
   const mine = (u: string) =>
-    u.includes('/src/campaign/beacon-nine/') || u.includes('/src/campaign/waves.ts');
+    u.includes('/src/campaign/beacon-nine/') ||
+    u.includes('/src/campaign/waves.ts') ||
+    u.includes('/src/campaign/sea.ts');
   const n = 1200;
   const got: number[] = [];
   for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);

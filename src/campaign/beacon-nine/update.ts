@@ -7,13 +7,13 @@ import { ops } from '../../game/ops';
 import { hudCache } from '../../frame/services';
 import { setDownWords } from '../../frame/hud';
 import { formatGameTime } from '../../frame/slots';
-import { groundH } from '../../engine/ground';
 import { qx } from '../../engine/grid';
 import { enemies, enemyBlocks, isMachine } from '../../machines/services';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { campaign, m4Run, STAGES } from '../services';
 import { deadIds } from '../snapshot';
+import { drownBlow, SEA_WATER, wadeIn } from '../sea';
 import { passWave } from '../waves';
 import { M4_STAGE0, M4_STAGES } from './checkpoints';
 import { M4_SEA } from './ground';
@@ -32,8 +32,7 @@ export const M4_CLOCK_WORDS = {
   card: (diff: number): string => `The order gave ${escWords(diff)}. Returning to the lamp room`,
 } as const;
 
-/** Wading below the sea less `WADE` (at `WADE_K` of the speed), out of depth below the sea less `DEEP`. */
-export const M4_WATER = { WADE: 0.4, WADE_K: 0.6, DEEP: 1.25, EVERY: 0.5, DMG: 34 } as const;
+/** The tip each blow of the sea shows. */
 export const M4_DROWN_TIP = ['Out of your depth', 1500] as const;
 
 /** The blow when the clock runs out, always a knock-out, and where it comes from: the tower's middle (local 66, 40, 290). */
@@ -92,20 +91,15 @@ function clockStep(dt: number): void {
 
 /** The wading factor, and out of depth a blow every half second with the tip, until out of it or down. */
 function seaStep(dt: number): void {
-  const p = player.pos;
-  const w = M4_WATER;
-  const wade = M4_SEA - w.WADE;
-  campaign.wadeK = p.y < wade && groundH(p.x, p.z) < wade ? w.WADE_K : 1;
   const r = m4Run;
-  if (!player.alive || !(p.y < M4_SEA - w.DEEP)) {
+  if (!wadeIn(M4_SEA)) {
     r.m4DrownT = 0;
     return;
   }
   r.m4DrownT += dt;
-  if (r.m4DrownT < w.EVERY) return;
+  if (r.m4DrownT < SEA_WATER.EVERY) return;
   r.m4DrownT = 0;
-  ops.hurtPlayer(w.DMG, p);
-  ops.tip(M4_DROWN_TIP[0], M4_DROWN_TIP[1]);
+  drownBlow(M4_DROWN_TIP);
 }
 
 /**
