@@ -42,12 +42,9 @@ export const M4_SCUTTLE_AT = { x: qx(66), y: 40, z: 290 } as const;
 /** The clicks of the last seconds: from this shown second down to 1. */
 const CLICK_FROM = 10;
 
-/** The difficulty as an index into the per-difficulty tables. */
-const escDiff = (): number => (game.diff === 0 || game.diff === 2 ? game.diff : 1);
-const escWords = (diff: number): string => M4_ESC_WORDS[diff === 0 || diff === 2 ? diff : 1];
-
-/** The clock's length now (s). */
-export const m4EscSecs = (): number => M4_ESC_SECS[escDiff()];
+/** A difficulty as an index into the per-difficulty tables. */
+const diffOf = (d: number): number => (d === 0 || d === 2 ? d : 1);
+const escWords = (diff: number): string => M4_ESC_WORDS[diffOf(diff)];
 
 /**
  * A knock-out while the clock runs writes every machine destroyed by now into the held record (in
@@ -71,7 +68,7 @@ function clockStep(dt: number): void {
   const r = m4Run;
   if (!r.m4EscOn) return;
   r.m4EscT += dt;
-  const left = M4_ESC_SECS[escDiff()] - r.m4EscT;
+  const left = M4_ESC_SECS[diffOf(game.diff)] - r.m4EscT;
   const sec = left > 0 ? Math.ceil(left) : 0;
   if (sec !== r.m4EscSecond) {
     r.m4EscSecond = sec;
