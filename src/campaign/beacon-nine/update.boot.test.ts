@@ -379,7 +379,10 @@ describe('the waves', () => {
       }
     }
     expect(late).toEqual([]);
-    expect(waveOf('escape').map((e) => e.state)).toEqual(waveOf('escape').map(() => 'combat'));
+    const posted = (e: Enemy): boolean => Math.hypot(e.pos.x - e.home[0], e.pos.z - e.home[2]) < 1e-6;
+    expect(waveOf('escape').map((e) => [e.state, posted(e)])).toEqual(
+      waveOf('escape').map(() => ['combat', true]),
+    );
   });
 });
 
