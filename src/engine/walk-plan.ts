@@ -167,9 +167,10 @@ export interface WalkLog {
 
 /**
  * Steers the walker straight at (tx, tz) at up to 5 m/s under gravity until it is within 5 cm; answers
- * false when it stops closing in for two seconds.
+ * false when it stops closing in for two seconds. `each` runs after every frame's move (a drive plays
+ * the game's frame there).
  */
-export function steer(e: MovingEntity, tx: number, tz: number, log?: WalkLog): boolean {
+export function steer(e: MovingEntity, tx: number, tz: number, log?: WalkLog, each?: () => void): boolean {
   let best = Infinity;
   let since = 0;
   for (;;) {
@@ -187,6 +188,7 @@ export function steer(e: MovingEntity, tx: number, tz: number, log?: WalkLog): b
     e.vel.y -= 24 / 60;
     moveEntity(e, 1 / 60);
     if (log) log.low = Math.min(log.low, e.pos.y);
+    each?.();
   }
   e.vel.x = 0;
   e.vel.z = 0;
@@ -194,10 +196,17 @@ export function steer(e: MovingEntity, tx: number, tz: number, log?: WalkLog): b
 }
 
 /** Walks the planned way to (tx, tz), world metres; answers whether the walker got there. */
-export function walkTo(m: PlanMap, e: MovingEntity, tx: number, tz: number, log?: WalkLog): boolean {
+export function walkTo(
+  m: PlanMap,
+  e: MovingEntity,
+  tx: number,
+  tz: number,
+  log?: WalkLog,
+  each?: () => void,
+): boolean {
   const way = plan(m, e.pos.x, e.pos.y, e.pos.z, tx, tz);
   if (!way) return false;
   way.push([tx, tz]);
-  for (const [wx, wz] of way) if (!steer(e, wx, wz, log)) return false;
+  for (const [wx, wz] of way) if (!steer(e, wx, wz, log, each)) return false;
   return true;
 }

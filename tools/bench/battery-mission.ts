@@ -37,7 +37,7 @@ function step(x: number, y: number, z: number): void {
 // Bytes per frame the mission's code allocates over 1200 frames: the median of three samples, so a
 // one-off (a function optimised again mid-sample) does not stand for the frame.
 async function bytesPerFrame(run: () => void): Promise<number> {
-  const mine = (u: string) => u.includes('/src/campaign/old-battery/');
+  const mine = (u: string) => u.includes('/src/campaign/old-battery/') || u.includes('/src/campaign/sea.ts');
   const n = 1200;
   const got: number[] = [];
   for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);

@@ -1,7 +1,6 @@
 // Beacon Nine's block at its boot step, "Building Beacon Nine" (0.9749): its checkpoints and
 // objectives, then its state and operations, its interactions, and last its starting pose.
 import { defineOp, ops, wrapOp } from '../../game/ops';
-import { game } from '../../game/game';
 import { carry } from '../../scenes/services';
 import { m4, m4Run } from '../services';
 import { copyByRules, M4_RULES } from '../state-tables';
@@ -12,17 +11,13 @@ import { setM4LampHold } from './collapse';
 import { m4Launch } from './gates';
 import { beginMission4, m4BearingDone, m4OpeningDone, m4OutroDone } from './start';
 import { m4Sync } from './sync';
+import { updateM4 } from './update';
 
 export { buildBeaconProgress } from './checkpoints';
 export { buildBeaconUses } from './uses';
 
 /** The unsaved values as a build starts them: nothing running. */
 const RUN_START = Object.freeze({ ...m4Run });
-
-/** The mission's frame until its own step stands: the place triggers and the secrets. */
-function updateM4(): void {
-  if (game.mission === 4) ops.m4Places();
-}
 
 /**
  * The block's state and operations: `m4` and the unsaved values at their start, no carry card, its

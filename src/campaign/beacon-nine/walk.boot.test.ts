@@ -16,9 +16,10 @@ import { planMap, steer, walkTo, type PlanMap, type WalkLog } from '../../engine
 import { AUTHORED_ROWS } from '../../generated/pickup-rows';
 import { pickups } from '../../weapons/services';
 import { M4_TOWER_BOXES } from '../services';
-import { M4_FIELD, M4_HOLLOW, M4_QUAY, M4_ROW, m4G } from './ground';
+import { M4_HOLLOW, M4_QUAY, M4_ROW, m4G } from './ground';
 import { m4Barriers } from './gates';
 import { M4_FLOORS } from './tower';
+import { M4_ON_FLOOR, M4_TOWER_WAY, m4TowerLegs } from './tower-way';
 
 /** The player's jump and gravity, and the crouched height. */
 const JUMP_V = 8.3;
@@ -42,25 +43,6 @@ afterEach(() => gatesOpen(false));
 function gatesOpen(open: boolean): void {
   for (const b of m4Barriers) ops.m4SetDoor(b, open, true);
 }
-
-/**
- * The way up inside the tower from the doorway (local x, z): across to the first flight's foot, then
- * the foot of each flight in turn, each leg of it arriving on the floor of `M4_FLOORS` that it climbs
- * to at points 2, 4, 6 and 8, and last to the top of the fourth flight in the lamp room.
- */
-const TOWER_WAY: readonly (readonly [number, number])[] = [
-  [66, 283.5],
-  [60.2, 283.5],
-  [60.2, 296.5],
-  [71.8, 296.5],
-  [71.8, 283.5],
-  [60.2, 283.5],
-  [60.2, 296.5],
-  [71.8, 296.5],
-  [71.8, 283.5],
-];
-/** Where along the way each floor of `M4_FLOORS` is first stood on. */
-const ON_FLOOR = [2, 4, 6, 8];
 
 /** Runs frames with a steady horizontal velocity until the walker lands again (a jump when `jump`). */
 function hop(e: MovingEntity, vx: number, vz: number, jump: boolean): void {
@@ -100,8 +82,7 @@ function walkOver(x: number, z: number) {
     },
     /** Up the tower's way from the doorway to floor k (−1: the ground floor), or back down from it. */
     tower(k: number, up: boolean): void {
-      const last = k < 0 ? 0 : ON_FLOOR[k];
-      const legs = TOWER_WAY.slice(0, last + 1).map((p, n) => [...p, floorAt(n)] as const);
+      const legs = m4TowerLegs(k);
       for (const [x, z, y] of up ? legs : legs.reverse()) this.to(`the tower's way at ${y}`, x, z, y);
     },
     here: (): [number, number, number] => [
@@ -111,13 +92,6 @@ function walkOver(x: number, z: number) {
     ],
   };
 }
-
-/** The floor a walker stands on at point n of the tower's way. */
-const floorAt = (n: number): number => {
-  let y = M4_FIELD;
-  ON_FLOOR.forEach((p, k) => p <= n && (y = M4_FLOORS[k]));
-  return y;
-};
 
 /** Walks +z at x 66 from (66, z) toward a gate at z `gate`; answers where the walker stopped. */
 function intoGate(w: ReturnType<typeof walkOver>, z: number, y: number, gate: number): number {
@@ -307,7 +281,7 @@ describe('the supplies laid on Beacon Nine', () => {
       const [, x, z, floor] = r;
       const k = M4_FLOORS.indexOf(floor!);
       if (k !== at) {
-        if (at >= 0) w.to('back to the way', ...TOWER_WAY[ON_FLOOR[at]], M4_FLOORS[at]);
+        if (at >= 0) w.to('back to the way', ...M4_TOWER_WAY[M4_ON_FLOOR[at]], M4_FLOORS[at]);
         w.tower(at, false);
         w.tower(k, true);
         at = k;
