@@ -30,7 +30,7 @@ import { enemies, hero, isMachine, type Enemy } from '../machines/services';
 import { mus } from '../sound/music';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, heroAt, playEveryLine, r6, scene, sceneDrive } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -40,13 +40,7 @@ let frame: () => void;
 let runTo: (shots: Shot[], n: number, t?: number) => void;
 let playOut: (shots: Shot[]) => number;
 
-const r6 = (v: number) => +v.toFixed(6);
 const PI = Math.PI;
-/** The hero's world x, y, z, heading, and whether it is shown with its rifle. */
-const heroAt = () => {
-  const p = hero.g!.position;
-  return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
-};
 /** A boat's world x, y, z, yaw, roll, pitch and whether it is shown. */
 const boatAt = (b: THREE.Object3D) => [
   r6(b.position.x),
@@ -481,22 +475,11 @@ describe('every line of the three scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     load(36, 5, AT_BRIDGE);
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        const onSet = !!s.text && s.radio === false;
-        expect(scenePlayer.talkWho).toBe(onSet ? s.who : '');
-        // The speaker on the set is the hero: shown, but for the last shot, far out aboard the launch.
-        if (onSet) expect([s.who, hero.g!.visible || s === SCENES.M3_OUTRO[8]]).toEqual(['Kestrel', true]);
-        if (s.text && s.radio !== false) beeps++;
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+    // The speaker on the set is the hero: shown, but for the last shot, far out aboard the launch.
+    const beeps = playEveryLine(
+      NAMES.map((n) => SCENES[n]),
+      (s) => expect([s.who, hero.g!.visible || s === SCENES.M3_OUTRO[8]]).toEqual(['Kestrel', true]),
+    );
     expect(radio).toHaveBeenCalledTimes(beeps);
     expect(beeps).toBe(12);
   }, 60_000);

@@ -47,7 +47,7 @@ import {
   M2_VANCE_OUT,
   m2SceneBots,
 } from './dead-harbor';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, playEveryLine, r6, scene, sceneDrive } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -55,7 +55,6 @@ let g: HeadlessGame;
 let runTo: (shots: Shot[], n: number, t?: number) => void;
 let playOut: (shots: Shot[]) => number;
 
-const r6 = (v: number) => +v.toFixed(6);
 /** A figure's world x, z and heading. */
 const at = (f: { g: { position: { x: number; z: number }; rotation: { y: number } } | null }) => [
   r6(f.g!.position.x),
@@ -534,19 +533,7 @@ describe('every line of the five scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     enter(27, { ...M2_AT.laneClear, uplink: true });
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        expect(scenePlayer.talkWho).toBe(s.text && s.radio === false ? s.who : '');
-        if (s.text && s.radio !== false) beeps++;
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+    const beeps = playEveryLine(NAMES.map((n) => SCENES[n]));
     // One more: the fix's second shot plays the radio's sound as the bearing goes in.
     expect(radio).toHaveBeenCalledTimes(beeps + 1);
     expect(beeps).toBe(17);

@@ -25,7 +25,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { M5_BOAT_Y } from './boat-shots';
 import { M5_LAMPS, m5LampsLit } from './old-battery';
-import { expectScript, scene, sceneDrive } from './scene-checks';
+import { expectScript, heroAt, playEveryLine, r6, scene, sceneDrive } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -35,14 +35,8 @@ let frame: () => void;
 let runTo: (shots: Shot[], n: number, t?: number) => void;
 let playOut: (shots: Shot[]) => number;
 
-const r6 = (v: number) => +v.toFixed(6);
 const PI = Math.PI;
 const hex = (m: THREE.Mesh) => (m.material as THREE.MeshBasicMaterial).color.getHex();
-/** The hero's world x, y, z, heading, and whether it is shown with its rifle. */
-const heroAt = () => {
-  const p = hero.g!.position;
-  return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
-};
 const dir = () => m5Run.m5Boss!;
 const beam = () => dir().beamPivot!;
 const armed = () => m5Rings.filter((r) => r.on);
@@ -503,22 +497,11 @@ describe('every line of the three scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     load(56, 5, PLOT_FLAGS);
     const radio = vi.spyOn(sfx, 'radio');
-    let beeps = 0;
-    for (const name of NAMES) {
-      const shots = SCENES[name];
-      ops.playScene(shots, () => {});
-      // The opening's card is passed over: no carry card.
-      for (const s of shots.slice(scene()!.i)) {
-        expect(scene()!.shots[scene()!.i]).toBe(s);
-        const onSet = !!s.text && s.radio === false;
-        expect(scenePlayer.talkWho).toBe(onSet ? s.who : '');
-        // The speaker on the set is the hero, shown.
-        if (onSet) expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]);
-        if (s.text && s.radio !== false) beeps++;
-        ops.updateScene(s.dur);
-      }
-      expect(scene()).toBeNull();
-    }
+    // The speaker on the set is the hero, shown.
+    const beeps = playEveryLine(
+      NAMES.map((n) => SCENES[n]),
+      (s) => expect([s.who, hero.g!.visible]).toEqual(['Kestrel', true]),
+    );
     expect(radio).toHaveBeenCalledTimes(beeps);
     expect(beeps).toBe(17);
   }, 60_000);

@@ -3,8 +3,19 @@
 // reads it.
 import { expect } from 'vitest';
 import type { HeadlessGame } from '../game/headless';
+import { ops } from '../game/ops';
 import type { Shot } from '../frame/services';
 import { scenePlayer } from '../frame/services';
+import { hero } from '../machines/services';
+
+/** A figure rounded to a millionth, so places compare exactly. */
+export const r6 = (v: number): number => +v.toFixed(6);
+
+/** The scene hero's world x, y, z, heading, and whether it is shown with its rifle. */
+export const heroAt = () => {
+  const p = hero.g!.position;
+  return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
+};
 
 /** The scene playing, as the scene player keeps it. */
 export const scene = () => scenePlayer.scn as { shots: Shot[]; i: number; t: number } | null;
@@ -52,4 +63,26 @@ export function expectScript(shots: readonly Shot[], secs: number, who: readonly
     expect(!!s.text).toBe(!!s.who);
     if (s.text) expect(s.text.length, s.text).toBeLessThanOrEqual(15 * s.dur);
   }
+}
+
+/**
+ * Plays each scene through shot by shot from where it starts (an opening's card is passed over without
+ * a carry card): a line heard on the set names its speaker for the talking head, a radio line names no
+ * one, and `onSet` checks more of each line on the set. Answers how many radio lines were heard.
+ */
+export function playEveryLine(scenes: readonly Shot[][], onSet?: (s: Shot) => void): number {
+  let radio = 0;
+  for (const shots of scenes) {
+    ops.playScene(shots, () => {});
+    for (const s of shots.slice(scene()!.i)) {
+      expect(scene()!.shots[scene()!.i]).toBe(s);
+      const set = !!s.text && s.radio === false;
+      expect(scenePlayer.talkWho).toBe(set ? s.who : '');
+      if (set) onSet?.(s);
+      if (s.text && s.radio !== false) radio++;
+      ops.updateScene(s.dur);
+    }
+    expect(scene()).toBeNull();
+  }
+  return radio;
 }
