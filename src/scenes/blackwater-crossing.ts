@@ -56,8 +56,9 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (
 
 // ——— the opening ———
 
-/** The pilot boat's ride line up the channel, local x. */
+/** The pilot boat's ride line up the channel, local x, and the same in world metres. */
 const RIDE_X = 62;
+const RIDE_WX = KP(RIDE_X, 0, 0).x;
 
 /** One ride of the opening: duration, start z, speed, camera offsets from and to, look offset. */
 type Ride = readonly [dur: number, z0: number, speed: number, from: Triple, to: Triple, look: Triple];
@@ -129,18 +130,20 @@ function grounding(shot: GroundingShot, t: number): void {
   const g = M3_GROUND;
   const u = Math.min(1, Math.max(0, t / g.secs));
   const e = 1 - (1 - u) * (1 - u);
-  const [, gy, gz, gyaw, groll] = M3_GROUNDED;
-  const z = g.z0 + (gz - g.z0) * e;
-  const y = M3_BOAT_Y + (gy - M3_BOAT_Y) * e;
-  ops.m3BoatAt(sceneActors.m3Boat, RIDE_X, y, z, gyaw * e, groll * e, -0.03 * (1 - e));
-  heroAt(RIDE_X - 0.3 * e, y + 0.85, z - 3.5, 0, 'neutral')();
+  // Read by index: a destructured tuple would walk an iterator every frame.
+  const a = M3_GROUNDED;
+  const z = g.z0 + (a[2] - g.z0) * e;
+  const y = M3_BOAT_Y + (a[1] - M3_BOAT_Y) * e;
+  ops.m3BoatAt(sceneActors.m3Boat, RIDE_X, y, z, a[3] * e, a[4] * e, -0.03 * (1 - e));
+  // Placed in world metres here: a frame of the shot makes no point records.
+  poseHero(RIDE_WX - 0.3 * e, y + 0.85, z - 3.5, 0, 'neutral');
   // Thrown forward by the strike and back upright.
   if (hero.g && u < 1) hero.body.rotation.x = 0.25 * Math.sin(u * PI);
   if (shot.hit || u < g.strike) return;
   shot.hit = true;
   const s = M3_STRIKE;
   sfx.boom(s.far);
-  ops.burst(KP(RIDE_X, 0, 0).x, s.y, z + s.ahead, s.n, s.kind, s.speed, s.floor);
+  ops.burst(RIDE_WX, s.y, z + s.ahead, s.n, s.kind, s.speed, s.floor);
 }
 
 /** The boat where the mission keeps it: aground on the flats. */
@@ -266,6 +269,8 @@ const OUTRO_SHOTS: readonly TableShot[] = [
   [5, [70, 52, 284], [72, 56, 278], [104, 0, 400], [106, 0, 470]],
 ];
 
+const LAUNCH_WX = KP(M3_MOORED[0], 0, 0).x;
+
 /** The launch afloat at high water off the jetty at z, heading north. */
 const launchAt = (z: number, y = M3_LAUNCH_Y, pitch = 0): void =>
   ops.m3BoatAt(sceneActors.m3Launch, M3_MOORED[0], y, z, 0, 0, pitch);
@@ -276,7 +281,7 @@ function depart(t: number): void {
   const z0 = M3_MOORED[1];
   const z = t < d.secs ? z0 + d.a * t * t : z0 + d.a * d.secs * d.secs + d.v * (t - d.secs);
   launchAt(z, M3_LAUNCH_Y + d.rock * Math.sin(d.w * t), d.pitch);
-  heroAt(M3_MOORED[0], M3_TIDE_HIGH + d.deck, z - d.back, 0, 'neutral')();
+  poseHero(LAUNCH_WX, M3_TIDE_HIGH + d.deck, z - d.back, 0, 'neutral');
 }
 
 /** A shot of the launch out at sea from z0 on, the hero out of the picture. */
