@@ -16,6 +16,7 @@ import { M3_BOAT_Y, m3BoatShot, type BoatExtra, type BoatShot, type Triple } fro
 import { M3_BRIDGE_LINES, M3_OPENING_LINES, M3_OUTRO_LINES } from './blackwater-crossing-lines';
 import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
+import { M3_MARK_COUNT } from './results-table';
 import { SCENES } from './services';
 import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
 import { KP, poseHero } from './staging';
@@ -24,8 +25,6 @@ export { M3_BOAT_Y };
 
 const PI = Math.PI;
 
-/** The channel's twelve marker lamps. */
-export const M3_MARKS_N = 12;
 /** The launch afloat at high water. */
 export const M3_LAUNCH_Y = M3_TIDE_HIGH + 0.3;
 
@@ -88,7 +87,7 @@ const OPENING_RIDES: readonly Ride[] = [
 
 /** Every marker lit and the launch out of sight, as the run in begins. */
 function runInBegins(): void {
-  ops.m3MarksLit(M3_MARKS_N);
+  ops.m3MarksLit(M3_MARK_COUNT);
   if (sceneActors.m3Launch) sceneActors.m3Launch.visible = false;
 }
 
@@ -98,7 +97,7 @@ const OPENING_RIDE_STAGING: Readonly<Record<number, BoatExtra>> = {
   2: { title: 'MISSION 03', titleSub: 'BLACKWATER CROSSING', run: runInBegins },
   6: {
     // Five markers go dark up the channel as the shot runs.
-    more: (k) => ops.m3MarksLit(M3_MARKS_N - Math.floor(5 * k)),
+    more: (k) => ops.m3MarksLit(M3_MARK_COUNT - Math.floor(5 * k)),
   },
   7: {
     fixed: true,
