@@ -5,7 +5,7 @@
 // still and its clock moved by the test; the pictures are kept in e2e/.shots/battery-scenes/.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, PIXELS, pngBytes, type OpenGame } from './harness';
+import { holdScenes, openGame, pngBytes, SCENE_KIT, type OpenGame } from './harness';
 
 const SHOTS = 'e2e/.shots/battery-scenes';
 
@@ -15,53 +15,14 @@ beforeAll(async () => {
   rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
   g = await openGame();
-  // A held scene places its camera again every frame at the same moment: the test moves the clock.
-  await g.page.evaluate(`(() => {
-    const ops = window.tarnwickTest.ops;
-    const step = ops.updateScene;
-    ops.updateScene = (dt) => step(window.__sceneHeld ? 0 : dt);
-    ops.__advance = step;
-  })()`);
+  await holdScenes(g.page);
 });
 
 afterAll(async () => {
   await g?.close();
 });
 
-// Page source: `draw()` the world drawn now into the canvas, answered as a PNG data URL (in the same
-// task, so nothing moves between two draws); `changed(u1, u2)` the pixels that differ between two;
-// `onScreen(x, y, z)` a world point's place in the picture; `advanceTo(i, t)` the held scene moved on
-// to shot i (0-based) at t seconds, in steps of a thirtieth.
-const KIT = `
-  const t = window.tarnwickTest;
-  const R = t.R;
-  ${PIXELS}
-  const draw = () => {
-    R.renderer.setRenderTarget(null);
-    R.renderer.clear();
-    R.renderer.render(R.scene, R.camera);
-    return R.renderer.domElement.toDataURL('image/png');
-  };
-  const changed = async (u1, u2) => {
-    const a = await pixelsOf(u1), b = await pixelsOf(u2);
-    let n = 0;
-    for (let i = 0; i < a.data.length; i += 4)
-      if (Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]) > 12) n++;
-    return n;
-  };
-  const onScreen = (x, y, z) => {
-    R.camera.updateMatrixWorld();
-    const v = R.camera.position.clone().set(x, y, z).project(R.camera);
-    return [+v.x.toFixed(3), +v.y.toFixed(3), v.z < 1];
-  };
-  const advanceTo = (i, at) => {
-    for (let k = 0; k < 100000; k++) {
-      const s = t.scene.scn;
-      if (!s || s.i > i || (s.i === i && s.t >= at - 1e-9)) return;
-      t.ops.__advance(s.i < i ? Math.min(1 / 30, s.shots[s.i].dur - s.t) : Math.min(1 / 30, at - s.t));
-    }
-  };
-`;
+const KIT = SCENE_KIT;
 
 /** Writes a picture the page answered as a data URL. */
 const keep = (name: string, url: string) => writeFileSync(`${SHOTS}/${name}.png`, pngBytes(url));

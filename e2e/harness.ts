@@ -352,6 +352,57 @@ export const pngBytes = (dataUrl: string): Buffer =>
   Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 
 /**
+ * Holds scenes still at will: with `window.__sceneHeld` set, every frame places a scene's camera again at
+ * the same moment, and the test moves the clock itself through `ops.__advance(dt)`.
+ */
+export function holdScenes(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    const ops = window.tarnwickTest.ops;
+    const step = ops.updateScene;
+    ops.updateScene = (dt) => step(window.__sceneHeld ? 0 : dt);
+    ops.__advance = step;
+  })()`);
+}
+
+/**
+ * Page source, as text, for pictures of held scenes: `draw()` the world drawn now into the canvas,
+ * answered as a PNG data URL (in the same task, so nothing moves between two draws); `changed(u1, u2)`
+ * the pixels that differ between two; `onScreen(x, y, z)` a world point's place in the picture;
+ * `advanceTo(i, t)` the held scene moved on to shot i (0-based) at t seconds, in steps of a thirtieth.
+ * Paste it at the top of a function run in the page.
+ */
+export const SCENE_KIT = `
+  const t = window.tarnwickTest;
+  const R = t.R;
+  ${PIXELS}
+  const draw = () => {
+    R.renderer.setRenderTarget(null);
+    R.renderer.clear();
+    R.renderer.render(R.scene, R.camera);
+    return R.renderer.domElement.toDataURL('image/png');
+  };
+  const changed = async (u1, u2) => {
+    const a = await pixelsOf(u1), b = await pixelsOf(u2);
+    let n = 0;
+    for (let i = 0; i < a.data.length; i += 4)
+      if (Math.abs(a.data[i] - b.data[i]) + Math.abs(a.data[i + 1] - b.data[i + 1]) + Math.abs(a.data[i + 2] - b.data[i + 2]) > 12) n++;
+    return n;
+  };
+  const onScreen = (x, y, z) => {
+    R.camera.updateMatrixWorld();
+    const v = R.camera.position.clone().set(x, y, z).project(R.camera);
+    return [+v.x.toFixed(3), +v.y.toFixed(3), v.z < 1];
+  };
+  const advanceTo = (i, at) => {
+    for (let k = 0; k < 100000; k++) {
+      const s = t.scene.scn;
+      if (!s || s.i > i || (s.i === i && s.t >= at - 1e-9)) return;
+      t.ops.__advance(s.i < i ? Math.min(1 / 30, s.shots[s.i].dur - s.t) : Math.min(1 / 30, at - s.t));
+    }
+  };
+`;
+
+/**
  * Page source, as text, for pictures of figures drawn apart from the world with the game's renderer and
  * lights: `studioScene(R)` a scene of the world's sky light and a sun, on a grey ground colour;
  * `figureExtent(f)` the [low, high] corners of a figure's shown meshes (from a sample of their

@@ -6,6 +6,7 @@ import { Vector3 } from 'three';
 import { ops } from '../game/ops';
 import { R } from '../game/renderer';
 import type { Shot } from '../frame/services';
+import { M3_TIDE_LOW } from '../campaign/blackwater-crossing/ground';
 import { M4_SEA } from '../campaign/beacon-nine/ground';
 import { M5_SEA, sceneActors } from '../campaign/services';
 import { KP, QP, UP, cA, cB, poseHero } from './staging';
@@ -14,7 +15,7 @@ import { KP, QP, UP, cA, cB, poseHero } from './staging';
 export type Triple = readonly [number, number, number];
 
 /** The pilot boat's waterline on Blackwater Crossing at low water (the low tide −1.6 m, plus 0.3). */
-export const M3_BOAT_Y = -1.6 + 0.3;
+export const M3_BOAT_Y = M3_TIDE_LOW + 0.3;
 /** The launches' waterline off Beacon Nine and The Old Battery: the sea level plus 0.3. */
 export const M4_BOAT_Y = M4_SEA + 0.3;
 export const M5_BOAT_Y = M5_SEA + 0.3;

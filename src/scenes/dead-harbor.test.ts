@@ -47,7 +47,7 @@ import {
   M2_VANCE_OUT,
   m2SceneBots,
 } from './dead-harbor';
-import { expectScript, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
+import { expectScript, r6, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -55,7 +55,6 @@ let g: HeadlessGame;
 let runTo: (shots: Shot[], n: number, t?: number) => void;
 let playOut: (shots: Shot[]) => number;
 
-const r6 = (v: number) => +v.toFixed(6);
 /** A figure's world x, z and heading. */
 const at = (f: { g: { position: { x: number; z: number }; rotation: { y: number } } | null }) => [
   r6(f.g!.position.x),

@@ -25,7 +25,7 @@ import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { M5_BOAT_Y } from './boat-shots';
 import { M5_LAMPS, m5LampsLit } from './old-battery';
-import { expectScript, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
+import { expectScript, heroAt, r6, scene, sceneDrive, sceneTitles, walkLines } from './scene-checks';
 import { carry, SCENES } from './services';
 
 let g: HeadlessGame;
@@ -35,14 +35,8 @@ let frame: () => void;
 let runTo: (shots: Shot[], n: number, t?: number) => void;
 let playOut: (shots: Shot[]) => number;
 
-const r6 = (v: number) => +v.toFixed(6);
 const PI = Math.PI;
 const hex = (m: THREE.Mesh) => (m.material as THREE.MeshBasicMaterial).color.getHex();
-/** The hero's world x, y, z, heading, and whether it is shown with its rifle. */
-const heroAt = () => {
-  const p = hero.g!.position;
-  return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
-};
 const dir = () => m5Run.m5Boss!;
 const beam = () => dir().beamPivot!;
 const armed = () => m5Rings.filter((r) => r.on);

@@ -42,7 +42,7 @@ const plain = (f: Conv, cam: Triple, cam2: Triple, look: Triple) => ({
 });
 
 /** The twelve channel markers of Blackwater Crossing. */
-const M3_MARK_COUNT = 12;
+export const M3_MARK_COUNT = 12;
 
 export const CARD_ROWS: Readonly<Record<OpeningName, CardRow>> = {
   M2_OPENING: {

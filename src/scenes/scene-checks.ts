@@ -3,9 +3,19 @@
 // reads it.
 import { expect } from 'vitest';
 import type { HeadlessGame } from '../game/headless';
+import { ops } from '../game/ops';
 import type { Shot } from '../frame/services';
 import { scenePlayer } from '../frame/services';
-import { ops } from '../game/ops';
+import { hero } from '../machines/services';
+
+/** A figure rounded to a millionth, so places compare exactly. */
+export const r6 = (v: number): number => +v.toFixed(6);
+
+/** The scene hero's world x, y, z, heading, and whether it is shown with its rifle. */
+export const heroAt = () => {
+  const p = hero.g!.position;
+  return [r6(p.x), r6(p.y), r6(p.z), r6(hero.g!.rotation.y), hero.g!.visible, !!hero.weapon?.visible];
+};
 
 /** The scene playing, as the scene player keeps it. */
 export const scene = () => scenePlayer.scn as { shots: Shot[]; i: number; t: number } | null;

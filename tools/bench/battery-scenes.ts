@@ -7,49 +7,19 @@ import { bootHeadless } from '../../src/game/headless';
 import { host } from '../../src/game/host';
 import { game } from '../../src/game/game';
 import { ops } from '../../src/game/ops';
-import { scenePlayer } from '../../src/frame/services';
 import { setActiveSlot } from '../../src/frame/slots';
 import { M5_CP0 } from '../../src/campaign/old-battery/checkpoints';
 import { m5Rings } from '../../src/campaign/old-battery/shells';
 import { M5_FLAGS } from '../../src/campaign/old-battery/state';
-import type { Shot } from '../../src/frame/services';
 import { SCENES } from '../../src/scenes/services';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { advanceTo, heldFigures, ratioOf } from './scene-hold';
 
-const FRAMES = 6000;
-const WARM = 2000;
-const STEP = 1 / 60;
-
-type Scene = { shots: Shot[]; i: number; t: number };
-const scn = () => scenePlayer.scn as Scene | null;
-
-/** Plays the scene on to shot i (0-based) at t seconds, a sixtieth at a time. */
-function advanceTo(i: number, t: number): void {
-  for (let k = 0; k < 100_000; k++) {
-    const s = scn();
-    if (!s || s.i > i || (s.i === i && s.t >= t)) return;
-    ops.updateScene(STEP);
-  }
-}
-
-/** One held frame of the scene player: the camera placed and the shot's update run, the clock still. */
-function held(): void {
-  // The ranging shot's ring kept falling, never bursting, so every frame is the same kind of frame.
+/** The ranging shot's ring kept falling, never bursting, so every held frame is the same kind of frame. */
+function ringsFalling(): void {
   for (const r of m5Rings) if (r.on) r.t = r.f * 0.5;
-  ops.updateScene(0);
 }
 
-async function figures(name: string): Promise<string> {
-  time(WARM, held);
-  const t = time(FRAMES, held);
-  const mine = (u: string) => u.includes('/src/scenes/') || u.includes('/src/campaign/old-battery/');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, held), mine, 64)) / n);
-  return `  ${name}: ${medianP99(t, 4)}; ${quantile(got, 0.5).toFixed(1)} bytes/frame`;
-}
-
-const medianOf = (line: string): number => Number(/median ([\d.]+)/.exec(line)![1]);
+const figures = (name: string): Promise<string> => heldFigures(name, 'old-battery', ringsFalling);
 
 export async function bench(): Promise<string[]> {
   bootHeadless();
@@ -95,9 +65,9 @@ export async function bench(): Promise<string[]> {
     "The Old Battery's scenes (updateScene, one held frame):",
     bareRide,
     ranging,
-    `  ratio of medians ×${(medianOf(ranging) / medianOf(bareRide)).toFixed(2)}`,
+    ratioOf(ranging, bareRide),
     bareLook,
     departure,
-    `  ratio of medians ×${(medianOf(departure) / medianOf(bareLook)).toFixed(2)}`,
+    ratioOf(departure, bareLook),
   ];
 }

@@ -15,6 +15,15 @@ export const M3_PLAT = 3;
 /** The floor of the lock chamber and of the pump gallery. */
 export const M3_CH = -3.5;
 
+/** Low and high water in the estuary. */
+export const M3_TIDE_LOW = -1.6;
+export const M3_TIDE_HIGH = 1.9;
+
+/** The pilot boat aground on the flats: x, y, z, yaw, roll. */
+export const M3_GROUNDED = [62, -0.75, 11.6, 0.1, 0.07] as const;
+/** The lock-keeper's launch's mooring (x, z), off the jetty. */
+export const M3_MOORED = [106, 340] as const;
+
 /** A rectangle [x0, z0, x1, z1] in local metres. */
 export type M3Rect = readonly [number, number, number, number];
 

@@ -101,10 +101,8 @@ export const m3SpanWalls: Collider[] = [];
 /** How far the raised span's free end is lifted (rad). */
 export const M3_LEAF_UP = 1.12;
 
-/** The pilot boat aground on the flats: x, y, z, yaw, roll. */
-export const M3_GROUNDED = [62, -0.75, 11.6, 0.1, 0.07] as const;
-/** The lock-keeper's launch's mooring (x, z), off the jetty. */
-export const M3_MOORED = [106, 340] as const;
+/** Where the boats lie, kept with the ground so the scenes may read them. */
+export { M3_GROUNDED, M3_MOORED } from './ground';
 
 /** The channel markers' lamps, each with its own material, in the order of `M3_MARKS`. */
 export const m3MarkLamps: THREE.Mesh<THREE.BoxGeometry, THREE.MeshBasicMaterial>[] = [];

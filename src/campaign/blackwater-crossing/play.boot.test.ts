@@ -386,7 +386,7 @@ describe('the gallery, the bridge and the relay hut', () => {
 
   it.each([
     ['skipped', (): void => ops.skipScene()],
-    ['played out', (): void => void g.runFrames(9 * 60)],
+    ['played out', (): void => void g.runFrames(26 * 60)],
   ])(
     'lowers the bridge through its scene, %s: stage 37, cp 27, the span down and the near side cleared',
     (_, end) => {

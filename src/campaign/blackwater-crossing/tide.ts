@@ -12,12 +12,11 @@ import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { campaign, m3, m3Run, STAGES } from '../services';
 import { M3_CP, M3_STAGE0, M3_STAGES, m3Cp } from './checkpoints';
-import { M3_CH, M3_LAND } from './ground';
+import { M3_CH, M3_LAND, M3_TIDE_HIGH, M3_TIDE_LOW } from './ground';
 import { m3SetWater, m3Water, m3WaterInto } from './water';
 
-/** Low and high water, the full chamber and the drained one (0.2 m under its floor). */
-export const M3_TIDE_LOW = -1.6;
-export const M3_TIDE_HIGH = 1.9;
+/** Low and high water (kept with the ground), the full chamber and the drained one (0.2 m under its floor). */
+export { M3_TIDE_HIGH, M3_TIDE_LOW };
 export const M3_LOCK_FULL = 2.4;
 export const M3_LOCK_DRY = M3_CH - 0.2;
 /** The hold's length in drain units, the same on every difficulty. */
