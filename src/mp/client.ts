@@ -26,6 +26,19 @@ import {
   writeObjective,
 } from './join';
 import { installMatchStep } from './match-step';
+import {
+  mpAccountReply,
+  mpAcctRefresh,
+  mpAcctSet,
+  mpAcctShow,
+  mpCodeIn,
+  mpDeviceStart,
+  mpForumReturn,
+  mpPage,
+  mpSignIn,
+  resetAccount,
+} from './account';
+import { mpInboxErr, mpInboxOpen, mpInboxRead } from './inbox';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
@@ -58,6 +71,7 @@ function mpSetup(): void {
   installHub();
   installRawMouse();
   addLeaveButton();
+  mpForumReturn();
   // The campaign's HUD writes its own objective when its stage changes; in a match the line is the match's.
   wrapOp('updateHud', 'mp join', (prev) => (dt) => {
     prev(dt);
@@ -67,6 +81,7 @@ function mpSetup(): void {
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
+  exposeForTests('mpAccount', { mpAcct, mpPage });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -76,6 +91,7 @@ export function buildMpClient(): void {
   resetLayoutsBuilt();
   resetOperators();
   resetJoin();
+  resetAccount();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -100,5 +116,15 @@ export function buildMpClient(): void {
   defineOp('mpLobbyClose', 'mp hub', mpLobbyClose);
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
+  defineOp('mpAcctSet', 'mp account', mpAcctSet);
+  defineOp('mpAcctShow', 'mp account', mpAcctShow);
+  defineOp('mpAccountReply', 'mp account', mpAccountReply);
+  defineOp('mpSignIn', 'mp account', mpSignIn);
+  defineOp('mpCodeIn', 'mp account', mpCodeIn);
+  defineOp('mpDeviceStart', 'mp account', mpDeviceStart);
+  defineOp('mpAcctRefresh', 'mp account', mpAcctRefresh);
+  defineOp('mpInboxOpen', 'mp inbox', mpInboxOpen);
+  defineOp('mpInboxRead', 'mp inbox', mpInboxRead);
+  defineOp('mpInboxErr', 'mp inbox', mpInboxErr);
   defineOp('mpSetup', 'mp', mpSetup);
 }

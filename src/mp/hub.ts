@@ -149,7 +149,7 @@ export function mpLobbyOpen(): void {
   ops.mpPingAll((fastest) => {
     if (stored === null && fastest && mpStore.get(MP_KEYS.server) === null) chooseServer(fastest);
   });
-  ops.mpAcctDraw();
+  ops.mpAcctShow();
   if (mpAcct.token) ops.mpAcctRefresh();
   mpHub(mpHub.tab ?? 'play');
   ops.titleBgUpdate();
@@ -205,7 +205,7 @@ export function classLine(id: string): { name: string; detail: string } {
 }
 
 /** An avatar's address is used only over https. */
-function httpsAddress(v: unknown): string | null {
+export function httpsAddress(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   try {
     const u = new URL(v);
