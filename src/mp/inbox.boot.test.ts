@@ -9,7 +9,7 @@ import { INBOX_TEXT, bodyNodes, inboxTime } from './inbox';
 import { HandSocket, handClock } from './hand-socket';
 import { MP_SERVERS } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { mpAcct, mpHost, type MpSocketCtor } from './services';
+import { mpHost, type MpSocketCtor } from './services';
 
 const $ = (id: string) => document.getElementById(id)!;
 const box = () => $('mp-inbox');
