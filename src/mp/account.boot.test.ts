@@ -9,7 +9,7 @@ import { ACCT_TEXT, MP_ACCT_ERRORS, mpForumReturn, mpPage, mpStateText } from '.
 import { AUTH_FAIL, MP_AUTH_MS } from './auth-socket';
 import { mpForum } from './forum';
 import { mpHub } from './hub';
-import { HandSocket, handClock } from './hand-socket';
+import { HandSocket, handClock, handDriven } from './hand-socket';
 import { MP_SERVERS } from './servers';
 import { MP_KEYS, MP_TAB_KEYS, mpStore, mpTabHost, mpTabStore } from './store';
 import { mpAcct, mpHost, type MpSocketCtor } from './services';
@@ -48,11 +48,7 @@ beforeAll(() => {
 let tabStorage = memoryStorage();
 
 beforeEach(() => {
-  HandSocket.made = [];
-  clock.reset();
-  mpHost.WebSocket = HandSocket as unknown as MpSocketCtor;
-  mpHost.later = clock.later;
-  mpHost.now = () => clock.now;
+  handDriven(clock);
   went = [];
   replaced = [];
   href = 'http://127.0.0.1:5173/?x=1';

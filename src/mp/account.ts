@@ -7,7 +7,7 @@ import { ops } from '../game/ops';
 import { doc } from '../frame/dom';
 import { num, rec, str, whole, type Msg } from './fields';
 import { mpForum, underForum } from './forum';
-import { hubOpen, httpsAddress, levelShare, mpHub, mpHubProfile, mpServerUrl } from './hub';
+import { fillAvatar, hubOpen, levelShare, mpHub, mpHubProfile, mpServerUrl } from './hub';
 import { authOpen, mpAuthClose, mpAuthSocket } from './auth-socket';
 import { MP_KEYS, MP_TAB_KEYS, mpStore, mpTabStore } from './store';
 import { mpAcct, mpHost, mpSignedIn, type MpAccount } from './services';
@@ -394,13 +394,7 @@ function accountFace(box: HTMLElement, d: Document, note: string | undefined): v
   const name = str(a.name) ?? '';
   const square = d.createElement('span');
   square.className = 'mp-avatar';
-  const pic = httpsAddress(a.avatar);
-  if (pic) {
-    const img = d.createElement('img');
-    img.alt = '';
-    img.src = pic;
-    square.append(img);
-  } else square.textContent = name ? name.charAt(0).toUpperCase() : '?';
+  fillAvatar(square, a);
   const head = d.createElement('div');
   head.className = 'mp-row';
   const b = d.createElement('b');
@@ -467,7 +461,9 @@ export function mpAcctShow(note?: string): void {
   }
   ops.mpHubMe();
   if (hubOpen() && mpHub.tab === 'profile') mpHubProfile();
-  ops.mpClassPicker(d?.getElementById('mp-classes') ?? null);
+  // The hub's picker only: an empty box would mean the pause card's.
+  const picker = d?.getElementById('mp-classes');
+  if (picker) ops.mpClassPicker(picker);
 }
 
 /** Puts the busy text, the device code and its connection back to none (a fresh client). */

@@ -1,6 +1,6 @@
 // For tests only: a socket the test opens, feeds and closes by hand, and a clock whose timers run when
 // the test moves it on. Never imported by the game.
-import type { MpSocket } from './services';
+import { mpHost, type MpSocket, type MpSocketCtor } from './services';
 
 type Listener = (ev: { data?: unknown; code?: number; reason?: string }) => void;
 
@@ -63,4 +63,13 @@ export function handClock() {
     },
   };
   return c;
+}
+
+/** The client's sockets and timers from here on: hand sockets, and the clock given, both started afresh. */
+export function handDriven(clock: ReturnType<typeof handClock>): void {
+  HandSocket.made = [];
+  clock.reset();
+  mpHost.WebSocket = HandSocket as unknown as MpSocketCtor;
+  mpHost.later = clock.later;
+  mpHost.now = () => clock.now;
 }

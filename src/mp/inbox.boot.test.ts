@@ -6,10 +6,9 @@ import { ops } from '../game/ops';
 import { mpForum } from './forum';
 import { mpHub } from './hub';
 import { INBOX_TEXT, bodyNodes, inboxTime } from './inbox';
-import { HandSocket, handClock } from './hand-socket';
+import { HandSocket, handClock, handDriven } from './hand-socket';
 import { MP_SERVERS } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { mpHost, type MpSocketCtor } from './services';
 
 const $ = (id: string) => document.getElementById(id)!;
 const box = () => $('mp-inbox');
@@ -45,11 +44,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  HandSocket.made = [];
-  clock.reset();
-  mpHost.WebSocket = HandSocket as unknown as MpSocketCtor;
-  mpHost.later = clock.later;
-  mpHost.now = () => clock.now;
+  handDriven(clock);
   mpForum.base = 'https://forum.example';
   ops.mpAcctSet('tok-1', { name: 'Kes', inbox: 0 });
   if ($('mp-lobby').hidden) ops.mpLobbyOpen();

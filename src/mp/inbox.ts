@@ -104,18 +104,27 @@ export function mpInboxOpen(): void {
     mpHub('inbox');
     return;
   }
+  ask(false, { t: 'inbox' }, inboxList);
+}
+
+/**
+ * One question of the inbox: "Loading…" under the heading, then the answer of the same type drawn by
+ * `draw`, or the failure's message; a guest gets the sign-in message without asking.
+ */
+function ask(back: boolean, req: { t: 'inbox' | 'inboxread'; id?: number }, draw: (m: Msg) => void): void {
   const v = view();
   if (!v) return;
-  if (!mpSignedIn() || !mpAcct.token) {
+  const token = mpAcct.token;
+  if (!mpSignedIn() || !token) {
     ops.mpInboxErr('signin');
     return;
   }
-  v.el.append(heading(v.d, INBOX_TEXT.heading, false), para(v.d, INBOX_TEXT.loading));
+  v.el.append(heading(v.d, INBOX_TEXT.heading, back), para(v.d, INBOX_TEXT.loading));
   mpAuthSocket(
-    { t: 'inbox', token: mpAcct.token },
+    { ...req, token },
     (m) => {
-      if (m.t !== 'inbox') return false;
-      if (v.n === inbox.view) inboxList(m);
+      if (m.t !== req.t) return false;
+      if (v.n === inbox.view) draw(m);
       return true;
     },
     (why) => {
@@ -189,24 +198,7 @@ export function bodyNodes(d: Document, body: string): Node[] {
 
 /** Shows one conversation: its subject, each message, and the way to reply on the forum. */
 export function mpInboxRead(id: number): void {
-  const v = view();
-  if (!v) return;
-  if (!mpSignedIn() || !mpAcct.token) {
-    ops.mpInboxErr('signin');
-    return;
-  }
-  v.el.append(heading(v.d, INBOX_TEXT.heading, true), para(v.d, INBOX_TEXT.loading));
-  mpAuthSocket(
-    { t: 'inboxread', token: mpAcct.token, id },
-    (m) => {
-      if (m.t !== 'inboxread') return false;
-      if (v.n === inbox.view) inboxShow(m);
-      return true;
-    },
-    (why) => {
-      if (v.n === inbox.view) ops.mpInboxErr(why);
-    },
-  );
+  ask(true, { t: 'inboxread', id }, inboxShow);
 }
 
 function inboxShow(m: Msg): void {
