@@ -152,6 +152,28 @@ describe('the forum sign-in in the browser', () => {
     expect(await server.waitFor((m) => m.t === 'signin')).toBeTruthy();
   });
 
+  it('a return opened in a fresh tab is refused and its code never reaches the server', async () => {
+    const gameUrl = (await import('vitest')).inject('gameUrl');
+    const tab = await g.page.context().newPage();
+    try {
+      await tab.goto(`${gameUrl}?tarnwick_code=fresh-tab-code&state=abcdefghij#top`);
+      await built(tab);
+      await tab.waitForFunction(
+        () =>
+          document
+            .getElementById('mp-acct')!
+            .textContent!.includes("That sign-in wasn't started from this page."),
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(new URL(tab.url()).search).toBe('');
+      expect(new URL(tab.url()).hash).toBe('#top');
+      expect(server.received.some((r) => r.msg.code === 'fresh-tab-code')).toBe(false);
+    } finally {
+      await tab.close();
+    }
+  });
+
   it('the Inbox lists and reads through the listed server; another address gets "unlisted server"', async () => {
     const page = g.page;
     await page.click('#mp-tab-inbox');

@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { ops } from '../game/ops';
-import { memoryStorage } from '../game/host';
+import { host, memoryStorage, type KeyValueStorage } from '../game/host';
 import { ACCT_TEXT, MP_ACCT_ERRORS, mpForumReturn, mpPage, mpStateText } from './account';
 import { AUTH_FAIL, MP_AUTH_MS } from './auth-socket';
 import { mpForum } from './forum';
@@ -456,6 +456,33 @@ describe('the refresh and signing out', () => {
     server('ws://10.0.0.5:3000/ws');
     ops.mpAcctRefresh();
     expect(HandSocket.made).toHaveLength(0);
+  });
+});
+
+describe('a storage that refuses', () => {
+  it('leaves the sign-in held for this page only', () => {
+    const real = host.pageStorage;
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+    } as unknown as KeyValueStorage;
+    host.pageStorage = () => refusing;
+    try {
+      ops.mpCodeIn('c');
+      last().open();
+      last().msg({ t: 'account', token: 'T', account: { name: 'Kes' } });
+      expect([mpAcct.token, mpAcct.account?.name]).toEqual(['T', 'Kes']);
+      expect(acct()).toContain('Signed in as Kes.');
+    } finally {
+      host.pageStorage = real;
+    }
   });
 });
 
