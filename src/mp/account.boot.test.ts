@@ -112,8 +112,8 @@ describe('coming back from the forum', () => {
   };
 
   it('cleans the address, opens the hub on the account box 400 ms later and trades the code', () => {
-    back('x=1&tarnwick_code=c0de&state=abcdefghij&y=2', 'abcdefghij');
-    expect(replaced).toEqual(['/play/?x=1&y=2#news']);
+    back('x=1&tarnwick_code=c0de&state=abcdefghij&join=wss%3A%2F%2Fa.example%2Fws&flag', 'abcdefghij');
+    expect(replaced).toEqual(['/play/?x=1&join=wss%3A%2F%2Fa.example%2Fws&flag#news']);
     expect(mpTabStore.get(MP_TAB_KEYS.state)).toBeNull();
     clock.pass(399);
     expect($('mp-lobby').hidden).toBe(true);

@@ -184,8 +184,16 @@ export function mpForumReturn(): boolean {
   const returned = q.get('state');
   const kept = mpTabStore.get(MP_TAB_KEYS.state);
   mpTabStore.del(MP_TAB_KEYS.state);
-  for (const k of RETURN_KEYS) q.delete(k);
-  const rest = q.toString();
+  // The other keys stay exactly as written (an invite's address among them).
+  const rest = u.search
+    .slice(1)
+    .split('&')
+    .filter((part) => {
+      if (!part) return false;
+      const key = new URLSearchParams(part).keys().next().value;
+      return !RETURN_KEYS.some((k) => k === key);
+    })
+    .join('&');
   mpPage.replace(`${u.pathname}${rest ? `?${rest}` : ''}${u.hash}`);
   mpHost.later(() => {
     // The outcome is the account box's note, so the hub shows the Profile tab.
