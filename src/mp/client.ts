@@ -30,6 +30,19 @@ import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
 import { installQuietStory } from './story';
 import { installWallJump } from './wall-jump';
+import {
+  mpAccountReply,
+  mpAcctRefresh,
+  mpAcctSet,
+  mpAcctShow,
+  mpCodeIn,
+  mpDeviceStart,
+  mpForumReturn,
+  mpPage,
+  mpSignIn,
+  resetAccount,
+} from './account';
+import { mpInboxErr, mpInboxOpen, mpInboxRead } from './inbox';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
@@ -69,6 +82,7 @@ function mpSetup(): void {
   installHub();
   installRawMouse();
   addLeaveButton();
+  mpForumReturn();
   // The campaign's HUD writes its own objective when its stage changes; in a match the line is the match's.
   wrapOp('updateHud', 'mp join', (prev) => (dt) => {
     prev(dt);
@@ -78,6 +92,7 @@ function mpSetup(): void {
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
+  exposeForTests('mpAccount', { mpAcct, mpPage });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -88,6 +103,7 @@ export function buildMpClient(): void {
   resetOperators();
   resetJoin();
   resetMatchStep();
+  resetAccount();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -113,5 +129,15 @@ export function buildMpClient(): void {
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
   defineOp('mpSpeedHud', 'mp speed', mpSpeedHud);
+  defineOp('mpAcctSet', 'mp account', mpAcctSet);
+  defineOp('mpAcctShow', 'mp account', mpAcctShow);
+  defineOp('mpAccountReply', 'mp account', mpAccountReply);
+  defineOp('mpSignIn', 'mp account', mpSignIn);
+  defineOp('mpCodeIn', 'mp account', mpCodeIn);
+  defineOp('mpDeviceStart', 'mp account', mpDeviceStart);
+  defineOp('mpAcctRefresh', 'mp account', mpAcctRefresh);
+  defineOp('mpInboxOpen', 'mp inbox', mpInboxOpen);
+  defineOp('mpInboxRead', 'mp inbox', mpInboxRead);
+  defineOp('mpInboxErr', 'mp inbox', mpInboxErr);
   defineOp('mpSetup', 'mp', mpSetup);
 }

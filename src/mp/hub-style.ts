@@ -77,6 +77,22 @@ const CSS = [
   '.lo-stage canvas{display:block;width:100%;aspect-ratio:4/3}',
   '.lo-none{display:none}',
   '.lo-stage.lo-off .lo-none{display:block;position:absolute;inset:0;margin:auto;height:1.5em;text-align:center}',
+  // The account box and the Inbox.
+  `.mp-code{font-size:34px!important;font-weight:700;letter-spacing:.2em;color:${ACCENT}}`,
+  '#mp-acct a,#mp-inbox a{color:#8fd3ff}',
+  '#mp-acct .mp-row{justify-content:flex-start}',
+  '#mp-acct .mp-avatar{width:48px;height:48px;font-size:20px}',
+  '.mp-acct-xp{width:100%;margin:0 0 12px}',
+  '#mp-acct label{display:flex;align-items:center;gap:6px;margin-bottom:10px}',
+  '.mp-inbox-head{justify-content:flex-start}.mp-inbox-head h2{margin:0 auto 0 0}',
+  `.mp-badge{padding:2px 8px;border-radius:8px;background:${ACCENT};color:#15110a;font-size:12px;font-weight:700}`,
+  '.mp-lobby button.mp-conv{display:flex;flex-direction:column;align-items:flex-start;gap:2px;width:100%;margin-top:8px;text-align:left}',
+  `.mp-lobby button.mp-conv.mp-unread{border-color:${ACCENT};background:#1f2a20}`,
+  '.mp-conv small,.mp-msg small{color:#9fb0bd}',
+  '.mp-preview{font-size:13px;color:#c3ccd3}',
+  '.mp-msg{margin-top:10px;padding:10px 12px;border-radius:4px;background:#16212a}',
+  '.mp-msg.mp-mine{background:#1b2a22}',
+  '.mp-body-text{white-space:pre-wrap;overflow-wrap:anywhere}',
   // The lobby is wider than most windows allow at 1100 px and under: the columns stack, the header wraps.
   '@media (max-width:1100px){.mp-cols{grid-template-columns:1fr}.mp-head{flex-wrap:wrap}}',
   // In a match the campaign's own controls are never shown.

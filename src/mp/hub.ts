@@ -149,7 +149,7 @@ export function mpLobbyOpen(): void {
   ops.mpPingAll((fastest) => {
     if (stored === null && fastest && mpStore.get(MP_KEYS.server) === null) chooseServer(fastest);
   });
-  ops.mpAcctDraw();
+  ops.mpAcctShow();
   if (mpAcct.token) ops.mpAcctRefresh();
   mpHub(mpHub.tab ?? 'play');
   ops.titleBgUpdate();
@@ -222,6 +222,18 @@ export function levelShare(into: unknown, need: unknown): number {
   return Math.min(100, Math.max(0, Math.round((100 * i) / n)));
 }
 
+/** An account's square: its avatar picture (over https only), else the name's first letter in capitals, else "?". */
+export function fillAvatar(square: HTMLElement, a: { avatar?: unknown; name?: unknown }): void {
+  const pic = httpsAddress(a.avatar);
+  const nm = typeof a.name === 'string' ? a.name : '';
+  if (pic) {
+    const img = square.ownerDocument.createElement('img');
+    img.alt = '';
+    img.src = pic;
+    square.replaceChildren(img);
+  } else square.textContent = nm ? nm.charAt(0).toUpperCase() : '?';
+}
+
 /** Redraws the player button, the "Playing as" card, the guest cards, the Inbox count and the picture. */
 export function mpHubMe(): void {
   const d = doc();
@@ -235,14 +247,8 @@ export function mpHubMe(): void {
   const lvl = d.createElement('span');
   lvl.className = 'mp-lvl';
   if (signed) {
-    const pic = httpsAddress(a.avatar);
     const nm = typeof a.name === 'string' ? a.name : '';
-    if (pic) {
-      const img = d.createElement('img');
-      img.alt = '';
-      img.src = pic;
-      square.append(img);
-    } else square.textContent = nm ? nm.charAt(0).toUpperCase() : '?';
+    fillAvatar(square, a);
     name.textContent = nm;
     lvl.textContent = `LV ${Number(a.level) || 0}`;
     const bar = d.createElement('span');

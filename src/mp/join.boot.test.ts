@@ -14,41 +14,8 @@ import { mpArenaOf } from './arenas';
 import { JOIN_TEXT, MP_CONNECT_MS, joinState, mpByeText, mpStatus, resetJoin } from './join';
 import { MP_RULES } from './rules';
 import { MP_KEYS, mpStore } from './store';
+import { HandSocket } from './hand-socket';
 import { mp, mpAcct, mpHost, type MpBye, type MpFeedPart, type MpSocketCtor } from './services';
-
-type Listener = (ev: { data?: unknown; code?: number; reason?: string }) => void;
-
-/** A socket the test opens, feeds and closes by hand. */
-class HandSocket {
-  static made: HandSocket[] = [];
-  readyState = 0;
-  sent: Record<string, unknown>[] = [];
-  closes = 0;
-  private on: Record<string, Listener[]> = {};
-  constructor(public url: string) {
-    HandSocket.made.push(this);
-  }
-  addEventListener(type: string, fn: Listener): void {
-    (this.on[type] ??= []).push(fn);
-  }
-  send(d: string): void {
-    this.sent.push(JSON.parse(d) as Record<string, unknown>);
-  }
-  close(): void {
-    this.closes += 1;
-  }
-  open(): void {
-    this.readyState = 1;
-    for (const f of this.on.open ?? []) f({});
-  }
-  msg(m: object): void {
-    for (const f of this.on.message ?? []) f({ data: JSON.stringify(m) });
-  }
-  end(code?: number, reason = ''): void {
-    this.readyState = 3;
-    for (const f of this.on.close ?? []) f({ code, reason });
-  }
-}
 
 const timers: { fn: () => void; at: number }[] = [];
 let now = 0;

@@ -382,8 +382,26 @@ export function mpLoadoutOf(): number[] {
   return mpClassOf(mp.cls).weapons;
 }
 
-/** The sign-in: the session token and the account record; signed in means both are held. */
-export const mpAcct = { token: null as string | null, account: null as MpAccount | null };
+/** A device-code answer ("started") as the sign-in holds it while the player types the code on the forum. */
+export interface MpDevice {
+  device_code: string;
+  user_code: string;
+  verify_url: string;
+  /** Page clock (ms) at which the code runs out. */
+  until: number;
+}
+
+/**
+ * The sign-in: the session token and the account record (signed in means both are held), the busy text
+ * of a sign-in step, the device code under way and its connection (kept for Cancel).
+ */
+export const mpAcct = {
+  token: null as string | null,
+  account: null as MpAccount | null,
+  busy: '',
+  device: null as MpDevice | null,
+  ws: null as MpSocket | null,
+};
 
 /** Whether the player is signed in. */
 export function mpSignedIn(): boolean {
@@ -465,8 +483,8 @@ declare module '../game/ops' {
     mpBrowseClose(): void;
     /** Reads the invite field for Quick Play; false stops Quick Play (the status line says why). */
     mpInviteRead(): boolean;
-    /** Draws the account box (sign-in offer or the account). */
-    mpAcctDraw(): void;
+    /** Redraws the account box (a device code under way, the account, or the sign-in offer) with an optional note. */
+    mpAcctShow(note?: string): void;
     /** Asks the server for the signed-in account's current state. */
     mpAcctRefresh(): void;
     /** Opens the inbox, or shows its sign-in message to a guest. */
@@ -534,8 +552,22 @@ declare module '../game/ops' {
     // Invites, the account, maps.
     /** Tells the outcome of a held invite or new-match pick once the match welcomes the player. */
     mpInviteOutcome(outcome: string | undefined): void;
-    /** Holds and stores the token and account, or with no token forgets both. */
+    /** Holds and stores the token and account, or with no token forgets both; redraws the account box. */
     mpAcctSet(token: string | null, account: MpAccount | null): void;
+    /** Handles an "account" answer of a sign-in connection; answers whether it was one. */
+    mpAccountReply(msg: Record<string, unknown>): boolean;
+    /** "Sign in": the forum's link page, or a device code where the page is not served from the web. */
+    mpSignIn(): void;
+    /** Trades the forum's one-time code for the token and the account. */
+    mpCodeIn(code: string): void;
+    /** "Use a code": a device-code sign-in. */
+    mpDeviceStart(): void;
+    /** Shows one conversation of the inbox. */
+    mpInboxRead(id: number): void;
+    /** Shows the inbox's message for a reason (an error code or a connection's failure). */
+    mpInboxErr(reason: string): void;
+    /** Opens the moderator menu on a tab (or the one shown last). */
+    mpModOpen(tab?: string): void;
     /** Turns the world into that map's arena. */
     mpLoadMap(id: string): void;
 
@@ -579,10 +611,12 @@ stub('mpPingAll', () => {});
 stub('mpBrowseOpen', () => {});
 stub('mpBrowseClose', () => {});
 stub('mpInviteRead', () => true);
-// Until the sign-in stands: the account box and the inbox stay empty.
-stub('mpAcctDraw', () => {});
+// The sign-in defines these at set-up; before it the account box and the inbox stay empty.
+stub('mpAcctShow', () => {});
 stub('mpAcctRefresh', () => {});
 stub('mpInboxOpen', () => {});
+// Until the moderator menu stands, its button opens nothing.
+stub('mpModOpen', () => {});
 // Until the Loadout preview stands, the turntable shows nothing.
 stub('mpPreviewShow', () => {});
 stub('mpPreviewStop', () => {});
@@ -638,7 +672,7 @@ stub('mpProfileShow', () => {});
 stub('mpWarned', () => {});
 
 stub('mpInviteOutcome', () => {});
-// Until the sign-in stands: holds and stores both, or forgets both, so an expired token is never sent again.
+// Before the client's set-up: holds and stores both, or forgets both, so an expired token is never sent again.
 stub('mpAcctSet', (token, account) => {
   if (!token) {
     mpAcct.token = mpAcct.account = null;
@@ -652,6 +686,12 @@ stub('mpAcctSet', (token, account) => {
   mpStore.set(MP_KEYS.account, JSON.stringify(account));
 });
 stub('mpSpeedHud', () => {});
+stub('mpAccountReply', () => false);
+stub('mpSignIn', () => {});
+stub('mpCodeIn', () => {});
+stub('mpDeviceStart', () => {});
+stub('mpInboxRead', () => {});
+stub('mpInboxErr', () => {});
 // Until the maps are installed at the end of the build, loading one keeps its id and arena only.
 stub('mpLoadMap', (id) => {
   mp.map = id;

@@ -1,5 +1,6 @@
 // `npm run mp-server`: the loopback game server by hand, for playing a match against its bots.
-//   npm run mp-server -- [--port 3000] [--tls-port 3443 | --no-tls] [--bots 2] [--test]
+//   npm run mp-server -- [--port 3000] [--tls-port 3443 | --no-tls] [--bots 2] [--test] [--forum URL]
+// `--forum` names the loopback forum's endpoint (`npm run mp-forum` prints it) for the sign-in connections.
 import { startMpServer } from './server';
 
 function arg(name: string): string | undefined {
@@ -22,6 +23,7 @@ const server = await startMpServer({
   tlsPort: process.argv.includes('--no-tls') ? null : count('--tls-port', 3443),
   bots: count('--bots', 2),
   test: process.argv.includes('--test'),
+  forum: arg('--forum'),
   log: (line) => console.log(`[mp-server] ${line}`),
 });
 console.log(`[mp-server] listening on ${server.url}`);

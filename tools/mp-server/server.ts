@@ -20,6 +20,7 @@ import {
 } from '../../src/mp/rules';
 import { MP_ARENAS } from '../../src/mp/arenas';
 import { makeTestCert } from './cert';
+import { SIGNIN_TYPES, signinAnswer } from './signin';
 
 type Vec = [number, number, number];
 
@@ -83,6 +84,8 @@ export interface MpServerOptions {
   refuseNames?: string[];
   /** A line for each thing that happens; never given a token or any other secret. */
   log?: (line: string) => void;
+  /** The forum plugin's endpoint the sign-in connections are answered through (the loopback forum's `api`). */
+  forum?: string;
 }
 
 export interface MpServerHandle {
@@ -454,6 +457,10 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     if (!s.inMatch) {
       if (m.t === 'ping') send(s, { t: 'pong', c: m.c });
       else if (m.t === 'hello') hello(s, m);
+      else if (SIGNIN_TYPES.has(m.t as string)) {
+        log(`a sign-in connection asked ${String(m.t)}`);
+        void signinAnswer(opts.forum ?? null, m).then((a) => send(s, a));
+      }
       return;
     }
     switch (m.t) {
