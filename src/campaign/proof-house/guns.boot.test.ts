@@ -232,8 +232,8 @@ describe('sounds and effects', () => {
     return {
       alert: alert.mock.calls.length,
       boom: boom.mock.calls.map((c) => +(c[0] ?? 0).toFixed(3)),
-      sparks: burst.mock.calls.filter(lane0).map((c) => [c[0] - PHX, c[1], c[3], c[4]]),
-      blast: blast.mock.calls.filter(lane0).map((c) => [c[0] - PHX, c[1], c[3]]),
+      sparks: burst.mock.calls.filter(lane0).map((c) => [+(c[0] - PHX).toFixed(6), c[1], c[3], c[4]]),
+      blast: blast.mock.calls.filter(lane0).map((c) => [+(c[0] - PHX).toFixed(6), c[1], c[3]]),
     };
   }
 

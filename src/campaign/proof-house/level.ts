@@ -3,7 +3,17 @@
 // pausing between areas. The bowl is flat: the only step is the bank, faced by seven colliders.
 import type { Rgb } from '../../engine/chunks';
 import { kBlock, kCol, kContainer, kCrate, kLamp, kRoom, kVis } from '../../engine/kit';
-import { HC_BOX, HC_DARK, HC_GLASS, HC_ROOF, HC_STEEL, HC_WHITE, HC_YEL, KC_TIMBER, hTint } from '../../engine/palette';
+import {
+  HC_BOX,
+  HC_DARK,
+  HC_GLASS,
+  HC_ROOF,
+  HC_STEEL,
+  HC_WHITE,
+  HC_YEL,
+  KC_TIMBER,
+  hTint,
+} from '../../engine/palette';
 import { kProp } from '../../engine/props';
 import { LEVEL_HEIGHTS, laterLevel, type LevelPlan } from '../later-levels';
 import {

@@ -86,7 +86,14 @@ export function phCarHome(): void {
 }
 
 /** The round's slug and trail: lengths, height, colours. */
-export const PH_ROUND = { SLUG: 1.5, TRAIL: 11, Y: 2.05, SLUG_COL: 0xffd9a0, TRAIL_COL: 0xff8a2e, TRAIL_A: 0.55 };
+export const PH_ROUND = {
+  SLUG: 1.5,
+  TRAIL: 11,
+  Y: 2.05,
+  SLUG_COL: 0xffd9a0,
+  TRAIL_COL: 0xff8a2e,
+  TRAIL_A: 0.55,
+};
 
 // Each lane's five lamp boxes in one unlit material, and its round: a slug with its trail behind it
 // toward the gun, the group standing at the slug's middle, hidden until fired.
