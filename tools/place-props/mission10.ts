@@ -28,5 +28,12 @@ export const PH_CLEAR: readonly Box3[] = [
     z0: z - PH_FIRE.HALF - 0.2,
     z1: z + PH_FIRE.HALF + 0.2,
   })),
-  ...PH_SPOTS.map(([, x, y, z]) => ({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 })),
+  ...PH_SPOTS.map(([, x, y, z]) => ({
+    x0: x - 0.9,
+    x1: x + 0.9,
+    y0: y,
+    y1: y + 1.8,
+    z0: z - 0.9,
+    z1: z + 0.9,
+  })),
 ];
