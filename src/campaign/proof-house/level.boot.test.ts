@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BOOT, type Builder } from '../../game/build';
 import { bootHeadless } from '../../game/headless';
 import { game } from '../../game/game';
-import { ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
 import { POST_LAMPS } from '../../game/renderer';
 import { inst, type BoxKind } from '../../engine/chunks';
