@@ -1,15 +1,12 @@
 // The Proof House in the build: what its static stage lays, pinned box for box and the same on every
 // build; its tiles, faces, lamps and route map; the hall's door and its rectangle; its ground mesh; its
 // props and pickups; and a player-sized walk, guns firing, through every place the mission needs.
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BOOT, type Builder } from '../../game/build';
 import { bootHeadless } from '../../game/headless';
 import { game } from '../../game/game';
 import { spyOp, unspyOps } from '../../game/op-spies';
-import { POST_LAMPS } from '../../game/renderer';
-import { inst, type BoxKind } from '../../engine/chunks';
-import { boxes, type Collider, type MovingEntity } from '../../engine/colliders';
+import type { BoxKind } from '../../engine/chunks';
+import { boxes, type MovingEntity } from '../../engine/colliders';
 import { I, L, PHI, PHX, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { groundH } from '../../engine/ground';
 import { nav } from '../../engine/nav';
@@ -18,6 +15,7 @@ import { walkRoute, walker } from '../../engine/walker';
 import { pickups, player } from '../../weapons/services';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { laterGround, laterRoot } from '../later-parts';
+import { bootAndWatch as watch, regionTiles as tilesOf, sha, type Laid } from '../stage-watch';
 import { missionDoors } from '../services';
 import { PH_LANE_Z } from './ground';
 import { PH_FIRE, phFireReset, phFireTick, phLaneState, phRounds } from './guns';
@@ -26,54 +24,8 @@ import { PH_DOOR, phParts, phSetDoor } from './parts';
 import { PH_CP_AT, PH_DOCS, PH_SECRETS, PH_USE } from './places';
 import { PH_PROPS } from './props';
 
-const sha = (data: ArrayBufferView | string): string =>
-  createHash('sha256')
-    .update(typeof data === 'string' ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
-    .digest('hex')
-    .slice(0, 16);
-
-const STATIC = () => BOOT.find((s) => s.stage.includes(buildProofHouse))!;
-
-interface Laid {
-  buffers: Record<BoxKind, number[]>;
-  colliders: Collider[];
-  lamps: number[][];
-  props: (string | number)[][];
-}
-
-/** Boots headless and keeps what the Proof House's static stage added to the world. */
-function bootAndWatch(): Laid {
-  const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, props: 0 };
-  const out = {} as Laid;
-  const before: Builder = () => {
-    for (const k of kinds) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, props: PROPS.length });
-  };
-  const after: Builder = () => {
-    out.buffers = { rock: [], plain: [], crate: [] };
-    for (const k of kinds) out.buffers[k] = inst[k].slice(at[k]);
-    out.colliders = boxes.slice(at.boxes);
-    out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
-    out.props = PROPS.slice(at.props).map((p) => [p.kind, p.x, p.z, p.Y, p.turns, p.mission]);
-  };
-  const step = STATIC();
-  const stage = step.stage;
-  step.stage = [before, ...stage, after];
-  try {
-    bootHeadless();
-  } finally {
-    step.stage = stage;
-  }
-  return out;
-}
-
-/** The region's 60 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(60 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(PHI, j), I(PHI, j) + 60), 60 * j);
-  return out;
-}
+const bootAndWatch = (): Laid => watch(buildProofHouse);
+const regionTiles = (a: Uint8Array): Uint8Array => tilesOf(a, PHI, 60);
 
 function hashes(l: Laid) {
   const ground = laterGround.ph!.laid;
