@@ -1,9 +1,11 @@
 // The Old Battery's static level in the build: what its stage lays, pinned box for box and the same on
 // every build, its tiles and faces, its casemate from the map, its lamps, its route map and its props.
+import { createHash } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BOOT } from '../../game/build';
+import { BOOT, type Builder } from '../../game/build';
 import { bootHeadless } from '../../game/headless';
-import { setVisSink, type BoxKind } from '../../engine/chunks';
+import { POST_LAMPS } from '../../game/renderer';
+import { inst, setVisSink, type BoxKind } from '../../engine/chunks';
 import { boxes, replaceColliders, type Collider } from '../../engine/colliders';
 import { I, L, M5I, M5X, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { groundH } from '../../engine/ground';
@@ -16,7 +18,6 @@ import { M5_DUCT_Y, M5_LINTEL_Y, M5_ROOF } from './casemate';
 import { M5_PROPS, m5Dress, type M5Place } from './props';
 import { m5Wall } from './cove';
 import { withKit } from '../../engine/kit';
-import { bootAndWatch as watch, regionTiles as tilesOf, sha, type Laid } from '../stage-watch';
 import { missionFaults, missionStart, reference, type Reference } from '../../../tools/place-props/check';
 import { floorAt, reach, reached, walkMap } from '../../../tools/place-props/world';
 import { pickups } from '../../weapons/services';
@@ -25,9 +26,54 @@ import { hitBox } from '../../engine/colliders';
 import { walkRoute, walker } from '../../engine/walker';
 import { inM5Rect } from './ground';
 
+const sha = (data: ArrayBufferView | string): string =>
+  createHash('sha256')
+    .update(typeof data === 'string' ? data : new Uint8Array(data.buffer, data.byteOffset, data.byteLength))
+    .digest('hex')
+    .slice(0, 16);
+
 const STATIC = () => BOOT.find((s) => s.stage.includes(buildOldBattery))!;
-const bootAndWatch = (): Laid => watch(buildOldBattery);
-const regionTiles = (a: Uint8Array): Uint8Array => tilesOf(a, M5I, 80);
+
+interface Laid {
+  buffers: Record<BoxKind, number[]>;
+  colliders: Collider[];
+  lamps: number[][];
+  props: (string | number)[][];
+}
+
+/** Boots headless and keeps what The Old Battery's static stage added to the world. */
+function bootAndWatch(): Laid {
+  const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
+  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, props: 0 };
+  const out = {} as Laid;
+  const before: Builder = () => {
+    for (const k of kinds) at[k] = inst[k].length;
+    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, props: PROPS.length });
+  };
+  const after: Builder = () => {
+    out.buffers = { rock: [], plain: [], crate: [] };
+    for (const k of kinds) out.buffers[k] = inst[k].slice(at[k]);
+    out.colliders = boxes.slice(at.boxes);
+    out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
+    out.props = PROPS.slice(at.props).map((p) => [p.kind, p.x, p.z, p.Y, p.turns, p.mission]);
+  };
+  const step = STATIC();
+  const stage = step.stage;
+  step.stage = [before, ...stage, after];
+  try {
+    bootHeadless();
+  } finally {
+    step.stage = stage;
+  }
+  return out;
+}
+
+/** The region's 80 columns of a per-tile array. */
+function regionTiles(a: Uint8Array): Uint8Array {
+  const out = new Uint8Array(80 * L);
+  for (let j = 0; j < L; j++) out.set(a.subarray(I(M5I, j), I(M5I, j) + 80), 80 * j);
+  return out;
+}
 
 function hashes(l: Laid) {
   return {

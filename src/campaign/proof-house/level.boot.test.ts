@@ -12,19 +12,22 @@ import { groundH } from '../../engine/ground';
 import { nav } from '../../engine/nav';
 import { PROPS } from '../../engine/services';
 import { walkRoute, walker } from '../../engine/walker';
+import { bootWatching, regionTiles as tilesOf, sha, type StageLaid as Laid } from '../../engine/stage-watch';
 import { pickups, player } from '../../weapons/services';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { laterGround, laterRoot } from '../later-parts';
-import { bootAndWatch as watch, regionTiles as tilesOf, sha, type Laid } from '../stage-watch';
 import { missionDoors } from '../services';
 import { PH_LANE_Z } from './ground';
 import { PH_FIRE, phFireReset, phFireTick, phLaneState, phRounds } from './guns';
+import { BOOT } from '../../game/build';
 import { PH_COVER, buildProofHouse } from './level';
 import { PH_DOOR, phParts, phSetDoor } from './parts';
 import { PH_CP_AT, PH_DOCS, PH_SECRETS, PH_USE } from './places';
 import { PH_PROPS } from './props';
 
-const bootAndWatch = (): Laid => watch(buildProofHouse);
+/** The boot step of the static level. */
+const STATIC_AT = BOOT.find((s) => s.stage.includes(buildProofHouse))!.fraction;
+const bootAndWatch = (): Laid => bootWatching(STATIC_AT);
 const regionTiles = (a: Uint8Array): Uint8Array => tilesOf(a, PHI, 60);
 
 function hashes(l: Laid) {
