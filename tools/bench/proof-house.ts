@@ -10,6 +10,7 @@ import { PHX } from '../../src/engine/grid';
 import { player } from '../../src/weapons/services';
 import { phFireReset, phFireTick, phRounds } from '../../src/campaign/proof-house/guns';
 import { inChromium } from './browser';
+import { placesScript } from './places-view';
 import { medianP99, quantile, sampledBytes, time } from './stats';
 
 const FRAMES = 6000;
@@ -79,42 +80,9 @@ const PLACES: [string, [number, number, number], [number, number, number]][] = [
   ['the fitting shop', [26.5, 1.6, 64], [30, 1.6, 85]],
 ];
 
-// Runs in the page, as text: mission 10's world, then each place drawn with the shadow map redrawn,
-// the mission's machines hidden and shown at their posts.
-const PLACES_SCRIPT = `async (places) => {
-  const t = window.tarnwickTest;
-  const frames = (n) => new Promise((done) => { const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick)); requestAnimationFrame(tick); });
-  const urls = t.title.titlePics.urls; urls.clear(); t.ops.titleBgUpdate();
-  t.game.mission = 10;
-  t.ops.setMissionWorld(10);
-  await frames(4);
-  const R = t.R, r = R.renderer, cam = R.camera;
-  const ours = t.enemies.filter((e) => e.mis === 10 && e.g);
-  for (const e of ours) e.g.position.set(e.home[0], e.home[1], e.home[2]);
-  const out = [];
-  for (const [name, at, look] of places) {
-    const row = { name };
-    // Shown as play shows them: posted (not a wave's) and within 130 m of the eye.
-    const near = (e) => !e.wave && Math.hypot(e.home[0] - ${PHX} - at[0], e.home[2] - at[2]) < 130;
-    row.drawn = ours.filter(near).length;
-    for (const shown of [false, true]) {
-      for (const e of t.enemies) if (e.g) e.g.visible = shown && e.mis === 10 && near(e);
-      for (const shadows of [false, true]) {
-        cam.position.set(${PHX} + at[0], at[1], at[2]);
-        cam.lookAt(${PHX} + look[0], look[1], look[2]);
-        cam.updateMatrixWorld(true);
-        t.ops.updateEnv(0);
-        r.shadowMap.needsUpdate = shadows;
-        r.info.reset();
-        r.clear();
-        r.render(R.scene, cam);
-        row[(shown ? 'm' : 'n') + (shadows ? 's' : '')] = [r.info.render.calls, r.info.render.triangles];
-      }
-    }
-    out.push(row);
-  }
-  return { out, machines: ours.length };
-}`;
+// Mission 10's world drawn at each place, its machines shown as play shows them (within the 130 m draw
+// range, waves not live).
+const PLACES_SCRIPT = placesScript(10, PHX, 130);
 
 async function browserFigures(): Promise<string[]> {
   return inChromium(async (g) => {
