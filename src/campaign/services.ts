@@ -15,7 +15,7 @@ import {
   PH_RULES,
   startOf,
 } from './state-tables';
-import { stub } from '../game/ops';
+import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
@@ -375,6 +375,10 @@ declare module '../game/ops' {
     updateM5(dt: number): void;
     updateM6(dt: number): void;
     updatePH(dt: number): void;
+    /** The proof guns' frame: only in the Proof House while playing. */
+    phFireTick(dt: number): void;
+    /** The proof guns' program back to 0, every round hidden. */
+    phFireReset(): void;
     updateM7(dt: number): void;
     updateM8(dt: number): void;
     updateM9(dt: number): void;
@@ -490,7 +494,10 @@ stub('updateM3', () => {});
 stub('updateM4', () => {});
 stub('updateM5', () => {});
 stub('updateM6', () => {});
-stub('updatePH', () => {});
+// Until the Proof House's logic stands, its update is the proof guns' frame, so they fire in play.
+stub('updatePH', (dt) => ops.phFireTick(dt));
+stub('phFireTick', () => {});
+stub('phFireReset', () => {});
 stub('updateM7', () => {});
 stub('updateM8', () => {});
 stub('updateM9', () => {});

@@ -139,6 +139,8 @@ import {
 import { buildOldBatteryScenes } from '../scenes/old-battery';
 import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
+import { buildProofHouse } from '../campaign/proof-house/level';
+import { buildPhParts } from '../campaign/proof-house/parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -224,7 +226,7 @@ export const BOOT: BootStep[] = [
   // route-map pass as the next level's row begins)
   s(0.0425, L.ob, 0, [buildOldBattery]),
   s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
-  s(0.054, L.ph, 0, [laterRoutes('m6'), laterLevel('ph')]),
+  s(0.054, L.ph, 0, [laterRoutes('m6'), buildProofHouse]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
   s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
@@ -261,7 +263,7 @@ export const BOOT: BootStep[] = [
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0, [laterParts('m6')]),
-  s(0.7832, L.ph, 0, [laterParts('ph')]),
+  s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
   s(0.7863, L.lt, 0, [laterParts('m7')]),
   s(0.7928, L.bk, 0, [laterParts('m8')]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),

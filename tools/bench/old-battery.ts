@@ -15,6 +15,7 @@ import { buildOldBattery, m5RoutePass } from '../../src/campaign/old-battery/lev
 import { buildOldBatteryParts } from '../../src/campaign/old-battery/parts';
 import { buildPropModels } from '../../src/engine/props';
 import { inChromium } from './browser';
+import { placesScript } from './places-view';
 import { layStraight } from './replay';
 import { medianP99, quantile } from './stats';
 
@@ -127,41 +128,8 @@ const PLACES: [string, [number, number, number], [number, number, number]][] = [
   ['the hill facing the tower', [66, 17.6, 266], [66, 24, 300]],
 ];
 
-// Runs in the page, as text: mission 5's world, then each place drawn as a frame draws it (the shadow
-// map left alone, then redrawn), with the mission's machines hidden and shown at their posts (until
-// the machine posts of missions 2 to 5 stand, the placeholder rows').
-const PLACES_SCRIPT = `async (places) => {
-  const t = window.tarnwickTest;
-  const frames = (n) => new Promise((done) => { const tick = () => (--n <= 0 ? done() : requestAnimationFrame(tick)); requestAnimationFrame(tick); });
-  const urls = t.title.titlePics.urls; urls.clear(); t.ops.titleBgUpdate();
-  t.game.mission = 5;
-  t.ops.setMissionWorld(5);
-  await frames(4);
-  const R = t.R, r = R.renderer, cam = R.camera;
-  const ours = t.enemies.filter((e) => e.mis === 5 && e.g);
-  // Each at its post, as the mission's start stands them.
-  for (const e of ours) e.g.position.set(e.home[0], e.home[1], e.home[2]);
-  const out = [];
-  for (const [name, at, look] of places) {
-    const row = { name };
-    for (const shown of [false, true]) {
-      for (const e of t.enemies) if (e.g) e.g.visible = shown && e.mis === 5;
-      for (const shadows of [false, true]) {
-        cam.position.set(672 + at[0], at[1], at[2]);
-        cam.lookAt(672 + look[0], look[1], look[2]);
-        cam.updateMatrixWorld(true);
-        t.ops.updateEnv(0);
-        r.shadowMap.needsUpdate = shadows;
-        r.info.reset();
-        r.clear();
-        r.render(R.scene, cam);
-        row[(shown ? 'm' : 'n') + (shadows ? 's' : '')] = [r.info.render.calls, r.info.render.triangles];
-      }
-    }
-    out.push(row);
-  }
-  return { out, machines: ours.length };
-}`;
+// Mission 5's world drawn at each place, with the mission's machines hidden and shown at their posts.
+const PLACES_SCRIPT = placesScript(5, 672);
 
 async function browserFigures(): Promise<string[]> {
   return inChromium(async (g) => {

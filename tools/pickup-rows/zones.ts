@@ -877,18 +877,32 @@ export const PLANS: readonly LevelPlan[] = [
         ],
       },
       { fixed: [[SHOTGUN, 30, 66]] },
-      { at: 'the fitting shop', r: [16, 68, 38, 88], kinds: 'AH' },
+      // The three secrets each hold their gun with one ammunition, one grenade and one med kit, stood
+      // clear of the huts' benches, cabinets and racks and of the use spots.
+      {
+        fixed: [
+          ['A', 9.7, 78.8],
+          ['H', 12.2, 78.8],
+        ],
+      },
       { fixed: [[LMG, 94, 74]] },
       { fixed: [[LONGSHOT, 11, 78]] },
-      { at: 'the shell store', r: [82, 64, 101, 88], kinds: 'AN' },
+      { at: 'the shell store', r: [82, 64, 101, 88], kinds: 'A' },
+      { fixed: [['N', 12.2, 75.4]] },
       { fixed: [[LAUNCHER, 108, 99]] },
-      { at: 'the range, first lane', r: [14.5, 114.5, 104, 118.8], kinds: 'HA', keep: [crate(22, 116.4)] },
+      {
+        fixed: [
+          ['H', 102.5, 96.5],
+          ['A', 102.5, 101.2],
+        ],
+      },
       {
         at: 'the range, behind the first traverse',
         r: [14.5, 121.2, 104, 125.4],
-        kinds: 'AN',
+        kinds: 'A',
         keep: [crate(70, 123.6)],
       },
+      { fixed: [['N', 105.5, 97]] },
       { at: 'the range, second lane', r: [14.5, 130.8, 104, 134.6], kinds: 'HA', keep: [crate(44, 132.6)] },
       {
         at: 'the range, behind the second traverse',
@@ -926,17 +940,24 @@ export const PLANS: readonly LevelPlan[] = [
       {
         at: 'the Proof House hall',
         r: [42, 200, 78, 219],
-        kinds: 'HAAN',
+        kinds: 'HAA',
         keep: [
           [43.5, 203.5, 46.5, 206.5],
           [73.5, 203.5, 76.5, 206.5],
         ],
       },
+      { fixed: [['N', 11.5, 208]] },
       { fixed: [[HARPOON, 17, 214]] },
+      {
+        fixed: [
+          ['H', 18.5, 208],
+          ['A', 11.5, 211],
+        ],
+      },
       {
         at: 'beside the hall, low x',
         r: [22, 199, 39, 223],
-        kinds: 'HAH',
+        kinds: 'H',
         keep: [crate(24, 204), crate(25.4, 216)],
       },
       { at: 'beside the hall, high x', r: [81, 199, 111, 223], kinds: 'AHH' },

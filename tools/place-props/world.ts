@@ -12,16 +12,20 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, PHX, W1 } from '../../src/engine/grid';
+import { PH_SPOTS } from './mission10';
+import { PH_LANE_Z } from '../../src/campaign/proof-house/ground';
+import { PH_DOOR } from '../../src/campaign/proof-house/parts';
 import type { Barrier } from '../../src/engine/services';
 
-/** A mission's region in world x (missions 1 to 5). */
+/** A mission's region in world x (missions 1 to 5, and the Proof House). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
   1: [0, W1 * 2],
   2: [M2X, M3X],
   3: [M3X, M4X],
   4: [M4X, M5X],
   5: [M5X, M6X],
+  10: [PHX, M7X],
 };
 
 /** Every door, gate and shutter of every mission that stands, by name. */
@@ -50,6 +54,7 @@ const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number,
     ['the barge log', M3X + 101.6, -1.05, 64.9],
     ["the lock-keeper's book", M3X + 87, -3.5, 260.8],
   ],
+  10: PH_SPOTS,
 };
 
 /**
@@ -193,10 +198,15 @@ export function targets(mission: number): Target[] {
 
 /**
  * Ways a mission opens that are no door, as world rectangles x0, z0, x1, z1: Blackwater Crossing's
- * lifting span, raised at start-up and lowered by the mission.
+ * lifting span, raised at start-up and lowered by the mission; the Proof House's firing lanes, shut to
+ * the machines but crossed by the player between rounds, and the whole of its hall door's rectangle.
  */
 export const WAYS: Readonly<Record<number, readonly (readonly [number, number, number, number])[]>> = {
   3: [[M3X + 60, 304, M3X + 72, 316]],
+  10: [
+    ...PH_LANE_Z.map((z) => [PHX + 12, z - 2.2, PHX + 106, z + 2.2] as const),
+    [PHX + PH_DOOR.RECT[0], PH_DOOR.RECT[1], PHX + PH_DOOR.RECT[2], PH_DOOR.RECT[3]],
+  ],
 };
 
 /**

@@ -763,6 +763,21 @@ const PH: BlockPlan = {
     [29, 147.8],
     [60, 153.4],
   ],
+  // The firing lanes are shut to the machines' routes; a player crosses each between rounds.
+  links: [
+    [
+      [61, 107],
+      [61, 117],
+    ],
+    [
+      [33, 123],
+      [33, 133],
+    ],
+    [
+      [59, 139],
+      [59, 149],
+    ],
+  ],
   areas: [
     {
       at: 'the workshops, none in sight of the halt through the gate',

@@ -131,7 +131,7 @@ export const TITLE_SHOTS: readonly TitleShot[] = [
     mission: 10,
     name: 'The Proof House on its proving range',
     cam: [1024, 14, 120],
-    landmark: [1052, 4, 176],
+    landmark: [1052, 5, 209],
     at: 0.64,
     lift: 3,
     fov: 52,
