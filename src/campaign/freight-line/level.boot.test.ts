@@ -104,7 +104,7 @@ describe('Freight Line in the build', () => {
       crate: '48bf659d5d9be3f3',
       lamps: 'b0fe9978a84b7eef',
       plain: '1fad0baeb21ff8d8',
-      route: '95cd71a7fd3c6ee1',
+      route: 'eaf871bb75266e8c',
       tiles: 'c833dc01ba39adab',
     });
     const again = bootAndWatch();
@@ -263,9 +263,10 @@ describe('Freight Line on foot', () => {
       [
         'the signal cabin',
         [
+          // Round the ammunition train's rear: it stands on the through road from z 158.
           [37, 186],
-          [50, 190],
-          [72, 180],
+          [37, 170],
+          [44, 158],
           [72, 152],
           [72, 148.2],
           [129, 148.2],
