@@ -11,8 +11,8 @@ import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { m6Run } from '../services';
 import { M6_CLASS, M6_THRU } from './ground';
-import { buildFreightLineParts, m6Rollers } from './parts';
-import { M6_AMMO, M6_ROLL, m6AmmoS, m6PileUp, m6Roll, m6RunDone } from './rolling';
+import { buildFreightLineParts, m6AmmoAt, m6AmmoPosed, m6Rollers } from './parts';
+import { M6_AMMO, M6_ROLL, m6AmmoInto, m6Roll } from './rolling';
 
 /** The knocked-out card of a run-down. */
 export const M6_RUN_DOWN = [
@@ -125,9 +125,10 @@ export function m6RunFrame(dt: number): boolean {
   const run = m6Run;
   if (run.m6RunT < 0) return false;
   run.m6RunT += dt;
-  const s = m6AmmoS(run.m6RunT);
-  const w = m6PileUp(s);
-  ops.m6AmmoPose(s, w);
+  const at = m6AmmoAt;
+  m6AmmoInto(run.m6RunT, at);
+  m6AmmoPosed();
+  const { s, w } = at;
   const A = M6_AMMO;
   const X = M6_RUN_REACH;
   const wx = vx(M6_THRU);
@@ -157,7 +158,7 @@ export function m6RunFrame(dt: number): boolean {
     );
     sfx.gate();
   }
-  return m6RunDone(s);
+  return s > A.RUN + A.SAND - 0.05;
 }
 
 /**

@@ -202,11 +202,6 @@ describe('the hump', () => {
 });
 
 describe('the ammunition train', () => {
-  const localOf = (o: THREE.Object3D): number[] => {
-    const v = o.getWorldPosition(new THREE.Vector3());
-    return [v.x - M6X, v.y, v.z].map((n) => Number(n.toFixed(2)));
-  };
-
   it('stands at rest with its first collider on, the second off, its standing place shut and its run open', () => {
     ops.m6AmmoPose(0, 0);
     expect([m6Ammo.visible, m6Ammo.position.x - M6X, m6Ammo.position.z]).toEqual([true, 72, 158]);

@@ -189,8 +189,19 @@ export const M6_PT_LAMPS: readonly (readonly [number, number, number])[] = M6_US
  */
 export const M6_BOARD_AT = [43, M6_PLAT + 1.95, 112.96] as const;
 
+/** The ammunition train's pose: metres run from rest and the pile-up share (0 straight, 1 wrecked). */
+export const m6AmmoAt = { s: 0, w: 0 };
+
 /** Shows and poses the ammunition train: run s metres from rest, piled up by w (0 straight, 1 wrecked). */
 export function m6AmmoPose(s: number, w: number): void {
+  m6AmmoAt.s = s;
+  m6AmmoAt.w = w;
+  m6AmmoPosed();
+}
+
+/** Shows and poses the ammunition train as `m6AmmoAt` holds (a frame hands its numbers over there). */
+export function m6AmmoPosed(): void {
+  const { s, w } = m6AmmoAt;
   m6Ammo.visible = true;
   m6Ammo.position.set(vx(M6_THRU), 0, M6_AMMO.Z0 + s);
   const last = m6AmmoCars.length - 1;
