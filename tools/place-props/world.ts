@@ -12,16 +12,18 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, PHX, W1 } from '../../src/engine/grid';
+import { M6_SPOTS } from './mission6';
 import type { Barrier } from '../../src/engine/services';
 
-/** A mission's region in world x (missions 1 to 5). */
+/** A mission's region in world x (missions 1 to 6). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
   1: [0, W1 * 2],
   2: [M2X, M3X],
   3: [M3X, M4X],
   4: [M4X, M5X],
   5: [M5X, M6X],
+  6: [M6X, PHX],
 };
 
 /** Every door, gate and shutter of every mission that stands, by name. */
@@ -37,6 +39,7 @@ export function allDoors(): [string, Barrier][] {
  * interactions are not in the game's table yet: Blackwater Crossing's, from its level.
  */
 const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number, number])[]>> = {
+  6: M6_SPOTS,
   3: [
     ['the generator', M3X + 95.6, 0.6, 129],
     ['the barrier release', M3X + 24.6, 0.6, 124],
