@@ -199,6 +199,15 @@ describe('the hump', () => {
     ]);
     for (const e of [a, b]) ops.resetEnemy(e);
   });
+  it('has no machine posted where a wagon runs or the train stands', () => {
+    const onRoad = (e: Enemy): boolean =>
+      (e.pos.z > 150 && e.pos.z < 236 && M6_CLASS.some((x) => Math.abs(e.pos.x - vx(x)) < 2.5)) ||
+      (e.pos.z > 156 && e.pos.z < 310 && Math.abs(e.pos.x - vx(72)) < 2.5);
+    const ours = enemies.filter((v) => isMachine(v) && v.mis === 6) as Enemy[];
+    for (const e of ours) ops.resetEnemy(e);
+    expect(ours.length).toBe(95);
+    expect(ours.filter(onRoad).map((e) => [e.id, e.pos.x - M6X, e.pos.z])).toEqual([]);
+  });
 });
 
 describe('the ammunition train', () => {
