@@ -11,6 +11,12 @@ import { I, L, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { walkRoute, walker } from '../../engine/walker';
 import { PROPS } from '../../engine/services';
+import { hitBox } from '../../engine/colliders';
+import { YARD } from '../../engine/grid';
+import { pickups } from '../../weapons/services';
+import { AUTHORED_ROWS } from '../../generated/pickup-rows';
+import { floorAt, reach, reached, walkMap } from '../../../tools/place-props/world';
+import { missionStart } from '../../../tools/place-props/check';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { M6_COVER, buildFreightLine } from './level';
 import { M6_PROPS, m6Dress, type M6Place } from './props';
@@ -389,4 +395,29 @@ describe("Freight Line's props", () => {
       Object.assign(p, was);
     }
   }, 90_000);
+});
+
+describe("Freight Line's pickups", () => {
+  it('hold ids 244-325: 32 health, 30 ammunition, 14 grenades and six guns, each on free floor that is reached', () => {
+    bootHeadless();
+    const block = pickups.slice(244, 326);
+    expect([pickups[243].x < M6X, pickups[326].x > M6X + 144]).toEqual([true, true]);
+    const n = (k: string) => block.filter((q) => q.kind === k).length;
+    expect([n('health'), n('ammo'), n('nade'), n('weapon')]).toEqual([32, 30, 14, 6]);
+    const [si, sj] = missionStart(6);
+    const seen = reach(walkMap(6), si, sj);
+    for (const q of block) {
+      // Where its row puts it, nothing solid within 0.45 m (the standing train, the props), on its
+      // floor, on a walkable tile the machines' map reaches from the platform.
+      const row = AUTHORED_ROWS.fl[q.id - 244];
+      expect([q.id, q.x - M6X, q.z]).toEqual([q.id, expect.closeTo(row[1], 9), row[2]]);
+      expect([q.id, hitBox({ pos: { x: q.x, y: q.y + 0.05, z: q.z }, r: 0.45, h: 1.2 })]).toEqual([
+        q.id,
+        null,
+      ]);
+      expect([q.id, floorAt(q.x, q.z, q.y + 0.05)]).toEqual([q.id, expect.closeTo(q.y, 6)]);
+      expect([q.id, tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))]]).toEqual([q.id, YARD]);
+      expect([q.id, reached(seen, { what: '', x: q.x, y: q.y, z: q.z })]).toEqual([q.id, true]);
+    }
+  });
 });

@@ -2,7 +2,7 @@
 // height, quarter turns]. Each is solid (the level's mission is 6) and is seen by the level's own
 // route-map pass. They dress the sheds, the cabins and the yard clear of the roads, the through road's
 // run to the sand, the doorways and every named spot; the ten ceiling fittings light the two sheds.
-import { kProp } from '../../engine/props';
+import { kPropRows, type KPropRow } from '../../engine/props';
 import { M6_PLAT } from './ground';
 
 /** The places that stand props, in build order. */
@@ -10,7 +10,7 @@ export type M6Place =
   'sidings' | 'room' | 'shed' | 'office' | 'hut' | 'hump' | 'yard' | 'bench' | 'cabins' | 'eshed' | 'north';
 
 /** A prop row in the level's local metres. */
-export type M6PropRow = readonly [string, number, number, number, number];
+export type M6PropRow = KPropRow;
 
 /** The goods shed's and the engine shed's roofs, and the height a fitting hangs from them (0.56 m). */
 const SHED_ROOF = M6_PLAT + 5.2;
@@ -99,5 +99,5 @@ export const m6Dress: { props: Readonly<Record<M6Place, readonly M6PropRow[]>> }
 
 /** Stands one place's props through the kit. */
 export function standM6Props(place: M6Place): void {
-  for (const [kind, x, z, Y, turns] of m6Dress.props[place]) kProp(kind, x, z, Y, turns);
+  kPropRows(m6Dress.props[place]);
 }
