@@ -52,7 +52,7 @@ export function m6AmmoS(t: number): number {
 /** `m6AmmoS` and the pile-up share written into a record, so a frame of the run hands back no fraction. */
 export function m6AmmoInto(t: number, out: { s: number; w: number }): void {
   const { ACC, VMAX, RUN, SAND } = M6_AMMO;
-  let s = 0;
+  let s: number;
   if (!(t > 0)) s = 0;
   else if (t < T1) s = 0.5 * ACC * t * t;
   else if (t < M6_SAND_T) s = D1 + (t - T1) * VMAX;
