@@ -165,8 +165,10 @@ export function m6RunFrame(dt: number): boolean {
  * Freight Line's moving parts and their operations (stage 0.7777). Until the mission's logic stands,
  * its update is only the hump, which runs on every playing frame of every mission.
  */
-export function buildFreightLineMoving(): void {
-  buildFreightLineParts();
+export function* buildFreightLineMoving(): Generator<void, void, void> {
+  // A pause after the ground mesh, whose last rows would otherwise share a slice with the stock.
+  yield;
+  yield* buildFreightLineParts();
   defineOp('m6RunDown', 'freight line', m6RunDown);
   defineOp('m6RollTick', 'freight line', m6RollTick);
   defineOp('m6RunFrame', 'freight line', m6RunFrame);

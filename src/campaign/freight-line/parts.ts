@@ -248,8 +248,8 @@ function carBoxes(): number[] {
   return out;
 }
 
-/** The moving-parts step's Freight Line builder, after the ground mesh (stage 0.7777). */
-export function buildFreightLineParts(): void {
+/** The moving-parts step's Freight Line builder, after the ground mesh (stage 0.7777), pausing between its pieces. */
+export function* buildFreightLineParts(): Generator<void, void, void> {
   const root = laterRoot('m6');
   for (const g of m6Rollers) g.removeFromParent();
   m6Rollers.length = 0;
@@ -265,6 +265,7 @@ export function buildFreightLineParts(): void {
     }
   m6Roll.t = 0;
   m6Roll.cue = 0;
+  yield;
 
   m6Ammo?.removeFromParent();
   m6Ammo = consist('m6Ammo', AMMO_CARS, m6AmmoCars);
@@ -278,6 +279,7 @@ export function buildFreightLineParts(): void {
   m6Train.visible = false;
   root.add(m6Train);
   sceneActors.m6Train = m6Train;
+  yield;
 
   m6Car?.removeFromParent();
   m6Car = new THREE.Group();
