@@ -316,6 +316,13 @@ describe('the lamps and the group', () => {
     const lamps = root.children.filter((c) => c.name === 'm6PtLamp') as THREE.Mesh[];
     expect(lamps.map((m) => [m.position.x - M6X, m.position.y, m.position.z])).toEqual(M6_PT_LAMPS);
     expect(lamps.map((m) => m.material)).toEqual(m6PtMats);
+    // The board just in front of the office's north wall, whose inner face is at z 113.
+    const board = root.getObjectByName('m6Board')!;
+    expect([board.position.x - M6X, board.position.y, board.position.z]).toEqual([
+      43,
+      expect.closeTo(3.35, 9),
+      112.96,
+    ]);
     expect(
       [...m6PtMats, root.getObjectByName('m6Board') as THREE.Mesh].map((m) => {
         const mat = (m instanceof THREE.Mesh ? m.material : m) as THREE.MeshBasicMaterial;
