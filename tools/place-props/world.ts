@@ -1,7 +1,7 @@
 // What the placement tool and the props' validity check read of the built world: the floor and the
 // ceiling over a point, the wall face behind a prop, the colliders and props a prop would overlap, and
 // which tiles of the route map the machines (and so the player) can reach from a mission's start.
-import { boxes, type BoxExtent } from '../../src/engine/colliders';
+import { boxes, hitBox, type BoxExtent } from '../../src/engine/colliders';
 import { CAVE, FIELD, I, L, W, YARD, ceilY, tile } from '../../src/engine/grid';
 import { groundH } from '../../src/engine/ground';
 import { nav } from '../../src/engine/nav';
@@ -275,3 +275,17 @@ export const missionProps = (mission: number): PropRecord[] => PROPS.filter((p) 
 
 /** Whether a kind has a model (a guard for rows of kinds not baked). */
 export const known = (kind: string): boolean => kind in PROP_MODELS;
+
+/**
+ * What is wrong with a placed pickup's spot, if anything: something solid within 0.45 m of it, its
+ * height off the floor there, or a tile that is not walkable yard.
+ */
+export function pickupSpotFaults(q: { x: number; y: number; z: number }): string[] {
+  const out: string[] = [];
+  if (hitBox({ pos: { x: q.x, y: q.y + 0.05, z: q.z }, r: 0.45, h: 1.2 }))
+    out.push('something solid within 0.45 m');
+  const f = floorAt(q.x, q.z, q.y + 0.05);
+  if (!(Math.abs(f - q.y) < 5e-7)) out.push(`off its floor at ${f}`);
+  if (tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))] !== YARD) out.push('not on a yard tile');
+  return out;
+}

@@ -11,11 +11,9 @@ import { I, L, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { walkRoute, walker } from '../../engine/walker';
 import { PROPS } from '../../engine/services';
-import { hitBox } from '../../engine/colliders';
-import { YARD } from '../../engine/grid';
 import { pickups } from '../../weapons/services';
 import { AUTHORED_ROWS } from '../../generated/pickup-rows';
-import { floorAt, reach, reached, walkMap } from '../../../tools/place-props/world';
+import { pickupSpotFaults, reach, reached, walkMap } from '../../../tools/place-props/world';
 import { missionStart } from '../../../tools/place-props/check';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { M6_COVER, buildFreightLine } from './level';
@@ -411,12 +409,7 @@ describe("Freight Line's pickups", () => {
       // floor, on a walkable tile the machines' map reaches from the platform.
       const row = AUTHORED_ROWS.fl[q.id - 244];
       expect([q.id, q.x - M6X, q.z]).toEqual([q.id, expect.closeTo(row[1], 9), row[2]]);
-      expect([q.id, hitBox({ pos: { x: q.x, y: q.y + 0.05, z: q.z }, r: 0.45, h: 1.2 })]).toEqual([
-        q.id,
-        null,
-      ]);
-      expect([q.id, floorAt(q.x, q.z, q.y + 0.05)]).toEqual([q.id, expect.closeTo(q.y, 6)]);
-      expect([q.id, tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))]]).toEqual([q.id, YARD]);
+      expect([q.id, ...pickupSpotFaults(q)]).toEqual([q.id]);
       expect([q.id, reached(seen, { what: '', x: q.x, y: q.y, z: q.z })]).toEqual([q.id, true]);
     }
   });
