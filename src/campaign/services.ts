@@ -163,6 +163,17 @@ export const m4Run = {
 /** The Old Battery's state record (`power`: its engine runs; until then its ceiling lamps stay dark). */
 export const m5 = startOf(M5_RULES);
 
+/**
+ * Freight Line's values that are never saved: seconds since the ammunition train set off (−1 while it
+ * is not running), the seconds left on the departure clock (0 when it is not running) and the whole
+ * second last shown (−1 none). The music reads the clock.
+ */
+export const m6Run = {
+  m6RunT: -1,
+  m6Clock: 0,
+  m6ClockSec: -1,
+};
+
 /** Ridge Relay's finds, and the state records of Freight Line, Low Tide, Breakwater, Last Signal and Docklord. */
 export const m1x = startOf(M1X_RULES);
 export const m6 = startOf(M6_RULES);
@@ -194,6 +205,8 @@ export const sceneActors = {
   /** The Old Battery's ammunition train and the six lamps on its plot table. */
   m5Train: null as THREE.Object3D | null,
   m5PlotLamps: null as readonly THREE.Mesh[] | null,
+  /** The train the player rides into Freight Line on. */
+  m6Train: null as THREE.Object3D | null,
 };
 
 declare module '../game/ops' {
@@ -228,6 +241,20 @@ declare module '../game/ops' {
     m5BoatAt(x: number, y: number, z: number, yaw: number, roll: number, pitch: number): void;
     /** Shows The Old Battery's ammunition train on its siding with its front at local x. */
     m5TrainAt(x: number): void;
+    /** Freight Line's hump, once a playing frame in every mission: its wagons, what they run down, the warning. */
+    m6RollTick(dt: number): void;
+    /** Knocks the player out with Freight Line's run-down card. */
+    m6RunDown(): void;
+    /** Shows and poses Freight Line's ammunition train run s metres, piled up by w (0-1). */
+    m6AmmoPose(s: number, w: number): void;
+    /** Shows Freight Line's inspection car at local (x, z) on the ground. */
+    m6CarAt(x: number, z: number): void;
+    /**
+     * A frame of the ammunition train's run: its clock on by dt, the pose, the run-downs, the machines it
+     * meets, the blasts while it ploughs; answers true once it has come to rest in the sand (false, with
+     * nothing done, while it is not running).
+     */
+    m6RunFrame(dt: number): boolean;
   }
 }
 
@@ -242,6 +269,11 @@ stub('m4CollapseReset', () => {});
 stub('m4CollapseTick', () => {});
 stub('m5BoatAt', () => {});
 stub('m5TrainAt', () => {});
+stub('m6RollTick', () => {});
+stub('m6RunDown', () => {});
+stub('m6AmmoPose', () => {});
+stub('m6CarAt', () => {});
+stub('m6RunFrame', () => false);
 
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];

@@ -90,6 +90,14 @@ export function kProp(kind: string, x: number, z: number, Y: number, turns = 0, 
   prop(kind, kx(x), z, Y, turns, KMIS, scale);
 }
 
+/** A level's own prop row, in the kit's local x: kind, x, z, base height, quarter turns. */
+export type KPropRow = readonly [string, number, number, number, number];
+
+/** Stands a level's own rows through the kit, in order. */
+export function kPropRows(rows: readonly KPropRow[]): void {
+  for (const [kind, x, z, Y, turns] of rows) kProp(kind, x, z, Y, turns);
+}
+
 // The prop-model stage: the 22 models as data (their caches are made when the props are drawn), and
 // no props yet.
 export function buildPropModels(): void {

@@ -142,6 +142,7 @@ import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
+import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -262,7 +263,7 @@ export const BOOT: BootStep[] = [
   s(0.768, L.b9, 0, [buildBeaconNineParts]),
   s(0.773, L.weapons, 0, [buildGunModels]),
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
-  s(0.7777, L.fl, 0, [laterParts('m6')]),
+  s(0.7777, L.fl, 0, [laterParts('m6'), buildFreightLineMoving]),
   s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
   s(0.7863, L.lt, 0, [laterParts('m7')]),
   s(0.7928, L.bk, 0, [laterParts('m8')]),

@@ -187,7 +187,7 @@ export const AUTHORED_ROWS: Readonly<Record<AuthoredLevel, readonly AuthoredRow[
     [8, 56.2, 31, 1.3],
     ['A', 56.2, 33.4, 1.3],
     ['H', 56, 35.8, 1.3],
-    ['N', 56.2, 38, 1.3],
+    ['N', 56.2, 37.4, 1.3],
     ['H', 12.5, 57.7],
     ['A', 11.3, 8.9],
     ['N', 41.5, 19.3],

@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('ceb02b6af1b5788d');
+    expect(first).toBe('85acfb46a128ef7a');
   });
 });
 

@@ -677,7 +677,8 @@ export const PLANS: readonly LevelPlan[] = [
           [TWIN, 56.2, 31, 1.3],
           ['A', 56.2, 33.4, 1.3],
           ['H', 56, 35.8, 1.3],
-          ['N', 56.2, 38, 1.3],
+          // A step short of the box at the van's far end.
+          ['N', 56.2, 37.4, 1.3],
         ],
       },
       {

@@ -11,6 +11,7 @@ import { propExtent } from '../../src/engine/props';
 import { CP0, CPS } from '../../src/campaign/services';
 import { stairTiles } from '../../src/engine/ridge-station';
 import { M4_CLEAR, M4_START } from './mission4';
+import { M6_CLEAR, M6_START } from './mission6';
 import { PH_CLEAR, PH_START } from './mission10';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
@@ -54,10 +55,18 @@ export const WALL_KINDS = new Set([
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
 /** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
-const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START, 10: PH_START };
+const START: Readonly<Record<number, readonly [number, number]>> = {
+  4: M4_START,
+  6: M6_START,
+  10: PH_START,
+};
 
 /** Each mission's own places its props keep out of, beyond the doors and stairs. */
-const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR, 10: PH_CLEAR };
+const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = {
+  4: M4_CLEAR,
+  6: M6_CLEAR,
+  10: PH_CLEAR,
+};
 
 /** The first checkpoint of a mission: where its start is. */
 export function missionStart(mission: number): [number, number] {
@@ -108,9 +117,11 @@ export function keepClear(mission = 0): Box3[] {
       z0: 212.9,
       z1: 216.2,
     });
-    for (const [, x, y, z] of levelSpots(5))
-      out.push({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 });
   }
+  // Room to stand at each spot of a later level.
+  if (mission >= 5)
+    for (const [, x, y, z] of levelSpots(mission))
+      out.push({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 });
   return out;
 }
 

@@ -1,7 +1,7 @@
 // What the placement tool and the props' validity check read of the built world: the floor and the
 // ceiling over a point, the wall face behind a prop, the colliders and props a prop would overlap, and
 // which tiles of the route map the machines (and so the player) can reach from a mission's start.
-import { boxes, type BoxExtent } from '../../src/engine/colliders';
+import { boxes, hitBox, type BoxExtent } from '../../src/engine/colliders';
 import { CAVE, FIELD, I, L, W, YARD, ceilY, tile } from '../../src/engine/grid';
 import { groundH } from '../../src/engine/ground';
 import { nav } from '../../src/engine/nav';
@@ -13,18 +13,20 @@ import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
 import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, PHX, W1 } from '../../src/engine/grid';
+import { M6_SPOTS } from './mission6';
 import { PH_SPOTS } from './mission10';
 import { PH_LANE_Z } from '../../src/campaign/proof-house/ground';
 import { PH_DOOR } from '../../src/campaign/proof-house/parts';
 import type { Barrier } from '../../src/engine/services';
 
-/** A mission's region in world x (missions 1 to 5, and the Proof House). */
+/** A mission's region in world x (missions 1 to 6, and the Proof House). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
   1: [0, W1 * 2],
   2: [M2X, M3X],
   3: [M3X, M4X],
   4: [M4X, M5X],
   5: [M5X, M6X],
+  6: [M6X, PHX],
   10: [PHX, M7X],
 };
 
@@ -41,6 +43,7 @@ export function allDoors(): [string, Barrier][] {
  * interactions are not in the game's table yet: Blackwater Crossing's, from its level.
  */
 const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number, number])[]>> = {
+  6: M6_SPOTS,
   3: [
     ['the generator', M3X + 95.6, 0.6, 129],
     ['the barrier release', M3X + 24.6, 0.6, 124],
@@ -282,3 +285,17 @@ export const missionProps = (mission: number): PropRecord[] => PROPS.filter((p) 
 
 /** Whether a kind has a model (a guard for rows of kinds not baked). */
 export const known = (kind: string): boolean => kind in PROP_MODELS;
+
+/**
+ * What is wrong with a placed pickup's spot, if anything: something solid within 0.45 m of it, its
+ * height off the floor there, or a tile that is not walkable yard.
+ */
+export function pickupSpotFaults(q: { x: number; y: number; z: number }): string[] {
+  const out: string[] = [];
+  if (hitBox({ pos: { x: q.x, y: q.y + 0.05, z: q.z }, r: 0.45, h: 1.2 }))
+    out.push('something solid within 0.45 m');
+  const f = floorAt(q.x, q.z, q.y + 0.05);
+  if (!(Math.abs(f - q.y) < 5e-7)) out.push(`off its floor at ${f}`);
+  if (tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))] !== YARD) out.push('not on a yard tile');
+  return out;
+}

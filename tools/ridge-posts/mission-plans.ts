@@ -4,6 +4,7 @@
 // its delay and floor, an exact post, a patrol from a given point) and where the rest may go. The
 // points left open are laid on the built route maps by `npm run mission-posts`.
 import { M2_SH } from '../../src/engine/harbor-yards';
+import { M6_CLASS, M6_THRU } from '../../src/campaign/freight-line/ground';
 import type { PlacementMeta } from '../../src/machines/placement';
 import type { TypeKey } from '../../src/machines/types';
 
@@ -672,7 +673,12 @@ const tiers = (
     o,
   );
 
-// Freight Line.
+// Freight Line. No row stands where the hump's wagons run or the ammunition train stands and runs:
+// either would take it away at once.
+const M6_RUNS: readonly Ext[] = [
+  ...M6_CLASS.map((x): Ext => [x - 1.9, x + 1.9, 150, 236]),
+  [M6_THRU - 2, M6_THRU + 2, 156, 322],
+];
 const M6: BlockPlan = {
   key: 'm6',
   name: 'Freight Line',
@@ -711,12 +717,14 @@ const M6: BlockPlan = {
       at: "the yard on the through road's low-x side",
       ids: [546, 560],
       ext: [15, 65, 163, 227],
+      keepOut: M6_RUNS,
       rows: [...g(7), ...r(3), ...h(1), ...std(g(1)), ...hard([...g(2), ...h(1)])],
     },
     {
       at: 'the yard on its high-x side',
       ids: [561, 571],
       ext: [79, 113, 163, 229],
+      keepOut: M6_RUNS,
       rows: [...g(5), ...r(2), ...h(1), ...std(g(1)), ...hard(g(2))],
     },
     {
@@ -729,6 +737,7 @@ const M6: BlockPlan = {
       at: 'the north throat, its cabin and the engine shed',
       ids: [578, 593],
       ext: [27, 127, 245, 311],
+      keepOut: M6_RUNS,
       rows: [...g(8), ...r(3), ...h(1), ...std([...g(1), ...h(1)]), ...hard([...h(1), ...g(1)])],
     },
     {
@@ -741,6 +750,7 @@ const M6: BlockPlan = {
       at: 'to the wreck from every corner once the train is in the sand',
       ids: [600, 608],
       ext: [21, 133, 307, 323],
+      keepOut: M6_RUNS,
       rows: tiers(
         'wreck',
         ['grunt', 'grunt', 'rusher'],

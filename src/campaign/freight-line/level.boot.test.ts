@@ -10,7 +10,14 @@ import { boxes, type Collider, type MovingEntity } from '../../engine/colliders'
 import { I, L, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { walkRoute, walker } from '../../engine/walker';
+import { PROPS } from '../../engine/services';
+import { pickups } from '../../weapons/services';
+import { AUTHORED_ROWS } from '../../generated/pickup-rows';
+import { pickupSpotFaults, reach, reached, walkMap } from '../../../tools/place-props/world';
+import { missionStart } from '../../../tools/place-props/check';
+import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { M6_COVER, buildFreightLine } from './level';
+import { M6_PROPS, m6Dress, type M6Place } from './props';
 import { M6_CLASS } from './ground';
 import { M6_CP_AT, M6_DOCS, M6_PAGE, M6_PT_Y, M6_USE } from './places';
 
@@ -26,22 +33,24 @@ interface Laid {
   buffers: Record<BoxKind, number[]>;
   colliders: Collider[];
   lamps: number[][];
+  props: (string | number)[][];
 }
 
 /** Boots headless and keeps what Freight Line's static stage added to the world. */
 function bootAndWatch(): Laid {
   const kinds: BoxKind[] = ['rock', 'plain', 'crate'];
-  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0 };
+  const at = { rock: 0, plain: 0, crate: 0, boxes: 0, lamps: 0, props: 0 };
   const out = {} as Laid;
   const before: Builder = () => {
     for (const k of kinds) at[k] = inst[k].length;
-    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length });
+    Object.assign(at, { boxes: boxes.length, lamps: POST_LAMPS.length, props: PROPS.length });
   };
   const after: Builder = () => {
     out.buffers = { rock: [], plain: [], crate: [] };
     for (const k of kinds) out.buffers[k] = inst[k].slice(at[k]);
     out.colliders = boxes.slice(at.boxes);
     out.lamps = POST_LAMPS.slice(at.lamps).map((l) => [...l]);
+    out.props = PROPS.slice(at.props).map((p) => [p.kind, p.x, p.z, p.Y, p.turns, p.mission]);
   };
   const step = STATIC();
   const stage = step.stage;
@@ -72,6 +81,7 @@ function hashes(l: Laid) {
       Float64Array.from(l.colliders.flatMap((b) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0])),
     ),
     lamps: sha(Float64Array.from(l.lamps.flat())),
+    props: sha(JSON.stringify(l.props)),
   };
 }
 
@@ -99,12 +109,13 @@ describe('Freight Line in the build', () => {
   it('lays the same yard on every build, pinned box for box', () => {
     const first = hashes(laid);
     expect(first).toEqual({
-      blocked: '54f3123a5c62dc46',
-      colliders: '2897f5d7e699cb8e',
+      blocked: '00f9f7d2916c7a1e',
+      colliders: '9b8fa682237a9761',
       crate: '48bf659d5d9be3f3',
       lamps: 'b0fe9978a84b7eef',
-      plain: '1fad0baeb21ff8d8',
-      route: '95cd71a7fd3c6ee1',
+      plain: 'd319efa6012320a7',
+      props: '950145b8bcbf3577',
+      route: '46bad3627fb85a83',
       tiles: 'c833dc01ba39adab',
     });
     const again = bootAndWatch();
@@ -263,9 +274,10 @@ describe('Freight Line on foot', () => {
       [
         'the signal cabin',
         [
+          // Round the ammunition train's rear: it stands on the through road from z 158.
           [37, 186],
-          [50, 190],
-          [72, 180],
+          [37, 170],
+          [44, 158],
           [72, 152],
           [72, 148.2],
           [129, 148.2],
@@ -346,6 +358,59 @@ describe('Freight Line on foot', () => {
     for (const [name, [x, y, z], to, ok] of cases) {
       const r = go(at(x, y, z), [to]);
       expect({ name, r, ok: ok(r) }).toEqual({ name, r, ok: true });
+    }
+  });
+});
+
+describe("Freight Line's props", () => {
+  it('stand every row of the table in mission 6, the ten ceiling fittings among them', () => {
+    const want = (Object.keys(M6_PROPS) as M6Place[]).flatMap((k) =>
+      M6_PROPS[k].map(([kind, x, z, Y, t]) => [kind, M6X + x, z, Y, t, 6]),
+    );
+    expect(laid.props).toEqual(want);
+    expect(laid.props.filter((p) => p[0] === 'ceiling_fixture').length).toBe(10);
+  });
+
+  let ref: Reference;
+  it('pass the props’ check: on their floors, clear of everything, the roads and the spots, nothing cut off', () => {
+    const keep = m6Dress.props;
+    try {
+      m6Dress.props = Object.fromEntries(Object.keys(M6_PROPS).map((k) => [k, []])) as unknown as typeof keep;
+      bootHeadless();
+      ref = reference(6);
+    } finally {
+      m6Dress.props = keep;
+    }
+    bootHeadless();
+    expect(missionFaults(6, ref)).toEqual([]);
+    // The check finds a reel stood on a classification road.
+    const p = PROPS.find((q) => q.mission === 6 && q.kind === 'cable_reel' && q.z > 190 && q.z < 200)!;
+    const was = { ...p };
+    try {
+      Object.assign(p, { x: M6X + 90 });
+      expect(missionFaults(6, ref).join('\n')).toMatch(/cable_reel at 922, 196: narrows a doorway or stair/);
+    } finally {
+      Object.assign(p, was);
+    }
+  }, 90_000);
+});
+
+describe("Freight Line's pickups", () => {
+  it('hold ids 244-325: 32 health, 30 ammunition, 14 grenades and six guns, each on free floor that is reached', () => {
+    bootHeadless();
+    const block = pickups.slice(244, 326);
+    expect([pickups[243].x < M6X, pickups[326].x > M6X + 144]).toEqual([true, true]);
+    const n = (k: string) => block.filter((q) => q.kind === k).length;
+    expect([n('health'), n('ammo'), n('nade'), n('weapon')]).toEqual([32, 30, 14, 6]);
+    const [si, sj] = missionStart(6);
+    const seen = reach(walkMap(6), si, sj);
+    for (const q of block) {
+      // Where its row puts it, nothing solid within 0.45 m (the standing train, the props), on its
+      // floor, on a walkable tile the machines' map reaches from the platform.
+      const row = AUTHORED_ROWS.fl[q.id - 244];
+      expect([q.id, q.x - M6X, q.z]).toEqual([q.id, expect.closeTo(row[1], 9), row[2]]);
+      expect([q.id, ...pickupSpotFaults(q)]).toEqual([q.id]);
+      expect([q.id, reached(seen, { what: '', x: q.x, y: q.y, z: q.z })]).toEqual([q.id, true]);
     }
   });
 });

@@ -23,6 +23,7 @@ import {
   VC_WOOD,
   m6G,
 } from './ground';
+import { standM6Props } from './props';
 import { m6Frame, m6Loco, m6Track, m6Wagon } from './stock';
 
 /** A low wall along x from x0 to x1 at z, a crate stack (x, z, crates), a container (x0, z0, length, along x). */
@@ -234,12 +235,7 @@ export function m6Cover(c: M6Cover): void {
 
 const STEEL: Rgb = hTint(HC_STEEL, 0.6);
 const PAPER: Rgb = [0.82, 0.8, 0.72];
-const LAMP_FIX: Rgb = [0.78, 0.76, 0.66];
 const EARTH: Rgb = [0.36, 0.3, 0.22];
-
-// A ceiling fitting hung 0.56 m under a roof at y.
-const ceilingLamp = (x: number, z: number, roof: number): void =>
-  kVis(x - 0.5, roof - 0.62, z - 0.2, x + 0.5, roof - 0.56, z + 0.2, LAMP_FIX);
 
 // A desk 1.6 × 0.8 m with papers on it, centred on (x, z), on floor y.
 function desk(x: number, z: number, y: number, alongX: boolean): void {
@@ -268,6 +264,7 @@ function m6Sidings(): void {
   kBlock(64.95, M6_PLAT, 38.5, 65.45, M6_PLAT + 0.45, 41.5, VC_WOOD);
   kVis(61.9, M6_PLAT + 1.2, 43.46, 62.9, M6_PLAT + 1.9, 43.5, PAPER);
   m6Cover(M6_COVER.platform);
+  standM6Props('room');
   // The west road's wagons either side of the open van, and the train the player rode in on.
   m6Wagon(56.1, 12, 14, 'load', VC_WOOD, 1.7);
   m6Wagon(56.1, 42, 12, 'tank', [0.5, 0.52, 0.5], 1.7);
@@ -276,6 +273,7 @@ function m6Sidings(): void {
   m6Wagon(69.9, 36, 12, 'open', VC_GRN, 1.7);
   m6Loco(69.9, 49.4, [0.62, 0.3, 0.16], 1.7);
   m6Cover(M6_COVER.sidings);
+  standM6Props('sidings');
 }
 
 /** Step 2: the open van, its door toward the platform, its floor a step below the platform's. */
@@ -337,15 +335,7 @@ function m6GoodsShed(): void {
     kVis(x - 0.45, Y + 0.1, z + 1.2, x + 0.45, Y + 0.14, z + 2.2, HC_DARK);
   }
   m6Cover(M6_COVER.shed);
-  for (const [x, z] of [
-    [26, 80],
-    [34, 80],
-    [42, 80],
-    [26, 94],
-    [34, 94],
-    [30, 106],
-  ] as const)
-    ceilingLamp(x, z, Y + h);
+  standM6Props('shed');
 
   const [ox0, oz0, ox1, oz1] = M6_OFFICE;
   kRoom(ox0, oz0, ox1, oz1, Y, 2.8, VC_BRICK, [
@@ -359,6 +349,7 @@ function m6GoodsShed(): void {
   desk(39.1, 106.5, Y, false);
   kVis(38.5, Y + 1.3, 110, 38.54, Y + 2.0, 111, PAPER);
   kBlock(39, Y + 1.0, 112.7, 40, Y + 1.8, 112.95, [0.85, 0.85, 0.82]);
+  standM6Props('office');
 }
 
 /** Step 4: the siding along the bank's edge with its two vans and a loaded flat. */
@@ -375,6 +366,7 @@ function m6Hut(): void {
   kBlock(10.05, 0, 93.5, 10.55, 0.45, 97, VC_WOOD);
   kCrate(15.6, 93.4, 0, 1, 1);
   m6Cover(M6_COVER.hut);
+  standM6Props('hut');
 }
 
 /** Step 6: the hump's cabin beside the ramped ground, and the hump's cover. */
@@ -383,6 +375,7 @@ function m6Hump(): void {
   kVis(81.97, 4.2, 125.97, 90.03, 5.6, 134.03, HC_GLASS);
   kVis(81.8, 6.4, 125.8, 90.2, 6.7, 134.2, VC_SOOT);
   m6Cover(M6_COVER.hump);
+  standM6Props('hump');
 }
 
 /** Step 7: the six classification roads with their stops, the yard's cover and the east ground frame. */
@@ -398,6 +391,7 @@ function m6Classification(): void {
     }
   }
   m6Cover(M6_COVER.yard);
+  standM6Props('yard');
   m6Frame(33, 196, 0, true);
   kBlock(30.6, 0, 197.2, 35.4, 2.4, 197.6, VC_TIN);
   kVis(30.4, 2.4, 194.4, 35.6, 2.5, 197.7, hTint(VC_TIN, 0.7));
@@ -419,6 +413,7 @@ function m6Bench(): void {
   kVis(124.5, Y + 1.3, 199, 124.54, Y + 2, 200, PAPER);
   kBlock(133, Y + 0.6, 201.5, 133.5, Y + 2.0, 203, HC_DARK);
   m6Cover(M6_COVER.bench);
+  standM6Props('bench');
 }
 
 /** Step 9: the throat cabin with the north lever frame. */
@@ -431,6 +426,7 @@ function m6Throat(): void {
   desk(108.6, 246, 0, false);
   kBlock(96.6, 0, 249.4, 97.2, 1.9, 251.3, STEEL);
   kVis(98, 1.2, 251.46, 99, 1.9, 251.5, PAPER);
+  standM6Props('cabins');
 }
 
 /** Step 10: the engine shed with its diesel, work blocks and tracks. */
@@ -457,13 +453,7 @@ function m6EngineShed(): void {
   kBlock(38.5, 0, 270, 40.5, 1.1, 272, STEEL);
   kBlock(40, 0, 281, 42.6, 2.6, 284, STEEL);
   m6Cover(M6_COVER.engineShed);
-  for (const [x, z] of [
-    [24, 272],
-    [24, 292],
-    [38, 272],
-    [38, 292],
-  ] as const)
-    ceilingLamp(x, z, h);
+  standM6Props('eshed');
 }
 
 /** Steps 11 and 12: the inspection car's spur and the sand drag at the end of the through road. */
@@ -484,6 +474,7 @@ function m6SandDrag(): void {
 /** Steps 13 and 14: the yard beyond the cabin and the grounded van in the far corner. */
 function m6NorthEnd(): void {
   m6Cover(M6_COVER.north);
+  standM6Props('north');
   const f = 0.4;
   const top = 3.2;
   kBlock(119, 0, 312, 131, f, 318, VC_WOOD);

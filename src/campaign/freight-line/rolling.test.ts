@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { M6_AMMO, M6_ROLL, M6_SAND_T, m6AmmoS, m6PileUp, m6RollZ, m6RunDone } from './rolling';
+import { M6_AMMO, M6_ROLL, M6_SAND_T, m6AmmoInto, m6AmmoS, m6PileUp, m6RollZ, m6RunDone } from './rolling';
 
 describe('the hump', () => {
   it('sets each road off by its phase, one wagon a road on Easy', () => {
@@ -58,5 +58,13 @@ describe('the ammunition train', () => {
     [85, 1],
   ])('piles up by %d m to %d', (s, w) => {
     expect(m6PileUp(s)).toBeCloseTo(w, 9);
+  });
+
+  it('writes the same distance and pile-up into a record as the laws answer, from before the start to the rest', () => {
+    const out = { s: -1, w: -1 };
+    for (const t of [-1, 0, 3, 6.47, 9, M6_SAND_T, 10.5, 12, 30]) {
+      m6AmmoInto(t, out);
+      expect([t, out.s, out.w]).toEqual([t, m6AmmoS(t), m6PileUp(m6AmmoS(t))]);
+    }
   });
 });

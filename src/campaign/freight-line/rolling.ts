@@ -49,6 +49,19 @@ export function m6AmmoS(t: number): number {
   return RUN + SAND * (1 - Math.exp((-(t - M6_SAND_T) * VMAX) / SAND));
 }
 
+/** `m6AmmoS` and the pile-up share written into a record, so a frame of the run hands back no fraction. */
+export function m6AmmoInto(t: number, out: { s: number; w: number }): void {
+  const { ACC, VMAX, RUN, SAND } = M6_AMMO;
+  let s: number;
+  if (!(t > 0)) s = 0;
+  else if (t < T1) s = 0.5 * ACC * t * t;
+  else if (t < M6_SAND_T) s = D1 + (t - T1) * VMAX;
+  else s = RUN + SAND * (1 - Math.exp((-(t - M6_SAND_T) * VMAX) / SAND));
+  out.s = s;
+  const k = (s - RUN) / SAND;
+  out.w = k < 0 ? 0 : k > 1 ? 1 : k;
+}
+
 /** Whether a run that has gone s metres has come to rest in the sand. */
 export const m6RunDone = (s: number): boolean => s > M6_AMMO.RUN + M6_AMMO.SAND - 0.05;
 

@@ -19,10 +19,9 @@ import { M5_PROPS, m5Dress, type M5Place } from './props';
 import { m5Wall } from './cove';
 import { withKit } from '../../engine/kit';
 import { missionFaults, missionStart, reference, type Reference } from '../../../tools/place-props/check';
-import { floorAt, reach, reached, walkMap } from '../../../tools/place-props/world';
+import { pickupSpotFaults, reach, reached, walkMap } from '../../../tools/place-props/world';
 import { pickups } from '../../weapons/services';
 import { AUTHORED_ROWS } from '../../generated/pickup-rows';
-import { hitBox } from '../../engine/colliders';
 import { walkRoute, walker } from '../../engine/walker';
 import { inM5Rect } from './ground';
 
@@ -289,12 +288,7 @@ describe("the battery's pickups", () => {
       // on its floor, on a walkable tile.
       const row = AUTHORED_ROWS.ob[q.id - 162];
       expect([q.id, q.x - M5X, q.z]).toEqual([q.id, expect.closeTo(row[1], 9), row[2]]);
-      expect([q.id, hitBox({ pos: { x: q.x, y: q.y + 0.05, z: q.z }, r: 0.45, h: 1.2 })]).toEqual([
-        q.id,
-        null,
-      ]);
-      expect([q.id, floorAt(q.x, q.z, q.y + 0.05)]).toEqual([q.id, expect.closeTo(q.y, 6)]);
-      expect([q.id, tile[I(Math.floor(q.x / 2), Math.floor(q.z / 2))]]).toEqual([q.id, YARD]);
+      expect([q.id, ...pickupSpotFaults(q)]).toEqual([q.id]);
       if (!reached(seen, { what: '', x: q.x, y: q.y, z: q.z })) behindDuct.push(q);
     }
     // The machines' map never enters the cordite store; the player crawls in through the duct.

@@ -2,13 +2,13 @@
 // height, quarter turns]. Every one is solid (the level's mission is 5) and is seen by the level's own
 // route-map pass. The cove's five are the ones its plan names; the rest dress each place by kind,
 // clear of its doorways, the track, the controls, the logs and the checkpoint spots.
-import { kProp } from '../../engine/props';
+import { kPropRows, type KPropRow } from '../../engine/props';
 
 /** The places that stand props, in build order. */
 export type M5Place = 'cove' | 'yard' | 'cliff' | 'glacis' | 'casemate' | 'hill';
 
 /** A prop row in the level's local metres. */
-export type M5PropRow = readonly [string, number, number, number, number];
+export type M5PropRow = KPropRow;
 
 // The height a ceiling fitting hangs from under the casemate's 15.4 m ceiling: its 0.56 m below.
 const FIX = 14.84;
@@ -108,5 +108,5 @@ export const m5Dress: { props: Readonly<Record<M5Place, readonly M5PropRow[]>> }
 
 /** Stands one place's props through the kit. */
 export function standM5Props(place: M5Place): void {
-  for (const [kind, x, z, Y, turns] of m5Dress.props[place]) kProp(kind, x, z, Y, turns);
+  kPropRows(m5Dress.props[place]);
 }
