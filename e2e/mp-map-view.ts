@@ -4,8 +4,12 @@
 
 /** What one drawing of a map's view shows. */
 export interface MapView {
-  /** The centre pixel's red, green and blue, with the layout drawn and with its chunks hidden. */
-  centre: number[];
+  /**
+   * Red, green and blue of a 16 × 9 grid of pixels over the view, with the layout drawn and with its
+   * chunks hidden: the grid, not the centre alone, since a campaign part (a standing wagon) may stand
+   * in front of the layout at the centre.
+   */
+  view: number[];
   bare: number[];
   calls: number;
   tris: number;
@@ -31,7 +35,7 @@ export const LOAD_MAP = `async (id) => {
 /**
  * Page source, run against the test handle: stands the camera at the view (`spawn`: arena spawn i;
  * `above`: high over the first spawn's side of the map, looking at the centre), lets the atmosphere
- * follow it, draws the world once with the layout and once without, and reads both back.
+ * follow it, draws the world once with the layout and once without, and reads a grid of pixels of each back.
  */
 export const MAP_VIEW = `async ([id, view, picture]) => {
   const t = window.tarnwickTest;
@@ -66,12 +70,19 @@ export const MAP_VIEW = `async ([id, view, picture]) => {
     r.clear();
     r.render(R.scene, cam);
     const px = new Uint8Array(4);
-    gl.readPixels(gl.drawingBufferWidth >> 1, gl.drawingBufferHeight >> 1, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
-    return [px[0], px[1], px[2]];
+    const rgb = [];
+    for (let j = 0; j < 9; j++)
+      for (let i = 0; i < 16; i++) {
+        const x = Math.floor(((i + 0.5) / 16) * gl.drawingBufferWidth);
+        const y = Math.floor(((j + 0.5) / 9) * gl.drawingBufferHeight);
+        gl.readPixels(x, y, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+        rgb.push(px[0], px[1], px[2]);
+      }
+    return rgb;
   };
-  const centre = draw();
+  const view0 = draw();
   const out = {
-    centre,
+    view: view0,
     bare: [],
     calls: r.info.render.calls,
     tris: r.info.render.triangles,

@@ -1,6 +1,6 @@
 // The five multiplayer maps in Chromium, each loaded through the test handle: from its first spawn,
 // facing the layout's centre, no machine or pickup is drawn, the layout is (hiding its chunks changes
-// the centre pixel) and the view stays under 400 draw calls. Each map leaves a picture from its first
+// the picture) and the view stays under 400 draw calls. Each map leaves a picture from its first
 // spawn and one from above in e2e/.shots/maps/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -46,7 +46,7 @@ describe('the multiplayer maps in the browser', () => {
     });
     expect(v.meshes).toBeGreaterThan(0);
     expect(v.shown).toBe(v.meshes);
-    expect(v.centre).not.toEqual(v.bare);
+    expect(v.view).not.toEqual(v.bare);
     expect(v.calls).toBeLessThan(400);
   });
 });
