@@ -53,8 +53,9 @@ export interface Seat {
   healAt: number;
   /** Last accepted hit per weapon and target ("w:id"), server seconds. */
   hitAt: Map<string, number>;
-  /** A bot's path and how far along it is. */
+  /** A bot's path and how far along it is; a path of its own is laid afresh round each spawn point. */
   path: Vec[] | null;
+  pathOwn: boolean;
   leg: number;
   legT: number;
   vote: string | null;
@@ -249,6 +250,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       healAt: 0,
       hitAt: new Map(),
       path: null,
+      pathOwn: false,
       leg: 0,
       legT: 0,
       vote: null,
@@ -266,12 +268,14 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     const [x, y, z, h] = list[i];
     Object.assign(s, { x, y, z, yaw: h, pitch: 0, cr: 0, alive: true, hp: mpClassOf(s.cls).hp, spawnAt: 0 });
     s.w = mpClassOf(s.cls).weapons[0];
-    if (s.bot && !s.path) {
+    if (s.bot && (!s.path || s.pathOwn)) {
+      // A ring that starts where the bot stands, so its first steps walk on from the spawn point.
+      const r = 5 + (s.id % 4);
       s.path = Array.from({ length: 8 }, (_, k): Vec => {
         const a = (k / 8) * Math.PI * 2;
-        const r = 5 + (s.id % 4);
-        return [x + Math.cos(a) * r, y, z + Math.sin(a) * r];
+        return [x - r + Math.cos(a) * r, y, z + Math.sin(a) * r];
       });
+      s.pathOwn = true;
     }
     s.leg = 0;
     s.legT = 0;
