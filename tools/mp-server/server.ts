@@ -96,6 +96,8 @@ export interface MpServerHandle {
   cert: string | null;
   /** The latest messages the clients sent, parsed, with the seat they came from (0 before `hello`). */
   received: { id: number; msg: Record<string, unknown> }[];
+  /** The latest snapshots sent, with their server time in seconds (tests compare a page's spacing). */
+  sentSnaps: { at: number; rows: unknown[][] }[];
   /** The seats of the room. */
   seats(): Seat[];
   /** Sends to one seat or to everyone in the match: an object as JSON, a text as it is, bytes as a binary frame. */
@@ -136,6 +138,7 @@ const RANGE_SLACK = 3;
 const HEAL_EVERY = 0.25;
 /** The received log keeps this many messages (a server left running by hand must not grow without end). */
 const RECEIVED_KEEP = 20_000;
+const SNAPS_KEEP = 600;
 const W_LAUNCHER = 6;
 const FALLBACK_SPAWNS: [number, number, number, number][] = Array.from({ length: 8 }, (_, i) => {
   const a = (i / 8) * Math.PI * 2;
@@ -175,6 +178,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
 
   const seats = new Map<number, Seat>();
   const received: MpServerHandle['received'] = [];
+  const sentSnaps: MpServerHandle['sentSnaps'] = [];
   const waiters: {
     pred: (m: Record<string, unknown>, id: number) => boolean;
     done: (m: Record<string, unknown>) => void;
@@ -447,6 +451,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       Math.round(s.hp),
     ]);
     toAll({ t: 'snap', left: Math.ceil(left), s: rows });
+    sentSnaps.push({ at: t, rows });
+    if (sentSnaps.length > SNAPS_KEEP) sentSnaps.shift();
   };
 
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
@@ -610,6 +616,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     tlsUrl: tlsPort === null ? null : `wss://localhost:${tlsPort}/ws`,
     cert,
     received,
+    sentSnaps,
     seats: () => [...seats.values()],
     script(to, payload) {
       if (to === 'all') return toAll(payload);
