@@ -77,6 +77,13 @@ describe('other players in the browser', () => {
       { timeout: 60_000 },
     );
     await showRidgeRock(page, false);
+    const colours = await page.evaluate(() =>
+      [...(window as unknown as { tarnwickTest: Handle }).tarnwickTest.mp.players.values()].map((p) => [
+        p.color,
+        p.fig!.accent,
+      ]),
+    );
+    for (const [colour, accent] of colours) expect(accent).toBe(colour);
 
     // 1. Pace. Each frame's move against the time the drawing itself read, and the snapshots its span
     // of time crossed: their arrival stamps in the page and their send times at the server. Arrivals
