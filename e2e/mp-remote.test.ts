@@ -1,21 +1,46 @@
-// Other players in Chromium, against the loopback server with two bots walking their paths: both stand
-// as operator figures in their colours and move smoothly, and a scripted bot shot draws its tracer.
+// Other players in Chromium, against the loopback server with bots walking their paths: they stand as
+// operator figures in their colours and move no faster than they walk (but where their snapshots
+// arrived closer together than they were sent), a bot's bar shows while it is in sight and goes soon
+// after the player turns away, a scripted bot shot draws its tracer on the screen, and seven operators
+// in view are counted in draw calls and frame time.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MP_RULES } from '../src/mp/rules';
 import { startMpServer, type MpServerHandle } from '../tools/mp-server/server';
-import { openGame, showRidgeRock, type OpenGame } from './harness';
+import { frames, openGame, showRidgeRock, type OpenGame } from './harness';
 
 const SHOTS = 'e2e/.shots/remote';
+const WALK = MP_RULES.bots.speed;
 
 type Remote = {
   id: number;
   color: string;
-  fig: { g: { visible: boolean; position: { x: number; z: number } }; accent?: string } | null;
-  e: { dead: boolean };
+  fig: { g: { visible: boolean; position: { x: number; y: number; z: number } }; accent?: string } | null;
+  e: { dead: boolean; pos: { x: number; y: number; z: number } };
+  buf: { t: number }[];
+  tag: { sprite: { visible: boolean } } | null;
 };
 type Handle = {
-  mp: { on: boolean; players: Map<number, Remote> };
-  player: { alive: boolean; pos: { x: number; y: number; z: number } };
+  mp: { on: boolean; players: Map<number, Remote>; stat: { shotsHeard: number } };
+  player: {
+    alive: boolean;
+    yaw: number;
+    pitch: number;
+    pos: { x: number; y: number; z: number };
+    cam: { pos: { x: number; y: number; z: number }; fwd: { x: number; y: number; z: number } };
+  };
+  fx: {
+    tracers: {
+      list: {
+        life: number;
+        max: number;
+        m: { position: { x: number; y: number; z: number } };
+        mat: { color: { getHex(): number } } | null;
+      }[];
+    };
+  };
+  perf: { perfCalls: number };
+  mpJoin: { mpHost: { now: () => number } };
 };
 
 describe('other players in the browser', () => {
@@ -32,7 +57,7 @@ describe('other players in the browser', () => {
     await server?.close().catch(() => {});
   });
 
-  it('draws both bots as figures in their colours, moving smoothly, and a bot’s shot as a tracer', async () => {
+  it('draws the bots in their colours at walking pace, their bars in sight, a shot’s tracer, and seven in view', async () => {
     const page = g.page;
     await page.click('#btn-mp');
     await page.waitForSelector('#mp-lobby:not([hidden])');
@@ -52,49 +77,277 @@ describe('other players in the browser', () => {
       { timeout: 60_000 },
     );
     await showRidgeRock(page, false);
-    // Positions over 40 animation frames: no step beyond what walking covers in one frame's time.
-    const track = await page.evaluate(async () => {
+    const colours = await page.evaluate(() =>
+      [...(window as unknown as { tarnwickTest: Handle }).tarnwickTest.mp.players.values()].map((p) => [
+        p.color,
+        p.fig!.accent,
+      ]),
+    );
+    for (const [colour, accent] of colours) expect(accent).toBe(colour);
+
+    // 1. Pace. Each frame's move against the time the drawing itself read, and the snapshots its span
+    // of time crossed: their arrival stamps in the page and their send times at the server. Arrivals
+    // closer together than they were sent are drawn faster by that ratio (the stamp is the arrival
+    // time); with arrivals as far apart as they were sent, nothing goes beyond walking speed.
+    const seen = await page.evaluate(async () => {
       const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
       const all = [...t.mp.players.values()];
-      const out = { colours: all.map((p) => [p.color, p.fig!.accent]), worst: 0 };
-      let last = all.map((p) => ({ x: p.fig!.g.position.x, z: p.fig!.g.position.z, t: performance.now() }));
-      for (let k = 0; k < 40; k++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = performance.now();
+      // A loaded page runs its frame well after the frame's own time stamp, by a varying amount.
+      const host = t.mpJoin.mpHost;
+      const clock = host.now;
+      let drawnAt = NaN;
+      host.now = () => {
+        const v = clock();
+        if (new Error().stack?.includes('mpTick')) drawnAt = v;
+        return v;
+      };
+      const snaps = all.map(() => new Map<number, { x: number; z: number }>());
+      const rec = all.map(() => [] as { T: number; x: number; z: number }[]);
+      const grab = () =>
         all.forEach((p, i) => {
-          const a = last[i];
-          const d = Math.hypot(p.fig!.g.position.x - a.x, p.fig!.g.position.z - a.z);
-          // Speed in m/s over this frame's time (at least one 60th of a second).
-          out.worst = Math.max(out.worst, d / Math.max((now - a.t) / 1000, 1 / 60));
+          for (const s of p.buf as unknown as { t: number; x: number; z: number }[])
+            snaps[i].set(s.t, { x: s.x, z: s.z });
+          rec[i].push({ T: drawnAt / 1000 - 0.1, x: p.fig!.g.position.x, z: p.fig!.g.position.z });
         });
-        last = all.map((p) => ({ x: p.fig!.g.position.x, z: p.fig!.g.position.z, t: now }));
+      for (let k = 0; k < 121; k++) {
+        await new Promise<number>((r) => requestAnimationFrame(r));
+        grab();
       }
-      return out;
+      host.now = clock;
+      return all.map((p, i) => ({
+        id: p.id,
+        rec: rec[i],
+        snaps: [...snaps[i].entries()].map(([t, s]) => ({ t, ...s })).sort((a, b) => a.t - b.t),
+      }));
     });
-    for (const [colour, accent] of track.colours) expect(accent).toBe(colour);
-    // Nothing leaps across the map; the bound on smoothness at walking speed is still to be settled
-    // (arrival-stamped snapshots bunch on a loaded machine and speed the drawing up between them).
-    // A leap across the map reads in the hundreds of m/s; a frame of bunched snapshots on a loaded
-    // machine has read 65.
-    expect(track.worst).toBeLessThan(150);
+    const pace = { frames: 0, worst: 0, steadyWorst: 0, bunched: 0, unexplained: [] as string[] };
+    for (const { id, rec, snaps } of seen) {
+      // Each snapshot the page kept, with the server time it was sent at (found by its position).
+      const sentAt = snaps.map((s) => {
+        const hit = server.sentSnaps.find((m) =>
+          m.rows.some((r) => r[0] === id && r[1] === s.x && r[3] === s.z),
+        );
+        return hit ? hit.at : NaN;
+      });
+      for (let k = 1; k < rec.length; k++) {
+        const a = rec[k - 1];
+        const b = rec[k];
+        if (!(b.T > a.T)) continue;
+        const speed = Math.hypot(b.x - a.x, b.z - a.z) / (b.T - a.T);
+        // The largest squeeze (sent spacing over arrival spacing) among the segments crossed.
+        let squeeze = 0;
+        for (let j = 1; j < snaps.length; j++) {
+          if (!(snaps[j].t > a.T && snaps[j - 1].t < b.T)) continue;
+          const moved = Math.hypot(snaps[j].x - snaps[j - 1].x, snaps[j].z - snaps[j - 1].z);
+          const sent = sentAt[j] - sentAt[j - 1];
+          const arrived = snaps[j].t - snaps[j - 1].t;
+          if (moved > 0) squeeze = Math.max(squeeze, sent / Math.max(arrived, 1e-3));
+        }
+        pace.frames++;
+        pace.worst = Math.max(pace.worst, speed);
+        if (squeeze <= 1) pace.steadyWorst = Math.max(pace.steadyWorst, speed);
+        else if (speed > WALK) pace.bunched++;
+        if (!(speed <= WALK * 1.05 * Math.max(1, squeeze)))
+          pace.unexplained.push(`${speed.toFixed(1)} m/s, squeeze ${squeeze.toFixed(2)}`);
+      }
+    }
+    console.log(
+      `remote pace over ${pace.frames} frames: worst ${pace.worst.toFixed(1)} m/s; ` +
+        `with arrivals as far apart as sent ${pace.steadyWorst.toFixed(1)} m/s (walking ${WALK}); ` +
+        `${pace.bunched} frames faster over arrivals closer together than sent`,
+    );
+    expect(pace.unexplained).toEqual([]);
+    expect(pace.steadyWorst).toBeLessThanOrEqual(WALK * 1.05);
 
-    const bot = server.seats().find((s) => s.bot)!;
+    // The two bots walk small rings on either side, 9 m ahead of where the player looks from its spawn.
     const me = await page.evaluate(() => {
-      const p = (window as unknown as { tarnwickTest: Handle }).tarnwickTest.player.pos;
-      return [p.x, p.y, p.z];
+      const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+      return { x: t.player.pos.x, y: t.player.pos.y, z: t.player.pos.z, yaw: t.player.yaw };
     });
-    server.botFire(bot.id, [me[0] - bot.x, me[1] + 1.2 - (bot.y + 1.4), me[2] - bot.z]);
-    // Two drawn frames, so the tracer is on the screen.
-    await page.evaluate(async () => {
-      for (let k = 0; k < 2; k++) await new Promise((r) => requestAnimationFrame(r));
+    const fx = -Math.sin(me.yaw);
+    const fz = -Math.cos(me.yaw);
+    const ring = (ahead: number, side: number, r: number): [number, number, number][] => {
+      const cx = me.x + fx * ahead - fz * side;
+      const cz = me.z + fz * ahead + fx * side;
+      return Array.from({ length: 6 }, (_, k) => {
+        const a = (k / 6) * Math.PI * 2;
+        return [cx + Math.cos(a) * r, me.y, cz + Math.sin(a) * r];
+      });
+    };
+    server
+      .seats()
+      .filter((s) => s.bot)
+      .forEach((s, i) => Object.assign(s, { path: ring(9, i ? 3 : -3, 1), pathOwn: false, leg: 0, legT: 0 }));
+    await frames(page, 20);
+
+    // 2. The bar: the player faces a bot until its bar shows, then turns away; it goes within 0.7 s.
+    const bar = await page.evaluate(async () => {
+      const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+      const next = () => new Promise<number>((r) => requestAnimationFrame(r));
+      const face = (p: Remote) => {
+        t.player.yaw = Math.atan2(-(p.e.pos.x - t.player.pos.x), -(p.e.pos.z - t.player.pos.z));
+        t.player.pitch = 0;
+      };
+      for (const p of t.mp.players.values()) {
+        const until = performance.now() + 3000;
+        while (performance.now() < until && !p.tag!.sprite.visible) {
+          face(p);
+          await next();
+        }
+        if (!p.tag!.sprite.visible) continue;
+        t.player.yaw += Math.PI;
+        const t0 = performance.now();
+        let last = t0;
+        let longest = 0;
+        while (p.tag!.sprite.visible && performance.now() - t0 < 3000) {
+          const now = await next();
+          longest = Math.max(longest, now - last);
+          last = now;
+        }
+        return { id: p.id, shown: true, goneAfter: (performance.now() - t0) / 1000, frame: longest / 1000 };
+      }
+      return { id: 0, shown: false, goneAfter: Infinity, frame: 0 };
     });
+    console.log(
+      `remote bar gone ${bar.goneAfter.toFixed(2)} s after turning away (longest frame ${bar.frame.toFixed(3)} s)`,
+    );
+    expect(bar.shown).toBe(true);
+    // A sighting lasts 0.6 s; the camera turns at the next frame and the bar hides at the first frame
+    // after the sighting ran out, so a slow page adds up to two of its frames.
+    expect(bar.goneAfter).toBeLessThanOrEqual(Math.max(0.7, 0.6 + 2 * bar.frame));
+
+    // 3. A shot in view: the player faces the bot, which fires past the player's right shoulder (the
+    // line between them is clear, as the bar showed).
+    const bot = server.seats().find((s) => s.id === bar.id)!;
+    const aim = () =>
+      page.evaluate((id) => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        const p = t.mp.players.get(id)!;
+        t.player.yaw = Math.atan2(-(p.e.pos.x - t.player.pos.x), -(p.e.pos.z - t.player.pos.z));
+        t.player.pitch = 0;
+        // Heading yaw looks along (−sin, −cos); its right is (cos, −sin).
+        const to = {
+          x: t.player.pos.x + Math.cos(t.player.yaw) * 2,
+          y: t.player.pos.y + 1.2,
+          z: t.player.pos.z - Math.sin(t.player.yaw) * 2,
+        };
+        return [to.x - p.e.pos.x, to.y - (p.e.pos.y + 1.4), to.z - p.e.pos.z];
+      }, bot.id);
+    await aim();
+    await frames(page, 2);
+    // The tracer lives 0.075 s, less than one frame of a loaded page: it is caught as the shot is
+    // taken in (a microtask after the message) and held on the screen for the picture.
+    await page.evaluate(() => {
+      const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+      const w = window as unknown as { remoteShot?: { ahead: number; length: number } };
+      const stat = t.mp.stat;
+      let heard = stat.shotsHeard;
+      const hold = () => {
+        const c = t.player.cam;
+        const live = t.fx.tracers.list.find((e) => e.life > 0 && e.mat?.color.getHex() === 0xfff2b0);
+        if (!live) return;
+        live.life = live.max = 5;
+        // Its start, at the muzzle: the mesh stands at the middle, its length along its own z.
+        const m = live.m as unknown as {
+          position: { x: number; z: number; clone(): { x: number; y: number; z: number } };
+          scale: { z: number };
+          getWorldDirection(v: { x: number; y: number; z: number }): { x: number; z: number };
+        };
+        const d = m.getWorldDirection(m.position.clone());
+        const dx = m.position.x - (d.x * m.scale.z) / 2 - c.pos.x;
+        const dz = m.position.z - (d.z * m.scale.z) / 2 - c.pos.z;
+        const ahead = (dx * c.fwd.x + dz * c.fwd.z) / Math.hypot(dx, dz) / Math.hypot(c.fwd.x, c.fwd.z);
+        w.remoteShot = { ahead, length: m.scale.z };
+      };
+      Object.defineProperty(stat, 'shotsHeard', {
+        configurable: true,
+        get: () => heard,
+        set: (n: number) => {
+          heard = n;
+          queueMicrotask(hold);
+        },
+      });
+    });
+    // A muzzle that stands inside a crate on the bot's ring draws nothing (the ray stops at once), so
+    // the bot fires again a little further along, a few times at most.
+    let shot = null;
+    for (let k = 0; k < 6 && !shot; k++) {
+      server.botFire(bot.id, (await aim()) as [number, number, number]);
+      shot = await page
+        .waitForFunction(
+          () => (window as unknown as { remoteShot?: { ahead: number; length: number } }).remoteShot,
+          undefined,
+          { timeout: 1500 },
+        )
+        .catch(() => null);
+    }
+    expect(shot).not.toBeNull();
+    const { ahead, length } = (await shot!.jsonValue())!;
+    await frames(page, 2);
     mkdirSync(SHOTS, { recursive: true });
     writeFileSync(`${SHOTS}/bot-shot.png`, await page.screenshot());
-    const heard = await page.evaluate(
-      () =>
-        (window as unknown as { tarnwickTest: { mp: { stat: { shotsHeard: number } } } }).tarnwickTest.mp.stat
-          .shotsHeard,
+    // A tracer was drawn (one shorter than half a metre never is), starting well inside the view
+    // (80° across at least).
+    expect(length).toBeGreaterThanOrEqual(0.5);
+    expect(ahead).toBeGreaterThan(Math.cos((35 * Math.PI) / 180));
+
+    // 4. Seven operators in view: five more bots walking rings 12 m ahead of the player.
+    const drawCalls = async () =>
+      page.evaluate(async () => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        const calls: number[] = [];
+        const times: number[] = [];
+        let last = await new Promise<number>((r) => requestAnimationFrame(r));
+        for (let k = 0; k < 60; k++) {
+          const now = await new Promise<number>((r) => requestAnimationFrame(r));
+          calls.push(t.perf.perfCalls);
+          times.push(now - last);
+          last = now;
+        }
+        times.sort((a, b) => a - b);
+        return { calls: Math.max(...calls), ms: times[30] };
+      });
+    const look = (yaw: number) =>
+      page.evaluate((y) => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        t.player.yaw = y;
+        t.player.pitch = 0;
+      }, yaw);
+    await look(me.yaw);
+    await frames(page, 10);
+    const two = await drawCalls();
+    for (let i = 0; i < 5; i++) server.addPlayer({ name: `Ring ${i + 1}`, path: ring(12, (i - 2) * 2, 1) });
+    await page.waitForFunction(
+      () => {
+        const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+        const all = [...t.mp.players.values()];
+        return all.length === 7 && all.every((p) => p.fig?.g.visible && !p.e.dead);
+      },
+      undefined,
+      { timeout: 30_000 },
     );
-    expect(heard).toBeGreaterThanOrEqual(1);
+    await look(me.yaw);
+    await frames(page, 10);
+    // Every figure stands within 35° of the view's middle.
+    const inView = await page.evaluate(() => {
+      const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+      const c = t.player.cam;
+      return [...t.mp.players.values()].filter((p) => {
+        const dx = p.e.pos.x - c.pos.x;
+        const dz = p.e.pos.z - c.pos.z;
+        return (
+          (dx * c.fwd.x + dz * c.fwd.z) / Math.hypot(dx, dz) / Math.hypot(c.fwd.x, c.fwd.z) > Math.cos(0.61)
+        );
+      }).length;
+    });
+    const seven = await drawCalls();
+    console.log(
+      `seven operators in view: ${seven.calls} draw calls, median frame ${seven.ms.toFixed(1)} ms; ` +
+        `two in the same view: ${two.calls} draw calls, ${two.ms.toFixed(1)} ms (a loaded machine, SwiftShader)`,
+    );
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(`${SHOTS}/seven.png`, await page.screenshot());
+    expect(inView).toBe(7);
+    expect(seven.calls).toBeGreaterThan(two.calls);
   });
 });

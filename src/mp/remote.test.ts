@@ -5,8 +5,9 @@ import { ops } from '../game/ops';
 import { enemies } from '../machines/services';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
-import { WEAPONS } from '../weapons/weapons';
-import { castRay, ray } from '../weapons/firing';
+import { WEAPONS, W_KNIFE, buildWeapons } from '../weapons/weapons';
+import { spyOp, unspyOps } from '../game/op-spies';
+import { buildFiring, castRay, ray } from '../weapons/firing';
 import { clock, freshClient } from './fixture';
 import { mpAt, mpBarDraw, mpNow, mpSnapSpare } from './remote';
 import { MP_SNAP_KEEP, mp, type MpBar, type MpRemotePlayer, type MpSnapshot } from './services';
@@ -186,6 +187,28 @@ describe('the entry in the campaign’s list', () => {
     frame([row(7, 0, { z: -20, alive: false })], 0.2);
     castRay(0, y, 0, 0, 0, -1);
     expect(ray.e).toBe(null);
+  });
+
+  it.each([
+    ['unaware-looking (standing still, never alerted)', {}],
+    ['crouched', { cr: 1 }],
+  ])('the campaign’s knife at a %s player stabs for the blade’s damage, never a silent takedown', (_n, o) => {
+    freshClient(undefined, () => {
+      buildWeapons();
+      buildFiring();
+    });
+    inMatch();
+    frame([row(7, 0, { z: -1.8, ...o })], 0.2);
+    const e = who(7).e;
+    const damage = spyOp('damageEnemy');
+    const kill = spyOp('killEnemy');
+    try {
+      ops.knife(WEAPONS[W_KNIFE]);
+      expect(kill).not.toHaveBeenCalled();
+      expect(damage.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual([[e, WEAPONS[W_KNIFE].dmg, false]]);
+    } finally {
+      unspyOps();
+    }
   });
 
   it('a leave hides and removes the figure, the entry and the record; an unknown id does nothing', () => {

@@ -122,7 +122,10 @@ export function mpBarDraw(bar: MpBar, hp: number, colour: string, mhp: number): 
 // ——— Sight ———
 
 /** The viewpoint the bars are tested from: the camera, or the player's eye before there is one. */
-function eye(): { x: number; y: number; z: number; fx: number; fz: number } {
+const SIGHT_EYE = { x: 0, y: 0, z: 0, fx: 0, fz: -1 };
+
+/** Reads the viewpoint into `SIGHT_EYE`; once a frame, before the sight tests. */
+function eye(): void {
   const o = SIGHT_EYE;
   const cam = R.camera;
   if (cam) {
@@ -141,22 +144,28 @@ function eye(): { x: number; y: number; z: number; fx: number; fz: number } {
     o.fx = c.fwd.x;
     o.fz = c.fwd.z;
   }
-  return o;
 }
-const SIGHT_EYE = { x: 0, y: 0, z: 0, fx: 0, fz: -1 };
 
 /** True when this player can see them: ahead, within reach, and a clear line to their head or chest. */
 export function mpSees(p: MpRemotePlayer): boolean {
-  const o = eye();
+  eye();
+  return seen(p);
+}
+
+// The sight test from `SIGHT_EYE`. It keeps to one line test, so the whole test is inlined here
+// (ground march included) and the worked-out ends are never boxed as a call's arguments would be.
+function seen(p: MpRemotePlayer): boolean {
+  const o = SIGHT_EYE;
   const at = p.e.pos;
   const dx = at.x - o.x;
   const dz = at.z - o.z;
   if (dx * o.fx + dz * o.fz < 0) return false;
   if (dx * dx + dz * dz > MP_SIGHT.far * MP_SIGHT.far) return false;
-  return (
-    clearLine(o.x, o.y, o.z, at.x, at.y + MP_SIGHT.head, at.z) ||
-    clearLine(o.x, o.y, o.z, at.x, at.y + MP_SIGHT.chest, at.z)
-  );
+  for (let i = 0; i < 2; i++) {
+    const up = i === 0 ? MP_SIGHT.head : MP_SIGHT.chest;
+    if (clearLine(o.x, o.y, o.z, at.x, at.y + up, at.z)) return true;
+  }
+  return false;
 }
 
 // ——— Making, dressing, dropping ———
@@ -348,8 +357,12 @@ function tickOne(p: MpRemotePlayer): void {
     p.last.x = n.x;
     p.last.z = n.z;
   } else p.last = { x: n.x, z: n.z };
-  p.e.pos.set(n.x, n.y, n.z);
-  fig.g.position.set(n.x, n.y, n.z);
+  // Field by field: a `set` the engine leaves out of line would box the three numbers.
+  const at = p.e.pos;
+  const g = fig.g.position;
+  at.x = g.x = n.x;
+  at.y = g.y = n.y;
+  at.z = g.z = n.z;
   // Figures face +z; a heading of 0 looks along −z.
   fig.g.rotation.y = n.yaw + Math.PI;
   if (c.alive) {
@@ -371,18 +384,20 @@ function tickOne(p: MpRemotePlayer): void {
     fig.g.rotation.x = -(f < 1 ? f : 1) * (Math.PI / 2);
     fig.g.visible = p.deadT < MP_FALL.hide;
   }
-  barTick(p, c);
 }
 
-function barTick(p: MpRemotePlayer, c: MpSnapshot): void {
+// The bars go in a pass of their own after the drawing, from what `view` took of the snapshot. Kept
+// out of the drawing's function, its joint turns stay inlined there and their angles are never boxed.
+function barTick(p: MpRemotePlayer): void {
   const bar = p.tag;
-  if (!bar) return;
+  const v = p.view;
+  if (!bar || !v || p.buf.length === 0) return;
   const now = tick.now;
-  if (c.alive && player.alive && now >= p.lookAt) {
+  if (v.alive && player.alive && now >= p.lookAt) {
     p.lookAt = now + MP_SIGHT.every;
-    if (mpSees(p)) p.seenUntil = now + MP_SIGHT.lasts;
+    if (seen(p)) p.seenUntil = now + MP_SIGHT.lasts;
   }
-  const show = c.alive && (tick.recon || now < p.seenUntil);
+  const show = v.alive && (tick.recon || now < p.seenUntil);
   bar.sprite.visible = show;
   if (!show) return;
   const mat = bar.sprite.material;
@@ -390,7 +405,7 @@ function barTick(p: MpRemotePlayer, c: MpSnapshot): void {
     mat.depthTest = !tick.recon;
     bar.sprite.renderOrder = tick.recon ? MP_BAR.onTop : 0;
   }
-  mpBarDraw(bar, Number.isFinite(c.hp) ? c.hp : p.mhp, p.color, p.mhp);
+  mpBarDraw(bar, Number.isFinite(v.hp) ? v.hp : p.mhp, p.color, p.mhp);
 }
 
 /** Places, poses and labels every remote player; every frame of a match. */
@@ -400,7 +415,9 @@ export function mpTick(dt: number): void {
   tick.now = now;
   tick.T = now - MP_BEHIND;
   tick.recon = now < mp.reconUntil;
+  eye();
   mp.players.forEach(tickOne);
+  mp.players.forEach(barTick);
 }
 
 // ——— Their shots ———

@@ -3,6 +3,7 @@
 // the sight tests a second per player (at most 10) and the bars redrawn (only on a change of percentage).
 import { bootHeadless } from '../../src/game/headless';
 import { ops } from '../../src/game/ops';
+import { mpSees } from '../../src/mp/remote';
 import { mp, mpHost } from '../../src/mp/services';
 import { player } from '../../src/weapons/services';
 import { quantile, sampledBytes, time } from './stats';
@@ -83,12 +84,25 @@ export async function bench(): Promise<string[]> {
     ops.mpTick(1 / FPS);
   };
   const tickBytes = (await sampledBytes(() => time(2000, tickOnly), mine)) / 2000;
+  // The same stream with this player down, so no sight test runs: the drawing and the bars alone.
+  player.alive = false;
+  for (let k = 0; k < FPS; k++) step();
+  const downBytes = (await sampledBytes(() => time(2000, step), mine)) / 2000;
+  player.alive = true;
+  // One sight test: the two clear lines (the colliders' line test with its ground march).
+  const sights = 2000;
+  const seeAll = () => {
+    for (const p of list) mpSees(p);
+  };
+  for (let k = 0; k < 200; k++) seeAll();
+  const sightBytes = (await sampledBytes(() => time(sights, seeAll), mine)) / (sights * list.length);
   mpHost.now = now;
   for (const p of list) ops.mpDrop(p.id);
   const us = (q: number) => (quantile(samples, q) * 1000).toFixed(2);
   return [
     `Other players: ${PLAYERS} walking in sight, snapshots at ${SNAP_HZ} a second, ${FRAMES} frames at ${FPS} (counting included):`,
     `  mpTick with the snapshot intake: median ${us(0.5)} µs, p99 ${us(0.99)} µs; ${bytes.toFixed(0)} bytes a frame in src/mp (${tickBytes.toFixed(0)} of them mpTick's own)`,
+    `  with this player down (no sight tests): ${downBytes.toFixed(0)} bytes a frame; one sight test: ${sightBytes.toFixed(0)} bytes`,
     `  sight tests: ${(tests / secs / PLAYERS).toFixed(1)} a second per player (at most 10); bar redraws: ${(redraws / secs).toFixed(2)} a second in all`,
   ];
 }

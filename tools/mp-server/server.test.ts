@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { MP_ARENAS } from '../../src/mp/arenas';
+import { MP_RULES } from '../../src/mp/rules';
 import { MP_SERVERS, MP_FORMER_GENERAL } from '../../src/mp/servers';
 import { startMpServer, type MpServerHandle, type MpServerOptions } from './server';
 
@@ -294,6 +295,22 @@ describe('scripted bots for the client’s drawing', () => {
     expect([seat.cr, seat.w, seat.cls]).toEqual([1, 11, 'scout']);
     server!.botFire(999, [0, 0, -1]);
     server!.botKill(999);
+  });
+
+  it('walks a bot on from where it spawned, at the first spawn and after a respawn', async () => {
+    await room({ bots: 1 });
+    const bot = () => server!.seats().find((s) => s.bot)!;
+    for (const respawn of [false, true]) {
+      if (respawn) server!.botKill(bot().id);
+      const from = { x: bot().x, z: bot().z };
+      const t0 = performance.now();
+      await new Promise((r) => setTimeout(r, 150));
+      const secs = (performance.now() - t0) / 1000;
+      const moved = Math.hypot(bot().x - from.x, bot().z - from.z);
+      // A ring laid away from the spawn point would put the bot 5 m or more off in one tick.
+      expect(moved).toBeGreaterThan(0);
+      expect(moved).toBeLessThanOrEqual(MP_RULES.bots.speed * (secs + 0.1));
+    }
   });
 });
 

@@ -54,8 +54,9 @@ export interface Seat {
   healAt: number;
   /** Last accepted hit per weapon and target ("w:id"), server seconds. */
   hitAt: Map<string, number>;
-  /** A bot's path and how far along it is. */
+  /** A bot's path and how far along it is; a path of its own is laid afresh round each spawn point. */
   path: Vec[] | null;
+  pathOwn: boolean;
   leg: number;
   legT: number;
   vote: string | null;
@@ -98,6 +99,8 @@ export interface MpServerHandle {
   cert: string | null;
   /** The latest messages the clients sent, parsed, with the seat they came from (0 before `hello`). */
   received: { id: number; msg: Record<string, unknown> }[];
+  /** The latest snapshots sent, with their server time in seconds (tests compare a page's spacing). */
+  sentSnaps: { at: number; rows: unknown[][] }[];
   /** The seats of the room. */
   seats(): Seat[];
   /** Sends to one seat or to everyone in the match: an object as JSON, a text as it is, bytes as a binary frame. */
@@ -138,6 +141,7 @@ const RANGE_SLACK = 3;
 const HEAL_EVERY = 0.25;
 /** The received log keeps this many messages (a server left running by hand must not grow without end). */
 const RECEIVED_KEEP = 20_000;
+const SNAPS_KEEP = 600;
 const W_LAUNCHER = 6;
 const FALLBACK_SPAWNS: [number, number, number, number][] = Array.from({ length: 8 }, (_, i) => {
   const a = (i / 8) * Math.PI * 2;
@@ -177,6 +181,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
 
   const seats = new Map<number, Seat>();
   const received: MpServerHandle['received'] = [];
+  const sentSnaps: MpServerHandle['sentSnaps'] = [];
   const waiters: {
     pred: (m: Record<string, unknown>, id: number) => boolean;
     done: (m: Record<string, unknown>) => void;
@@ -252,6 +257,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       healAt: 0,
       hitAt: new Map(),
       path: null,
+      pathOwn: false,
       leg: 0,
       legT: 0,
       vote: null,
@@ -269,12 +275,14 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     const [x, y, z, h] = list[i];
     Object.assign(s, { x, y, z, yaw: h, pitch: 0, cr: 0, alive: true, hp: mpClassOf(s.cls).hp, spawnAt: 0 });
     s.w = mpClassOf(s.cls).weapons[0];
-    if (s.bot && !s.path) {
+    if (s.bot && (!s.path || s.pathOwn)) {
+      // A ring that starts where the bot stands, so its first steps walk on from the spawn point.
+      const r = 5 + (s.id % 4);
       s.path = Array.from({ length: 8 }, (_, k): Vec => {
         const a = (k / 8) * Math.PI * 2;
-        const r = 5 + (s.id % 4);
-        return [x + Math.cos(a) * r, y, z + Math.sin(a) * r];
+        return [x - r + Math.cos(a) * r, y, z + Math.sin(a) * r];
       });
+      s.pathOwn = true;
     }
     s.leg = 0;
     s.legT = 0;
@@ -446,6 +454,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       Math.round(s.hp),
     ]);
     toAll({ t: 'snap', left: Math.ceil(left), s: rows });
+    sentSnaps.push({ at: t, rows });
+    if (sentSnaps.length > SNAPS_KEEP) sentSnaps.shift();
   };
 
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
@@ -613,6 +623,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     tlsUrl: tlsPort === null ? null : `wss://localhost:${tlsPort}/ws`,
     cert,
     received,
+    sentSnaps,
     seats: () => [...seats.values()],
     script(to, payload) {
       if (to === 'all') return toAll(payload);
