@@ -28,6 +28,7 @@ import {
 import { installMatchStep, installRescue, resetMatchStep } from './match-step';
 import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
+import { addMatchHud, installVoteKeys, mpBoard, mpCenter, mpFeed, mpGoalText, mpTop } from './hud';
 import { installQuietStory } from './story';
 import { installWallJump } from './wall-jump';
 import { installRawMouse } from './raw-mouse';
@@ -66,6 +67,8 @@ function mpSetup(): void {
   // The pause card's wrap of `setState` goes here, between the scenes and the step.
   installMatchStep();
   addSpeedReadout();
+  addMatchHud();
+  installVoteKeys();
   installHub();
   installRawMouse();
   addLeaveButton();
@@ -113,5 +116,10 @@ export function buildMpClient(): void {
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
   defineOp('mpSpeedHud', 'mp speed', mpSpeedHud);
+  defineOp('mpFeed', 'mp hud', mpFeed);
+  defineOp('mpCenter', 'mp hud', mpCenter);
+  defineOp('mpTop', 'mp hud', mpTop);
+  defineOp('mpBoard', 'mp hud', mpBoard);
+  defineOp('mpGoalText', 'mp hud', mpGoalText);
   defineOp('mpSetup', 'mp', mpSetup);
 }
