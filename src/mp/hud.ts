@@ -48,7 +48,7 @@ interface TopNodes {
   time: HTMLElement;
   goal: Text;
   kills: HTMLElement;
-  ping: HTMLElement;
+  pingSep: Text;
   pingMs: Text;
 }
 
@@ -100,15 +100,16 @@ function topNodes(d: Document, box: HTMLElement): TopNodes {
   const time = el(d, 'b');
   const goal = d.createTextNode('');
   const kills = el(d, 'b');
+  // The ping piece is empty, separator and all, until a round trip is measured.
+  const pingSep = d.createTextNode('');
   const pingMs = d.createTextNode('');
   const ping = el(d, 'span', 'mp-ping');
-  ping.hidden = true;
-  ping.append(' · ', el(d, 'span', 'mp-muted'));
+  ping.append(pingSep, el(d, 'span', 'mp-muted'));
   ping.lastChild!.appendChild(pingMs);
   const line = el(d, 'span', 'mp-line');
   line.append('Deathmatch · ', short, ' · ', time, ' · ', goal, ' · you: ', kills, ping);
   box.replaceChildren(tag, line);
-  return { tag, short, time, goal, kills, ping, pingMs };
+  return { tag, short, time, goal, kills, pingSep, pingMs };
 }
 
 /** Makes the layer once, hidden; the speed readout made before it moves in. */
@@ -121,13 +122,15 @@ export function addMatchHud(): void {
     root = el(d, 'div');
     root.id = 'mp-hud';
     root.hidden = true;
+    const kids = new Map<string, HTMLElement>();
     for (const id of CHILDREN) {
       const had = id === 'mp-speed' ? d.getElementById(id) : null;
       const c = had ?? el(d, 'div');
       c.id = id;
       root.appendChild(c);
+      kids.set(id, c);
     }
-    const chat = d.getElementById('mp-chat')!;
+    const chat = kids.get('mp-chat')!;
     const log = el(d, 'div');
     log.id = 'mp-chat-log';
     const row = el(d, 'label');
@@ -142,7 +145,7 @@ export function addMatchHud(): void {
     input.setAttribute('aria-label', 'Chat message');
     row.append(el(d, 'span', 'mp-say', 'Say'), input);
     chat.append(log, row);
-    for (const id of ['mp-xp', 'mp-nuke', 'mp-board']) d.getElementById(id)!.hidden = true;
+    for (const id of ['mp-xp', 'mp-nuke', 'mp-board']) kids.get(id)!.hidden = true;
     d.body.appendChild(root);
   }
   hud.root = root;
@@ -187,8 +190,8 @@ function writeTop(n: TopNodes, force: boolean): void {
     hudWrites.n += 1;
   }
   if (force || ping !== t.ping) {
-    n.ping.hidden = ping === 0;
-    if (ping !== 0) n.pingMs.data = `${ping} ms`;
+    n.pingSep.data = ping === 0 ? '' : ' · ';
+    n.pingMs.data = ping === 0 ? '' : `${ping} ms`;
     hudWrites.n += 1;
   }
 }
