@@ -43,9 +43,13 @@ describe('the match HUD in the browser', () => {
     const line = () => page.$eval('#mp-top .mp-line', (e) => e.textContent ?? '');
     const first = await line();
     expect(first).toMatch(/^Deathmatch · The Docks · \d+:\d\d · most kills wins · you: 0/);
-    await page.waitForFunction((was) => document.querySelector('#mp-top .mp-line')!.textContent !== was, first, {
-      timeout: 10_000,
-    });
+    await page.waitForFunction(
+      (was) => document.querySelector('#mp-top .mp-line')!.textContent !== was,
+      first,
+      {
+        timeout: 10_000,
+      },
+    );
     const clock = (s: string) => {
       const [m, ss] = s.split(' · ')[2].split(':').map(Number);
       return m * 60 + ss;
@@ -54,8 +58,20 @@ describe('the match HUD in the browser', () => {
 
     const me = await page.evaluate(() => (window as unknown as { tarnwickTest: T }).tarnwickTest.mp.id);
     const bot = server.seats().find((s) => s.name === 'Bot 1')!;
-    server.script('all', { t: 'kill', k: me, v: bot.id, w: 0, ks: 1, scores: [[me, 1, 0], [bot.id, 0, 1]] });
-    await page.waitForFunction(() => document.getElementById('mp-center')!.textContent === 'Eliminated Bot 1');
+    server.script('all', {
+      t: 'kill',
+      k: me,
+      v: bot.id,
+      w: 0,
+      ks: 1,
+      scores: [
+        [me, 1, 0],
+        [bot.id, 0, 1],
+      ],
+    });
+    await page.waitForFunction(
+      () => document.getElementById('mp-center')!.textContent === 'Eliminated Bot 1',
+    );
     expect(await page.$eval('#mp-feed .mp-fl', (e) => [e.textContent, e.className])).toEqual([
       'Kes Rifle Bot 1',
       'mp-fl mine',

@@ -126,7 +126,12 @@ describe('the top bar', () => {
       true,
     ],
     ['time below zero', { left: -3 }, 'Deathmatch · The Docks · 0:00 · most kills wins · you: 0', false],
-    ['a goal and kills', { goal: 20, k: 7, ping: 0 }, 'Deathmatch · The Docks · 4:59 · first to 20 · you: 7', false],
+    [
+      'a goal and kills',
+      { goal: 20, k: 7, ping: 0 },
+      'Deathmatch · The Docks · 4:59 · first to 20 · you: 7',
+      false,
+    ],
     ['ten minutes', { left: 600.9 }, 'Deathmatch · The Docks · 10:00 · most kills wins · you: 0', false],
   ])('%s', (_w, set, line, tag) => {
     mp.test = set.test === true;
@@ -268,12 +273,32 @@ describe('the scoreboard', () => {
   });
 
   it('sorts by kills then deaths, marks a leader with kills, and colours ping cells by their bounds', () => {
-    on({ t: 'kill', k: 8, v: 7, w: 0, scores: [[8, 2, 0], [7, 0, 2], [5, 2, 1]] });
+    on({
+      t: 'kill',
+      k: 8,
+      v: 7,
+      w: 0,
+      scores: [
+        [8, 2, 0],
+        [7, 0, 2],
+        [5, 2, 1],
+      ],
+    });
     on({ t: 'join', p: { id: 9, name: 'Ola', color: '#ffffff', cls: 'scout' } });
     on({ t: 'join', p: { id: 10, name: 'Per', color: '#ffffff', cls: 'scout' } });
     on({ t: 'join', p: { id: 11, name: 'Uma', color: '#ffffff', cls: 'scout' } });
     key('keydown', 'Tab');
-    on({ t: 'pings', p: [[5, 151], [8, 81], [9, 150], [10, 0], [11, 80], [7, 40]] });
+    on({
+      t: 'pings',
+      p: [
+        [5, 151],
+        [8, 81],
+        [9, 150],
+        [10, 0],
+        [11, 80],
+        [7, 40],
+      ],
+    });
     expect(rows().map((r) => [r[1], r[4]])).toEqual([
       ['Ana', '81'],
       ['Kes', '151'],
@@ -294,7 +319,7 @@ describe('the scoreboard', () => {
     ]);
   });
 
-  it('links the own name when signed in and a member\'s, with level tags', () => {
+  it("links the own name when signed in and a member's, with level tags", () => {
     mpAcct.token = 't';
     mpAcct.account = { name: 'Kes', level: 7 };
     on({ t: 'join', p: { id: 9, name: 'Ola', color: '#ffffff', cls: 'scout', member: true, lvl: 3 } });
@@ -316,12 +341,21 @@ describe('the end of a match', () => {
       'Vote for the next map: press 1, 2, 3 or click one.',
     );
     const cards = () => [...b.querySelectorAll<HTMLElement>('.mp-card')];
-    expect(cards().map((c) => [c.querySelector('.mp-map')!.textContent, c.querySelector('.mp-count')!.textContent])).toEqual([
+    expect(
+      cards().map((c) => [
+        c.querySelector('.mp-map')!.textContent,
+        c.querySelector('.mp-count')!.textContent,
+      ]),
+    ).toEqual([
       ['Ridge Relay', '0 votes'],
       ['Saltwick', '0 votes'],
       ['The Ship', '0 votes'],
     ]);
-    expect(cards().map((c) => (c.querySelector('.mp-bar') as HTMLElement).style.width)).toEqual(['0%', '0%', '0%']);
+    expect(cards().map((c) => (c.querySelector('.mp-bar') as HTMLElement).style.width)).toEqual([
+      '0%',
+      '0%',
+      '0%',
+    ]);
     // Saltwick and a mission without a picture get the striped panel.
     expect(cards().map((c) => c.querySelector('.mp-pic')!.tagName)).toEqual(['IMG', 'DIV', 'DIV']);
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/webp;base64,/);
@@ -341,7 +375,11 @@ describe('the end of a match', () => {
     expect(cards()[1].querySelector('.mp-count')!.textContent).toBe('1 vote');
     expect((cards()[1].querySelector('.mp-bar') as HTMLElement).style.width).toBe('100%');
     on({ t: 'votes', counts: { town: 1, ridge: 2 } });
-    expect(cards().map((c) => (c.querySelector('.mp-bar') as HTMLElement).style.width)).toEqual(['67%', '33%', '0%']);
+    expect(cards().map((c) => (c.querySelector('.mp-bar') as HTMLElement).style.width)).toEqual([
+      '67%',
+      '33%',
+      '0%',
+    ]);
     cards()[0].click();
     expect(sent.at(-1)).toEqual({ t: 'vote', map: 'ridge' });
 
@@ -385,7 +423,10 @@ describe('the end of a match', () => {
 
   it('shows every name as the characters it holds', () => {
     on({ t: 'join', p: { id: 9, name: '<b>x</b>', color: '#ffffff', cls: 'scout' } });
-    on({ ...END, standings: [{ id: 9, name: '<b>x</b>', saved: false, xp: 0, humanShare: 0, kh: 0, kb: 0 }] });
+    on({
+      ...END,
+      standings: [{ id: 9, name: '<b>x</b>', saved: false, xp: 0, humanShare: 0, kh: 0, kb: 0 }],
+    });
     const b = $('mp-board');
     expect(b.querySelector('.mp-btitle')!.textContent).toBe('Match over: <b>x</b> wins');
     expect(rows().map((r) => r[1])).toContain('<b>x</b>');
@@ -398,7 +439,9 @@ describe('the XP and Scrip section', () => {
   const lines = () => [...section()!.children].map((p) => p.textContent);
   const mine = (s: Record<string, unknown>) => ({
     ...END,
-    standings: [{ id: 5, name: 'Kes', saved: false, xp: 120, scrip: 35, humanShare: 0.75, kh: 3, kb: 2, ...s }],
+    standings: [
+      { id: 5, name: 'Kes', saved: false, xp: 120, scrip: 35, humanShare: 0.75, kh: 3, kb: 2, ...s },
+    ],
   });
 
   it('shows a guest what the match would have earned, the bots share and the guest line', () => {
@@ -414,9 +457,21 @@ describe('the XP and Scrip section', () => {
   it.each<[string, Record<string, unknown>, () => void, number, string]>([
     ['all people', { humanShare: 1 }, () => {}, 1, 'All your opponents were players.'],
     ['all bots', { humanShare: 0 }, () => {}, 1, 'Every opponent was a bot, so no Scrip this match.'],
-    ['a third bots', { humanShare: 2 / 3 }, () => {}, 1, '33% of your opponents were bots: bot kills pay no Scrip and the match bonus is cut to match.'],
+    [
+      'a third bots',
+      { humanShare: 2 / 3 },
+      () => {},
+      1,
+      '33% of your opponents were bots: bot kills pay no Scrip and the match bonus is cut to match.',
+    ],
     ['a test server', {}, () => void (mp.test = true), 2, 'A test server: nothing is saved here.'],
-    ['a token but not saved', {}, () => void (mpAcct.token = 't'), 2, "Not saved: the forum couldn't be reached when you joined."],
+    [
+      'a token but not saved',
+      {},
+      () => void (mpAcct.token = 't'),
+      2,
+      "Not saved: the forum couldn't be reached when you joined.",
+    ],
     ['saved, no progress yet', { saved: true }, () => {}, 2, 'Saving to your account…'],
     [
       'saved, the progress an error',

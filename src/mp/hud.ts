@@ -65,7 +65,15 @@ const hud = {
 };
 
 /** What the top bar shows now, by piece; -1 and null until first written. */
-const topShown = { test: -1, short: null as string | null, secs: -1, goal: -1, k: -1, ping: -1, paused: false };
+const topShown = {
+  test: -1,
+  short: null as string | null,
+  secs: -1,
+  goal: -1,
+  k: -1,
+  ping: -1,
+  paused: false,
+};
 
 /** Page writes made by the HUD (the benchmark reads it). */
 export const hudWrites = { n: 0 };
@@ -159,7 +167,6 @@ export function addMatchHud(): void {
   Object.assign(topShown, { test: -1, short: null, secs: -1, goal: -1, k: -1, ping: -1, paused: false });
   listenKeys(d);
 }
-
 
 // ——— Top bar ———
 
@@ -463,8 +470,7 @@ function boardKey(rows: BoardRow[]): string {
     mpArena.MP_ARENA?.id ?? mp.map,
     mp.test,
   ];
-  for (const r of rows)
-    parts.push(r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text);
+  for (const r of rows) parts.push(r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text);
   if (v) parts.push(mp.myVote, v.options.join('\u0001'), JSON.stringify(v.counts));
   if (end) {
     const s = end.standings.find((x) => x.id === mp.id);
@@ -487,10 +493,7 @@ function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
     );
     right.append(el(d, 'b', undefined, `${Math.floor(end.next)} s`), el(d, 'span', undefined, 'Next match'));
   } else {
-    left.append(
-      el(d, 'div', 'mp-kicker', `Deathmatch · ${mpGoalText()}`),
-      el(d, 'div', 'mp-btitle', short),
-    );
+    left.append(el(d, 'div', 'mp-kicker', `Deathmatch · ${mpGoalText()}`), el(d, 'div', 'mp-btitle', short));
     right.append(el(d, 'b', undefined, mpClock(mp.left)), el(d, 'span', undefined, 'Left'));
   }
   head.append(left, right);
@@ -517,7 +520,9 @@ function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
       a.type = 'button';
       const id = r.id;
       const own = r.own;
-      a.addEventListener('click', () => (own ? ops.mpProfileShow(mpAcct.account, true) : ops.mpProfileOpen(id)));
+      a.addEventListener('click', () =>
+        own ? ops.mpProfileShow(mpAcct.account, true) : ops.mpProfileOpen(id),
+      );
       who.appendChild(a);
     } else who.appendChild(el(d, 'span', 'mp-name', r.name));
     if (r.bot) who.appendChild(el(d, 'span', 'mp-bot', 'BOT'));

@@ -22,7 +22,15 @@ export async function bench(): Promise<string[]> {
     bot: i > 3,
     cls: 'rifleman',
   }));
-  ops.mpOn({ t: 'welcome', id: 1, name: 'Kes', color: '#2fb5a8', map: 'docks', players, rules: { left: 300 } });
+  ops.mpOn({
+    t: 'welcome',
+    id: 1,
+    name: 'Kes',
+    color: '#2fb5a8',
+    map: 'docks',
+    players,
+    rules: { left: 300 },
+  });
   const us = (s: number[]) =>
     `median ${(quantile(s, 0.5) * 1000).toFixed(2)} µs, p99 ${(quantile(s, 0.99) * 1000).toFixed(2)} µs`;
   const writes = (n0: number, calls: number) => ((hudWrites.n - n0) / calls).toFixed(3);

@@ -302,13 +302,31 @@ describe('the end of a match', () => {
 
     server!.setPing(aid, 42);
     const pings = await a.next('pings', 2, 4500);
-    expect(pings.p).toEqual(expect.arrayContaining([[aid, 42], [bid, 0], [bot, 0]]));
+    expect(pings.p).toEqual(
+      expect.arrayContaining([
+        [aid, 42],
+        [bid, 0],
+        [bot, 0],
+      ]),
+    );
 
-    server!.progressAtEnd({ account: { level: 2, xpInto: 10, xpNeed: 900, scrip: 5 }, gained: { levels: 0 } });
+    server!.progressAtEnd({
+      account: { level: 2, xpInto: 10, xpNeed: 900, scrip: 5 },
+      gained: { levels: 0 },
+    });
     server!.endMatch();
     const end = await a.next('end');
     const st = new Map((end.standings as Msg[]).map((s) => [s.id, s]));
-    expect(st.get(aid)).toEqual({ id: aid, name: 'Ana', saved: false, xp: 40, scrip: 15, humanShare: 0.5, kh: 1, kb: 1 });
+    expect(st.get(aid)).toEqual({
+      id: aid,
+      name: 'Ana',
+      saved: false,
+      xp: 40,
+      scrip: 15,
+      humanShare: 0.5,
+      kh: 1,
+      kb: 1,
+    });
     expect(st.get(bid)).toMatchObject({ kh: 0, kb: 0, scrip: 10, humanShare: 0.5 });
     expect(st.get(bot)).toMatchObject({ humanShare: 1 });
     expect((end.standings as Msg[])[0].id).toBe(aid);
