@@ -387,9 +387,14 @@ describe('the end of a match', () => {
     key('keyup', 'Tab');
     expect(b.hidden).toBe(false);
     // The match step lowers the count; the board follows.
+    // Only the head is written again: the cards and their pictures stay as they are.
+    const card = cards()[0];
+    const w0 = hudWrites.n;
     mpBoardState.mpEnd!.next = 16.9;
     ops.mpBoard();
+    ops.mpBoard();
     expect(b.querySelector('.mp-bclock')!.textContent).toBe('16 sNext match');
+    expect([cards()[0] === card, hudWrites.n - w0]).toEqual([true, 1]);
 
     on({ t: 'start', map: 'ship', left: 300, goal: 0 });
     expect(b.hidden).toBe(true);

@@ -60,8 +60,6 @@ const hud = {
   top: null as TopNodes | null,
   pause: null as TopNodes | null,
   centerGen: 0,
-  /** What the board last drew ('' when hidden). */
-  boardKey: '',
 };
 
 /** What the top bar shows now, by piece; -1 and null until first written. */
@@ -163,7 +161,7 @@ export function addMatchHud(): void {
   hud.top = topNodes(d, d.getElementById('mp-top')!);
   hud.pause = null;
   hud.centerGen = 0;
-  hud.boardKey = '';
+  for (const p of Object.values(boardParts)) Object.assign(p, { el: null, key: '' });
   Object.assign(topShown, { test: -1, short: null, secs: -1, goal: -1, k: -1, ping: -1, paused: false });
   listenKeys(d);
 }
@@ -460,27 +458,43 @@ export function mpScripLine(): HTMLElement | null {
   return box;
 }
 
-/** Everything the board draws, as one text: the board is written again only when this changes. */
-function boardKey(rows: BoardRow[]): string {
+/** The board's four parts, each written again only when the text of what it shows changes. */
+const boardParts = {
+  head: { el: null as HTMLElement | null, key: '' },
+  table: { el: null as HTMLElement | null, key: '' },
+  vote: { el: null as HTMLElement | null, key: '' },
+  scrip: { el: null as HTMLElement | null, key: '' },
+};
+
+function headKey(): string {
   const end = mpBoardState.mpEnd;
-  const v = voteUp();
-  const parts: (string | number | boolean | undefined)[] = [
-    end ? `e${Math.floor(end.next)}|${end.standings[0]?.name ?? ''}` : `p${Math.floor(Math.max(0, mp.left))}`,
-    mp.goal,
-    mpArena.MP_ARENA?.id ?? mp.map,
-    mp.test,
-  ];
-  for (const r of rows) parts.push(r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text);
-  if (v) parts.push(mp.myVote, v.options.join('\u0001'), JSON.stringify(v.counts));
-  if (end) {
-    const s = end.standings.find((x) => x.id === mp.id);
-    const pr = mpBoardState.mpProgress;
-    parts.push(JSON.stringify(s ?? null), JSON.stringify(pr), !!mpAcct.token);
-  }
-  return parts.join('\u0000');
+  const short = shortOf(mpArena.MP_ARENA?.id ?? mp.map);
+  return end
+    ? `e\u0000${Math.floor(end.next)}\u0000${end.standings[0]?.name ?? ''}\u0000${short}`
+    : `p\u0000${Math.floor(Math.max(0, mp.left))}\u0000${mp.goal}\u0000${short}`;
 }
 
-function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
+function tableKey(rows: BoardRow[]): string {
+  const out: (string | number | boolean)[] = [];
+  for (const r of rows) out.push(r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text);
+  return out.join('\u0000');
+}
+
+function voteKey(): string {
+  const v = voteUp();
+  return v
+    ? `${mp.phase}\u0000${mp.myVote ?? ''}\u0000${v.options.join('\u0001')}\u0000${JSON.stringify(v.counts)}`
+    : '';
+}
+
+function scripKey(): string {
+  const end = mpBoardState.mpEnd;
+  if (!end) return '';
+  const s = end.standings.find((x) => x.id === mp.id);
+  return JSON.stringify([s ?? null, mpBoardState.mpProgress, !!mpAcct.token, !!mp.test]);
+}
+
+function boardHead(d: Document): HTMLElement {
   const end = mpBoardState.mpEnd;
   const short = shortOf(mpArena.MP_ARENA?.id ?? mp.map);
   const head = el(d, 'div', 'mp-bhead');
@@ -497,6 +511,10 @@ function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
     right.append(el(d, 'b', undefined, mpClock(mp.left)), el(d, 'span', undefined, 'Left'));
   }
   head.append(left, right);
+  return head;
+}
+
+function boardTable(d: Document, rows: BoardRow[]): HTMLElement {
   const table = el(d, 'table', 'mp-table');
   const hr = el(d, 'tr');
   for (const [t, num] of [
@@ -537,13 +555,36 @@ function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
     );
     body.appendChild(tr);
   });
-  const kids: Node[] = [head, table];
-  const vote = mpVoteBox();
-  if (vote) kids.push(vote);
-  const scrip = mpScripLine();
-  if (scrip) kids.push(scrip);
-  box.replaceChildren(...kids);
+  return table;
+}
+
+/** Puts a part in its place when its key changed; an empty part is hidden. */
+function writePart(
+  box: HTMLElement,
+  part: { el: HTMLElement | null; key: string },
+  key: string,
+  make: () => HTMLElement | null,
+): void {
+  if (part.el && part.el.parentNode === box && key === part.key) return;
+  part.key = key;
+  const next = make() ?? box.ownerDocument.createElement('div');
+  next.hidden = next.childNodes.length === 0;
+  if (part.el && part.el.parentNode === box) part.el.replaceWith(next);
+  else box.appendChild(next);
+  part.el = next;
   hudWrites.n += 1;
+}
+
+function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
+  // A board made afresh (or emptied by someone else) gets its parts again, in order.
+  if ([boardParts.head, boardParts.table, boardParts.vote, boardParts.scrip].some((p) => !p.el || p.el.parentNode !== box)) {
+    box.replaceChildren();
+    for (const p of [boardParts.head, boardParts.table, boardParts.vote, boardParts.scrip]) p.el = null;
+  }
+  writePart(box, boardParts.head, headKey(), () => boardHead(d));
+  writePart(box, boardParts.table, tableKey(rows), () => boardTable(d, rows));
+  writePart(box, boardParts.vote, voteKey(), mpVoteBox);
+  writePart(box, boardParts.scrip, scripKey(), mpScripLine);
 }
 
 export function mpBoard(show?: boolean, end?: MpEnd | null): void {
@@ -558,18 +599,13 @@ export function mpBoard(show?: boolean, end?: MpEnd | null): void {
       box.hidden = true;
       hudWrites.n += 1;
     }
-    hud.boardKey = '';
     return;
   }
   if (box.hidden) {
     box.hidden = false;
     hudWrites.n += 1;
   }
-  const rows = boardRows();
-  const key = boardKey(rows);
-  if (key === hud.boardKey) return;
-  hud.boardKey = key;
-  drawBoard(box, d, rows);
+  drawBoard(box, d, boardRows());
 }
 
 // ——— Keys ———
