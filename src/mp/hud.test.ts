@@ -317,6 +317,12 @@ describe('the scoreboard', () => {
       'num good',
       'num',
     ]);
+    // One ping changed: only its row is written again.
+    const w0 = hudWrites.n;
+    on({ t: 'pings', p: [[9, 20]] });
+    const after = [...$('mp-board').querySelectorAll('tbody tr')];
+    expect(after.map((t, i) => t === tr[i])).toEqual([true, true, false, true, true, true]);
+    expect([after[2].lastElementChild!.textContent, hudWrites.n - w0]).toEqual(['20', 1]);
   });
 
   it("links the own name when signed in and a member's, with level tags", () => {

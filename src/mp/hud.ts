@@ -474,10 +474,9 @@ function headKey(): string {
     : `p\u0000${Math.floor(Math.max(0, mp.left))}\u0000${mp.goal}\u0000${short}`;
 }
 
-function tableKey(rows: BoardRow[]): string {
-  const out: (string | number | boolean)[] = [];
-  for (const r of rows) out.push(r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text);
-  return out.join('\u0000');
+/** What one row shows at its place, as one text: a row is written again only when this changes. */
+function rowKey(r: BoardRow, i: number): string {
+  return [i, r.own, r.id, r.name, r.color, r.k, r.d, r.bot, r.link, r.lvl, mpPingText(r).text].join('\u0000');
 }
 
 function voteKey(): string {
@@ -514,7 +513,8 @@ function boardHead(d: Document): HTMLElement {
   return head;
 }
 
-function boardTable(d: Document, rows: BoardRow[]): HTMLElement {
+/** The table with its head and an empty body; the rows are written into it by `writeRows`. */
+function boardTable(d: Document): HTMLElement {
   const table = el(d, 'table', 'mp-table');
   const hr = el(d, 'tr');
   for (const [t, num] of [
@@ -526,36 +526,59 @@ function boardTable(d: Document, rows: BoardRow[]): HTMLElement {
   ] as const)
     hr.appendChild(el(d, 'th', num ? 'num' : undefined, t));
   table.appendChild(el(d, 'thead')).appendChild(hr);
-  const body = table.appendChild(el(d, 'tbody'));
-  rows.forEach((r, i) => {
-    const tr = el(d, 'tr', [r.own ? 'own' : '', i === 0 && r.k > 0 ? 'lead' : ''].join(' ').trim());
-    const who = el(d, 'td', 'mp-who');
-    const sw = el(d, 'span', 'mp-sw');
-    sw.style.background = r.color;
-    who.appendChild(sw);
-    if (r.link) {
-      const a = el(d, 'button', 'mp-prof', r.name);
-      a.type = 'button';
-      const id = r.id;
-      const own = r.own;
-      a.addEventListener('click', () =>
-        own ? ops.mpProfileShow(mpAcct.account, true) : ops.mpProfileOpen(id),
-      );
-      who.appendChild(a);
-    } else who.appendChild(el(d, 'span', 'mp-name', r.name));
-    if (r.bot) who.appendChild(el(d, 'span', 'mp-bot', 'BOT'));
-    if (r.lvl > 0) who.appendChild(el(d, 'span', 'mp-lvl', String(r.lvl)));
-    const ping = mpPingText(r);
-    tr.append(
-      el(d, 'td', 'mp-pos', String(i + 1)),
-      who,
-      el(d, 'td', 'num mp-k', String(r.k)),
-      el(d, 'td', 'num', String(r.d)),
-      el(d, 'td', ping.tone ? `num ${ping.tone}` : 'num', ping.text),
-    );
-    body.appendChild(tr);
-  });
+  table.appendChild(el(d, 'tbody'));
+  rowKeys.length = 0;
   return table;
+}
+
+/** The row keys of the table's body, by place. */
+const rowKeys: string[] = [];
+
+function boardRow(d: Document, r: BoardRow, i: number): HTMLElement {
+  const tr = el(d, 'tr', [r.own ? 'own' : '', i === 0 && r.k > 0 ? 'lead' : ''].join(' ').trim());
+  const who = el(d, 'td', 'mp-who');
+  const sw = el(d, 'span', 'mp-sw');
+  sw.style.background = r.color;
+  who.appendChild(sw);
+  if (r.link) {
+    const a = el(d, 'button', 'mp-prof', r.name);
+    a.type = 'button';
+    const id = r.id;
+    const own = r.own;
+    a.addEventListener('click', () =>
+      own ? ops.mpProfileShow(mpAcct.account, true) : ops.mpProfileOpen(id),
+    );
+    who.appendChild(a);
+  } else who.appendChild(el(d, 'span', 'mp-name', r.name));
+  if (r.bot) who.appendChild(el(d, 'span', 'mp-bot', 'BOT'));
+  if (r.lvl > 0) who.appendChild(el(d, 'span', 'mp-lvl', String(r.lvl)));
+  const ping = mpPingText(r);
+  tr.append(
+    el(d, 'td', 'mp-pos', String(i + 1)),
+    who,
+    el(d, 'td', 'num mp-k', String(r.k)),
+    el(d, 'td', 'num', String(r.d)),
+    el(d, 'td', ping.tone ? `num ${ping.tone}` : 'num', ping.text),
+  );
+  return tr;
+}
+
+/** Writes the rows whose place or content changed, and drops the rows past the end. */
+function writeRows(d: Document, rows: BoardRow[]): void {
+  const body = boardParts.table.el?.querySelector('tbody');
+  if (!body) return;
+  rows.forEach((r, i) => {
+    const key = rowKey(r, i);
+    if (rowKeys[i] === key && body.children[i]) return;
+    rowKeys[i] = key;
+    const tr = boardRow(d, r, i);
+    const old = body.children[i];
+    if (old) old.replaceWith(tr);
+    else body.appendChild(tr);
+    hudWrites.n += 1;
+  });
+  while (body.children.length > rows.length) body.lastElementChild!.remove();
+  rowKeys.length = rows.length;
 }
 
 /** Puts a part in its place when its key changed; an empty part is hidden. */
@@ -577,12 +600,17 @@ function writePart(
 
 function drawBoard(box: HTMLElement, d: Document, rows: BoardRow[]): void {
   // A board made afresh (or emptied by someone else) gets its parts again, in order.
-  if ([boardParts.head, boardParts.table, boardParts.vote, boardParts.scrip].some((p) => !p.el || p.el.parentNode !== box)) {
+  if (
+    [boardParts.head, boardParts.table, boardParts.vote, boardParts.scrip].some(
+      (p) => !p.el || p.el.parentNode !== box,
+    )
+  ) {
     box.replaceChildren();
     for (const p of [boardParts.head, boardParts.table, boardParts.vote, boardParts.scrip]) p.el = null;
   }
   writePart(box, boardParts.head, headKey(), () => boardHead(d));
-  writePart(box, boardParts.table, tableKey(rows), () => boardTable(d, rows));
+  writePart(box, boardParts.table, 'table', () => boardTable(d));
+  writeRows(d, rows);
   writePart(box, boardParts.vote, voteKey(), mpVoteBox);
   writePart(box, boardParts.scrip, scripKey(), mpScripLine);
 }
