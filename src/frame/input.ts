@@ -155,7 +155,7 @@ export function keyDown(e: KeyLike): void {
   if (game.state !== 'playing') return;
   if (isBound(code) || SUPPRESS.has(code)) e.preventDefault();
   if (e.repeat) return;
-  press(code);
+  ops.press(code);
 }
 
 /** A key release, in every state. */
@@ -192,7 +192,7 @@ export function mouseMove(e: MouseLike, width: number): void {
 export function mouseDown(button: number): void {
   if (game.state !== 'playing' || pointer.touchMode) return;
   ops.setLastInput('kbm');
-  press(`Mouse${button}`);
+  ops.press(`Mouse${button}`);
   // In free look every press asks again for capture, quietly: a refusal finds no request waiting.
   if (pointer.freeLook && !lockPort.locked()) lockPort.request();
 }
@@ -245,5 +245,6 @@ function listen(win: Window, doc: Document): void {
 export function buildInput(): void {
   defineOp('setLastInput', 'input', setLastInput);
   defineOp('pauseNow', 'input', pauseNow);
+  defineOp('press', 'input', press);
   if (typeof window !== 'undefined' && typeof document !== 'undefined') listen(window, document);
 }

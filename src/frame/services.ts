@@ -262,6 +262,8 @@ declare module '../game/ops' {
     /** Lets go of every held key, button and stick (whenever play stops). */
     releaseInput(): void;
     setLastInput(mode: 'kbm' | 'gamepad' | 'touch'): void;
+    /** A key or mouse button went down in play (the code of the key, or "Mouse" and the button). */
+    press(code: string): void;
     /** Pauses from play or a scene (the pause key, Escape in free look, the gamepad's start button). */
     pauseNow(): void;
     /** Turns the view by a touch movement in pixels. */
@@ -305,6 +307,7 @@ stub('setLastInput', (mode) => {
   inputMode.lastInput = mode;
 });
 stub('pauseNow', () => {});
+stub('press', () => {});
 stub('touchLook', () => {});
 stub('syncTouchButtons', () => {});
 stub('pollGamepad', () => {});

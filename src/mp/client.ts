@@ -28,6 +28,7 @@ import {
 import { installMatchStep, installRescue, resetMatchStep } from './match-step';
 import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
+import { addMatchHud, installVoteKeys, mpBoard, mpCenter, mpFeed, mpGoalText, mpTop } from './hud';
 import { installQuietStory } from './story';
 import { installWallJump } from './wall-jump';
 import {
@@ -79,6 +80,8 @@ function mpSetup(): void {
   // The pause card's wrap of `setState` goes here, between the scenes and the step.
   installMatchStep();
   addSpeedReadout();
+  addMatchHud();
+  installVoteKeys();
   installHub();
   installRawMouse();
   addLeaveButton();
@@ -139,5 +142,10 @@ export function buildMpClient(): void {
   defineOp('mpInboxOpen', 'mp inbox', mpInboxOpen);
   defineOp('mpInboxRead', 'mp inbox', mpInboxRead);
   defineOp('mpInboxErr', 'mp inbox', mpInboxErr);
+  defineOp('mpFeed', 'mp hud', mpFeed);
+  defineOp('mpCenter', 'mp hud', mpCenter);
+  defineOp('mpTop', 'mp hud', mpTop);
+  defineOp('mpBoard', 'mp hud', mpBoard);
+  defineOp('mpGoalText', 'mp hud', mpGoalText);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -325,7 +325,10 @@ describe('the match step', () => {
   });
 
   it('counts down to the next match, not below 0, redrawing the board on each new quarter second', () => {
-    const b = client('step', 'mpBoard');
+    client('step');
+    // The client defines the board itself: a recorder takes its place after the set-up.
+    const b = { mpBoard: vi.fn() };
+    defineOp('mpBoard', 'test', b.mpBoard);
     inMatch();
     mpBoardState.mpEnd = { standings: [], next: 1 };
     play(0.5);

@@ -546,6 +546,8 @@ declare module '../game/ops' {
     mpChatFade(): void;
     mpModReply(r: MpModReply): void;
     mpProfileShow(profile: MpAccount | null, mine: boolean, error?: string): void;
+    /** Asks for another player's profile and opens its card (a scoreboard link). */
+    mpProfileOpen(id: number): void;
     /** A moderator's warning on this player's screen. */
     mpWarned(w: { reason?: string }): void;
 
@@ -640,15 +642,18 @@ stub('mpShotFrom', () => {});
 stub('mpDrop', () => {});
 stub('mpTick', () => {});
 
+// The client defines the HUD at its build; before it there is no layer to draw on, and the board keeps
+// its end record only.
 stub('mpFeed', () => {});
 stub('mpCenter', () => {});
 stub('mpTop', () => {});
-// Until the scoreboard is drawn, it keeps its end record only.
 stub('mpBoard', (show, end) => {
   if (end !== undefined) mpBoardState.mpEnd = end;
   else if (show === false) mpBoardState.mpEnd = null;
 });
 stub('mpGoalText', () => (mp.goal > 0 ? `first to ${mp.goal}` : 'most kills wins'));
+// Until the profile card stands, another player's profile link opens nothing.
+stub('mpProfileOpen', () => {});
 
 stub('mpReward', () => {});
 stub('mpStreakHud', () => {});

@@ -274,6 +274,68 @@ describe('the control handle', () => {
   });
 });
 
+describe('the end of a match', () => {
+  /** Three pistol headshots, 120 ms apart: a kill within the rules' fire rate. */
+  async function killSeat(a: Peer, id: number): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      a.send({ t: 'hit', id, w: 3, dmg: 60, head: true });
+      await new Promise((r) => setTimeout(r, 120));
+    }
+  }
+
+  it('counts player and bot kills into standings with XP, Scrip and the share of people; reports pings every 2 s; sends a scripted progress', async () => {
+    await room({ rules: { respawnSeconds: 5 } });
+    const a = await player('Ana');
+    const b = await player('Ben');
+    const aid = a.of('welcome')[0].id as number;
+    const bid = b.of('welcome')[0].id as number;
+    const bot = server!.addPlayer({ name: 'Bot' });
+    await a.next('spawn');
+    await b.next('spawn');
+    await standAt(a, 0, 0);
+    await standAt(b, 0, 10);
+    await killSeat(a, bid);
+    await a.next('kill');
+    const seat = server!.seats().find((s) => s.id === bot)!;
+    await standAt(a, seat.x, seat.z);
+    await killSeat(a, bot);
+    await a.next('kill', 2);
+
+    server!.setPing(aid, 42);
+    const pings = await a.next('pings', 2, 4500);
+    expect(pings.p).toEqual(
+      expect.arrayContaining([
+        [aid, 42],
+        [bid, 0],
+        [bot, 0],
+      ]),
+    );
+
+    server!.progressAtEnd({
+      account: { level: 2, xpInto: 10, xpNeed: 900, scrip: 5 },
+      gained: { levels: 0 },
+    });
+    server!.endMatch();
+    const end = await a.next('end');
+    const st = new Map((end.standings as Msg[]).map((s) => [s.id, s]));
+    expect(st.get(aid)).toEqual({
+      id: aid,
+      name: 'Ana',
+      saved: false,
+      xp: 40,
+      scrip: 15,
+      humanShare: 0.5,
+      kh: 1,
+      kb: 1,
+    });
+    expect(st.get(bid)).toMatchObject({ kh: 0, kb: 0, scrip: 10, humanShare: 0.5 });
+    expect(st.get(bot)).toMatchObject({ humanShare: 1 });
+    expect((end.standings as Msg[])[0].id).toBe(aid);
+    expect(await a.next('progress')).toMatchObject({ account: { level: 2 }, gained: { levels: 0 } });
+    expect(await b.next('progress')).toMatchObject({ account: { scrip: 5 } });
+  });
+});
+
 describe('scripted bots for the client’s drawing', () => {
   it('fire along a direction, die and come back in another class, crouch and change weapon', async () => {
     await room();

@@ -60,6 +60,11 @@ export interface Seat {
   leg: number;
   legT: number;
   vote: string | null;
+  /** This match's kills of people and of bots. */
+  kh: number;
+  kb: number;
+  /** The round trip the server reports for this seat in `pings` (ms; 0: not measured). */
+  ping: number;
 }
 
 export interface MpServerOptions {
@@ -115,6 +120,10 @@ export interface MpServerHandle {
   botPose(id: number, o: { cr?: boolean; w?: number }): void;
   /** Ends the match now, as the clock would. */
   endMatch(): void;
+  /** The ping the server reports for a seat in its `pings`, every 2 s. */
+  setPing(id: number, ms: number): void;
+  /** Sends this `progress` to every person right after each `end` (null: none, as at start). */
+  progressAtEnd(p: Record<string, unknown> | null): void;
   /** Removes a person with a `bye`, then closes their socket. */
   kick(id: number, why: string, reason?: string, secs?: number): void;
   /** While on, a `hello` is taken in and never answered: the socket stays open without a welcome. */
@@ -139,6 +148,7 @@ const NAME_MAX = 24;
 const DMG_SLACK = 0.06;
 const RANGE_SLACK = 3;
 const HEAL_EVERY = 0.25;
+const PINGS_EVERY = 2;
 /** The received log keeps this many messages (a server left running by hand must not grow without end). */
 const RECEIVED_KEEP = 20_000;
 const SNAPS_KEEP = 600;
@@ -193,6 +203,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
   let next = 0;
   let curMap = map;
   let vote: { options: string[] } | null = null;
+  let progressNext: Record<string, unknown> | null = null;
+  let pingsAt = 0;
 
   const spawnsOf = (id: string) => {
     const a = MP_ARENAS.find((x) => x.id === id);
@@ -261,6 +273,9 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       leg: 0,
       legT: 0,
       vote: null,
+      kh: 0,
+      kb: 0,
+      ping: 0,
       ...o,
     };
     seats.set(id, s);
@@ -299,6 +314,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     if (killer && killer !== victim) {
       killer.k += 1;
       killer.streak += 1;
+      if (victim.bot) killer.kb += 1;
+      else killer.kh += 1;
     }
     toAll({
       t: 'kill',
@@ -352,19 +369,29 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     for (const s of seats.values()) s.vote = null;
     toAll({
       t: 'end',
-      standings: order.map((s) => ({
-        id: s.id,
-        name: s.name,
-        saved: false,
-        xp: 0,
-        humanShare: 0,
-        kh: 0,
-        kb: s.k,
-      })),
+      standings: order.map(standing),
       next,
       vote: { options, counts: {} },
     });
+    if (progressNext) for (const s of inMatch()) if (!s.bot) send(s, { t: 'progress', ...progressNext });
     log('the match ended');
+  };
+
+  // The loopback has no forum, so nothing is saved; its rewards follow the shape of the real ones: bot
+  // kills pay XP but no Scrip, and the match bonus shrinks with the share of bots among the opponents.
+  const standing = (s: Seat) => {
+    const others = inMatch().filter((o) => o !== s);
+    const humanShare = others.length > 0 ? others.filter((o) => !o.bot).length / others.length : 0;
+    return {
+      id: s.id,
+      name: s.name,
+      saved: false,
+      xp: 10 * s.kh + 5 * s.kb + Math.round(50 * humanShare),
+      scrip: 5 * s.kh + Math.round(20 * humanShare),
+      humanShare,
+      kh: s.kh,
+      kb: s.kb,
+    };
   };
 
   const voteCounts = (): Record<string, number> => {
@@ -383,7 +410,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     phase = 'play';
     left = rules.matchSeconds;
     vote = null;
-    for (const s of seats.values()) Object.assign(s, { k: 0, d: 0, streak: 0, vote: null });
+    for (const s of seats.values()) Object.assign(s, { k: 0, d: 0, kh: 0, kb: 0, streak: 0, vote: null });
     toAll({ t: 'start', map: curMap, left, goal: rules.killGoal });
     for (const s of inMatch()) spawn(s);
     log(`a new match on ${curMap}`);
@@ -421,6 +448,10 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     const t = now();
     const dt = Math.min(0.25, t - last);
     last = t;
+    if (t - pingsAt >= PINGS_EVERY) {
+      pingsAt = t;
+      toAll({ t: 'pings', p: inMatch().map((s) => [s.id, s.bot ? 0 : s.ping]) });
+    }
     if (phase === 'play') {
       left = Math.max(0, left - dt);
       if (left <= 0) endMatch();
@@ -661,6 +692,13 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       if (o.w !== undefined && Number.isInteger(o.w)) s.w = o.w;
     },
     endMatch,
+    setPing(id, ms) {
+      const s = seats.get(id);
+      if (s && Number.isFinite(ms)) s.ping = Math.max(0, ms);
+    },
+    progressAtEnd(p) {
+      progressNext = p ? { ...p } : null;
+    },
     neverWelcome(on) {
       silent = on;
     },
