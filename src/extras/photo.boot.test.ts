@@ -447,10 +447,12 @@ describe('taking a picture', () => {
     const save = vi.fn(async () => answer as never);
     vi.spyOn(savePort, 'viewer').mockReturnValue({ save });
     const objectUrl = vi.spyOn(savePort, 'objectUrl');
+    // The name is stamped to the second: a held clock keeps a slow run from crossing one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2025, 1, 3, 21, 5, 7) });
     open();
     await photoTake();
     const [name, file, type] = save.mock.calls[0] as unknown as [string, Blob, string];
-    expect([name, type, file.type]).toEqual([photoName(), 'image/png', 'image/png']);
+    expect([name, type, file.type]).toEqual(['tarnwick-20250203-210507.png', 'image/png', 'image/png']);
     expect(new Uint8Array(await file.arrayBuffer()).slice(0, 4)).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
     );
@@ -467,9 +469,11 @@ describe('taking a picture', () => {
     vi.spyOn(anchor, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push([this.download, this.getAttribute('href')!]);
     });
+    // The name is stamped to the second: a held clock keeps a slow run from crossing one.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date(2025, 1, 3, 21, 5, 7) });
     open();
     await photoTake();
-    expect(clicks).toEqual([[photoName(), 'blob:photo']]);
+    expect(clicks).toEqual([['tarnwick-20250203-210507.png', 'blob:photo']]);
     expect((objectUrl.mock.calls[0][0] as Blob).type).toBe('image/png');
     expect(document.querySelector('a[download]')).toBeNull();
     expect(text('ph-note')).toBe('Photo saved.');
