@@ -158,7 +158,7 @@ describe('the ground-mesh family in the boot', () => {
     expect(KEYS.some((o) => laterRoot(o).visible)).toBe(false);
   });
 
-  it("lays Freight Line's and the Proof House's land planes", () => {
+  it("lays Freight Line's, the Proof House's and Low Tide's land planes", () => {
     const land = (k: LaterKey) => laterRoot(k).getObjectByName(`${k}Land`) as THREE.Mesh;
     const m6 = land('m6');
     const ph = land('ph');
@@ -172,7 +172,15 @@ describe('the ground-mesh family in the boot', () => {
       8,
     ]);
     expect(m6.receiveShadow).toBe(true);
-    expect(land('m7')).toBeUndefined();
+    // Low Tide's lies under its dock floor.
+    const m7 = land('m7');
+    expect([m7.position.x, m7.position.y, m7.position.z, mat(m7).color.getHex()]).toEqual([
+      region('m7').lx(70),
+      -8.4,
+      160,
+      0x55604a,
+    ]);
+    expect(land('m8')).toBeUndefined();
   });
 
   it("draws the wharf: the corner tile's two skirts to the sea bed, the sea bed and the setts", () => {

@@ -140,6 +140,8 @@ import { buildOldBatteryScenes } from '../scenes/old-battery';
 import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
+import { buildLowTide } from '../campaign/low-tide/level';
+import { buildLowTideParts } from '../campaign/low-tide/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -225,7 +227,7 @@ export const BOOT: BootStep[] = [
   s(0.0425, L.ob, 0, [buildOldBattery]),
   s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
   s(0.054, L.ph, 0, [laterRoutes('m6'), laterLevel('ph')]),
-  s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
+  s(0.0556, L.lt, 0, [laterRoutes('ph'), buildLowTide]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
   s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
@@ -262,7 +264,7 @@ export const BOOT: BootStep[] = [
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0, [laterParts('m6')]),
   s(0.7832, L.ph, 0, [laterParts('ph')]),
-  s(0.7863, L.lt, 0, [laterParts('m7')]),
+  s(0.7863, L.lt, 0, [buildLowTideParts]),
   s(0.7928, L.bk, 0, [laterParts('m8')]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),
   s(0.8042, L.wharf, 0, [laterParts('dl')]),
