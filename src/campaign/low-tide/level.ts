@@ -235,8 +235,9 @@ function l7PlateShop(): void {
   kBlock(31, 0, 70.5, 32.6, 1.2, 72.1, LC_WOOD);
   kVis(33.45, 1.2, 52, 33.5, 2.2, 53.2, HC_DARK);
   kBlock(17, 0, 71.6, 18.2, 0.9, 72.8, hTint(LC_WOOD, 0.8));
-  // The plater's chalkboard on the west wall.
-  kVis(12.5, 1.1, 59, 12.54, 2.1, 61, [0.12, 0.14, 0.13]);
+  // The plater's chalkboard on its easel, read from its high-x side.
+  kVis(18.3, 0.9, 59, 18.38, 2.1, 61, [0.12, 0.14, 0.13]);
+  for (const z of [59.1, 60.9]) kVis(18.2, 0, z - 0.04, 18.28, 2.1, z + 0.04, LC_WOOD);
 }
 
 /** The low-x and high-x quays' bollards along the basin and sea entrance edges. */
