@@ -13,6 +13,8 @@ import { nav } from '../../engine/nav';
 import { setBarrier } from '../../engine/barriers';
 import { walkRoute, walker } from '../../engine/walker';
 import { missionDoors } from '../services';
+import { pickups } from '../../weapons/services';
+import { groundH } from '../../engine/ground';
 import { laterGroundLaid } from '../later-levels';
 import { L7_FLOOR, m7G } from './ground';
 import { buildLowTide } from './level';
@@ -313,5 +315,48 @@ describe('Low Tide on foot', () => {
     const end = go(at(x, y, z), [to]);
     expect(end.leg).toBe(0);
     expect(held(end)).toBe(true);
+  });
+});
+
+describe("Low Tide's supplies", () => {
+  const block = () => pickups.filter((p) => p.fixed && p.id >= 379 && p.id <= 477);
+  const kindOf = (p: { kind: string; w: number }) =>
+    p.kind === 'weapon' ? String(p.w) : { health: 'H', ammo: 'A', nade: 'N' }[p.kind];
+
+  it('keep their ids and kinds', () => {
+    expect(block().map(kindOf).join(',')).toBe(
+      'H,A,H,1,H,N,A,H,A,H,N,A,H,10,H,A,N,H,A,H,A,N,A,A,H,A,H,N,H,H,A,A,H,N,H,A,H,A,N,H,A,H,H,N,H,A,2,H,A,' +
+        'H,A,N,H,H,A,H,A,N,A,H,8,A,H,A,H,N,A,H,A,H,A,H,N,A,13,H,A,H,A,N,A,H,A,H,A,H,A,H,N,A,H,A,H,5,H,A,N,A,H',
+    );
+    expect(block().map((p) => p.id)).toEqual(Array.from({ length: 99 }, (_, k) => 379 + k));
+  });
+
+  it('lie on what is under them, clear of every solid box; the one over the gallery on its roof', () => {
+    const solid = boxes.filter((b) => !b.off && !b.soft && misOfX((b.x0 + b.x1) / 2) === 7);
+    for (const p of block()) {
+      const inside = solid.find(
+        (b) => p.x > b.x0 && p.x < b.x1 && p.z > b.z0 && p.z < b.z1 && p.y + 0.3 > b.y0 && p.y + 0.05 < b.y1,
+      );
+      expect(inside, `pickup ${p.id}`).toBeUndefined();
+      const on =
+        Math.abs(p.y - groundH(p.x, p.z)) < 0.01 ||
+        solid.some(
+          (b) => p.x > b.x0 && p.x < b.x1 && p.z > b.z0 && p.z < b.z1 && Math.abs(b.y1 - p.y) < 0.01,
+        );
+      expect(on, `pickup ${p.id}`).toBe(true);
+    }
+    const gallery = block().filter((p) => p.x - M7X >= 66 && p.x - M7X < 74 && p.z >= 250 && p.z < 258);
+    expect(gallery.map((p) => [p.kind, p.y])).toEqual([['weapon', 0]]);
+  });
+
+  it.each([
+    ["the shipwright's hut", [10.4, 284.4, 21.6, 295.6], -1, 3],
+    ["the diver's store", [112.4, 92.4, 125.6, 103.6], -1, 3],
+    ['the chain locker', [63, 112.8, 77, 117.2], -9, -4],
+  ] as const)('hold a gun, ammunition, a grenade and a med kit in %s', (_n, [x0, z0, x1, z1], y0, y1) => {
+    const inside = block().filter(
+      (p) => p.x - M7X >= x0 && p.x - M7X < x1 && p.z >= z0 && p.z < z1 && p.y > y0 && p.y < y1,
+    );
+    expect(inside.map((p) => p.kind).sort()).toEqual(['ammo', 'health', 'nade', 'weapon']);
   });
 });
