@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('c68d17df84e0d5c6');
+    expect(first).toBe('079d7caf6ec4aa06');
   });
 });
 

@@ -4,7 +4,7 @@
 import { boxes } from '../../src/engine/colliders';
 import { I, tile } from '../../src/engine/grid';
 import type { PropRecord } from '../../src/engine/services';
-import { M5X } from '../../src/engine/grid';
+import { M5X, wx } from '../../src/engine/grid';
 import { M5_TRACK_X0, M5_TRACK_X1 } from '../../src/campaign/old-battery/casemate';
 import { M5_P } from '../../src/campaign/old-battery/ground';
 import { propExtent } from '../../src/engine/props';
@@ -53,7 +53,7 @@ export const WALL_KINDS = new Set([
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
 /** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
-const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START };
+const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START, 7: [wx(26), 30] };
 
 /** Each mission's own places its props keep out of, beyond the doors and stairs. */
 const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR };
@@ -98,7 +98,7 @@ export function keepClear(mission = 0): Box3[] {
     out.push({ x0: x - 0.9, x1: x + 2.9, y0: 0, y1: 4, z0: z - 0.9, z1: z + 2.9 });
   }
   if (mission === 5) {
-    // The shell railway's track, along the gallery, and room to stand at each spot.
+    // The shell railway's track, along the gallery.
     out.push({
       x0: M5X + M5_TRACK_X0,
       x1: M5X + M5_TRACK_X1,
@@ -107,9 +107,11 @@ export function keepClear(mission = 0): Box3[] {
       z0: 212.9,
       z1: 216.2,
     });
-    for (const [, x, y, z] of levelSpots(5))
-      out.push({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 });
   }
+  // Room to stand at each spot of the levels that name theirs.
+  if (mission === 5 || mission === 7)
+    for (const [, x, y, z] of levelSpots(mission))
+      out.push({ x0: x - 0.9, x1: x + 0.9, y0: y, y1: y + 1.8, z0: z - 0.9, z1: z + 0.9 });
   return out;
 }
 

@@ -19,6 +19,9 @@ import { laterGroundLaid } from '../later-levels';
 import { L7_FLOOR, m7G } from './ground';
 import { buildLowTide } from './level';
 import { M7_USE } from './parts';
+import { m7Dress } from './props';
+import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
+import { PROPS } from '../../engine/services';
 
 const sha = (data: ArrayBufferView | string): string =>
   createHash('sha256')
@@ -78,6 +81,11 @@ function hashes(l: Laid) {
       Float64Array.from(l.colliders.flatMap((b) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0])),
     ),
     lamps: sha(Float64Array.from(l.lamps.flat())),
+    props: sha(
+      JSON.stringify(
+        PROPS.filter((p) => p.mission === 7).map((p) => [p.kind, p.x, p.z, p.Y, p.turns, p.scale]),
+      ),
+    ),
   };
 }
 
@@ -106,12 +114,13 @@ describe('Low Tide in the build', () => {
   it('lays the same dock on every build, pinned box for box', () => {
     const first = hashes(laid);
     expect(first).toEqual({
-      blocked: '0ac206b9553d7b6d',
-      colliders: '61edc958a722a54a',
+      blocked: '05ed2f2afc3e6e8e',
+      colliders: '659f8cf5dc204397',
       crate: '52cf3459589ba62f',
       lamps: 'dc86c9943e0ebb75',
       plain: 'dc9de91fb5812109',
-      route: '82571a167f3a01eb',
+      props: 'fbdc280f9d4cfa85',
+      route: '20504ace491d9d40',
       tiles: '3b61ede59bfd7086',
     });
     expect(hashes(bootAndWatch())).toEqual(first);
@@ -359,4 +368,30 @@ describe("Low Tide's supplies", () => {
     );
     expect(inside.map((p) => p.kind).sort()).toEqual(['ammo', 'health', 'nade', 'weapon']);
   });
+});
+
+describe("the dock's props", () => {
+  it('pass the props’ check: on their floors, clear of everything, the doorways and the spots', () => {
+    let ref: Reference;
+    const keep = m7Dress.props;
+    try {
+      m7Dress.props = [];
+      bootHeadless();
+      ref = reference(7);
+    } finally {
+      m7Dress.props = keep;
+    }
+    bootHeadless();
+    expect(PROPS.filter((p) => p.mission === 7)).toHaveLength(keep.length);
+    expect(missionFaults(7, ref)).toEqual([]);
+    // The check sees a reel rolled into the gallery under its watertight door.
+    const p = PROPS.find((q) => q.mission === 7 && q.kind === 'cable_reel')!;
+    const was = { ...p };
+    try {
+      Object.assign(p, { x: M7X + 70, z: 255.6, Y: L7_FLOOR });
+      expect(missionFaults(7, ref).join('\n')).toMatch(/cable_reel at .*: narrows a doorway or stair/);
+    } finally {
+      Object.assign(p, was);
+    }
+  }, 120_000);
 });

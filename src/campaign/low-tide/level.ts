@@ -15,6 +15,7 @@ import {
   hTint,
 } from '../../engine/palette';
 import { laterLevel, type LevelPlan } from '../later-levels';
+import { standM7Props } from './props';
 import {
   L7_FLOOR,
   L7_HULL,
@@ -564,6 +565,8 @@ function* l7Areas(): Generator<void, void, void> {
   l7ChainLocker();
   l7Hut();
   l7Edges();
+  yield;
+  standM7Props();
 }
 
 /** Low Tide's plan for the recipe. */
