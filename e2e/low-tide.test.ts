@@ -36,6 +36,7 @@ const LOOK = `async (x, z, run) => {
     t.game.stage = 73;
     lt.m7TideApply(true);
     lt.m7Run.m7TideT = 30;
+    t.ops.updateM7(0);
   }
   t.ops.setState('playing');
   // The tide's frames as the game runs them, 1/60 s each.
@@ -84,6 +85,7 @@ describe('Low Tide in the browser', () => {
   });
 
   it('puts its picture on the title rail once a slot can play it', async () => {
+    await titlePictures(g.page, true);
     const open = await g.page.evaluate(`(async () => {
       const t = window.tarnwickTest;
       const slots = await import('/src/frame/slots.ts');
@@ -93,6 +95,7 @@ describe('Low Tide in the browser', () => {
       const url = t.title.titlePics.urls.get(7) || '';
       return { before, after, webp: url.startsWith('data:image/webp') || url.startsWith('blob:') };
     })()`);
+    await titlePictures(g.page, false);
     expect(open).toEqual({ before: [1], after: [1, 2, 3, 4, 5, 6, 7], webp: true });
   });
 });
