@@ -84,6 +84,61 @@ describe('Low Tide in the browser', () => {
     expect(g.errors).toEqual([]);
   });
 
+  it('draws every checkpoint and the office under 400 calls and 600,000 triangles, machines shown or hidden', async () => {
+    const views = (await g.page.evaluate(`(async () => {
+      const t = window.tarnwickTest;
+      const gr = await import('/src/engine/grid.ts');
+      const ms = await import('/src/machines/services.ts');
+      const R = t.R;
+      const r = R.renderer;
+      t.game.mission = 7;
+      t.ops.setMissionWorld(7);
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      for (let i = 0; i < 4; i++) await frame();
+      const block = ms.enemies.slice(ms.enemyBlocks.M7_ENEMY0, ms.enemyBlocks.M8_ENEMY0).filter((e) => e.g);
+      const draw = () => {
+        r.shadowMap.needsUpdate = false;
+        r.info.reset();
+        r.clear();
+        r.render(R.scene, R.camera);
+        return [r.info.render.calls, r.info.render.triangles];
+      };
+      // Each place at eye height, looking along its way on (yaw 0 looks toward -z, pi toward +z).
+      const places = [
+        ['Low Tide Halt', 26, 0, 30, Math.PI],
+        ['the office', 22, 0, 103, Math.PI],
+        ['West Quay', 103, 0, 107, Math.PI],
+        ['Dock Head', 97, 0, 247, 0],
+        ['the slab over the gallery', 70, 0, 254, 0],
+        ['Dock Floor', 97, -8, 215, 0],
+        ['the penstock', 87, -8, 112.8, Math.PI],
+        ['Engine Hall', 70, -8, 261, Math.PI],
+      ];
+      const out = {};
+      for (const [name, x, y, z, yaw] of places) {
+        R.camera.position.set(gr.wx(x), y + 1.6, z);
+        R.camera.rotation.set(0, yaw, 0, 'YXZ');
+        R.camera.updateMatrixWorld();
+        t.ops.updateEnv(0);
+        for (const e of block) e.g.visible = true;
+        const shown = draw();
+        for (const e of block) e.g.visible = false;
+        const hidden = draw();
+        out[name] = [...shown, ...hidden];
+      }
+      return out;
+    })()`)) as Record<string, number[]>;
+    for (const [name, [calls, tris, bareCalls, bareTris]] of Object.entries(views)) {
+      expect([name, calls < 400, tris < 600_000, bareCalls < 400, bareTris < 600_000]).toEqual([
+        name,
+        true,
+        true,
+        true,
+        true,
+      ]);
+    }
+  }, 300_000);
+
   it('puts its picture on the title rail once a slot can play it', async () => {
     await titlePictures(g.page, true);
     const open = await g.page.evaluate(`(async () => {
