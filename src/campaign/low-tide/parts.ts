@@ -10,6 +10,7 @@ import { host } from '../../game/host';
 import { SEAS } from '../../game/renderer';
 import { doorSetter, makeBarrier, type Rect } from '../../engine/barriers';
 import { gp } from '../../engine/chunks';
+import type { Barrier } from '../../engine/services';
 import { M7I, wx } from '../../engine/grid';
 import { hazard, lam } from '../../engine/materials';
 import { campaign, m7, m7Run, missionDoors } from '../services';
@@ -114,6 +115,23 @@ export function m7TideApply(instant: boolean): void {
   if (d.m7Pen) m7SetDoor(d.m7Pen, m7.pen, instant);
 }
 
+// A roll-up slab across the gallery, 8 m wide and 4 m high from its floor: the watertight door or the
+// penstock plate, d thick, centred at z, its collider z0..z1.
+function gallerySlab(
+  mat: THREE.Material,
+  d: number,
+  z: number,
+  z0: number,
+  z1: number,
+  rect: Rect,
+  open: boolean,
+): Barrier {
+  const mesh = wgp(8, 4, d, mat, 70, L7_FLOOR + 2, z);
+  mesh.castShadow = true;
+  const col = laterCol('m7', 66, L7_FLOOR, z0, 74, L7_FLOOR + 4, z1);
+  return makeBarrier({ mesh, col, y0: L7_FLOOR + 2, lift: 4, rollup: true, h: 4, rect, open });
+}
+
 const CAR_YEL = 0xc9a227;
 const CAR_DARK = 0x22262b;
 const CAR_GREY = 0x565d66;
@@ -158,29 +176,8 @@ export function* buildLowTideParts(): Generator<void, void, void> {
   yield;
 
   const d = missionDoors;
-  const door = wgp(8, 4, 0.4, hazard, 70, -6, 257.4);
-  door.castShadow = true;
-  d.m7Door = makeBarrier({
-    mesh: door,
-    col: laterCol('m7', 66, -8, 257, 74, -4, 257.8),
-    y0: -6,
-    lift: 4,
-    rollup: true,
-    h: 4,
-    rect: M7_DOOR_RECT,
-    open: true,
-  });
-  const plate = wgp(8, 4, 0.5, lam({ color: 0x33383c }), 70, -6, 250.5);
-  plate.castShadow = true;
-  d.m7Pen = makeBarrier({
-    mesh: plate,
-    col: laterCol('m7', 66, -8, 250, 74, -4, 251),
-    y0: -6,
-    lift: 4,
-    rollup: true,
-    h: 4,
-    rect: M7_PEN_RECT,
-  });
+  d.m7Door = gallerySlab(hazard, 0.4, 257.4, 257, 257.8, M7_DOOR_RECT, true);
+  d.m7Pen = gallerySlab(lam({ color: 0x33383c }), 0.5, 250.5, 250, 251, M7_PEN_RECT, false);
   m7SetDoor(d.m7Door, true, true);
   m7SetDoor(d.m7Pen, false, true);
 

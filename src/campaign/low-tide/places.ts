@@ -6,7 +6,7 @@ import { L7_FLOOR, type L7Rect } from './ground';
 /** A spot: local x, feet height, z. */
 export type L7Spot = readonly [number, number, number];
 
-/** The eight checkpoint spots, "Low Tide Halt" to "Engine Hall". */
+/** The eight checkpoint spots, "Low Tide Halt" to "Engine Hall" (their names are `M7_CP_NAMES`). */
 export const M7_CP_AT: readonly L7Spot[] = [
   [26, 0, 30],
   [20, 0, 44],
@@ -17,16 +17,6 @@ export const M7_CP_AT: readonly L7Spot[] = [
   [87, L7_FLOOR, 114.4],
   [70, L7_FLOOR, 261],
 ];
-export const M7_CP_NAMES = [
-  'Low Tide Halt',
-  'Yard Gate',
-  'Dock Office',
-  'West Quay',
-  'Dock Head',
-  'Dock Floor',
-  'Valve Pit',
-  'Engine Hall',
-] as const;
 
 /** The tide board, the penstock; the plater's chalkboard, the diver's log, the tag on the cable. */
 export const M7_USE_SPOTS: readonly L7Spot[] = [
