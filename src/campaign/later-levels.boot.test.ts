@@ -121,7 +121,8 @@ describe('the later levels in the boot', () => {
     const c = (key: LaterKey) => region(key).col + 30;
     expect(propBlock[I(c('m6'), 1)]).toBe(1);
     expect(propBlock[I(c('ph'), 1)]).toBe(1);
-    expect(propBlock[I(c('m7'), 1)]).toBe(0);
+    // Low Tide's column 30 is bank there now its ground stands; its track's cut (column 10) is not.
+    expect(propBlock[I(region('m7').col + 10, 1)]).toBe(0);
     expect(propBlock[I(c('m6'), 2)]).toBe(0);
     expect(nav[0][I(c('m6'), 2)]).toBe(1);
   });
