@@ -121,7 +121,8 @@ describe('the later levels in the boot', () => {
     const c = (key: LaterKey) => region(key).col + 30;
     expect(propBlock[I(c('m6'), 1)]).toBe(1);
     expect(propBlock[I(c('ph'), 1)]).toBe(1);
-    expect(propBlock[I(c('m7'), 1)]).toBe(0);
+    // Low Tide's column 30 is bank there now its ground stands; its track's cut (column 10) is not.
+    expect(propBlock[I(region('m7').col + 10, 1)]).toBe(0);
     expect(propBlock[I(c('m6'), 2)]).toBe(0);
     expect(nav[0][I(c('m6'), 2)]).toBe(1);
   });
@@ -158,7 +159,7 @@ describe('the ground-mesh family in the boot', () => {
     expect(KEYS.some((o) => laterRoot(o).visible)).toBe(false);
   });
 
-  it("lays Freight Line's and the Proof House's land planes", () => {
+  it("lays Freight Line's, the Proof House's and Low Tide's land planes", () => {
     const land = (k: LaterKey) => laterRoot(k).getObjectByName(`${k}Land`) as THREE.Mesh;
     const m6 = land('m6');
     const ph = land('ph');
@@ -172,7 +173,15 @@ describe('the ground-mesh family in the boot', () => {
       8,
     ]);
     expect(m6.receiveShadow).toBe(true);
-    expect(land('m7')).toBeUndefined();
+    // Low Tide's lies under its dock floor.
+    const m7 = land('m7');
+    expect([m7.position.x, m7.position.y, m7.position.z, mat(m7).color.getHex()]).toEqual([
+      region('m7').lx(70),
+      -8.4,
+      160,
+      0x55604a,
+    ]);
+    expect(land('m8')).toBeUndefined();
   });
 
   it("draws the wharf: the corner tile's two skirts to the sea bed, the sea bed and the setts", () => {

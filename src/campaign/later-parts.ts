@@ -187,10 +187,14 @@ function member(
 /** Each member's last build: its mesh and its counts. */
 export const laterGround: Partial<Record<LaterKey, { mesh: THREE.Mesh; laid: GroundLaid }>> = {};
 
-/** Freight Line's and the Proof House's land planes: colour and centre (local). */
-export const LAND_PLANES: Partial<Record<LaterKey, { colour: number; at: readonly [number, number] }>> = {
+/** The later levels' land planes: colour, centre (local) and height where it is not `LAND_Y`. */
+export const LAND_PLANES: Partial<
+  Record<LaterKey, { colour: number; at: readonly [number, number]; y?: number }>
+> = {
   m6: { colour: 0x5a6645, at: [70, 120] },
   ph: { colour: 0x4f5b3c, at: [60, 110] },
+  // Low Tide's lies under its dock floor, so it never shows through the basin.
+  m7: { colour: 0x55604a, at: [70, 160], y: -8.4 },
 };
 export const LAND_SIZE = 2600;
 export const LAND_Y = -0.15;
@@ -204,7 +208,7 @@ export function landPlane(key: LaterKey): THREE.Mesh {
   );
   m.name = `${key}Land`;
   m.rotation.x = -Math.PI / 2;
-  m.position.set(region(key).lx(p.at[0]), LAND_Y, p.at[1]);
+  m.position.set(region(key).lx(p.at[0]), p.y ?? LAND_Y, p.at[1]);
   m.receiveShadow = true;
   m.updateMatrix();
   m.matrixAutoUpdate = false;

@@ -178,6 +178,17 @@ export const m6Run = {
 export const m1x = startOf(M1X_RULES);
 export const m6 = startOf(M6_RULES);
 export const m7 = startOf(M7_RULES);
+
+/**
+ * Low Tide's values that are never saved: the tide clock (s since the basin began to flood, −1
+ * before; the music reads it), the seconds spent out of depth, and the whole second of the countdown
+ * last shown (−1 forces a refresh). The mission's full apply resets them.
+ */
+export const m7Run = {
+  m7TideT: -1,
+  m7DrownT: 0,
+  m7TideSec: -1,
+};
 export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);

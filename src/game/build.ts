@@ -143,6 +143,8 @@ import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
+import { buildLowTide } from '../campaign/low-tide/level';
+import { buildLowTideParts } from '../campaign/low-tide/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -228,7 +230,7 @@ export const BOOT: BootStep[] = [
   s(0.0425, L.ob, 0, [buildOldBattery]),
   s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
   s(0.054, L.ph, 0, [laterRoutes('m6'), buildProofHouse]),
-  s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
+  s(0.0556, L.lt, 0, [laterRoutes('ph'), buildLowTide]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
   s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
@@ -265,7 +267,7 @@ export const BOOT: BootStep[] = [
   s(0.7731, L.ob, 0, [buildOldBatteryParts]),
   s(0.7777, L.fl, 0, [laterParts('m6'), buildFreightLineMoving]),
   s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
-  s(0.7863, L.lt, 0, [laterParts('m7')]),
+  s(0.7863, L.lt, 0, [buildLowTideParts]),
   s(0.7928, L.bk, 0, [laterParts('m8')]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),
   s(0.8042, L.wharf, 0, [laterParts('dl')]),

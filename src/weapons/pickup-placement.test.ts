@@ -113,7 +113,8 @@ describe("the later levels' authored rows", () => {
     ['ob', { '1': 3, '0.4': 4, g: 2, '12': 59, '17': 7, '16': 7 }],
     ['fl', { g: 72, '1.3': 4, '0': 2, '0.4': 4 }],
     ['ph', { g: 53 }],
-    ['lt', { g: 95, '0': 4 }],
+    // Low Tide's gun over the drain gallery lies on the roof slab at 0, not on the tunnel's floor.
+    ['lt', { g: 94, '0': 5 }],
     ['bk', { g: 61, '0': 4, '2.6': 19 }],
   ])('%s stands its rows at the floors of its plan', (level, floors) => {
     const got: Record<string, number> = {};

@@ -4,7 +4,7 @@
 import { boxes } from '../../src/engine/colliders';
 import { I, tile } from '../../src/engine/grid';
 import type { PropRecord } from '../../src/engine/services';
-import { M5X } from '../../src/engine/grid';
+import { M5X, wx } from '../../src/engine/grid';
 import { M5_TRACK_X0, M5_TRACK_X1 } from '../../src/campaign/old-battery/casemate';
 import { M5_P } from '../../src/campaign/old-battery/ground';
 import { propExtent } from '../../src/engine/props';
@@ -58,6 +58,7 @@ const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixt
 const START: Readonly<Record<number, readonly [number, number]>> = {
   4: M4_START,
   6: M6_START,
+  7: [wx(26), 30],
   10: PH_START,
 };
 
@@ -108,7 +109,7 @@ export function keepClear(mission = 0): Box3[] {
     out.push({ x0: x - 0.9, x1: x + 2.9, y0: 0, y1: 4, z0: z - 0.9, z1: z + 2.9 });
   }
   if (mission === 5) {
-    // The shell railway's track, along the gallery, and room to stand at each spot.
+    // The shell railway's track, along the gallery.
     out.push({
       x0: M5X + M5_TRACK_X0,
       x1: M5X + M5_TRACK_X1,

@@ -12,14 +12,15 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, PHX, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, M8X, PHX, W1 } from '../../src/engine/grid';
 import { M6_SPOTS } from './mission6';
 import { PH_SPOTS } from './mission10';
 import { PH_LANE_Z } from '../../src/campaign/proof-house/ground';
 import { PH_DOOR } from '../../src/campaign/proof-house/parts';
+import { M7_CP_AT, M7_LOG_SPOTS, M7_USE_SPOTS } from '../../src/campaign/low-tide/places';
 import type { Barrier } from '../../src/engine/services';
 
-/** A mission's region in world x (missions 1 to 6, and the Proof House). */
+/** A mission's region in world x (missions 1 to 5, and the later levels that stand props). */
 export const REGION: Readonly<Record<number, [number, number]>> = {
   1: [0, W1 * 2],
   2: [M2X, M3X],
@@ -27,6 +28,7 @@ export const REGION: Readonly<Record<number, [number, number]>> = {
   4: [M4X, M5X],
   5: [M5X, M6X],
   6: [M6X, PHX],
+  7: [M7X, M8X],
   10: [PHX, M7X],
 };
 
@@ -65,9 +67,12 @@ const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number,
  * checkpoints, controls and logs, world metres): the props keep clear of them and they must be reached.
  */
 export function levelSpots(mission: number): [string, number, number, number][] {
-  if (mission !== 5) return (SPOTS[mission] ?? []).map(([what, x, y, z]) => [what, x, y, z]);
+  if (mission !== 5 && mission !== 7) return (SPOTS[mission] ?? []).map(([what, x, y, z]) => [what, x, y, z]);
+  const ox = mission === 5 ? M5X : M7X;
   const at = (what: string, list: readonly (readonly [number, number, number])[]) =>
-    list.map(([x, y, z], k): [string, number, number, number] => [`${what} ${k}`, M5X + x, y, z]);
+    list.map(([x, y, z], k): [string, number, number, number] => [`${what} ${k}`, ox + x, y, z]);
+  if (mission === 7)
+    return [...at('checkpoint spot', M7_CP_AT), ...at('control', M7_USE_SPOTS), ...at('log', M7_LOG_SPOTS)];
   return [...at('checkpoint spot', M5_CP_SPOTS), ...at('control', M5_USE_SPOTS), ...at('log', M5_LOG_SPOTS)];
 }
 

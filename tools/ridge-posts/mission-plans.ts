@@ -846,6 +846,14 @@ const M7: BlockPlan = {
     [87, 114.4],
     [70, 261],
   ],
+  // The high-x stair, which the route map leaves shut: from its head at the dock head to the floor at
+  // its foot.
+  links: [
+    [
+      [97, 245],
+      [97, 215],
+    ],
+  ],
   areas: [
     {
       at: 'the west quay inside the yard wall',
