@@ -246,7 +246,7 @@ describe('the scuttle clock', () => {
     for (const e of killed) expect(reset.mock.calls.some((c) => c[0] === e)).toBe(false);
   });
 
-  it('"cast off" stops it at once: stage 47, and no click, line or collapse while the closing scene plays', () => {
+  it('"cast off" stops it at once: stage 47, and no click, line or scuttle while the closing scene plays (the scene fells the tower itself)', () => {
     load(46, 5, DONE);
     stand(...LAMP_ROOM);
     playFrame(g, 50);
@@ -254,7 +254,6 @@ describe('the scuttle clock', () => {
     const finish = spyOp('finishMission');
     const radio = spyOp('radio');
     const click = vi.spyOn(sfx, 'click');
-    const fall = passThrough('m4CollapseStart');
     const u = USES.find((e) => e.label === 'cast off')!;
     player.pos.set(u.x, u.y, u.z);
     player.vel.set(0, 0, 0);
@@ -264,16 +263,11 @@ describe('the scuttle clock', () => {
     expect([game.stage, m4Run.m4EscOn, game.state]).toEqual([47, false, 'cutscene']);
     click.mockClear();
     radio.mockClear();
-    for (let k = 0; k < 200 && !finish.mock.calls.length; k++) g.runFrames(1, 50);
+    // The closing scene runs 81.5 s.
+    for (let k = 0; k < 2000 && !finish.mock.calls.length; k++) g.runFrames(1, 50);
     expect(finish).toHaveBeenCalledOnce();
     g.runFrames(20, 50);
-    expect([click.mock.calls, radio.mock.calls, fall.mock.calls, player.alive, m4Run.m4EscOn]).toEqual([
-      [],
-      [],
-      [],
-      true,
-      false,
-    ]);
+    expect([click.mock.calls, radio.mock.calls, player.alive, m4Run.m4EscOn]).toEqual([[], [], true, false]);
   });
 
   it('a slot saved in the escape, continued, stands in the lamp room with the clock stopped; it starts from full on the first frame', () => {
