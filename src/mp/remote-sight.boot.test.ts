@@ -9,6 +9,7 @@ import { R } from '../game/renderer';
 import { groundH } from '../engine/ground';
 import { player } from '../weapons/services';
 import { mpArenaOf } from './arenas';
+import { upPlayer } from './fixture';
 import { mpSees } from './remote';
 import type { MpRemotePlayer } from './services';
 
@@ -32,19 +33,7 @@ beforeAll(() => {
   R.camera?.position.set(x, y + EYE, z);
   R.camera?.lookAt(x + fx, y + EYE, z + fz);
   R.camera?.updateMatrixWorld();
-  p = ops.mpPlayer({
-    id: 41,
-    name: 'Ana',
-    color: '#fff',
-    k: 0,
-    d: 0,
-    bot: false,
-    lvl: 1,
-    member: false,
-    cls: 'rifleman',
-    mod: false,
-  });
-  p.e.dead = false;
+  p = upPlayer(41);
 });
 
 /** Stands the other player `ahead` metres along the view and `side` to its right, on the ground. */
