@@ -18,7 +18,7 @@ type Remote = {
   fig: { g: { visible: boolean; position: { x: number; y: number; z: number } }; accent?: string } | null;
   e: { dead: boolean; pos: { x: number; y: number; z: number } };
   buf: { t: number }[];
-  tag: { sprite: { visible: boolean } } | null;
+  tag: { sprite: { visible: boolean; getWorldPosition(v: V3): V3 } } | null;
 };
 type Handle = {
   mp: { on: boolean; players: Map<number, Remote>; stat: { shotsHeard: number } };
@@ -41,7 +41,11 @@ type Handle = {
   };
   perf: { perfCalls: number };
   mpJoin: { mpHost: { now: () => number } };
+  world: { groundH(x: number, z: number): number };
+  R: { camera: Cam };
 };
+type V3 = { x: number; y: number; z: number; project(c: Cam): V3; clone(): V3 };
+type Cam = { position: V3 };
 
 describe('other players in the browser', () => {
   let server: MpServerHandle;
@@ -159,25 +163,47 @@ describe('other players in the browser', () => {
     expect(pace.unexplained).toEqual([]);
     expect(pace.steadyWorst).toBeLessThanOrEqual(WALK * 1.05);
 
-    // The two bots walk small rings on either side, 9 m ahead of where the player looks from its spawn.
+    // The two bots walk small rings on either side, 5 m ahead of where the player looks from its
+    // spawn: on the ground, and short of the corridor wall that stands 8 m ahead of the Ridge spawns on
+    // the map's west side (rings further out put the bots behind it and half under the hill).
     const me = await page.evaluate(() => {
       const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
       return { x: t.player.pos.x, y: t.player.pos.y, z: t.player.pos.z, yaw: t.player.yaw };
     });
-    const fx = -Math.sin(me.yaw);
-    const fz = -Math.cos(me.yaw);
-    const ring = (ahead: number, side: number, r: number): [number, number, number][] => {
-      const cx = me.x + fx * ahead - fz * side;
-      const cz = me.z + fz * ahead + fx * side;
-      return Array.from({ length: 6 }, (_, k) => {
-        const a = (k / 6) * Math.PI * 2;
-        return [cx + Math.cos(a) * r, me.y, cz + Math.sin(a) * r];
-      });
-    };
+    const ring = (ahead: number, side: number, r: number) =>
+      page.evaluate(
+        async ([ahead, side, r]) => {
+          const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
+          const load = new Function('p', 'return import(p)') as (p: string) => Promise<unknown>;
+          const { clearLine } = (await load(
+            '/src/engine/colliders.ts',
+          )) as typeof import('../src/engine/colliders');
+          const { yaw } = t.player;
+          const eye = t.player.pos.y + 1.6;
+          const fx = -Math.sin(yaw);
+          const fz = -Math.cos(yaw);
+          const cx = t.player.pos.x + fx * ahead - fz * side;
+          const cz = t.player.pos.z + fz * ahead + fx * side;
+          const path = Array.from({ length: 6 }, (_, k): [number, number, number] => {
+            const a = (k / 6) * Math.PI * 2;
+            const px = cx + Math.cos(a) * r;
+            const pz = cz + Math.sin(a) * r;
+            return [px, t.world.groundH(px, pz), pz];
+          });
+          // Every point of the ring in plain view: a clear line from the eye to the head (1.75 m up).
+          const hidden = path.filter(
+            ([px, py, pz]) => !clearLine(t.player.pos.x, eye, t.player.pos.z, px, py + 1.75, pz),
+          );
+          return { path, hidden: hidden.length };
+        },
+        [ahead, side, r] as const,
+      );
+    const rings = [await ring(5, -1.5, 0.6), await ring(5, 1.5, 0.6)];
+    expect(rings.map((q) => q.hidden)).toEqual([0, 0]);
     server
       .seats()
       .filter((s) => s.bot)
-      .forEach((s, i) => Object.assign(s, { path: ring(9, i ? 3 : -3, 1), pathOwn: false, leg: 0, legT: 0 }));
+      .forEach((s, i) => Object.assign(s, { path: rings[i].path, pathOwn: false, leg: 0, legT: 0 }));
     await frames(page, 20);
 
     // 2. The bar: the player faces a bot until its bar shows, then turns away; it goes within 0.7 s.
@@ -195,6 +221,9 @@ describe('other players in the browser', () => {
           await next();
         }
         if (!p.tag!.sprite.visible) continue;
+        // Shown means drawn: the figure it hangs on is visible and the sprite lies inside the view.
+        const at = p.tag!.sprite.getWorldPosition(t.R.camera.position.clone()).project(t.R.camera);
+        const inView = !!p.fig?.g.visible && Math.abs(at.x) < 1 && Math.abs(at.y) < 1 && at.z < 1;
         t.player.yaw += Math.PI;
         const t0 = performance.now();
         let last = t0;
@@ -204,14 +233,21 @@ describe('other players in the browser', () => {
           longest = Math.max(longest, now - last);
           last = now;
         }
-        return { id: p.id, shown: true, goneAfter: (performance.now() - t0) / 1000, frame: longest / 1000 };
+        return {
+          id: p.id,
+          shown: true,
+          inView,
+          goneAfter: (performance.now() - t0) / 1000,
+          frame: longest / 1000,
+        };
       }
-      return { id: 0, shown: false, goneAfter: Infinity, frame: 0 };
+      return { id: 0, shown: false, inView: false, goneAfter: Infinity, frame: 0 };
     });
     console.log(
       `remote bar gone ${bar.goneAfter.toFixed(2)} s after turning away (longest frame ${bar.frame.toFixed(3)} s)`,
     );
     expect(bar.shown).toBe(true);
+    expect(bar.inView).toBe(true);
     // A sighting lasts 0.6 s; the camera turns at the next frame and the bar hides at the first frame
     // after the sighting ran out, so a slow page adds up to two of its frames.
     expect(bar.goneAfter).toBeLessThanOrEqual(Math.max(0.7, 0.6 + 2 * bar.frame));
@@ -271,8 +307,11 @@ describe('other players in the browser', () => {
     // A muzzle that stands inside a crate on the bot's ring draws nothing (the ray stops at once), so
     // the bot fires again a little further along, a few times at most.
     let shot = null;
+    let reach = 0;
     for (let k = 0; k < 6 && !shot; k++) {
-      server.botFire(bot.id, (await aim()) as [number, number, number]);
+      const dir = (await aim()) as [number, number, number];
+      reach = Math.hypot(...dir);
+      server.botFire(bot.id, dir);
       shot = await page
         .waitForFunction(
           () => (window as unknown as { remoteShot?: { ahead: number; length: number } }).remoteShot,
@@ -289,9 +328,12 @@ describe('other players in the browser', () => {
     // A tracer was drawn (one shorter than half a metre never is), starting well inside the view
     // (80° across at least).
     expect(length).toBeGreaterThanOrEqual(0.5);
+    // The line past the player's shoulder is open ground, so the tracer runs at least that far (less
+    // the muzzle's offset from the body).
+    expect(length).toBeGreaterThan(reach - 0.7);
     expect(ahead).toBeGreaterThan(Math.cos((35 * Math.PI) / 180));
 
-    // 4. Seven operators in view: five more bots walking rings 12 m ahead of the player.
+    // 4. Seven operators in view: five more bots walking rings 6 m ahead of the player.
     const drawCalls = async () =>
       page.evaluate(async () => {
         const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;
@@ -316,7 +358,10 @@ describe('other players in the browser', () => {
     await look(me.yaw);
     await frames(page, 10);
     const two = await drawCalls();
-    for (let i = 0; i < 5; i++) server.addPlayer({ name: `Ring ${i + 1}`, path: ring(12, (i - 2) * 2, 1) });
+    // Each ring within 35° of the view's middle, still short of the wall.
+    const five = await Promise.all([0, 1, 2, 3, 4].map((i) => ring(6, (i - 2) * 1.2, 0.4)));
+    expect(five.map((q) => q.hidden)).toEqual([0, 0, 0, 0, 0]);
+    five.forEach((q, i) => server.addPlayer({ name: `Ring ${i + 1}`, path: q.path }));
     await page.waitForFunction(
       () => {
         const t = (window as unknown as { tarnwickTest: Handle }).tarnwickTest;

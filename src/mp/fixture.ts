@@ -8,7 +8,7 @@ import { startMpServer, type MpServerHandle, type MpServerOptions } from '../../
 import { buildMpClient } from './client';
 import { mpOpen } from './protocol';
 import { mpArenaOf } from './arenas';
-import { mp, mpAcct, mpArena, mpHost, type MpSocketCtor } from './services';
+import { mp, mpAcct, mpArena, mpHost, type MpRemotePlayer, type MpSocketCtor } from './services';
 import type { BakedFigureModel, Figure } from '../machines/services';
 
 /** Figures without the campaign's rig: the joints the match poses, each a bare group, in no scene. */
@@ -102,4 +102,22 @@ export function closeClient(): void {
     // Already closed.
   }
   mp.ws = null;
+}
+
+/** Another player made through `mpPlayer` (a rifleman in white) and up, as a snapshot saying alive leaves it. */
+export function upPlayer(id: number): MpRemotePlayer {
+  const p = ops.mpPlayer({
+    id,
+    name: 'Ana',
+    color: '#fff',
+    k: 0,
+    d: 0,
+    bot: false,
+    lvl: 1,
+    member: false,
+    cls: 'rifleman',
+    mod: false,
+  });
+  p.e.dead = false;
+  return p;
 }

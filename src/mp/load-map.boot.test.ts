@@ -19,7 +19,7 @@ import { enemies, type EnemyView } from '../machines/services';
 import { player, pickups } from '../weapons/services';
 import type { MpServerHandle } from '../../tools/mp-server/server';
 import { spawnFaults } from '../../tools/mp-spawns/spawns';
-import { closeClient, join, loopback, until } from './fixture';
+import { closeClient, join, loopback, until, upPlayer } from './fixture';
 import { MP_ARENAS, mpArenaOf } from './arenas';
 import { mpLayoutBuilt, mpLayoutMade } from './load-map';
 import { MP_MAPS } from './maps';
@@ -34,19 +34,7 @@ beforeAll(() => {
 
 /** A remote player's entry, up and somewhere, as the match puts it into `enemies`. */
 function remoteEntry(id: number): MpRemoteEntry {
-  const { e } = ops.mpPlayer({
-    id,
-    name: 'Ana',
-    color: '#fff',
-    k: 0,
-    d: 0,
-    bot: false,
-    lvl: 1,
-    member: false,
-    cls: 'rifleman',
-    mod: false,
-  });
-  e.dead = false;
+  const { e } = upPlayer(id);
   e.pos.set(1, 2, 3);
   return e;
 }
