@@ -32,6 +32,16 @@ import { installQuietStory } from './story';
 import { installWallJump } from './wall-jump';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
+import { installBrowse, mpBrowse, mpBrowseClose, mpBrowseGo, mpBrowseOpen, mpPingAll } from './browse';
+import {
+  inviteHost,
+  mpInviteCopy,
+  mpInviteLink,
+  mpInviteOutcome,
+  mpInviteParse,
+  mpInviteRead,
+  readPageInvite,
+} from './invite';
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
 import { mpOpen, mpSend } from './protocol';
 import { installReports } from './reports';
@@ -67,6 +77,8 @@ function mpSetup(): void {
   installMatchStep();
   addSpeedReadout();
   installHub();
+  installBrowse();
+  readPageInvite();
   installRawMouse();
   addLeaveButton();
   // The campaign's HUD writes its own objective when its stage changes; in a match the line is the match's.
@@ -78,6 +90,7 @@ function mpSetup(): void {
   exposeForTests('mpClient', { mpOpen, mpSend, rules: MP_RULES });
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
+  exposeForTests('mpLobby', { mpBrowse, mpInviteParse, mpInviteLink, inviteHost });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -113,5 +126,13 @@ export function buildMpClient(): void {
   defineOp('mpLobbyHide', 'mp hub', mpLobbyHide);
   defineOp('mpHubMe', 'mp hub', mpHubMe);
   defineOp('mpSpeedHud', 'mp speed', mpSpeedHud);
+  defineOp('mpPingAll', 'mp browse', mpPingAll);
+  defineOp('mpBrowseOpen', 'mp browse', mpBrowseOpen);
+  defineOp('mpBrowseClose', 'mp browse', mpBrowseClose);
+  defineOp('mpBrowseGo', 'mp browse', mpBrowseGo);
+  defineOp('mpInviteRead', 'mp invite', mpInviteRead);
+  defineOp('mpInviteLink', 'mp invite', mpInviteLink);
+  defineOp('mpInviteCopy', 'mp invite', mpInviteCopy);
+  defineOp('mpInviteOutcome', 'mp invite', mpInviteOutcome);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -457,14 +457,20 @@ declare module '../game/ops' {
     mpHubMe(): void;
 
     // The hub's neighbours, each owned by a later part.
-    /** Pings every public server; `done` gets the fastest address once all answered or timed out. */
-    mpPingAll(done: (fastest: string | null) => void): void;
+    /** Pings every public server and labels the list; with `pick`, selects the fastest once all finished. */
+    mpPingAll(pick: boolean): void;
     /** Opens the match browser in the Play tab (asks the servers for their matches). */
     mpBrowseOpen(): void;
     /** Closes the match browser and its sockets. */
     mpBrowseClose(): void;
     /** Reads the invite field for Quick Play; false stops Quick Play (the status line says why). */
     mpInviteRead(): boolean;
+    /** Joins a match of the browser (its number) or starts a new one (a map id) through Quick Play. */
+    mpBrowseGo(url: string, pick: number | string): void;
+    /** The invite link of the match being played (empty outside one). */
+    mpInviteLink(): string;
+    /** Copies the invite link to the clipboard and reports on the button pressed. */
+    mpInviteCopy(button: HTMLElement | null): Promise<void>;
     /** Draws the account box (sign-in offer or the account). */
     mpAcctDraw(): void;
     /** Asks the server for the signed-in account's current state. */
@@ -579,6 +585,9 @@ stub('mpPingAll', () => {});
 stub('mpBrowseOpen', () => {});
 stub('mpBrowseClose', () => {});
 stub('mpInviteRead', () => true);
+stub('mpBrowseGo', () => {});
+stub('mpInviteLink', () => '');
+stub('mpInviteCopy', async () => {});
 // Until the sign-in stands: the account box and the inbox stay empty.
 stub('mpAcctDraw', () => {});
 stub('mpAcctRefresh', () => {});
