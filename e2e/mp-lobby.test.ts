@@ -44,7 +44,9 @@ const RECORDER = () => {
 };
 
 const seen = (g: OpenGame) =>
-  g.page.evaluate(() => (window as unknown as { seen: { labels: string[]; feed: string[]; centre: string[] } }).seen);
+  g.page.evaluate(
+    () => (window as unknown as { seen: { labels: string[]; feed: string[]; centre: string[] } }).seen,
+  );
 
 describe('pings, the match browser and invites in the browser', () => {
   let server: MpServerHandle;
@@ -93,17 +95,27 @@ describe('pings, the match browser and invites in the browser', () => {
     await page.waitForFunction(
       () => {
         const o = (document.getElementById('mp-server') as HTMLSelectElement).options;
-        return o[0].textContent!.endsWith(' ms') && o[1].textContent!.endsWith(' ms') && o[2].textContent!.endsWith('offline');
+        return (
+          o[0].textContent!.endsWith(' ms') &&
+          o[1].textContent!.endsWith(' ms') &&
+          o[2].textContent!.endsWith('offline')
+        );
       },
       undefined,
       { timeout: 15_000 },
     );
     const s = await seen(g);
     expect(s.labels).toEqual(
-      expect.arrayContaining(['US West (Seattle) · checking…', 'Europe (France) · checking…', 'Europe (France) · offline']),
+      expect.arrayContaining([
+        'US West (Seattle) · checking…',
+        'Europe (France) · checking…',
+        'Europe (France) · offline',
+      ]),
     );
     const [west, central] = await page.evaluate(() =>
-      [...(document.getElementById('mp-server') as HTMLSelectElement).options].slice(0, 2).map((o) => o.textContent!),
+      [...(document.getElementById('mp-server') as HTMLSelectElement).options]
+        .slice(0, 2)
+        .map((o) => o.textContent!),
     );
     const msOf = (t: string) => Number(/ · (\d+) ms$/.exec(t)![1]);
     expect(msOf(west)).toBeGreaterThanOrEqual(20);
@@ -121,7 +133,9 @@ describe('pings, the match browser and invites in the browser', () => {
 
     // The browser: the hint, the rooms of a guest's kind, most people first, Full for 8 of 8.
     await page.waitForSelector(`#mp-browse [data-url="${WEST}"] .mp-br-room`, { timeout: 15_000 });
-    const rows = await page.$$eval(`#mp-browse [data-url="${WEST}"] .mp-br-room`, (r) => r.map((e) => e.textContent));
+    const rows = await page.$$eval(`#mp-browse [data-url="${WEST}"] .mp-br-room`, (r) =>
+      r.map((e) => e.textContent),
+    );
     expect(rows).toEqual([
       'Saltwick · 8/8between matches: voting on the next mapFull',
       'Ridge Relay · 5/81:01 leftJoin',
@@ -135,7 +149,9 @@ describe('pings, the match browser and invites in the browser', () => {
       (url) =>
         document
           .querySelector(`#mp-browse [data-url="${url}"]`)
-          ?.textContent?.includes("Connected, but it didn't send its list. It may be restarting or out of date."),
+          ?.textContent?.includes(
+            "Connected, but it didn't send its list. It may be restarting or out of date.",
+          ),
       EUROPE,
       { timeout: 20_000 },
     );

@@ -179,7 +179,11 @@ describe('asking', () => {
   it('keeps one socket per server and asks again every 4 s while open; closing closes them all', () => {
     openBrowser();
     expect(HandSocket.made).toHaveLength(3);
-    expect(HandSocket.made.map((s) => s.sent)).toEqual([[{ t: 'browse' }], [{ t: 'browse' }], [{ t: 'browse' }]]);
+    expect(HandSocket.made.map((s) => s.sent)).toEqual([
+      [{ t: 'browse' }],
+      [{ t: 'browse' }],
+      [{ t: 'browse' }],
+    ]);
     expect($('btn-mp-browse').textContent).toBe('Refresh');
     for (const s of HandSocket.made) s.msg({ t: 'browse', rooms: [], maps: [] });
     clock.advance(3999);
@@ -211,14 +215,28 @@ describe('asking', () => {
     ['a bye "busy"', (s: HandSocket) => s.msg({ t: 'bye', why: 'busy' }), 0, BROWSE_REASONS.busy],
     ['a bye without a reason', (s: HandSocket) => s.msg({ t: 'bye' }), 0, "Can't be reached right now.(bye)"],
     ['silence after opening, 6 s on', () => {}, 6000, BROWSE_REASONS.quiet],
-    ['a close with 1006 first', (s: HandSocket) => s.shut(1006), 0, "Can't be reached right now.(closed 1006)"],
+    [
+      'a close with 1006 first',
+      (s: HandSocket) => s.shut(1006),
+      0,
+      "Can't be reached right now.(closed 1006)",
+    ],
     ['an error', (s: HandSocket) => s.fire('error'), 0, BROWSE_REASONS.error],
-    ['an answer marked as an error', (s: HandSocket) => s.msg({ t: 'browse', error: true, why: 'version' }), 0, BROWSE_REASONS.version],
+    [
+      'an answer marked as an error',
+      (s: HandSocket) => s.msg({ t: 'browse', error: true, why: 'version' }),
+      0,
+      BROWSE_REASONS.version,
+    ],
   ])('%s shows its reason', (_name, act, wait, text) => {
     openBrowser();
     act(last(WEST));
     clock.advance(wait);
-    expect(drawn().find((d) => d.head.startsWith('US West'))!.lines.join('')).toBe(text.replace('(', ' ('));
+    expect(
+      drawn()
+        .find((d) => d.head.startsWith('US West'))!
+        .lines.join(''),
+    ).toBe(text.replace('(', ' ('));
   });
 
   it('waits 6 s, not less, for a list after opening, then closes the socket', () => {
@@ -263,12 +281,18 @@ describe('asking', () => {
 describe('drawing', () => {
   const answer = (mixed: boolean) => ({
     t: 'browse',
-    rooms: [room(1, 1, 'acct'), room(2, 3), room(3, 5, 'acct'), room(4, 3, 'guest', { map: 'town', phase: 'end' })],
+    rooms: [
+      room(1, 1, 'acct'),
+      room(2, 3),
+      room(3, 5, 'acct'),
+      room(4, 3, 'guest', { map: 'town', phase: 'end' }),
+    ],
     max: 8,
     mixed,
     maps: ['town', 'ridge'],
   });
-  const shownIds = () => [...section(WEST).querySelectorAll('.mp-br-room')].map((r) => r.textContent!.split(' ·')[0]);
+  const shownIds = () =>
+    [...section(WEST).querySelectorAll('.mp-br-room')].map((r) => r.textContent!.split(' ·')[0]);
 
   it.each([
     ['a guest', null, null, false, ['The Docks', 'Saltwick']],
@@ -287,7 +311,10 @@ describe('drawing', () => {
     openBrowser();
     last(WEST).msg({
       t: 'browse',
-      rooms: [room(7, 8, 'guest', { bots: 1 }), room(8, 1, 'guest', { bots: 3, map: 'nowhere', phase: 'end', left: -5 })],
+      rooms: [
+        room(7, 8, 'guest', { bots: 1 }),
+        room(8, 1, 'guest', { bots: 3, map: 'nowhere', phase: 'end', left: -5 }),
+      ],
       max: 8,
       test: true,
       maps: ['town', 'x<b>'],
@@ -304,7 +331,10 @@ describe('drawing', () => {
       ],
     });
     const [full, join] = section(WEST).querySelectorAll('button');
-    expect([(full as HTMLButtonElement).disabled, (join as HTMLButtonElement).disabled]).toEqual([true, false]);
+    expect([(full as HTMLButtonElement).disabled, (join as HTMLButtonElement).disabled]).toEqual([
+      true,
+      false,
+    ]);
     expect(section(WEST).querySelector('.mp-br-busy')!.textContent).toContain('8/8');
     expect(section(WEST).querySelector('b')).toBeNull();
   });
@@ -333,7 +363,12 @@ describe('drawing', () => {
     if (a.error === true) return;
     expect([a.rooms.map((r) => r.id), a.maps]).toEqual([[5], ['ship']]);
     openBrowser();
-    last(WEST).msg({ t: 'browse', rooms: [room(5, 2, 'guest', { map: '<img src=x onerror=alert(1)>' })], max: 8, maps: [] });
+    last(WEST).msg({
+      t: 'browse',
+      rooms: [room(5, 2, 'guest', { map: '<img src=x onerror=alert(1)>' })],
+      max: 8,
+      maps: [],
+    });
     expect(document.querySelector('img')).toBeNull();
     expect(drawn()[0].lines[0]).toContain('<img src=x onerror=alert(1)> · 2/8');
   });

@@ -32,7 +32,11 @@ describe('reading a link', () => {
     ['with blanks around it', `  ${link(CENTRAL, '3')}\n`, { url: CENTRAL, room: 3 }],
     ['"5x" as match 5', link(WEST, '5x'), { url: WEST, room: 5 }],
     ['the largest safe number', link(WEST, String(2 ** 53 - 1)), { url: WEST, room: 2 ** 53 - 1 }],
-    ['the local server', link(MP_SERVERS[3].url, '1', 'http://localhost:5173/'), { url: MP_SERVERS[3].url, room: 1 }],
+    [
+      'the local server',
+      link(MP_SERVERS[3].url, '1', 'http://localhost:5173/'),
+      { url: MP_SERVERS[3].url, room: 1 },
+    ],
   ])('reads %s', (_n, text, want) => {
     expect(mpInviteParse(text)).toEqual(want);
   });
@@ -100,7 +104,10 @@ describe('reading a link', () => {
   it('holds a pasted invite, empties the field, and sends its match to its server', () => {
     ($('mp-inv-link') as HTMLInputElement).value = link(CENTRAL, '5');
     $('btn-mp-join').click();
-    expect([($('mp-inv-link') as HTMLInputElement).value, mp.invite]).toEqual(['', { url: CENTRAL, room: 5 }]);
+    expect([($('mp-inv-link') as HTMLInputElement).value, mp.invite]).toEqual([
+      '',
+      { url: CENTRAL, room: 5 },
+    ]);
     const s = HandSocket.made.at(-1)!;
     s.open();
     expect([s.url, s.sent[0].room]).toEqual([CENTRAL, 5]);
@@ -156,7 +163,11 @@ describe('the link and copying it', () => {
   });
 
   it.each([
-    ['a web page, without its query or fragment', 'https://tarnwick.example/play/index.html?x=1#top', 'https://tarnwick.example/play/index.html'],
+    [
+      'a web page, without its query or fragment',
+      'https://tarnwick.example/play/index.html?x=1#top',
+      'https://tarnwick.example/play/index.html',
+    ],
     ['a page opened from a file (the desktop host)', 'file:///C:/Tarnwick/index.html', MP_PUBLIC_PAGE],
   ])('starts with %s', (_n, href, base) => {
     inviteHost.href = () => href;
@@ -174,7 +185,11 @@ describe('the link and copying it', () => {
     inviteHost.copyCommand = (t) => (got.push(t), command);
     const b = document.createElement('button');
     await ops.mpInviteCopy(b);
-    expect([b.textContent, got[0], mp.inviteCopied]).toEqual([text, `${PAGE}?join=${enc(WEST)}&room=12`, got[0]]);
+    expect([b.textContent, got[0], mp.inviteCopied]).toEqual([
+      text,
+      `${PAGE}?join=${enc(WEST)}&room=12`,
+      got[0],
+    ]);
   });
 });
 
@@ -183,7 +198,8 @@ describe('the outcome', () => {
   const centre: string[] = [];
   beforeEach(() => {
     feed.length = centre.length = 0;
-    ops.mpFeed = (parts: MpFeedPart[]) => void feed.push(parts.map((p) => (p.bold ? `**${p.text}**` : p.text)).join(''));
+    ops.mpFeed = (parts: MpFeedPart[]) =>
+      void feed.push(parts.map((p) => (p.bold ? `**${p.text}**` : p.text)).join(''));
     ops.mpCenter = (t: string) => void (t && centre.push(t));
   });
   const welcome = (invite: string, map = 'docks') =>
@@ -198,9 +214,21 @@ describe('the outcome', () => {
     ['full', 'browser', [], ["That match filled up, so you're in another one."]],
     ['full', 'invite', [], ["Your friend's match is full, so you're in another one."]],
     ['members', 'browser', [], ["That match is for signed-in players, so you're in another one."]],
-    ['members', 'invite', [], ["Your friend's match is for signed-in players. Sign in from the lobby to join them."]],
+    [
+      'members',
+      'invite',
+      [],
+      ["Your friend's match is for signed-in players. Sign in from the lobby to join them."],
+    ],
     ['guests', 'browser', [], ["That match is for guests, so you're in another one."]],
-    ['guests', 'invite', [], ["Your friend is playing as a guest, and guests play apart. Sign out to join them, or ask them to sign in."]],
+    [
+      'guests',
+      'invite',
+      [],
+      [
+        'Your friend is playing as a guest, and guests play apart. Sign out to join them, or ask them to sign in.',
+      ],
+    ],
     ['closed', 'invite', [], ["That match couldn't be joined, so you're in another one."]],
     ['constructor', 'browser', [], ["That match couldn't be joined, so you're in another one."]],
   ])('"%s" from the %s', (outcome, via, lines, centred) => {

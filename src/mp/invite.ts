@@ -119,7 +119,7 @@ export async function mpInviteCopy(button: HTMLElement | null): Promise<void> {
   const link = mpInviteLink();
   if (!link) return;
   mp.inviteCopied = link;
-  let ok = false;
+  let ok: boolean;
   try {
     await inviteHost.clipboard(link);
     ok = true;
@@ -136,7 +136,7 @@ export const MP_OUTCOME_MS = 900;
 /** The refusals, chosen in the browser and from an invite. */
 export const REFUSED: Record<string, { browser: string; invite: string }> = {
   gone: {
-    browser: 'That match had just ended, so you\'re in another one.',
+    browser: "That match had just ended, so you're in another one.",
     invite: "That match has ended, so you're in another one.",
   },
   full: {
@@ -150,7 +150,7 @@ export const REFUSED: Record<string, { browser: string; invite: string }> = {
   guests: {
     browser: "That match is for guests, so you're in another one.",
     invite:
-      "Your friend is playing as a guest, and guests play apart. Sign out to join them, or ask them to sign in.",
+      'Your friend is playing as a guest, and guests play apart. Sign out to join them, or ask them to sign in.',
   },
 };
 
@@ -178,7 +178,11 @@ export function mpInviteOutcome(outcome: string | undefined): void {
     later("A new match couldn't be started there just now, so you're in another one.");
   } else {
     const row = own(REFUSED, outcome);
-    later(row ? row[fromInvite ? 'invite' : 'browser'] : "That match couldn't be joined, so you're in another one.");
+    later(
+      row
+        ? row[fromInvite ? 'invite' : 'browser']
+        : "That match couldn't be joined, so you're in another one.",
+    );
   }
 }
 

@@ -12,7 +12,8 @@ const RUNS = 2000;
 const OTHER = 'ws://10.0.0.5:3000/ws';
 const MAPS = ['ridge', 'docks', 'freight', 'ship', 'town'];
 
-const ms = (s: number[]) => `median ${quantile(s, 0.5).toFixed(3)} ms, p99 ${quantile(s, 0.99).toFixed(3)} ms`;
+const ms = (s: number[]) =>
+  `median ${quantile(s, 0.5).toFixed(3)} ms, p99 ${quantile(s, 0.99).toFixed(3)} ms`;
 
 export function answer(seed: number): MpBrowseList {
   return {

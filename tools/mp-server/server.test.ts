@@ -389,10 +389,16 @@ describe('lobby connections', () => {
     // The delay is a floor: a timer never fires early (give it a few ms of the clock's grain).
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(55);
     await new Promise((r) => setTimeout(r, 250));
-    expect([west.of('pong').map((m) => m.c), central.of('pong').length, europe.got]).toEqual([[0, 1, 2], 2, []]);
+    expect([west.of('pong').map((m) => m.c), central.of('pong').length, europe.got]).toEqual([
+      [0, 1, 2],
+      2,
+      [],
+    ]);
     expect(await west.next('browse')).toEqual({
       t: 'browse',
-      rooms: [{ id: 1, map: 'ridge', kind: 'guest', humans: 0, bots: 2, phase: 'play', left: expect.any(Number) }],
+      rooms: [
+        { id: 1, map: 'ridge', kind: 'guest', humans: 0, bots: 2, phase: 'play', left: expect.any(Number) },
+      ],
       max: 8,
       mixed: false,
       test: true,
