@@ -94,8 +94,9 @@ describe('pings, the match browser and invites in the browser', () => {
     await page.click('#btn-mp');
     await page.waitForFunction(
       () => {
-        const o = (document.getElementById('mp-server') as HTMLSelectElement).options;
+        const o = (document.getElementById('mp-server') as HTMLSelectElement | null)?.options;
         return (
+          !!o &&
           o[0].textContent!.endsWith(' ms') &&
           o[1].textContent!.endsWith(' ms') &&
           o[2].textContent!.endsWith('offline')

@@ -426,7 +426,7 @@ function drawFail(d: Document, box: HTMLElement, f: MpBrowseFail): void {
   box.append(p);
 }
 
-function drawList(d: Document, box: HTMLElement, url: string, l: MpBrowseList, kind: MpKind): void {
+function drawList(d: Document, box: HTMLElement, l: MpBrowseList, kind: MpKind): void {
   const rooms = roomsShown(l, kind);
   if (rooms.length === 0) box.append(make(d, 'p', 'mp-br-none', 'No one is playing here right now.'));
   for (const r of rooms) {
@@ -443,7 +443,7 @@ function drawList(d: Document, box: HTMLElement, url: string, l: MpBrowseList, k
     const b = make(d, 'button', 'mp-br-join', full ? 'Full' : 'Join') as HTMLButtonElement;
     b.type = 'button';
     b.disabled = full;
-    if (!full) b.addEventListener('click', () => mpBrowseGo(url, r.id));
+    if (!full) b.dataset.room = String(r.id);
     row.append(what, when, b);
     box.append(row);
   }
@@ -452,7 +452,7 @@ function drawList(d: Document, box: HTMLElement, url: string, l: MpBrowseList, k
   for (const id of l.maps) {
     const b = make(d, 'button', 'mp-br-map', mapShort(id)) as HTMLButtonElement;
     b.type = 'button';
-    b.addEventListener('click', () => mpBrowseGo(url, id));
+    b.dataset.map = id;
     start.append(b);
   }
   box.append(start);
@@ -476,7 +476,7 @@ export function mpBrowseDraw(): void {
     sec.append(head);
     if (!entry) sec.append(make(d, 'p', 'mp-br-look', 'Looking…'));
     else if (entry.error === true) drawFail(d, sec, entry);
-    else drawList(d, sec, s.url, entry, kind);
+    else drawList(d, sec, entry, kind);
     parts.push(sec);
   }
   box.replaceChildren(...parts);
@@ -508,4 +508,13 @@ export function installBrowse(): void {
   mpBrowse.socks.clear();
   mpBrowse.lists.clear();
   el('btn-mp-browse')?.addEventListener('click', () => browseButtonPressed());
+  // One listener for every Join and map button: a redraw makes no handlers.
+  el('mp-browse')?.addEventListener('click', (e) => {
+    const b = (e.target as Element | null)?.closest?.('button') as HTMLButtonElement | null;
+    const url = (b?.closest('[data-url]') as HTMLElement | null)?.dataset.url;
+    if (!b || b.disabled || url === undefined) return;
+    const room = b.dataset.room === undefined ? undefined : Number(b.dataset.room);
+    if (room !== undefined && Number.isSafeInteger(room)) mpBrowseGo(url, room);
+    else if (b.dataset.map !== undefined) mpBrowseGo(url, b.dataset.map);
+  });
 }
