@@ -9,6 +9,7 @@ import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, mp, mpAcct, mpHost, mpPings, type MpSocket } from './services';
 import { chooseServer, mpServerUrl, quickPlay } from './hub';
 import { int, list, num, rec, str, type Msg } from './fields';
+import { mpEsc } from './text';
 
 /** The whole ping exchange of one server. */
 export const MP_PING_MS = 4000;
@@ -412,74 +413,55 @@ export function roomsShown(l: MpBrowseList, kind: MpKind): MpRoom[] {
     .map((x) => x.r);
 }
 
-function make(d: Document, tag: string, cls: string, text?: string): HTMLElement {
-  const e = d.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-function drawFail(d: Document, box: HTMLElement, f: MpBrowseFail): void {
+// The list is one markup string: far quicker to lay down than an element at a time. Every text in it
+// that came from a server or the address field passes through `mpEsc`; numbers are checked finite.
+function failHtml(f: MpBrowseFail): string {
   const word = (f.why ?? '').split(' ')[0];
-  const p = make(d, 'p', 'mp-br-fail', own(BROWSE_REASONS, word) ?? UNREACHABLE);
-  if (f.why && own(BROWSE_REASONS, f.why) === undefined) p.append(' ', make(d, 'small', '', `(${f.why})`));
-  box.append(p);
+  const text = own(BROWSE_REASONS, word) ?? UNREACHABLE;
+  const why = f.why && own(BROWSE_REASONS, f.why) === undefined ? ` <small>(${mpEsc(f.why)})</small>` : '';
+  return `<p class="mp-br-fail">${mpEsc(text)}${why}</p>`;
 }
 
-function drawList(d: Document, box: HTMLElement, l: MpBrowseList, kind: MpKind): void {
+function listHtml(l: MpBrowseList, kind: MpKind): string {
   const rooms = roomsShown(l, kind);
-  if (rooms.length === 0) box.append(make(d, 'p', 'mp-br-none', 'No one is playing here right now.'));
+  let h = rooms.length === 0 ? '<p class="mp-br-none">No one is playing here right now.</p>' : '';
   for (const r of rooms) {
-    const row = make(d, 'div', r.humans > 1 ? 'mp-br-room mp-br-busy' : 'mp-br-room');
-    const what = make(d, 'span', 'mp-br-what', `${mapShort(r.map)} · ${r.humans}/${l.max}`);
-    if (r.bots > 0) what.append(make(d, 'small', '', ` +${r.bots} ${r.bots === 1 ? 'bot' : 'bots'}`));
-    const when = make(
-      d,
-      'small',
-      'mp-br-when',
-      r.phase === 'play' ? `${leftText(r.left)} left` : 'between matches: voting on the next map',
-    );
-    const full = r.humans >= l.max;
-    const b = make(d, 'button', 'mp-br-join', full ? 'Full' : 'Join') as HTMLButtonElement;
-    b.type = 'button';
-    b.disabled = full;
-    if (!full) b.dataset.room = String(r.id);
-    row.append(what, when, b);
-    box.append(row);
+    const bots = r.bots > 0 ? `<small> +${r.bots} ${r.bots === 1 ? 'bot' : 'bots'}</small>` : '';
+    const when = r.phase === 'play' ? `${leftText(r.left)} left` : 'between matches: voting on the next map';
+    const button =
+      r.humans >= l.max
+        ? '<button type="button" class="mp-br-join" disabled>Full</button>'
+        : `<button type="button" class="mp-br-join" data-room="${r.id}">Join</button>`;
+    h +=
+      `<div class="${r.humans > 1 ? 'mp-br-room mp-br-busy' : 'mp-br-room'}">` +
+      `<span class="mp-br-what">${mpEsc(mapShort(r.map))} · ${r.humans}/${l.max}${bots}</span>` +
+      `<small class="mp-br-when">${when}</small>${button}</div>`;
   }
-  if (!l.canStart) return;
-  const start = make(d, 'p', 'mp-br-new', 'New match on: ');
-  for (const id of l.maps) {
-    const b = make(d, 'button', 'mp-br-map', mapShort(id)) as HTMLButtonElement;
-    b.type = 'button';
-    b.dataset.map = id;
-    start.append(b);
-  }
-  box.append(start);
+  if (!l.canStart) return h;
+  h += '<p class="mp-br-new">New match on: ';
+  for (const id of l.maps)
+    h += `<button type="button" class="mp-br-map" data-map="${mpEsc(id)}">${mpEsc(mapShort(id))}</button>`;
+  return h + '</p>';
 }
 
 /** Redraws the list from the last answers; only while the browser is open. */
 export function mpBrowseDraw(): void {
-  const d = doc();
   const box = el('mp-browse');
-  if (!mpBrowse.open || !d || !box) return;
+  if (!mpBrowse.open || !box) return;
   const kind = mpMyKind();
-  const parts: HTMLElement[] = [make(d, 'p', 'mp-br-hint', browseHint(kind))];
+  let h = `<p class="mp-br-hint">${browseHint(kind)}</p>`;
   for (const s of mpBrowseServers()) {
-    const sec = make(d, 'section', 'mp-br-server');
-    sec.dataset.url = s.url;
-    const head = make(d, 'h3', 'mp-br-head', s.label);
     const entry = mpBrowse.lists.get(s.url);
-    if (entry && entry.error !== true && entry.test) head.append(' ', make(d, 'span', 'mp-br-test', 'TEST'));
+    const test = entry && entry.error !== true && entry.test ? ' <span class="mp-br-test">TEST</span>' : '';
     const ms = mpPings.get(s.url);
-    if (ms !== undefined) head.append(make(d, 'span', 'mp-br-ms', `${ms} ms`));
-    sec.append(head);
-    if (!entry) sec.append(make(d, 'p', 'mp-br-look', 'Looking…'));
-    else if (entry.error === true) drawFail(d, sec, entry);
-    else drawList(d, sec, entry, kind);
-    parts.push(sec);
+    const time = ms === undefined ? '' : `<span class="mp-br-ms">${ms} ms</span>`;
+    h += `<section class="mp-br-server" data-url="${mpEsc(s.url)}"><h3 class="mp-br-head">${mpEsc(s.label)}${test}${time}</h3>`;
+    if (!entry) h += '<p class="mp-br-look">Looking…</p>';
+    else if (entry.error === true) h += failHtml(entry);
+    else h += listHtml(entry, kind);
+    h += '</section>';
   }
-  box.replaceChildren(...parts);
+  box.innerHTML = h;
 }
 
 // ——— Choosing ———
