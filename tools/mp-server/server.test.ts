@@ -50,7 +50,10 @@ async function room(opts: MpServerOptions = {}): Promise<MpServerHandle> {
   return server;
 }
 
-async function connect(url = server!.url, tls?: { ca: string; servername: string }): Promise<Peer> {
+async function connect(
+  url = server!.url,
+  tls?: { ca: string; servername: string } | { headers: Record<string, string> },
+): Promise<Peer> {
   // `ws` hands its options on to the TLS connection, the server name included.
   const ws = new WebSocket(url, tls as ConstructorParameters<typeof WebSocket>[1]);
   const p = new Peer(ws);
@@ -363,16 +366,8 @@ describe('the secure listener', () => {
 
 describe('lobby connections', () => {
   /** A connection as the server named by `host` sees it (the Host header), that never says hello. */
-  async function lobbyPeer(host: string): Promise<Peer> {
-    const ws = new WebSocket(server!.url, { headers: { host: `${host}:3443` } });
-    const p = new Peer(ws);
-    peers.push(p);
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
-    });
-    return p;
-  }
+  const lobbyPeer = (host: string): Promise<Peer> =>
+    connect(server!.url, { headers: { host: `${host}:3443` } });
 
   it('answers ping and browse with no hello, keeping no seat, and tells the public servers apart by host', async () => {
     await room({ bots: 2, test: true });
