@@ -461,8 +461,12 @@ export function mpBrowseDraw(): void {
     else h += listHtml(entry, kind);
     h += '</section>';
   }
+  // The refresh redraws before the answers come back: an unchanged list is left as it stands.
+  if (h === drawnHtml.last && box.firstChild) return;
+  drawnHtml.last = h;
   box.innerHTML = h;
 }
+const drawnHtml = { last: '' };
 
 // ——— Choosing ———
 
@@ -487,6 +491,7 @@ export function mpBrowseGo(url: string, pick: number | string): void {
 export function installBrowse(): void {
   if (mpBrowse.timer) mpBrowse.timer.off = true;
   Object.assign(mpBrowse, { open: false, timer: null });
+  drawnHtml.last = '';
   mpBrowse.socks.clear();
   mpBrowse.lists.clear();
   el('btn-mp-browse')?.addEventListener('click', () => browseButtonPressed());

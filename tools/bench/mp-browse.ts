@@ -46,9 +46,18 @@ export async function bench(): Promise<string[]> {
   mpBrowse.lists.clear();
   time(RUNS / 4, mpBrowseDraw);
   const empty = time(RUNS, mpBrowseDraw);
-  servers.forEach((s, i) => mpBrowse.lists.set(s, answer(i)));
-  time(RUNS / 4, mpBrowseDraw);
-  const full = time(RUNS, mpBrowseDraw);
+  const lists = servers.map((_, i) => answer(i));
+  servers.forEach((s, i) => mpBrowse.lists.set(s, lists[i]));
+  // Each redraw a fresh clock in every room, as each answer brings.
+  let tick = 0;
+  const fresh = () => {
+    tick += 1;
+    for (const l of lists) for (const r of l.rooms) r.left = 300 - (tick % 200);
+    mpBrowseDraw();
+  };
+  time(RUNS / 4, fresh);
+  const full = time(RUNS, fresh);
+  const same = time(RUNS, mpBrowseDraw);
   const rows = document.querySelectorAll('#mp-browse .mp-br-room').length;
   mpBrowse.open = false;
   const line = (f: number[], e: number[]) =>
@@ -69,17 +78,21 @@ export async function bench(): Promise<string[]> {
       b.mpBrowse.lists.clear();
       time(${RUNS / 4});
       const empty = time(${RUNS});
-      servers.forEach((s, i) => b.mpBrowse.lists.set(s, answer(i)));
-      time(${RUNS / 4});
-      const full = time(${RUNS});
+      const lists = servers.map((_, i) => answer(i));
+      servers.forEach((s, i) => b.mpBrowse.lists.set(s, lists[i]));
+      let tick = 0;
+      const fresh = (n) => { const out = []; for (let i = 0; i < n; i++) { tick += 1; for (const l of lists) for (const r of l.rooms) r.left = 300 - (tick % 200); const t0 = performance.now(); b.mpBrowseDraw(); out.push(performance.now() - t0); } return out; };
+      fresh(${RUNS / 4});
+      const full = fresh(${RUNS});
+      const same = time(${RUNS});
       b.mpBrowse.open = false;
-      return { empty, full };
-    })()`)) as { empty: number[]; full: number[] };
-    return [`  in Chromium: ${line(got.full, got.empty)}`];
+      return { empty, full, same };
+    })()`)) as { empty: number[]; full: number[]; same: number[] };
+    return [`  in Chromium: ${line(got.full, got.empty)}; unchanged ${ms(got.same)}`];
   });
   return [
     `The match browser's redraw, 4 servers of 30 matches (${rows} rows shown to a guest), ${RUNS} runs:`,
     ...page,
-    `  headless (happy-dom, far slower at making elements than a browser): ${line(full, empty)}`,
+    `  headless (happy-dom, far slower at making elements than a browser): ${line(full, empty)}; unchanged ${ms(same)}`,
   ];
 }
