@@ -44,8 +44,15 @@ export async function bench(): Promise<string[]> {
   servers.forEach((s, i) => i < 3 && mpPings.set(s, 20 + i * 30));
   mpBrowse.open = true;
   mpBrowse.lists.clear();
-  time(RUNS / 4, mpBrowseDraw);
-  const empty = time(RUNS, mpBrowseDraw);
+  // The baseline redraws too: a fresh time on the first heading each run.
+  let ping = 0;
+  const headings = () => {
+    ping += 1;
+    mpPings.set(servers[0], 20 + (ping % 50));
+    mpBrowseDraw();
+  };
+  time(RUNS / 4, headings);
+  const empty = time(RUNS, headings);
   const lists = servers.map((_, i) => answer(i));
   servers.forEach((s, i) => mpBrowse.lists.set(s, lists[i]));
   // Each redraw a fresh clock in every room, as each answer brings.
@@ -76,8 +83,10 @@ export async function bench(): Promise<string[]> {
       const time = (n) => { const out = []; for (let i = 0; i < n; i++) { const t0 = performance.now(); b.mpBrowseDraw(); out.push(performance.now() - t0); } return out; };
       b.mpBrowse.open = true;
       b.mpBrowse.lists.clear();
-      time(${RUNS / 4});
-      const empty = time(${RUNS});
+      let ping = 0;
+      const headings = (n) => { const out = []; for (let i = 0; i < n; i++) { ping += 1; sv.mpPings.set(servers[0], 20 + (ping % 50)); const t0 = performance.now(); b.mpBrowseDraw(); out.push(performance.now() - t0); } return out; };
+      headings(${RUNS / 4});
+      const empty = headings(${RUNS});
       const lists = servers.map((_, i) => answer(i));
       servers.forEach((s, i) => b.mpBrowse.lists.set(s, lists[i]));
       let tick = 0;
