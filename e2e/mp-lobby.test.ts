@@ -168,7 +168,7 @@ describe('pings, the match browser and invites in the browser', () => {
       { timeout: 30_000 },
     );
     expect(await page.evaluate(() => document.getElementById('mp-browse')!.hidden)).toBe(true);
-    expect(g.errors.filter((e) => !e.includes('WebSocket'))).toEqual([]);
+    expect(g.errors).toEqual([]);
   });
 
   it("opens the hub for an invite in the page's address and tells that the friend's match is full", async () => {
