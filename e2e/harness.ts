@@ -81,7 +81,10 @@ export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // Chromium reports every refused socket itself; the hub pings servers that a test may not run, and
+    // the game tells those as offline.
+    if (m.type() === 'error' && !/^WebSocket connection to '[^']*' failed/.test(m.text()))
+      errors.push(m.text());
   });
   await page.addInitScript(LABEL_RECORDER);
   if (opts.initScript) await page.addInitScript(opts.initScript);

@@ -1,9 +1,10 @@
 // The forum sign-in in the whole headless game, over sign-in connections the test drives by hand: the
 // redirect and the return, the device code with its polling, every account answer, the connection's
 // failures, the refresh, signing out, and the account box's faces.
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { host, memoryStorage, type KeyValueStorage } from '../game/host';
 import { ACCT_TEXT, MP_ACCT_ERRORS, mpForumReturn, mpPage, mpStateText } from './account';
 import { AUTH_FAIL, MP_AUTH_MS } from './auth-socket';
@@ -43,8 +44,14 @@ const signedIn = (name = 'Kes', extra: Record<string, unknown> = {}) =>
 
 beforeAll(() => {
   bootHeadless();
+  // The hub pings the servers and lists their matches as its tabs open; these tests count the
+  // sign-in's and inbox's own sockets.
+  spyOp('mpPingAll', () => {});
+  spyOp('mpBrowseOpen', () => {});
   mpTabHost.storage = () => tabStorage;
 });
+
+afterAll(() => unspyOps());
 let tabStorage = memoryStorage();
 
 beforeEach(() => {

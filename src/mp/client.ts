@@ -46,6 +46,16 @@ import {
 import { mpInboxErr, mpInboxOpen, mpInboxRead } from './inbox';
 import { installRawMouse } from './raw-mouse';
 import { mpOn } from './messages';
+import { installBrowse, mpBrowse, mpBrowseClose, mpBrowseGo, mpBrowseOpen, mpPingAll } from './browse';
+import {
+  inviteHost,
+  mpInviteCopy,
+  mpInviteLink,
+  mpInviteOutcome,
+  mpInviteParse,
+  mpInviteRead,
+  readPageInvite,
+} from './invite';
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
 import { mpOpen, mpSend } from './protocol';
 import { installReports } from './reports';
@@ -83,6 +93,8 @@ function mpSetup(): void {
   addMatchHud();
   installVoteKeys();
   installHub();
+  installBrowse();
+  readPageInvite();
   installRawMouse();
   addLeaveButton();
   mpForumReturn();
@@ -96,6 +108,7 @@ function mpSetup(): void {
   exposeForTests('mpMaps', { MP_MAPS, MP_ARENAS, mpLayoutBuilt, mpLayoutMade });
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
   exposeForTests('mpAccount', { mpAcct, mpPage });
+  exposeForTests('mpLobby', { mpBrowse, mpInviteParse, mpInviteLink, inviteHost });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -147,5 +160,13 @@ export function buildMpClient(): void {
   defineOp('mpTop', 'mp hud', mpTop);
   defineOp('mpBoard', 'mp hud', mpBoard);
   defineOp('mpGoalText', 'mp hud', mpGoalText);
+  defineOp('mpPingAll', 'mp browse', mpPingAll);
+  defineOp('mpBrowseOpen', 'mp browse', mpBrowseOpen);
+  defineOp('mpBrowseClose', 'mp browse', mpBrowseClose);
+  defineOp('mpBrowseGo', 'mp browse', mpBrowseGo);
+  defineOp('mpInviteRead', 'mp invite', mpInviteRead);
+  defineOp('mpInviteLink', 'mp invite', mpInviteLink);
+  defineOp('mpInviteCopy', 'mp invite', mpInviteCopy);
+  defineOp('mpInviteOutcome', 'mp invite', mpInviteOutcome);
   defineOp('mpSetup', 'mp', mpSetup);
 }

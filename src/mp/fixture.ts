@@ -8,7 +8,15 @@ import { startMpServer, type MpServerHandle, type MpServerOptions } from '../../
 import { buildMpClient } from './client';
 import { mpOpen } from './protocol';
 import { mpArenaOf } from './arenas';
-import { mp, mpAcct, mpArena, mpHost, type MpRemotePlayer, type MpSocketCtor } from './services';
+import {
+  mp,
+  mpAcct,
+  mpArena,
+  mpHost,
+  type MpRemotePlayer,
+  type MpSocket,
+  type MpSocketCtor,
+} from './services';
 import type { BakedFigureModel, Figure } from '../machines/services';
 
 /** Figures without the campaign's rig: the joints the match poses, each a bare group, in no scene. */
@@ -120,4 +128,69 @@ export function upPlayer(id: number): MpRemotePlayer {
   });
   p.e.dead = false;
   return p;
+}
+
+/** A socket the test drives by hand: it records what is sent and fires the events it is told to. */
+export class HandSocket implements MpSocket {
+  static made: HandSocket[] = [];
+  readyState = 0;
+  sent: Record<string, unknown>[] = [];
+  closed = false;
+  private fns = new Map<string, ((ev: { data?: unknown; code?: number; reason?: string }) => void)[]>();
+  constructor(readonly url: string) {
+    HandSocket.made.push(this);
+  }
+  send(data: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.readyState = 3;
+  }
+  addEventListener(type: string, fn: (ev: { data?: unknown; code?: number; reason?: string }) => void): void {
+    this.fns.set(type, [...(this.fns.get(type) ?? []), fn]);
+  }
+  fire(type: string, ev: { data?: unknown; code?: number; reason?: string } = {}): void {
+    for (const fn of this.fns.get(type) ?? []) fn(ev);
+  }
+  open(): void {
+    this.readyState = 1;
+    this.fire('open');
+  }
+  msg(m: object | string): void {
+    this.fire('message', { data: typeof m === 'string' ? m : JSON.stringify(m) });
+  }
+  /** The server closes it (the client sees the close event). */
+  shut(code?: number, reason = ''): void {
+    this.readyState = 3;
+    this.fire('close', { code, reason });
+  }
+}
+
+/** A clock the test moves: `mpHost.now` reads it, `mpHost.later` queues on it, `advance` runs what is due. */
+export function handClock(): { advance(ms: number): void; readonly ms: number } {
+  let now = 0;
+  let seq = 0;
+  const queue: { at: number; seq: number; fn: () => void }[] = [];
+  mpHost.now = () => now;
+  mpHost.later = (fn, ms) => void queue.push({ at: now + ms, seq: seq++, fn });
+  return {
+    get ms() {
+      return now;
+    },
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        queue.sort((a, b) => a.at - b.at || a.seq - b.seq);
+        const next = queue[0];
+        if (!next || next.at > end) break;
+        queue.shift();
+        now = next.at;
+        next.fn();
+      }
+      now = end;
+    },
+  };
 }

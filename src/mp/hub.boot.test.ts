@@ -25,7 +25,12 @@ beforeAll(() => {
   bootHeadless();
 });
 
+// Opening the hub pings the public servers through the client's socket maker: each test starts with the
+// page's own (none in Node, so every public server is offline at once).
+const SOCKET = mpHost.WebSocket;
+
 beforeEach(() => {
+  mpHost.WebSocket = SOCKET;
   connect = vi.fn<Connect>();
   ops.mpConnect = connect;
   mpAcct.token = mpAcct.account = null;
@@ -62,9 +67,9 @@ describe('the hub over the title', () => {
       'Inbox',
     ]);
     expect([...($('mp-server') as HTMLSelectElement).options].map((o) => o.textContent)).toEqual([
-      'US West (Seattle)',
-      'US Central (St. Louis)',
-      'Europe (France)',
+      'US West (Seattle) · offline',
+      'US Central (St. Louis) · offline',
+      'Europe (France) · offline',
       'This computer (for testing)',
       'Other address…',
     ]);

@@ -119,7 +119,7 @@ export function mpRawOn(): boolean {
 }
 
 /** Selects a server by address: a listed one, or "Other address…" with the address in the field. */
-function chooseServer(url: string): void {
+export function chooseServer(url: string): void {
   const sel = el('mp-server') as HTMLSelectElement | null;
   const input = field('mp-url');
   if (!sel) return;
@@ -146,9 +146,7 @@ export function mpLobbyOpen(): void {
   const stored = mpStore.get(MP_KEYS.server);
   chooseServer(stored ?? MP_SERVERS[0].url);
   mpStatus(mp.invite ? "You're joining a friend's match. Pick your class and press Quick Play." : '');
-  ops.mpPingAll((fastest) => {
-    if (stored === null && fastest && mpStore.get(MP_KEYS.server) === null) chooseServer(fastest);
-  });
+  ops.mpPingAll(stored === null);
   ops.mpAcctShow();
   if (mpAcct.token) ops.mpAcctRefresh();
   mpHub(mpHub.tab ?? 'play');

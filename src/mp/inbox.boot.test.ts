@@ -1,8 +1,9 @@
 // The Inbox tab in the whole headless game, over sign-in connections the test answers by hand: the list
 // with its counts, reading a conversation with its links, every message of the box, and its buttons.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootHeadless } from '../game/headless';
 import { ops } from '../game/ops';
+import { spyOp, unspyOps } from '../game/op-spies';
 import { mpForum } from './forum';
 import { mpHub } from './hub';
 import { INBOX_TEXT, bodyNodes, inboxTime } from './inbox';
@@ -41,7 +42,13 @@ const conv = (id: number, extra: Record<string, unknown> = {}) => ({
 
 beforeAll(() => {
   bootHeadless();
+  // The hub pings the servers and lists their matches as its tabs open; these tests count the
+  // sign-in's and inbox's own sockets.
+  spyOp('mpPingAll', () => {});
+  spyOp('mpBrowseOpen', () => {});
 });
+
+afterAll(() => unspyOps());
 
 beforeEach(() => {
   handDriven(clock);

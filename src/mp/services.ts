@@ -475,8 +475,8 @@ declare module '../game/ops' {
     mpHubMe(): void;
 
     // The hub's neighbours, each owned by a later part.
-    /** Pings every public server; `done` gets the fastest address once all answered or timed out. */
-    mpPingAll(done: (fastest: string | null) => void): void;
+    /** Pings every public server and labels the list; with `pick`, selects the fastest once all finished. */
+    mpPingAll(pick: boolean): void;
     /** Opens the match browser in the Play tab (asks the servers for their matches). */
     mpBrowseOpen(): void;
     /** Closes the match browser and its sockets. */
@@ -485,6 +485,12 @@ declare module '../game/ops' {
     mpInviteRead(): boolean;
     /** Redraws the account box (a device code under way, the account, or the sign-in offer) with an optional note. */
     mpAcctShow(note?: string): void;
+    /** Joins a match of the browser (its number) or starts a new one (a map id) through Quick Play. */
+    mpBrowseGo(url: string, pick: number | string): void;
+    /** The invite link of the match being played (empty outside one). */
+    mpInviteLink(): string;
+    /** Copies the invite link to the clipboard and reports on the button pressed. */
+    mpInviteCopy(button: HTMLElement | null): Promise<void>;
     /** Asks the server for the signed-in account's current state. */
     mpAcctRefresh(): void;
     /** Opens the inbox, or shows its sign-in message to a guest. */
@@ -615,6 +621,9 @@ stub('mpBrowseClose', () => {});
 stub('mpInviteRead', () => true);
 // The sign-in defines these at set-up; before it the account box and the inbox stay empty.
 stub('mpAcctShow', () => {});
+stub('mpBrowseGo', () => {});
+stub('mpInviteLink', () => '');
+stub('mpInviteCopy', async () => {});
 stub('mpAcctRefresh', () => {});
 stub('mpInboxOpen', () => {});
 // Until the moderator menu stands, its button opens nothing.

@@ -51,7 +51,10 @@ async function room(opts: MpServerOptions = {}): Promise<MpServerHandle> {
   return server;
 }
 
-async function connect(url = server!.url, tls?: { ca: string; servername: string }): Promise<Peer> {
+async function connect(
+  url = server!.url,
+  tls?: { ca: string; servername: string } | { headers: Record<string, string> },
+): Promise<Peer> {
   // `ws` hands its options on to the TLS connection, the server name included.
   const ws = new WebSocket(url, tls as ConstructorParameters<typeof WebSocket>[1]);
   const p = new Peer(ws);
@@ -437,5 +440,90 @@ describe('the secure listener', () => {
       expect(await p.next('pong')).toEqual({ t: 'pong', c: 1 });
     }
     await expect(connect(`wss://127.0.0.1:${server!.tlsPort}/ws`)).rejects.toThrow();
+  });
+});
+
+describe('lobby connections', () => {
+  /** A connection as the server named by `host` sees it (the Host header), that never says hello. */
+  const lobbyPeer = (host: string): Promise<Peer> =>
+    connect(server!.url, { headers: { host: `${host}:3443` } });
+
+  it('answers ping and browse with no hello, keeping no seat, and tells the public servers apart by host', async () => {
+    await room({ bots: 2, test: true });
+    server!.lobby('us-central.localhost', { pongMs: 60, pongs: 2 });
+    server!.lobby('europe.localhost', { silent: true });
+    const [west, central, europe] = await Promise.all(
+      ['us-west.localhost', 'us-central.localhost', 'europe.localhost'].map(lobbyPeer),
+    );
+    const sentAt = Date.now();
+    for (const p of [west, central, europe]) for (const c of [0, 1, 2]) p.send({ t: 'ping', c });
+    west.send({ t: 'browse' });
+    await west.next('pong', 3);
+    await central.next('pong', 2, 2000);
+    // The delay is a floor: a timer never fires early (give it a few ms of the clock's grain).
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(55);
+    await new Promise((r) => setTimeout(r, 250));
+    expect([west.of('pong').map((m) => m.c), central.of('pong').length, europe.got]).toEqual([
+      [0, 1, 2],
+      2,
+      [],
+    ]);
+    expect(await west.next('browse')).toEqual({
+      t: 'browse',
+      rooms: [
+        { id: 1, map: 'ridge', kind: 'guest', humans: 0, bots: 2, phase: 'play', left: expect.any(Number) },
+      ],
+      max: 8,
+      mixed: false,
+      test: true,
+      canStart: true,
+      maps: ['ridge', 'docks', 'freight', 'ship', 'town'],
+    });
+    expect([server!.seats().length, server!.lobbyOpen()]).toEqual([2, 3]);
+    for (const p of [west, central, europe]) p.ws.close();
+    await until(() => server!.lobbyOpen() === 0);
+  });
+
+  it('refuses with a bye then a close, closes with a code, cuts off for 1006, and gives a scripted answer', async () => {
+    await room();
+    server!.lobby('us-west.localhost', { bye: { why: 'busy' } });
+    server!.lobby('us-central.localhost', { closeCode: 4100 });
+    server!.lobby('europe.localhost', { closeCode: 1006 });
+    server!.lobby('', { browse: { rooms: [], canStart: false } });
+    const [west, central, europe, other] = await Promise.all(
+      ['us-west.localhost', 'us-central.localhost', 'europe.localhost', '127.0.0.1'].map(lobbyPeer),
+    );
+    for (const p of [west, central, europe, other]) p.send({ t: 'browse' });
+    await until(() => west.closed !== null && central.closed !== null && europe.closed !== null);
+    expect([west.got, west.closed, central.closed?.code, europe.closed?.code]).toEqual([
+      [{ t: 'bye', why: 'busy' }],
+      { code: 4000, reason: 'busy' },
+      4100,
+      1006,
+    ]);
+    expect(await other.next('browse')).toEqual({ t: 'browse', rooms: [], canStart: false });
+  });
+
+  it("tells hello's room and newMap outcome in the welcome", async () => {
+    await room({ bots: 1 });
+    const hello = async (extra: Msg): Promise<Msg> => {
+      const p = await connect();
+      p.send({ t: 'hello', v: 2, name: 'Kes', cls: 'rifleman', ...extra });
+      const w = await p.next('welcome');
+      p.ws.close();
+      await until(() => p.closed !== null);
+      await until(() => server!.seats().every((s) => s.bot));
+      return w;
+    };
+    expect((await hello({})).invite).toBeUndefined();
+    expect((await hello({ room: 1 })).invite).toBe('ok');
+    expect((await hello({ room: 9 })).invite).toBe('gone');
+    const started = await hello({ newMap: 'town' });
+    expect([started.invite, started.map, started.room]).toEqual(['new', 'town', 2]);
+    expect((await hello({ newMap: 'nowhere' })).invite).toBe('nonew');
+    for (const outcome of ['full', 'members', 'guests']) {
+      server!.inviteNext(outcome);
+      expect((await hello({ room: 2 })).invite).toBe(outcome);
+    }
   });
 });

@@ -94,6 +94,22 @@ export interface MpServerOptions {
   forum?: string;
 }
 
+/** How one public server (told apart by the Host header's name) answers its lobby connections. */
+export interface MpLobbyRules {
+  /** Each pong this many ms after its ping. */
+  pongMs?: number;
+  /** Answers only this many pings on a connection. */
+  pongs?: number;
+  /** Answers nothing at all (pings, browse). */
+  silent?: boolean;
+  /** Refuses the connection: this `bye`, then a close (code 4000, the `why` as reason). */
+  bye?: { why?: string };
+  /** The `browse` answer in place of the room's own. */
+  browse?: Record<string, unknown>;
+  /** Closes each connection with this code at its first message (1006: cut off with no handshake). */
+  closeCode?: number;
+}
+
 export interface MpServerHandle {
   /** The bound ports and the plain `/ws` address on this computer. */
   port: number;
@@ -134,6 +150,14 @@ export interface MpServerHandle {
   closeIdle(id: number): void;
   /** Cuts a seat's socket off without a closing handshake (the client sees code 1006). */
   dropSocket(id: number): void;
+  /** Sets how the server named by this host ("us-west.localhost", or "" for any other) answers lobby connections. */
+  lobby(host: string, rules: MpLobbyRules): void;
+  /** The welcome's `invite` outcome for the next hello that asks for a match or a map, whatever happens. */
+  inviteNext(outcome: string): void;
+  /** The match number of the room (the one match this server plays). */
+  room: number;
+  /** How many lobby connections (no hello) are open now. */
+  lobbyOpen(): number;
   /** Waits until a received message matches; rejects after ms. */
   waitFor(
     pred: (m: Record<string, unknown>, id: number) => boolean,
@@ -177,6 +201,14 @@ function parse(data: RawData, isBinary: boolean): Record<string, unknown> | null
   } catch {
     return null;
   }
+}
+
+/** A connection: its socket, the server its Host header names, and its seat once it said hello. */
+interface Conn {
+  ws: WebSocket;
+  host: string;
+  seat: Seat | null;
+  pongs: number;
 }
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -489,6 +521,71 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     if (sentSnaps.length > SNAPS_KEEP) sentSnaps.shift();
   };
 
+  const lobbyRules = new Map<string, MpLobbyRules>();
+  let outcomeNext: string | null = null;
+  let roomNo = 1;
+  let lobbies = 0;
+
+  /** The room as the browser lists it: its people, bots and clock. */
+  const browseAnswer = (): Record<string, unknown> => {
+    const people = inMatch();
+    return {
+      t: 'browse',
+      rooms: [
+        {
+          id: roomNo,
+          map: curMap,
+          kind: 'guest',
+          humans: people.filter((x) => !x.bot).length,
+          bots: people.filter((x) => x.bot).length,
+          phase,
+          left: Math.ceil(phase === 'play' ? left : next),
+        },
+      ],
+      max: rules.maxPlayers,
+      mixed: false,
+      ...(opts.test ? { test: true } : {}),
+      canStart: true,
+      maps: rules.maps,
+    };
+  };
+
+  /**
+   * A message on a connection that has not said hello: a sign-in question, answered through the forum,
+   * or a ping or a browse, answered as its host's rules say.
+   */
+  const lobbyMessage = (c: Conn, m: Record<string, unknown>): void => {
+    if (SIGNIN_TYPES.has(m.t as string)) {
+      log(`a sign-in connection asked ${String(m.t)}`);
+      void signinAnswer(opts.forum ?? null, m).then(
+        (a) => c.ws.readyState === WebSocket.OPEN && c.ws.send(JSON.stringify(a)),
+      );
+      return;
+    }
+    const r = lobbyRules.get(c.host) ?? lobbyRules.get('') ?? {};
+    if (r.closeCode !== undefined) {
+      if (r.closeCode === 1006) c.ws.terminate();
+      else c.ws.close(r.closeCode);
+      return;
+    }
+    if (r.bye) {
+      const why = r.bye.why ?? '';
+      c.ws.send(JSON.stringify({ t: 'bye', ...(why ? { why } : {}) }));
+      c.ws.close(4000, why);
+      return;
+    }
+    if (r.silent) return;
+    const reply = (msg: object, ms = 0) => {
+      const go = () => c.ws.readyState === WebSocket.OPEN && c.ws.send(JSON.stringify(msg));
+      if (ms > 0) setTimeout(go, ms);
+      else go();
+    };
+    if (m.t === 'ping') {
+      c.pongs += 1;
+      if (r.pongs === undefined || c.pongs <= r.pongs) reply({ t: 'pong', c: m.c }, r.pongMs ?? 0);
+    } else if (m.t === 'browse') reply(r.browse ? { t: 'browse', ...r.browse } : browseAnswer());
+  };
+
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
     const from = s.inMatch ? s.id : 0;
     received.push({ id: from, msg: m });
@@ -497,11 +594,6 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       if (waiters[i].pred(m, from)) waiters.splice(i, 1)[0].done(m);
     if (!s.inMatch) {
       if (m.t === 'ping') send(s, { t: 'pong', c: m.c });
-      else if (m.t === 'hello') hello(s, m);
-      else if (SIGNIN_TYPES.has(m.t as string)) {
-        log(`a sign-in connection asked ${String(m.t)}`);
-        void signinAnswer(opts.forum ?? null, m).then((a) => send(s, a));
-      }
       return;
     }
     switch (m.t) {
@@ -568,6 +660,25 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       seats.delete(bot.id);
       toAll({ t: 'leave', id: bot.id, bot: true });
     }
+    let invite: string | undefined;
+    const wantRoom = typeof m.room === 'number' ? m.room : undefined;
+    const wantMap = typeof m.newMap === 'string' ? m.newMap : undefined;
+    if (wantRoom !== undefined || wantMap !== undefined) {
+      if (wantRoom !== undefined) invite = wantRoom === roomNo ? 'ok' : 'gone';
+      else if (!rules.maps.includes(wantMap!)) invite = 'nonew';
+      else if (inMatch().some((x) => !x.bot)) invite = 'nonew';
+      else {
+        // No one is playing: the room starts over as a new match on that map.
+        invite = 'new';
+        roomNo += 1;
+        curMap = wantMap!;
+        phase = 'play';
+        left = rules.matchSeconds;
+        for (const b of inMatch()) spawn(b);
+      }
+      if (outcomeNext !== null) invite = outcomeNext;
+      outcomeNext = null;
+    }
     const asked = cleanName(m.name);
     const renamed = refuse.has(asked.toLowerCase());
     s.name = renamed ? `Guest${s.id}` : asked;
@@ -580,25 +691,44 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       name: s.name,
       color: s.color,
       cls: s.cls,
-      room: 1,
+      room: roomNo,
       map: curMap,
       rules: { goal: rules.killGoal, left: Math.ceil(left), phase },
       players: others.map(info),
       ...(opts.test ? { test: true } : {}),
       ...(renamed ? { renamed: true } : {}),
+      ...(invite ? { invite } : {}),
     });
     toAll({ t: 'join', p: info(s) }, s);
     log(`${s.name} joined as a ${mpClassOf(s.cls).name}`);
     if (phase === 'play') spawn(s);
   };
 
-  const attach = (ws: WebSocket): void => {
-    const s = seat({ ws });
+  // A connection keeps nothing until its hello: pings and browsing leave no seat behind.
+  const attach = (ws: WebSocket, host: string): void => {
+    const c: Conn = { ws, host, seat: null, pongs: 0 };
+    lobbies += 1;
     ws.on('message', (data, isBinary) => {
       const m = parse(data, isBinary);
-      if (m) onMessage(s, m);
+      if (!m) return;
+      if (c.seat) return onMessage(c.seat, m);
+      if (m.t !== 'hello') {
+        received.push({ id: 0, msg: m });
+        for (let i = waiters.length - 1; i >= 0; i--)
+          if (waiters[i].pred(m, 0)) waiters.splice(i, 1)[0].done(m);
+        return lobbyMessage(c, m);
+      }
+      lobbies -= 1;
+      c.seat = seat({ ws });
+      onMessage(c.seat, m);
+      hello(c.seat, m);
     });
     ws.on('close', () => {
+      const s = c.seat;
+      if (!s) {
+        lobbies -= 1;
+        return;
+      }
       const was = s.inMatch;
       seats.delete(s.id);
       if (was) {
@@ -610,7 +740,9 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
   };
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
-  wss.on('connection', attach);
+  wss.on('connection', (ws: WebSocket, req: { headers: { host?: string } }) =>
+    attach(ws, (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase()),
+  );
   const upgrade = (server: HttpServer) =>
     server.on('upgrade', (req, socket, head) => {
       const path = (req.url ?? '').split('?')[0];
@@ -711,6 +843,16 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     dropSocket(id) {
       seats.get(id)?.ws?.terminate();
     },
+    lobby(host, r) {
+      lobbyRules.set(host.toLowerCase(), { ...r });
+    },
+    inviteNext(outcome) {
+      outcomeNext = outcome;
+    },
+    get room() {
+      return roomNo;
+    },
+    lobbyOpen: () => lobbies,
     kick(id, why, reason, secs) {
       const s = seats.get(id);
       if (!s?.ws) return;
