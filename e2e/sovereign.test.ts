@@ -3,9 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openGame, type OpenGame } from './harness';
 
-type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-declare const window: { tarnwickTest: H };
-
 let g: OpenGame;
 beforeAll(async () => {
   g = await openGame();
