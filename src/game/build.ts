@@ -141,6 +141,7 @@ import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
+import { buildPhBoss } from '../campaign/proof-house/sovereign';
 import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 import { buildLowTide } from '../campaign/low-tide/level';
@@ -331,7 +332,7 @@ export const BOOT: BootStep[] = [
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
   s(0.9751, L.fl, 0, [missionBlock('m6')]),
   s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
-  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph')]),
+  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph'), buildPhBoss]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
