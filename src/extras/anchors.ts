@@ -6,6 +6,7 @@ import * as THREE from 'three';
 import { defineEntry, defineOp, ops, wrapOp } from '../game/ops';
 import { game } from '../game/game';
 import { R } from '../game/renderer';
+import { exposeForTests } from '../game/test-handle';
 import { storeMemo } from '../frame/store';
 import { SLOT_COUNT, slotFinished, DIFF_NAMES } from '../frame/slots';
 import { USES, type UseEntry } from '../campaign/services';
@@ -384,6 +385,8 @@ export function buildAnchors(): void {
     prev(dt);
     ops.anchorTick(dt);
   });
+  exposeForTests('anchorsLive', anchorsLive);
+  exposeForTests('sfx', sfx);
   defineEntry(
     sfx,
     'anchor',
