@@ -71,3 +71,202 @@ stub('openJournal', () => {});
 stub('photoEnter', () => false);
 // Until the cheats stand, none can be on.
 stub('cheatsOff', () => {});
+
+/** The collection, kept under `tarnwick-extras-v1`: Anchors owned and verified, switches, options, looks. */
+export interface ExtrasRecord {
+  version: number;
+  owned: Record<string, number>;
+  verified: Record<string, number[]>;
+  modOn: Record<string, true>;
+  opt: { ping: boolean; contrast: boolean };
+  look: { outfit: string; finish: string; pistol: boolean };
+}
+
+/** The achievements, kept under `tarnwick-achievements-v1`: earned ids, counters, missions done by difficulty. */
+export interface AchRecord {
+  version: number;
+  earned: Record<string, number>;
+  c: { kills: number; heads: number; close: number };
+  std: number[];
+  hard: number[];
+}
+
+/** One go at one mission, from the moment it was started; held in memory only. */
+export interface AchRun {
+  mis: number;
+  diff: number;
+  fromStart: boolean;
+  deaths: number;
+  restarts: number;
+  health: number;
+  shots: number;
+  hits: number;
+  mods: string[];
+  cheat: boolean;
+  ending: boolean;
+}
+
+export const EXTRAS_KEY = 'tarnwick-extras-v1';
+export const ACH_KEY = 'tarnwick-achievements-v1';
+
+export const extrasFresh = (): ExtrasRecord => ({
+  version: 1,
+  owned: {},
+  verified: {},
+  modOn: {},
+  opt: { ping: false, contrast: false },
+  look: { outfit: 'teal', finish: 'factory', pistol: false },
+});
+
+export const achFresh = (): AchRecord => ({
+  version: 1,
+  earned: {},
+  c: { kills: 0, heads: 0, close: 0 },
+  std: [],
+  hard: [],
+});
+
+export const runFresh = (): AchRun => ({
+  mis: 0,
+  diff: 1,
+  fromStart: false,
+  deaths: 0,
+  restarts: 0,
+  health: 0,
+  shots: 0,
+  hits: 0,
+  mods: [],
+  cheat: false,
+  ending: false,
+});
+
+/** The live records, replaced field by field (never as objects) so every holder sees the load. */
+export const xs = {
+  extras: extrasFresh(),
+  achData: achFresh(),
+  achRun: runFresh(),
+  achLast: { shots: 0, hits: 0, deaths: 0 },
+  /** Whether the collection has been loaded since start-up. */
+  loaded: false,
+};
+
+/** The ten campaign missions (the Proof House, 10, is not among them). */
+export const MAIN_MISSIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11];
+
+/** What the records and the run need of a modifier: its name, class and the achievement kinds it rules out. */
+export interface ModRow {
+  name: string;
+  cls: 'cosmetic' | 'challenge' | 'assist';
+  blocks?: readonly string[];
+}
+
+/** The modifiers in table order; the modifiers' own module adds descriptions and effects. */
+export const MODS: Readonly<Record<string, ModRow>> = {
+  oldsignal: { name: 'Old Signal', cls: 'cosmetic' },
+  saltspray: { name: 'Salt Spray', cls: 'cosmetic' },
+  deadchannel: { name: 'Dead Channel', cls: 'challenge' },
+  nightwatch: { name: 'Night Watch', cls: 'challenge' },
+  crosswind: { name: 'Crosswind', cls: 'challenge' },
+  surge: { name: 'Surge', cls: 'challenge' },
+  harddock: { name: 'Hard Dock', cls: 'challenge' },
+  oldiron: { name: 'Old Iron', cls: 'challenge', blocks: ['clean'] },
+  salvage: { name: 'Salvage', cls: 'assist' },
+  blackout: { name: 'Blackout', cls: 'challenge' },
+  launchday: { name: 'Launch Day', cls: 'cosmetic' },
+  gilded: { name: 'Gilded', cls: 'cosmetic' },
+};
+export const MOD_KEYS: readonly string[] = Object.keys(MODS);
+
+/** The achievement ids every host knows, in ledger order; the desktop host adds `thirteenth`. */
+export const ACH_IDS: readonly string[] = [
+  'first_shift',
+  'harbor_cleared',
+  'crossing_blackwater',
+  'beacon_keeper',
+  'old_guns',
+  'freight_duty',
+  'low_tide',
+  'hold_breakwater',
+  'last_signal',
+  'docklord_down',
+  'proof_of_fire',
+  'ostrevane',
+  'found_something',
+  'charted_waters',
+  'harbor_secrets',
+  'anchored_in',
+  'machine_breaker',
+  'scrap_tide',
+  'bullseye',
+  'close_quarters',
+  'salvager',
+  'hunter_hunted',
+  'cut_the_signal',
+  'break_the_wall',
+  'field_denial',
+  'no_repairs_today',
+  'command_broken',
+  'siege_ruined',
+  'reactor_silence',
+  'no_quarter',
+  'still_standing',
+  'dry_run',
+  'conserve_ammo',
+  'old_signal_new_fight',
+  'against_the_tide',
+  'hard_shift',
+  'hard_harbor',
+  'lone_watch',
+  'hard_earned',
+  'unbroken_watch',
+];
+/** The desktop host's hidden achievement, for the thirteenth Anchor. */
+export const THIRTEENTH = 'thirteenth';
+
+/** What a kill was at the moment of the killing hit. */
+export interface KillRecord {
+  e: import('../machines/services').EnemyView;
+  head: boolean;
+  dist: number;
+  blast: boolean;
+  leap: boolean;
+  tell: boolean;
+  aim: boolean;
+  mending: boolean;
+  front: boolean;
+  arming: boolean;
+}
+
+declare module '../game/ops' {
+  interface Ops {
+    extrasLoad(): void;
+    extrasSave(): void;
+    achSave(): void;
+    achRunBegin(fromStart: boolean): void;
+    /** Why the run may not earn achievements, in a few words; the empty text when it may. */
+    achBlock(kind?: string): string;
+    achStatusText(d: number): string;
+    /** True when a cheat spoils the run; cheats and the match client replace it, asking the one before. */
+    achCheat(): boolean;
+    /** Applies the modifier switches that act through the page and the gilding. */
+    modApply(): void;
+    /** Earns an achievement: false when unknown or earned already. */
+    award(id: string): boolean;
+    /** Checks every achievement that counts toward a number. */
+    achCheckCounted(): void;
+    /** The special combat achievements of one counted kill. */
+    achCombat(k: KillRecord): void;
+    /** Docklord's last form broken: the no-death fight achievement. */
+    achBossClean(): void;
+    /** A counted finish of mission m: the challenge and Hard achievements. */
+    achFinishTests(m: number): void;
+  }
+}
+
+stub('achCheat', () => false);
+stub('modApply', () => {});
+stub('award', () => false);
+stub('achCheckCounted', () => {});
+stub('achCombat', () => {});
+stub('achBossClean', () => {});
+stub('achFinishTests', () => {});

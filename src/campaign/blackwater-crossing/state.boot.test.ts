@@ -104,7 +104,7 @@ describe('the block as the boot leaves it', () => {
     ]);
     for (const op of ['m3Sync', 'm3Apply', 'm3StartDrain', 'm3Log', 'updateM3', 'beginMission3', 'm3WaterAt'])
       expect(
-        installsOf(op).filter((i) => i.kind !== 'stub'),
+        installsOf(op).filter((i) => i.kind !== 'stub' && !i.by.startsWith('extras')),
         op,
       ).toEqual([{ op, by: 'blackwater crossing', kind: 'base' }]);
     expect(installsOf('beginMission').some((i) => i.by === 'blackwater crossing' && i.kind === 'wrap')).toBe(

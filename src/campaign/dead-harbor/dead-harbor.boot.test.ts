@@ -83,9 +83,9 @@ describe('the block as the boot leaves it', () => {
       buildDeadHarborUpdate,
       poseDeadHarbor,
     ]);
-    expect(installsOf('beginMission2').filter((i) => i.kind !== 'stub')).toEqual([
-      { op: 'beginMission2', by: 'dead harbor', kind: 'base' },
-    ]);
+    expect(
+      installsOf('beginMission2').filter((i) => i.kind !== 'stub' && !i.by.startsWith('extras')),
+    ).toEqual([{ op: 'beginMission2', by: 'dead harbor', kind: 'base' }]);
     expect(installsOf('beginMission').filter((i) => i.by === 'dead harbor')).toEqual([
       { op: 'beginMission', by: 'dead harbor', kind: 'wrap' },
     ]);

@@ -94,10 +94,14 @@ describe('the block as the boot leaves it', () => {
       'm5ShellClear',
     ])
       expect(
-        installsOf(op).filter((i) => i.kind !== 'stub'),
+        installsOf(op).filter((i) => i.kind !== 'stub' && !i.by.startsWith('extras')),
         op,
       ).toEqual([{ op, by: 'the old battery', kind: 'base' }]);
-    expect(installsOf('beginMission').at(-1)).toEqual({
+    expect(
+      installsOf('beginMission')
+        .filter((i) => !i.by.startsWith('extras'))
+        .at(-1),
+    ).toEqual({
       op: 'beginMission',
       by: 'the old battery',
       kind: 'wrap',
