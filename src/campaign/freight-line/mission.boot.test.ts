@@ -23,7 +23,6 @@ import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
 import { W_KNIFE, WEAPONS } from '../../weapons/weapons';
 import { playFrame } from '../drive-kit';
-import { MISSION_STATES } from '../save-record';
 import { campaign, CPS, m6, m6Run, PROOF_KEY, STAGES, USES } from '../services';
 import { M6_LOGS, M6_START_LINE } from './lines';
 import { M6_CP0, m6Time } from './mission';
@@ -244,7 +243,7 @@ describe('the run into the sand', () => {
     ]);
     for (let k = 0; k < 60; k++) frame();
     expect(m6Run.m6RunT).toBeGreaterThan(0.5);
-    const clockWave = enemies.filter((e) => isMachine(e) && e.mis === 6 && e.wave === 'clock');
+    const clockWave = enemies.filter(isMachine).filter((e) => e.mis === 6 && e.wave === 'clock');
     ops.restore(campaign.saved!);
     expect([m6Run.m6RunT, m6Ammo.position.z, m6AmmoCol[0].off]).toEqual([0, 158, true]);
     expect(clockWave.some((e) => m6WaveLive(e) || e.waveLive)).toBe(false);
@@ -260,7 +259,7 @@ describe('the run into the sand', () => {
     expect(sound).toHaveBeenCalled();
     expect([cell(71, 160), cell(73, 226), cell(71, 250), cell(73, 280)]).toEqual([1, 1, 0, 0]);
     expect(clockWave.some((e) => e.waveLive)).toBe(false);
-    const wreck = enemies.filter((e) => isMachine(e) && e.mis === 6 && e.wave === 'wreck' && m6WaveLive(e));
+    const wreck = enemies.filter(isMachine).filter((e) => e.mis === 6 && e.wave === 'wreck' && m6WaveLive(e));
     expect(wreck.length).toBe(4 + 2 + 3);
     expect(wreck.every((e) => e.waveLive)).toBe(true);
   });
