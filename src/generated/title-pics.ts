@@ -21,7 +21,7 @@ export const TITLE_DIGESTS: Readonly<Record<number, { level: string; backdrop: s
   3: { level: 'bd233b2130a31acb', backdrop: 'aac3cfaf239722ff' },
   4: { level: '9447fc2aa2d5c760', backdrop: '0f060f8b11ac30c2' },
   5: { level: 'dc87012b407a41c4', backdrop: 'b5a7d9b4959b6264' },
-  6: { level: 'e5e38752cdd2d3ec', backdrop: '5880ba0d144400ac' },
+  6: { level: '3b94380b58edbcc9', backdrop: '5880ba0d144400ac' },
   10: { level: 'a59916ee8a429813', backdrop: '66cd28c060d91cad' },
   11: { level: '1f0c1fae8980591a', backdrop: 'c0cb15a8b82c1452' },
 };

@@ -93,8 +93,13 @@ function m6Line62(): void {
     n === 1 || n === 2
       ? `${head}. It leaves in ${m6Time(m6Run.m6Clock)}`
       : `${head}. East ground frame, west signal cabin, north throat cabin`;
-  const k = MARK_ORDER.find((f) => (m6.pts & (1 << f)) === 0);
-  if (k === undefined) STAGES[STAGE62] = { text, at: null };
+  let k = -1;
+  for (const f of MARK_ORDER)
+    if ((m6.pts & (1 << f)) === 0) {
+      k = f;
+      break;
+    }
+  if (k < 0) STAGES[STAGE62] = { text, at: null };
   else writeStageLine(STAGE62, text, vx(M6_USE.pts[k][0]), M6_PT_Y[k] + MARK, M6_USE.pts[k][1]);
 }
 
