@@ -261,7 +261,8 @@ describe('the run into the sand', () => {
     expect(clockWave.some((e) => e.waveLive)).toBe(false);
     const wreck = enemies.filter(isMachine).filter((e) => e.mis === 6 && e.wave === 'wreck' && m6WaveLive(e));
     expect(wreck.length).toBe(4 + 2 + 3);
-    expect(wreck.every((e) => e.waveLive)).toBe(true);
+    // Called on the wreck's frame, which is not fresh: each back at its post and fighting.
+    expect(wreck.every((e) => e.waveLive && (e.dead || e.state === 'combat'))).toBe(true);
   });
 });
 
