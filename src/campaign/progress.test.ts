@@ -112,10 +112,17 @@ describe('the numbering a save holds', () => {
     ];
     const want = blocks.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, k) => String(a + k)));
     expect(Object.keys(STAGES)).toEqual(want);
-    // Dead Harbor's stages 20-28, Blackwater Crossing's 30-37, Beacon Nine's 40-46 and The Old
-    // Battery's 50-58 have their lines; every other one past Ridge Relay's is blank so far.
+    // Dead Harbor's stages 20-28, Blackwater Crossing's 30-37, Beacon Nine's 40-46, The Old
+    // Battery's 50-58 and Freight Line's 60-64 have their lines; every other one past Ridge Relay's
+    // is blank so far.
     for (let n = 11; n < 112; n++)
-      if ((n < 20 || n > 28) && (n < 30 || n > 37) && (n < 40 || n > 46) && (n < 50 || n > 58))
+      if (
+        (n < 20 || n > 28) &&
+        (n < 30 || n > 37) &&
+        (n < 40 || n > 46) &&
+        (n < 50 || n > 58) &&
+        (n < 60 || n > 64)
+      )
         expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });
     expect(STAGES[1]).toEqual({ text: 'Find a way through the caves', at: [79, 1.5, 232] });
     expect(STAGES[9].text).toBe('Protect the transmitter console — 70s');

@@ -452,6 +452,10 @@ declare module '../game/ops' {
     m4LampHoldTo(h: number | null): void;
     /** Starts The Old Battery: `carry` when Beacon Nine has just been finished, false from the menus. */
     beginMission5(carry: boolean): void;
+    /** Starts Freight Line: `carry` when The Old Battery has just been finished, false from the menus. */
+    beginMission6(carry: boolean): void;
+    /** Throws Freight Line's points at frame k (0 east ground frame, 1 west signal cabin, 2 north throat cabin). */
+    m6Throw(k: number): void;
     /**
      * A fall of shot at The Old Battery: arms the first idle ring at world x, z to burst after `fuse` s
      * with radius r and damage `dmg` (0 hurts nobody), on the ground there or at height `y`; false, and
@@ -559,6 +563,8 @@ stub('m4BearingDone', () => {});
 stub('m4OutroDone', () => {});
 stub('m4LampHoldTo', () => {});
 stub('beginMission5', () => {});
+stub('beginMission6', () => {});
+stub('m6Throw', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});
 stub('m5ShellClear', () => {});

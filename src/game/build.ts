@@ -148,6 +148,12 @@ import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 import { buildLowTide } from '../campaign/low-tide/level';
 import { buildLowTideParts } from '../campaign/low-tide/parts';
+import {
+  buildFreightLineProgress,
+  buildFreightLineState,
+  buildFreightLineUses,
+  poseFreightLine,
+} from '../campaign/freight-line/block';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -332,7 +338,12 @@ export const BOOT: BootStep[] = [
   s(0.9749, L.b9, 0, [buildBeaconProgress, buildBeaconState, buildBeaconUses, poseBeacon]),
   s(0.975, L.sealed, 0, [buildSecrets12, moveSwapLast]),
   s(0.9751, L.ob, 0, [buildOldBatteryState, buildOldBatteryProgress, buildOldBatteryUses, poseOldBattery]),
-  s(0.9751, L.fl, 0, [missionBlock('m6')]),
+  s(0.9751, L.fl, 0, [
+    buildFreightLineState,
+    buildFreightLineProgress,
+    buildFreightLineUses,
+    poseFreightLine,
+  ]),
   s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph'), buildPhBoss]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),

@@ -13,6 +13,7 @@ import { m6Run } from '../services';
 import { M6_CLASS, M6_THRU } from './ground';
 import { buildFreightLineParts, m6AmmoAt, m6AmmoPosed, m6Rollers } from './parts';
 import { M6_AMMO, M6_ROLL, m6AmmoInto, m6Roll } from './rolling';
+import { updateM6 } from './update';
 
 /** The knocked-out card of a run-down. */
 export const M6_RUN_DOWN = [
@@ -172,5 +173,5 @@ export function* buildFreightLineMoving(): Generator<void, void, void> {
   defineOp('m6RunDown', 'freight line', m6RunDown);
   defineOp('m6RollTick', 'freight line', m6RollTick);
   defineOp('m6RunFrame', 'freight line', m6RunFrame);
-  defineOp('updateM6', 'freight line', (dt) => ops.m6RollTick(dt));
+  defineOp('updateM6', 'freight line', updateM6);
 }

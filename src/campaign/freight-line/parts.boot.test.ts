@@ -306,7 +306,7 @@ describe('the ammunition train', () => {
 });
 
 describe('the lamps and the group', () => {
-  it('hangs a red lamp over each lever frame and the consist board', () => {
+  it('hangs a red lamp over each lever frame and an amber one on the unread consist board', () => {
     expect(M6_PT_LAMPS).toEqual([
       [33, 2, 196],
       [129, 6, 203.6],
@@ -328,7 +328,7 @@ describe('the lamps and the group', () => {
         const mat = (m instanceof THREE.Mesh ? m.material : m) as THREE.MeshBasicMaterial;
         return mat.color.getHex();
       }),
-    ).toEqual([0xff3b2e, 0xff3b2e, 0xff3b2e, 0xff3b2e]);
+    ).toEqual([0xff3b2e, 0xff3b2e, 0xff3b2e, 0xecb92e]);
   });
 
   it("holds the rollers, both trains, the car, the sealed file's page and its keypad", () => {

@@ -24,6 +24,7 @@ import { MISSION_STATES } from '../save-record';
 import { campaign, CPS, m2Workers, m5, missionDoors, STAGES, USES } from '../services';
 import { M5_CP0 } from './checkpoints';
 import { DIR_WORDS, DIRECTOR } from './director';
+import { M6_START_LINE } from '../freight-line/lines';
 import { M5_LINES, M5_START_LINE } from './lines';
 import { m5Rail, m5Trolleys } from './railway';
 import { m5Run } from './state';
@@ -161,8 +162,9 @@ function drive(): { tips: unknown[][]; radio: unknown[][] } {
   expect(d.dead).toBe(true);
   expect(STAGES[58].text).toBe("Withdraw Battery Command's countersign at the foot of the tower");
 
+  // The closing scene's end (skipped) finishes the mission, and Freight Line's start follows at once.
   press('withdraw the countersign');
-  expect(game.stage).toBe(59);
+  expect([game.mission, game.stage]).toEqual([6, 60]);
   return { tips: tip.mock.calls, radio: radio.mock.calls };
 }
 
@@ -219,7 +221,8 @@ describe('the mission end to end', () => {
     const { tips, radio: lines } = drive();
     expect(tips.filter((t) => String(t[0]).includes('checkpoint'))).toEqual(CHAIN_TIPS);
     // Every line of the chain is heard once, in the order of its steps.
-    expect(lines).toEqual([...Object.values(M5_LINES).flat(), ...directorLines(diff)]);
+    // Freight Line's first line follows, once its opening is skipped.
+    expect(lines).toEqual([...Object.values(M5_LINES).flat(), ...directorLines(diff), [...M6_START_LINE]]);
     // The closing scene's end: the mission finished, no slot to write, Freight Line begun carried on.
     expect(begin.mock.calls).toEqual([[6, true, undefined]]);
   });

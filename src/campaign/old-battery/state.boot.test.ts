@@ -97,15 +97,9 @@ describe('the block as the boot leaves it', () => {
         installsOf(op).filter((i) => i.kind !== 'stub' && !i.by.startsWith('extras')),
         op,
       ).toEqual([{ op, by: 'the old battery', kind: 'base' }]);
-    expect(
-      installsOf('beginMission')
-        .filter((i) => !i.by.startsWith('extras'))
-        .at(-1),
-    ).toEqual({
-      op: 'beginMission',
-      by: 'the old battery',
-      kind: 'wrap',
-    });
+    expect(installsOf('beginMission').filter((i) => i.by === 'the old battery')).toEqual([
+      { op: 'beginMission', by: 'the old battery', kind: 'wrap' },
+    ]);
   });
 
   it('appends the eight checkpoints from 34 on the ground at their spots, facing π, none taken by walking', () => {
