@@ -140,6 +140,7 @@ import { buildOldBatteryScenes } from '../scenes/old-battery';
 import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
+import { buildBreakwater } from '../campaign/breakwater/level';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -226,7 +227,7 @@ export const BOOT: BootStep[] = [
   s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
   s(0.054, L.ph, 0, [laterRoutes('m6'), laterLevel('ph')]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), laterLevel('m7')]),
-  s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
+  s(0.0631, L.bk, 0, [laterRoutes('m7'), buildBreakwater]),
   s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
