@@ -141,6 +141,7 @@ import { laterLevel, laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildBreakwater } from '../campaign/breakwater/level';
+import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -264,7 +265,7 @@ export const BOOT: BootStep[] = [
   s(0.7777, L.fl, 0, [laterParts('m6')]),
   s(0.7832, L.ph, 0, [laterParts('ph')]),
   s(0.7863, L.lt, 0, [laterParts('m7')]),
-  s(0.7928, L.bk, 0, [laterParts('m8')]),
+  s(0.7928, L.bk, 0, [buildBreakwaterParts]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),
   s(0.8042, L.wharf, 0, [laterParts('dl')]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;

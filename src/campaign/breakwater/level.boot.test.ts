@@ -13,6 +13,8 @@ import { walk, walkRoute, walker } from '../../engine/walker';
 import { m8G } from './ground';
 import { buildBreakwater } from './level';
 import { M8_DOCS, M8_USE } from './places';
+import { m8SetGate } from './parts';
+import { missionDoors } from '../services';
 
 const sha = (data: ArrayBufferView): string =>
   createHash('sha256')
@@ -125,7 +127,7 @@ describe('Breakwater in the build', () => {
       colliders: 'ccd87b544bc5c0cb',
       crate: 'bd68d030a5d1139c',
       plain: 'b1cf286f34e66e0f',
-      route: '5c9d72cb6938eed2',
+      route: '20b2e7f662520e83',
       tiles: 'ec992f4e1b250a18',
     });
     expect(hashes(bootAndWatch())).toEqual(first);
@@ -298,12 +300,16 @@ describe('Breakwater on foot', () => {
         0,
       ],
     ];
+    const gate = missionDoors.m8Gate!;
     for (const [name, route, y] of stops) {
+      // The pier's end once the gate is open.
+      if (name === "the pier's end") m8SetGate(gate, true, true);
       const r = go(e, route);
       const [x, z] = route[route.length - 1];
       const there = Math.hypot(r.x - x, r.z - z) < 0.15 && Math.abs(r.y - y) < 0.15;
       expect({ name, ...r, there }).toEqual({ name, ...r, leg: -1, there: true });
     }
+    m8SetGate(gate, false, true);
   });
 
   it("reaches the range-taker's card only up the first ramp and south along the wall", () => {
@@ -323,7 +329,9 @@ describe('Breakwater on foot', () => {
         down: false,
       });
     }
+    m8SetGate(missionDoors.m8Gate!, true, true);
     const pier = walk(at(45, 0, 298), -4, 0, 6);
-    expect(+(pier.pos.x - M8X).toFixed(3)).toBeCloseTo(29.98, 2);
+    m8SetGate(missionDoors.m8Gate!, false, true);
+    expect(+(pier.pos.x - M8X).toFixed(3)).toBeCloseTo(29.981, 3);
   });
 });
