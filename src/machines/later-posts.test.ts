@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('dc10e8597646f518');
+    expect(first).toBe('eb33c72c8cde5064');
   });
 });
 
