@@ -11,6 +11,7 @@ import { propExtent } from '../../src/engine/props';
 import { CP0, CPS } from '../../src/campaign/services';
 import { stairTiles } from '../../src/engine/ridge-station';
 import { M4_CLEAR, M4_START } from './mission4';
+import { M8_CLEAR, M8_START } from './mission8';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
@@ -53,10 +54,10 @@ export const WALL_KINDS = new Set([
 const NO_COLLIDER = new Set(['scattered_documents', 'evac_notice', 'ceiling_fixture']);
 
 /** Where a mission starts when its level names it before its checkpoints stand (world x, z). */
-const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START };
+const START: Readonly<Record<number, readonly [number, number]>> = { 4: M4_START, 8: M8_START };
 
 /** Each mission's own places its props keep out of, beyond the doors and stairs. */
-const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR };
+const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = { 4: M4_CLEAR, 8: M8_CLEAR };
 
 /** The first checkpoint of a mission: where its start is. */
 export function missionStart(mission: number): [number, number] {

@@ -12,7 +12,7 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M8X, M9X, W1 } from '../../src/engine/grid';
 import type { Barrier } from '../../src/engine/services';
 
 /** A mission's region in world x (missions 1 to 5). */
@@ -22,6 +22,7 @@ export const REGION: Readonly<Record<number, [number, number]>> = {
   3: [M3X, M4X],
   4: [M4X, M5X],
   5: [M5X, M6X],
+  8: [M8X, M9X],
 };
 
 /** Every door, gate and shutter of every mission that stands, by name. */

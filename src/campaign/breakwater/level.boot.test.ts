@@ -9,11 +9,14 @@ import { boxes, type Collider, type MovingEntity } from '../../engine/colliders'
 import { groundH } from '../../engine/ground';
 import { I, L, M8I, M8X, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
+import { PROPS } from '../../engine/services';
 import { walk, walkRoute, walker } from '../../engine/walker';
 import { m8G } from './ground';
 import { buildBreakwater } from './level';
 import { M8_DOCS, M8_USE } from './places';
 import { m8SetGate } from './parts';
+import { m8Dress } from './props';
+import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { missionDoors } from '../services';
 
 const sha = (data: ArrayBufferView): string =>
@@ -71,6 +74,11 @@ function hashes(l: Laid) {
     colliders: sha(
       Float64Array.from(l.colliders.flatMap((b) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0])),
     ),
+    props: sha(
+      Float64Array.from(
+        PROPS.filter((p) => p.mission === 8).flatMap((p) => [p.x, p.z, p.Y, p.turns, p.kind.length]),
+      ),
+    ),
   };
 }
 
@@ -123,11 +131,12 @@ describe('Breakwater in the build', () => {
   it('lays the same level on every build, pinned box for box', () => {
     const first = hashes(laid);
     expect(first).toEqual({
-      blocked: '0edbbc27807b8f8a',
-      colliders: 'ccd87b544bc5c0cb',
-      crate: 'bd68d030a5d1139c',
-      plain: 'b1cf286f34e66e0f',
-      route: '20b2e7f662520e83',
+      blocked: '99fc64d4c24569b1',
+      colliders: 'ac82b9c02ea4aa17',
+      crate: '954e03ab39705437',
+      plain: 'eef0f79b01f3b58f',
+      props: 'fad44249e4facafa',
+      route: '4f944b561a1c0d51',
       tiles: 'ec992f4e1b250a18',
     });
     expect(hashes(bootAndWatch())).toEqual(first);
@@ -333,5 +342,22 @@ describe('Breakwater on foot', () => {
     const pier = walk(at(45, 0, 298), -4, 0, 6);
     m8SetGate(missionDoors.m8Gate!, false, true);
     expect(+(pier.pos.x - M8X).toFixed(3)).toBeCloseTo(29.981, 3);
+  });
+});
+
+describe("Breakwater's props", () => {
+  it('pass the props’ check: on their floors, clear of everything, the ramps and the spots, nothing cut off', () => {
+    let ref: Reference;
+    const keep = m8Dress.props;
+    try {
+      m8Dress.props = {};
+      bootHeadless();
+      ref = reference(8);
+    } finally {
+      m8Dress.props = keep;
+    }
+    bootHeadless();
+    expect(ref.targets.length).toBeGreaterThan(80);
+    expect(missionFaults(8, ref)).toEqual([]);
   });
 });

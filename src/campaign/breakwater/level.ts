@@ -2,8 +2,9 @@
 // through the depot and along the breakwater to the roundhead and the boom pier, pausing between areas.
 import type { Rgb } from '../../engine/chunks';
 import { kBlock, kContainer, kCrate, kLamp, kRoom, kSoft, kVis } from '../../engine/kit';
-import { HC_DARK, HC_GLASS, HC_STEEL, HC_YEL, hTint } from '../../engine/palette';
+import { HC_DARK, HC_GLASS, hTint } from '../../engine/palette';
 import { laterLevel, type LevelPlan } from '../later-levels';
+import { m8Props } from './props';
 import {
   L8_RAMPS,
   L8_STATION,
@@ -58,38 +59,6 @@ const EDGES: readonly (readonly [number, number, number, number, number])[] = [
   [30, 303.6, 40, 304, 0],
 ];
 
-const PAPER: Rgb = [0.82, 0.8, 0.72];
-const LAMP_FIX: Rgb = [0.78, 0.76, 0.66];
-const STEEL: Rgb = hTint(HC_STEEL, 0.6);
-const BRASS: Rgb = [0.66, 0.53, 0.23];
-
-// A ceiling fitting hung 0.56 m under a roof at y.
-const ceilingLamp = (x: number, z: number, roof: number): void =>
-  kVis(x - 0.5, roof - 0.62, z - 0.2, x + 0.5, roof - 0.56, z + 0.2, LAMP_FIX);
-
-// A breaker panel on a wall (drawn 0.12 m deep), its face towards +x when east is false.
-const panel = (x: number, z: number, y: number): void => {
-  kBlock(x, y + 0.9, z - 0.4, x + 0.25, y + 1.9, z + 0.4, HC_DARK);
-  kVis(x + 0.25, y + 1.3, z - 0.05, x + 0.3, y + 1.5, z + 0.05, HC_YEL);
-};
-
-// A toolbox on the floor.
-const toolbox = (x: number, z: number, y: number): void =>
-  void kBlock(x - 0.4, y, z - 0.2, x + 0.4, y + 0.4, z + 0.2, YC_RED);
-
-// A cable reel: a solid drum 1.2 m across and its dark flanges.
-function reel(x: number, z: number, y: number): void {
-  kBlock(x - 0.6, y, z - 0.5, x + 0.6, y + 1.2, z + 0.5, YC_WOOD);
-  kVis(x - 0.62, y + 0.2, z - 0.52, x + 0.62, y + 1.0, z + 0.52, YC_IRON);
-}
-
-// A warning sign on a post, its face along x.
-function sign(x: number, z: number, y: number): void {
-  kVis(x - 0.04, y, z - 0.04, x + 0.04, y + 1.5, z + 0.04, YC_IRON);
-  kVis(x - 0.5, y + 1.5, z - 0.03, x + 0.5, y + 2.2, z + 0.03, HC_YEL);
-  kVis(x - 0.3, y + 1.7, z - 0.04, x + 0.3, y + 2.0, z + 0.04, YC_RED);
-}
-
 /** Area 1: the way in and the outer yard, its shelter, lamp, crates and sign. */
 function m8WayIn(): void {
   kBlock(64, 0, 8, 70, 0.5, 22, YC_STONE);
@@ -98,7 +67,7 @@ function m8WayIn(): void {
   kLamp(52, 22, 0, false);
   kCrate(50, 12, 0, 2);
   kCrate(74, 26, 0, 1);
-  sign(58, 8, 0);
+  m8Props('wayIn');
 }
 
 /** Area 2: the depot wall with its gate, and the baffle inside it. */
@@ -118,17 +87,7 @@ function m8NetStore(): void {
     kBlock(36, 0, z, 44, 1.6, z + 2.4, YC_IRON);
     kVis(36, 1.6, z, 44, 1.68, z + 2.4, YC_WOOD);
   }
-  reel(50, 44, 0);
-  reel(52.5, 44.5, 0);
-  toolbox(53.5, 58, 0);
-  panel(34.5, 52, 0);
-  for (const [x, z] of [
-    [40, 46],
-    [50, 46],
-    [40, 57],
-    [50, 57],
-  ] as const)
-    ceilingLamp(x, z, 5);
+  m8Props('netStore');
 }
 
 /** Area 4: the buoy store with its three buoys, a rack and a cargo stack. */
@@ -145,16 +104,7 @@ function m8BuoyStore(): void {
     kBlock(x - 1.5, 0, z - 1.5, x + 1.5, 3, z + 1.5, YC_RED);
     kVis(x - 0.6, 3, z - 0.6, x + 0.6, 3.4, z + 0.6, YC_IRON);
   }
-  kBlock(106.6, 0, 56, 107.5, 2.2, 62, STEEL);
-  kCrate(97, 47, 0, 2);
-  kCrate(96, 44.4, 0, 1);
-  for (const [x, z] of [
-    [92, 48],
-    [102, 48],
-    [92, 58],
-    [102, 58],
-  ] as const)
-    ceilingLamp(x, z, 5);
+  m8Props('buoyStore');
 }
 
 /** Area 5: the inner yard's containers, crates, sandbags, generator, lamps and quay bollards. */
@@ -166,10 +116,7 @@ function m8InnerYard(): void {
   kCrate(80, 44, 0, 2);
   l8Bags(60, 68, 66, 0);
   l8Bags(34, 44, 66, 0);
-  // The generator and its pipework along the buoy store's wall.
-  kBlock(80, 0, 56, 83, 1.8, 58, YC_GRN);
-  kVis(80.4, 1.8, 56.8, 80.8, 2.6, 57.2, HC_DARK);
-  kVis(83, 0.9, 56.9, 85.9, 1.1, 57.1, YC_IRON);
+  m8Props('innerYard');
   for (const [x, z] of [
     [58, 36],
     [70, 60],
@@ -235,6 +182,7 @@ function m8Roadway(): void {
     kVis(47.2, 1.3, z + 0.3, 49, 1.9, z + 4.7, YC_WOOD);
   }
   for (const z of [80, 112, 140, 164, 194, 226, 258]) kLamp(60.6, z, 0, false);
+  m8Props('roadway');
 }
 
 /** Area 8: the signal station with its mast, console, desk and papers. */
@@ -247,12 +195,7 @@ function m8Station(): void {
   kVis(55.7, 1.1, 177.4, 55.8, 2.1, 180.4, HC_GLASS);
   kVis(48.8, 3.35, 171.8, 49.2, 12, 172.2, YC_IRON);
   kVis(46.6, 9.35, 171.9, 51.4, 9.45, 172.1, YC_IRON);
-  kBlock(47, 0, 169, 47.9, 1.1, 172.5, HC_DARK);
-  kVis(47.9, 1.0, 169.2, 48, 1.1, 172.3, HC_GLASS);
-  kBlock(52.6, 0, 180.4, 54.2, 0.76, 181.3, YC_WOOD);
-  kVis(52.9, 0.76, 180.6, 53.6, 0.78, 181.1, PAPER);
-  kVis(50, 1.3, 181.46, 51, 2, 181.5, PAPER);
-  ceilingLamp(51.2, 175, 3);
+  m8Props('station');
 }
 
 // The ramp strip's pieces of 2 m: whether z..z + 2 lies in a bay, a ramp or the descent.
@@ -308,8 +251,7 @@ function m8WaveWall(): void {
 function m8RangeTaker(): void {
   const y = L8_WALL;
   kRoom(66, 72, 73.4, 82, y, 2.5, YC_GRN, [{ s: 'N', a: 68.4, b: 71, y1: 2.1 }]);
-  kBlock(71.4, y, 74, 72.6, y + 1.1, 75.2, YC_IRON);
-  kVis(71.6, y + 1.1, 74.2, 72.4, y + 1.5, 75, BRASS);
+  m8Props('rangeTaker');
 }
 
 /** Area 12: the roundhead's light on its plinth, cover and lamps. */
@@ -340,9 +282,7 @@ function m8WinchHouse(): void {
   kBlock(70, 0, 288, 74.6, 1.6, 294, YC_IRON);
   kVis(70.6, 1.6, 289, 74, 2.6, 293, HC_DARK);
   kVis(69.9, 0.8, 292.4, 70, 1.8, 292.6, YC_RED);
-  panel(75.25, 286.5, 0);
-  toolbox(64, 296.8, 0);
-  ceilingLamp(68, 291, 4);
+  m8Props('winchHouse');
 }
 
 /** Area 14: the oil cellar against the winch house's seaward wall. */
