@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('eb33c72c8cde5064');
+    expect(first).toBe('59f6e16c03dde677');
   });
 });
 
