@@ -13,7 +13,16 @@ describe('the title pictures', () => {
   });
 
   it('are those of the missions whose level stands: 1 to 6, Breakwater and the wharf, none yet of 7, 9 or 10', () => {
-    expect(Object.keys(TITLE_PICS).sort((a, b) => +a - +b)).toEqual(['1', '2', '3', '4', '5', '6', '8', '11']);
+    expect(Object.keys(TITLE_PICS).sort((a, b) => +a - +b)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '8',
+      '11',
+    ]);
   });
 
   it('each have their level and backdrop digests filed beside them, and nothing else has', () => {

@@ -9,6 +9,7 @@ import { gp, type Rgb } from '../../engine/chunks';
 import { M8I, yx } from '../../engine/grid';
 import { hazard, lam, plainMat } from '../../engine/materials';
 import type { Barrier } from '../../engine/services';
+import { game } from '../../game/game';
 import { host } from '../../game/host';
 import { defineOp, ops } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
@@ -289,6 +290,7 @@ export function* buildBreakwaterParts(): Generator<void, void, void> {
   defineOp('m8ShipPlace', 'breakwater', m8ShipPlace);
   // Until the mission's own logic stands, its frame and apply are the ship's parts alone.
   defineOp('updateM8', 'breakwater', (dt) => {
+    if (game.mission !== 8) return;
     ops.m8ShipFrame(dt);
     ops.m8ShipRide();
   });
