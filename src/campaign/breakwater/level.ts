@@ -295,26 +295,28 @@ function m8Pier(): void {
   for (const x of [31, 34, 37]) kBlock(x - 0.3, 0, 296.2, x + 0.3, 0.8, 296.8, YC_IRON);
 }
 
-/** The level's own areas, from south to north, pausing between them; the edges and the pier's end last. */
+/** The level's own areas, from south to north, pausing after each; the edges and the pier's end last. */
 function* m8Areas(): Generator<void, void, void> {
-  m8WayIn();
-  m8DepotWall();
-  m8NetStore();
-  m8BuoyStore();
-  yield;
-  m8InnerYard();
-  m8PaintLocker();
-  m8Roadway();
-  yield;
-  m8Station();
-  m8Ramps();
-  m8WaveWall();
-  m8RangeTaker();
-  yield;
-  m8Roundhead();
-  m8WinchHouse();
-  m8OilCellar();
-  m8Pier();
+  for (const area of [
+    m8WayIn,
+    m8DepotWall,
+    m8NetStore,
+    m8BuoyStore,
+    m8InnerYard,
+    m8PaintLocker,
+    m8Roadway,
+    m8Station,
+    m8Ramps,
+    m8WaveWall,
+    m8RangeTaker,
+    m8Roundhead,
+    m8WinchHouse,
+    m8OilCellar,
+    m8Pier,
+  ]) {
+    area();
+    yield;
+  }
   for (const [x0, z0, x1, z1, y] of EDGES) l8Edge(x0, z0, x1, z1, y);
   kSoft(29.4, -5, 296, 29.6, 7, 304);
 }

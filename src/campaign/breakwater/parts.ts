@@ -263,9 +263,11 @@ export function* buildBreakwaterParts(): Generator<void, void, void> {
   yield* laterPartsSteps('m8');
   m8Root = laterRoot('m8');
   seaAndLand();
+  yield;
   rocks(m8Root);
   yield;
   ship();
+  yield;
   boom();
   const gate = gateAndBrow();
   lamps();
