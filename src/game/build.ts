@@ -154,6 +154,8 @@ import {
   buildFreightLineUses,
   poseFreightLine,
 } from '../campaign/freight-line/block';
+import { buildBreakwater } from '../campaign/breakwater/level';
+import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
 export type Builder = () => void | Iterator<unknown>;
@@ -240,7 +242,7 @@ export const BOOT: BootStep[] = [
   s(0.0478, L.fl, 0, [m5RoutePass, buildFreightLine]),
   s(0.054, L.ph, 0, [laterRoutes('m6'), buildProofHouse]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), buildLowTide]),
-  s(0.0631, L.bk, 0, [laterRoutes('m7'), laterLevel('m8')]),
+  s(0.0631, L.bk, 0, [laterRoutes('m7'), buildBreakwater]),
   s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
@@ -277,7 +279,7 @@ export const BOOT: BootStep[] = [
   s(0.7777, L.fl, 0, [laterParts('m6'), buildFreightLineMoving]),
   s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
   s(0.7863, L.lt, 0, [buildLowTideParts]),
-  s(0.7928, L.bk, 0, [laterParts('m8')]),
+  s(0.7928, L.bk, 0, [buildBreakwaterParts]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),
   s(0.8042, L.wharf, 0, [laterParts('dl')]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;

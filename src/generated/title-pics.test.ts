@@ -12,7 +12,7 @@ describe('the title pictures', () => {
     for (const [k] of entries) expect(shots.has(k)).toBe(true);
   });
 
-  it('are those of the missions whose level stands: 1 to 7, the Proof House and the wharf, none yet of 8 and 9', () => {
+  it('are those of the missions whose level stands: 1 to 8, the Proof House and the wharf, none yet of 9', () => {
     expect(Object.keys(TITLE_PICS).sort((a, b) => +a - +b)).toEqual([
       '1',
       '2',
@@ -21,6 +21,7 @@ describe('the title pictures', () => {
       '5',
       '6',
       '7',
+      '8',
       '10',
       '11',
     ]);

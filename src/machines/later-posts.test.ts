@@ -418,7 +418,7 @@ describe('the laid blocks', () => {
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
-    expect(first).toBe('7220ef0f00d6ed98');
+    expect(first).toBe('0d80f3a2a999b825');
   });
 });
 

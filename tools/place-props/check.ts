@@ -13,6 +13,7 @@ import { stairTiles } from '../../src/engine/ridge-station';
 import { M4_CLEAR, M4_START } from './mission4';
 import { M6_CLEAR, M6_START } from './mission6';
 import { PH_CLEAR, PH_START } from './mission10';
+import { M8_CLEAR, M8_START } from './mission8';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
@@ -59,6 +60,7 @@ const START: Readonly<Record<number, readonly [number, number]>> = {
   4: M4_START,
   6: M6_START,
   7: [wx(26), 30],
+  8: M8_START,
   10: PH_START,
 };
 
@@ -66,6 +68,7 @@ const START: Readonly<Record<number, readonly [number, number]>> = {
 const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = {
   4: M4_CLEAR,
   6: M6_CLEAR,
+  8: M8_CLEAR,
   10: PH_CLEAR,
 };
 

@@ -12,7 +12,7 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, M8X, PHX, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, M8X, M9X, PHX, W1 } from '../../src/engine/grid';
 import { M6_SPOTS } from './mission6';
 import { PH_SPOTS } from './mission10';
 import { PH_LANE_Z } from '../../src/campaign/proof-house/ground';
@@ -29,6 +29,7 @@ export const REGION: Readonly<Record<number, [number, number]>> = {
   5: [M5X, M6X],
   6: [M6X, PHX],
   7: [M7X, M8X],
+  8: [M8X, M9X],
   10: [PHX, M7X],
 };
 
