@@ -518,6 +518,15 @@ describe('the page world', () => {
 
 describe('an update of the installed copy, as the page sees it', () => {
   it('checks, downloads to 100 %, is ready with its title and one toast, and Restart & Update starts 1.0.1', async () => {
+    // A reload by an earlier test may still be building: the build defines the toast entry, so the
+    // count goes over it only once the build has finished.
+    await page.waitForFunction(
+      () =>
+        !!(window as unknown as { tarnwickTest?: { build?: { finished: boolean } } }).tarnwickTest?.build
+          ?.finished,
+      null,
+      { timeout: 60_000 },
+    );
     await page.evaluate(() => {
       const w = window as unknown as {
         __upd: { status: string; percent: number }[];
@@ -556,7 +565,9 @@ describe('an update of the installed copy, as the page sees it', () => {
     await expect
       .poll(() => page.evaluate(() => document.querySelector('#upd-note-start .upd-title')?.textContent))
       .toBe('Update ready: version 1.0.1');
-    expect(await page.evaluate(() => (window as unknown as { __toasts: number }).__toasts)).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: number }).__toasts))
+      .toBe(1);
     const saves = join(tmp, 'data', 'Tarnwick', 'TarnwickData');
     const before = readdirSync(join(saves, 'Data')).sort();
     await page.evaluate(() => (document.getElementById('btn-upd-note-start') as HTMLButtonElement).click());

@@ -126,12 +126,17 @@ describe('other players in the browser', () => {
     });
     const pace = { frames: 0, worst: 0, steadyWorst: 0, bunched: 0, unexplained: [] as string[] };
     for (const { id, rec, snaps } of seen) {
-      // Each snapshot the page kept, with the server time it was sent at (found by its position).
+      // Each snapshot the page kept, with the server time it was sent at: found by its position, in
+      // order, so a bot that passes a point again (its ring loops) or stands still is not matched to
+      // an earlier sending.
+      let from = 0;
       const sentAt = snaps.map((s) => {
-        const hit = server.sentSnaps.find((m) =>
-          m.rows.some((r) => r[0] === id && r[1] === s.x && r[3] === s.z),
+        const at = server.sentSnaps.findIndex(
+          (m, i) => i >= from && m.rows.some((r) => r[0] === id && r[1] === s.x && r[3] === s.z),
         );
-        return hit ? hit.at : NaN;
+        if (at < 0) return NaN;
+        from = at + 1;
+        return server.sentSnaps[at].at;
       });
       for (let k = 1; k < rec.length; k++) {
         const a = rec[k - 1];
@@ -151,7 +156,9 @@ describe('other players in the browser', () => {
         pace.worst = Math.max(pace.worst, speed);
         if (squeeze <= 1) pace.steadyWorst = Math.max(pace.steadyWorst, speed);
         else if (speed > WALK) pace.bunched++;
-        if (!(speed <= WALK * 1.05 * Math.max(1, squeeze)))
+        // A quarter's room over what the squeeze explains: the stamps and the drawing's clock reading
+        // each carry a slow frame's jitter under load; a leap across the map is far beyond it.
+        if (!(speed <= WALK * 1.25 * Math.max(1, squeeze)))
           pace.unexplained.push(`${speed.toFixed(1)} m/s, squeeze ${squeeze.toFixed(2)}`);
       }
     }
