@@ -6,7 +6,7 @@
 // The pictures are kept in e2e/.shots/beacon-scenes/.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, PIXELS, pngBytes, textOf, type OpenGame } from './harness';
+import { openGame, PIXELS, pngBytes, spokenLine, textOf, type OpenGame } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -117,18 +117,9 @@ describe('Beacon Nine from Mission Select', () => {
     await page.waitForFunction(() => window.tarnwickTest.game.state === 'cutscene', undefined, {
       timeout: 5000,
     });
-    const line = await page.evaluate(() => {
-      const b = document.querySelector('#sub b');
-      return {
-        who: b?.textContent ?? null,
-        weight: b ? Number.parseInt(getComputedStyle(b).fontWeight, 10) : 0,
-        text: document.querySelector('#sub .sub-text')?.textContent ?? '',
-        talk: window.tarnwickTest.scene.talkWho,
-      };
-    });
-    expect(line).toEqual({ who: 'Kestrel', weight: line.weight, text: line.text, talk: 'Kestrel' });
+    const line = await spokenLine(page);
+    expect([line.who, line.talk, line.text.length > 0]).toEqual(['Kestrel', 'Kestrel', true]);
     expect(line.weight).toBeGreaterThanOrEqual(700);
-    expect(line.text.length).toBeGreaterThan(0);
 
     await page.keyboard.press('Enter');
     await page.waitForFunction(

@@ -6,7 +6,7 @@
 // held still and its clock moved by the test; the pictures are kept in e2e/.shots/blackwater-scenes/.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdScenes, openGame, pngBytes, SCENE_KIT, textOf, type OpenGame } from './harness';
+import { holdScenes, openGame, pngBytes, SCENE_KIT, spokenLine, textOf, type OpenGame } from './harness';
 
 const SHOTS = 'e2e/.shots/blackwater-scenes';
 const M3X = 352;
@@ -129,15 +129,7 @@ describe('Blackwater Crossing’s scenes', () => {
     );
     await page.keyboard.press('KeyE');
     await page.waitForFunction(`window.tarnwickTest.game.state === 'cutscene'`, undefined, { timeout: 5000 });
-    const line = (await page.evaluate(`(() => {
-      const b = document.querySelector('#sub b');
-      return {
-        who: b?.textContent ?? null,
-        weight: b ? Number.parseInt(getComputedStyle(b).fontWeight, 10) : 0,
-        text: document.querySelector('#sub .sub-text')?.textContent ?? '',
-        talk: window.tarnwickTest.scene.talkWho,
-      };
-    })()`)) as { who: string | null; weight: number; text: string; talk: string };
+    const line = await spokenLine(page);
     expect([line.who, line.talk, line.text.length > 0]).toEqual(['Kestrel', 'Kestrel', true]);
     expect(line.weight).toBeGreaterThanOrEqual(700);
 

@@ -6,7 +6,7 @@
 // is about inside the picture between the bars, with nothing drawn and opaque between it and the camera.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
-import { frames, openGame, textOf, type OpenGame } from './harness';
+import { frames, openGame, spokenLine, textOf, type OpenGame } from './harness';
 
 interface V {
   set(x: number, y: number, z: number): V;
@@ -108,18 +108,9 @@ describe('Dead Harbor from Mission Select', () => {
     await page.waitForFunction(() => window.tarnwickTest.game.state === 'cutscene', undefined, {
       timeout: 5000,
     });
-    const line = await page.evaluate(() => {
-      const b = document.querySelector('#sub b');
-      return {
-        who: b?.textContent ?? null,
-        weight: b ? Number.parseInt(getComputedStyle(b).fontWeight, 10) : 0,
-        text: document.querySelector('#sub .sub-text')?.textContent ?? '',
-        talk: window.tarnwickTest.scene.talkWho,
-      };
-    });
-    expect(line).toEqual({ who: 'Vance', weight: line.weight, text: line.text, talk: 'Vance' });
+    const line = await spokenLine(page);
+    expect([line.who, line.talk, line.text.length > 0]).toEqual(['Vance', 'Vance', true]);
     expect(line.weight).toBeGreaterThanOrEqual(700);
-    expect(line.text.length).toBeGreaterThan(0);
 
     await page.keyboard.press('Enter');
     await page.waitForFunction(

@@ -505,3 +505,18 @@ export async function quickPlayTo(page: Page, url: string, name: string): Promis
   await page.fill('#mp-name', name);
   await page.click('#btn-mp-join');
 }
+
+/** The subtitle a scene shows: its speaker's name in bold (and that text's weight), the talking head's name, and its text. */
+export async function spokenLine(
+  page: Page,
+): Promise<{ who: string | null; weight: number; text: string; talk: string }> {
+  return (await page.evaluate(`(() => {
+    const b = document.querySelector('#sub b');
+    return {
+      who: b?.textContent ?? null,
+      weight: b ? Number.parseInt(getComputedStyle(b).fontWeight, 10) : 0,
+      text: document.querySelector('#sub .sub-text')?.textContent ?? '',
+      talk: window.tarnwickTest.scene.talkWho,
+    };
+  })()`)) as { who: string | null; weight: number; text: string; talk: string };
+}
