@@ -2,7 +2,8 @@
 // host on Chromium under a virtual display with no window manager, the game built for it, and stand-ins
 // for the system's dialog and opener that record how they were called.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -24,6 +25,8 @@ declare const tarnwickTest: {
   ops: { startMission(rec: null, mode: string): void; skipScene(): void };
 };
 
+const SHOTS = 'e2e/.shots/desktop-window';
+
 let app: DesktopApp;
 let first: Running | null = null;
 /** Set when a relaunch was asked: the next copy of the host, as the system would start it. */
@@ -41,6 +44,17 @@ const nearlyScreen = [
 
 /** The page's view of its own window: its outer size and place on the screen. */
 const outer = (page: Page) => page.evaluate(() => [screenX, screenY, outerWidth, outerHeight]);
+
+/** How much of the window the page does not get: no bar or frame of the engine's takes any of it. */
+const unseen = (page: Page) => page.evaluate(() => [outerWidth - innerWidth, outerHeight - innerHeight]);
+
+/** The game's window as the display server has it: "WxH+X+Y". */
+function serverGeometry(): string | undefined {
+  const tree = execFileSync('xwininfo', ['-root', '-children'], {
+    env: { ...process.env, DISPLAY: app.display.display },
+  }).toString();
+  return /"Tarnwick: Ostrevane".*?\s(\d+x\d+\+-?\d+\+-?\d+)\s/.exec(tree)?.[1];
+}
 
 function startHost(): Promise<Running> {
   return startDesktopHost(app, () => void (relaunched = startHost()));
@@ -63,6 +77,12 @@ describe('the desktop window', () => {
   it('opens 1600 × 900 centred on the screen, titled, with its icon and the menu font from data addresses', async () => {
     const { page } = first!;
     await expect.poll(() => outer(page)).toEqual([160, 90, 1600, 900]);
+    // The display server's own measure of the window, and the page has all of it: the engine, run
+    // without its sandbox for the root user, lays no warning bar over the game.
+    expect(serverGeometry()).toBe('1600x900+160+90');
+    expect(await unseen(page)).toEqual([0, 0]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/title.png` });
     const seen = await page.evaluate(async () => {
       const weights = ['500', '700', '800'];
       const loaded = await Promise.all(
@@ -129,6 +149,7 @@ describe('the desktop window', () => {
     await expect.poll(() => host.dispState().mode).toBe('fullscreen');
     expect(host.state.window!.isFullScreen()).toBe(true);
     await expect.poll(() => outer(page)).toEqual(nearlyScreen);
+    expect(await unseen(page)).toEqual([0, 0]);
     await page.keyboard.press('F11');
     await expect.poll(() => host.dispState().mode).toBe('windowed');
     await expect.poll(() => outer(page)).toEqual([320, 180, 1280, 720]);
@@ -173,6 +194,7 @@ describe('the desktop window', () => {
     // Without a frame, over the whole screen (the engine keeps a window off the screen's exact size
     // by a pixel where no window manager makes it fullscreen).
     await expect.poll(() => outer(page)).toEqual(nearlyScreen);
+    expect(await unseen(page)).toEqual([0, 0]);
     // The engine's fullscreen is that window's normal look, not a fullscreen of its own.
     await page.waitForTimeout(500);
     expect([host.state.window!.isFullScreen(), host.dispState().mode]).toEqual([false, 'borderless']);

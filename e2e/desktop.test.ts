@@ -18,6 +18,7 @@ import type { Page } from 'playwright-core';
 import { buildDesktopGame } from '../desktop/build-game';
 import { createHost, type Host } from '../desktop/host/host';
 import { ChromiumShell, SOFTWARE_GL, SYNC_BASE } from '../desktop/host/shell/chromium';
+import { clearMachines } from './harness';
 import { startXvfb, type VirtualDisplay } from './xvfb';
 
 interface Running {
@@ -28,9 +29,23 @@ interface Running {
   errors: string[];
 }
 
+type Vec = { x: number; z: number; set(x: number, y: number, z: number): void };
 type Handle = {
   build: { finished: boolean; failed: unknown };
-  game: { state: string };
+  game: { state: string; cpIndex: number };
+  player: {
+    pos: Vec;
+    vel: Vec;
+    owned: boolean[];
+    ammo: number[];
+    reserve: number[];
+    cur: number;
+    nades: number;
+    yaw: number;
+  };
+  enemies: unknown[];
+  world: { groundH(x: number, z: number): number };
+  progress: { campaign: { outpostReached: boolean } };
   ops: Record<string, (...a: unknown[]) => unknown>;
   saves: {
     store: {
@@ -47,6 +62,12 @@ type Handle = {
 declare const tarnwickTest: Handle;
 
 const MiB = 1024 * 1024;
+/** Files in the save folder that are no records of the game's. */
+const STRAYS = [
+  'Data/notes.txt',
+  'Data/tarnwick-extras-v1.txt.bak',
+  'Data/tarnwick-extras-v1.txt.0123456789abcdef.tmp',
+];
 let tmp = '';
 let appDir = '';
 let dataHome = '';
@@ -129,9 +150,7 @@ beforeAll(async () => {
   // The host's own files and strays that must never count as records.
   mkdirSync(join(saves(), 'Data'), { recursive: true });
   mkdirSync(join(saves(), 'Config'));
-  writeFileSync(join(saves(), 'Data', 'notes.txt'), 'notes');
-  writeFileSync(join(saves(), 'Data', 'tarnwick-extras-v1.txt.bak'), 'old');
-  writeFileSync(join(saves(), 'Data', 'tarnwick-extras-v1.txt.0123456789abcdef.tmp'), 'half');
+  STRAYS.forEach((f, i) => writeFileSync(join(saves(), f), ['notes', 'old', 'half'][i]));
   writeFileSync(
     join(saves(), 'Config', 'display.json'),
     '{"mode":"windowed","w":1600,"h":900,"x":null,"y":null,"back":"windowed"}',
@@ -178,30 +197,30 @@ describe('the desktop host', () => {
     expect(await first!.page.evaluate(() => tarnwickTest.build.finished)).toBe(true);
   });
 
-  it('keeps a checkpoint in slot 1 as files holding exactly the stored text, with nothing left over', async () => {
+  it('keeps a checkpoint in slot 2 as files holding exactly the stored text, with nothing left over', async () => {
     const texts = await first!.page.evaluate((r) => {
       const { ops, saves: s } = tarnwickTest;
       s.menus.selectedNewDiff = 2;
-      s.slots.pendingSlot = 1;
+      s.slots.pendingSlot = 2;
       ops.beginCampaign();
       // What a checkpoint writes: the save record under the slot's key and the slot record beside it.
       s.campaign.saved = r;
       s.store.set(s.slots.SAVE_KEY, JSON.stringify(r));
-      s.writeSlotMeta(1, r, { completed: false });
+      s.writeSlotMeta(2, r, { completed: false });
       s.store.set('tarnwick-settings', JSON.stringify({ fov: 85, sens: 1.2, binds: { jump: 'Space' } }));
       return {
-        save: s.store.get('tarnwick-save-slot-v1-1'),
-        meta: s.store.get('tarnwick-slot-meta-v1-1'),
+        save: s.store.get('tarnwick-save-slot-v1-2'),
+        meta: s.store.get('tarnwick-slot-meta-v1-2'),
         settings: s.store.get('tarnwick-settings'),
         diff: s.store.get('tarnwick-diff'),
       };
     }, rec);
     expect(texts.save).toBe(JSON.stringify(rec));
-    expect(file('Saves/slot_01.json')).toBe(texts.save);
-    expect(file('Saves/slot_01_meta.json')).toBe(texts.meta);
-    expect(JSON.parse(texts.meta!)).toMatchObject({ slot: 1, mission: 1 });
+    expect(file('Saves/slot_02.json')).toBe(texts.save);
+    expect(file('Saves/slot_02_meta.json')).toBe(texts.meta);
+    expect(JSON.parse(texts.meta!)).toMatchObject({ slot: 2, mission: 1 });
     expect(file('Config/settings.json')).toBe(texts.settings);
-    expect([file('Config/difficulty.txt'), file('Config/last_slot.txt')]).toEqual(['2', '1']);
+    expect([file('Config/difficulty.txt'), file('Config/last_slot.txt')]).toEqual(['2', '2']);
     expect(files().filter((f) => f.endsWith('.tmp'))).toEqual([
       'Data/tarnwick-extras-v1.txt.0123456789abcdef.tmp',
     ]);
@@ -313,24 +332,125 @@ describe('the desktop host', () => {
     expect(files().filter((f) => /from-page|from-frame|elsewhere|navigated/.test(f))).toEqual([]);
   });
 
-  it('after a restart, Continue resumes at the checkpoint from the files', async () => {
+  it('a campaign begun in slot 1 through the menus, saved at its first checkpoint and quit, continues there after a restart', async () => {
+    const { page } = first!;
+    // Back on the title from the records written by hand above.
+    await page.evaluate(() => tarnwickTest.ops.quitToTitle(false));
+    // A new campaign on Standard, as a player begins one.
+    await page.click('#btn-campaign');
+    await page.click('#btn-new-game');
+    await page.click('#slot-card-1');
+    await page.click('#diff-card-1');
+    await page.click('#btn-begin');
+    // Past the opening movie and the briefing, as the skip key passes them.
+    await expect
+      .poll(
+        async () => {
+          const st = await page.evaluate(() => tarnwickTest.game.state);
+          if (st === 'cutscene') await page.keyboard.press('Enter');
+          return st;
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBe('playing');
+    expect(await page.evaluate(() => tarnwickTest.saves.slots.activeSlot)).toBe(1);
+    // The outpost's machines are out of this test's way; the controls are the mission's own.
+    await clearMachines(page);
+    // Stands the player at (x, z), facing (fx, fz) when given.
+    const standAt = (x: number, z: number, fx = x, fz = z - 1) =>
+      page.evaluate(
+        ([x, z, fx, fz]) => {
+          const p = tarnwickTest.player;
+          p.pos.set(x, tarnwickTest.world.groundH(x, z), z);
+          p.vel.set(0, 0, 0);
+          p.yaw = Math.atan2(-(fx - x), -(fz - z));
+        },
+        [x, z, fx, fz] as const,
+      );
+    // A control at (cx, cz) used with E from a step in front of it, once the player has settled there;
+    // the player stays until a frame has taken the key (the prompt moves on), as one standing there would.
+    const prompt = () => page.evaluate(() => document.getElementById('prompt')?.textContent);
+    const use = async (x: number, z: number, cx: number, cz: number, label: string) => {
+      await standAt(x, z, cx, cz);
+      await expect.poll(prompt).toBe(`Press E to ${label}`);
+      await page.keyboard.press('KeyE');
+      await expect.poll(prompt).not.toBe(`Press E to ${label}`);
+    };
+    // The outpost is reached on the track, then its gate controls, generator and gate are used with E.
+    await standAt(63, 113);
+    await expect.poll(() => page.evaluate(() => tarnwickTest.progress.campaign.outpostReached)).toBe(true);
+    await use(48, 107.6, 48, 109, 'inspect ridge gate controls');
+    await use(83, 106.5, 83, 106, 'start auxiliary generator');
+    await use(48, 107.6, 48, 109, 'open ridge trail gate');
+    await expect.poll(() => page.evaluate(() => tarnwickTest.game.cpIndex)).toBe(1);
+    // What the player holds when they save and quit: the pistol in hand, not the rifle begun with.
+    const inHand = () => page.evaluate(() => tarnwickTest.player.cur);
+    const begun = await inHand();
+    await page.keyboard.press('Digit2');
+    await expect.poll(inHand).not.toBe(begun);
+    await standAt(61, 118);
+    const held = await page.evaluate(() => {
+      const p = tarnwickTest.player;
+      return { owned: [...p.owned], ammo: [...p.ammo], reserve: [...p.reserve], cur: p.cur, nades: p.nades };
+    });
+    // The pause key (the pointer is not captured here, so Escape would only free it).
+    await page.keyboard.press('KeyP');
+    await expect.poll(() => page.isVisible('#btn-save-quit')).toBe(true);
+    await page.click('#btn-save-quit');
+    await expect.poll(() => page.evaluate(() => tarnwickTest.game.state)).toBe('menu');
+    // The rail's Quit ends the host.
+    await page.click('#btn-quit');
+    await first!.shell.closed;
     await first!.host.quit();
     first = null;
+
     const second = await startHost();
     try {
-      const out = await second.page.evaluate(() => {
-        const t = tarnwickTest;
-        let restored: unknown = null;
-        t.ops.restore = (r: unknown) => void (restored = r);
-        const b = document.createElement('button');
-        b.id = 'btn-continue';
-        document.body.appendChild(b);
-        b.click();
-        return { restored, slot: t.saves.slots.activeSlot, settings: t.saves.store.get('tarnwick-settings') };
+      const p2 = second.page;
+      await expect
+        .poll(() => p2.evaluate(() => document.getElementById('campaign-sub')?.textContent))
+        .toMatch(/^Continue: Ridge Relay · \d+:\d\d$/);
+      // The version last seen was written as another above, so the title first tells what is new.
+      await p2.click('#btn-whats-new');
+      await p2.click('#btn-campaign');
+      await p2.click('#btn-continue');
+      await p2.waitForFunction(() => tarnwickTest.game.state === 'playing', undefined, { timeout: 20_000 });
+      const back = await p2.evaluate(() => {
+        const p = tarnwickTest.player;
+        return {
+          cp: tarnwickTest.game.cpIndex,
+          slot: tarnwickTest.saves.slots.activeSlot,
+          at: [p.pos.x, p.pos.z],
+          held: {
+            owned: [...p.owned],
+            ammo: [...p.ammo],
+            reserve: [...p.reserve],
+            cur: p.cur,
+            nades: p.nades,
+          },
+        };
       });
-      expect(out.restored).toEqual(rec);
-      expect(out.slot).toBe(1);
-      expect(JSON.parse(out.settings!)).toMatchObject({ fov: 85 });
+      expect({ cp: back.cp, slot: back.slot, held: back.held }).toEqual({ cp: 1, slot: 1, held });
+      // Checkpoint 1 stands at (63, 114).
+      expect(Math.hypot(back.at[0] - 63, back.at[1] - 114)).toBeLessThan(3);
+      expect(JSON.parse(file('Saves/slot_01.json'))).toMatchObject({ mission: 1, cp: 1 });
+      expect(file('Saves/slot_01_meta.json')).toContain('"Ridge Outpost"');
+      // The records are the player's alone.
+      const modes: string[] = [];
+      const walk = (dir: string) => {
+        modes.push(`${relative(saves(), dir) || '.'} ${(statSync(dir).mode & 0o777).toString(8)}`);
+        for (const name of readdirSync(dir)) {
+          const p = join(dir, name);
+          if (statSync(p).isDirectory()) walk(p);
+          else modes.push(`${relative(saves(), p)} ${(statSync(p).mode & 0o777).toString(8)}`);
+        }
+      };
+      walk(saves());
+      // What this test laid there itself before the host's first start keeps the modes it was made with.
+      const laid = new Set(['.', 'Config', 'Data', ...STRAYS, 'Config/display.json', 'Config/graphics.json']);
+      const made = modes.filter((m) => !laid.has(m.slice(0, m.lastIndexOf(' '))));
+      expect(made.filter((m) => !/ (600|700)$/.test(m))).toEqual([]);
+      expect(made).toEqual(expect.arrayContaining(['Saves 700', 'Saves/slot_01.json 600']));
       expect(file('Config/display.json')).toContain('"mode":"windowed"');
       expect(second.errors).toEqual([]);
 

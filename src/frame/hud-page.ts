@@ -31,7 +31,7 @@ export const HUD_HTML = `<div id="vig"></div>
 /** The pause card: heading, objective, facts and the eight buttons in their order. */
 export const PAUSE_HTML = `<div class="pause-card"><h2>Paused</h2><p id="pause-obj"></p>
 <dl id="pause-meta"><div><dt>Checkpoint</dt><dd id="pause-cp">—</dd></div><div><dt>Mission time</dt><dd id="pause-time">0:00</dd></div><div><dt>Save file</dt><dd id="pause-slot">—</dd></div><div><dt>Achievements</dt><dd id="pause-ach">—</dd></div></dl>
-<div class="pause-buttons"><button id="btn-resume" type="button">Resume</button><button id="btn-journal" type="button">Journal</button><button id="btn-photo" type="button">Photo Mode</button><button id="btn-restart" type="button">Restart Checkpoint</button><button id="btn-settings2" type="button">Settings</button><button id="btn-feedback2" type="button">Feedback</button><button id="btn-backup-export2" type="button">Download Save File</button><button id="btn-save-quit" type="button">Save &amp; Quit to Title</button></div></div>`;
+<div class="pause-buttons"><button id="btn-resume" class="tw-btn primary" type="button">Resume</button><button id="btn-journal" class="tw-btn" type="button">Journal</button><button id="btn-photo" class="tw-btn" type="button">Photo Mode</button><button id="btn-restart" class="tw-btn" type="button">Restart Checkpoint</button><button id="btn-settings2" class="tw-btn" type="button">Settings</button><button id="btn-feedback2" class="tw-btn" type="button">Feedback</button><button id="btn-backup-export2" class="tw-btn" type="button">Download Save File</button><button id="btn-save-quit" class="tw-btn" type="button">Save &amp; Quit to Title</button></div></div>`;
 
 const ACCENT = '#ecb92e';
 const CORAL = '#ff6a50';
@@ -162,10 +162,5 @@ border-left:3px solid ${ACCENT};font-family:${FONT}}
 #pause-meta dt{font-size:11px;letter-spacing:.16em;opacity:.6;text-transform:uppercase}
 #pause-meta dd{margin:0;font-weight:600}
 #view-pause .pause-buttons{display:flex;flex-direction:column;gap:6px}
-#view-pause .pause-buttons>button{font:600 13px ${FONT};letter-spacing:.08em;padding:6px 14px;border-radius:4px;
-cursor:pointer;border:1px solid rgba(160,180,196,.28);background:#16202a;color:#e6e9ec;transition:border-color .12s,background .12s}
-#view-pause .pause-buttons>button:hover,#view-pause .pause-buttons>button:focus-visible{border-color:${ACCENT};
-background:#1c2834;color:#fff;outline:none}
-#view-pause #btn-resume{background:${ACCENT};border-color:${ACCENT};color:#15110a}
-#view-pause #btn-resume:hover,#view-pause #btn-resume:focus-visible{background:#f6c944;border-color:#fff;color:#15110a}
+#view-pause .pause-buttons>.tw-btn{padding:7px 14px;font-size:13px}
 `;

@@ -19,6 +19,7 @@ import { S } from './settings';
 import { ensureLayers } from './page';
 import { addStyle } from './dom';
 import { HUD_CSS, HUD_HTML } from './hud-page';
+import { ensureMenuStyle } from './menu-style';
 import { buildHudLines } from './hud-lines';
 import { buildPauseCard } from './pause-card';
 import { host } from '../game/host';
@@ -553,6 +554,8 @@ export function buildHud(): void {
   if (d) {
     ensureLayers(d);
     addStyle(d, 'hud-style', HUD_CSS);
+    // The pause card's buttons are the menus' own.
+    ensureMenuStyle(d);
     const layer = d.getElementById('hud');
     if (layer) layer.innerHTML = HUD_HTML;
     slotEls = Array.from(d.querySelectorAll<HTMLElement>('#slot .sl'));

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createContext, runInContext } from 'node:vm';
-import { ChromiumShell, engineArgs, initScript, SYNC_BASE, zenityArgs, zenityOpenArgs } from './chromium';
+import {
+  ChromiumShell,
+  engineArgs,
+  engineSandbox,
+  initScript,
+  SYNC_BASE,
+  zenityArgs,
+  zenityOpenArgs,
+} from './chromium';
 
 describe('the engine is started', () => {
   it('as an app window, off-screen until shown, controlled over a pipe and never a port', () => {
@@ -19,6 +27,14 @@ describe('the engine is started', () => {
         '--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
       ]),
     );
+  });
+
+  it('keeps the sandbox for every user but root, and only without it leaves out the warning bar', () => {
+    expect([0, 1000, undefined].map(engineSandbox)).toEqual([false, true, true]);
+    const bar = (sandbox?: boolean) =>
+      engineArgs({ name: 'Tarnwick', switches: [], extra: [], sandbox }).includes('--test-type');
+    expect([bar(false), bar(true), bar(undefined)]).toEqual([true, false, false]);
+    expect(() => new ChromiumShell().appendSwitch('test-type')).toThrow();
   });
 
   it("takes the graphics options' switches, underscores and all", () => {

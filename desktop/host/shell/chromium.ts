@@ -109,7 +109,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 const SWITCH_NAME = /^[a-z0-9][a-z0-9_-]*$/;
 /** Switches the shell itself owns; a pipe, never a port, carries the engine's control. */
 const OWN_SWITCHES =
-  /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$|proxy-|force-webrtc-ip-handling-policy$)/;
+  /^(remote-debugging-|user-data-dir$|app$|window-position$|window-size$|proxy-|force-webrtc-ip-handling-policy$|test-type$)/;
+
+/** The engine's sandbox cannot run for the root user; everyone else keeps it. */
+export function engineSandbox(uid: number | undefined): boolean {
+  return uid !== 0;
+}
 
 /** The engine's command-line switches. */
 export function engineArgs(o: {
@@ -117,6 +122,8 @@ export function engineArgs(o: {
   switches: string[];
   extra: string[];
   proxyPort?: number;
+  /** False where the engine must run without its sandbox (the root user). */
+  sandbox?: boolean;
 }): string[] {
   return [
     `--app=data:text/html,${encodeURIComponent('<body style="margin:0;background:#0e1a2d">')}`,
@@ -139,6 +146,9 @@ export function engineArgs(o: {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-translate',
+    // Without its sandbox the engine lays a warning bar over the top of the game's view; this switch
+    // is the engine's own way to leave that bar out, and it changes nothing else the game relies on.
+    ...(o.sandbox === false ? ['--test-type'] : []),
     ...o.switches,
     ...o.extra,
   ];
@@ -663,8 +673,7 @@ export class ChromiumShell implements Shell {
   private async launch(): Promise<void> {
     const profile = join(this.userDataPath(), 'Chromium');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
-    // The engine's sandbox cannot run for the root user; everyone else keeps it.
-    const sandbox = process.getuid?.() !== 0;
+    const sandbox = engineSandbox(process.getuid?.());
     // Nothing passes the fence until the view gives it its rules.
     this.proxy = await startFenceProxy({
       fence: () => {
@@ -684,6 +693,7 @@ export class ChromiumShell implements Shell {
         switches: this.switches,
         extra: this.opts.extraArgs ?? [],
         proxyPort: this.proxy.port,
+        sandbox,
       }),
       ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
       env: this.opts.env ?? process.env,
