@@ -396,14 +396,19 @@ function toastBox(): void {
   d.body.appendChild(box);
 }
 
-/** The achievements' build: the ledger of this host, the operations, the box and the sound. */
-export function buildAchievements(): void {
-  const by = 'extras: achievements';
+/** Lays the ledger for this host: the desktop host's thirteenth goes right after `anchored_in`. */
+export function achLedger(): void {
   ACH.length = 0;
   for (const a of ACH_ROWS) {
     ACH.push(a);
     if (a.id === 'anchored_in' && platform.DESK) ACH.push(THIRTEENTH_ROW);
   }
+}
+
+/** The achievements' build: the ledger of this host, the operations, the box and the sound. */
+export function buildAchievements(): void {
+  const by = 'extras: achievements';
+  achLedger();
   achRecent.length = 0;
   toastClock.toastT = 0;
   toastBox();

@@ -295,7 +295,6 @@ function surged(prev: (dt: number) => void, dt: number): void {
   }
 }
 
-let styled = false;
 /** The page's side: the style marks' rules and the full-screen layer `modfx` over the 3D view. */
 function modPage(): void {
   if (typeof document === 'undefined') return;
@@ -307,7 +306,6 @@ function modPage(): void {
   const c = document.getElementById('c');
   if (c?.parentNode) c.after(fx);
   else document.body.prepend(fx);
-  styled = true;
 }
 
 const MOD_CSS = [
@@ -366,7 +364,7 @@ export function buildModifiers(): void {
   enemiesHold.on = false;
   modFx.gilded = false;
   makePools();
-  if (!styled) modPage();
+  modPage();
   typeRows.length = 0;
   for (const T of Object.values(TYPES) as { speed?: number }[])
     if (typeof T.speed === 'number') typeRows.push(T as { speed: number });
