@@ -343,6 +343,7 @@ describe('the toast card', () => {
       if (now + out !== last) seen.push([Math.round(t * 100) / 100, now + out]);
       last = now + out;
     }
+    const calls = ach.mock.calls.length;
     ach.mockRestore();
     // Times on a summed 0.05 s clock: each change within one frame of its moment.
     expect(seen.map(([, what]) => what)).toEqual([
@@ -352,10 +353,13 @@ describe('the toast card', () => {
       '⚓ANCHOR RECOVERED  •  1 / 12Unlocks Old Signal out',
       '',
     ]);
-    const at = seen.map(([when]) => when);
-    [0.05, 4.25, 4.65, 8.85, 9.25].forEach((want, i) => expect(Math.abs(at[i] - want)).toBeLessThan(0.051));
+    // From each card's showing: leaving at 4.2 s, the next card (or nothing) at 4.6 s.
+    const [a, aOut, b, bOut, none] = seen.map(([when]) => when);
+    const gaps = [aOut - a, b - a, bOut - b, none - b];
+    [4.2, 4.6, 4.2, 4.6].forEach((want, i) => expect(Math.abs(gaps[i] - want)).toBeLessThan(0.051));
+    expect(a).toBeCloseTo(0.05, 5);
     // The brass call for the achievement only.
-    expect(ach).toHaveBeenCalledTimes(1);
+    expect(calls).toBe(1);
     expect(box().getAttribute('aria-live')).toBe('polite');
     expect([TOAST_SHOW, TOAST_LEAVE]).toEqual([4.2, 0.4]);
   });
