@@ -21,7 +21,7 @@ import { DIFFS, WEAPONS } from '../weapons/weapons';
 import { GUN_MODELS } from '../weapons/models';
 import { EXTRAS_KEY, xs } from './services';
 import { ANCHOR_IDS } from './records';
-import { ATMO_BLACKOUT, ATMO_NIGHT, CONFETTI_N, enemiesHold, modFx, RAIN_N } from './modifiers';
+import { ATMO_BLACKOUT, ATMO_NIGHT, CONFETTI_N, enemiesHold, modFx, modPort, RAIN_N } from './modifiers';
 
 const frames = (n: number, dt = 1 / 60): void => {
   for (let k = 0; k < n; k++) ops.step(dt);
@@ -217,16 +217,16 @@ describe('Salvage and Launch Day', () => {
     for (const m of modFx.confetti) m.visible = false;
     modFx.cLife.fill(0);
     const feed = vi.spyOn(ops, 'feed');
-    const party = vi.spyOn(sfx, 'party');
+    const party = vi.spyOn(modPort, 'party');
     const e = layInField(kind, FIELD.x + 8, FIELD.z);
     ops.killEnemy(e, head, false, false);
     const said = feed.mock.calls
       .map(([parts]) => parts.map((p) => p.text))
       .filter((t) => t.join('').includes('launched'));
     feed.mockRestore();
-    const cheer = party.mock.calls.length;
+    const cheer = party.mock.calls.map(([x, z]) => [x === e.pos.x, z === e.pos.z]);
     party.mockRestore();
-    expect([flying(), said, cheer]).toEqual([pieces, lines, 0]);
+    expect([flying(), said, cheer]).toEqual([pieces, lines, head ? [[true, true]] : []]);
   });
 
   it('flies the confetti up and away, hides it after 2.2 s, and a third burst takes pieces still flying', () => {

@@ -144,9 +144,16 @@ function rainTick(_dt: number, on: boolean): void {
 
 const party = (): void => sfx.party();
 
+/** How the send-off's cheer is sounded from the machine's place; tests listen in here. */
+export const modPort = {
+  party(x: number, z: number): void {
+    sndAt(x, z, party, 14);
+  },
+};
+
 /** The Launch Day send-off: the cheer, the feed line and a burst of confetti above the machine. */
 function launchDay(e: EnemyView): void {
-  sndAt(e.pos.x, e.pos.z, party, 14);
+  modPort.party(e.pos.x, e.pos.z);
   ops.feed([{ text: 'You', you: true }, { text: ` launched a ${e.T.name.toLowerCase()}. Hip hip.` }]);
   const y = e.pos.y + MODK.RISE * e.T.scale;
   const v = modFx.cVel;
