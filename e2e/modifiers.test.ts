@@ -27,7 +27,10 @@ describe('modifiers and toasts in the browser', () => {
     const { page } = g;
     await page.evaluate(() => {
       const t = window.tarnwickTest;
-      t.saves.store.set('tarnwick-extras-v1', JSON.stringify({ owned: { A01: 1 }, modOn: { oldsignal: true } }));
+      t.saves.store.set(
+        'tarnwick-extras-v1',
+        JSON.stringify({ owned: { A01: 1 }, modOn: { oldsignal: true } }),
+      );
       t.ops.extrasLoad();
     });
     await frames(page, 2);
@@ -40,7 +43,7 @@ describe('modifiers and toasts in the browser', () => {
         shown: s.display,
         lines: s.backgroundImage.includes('repeating-linear-gradient'),
         pointer: s.pointerEvents,
-        cover: fx.getBoundingClientRect().width === window.innerWidth,
+        cover: fx.getBoundingClientRect().width === document.documentElement.clientWidth,
       };
     });
     expect(look).toEqual({
@@ -83,7 +86,7 @@ describe('modifiers and toasts in the browser', () => {
         name: c.querySelector('.toast-name')!.textContent,
         titleColour: getComputedStyle(c.querySelector('.toast-title')!).color,
         top: Math.round(r.top),
-        right: Math.round(window.innerWidth - r.right),
+        right: Math.round(document.documentElement.clientWidth - r.right),
         width: r.width <= 340,
         x: r.left,
         sounds: window.achieveSounds,

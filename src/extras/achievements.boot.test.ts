@@ -134,12 +134,7 @@ const ROWS: Row[] = [
   ],
   ['found_something', { verified: 1 }, anchor, ['found_something']],
   ['charted_waters', { verified: 3, pre: ['found_something'] }, anchor, ['charted_waters']],
-  [
-    'harbor_secrets',
-    { verified: 6, pre: ['found_something', 'charted_waters'] },
-    anchor,
-    ['harbor_secrets'],
-  ],
+  ['harbor_secrets', { verified: 6, pre: ['found_something', 'charted_waters'] }, anchor, ['harbor_secrets']],
   [
     'anchored_in',
     { verified: 12, pre: ['found_something', 'charted_waters', 'harbor_secrets'] },
@@ -160,7 +155,12 @@ const ROWS: Row[] = [
   ['a Sentinel not aiming', {}, kill('sentinel'), []],
   ['break_the_wall from behind', {}, kill('bulwark', { behind: true }), ['break_the_wall']],
   ['a Bulwark shot in front of its shield', {}, kill('bulwark'), []],
-  ['a Bulwark felled by a grenade from behind', {}, kill('bulwark', { blast: true, behind: true }), ['salvager']],
+  [
+    'a Bulwark felled by a grenade from behind',
+    {},
+    kill('bulwark', { blast: true, behind: true }),
+    ['salvager'],
+  ],
   ['field_denial', {}, mineOf(0.5), ['field_denial']],
   ['a Sapper whose mine has armed', {}, mineOf(1.6), []],
   ['no_repairs_today', {}, kill('mender', { set: { mendOn: true } }), ['no_repairs_today']],
@@ -176,11 +176,26 @@ const ROWS: Row[] = [
     form(3),
     ['no_quarter'],
   ],
-  ['no_quarter after a restart', { mis: 11, fromStart: true, run: { restarts: 1 } }, form(3), ['reactor_silence']],
+  [
+    'no_quarter after a restart',
+    { mis: 11, fromStart: true, run: { restarts: 1 } },
+    form(3),
+    ['reactor_silence'],
+  ],
   ['no_quarter with Old Iron', { mis: 11, fromStart: true, mods: ['oldiron'] }, form(3), ['reactor_silence']],
   ['still_standing', { fromStart: true, pre: STORY1, run: { health: 1 } }, finish(1), ['still_standing']],
-  ['a finish after a knock-out', { fromStart: true, pre: STORY1, run: { deaths: 1, health: 1 } }, finish(1), []],
-  ['a finish after a restart', { fromStart: true, pre: STORY1, run: { restarts: 1, health: 1 } }, finish(1), []],
+  [
+    'a finish after a knock-out',
+    { fromStart: true, pre: STORY1, run: { deaths: 1, health: 1 } },
+    finish(1),
+    [],
+  ],
+  [
+    'a finish after a restart',
+    { fromStart: true, pre: STORY1, run: { restarts: 1, health: 1 } },
+    finish(1),
+    [],
+  ],
   ['dry_run', { fromStart: true, pre: STORY1, run: { deaths: 1 } }, finish(1), ['dry_run']],
   ['a finish from a checkpoint', { pre: STORY1 }, finish(1), []],
   [
@@ -368,11 +383,11 @@ describe('the toast card', () => {
     ops.toastPush({ kind: 'update', title: 'Update ready', name: '<img src=x onerror=alert(1)>' });
     frames(1);
     const card = box().firstElementChild as HTMLElement;
-    expect([card.dataset.kind, card.querySelector('img'), card.querySelector('.toast-name')!.textContent]).toEqual([
-      'update',
-      null,
-      '<img src=x onerror=alert(1)>',
-    ]);
+    expect([
+      card.dataset.kind,
+      card.querySelector('img'),
+      card.querySelector('.toast-name')!.textContent,
+    ]).toEqual(['update', null, '<img src=x onerror=alert(1)>']);
   });
 
   it('keeps the queue when the box is missing', () => {
@@ -389,7 +404,8 @@ describe('the toast card', () => {
 
   it('drops three waiting toasts on the return to the title', () => {
     ops.setState('playing');
-    for (const name of ['A', 'B', 'C', 'D']) ops.toastPush({ kind: 'ach', title: 'Achievement unlocked', name });
+    for (const name of ['A', 'B', 'C', 'D'])
+      ops.toastPush({ kind: 'ach', title: 'Achievement unlocked', name });
     frames(1);
     const waiting = toastQ.length;
     ops.quitToTitle(false);
@@ -409,7 +425,7 @@ describe('a real finish of Ridge Relay', () => {
   }
 
   it('from New Game on Standard earns four, shown 4.6 s apart in award order', () => {
-    ops.startMission(null, 'campaign');
+    ops.startMission(null, 'new');
     game.diff = 1;
     ops.achRunBegin(true);
     play();
@@ -432,7 +448,7 @@ describe('a real finish of Ridge Relay', () => {
   });
 
   it('from a save resumed at a checkpoint earns First Shift only', () => {
-    ops.startMission(null, 'campaign');
+    ops.startMission(null, 'new');
     ops.snapshot(true);
     const saved = campaign.saved!;
     store.set(ACH_KEY, 'null');

@@ -160,8 +160,18 @@ export const ACH_ROWS: readonly AchRow[] = [
     grp: 'Combat',
     desc: 'Destroy a Mender while it is repairing another machine.',
   },
-  { id: 'command_broken', name: 'Command Broken', grp: 'Boss', desc: 'Break Docklord’s first form on Standard or Hard.' },
-  { id: 'siege_ruined', name: 'Siege Ruined', grp: 'Boss', desc: 'Break the Siege Breaker on Standard or Hard.' },
+  {
+    id: 'command_broken',
+    name: 'Command Broken',
+    grp: 'Boss',
+    desc: 'Break Docklord’s first form on Standard or Hard.',
+  },
+  {
+    id: 'siege_ruined',
+    name: 'Siege Ruined',
+    grp: 'Boss',
+    desc: 'Break the Siege Breaker on Standard or Hard.',
+  },
   {
     id: 'reactor_silence',
     name: 'Reactor Silence',
@@ -180,7 +190,12 @@ export const ACH_ROWS: readonly AchRow[] = [
     grp: 'Challenge',
     desc: 'Complete a mission from its start without being knocked out or restarting a checkpoint.',
   },
-  { id: 'dry_run', name: 'Dry Run', grp: 'Challenge', desc: 'Complete a mission from its start without using a med kit.' },
+  {
+    id: 'dry_run',
+    name: 'Dry Run',
+    grp: 'Challenge',
+    desc: 'Complete a mission from its start without using a med kit.',
+  },
   {
     id: 'conserve_ammo',
     name: 'Conserve Ammo',
@@ -199,7 +214,13 @@ export const ACH_ROWS: readonly AchRow[] = [
     grp: 'Challenge',
     desc: 'Complete a mission with three approved challenge modifiers on.',
   },
-  { id: 'hard_shift', name: 'Hard Shift', grp: 'Hard', hard: true, desc: 'Complete any campaign mission on Hard.' },
+  {
+    id: 'hard_shift',
+    name: 'Hard Shift',
+    grp: 'Hard',
+    hard: true,
+    desc: 'Complete any campaign mission on Hard.',
+  },
   {
     id: 'hard_harbor',
     name: 'Hard Harbor',
@@ -218,7 +239,13 @@ export const ACH_ROWS: readonly AchRow[] = [
     n: 10,
     p: () => mainIn(xs.achData.hard),
   },
-  { id: 'hard_earned', name: 'Hard-Earned Victory', grp: 'Hard', hard: true, desc: 'Defeat Docklord on Hard.' },
+  {
+    id: 'hard_earned',
+    name: 'Hard-Earned Victory',
+    grp: 'Hard',
+    hard: true,
+    desc: 'Defeat Docklord on Hard.',
+  },
   {
     id: 'unbroken_watch',
     name: 'Unbroken Watch',
@@ -337,22 +364,32 @@ function toastCard(d: Document, t: Toast): HTMLElement {
   return card;
 }
 
+/** The box and the card shown, kept so a frame looks nothing up; the title's return may empty the box. */
+const toastEl = { box: null as HTMLElement | null, card: null as HTMLElement | null, out: false };
+
 function toastTick(dt: number): void {
-  const box = doc()?.getElementById('toasts');
+  let box = toastEl.box;
+  if (!box?.isConnected) box = toastEl.box = doc()?.getElementById('toasts') ?? null;
   if (!box) return;
   const c = toastClock;
   c.toastT -= dt;
-  let card = box.firstElementChild;
-  if (c.toastT <= 0 && card && !card.classList.contains('out')) card.classList.add('out');
+  let card = toastEl.card;
+  if (card && card.parentNode !== box) card = toastEl.card = null;
+  if (c.toastT <= 0 && card && !toastEl.out) {
+    card.classList.add('out');
+    toastEl.out = true;
+  }
   if (c.toastT <= -TOAST_LEAVE && card) {
     card.remove();
-    card = null;
+    card = toastEl.card = null;
   }
   // A toast queued while no card shows goes up at once: so also after the title's return emptied the
   // box part way through a card's time.
   if (card || toastQ.length === 0) return;
   const t = toastQ.shift()!;
-  box.appendChild(toastCard(box.ownerDocument, t));
+  card = toastEl.card = toastCard(box.ownerDocument, t);
+  toastEl.out = false;
+  box.appendChild(card);
   c.toastT = TOAST_SHOW;
   if (t.kind === 'ach') sfx.achieve();
 }
@@ -411,6 +448,7 @@ export function buildAchievements(): void {
   achLedger();
   achRecent.length = 0;
   toastClock.toastT = 0;
+  toastEl.box = toastEl.card = null;
   toastBox();
   defineOp('award', by, award);
   defineOp('achCounts', by, achCounts);

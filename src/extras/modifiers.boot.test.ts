@@ -125,16 +125,19 @@ describe('Surge', () => {
     [0, 0.48],
     [1, 0.3],
     [2, 0.198],
-  ])('on difficulty %i the machines react in %f s and run a quarter faster, for the update only', (d, react) => {
-    const was = [DIFFS[d].react, TYPES.grunt.speed];
-    mods('surge');
-    game.diff = d;
-    const [r, speed] = seen();
-    expect(r).toBeCloseTo(react, 10);
-    expect(speed).toBeCloseTo(was[1] * 1.25, 10);
-    expect([DIFFS[d].react, TYPES.grunt.speed]).toEqual(was);
-    game.diff = 1;
-  });
+  ])(
+    'on difficulty %i the machines react in %f s and run a quarter faster, for the update only',
+    (d, react) => {
+      const was = [DIFFS[d].react, TYPES.grunt.speed];
+      mods('surge');
+      game.diff = d;
+      const [r, speed] = seen();
+      expect(r).toBeCloseTo(react, 10);
+      expect(speed).toBeCloseTo(was[1] * 1.25, 10);
+      expect([DIFFS[d].react, TYPES.grunt.speed]).toEqual(was);
+      game.diff = 1;
+    },
+  );
 
   it('puts both back exactly when the update throws', () => {
     mods('surge');
@@ -158,7 +161,8 @@ describe('Surge', () => {
 });
 
 describe('Hard Dock', () => {
-  const kit = (odd: boolean) => pickups.find((q) => q.kind === 'health' && q.fixed && !q.taken && q.id % 2 === (odd ? 1 : 0))!;
+  const kit = (odd: boolean) =>
+    pickups.find((q) => q.kind === 'health' && q.fixed && !q.taken && q.id % 2 === (odd ? 1 : 0))!;
 
   it.each([
     ['an odd-id med kit is never drawn nor heals', true, 50, false],
@@ -186,7 +190,8 @@ describe('Salvage and Launch Day', () => {
   function owned(full: boolean): void {
     player.owned[0] = true;
     player.reserve[0] = full ? WEAPONS[0].max : 0;
-    for (let i = 1; i < WEAPONS.length; i++) if (player.owned[i]) player.reserve[i] = full ? WEAPONS[i].max : 0;
+    for (let i = 1; i < WEAPONS.length; i++)
+      if (player.owned[i]) player.reserve[i] = full ? WEAPONS[i].max : 0;
   }
 
   it.each([
@@ -299,7 +304,9 @@ describe('the skies, the haze and the rain', () => {
     mods(...on);
     ops.setState(state as 'playing');
     const a = ops.atmoNow();
-    expect(a === ATMO_NIGHT ? 'night' : a === ATMO_BLACKOUT ? 'blackout' : a === ATMO[1] ? 'own' : '?').toBe(want);
+    expect(a === ATMO_NIGHT ? 'night' : a === ATMO_BLACKOUT ? 'blackout' : a === ATMO[1] ? 'own' : '?').toBe(
+      want,
+    );
   });
 
   it('gives both skies their derived fields, the night with hi 0.66 and si 0.45', () => {
@@ -327,7 +334,8 @@ describe('the skies, the haze and the rain', () => {
     const shown = rain.visible;
     const cam = R.camera.position;
     const p = modFx.rainPos;
-    const near = Math.abs(p[0] - cam.x) <= 18 && Math.abs(p[2] - cam.z) <= 18 && Math.abs(p[4] - p[1] - 0.9) < 1e-4;
+    const near =
+      Math.abs(p[0] - cam.x) <= 18 && Math.abs(p[2] - cam.z) <= 18 && Math.abs(p[4] - p[1] - 0.9) < 1e-4;
     mods();
     frames(1);
     expect([...one, ...more].map((k) => Math.round(k * 1000) / 1000)).toEqual([0.55, 0.7, 0.55, 0.7]);
@@ -366,10 +374,10 @@ describe('the gilding and the style marks', () => {
   ])('with %j the page carries mod-oldsignal %s and mod-deadchannel %s', (on, oldsig, dead) => {
     mods(...on);
     const b = document.body.classList;
-    expect([b.contains('mod-oldsignal'), b.contains('mod-deadchannel'), !!document.getElementById('modfx')]).toEqual([
-      oldsig,
-      dead,
-      true,
-    ]);
+    expect([
+      b.contains('mod-oldsignal'),
+      b.contains('mod-deadchannel'),
+      !!document.getElementById('modfx'),
+    ]).toEqual([oldsig, dead, true]);
   });
 });

@@ -10,7 +10,15 @@ import { addStyle } from '../frame/dom';
 import { hudCache } from '../frame/services';
 import { atmoFrom, type AtmoEntry } from '../engine/atmo-table';
 import { ending } from '../scenes/services';
-import { BOSS, bossNow, enemies, isMachine, machineActs, type Enemy, type EnemyView } from '../machines/services';
+import {
+  BOSS,
+  bossNow,
+  enemies,
+  isMachine,
+  machineActs,
+  type Enemy,
+  type EnemyView,
+} from '../machines/services';
 import { TYPES } from '../machines/types';
 import { takesPart } from '../machines/list';
 import { glow, rebuildEnemyBuckets, TICK } from '../machines/behaviour';
@@ -446,8 +454,11 @@ export function buildModifiers(): void {
     if (player.ground && player.vel.y < MODK.WIND_LIFT) player.vel.y = MODK.WIND_LIFT;
   });
   // 6: Old Iron on the player's hits.
-  wrapOp('damageEnemy', by, (prev) => (e, dmg, head, point, pierce) =>
-    prev(e, !mp.on && modOn('oldiron') ? dmg * MODK.IRON : dmg, head, point, pierce),
+  wrapOp(
+    'damageEnemy',
+    by,
+    (prev) => (e, dmg, head, point, pierce) =>
+      prev(e, !mp.on && modOn('oldiron') ? dmg * MODK.IRON : dmg, head, point, pierce),
   );
   // 7: after the kill and its event: Salvage, then Launch Day.
   wrapOp('killEnemy', by, (prev) => (e, head, quiet, silent) => {
