@@ -318,8 +318,10 @@ function modPage(): void {
   const fx = document.createElement('div');
   fx.id = 'modfx';
   fx.setAttribute('aria-hidden', 'true');
-  const c = document.getElementById('c');
-  if (c?.parentNode) c.after(fx);
+  // Over the picture and the layers laid right on it (the exposure veil, the white-out), under the HUD.
+  let at: Element | null = null;
+  for (const id of ['c', 'expo', 'flashw']) at = document.getElementById(id) ?? at;
+  if (at?.parentNode) at.after(fx);
   else document.body.prepend(fx);
 }
 
