@@ -78,7 +78,8 @@ describe('the skies stage', () => {
       [0.978, 'Building the skies'],
     ]);
     for (const op of ['atmoNow', 'updateEnv'])
-      expect(installsOf(op).filter((i) => i.kind !== 'stub')).toEqual([
+      // The extras' modifiers wrap both later; only the atmosphere's own installs are checked here.
+      expect(installsOf(op).filter((i) => i.kind !== 'stub' && !i.by.startsWith('extras'))).toEqual([
         { op, by: 'atmosphere', kind: 'base' },
       ]);
     expect([FN_DAY.atmo, FN_DUSK.atmo, FN_GOLD.atmo, FN_NIGHT.atmo]).toEqual([

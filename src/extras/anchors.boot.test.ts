@@ -165,7 +165,8 @@ describe('taking and verifying', () => {
     const snd = vi.spyOn(sfx, 'anchor');
     expect(live('A01').use.label).toBe(TAKE_LABEL);
     ops.anchorTake(row('A01'));
-    expect(toastQ).toEqual([
+    // A verification's achievement, when there is one, queues after it.
+    expect(toastQ.filter((t) => t.kind === 'anchor')).toEqual([
       { kind: 'anchor', title: 'Anchor recovered  •  1 / 12', name: 'Unlocks Old Signal' },
     ]);
     expect(ev.mock.calls.map(([k]) => k)).toEqual(events);
@@ -190,6 +191,7 @@ describe('taking and verifying', () => {
     ops.anchorTake(row('A01'));
     expect(toastQ).toEqual([
       { kind: 'anchor', title: 'Anchor verified on Hard', name: '1 / 12 verified for achievements' },
+      { kind: 'ach', title: 'Achievement unlocked', name: 'Found Something' },
     ]);
   });
 

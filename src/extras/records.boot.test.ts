@@ -202,6 +202,9 @@ describe('why achievements are off', () => {
   });
 });
 
+/** What a clean Hard finish of Ridge Relay from its start asks for, in order. */
+const FINISH_1_HARD = ['first_shift', 'still_standing', 'dry_run', 'hard_shift', 'unbroken_watch'];
+
 describe('events', () => {
   beforeEach(() => openFieldGame());
 
@@ -239,7 +242,8 @@ describe('events', () => {
     expect([xs.achData.hard, xs.achData.std, award.mock.calls.map(([id]) => id)]).toEqual([
       [1],
       [],
-      ['first_shift', 'first_shift'],
+      // The second finish of mission 1 asks again and earns nothing new; mission 3 is not the run's.
+      [...FINISH_1_HARD, ...FINISH_1_HARD],
     ]);
     award.mockRestore();
   });

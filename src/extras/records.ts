@@ -193,7 +193,7 @@ function achStatusText(d: number): string {
 function achEvent(kind: string, details?: Record<string, unknown>): void {
   const r = xs.achRun;
   const a = xs.achData;
-  if (kind === 'anchor') return ops.achCheckCounted();
+  if (kind === 'anchor') return ops.achCounts();
   if (kind === 'health') return void (r.health += 1);
   if (kind === 'restart') return void (r.restarts += 1);
   if (kind !== 'kill' && kind !== 'bossPhase' && kind !== 'complete') return;
@@ -206,7 +206,7 @@ function achEvent(kind: string, details?: Record<string, unknown>): void {
     if (k.dist < CLOSE_M) a.c.close += 1;
     ops.achCombat(k);
     ops.achSave();
-    ops.achCheckCounted();
+    ops.achCounts();
   } else if (kind === 'bossPhase') {
     const n = Number(details?.n);
     if (game.mission !== 11 || !FORM_ACH[n]) return;
@@ -224,7 +224,7 @@ function achEvent(kind: string, details?: Record<string, unknown>): void {
       }
     }
     ops.achFinishTests(m);
-    ops.achCheckCounted();
+    ops.achCounts();
   }
 }
 
@@ -246,8 +246,8 @@ export function killRecord(e: EnemyView, head: boolean): KillRecord {
   const dz = player.pos.z - e.pos.z;
   const dist = Math.hypot(dx, dz);
   const yaw = f.yaw ?? 0;
-  // A machine faces −z at yaw 0, as the player does.
-  const cos = dist > 0 ? (-Math.sin(yaw) * dx - Math.cos(yaw) * dz) / dist : 1;
+  // A machine faces (sin yaw, cos yaw): +z at yaw 0, as the machines' own turning and sight take it.
+  const cos = dist > 0 ? (Math.sin(yaw) * dx + Math.cos(yaw) * dz) / dist : 1;
   return {
     e,
     head,

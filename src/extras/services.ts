@@ -3,7 +3,8 @@
 import { stub } from '../game/ops';
 
 export interface Toast {
-  kind: 'achievement' | 'anchor' | 'update';
+  /** "ach" an achievement or a mission record, "anchor" an Anchor or a reward, "update" the host's notice. */
+  kind: 'ach' | 'anchor' | 'update';
   title: string;
   name: string;
 }
@@ -153,27 +154,83 @@ export const xs = {
 /** The ten campaign missions (the Proof House, 10, is not among them). */
 export const MAIN_MISSIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11];
 
-/** What the records and the run need of a modifier: its name, class and the achievement kinds it rules out. */
+/** A modifier: its name, class, whether it counts toward the modifier achievements, what it rules out, its text. */
 export interface ModRow {
   name: string;
   cls: 'cosmetic' | 'challenge' | 'assist';
+  approved?: boolean;
+  /** Achievement kinds it rules out though it is no assist; only "clean" (no-death and accuracy records). */
   blocks?: readonly string[];
+  desc: string;
 }
 
-/** The modifiers in table order; the modifiers' own module adds descriptions and effects. */
+/** The modifiers in table order: Anchor i unlocks the i-th. */
 export const MODS: Readonly<Record<string, ModRow>> = {
-  oldsignal: { name: 'Old Signal', cls: 'cosmetic' },
-  saltspray: { name: 'Salt Spray', cls: 'cosmetic' },
-  deadchannel: { name: 'Dead Channel', cls: 'challenge' },
-  nightwatch: { name: 'Night Watch', cls: 'challenge' },
-  crosswind: { name: 'Crosswind', cls: 'challenge' },
-  surge: { name: 'Surge', cls: 'challenge' },
-  harddock: { name: 'Hard Dock', cls: 'challenge' },
-  oldiron: { name: 'Old Iron', cls: 'challenge', blocks: ['clean'] },
-  salvage: { name: 'Salvage', cls: 'assist' },
-  blackout: { name: 'Blackout', cls: 'challenge' },
-  launchday: { name: 'Launch Day', cls: 'cosmetic' },
-  gilded: { name: 'Gilded', cls: 'cosmetic' },
+  oldsignal: {
+    name: 'Old Signal',
+    cls: 'cosmetic',
+    desc: 'The picture and the radio as they were sixty years ago: sepia, grain and scan lines.',
+  },
+  saltspray: {
+    name: 'Salt Spray',
+    cls: 'cosmetic',
+    desc: 'Rain and spray blow in off the sea and the haze closes in. The machines see no better for it.',
+  },
+  deadchannel: {
+    name: 'Dead Channel',
+    cls: 'challenge',
+    approved: true,
+    desc: 'No health or ammunition read-out, no objective marker, no kill feed. The crosshair stays.',
+  },
+  nightwatch: {
+    name: 'Night Watch',
+    cls: 'challenge',
+    approved: true,
+    desc: 'Every mission after dark, by moon and yard lamp. The machines are no weaker.',
+  },
+  crosswind: {
+    name: 'Crosswind',
+    cls: 'challenge',
+    desc: 'Every hit knocks Kestrel back. Provisional: it does not count toward the modifier achievements yet.',
+  },
+  surge: {
+    name: 'Surge',
+    cls: 'challenge',
+    desc: 'Machines move faster and open fire sooner. Provisional: it does not count toward the modifier achievements yet.',
+  },
+  harddock: {
+    name: 'Hard Dock',
+    cls: 'challenge',
+    approved: true,
+    desc: 'Half the ammunition crates, med kits and grenade boxes are gone.',
+  },
+  oldiron: {
+    name: 'Old Iron',
+    cls: 'challenge',
+    blocks: ['clean'],
+    desc: 'Everything hits half as hard again, Kestrel and the machines alike. No-death achievements cannot be earned with it on.',
+  },
+  salvage: {
+    name: 'Salvage',
+    cls: 'assist',
+    desc: 'Every machine you drop gives up ammunition. An assist: no achievements can be earned while it is on.',
+  },
+  blackout: {
+    name: 'Blackout',
+    cls: 'challenge',
+    approved: true,
+    desc: 'The mains are out. Emergency lighting only.',
+  },
+  launchday: {
+    name: 'Launch Day',
+    cls: 'cosmetic',
+    desc: 'A headshot sends a machine off with bunting and a cheer, as if it were being launched.',
+  },
+  gilded: {
+    name: 'Gilded',
+    cls: 'cosmetic',
+    desc: 'Every gun in gold leaf. With all twelve found, the Golden Anchor also sits on the title screen.',
+  },
 };
 export const MOD_KEYS: readonly string[] = Object.keys(MODS);
 
@@ -252,8 +309,14 @@ declare module '../game/ops' {
     modApply(): void;
     /** Earns an achievement: false when unknown or earned already. */
     award(id: string): boolean;
-    /** Checks every achievement that counts toward a number. */
-    achCheckCounted(): void;
+    /** Earns every counted achievement whose progress has reached its count. */
+    achCounts(): void;
+    /** The toast card's work of one frame (the clamped step), in every state. */
+    toastTick(dt: number): void;
+    /** Puts the chosen gun finish on the shared gun materials (the factory look until the rewards stand). */
+    finishApply(): void;
+    /** Shows or hides the title's Golden Anchor; nothing until the rewards stand. */
+    goldenMark(): void;
     /** The special combat achievements of one counted kill. */
     achCombat(k: KillRecord): void;
     /** Docklord's last form broken: the no-death fight achievement. */
@@ -266,7 +329,10 @@ declare module '../game/ops' {
 stub('achCheat', () => false);
 stub('modApply', () => {});
 stub('award', () => false);
-stub('achCheckCounted', () => {});
+stub('achCounts', () => {});
+stub('toastTick', () => {});
+stub('finishApply', () => {});
+stub('goldenMark', () => {});
 stub('achCombat', () => {});
 stub('achBossClean', () => {});
 stub('achFinishTests', () => {});

@@ -324,21 +324,23 @@ describe('the Feedback card', () => {
   });
 
   it('leaves a mission’s notices behind on the return to the title, and keeps them while paused', () => {
-    const box = document.createElement('div');
+    // The achievements' build makes the box; a card stands in it as one would show.
+    const made = !document.getElementById('toasts');
+    const box = document.getElementById('toasts') ?? document.createElement('div');
     box.id = 'toasts';
     box.appendChild(document.createElement('div'));
-    document.body.appendChild(box);
+    if (made) document.body.appendChild(box);
     try {
       ops.launchMission(1);
       ops.skipScene();
-      ops.toastPush({ kind: 'achievement', title: 'Achievement unlocked', name: 'First Blood' });
+      ops.toastPush({ kind: 'ach', title: 'Achievement unlocked', name: 'First Blood' });
       ops.toastPush({ kind: 'update', title: 'Update ready', name: 'Version 1.0.1' });
       ops.setState('paused');
       expect([toastQ.length, box.children.length]).toEqual([2, 1]);
       ops.quitToTitle(false);
       expect([toastQ.length, box.children.length]).toEqual([0, 0]);
     } finally {
-      box.remove();
+      if (made) box.remove();
     }
   });
 });

@@ -23,6 +23,8 @@ import { buildBosses } from '../machines/boss';
 import { buildPhotoMode } from '../extras/photo';
 import { buildExtrasRecords } from '../extras/records';
 import { buildAnchors } from '../extras/anchors';
+import { buildModifiers } from '../extras/modifiers';
+import { buildAchievements } from '../extras/achievements';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildStalkers } from '../machines/stalker';
@@ -384,7 +386,7 @@ export const BOOT: BootStep[] = [
   s(0.986, L.sound, 0, [buildInterfaceSounds]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
-  s(0.9861, L.game, 0, [buildExtrasRecords, buildAnchors]),
+  s(0.9861, L.game, 0, [buildExtrasRecords, buildAnchors, buildModifiers, buildAchievements]),
   s(0.9864, L.game, 0),
   s(0.9865, L.game, 0),
   s(0.9867, L.game, 0),
