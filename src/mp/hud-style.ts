@@ -26,8 +26,14 @@ export const HUD_CSS = [
   '#mp-chat{position:absolute;left:14px;bottom:120px;width:min(420px,40vw);font-size:14px}',
   `#mp-chat-in{display:flex;gap:8px;align-items:center;pointer-events:auto;background:${PANEL};padding:4px 8px}`,
   `#mp-chat-in input{flex:1;font:inherit;color:inherit;background:transparent;border:1px solid ${MUTED}}`,
-  '#mp-ks{position:absolute;left:14px;bottom:80px}',
-  '#mp-flash{position:absolute;inset:0;background:#fff;opacity:0}',
+  '#mp-ks{position:absolute;left:14px;top:calc(100% - 114px);display:flex;flex-direction:column;gap:3px;font-size:14px}',
+  `.mp-ks-row{padding:2px 10px;background:${PANEL};border-left:3px solid transparent;white-space:nowrap}`,
+  `.mp-ks-row.ready{border-left-color:${ACCENT}}`,
+  `.mp-ks-row small{font-size:11px;color:${MUTED}}`,
+  `#mp-nuke{padding:6px 18px;font-size:20px;letter-spacing:.1em;text-transform:uppercase;color:#fff;` +
+    'background:rgba(90,8,6,.88);border:2px solid #ff3a2a;animation:mp-nuke-edge .5s steps(1) infinite}',
+  '@keyframes mp-nuke-edge{0%{border-color:#ff3a2a}50%{border-color:#ffd22e}}',
+  '#mp-flash{position:absolute;inset:0;background:#fff9ec;opacity:0}',
   `#mp-center{position:absolute;top:33%;left:50%;transform:translateX(-50%);font-size:24px;font-weight:700;` +
     'letter-spacing:.05em;white-space:nowrap;color:#ff6a3d;opacity:0;transition:opacity .4s linear}',
   `#mp-center.good{color:${ACCENT}}`,
