@@ -11,7 +11,9 @@ import { S } from '../frame/settings';
 import { hudCache } from '../frame/services';
 import { player } from '../weapons/services';
 import { sfx } from '../sound/services';
-import { freshClient, handClock } from './fixture';
+import type { MpServerHandle } from '../../tools/mp-server/server';
+import { closeClient, freshClient, handClock, join, loopback, until } from './fixture';
+import { mpSend } from './protocol';
 import { hudWrites } from './hud';
 import { mp, type MpSocket } from './services';
 import { SIREN_MAX_SECS, mpVoice } from './streaks';
@@ -105,7 +107,12 @@ beforeEach(() => {
   sfx.achieve = () => void achieved++;
 });
 
-afterEach(() => {
+let server: MpServerHandle | null = null;
+
+afterEach(async () => {
+  closeClient();
+  await server?.close();
+  server = null;
   S.binds.use = 'KeyE';
   S.binds.w3 = 'Digit3';
   S.vol = 0.8;
@@ -536,4 +543,45 @@ describe('the nuke', () => {
     ops.mpNukeHud();
     expect(hudWrites.n).toBe(w + 1);
   });
+});
+
+describe('against the loopback server', () => {
+  it('bots killed in a row by the player’s hits earn the rules’ rewards, lines and box', async () => {
+    server = await loopback({ rules: { respawnSeconds: 0.1 } });
+    await join(server.url, 'Kes');
+    await until(() => mp.on && player.alive && mp.id > 0);
+    mpSend({ t: 'st', x: 0, y: 0, z: 0, yaw: 0, pitch: 0, cr: 0, w: 3 });
+    const bots = [0, 1].map((i) => server!.addPlayer({ path: [[i, 0, 10], [i + 0.01, 0, 10]] }));
+    await until(() => bots.every((id) => mp.players.has(id)));
+    await new Promise((r) => setTimeout(r, 150));
+    const lines = new Map<number, string[]>();
+    const boxes = new Map<number, string[]>();
+    for (let n = 1; n <= 15; n++) {
+      centre = [];
+      const id = bots[n % 2];
+      for (let i = 0; i < 2; i++) {
+        mpSend({ t: 'hit', id, w: 3, dmg: 60, head: true });
+        await new Promise((r) => setTimeout(r, 110));
+      }
+      await until(() => mp.stat.kills === n);
+      if ([3, 5, 7, 15].includes(n)) {
+        await until(() => centre.some((c) => c[1] && c[0].includes('in a row:')));
+        lines.set(n, centre.filter((c) => c[0].includes('in a row:')).map((c) => c[0]));
+        boxes.set(n, rowTexts().map((r) => r[0] as string));
+      }
+      if (n === 5)
+        expect([player.owned[W_LAUNCHER], player.ammo[W_LAUNCHER], player.reserve[W_LAUNCHER]]).toEqual([
+          true, 1, 1,
+        ]);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    expect(lines.get(3)).toContain('3 in a row: Recon Sweep. Everyone shows for 10 s');
+    expect(boxes.get(3)).toContain('Recon Sweep 10 s');
+    expect(lines.get(5)).toContain('5 in a row: Launcher. 2 rockets on 3');
+    expect(lines.get(7)).toContain('7 in a row: Mortar Strike. Aim and press E');
+    expect(lines.get(15)).toContain('15 in a row: NUKE. It goes off in 10 seconds');
+    expect(boxes.get(15)?.[0]).toBe('Streak 0 · Recon Sweep at 3');
+    expect(mp.nukeAt).toBeGreaterThan(0);
+    expect(text('mp-nuke')).toBe('Nuke incoming 10 · called by you');
+  }, 20_000);
 });
