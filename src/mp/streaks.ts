@@ -60,6 +60,16 @@ function mortarRange(): number {
   return typeof r === 'number' && Number.isFinite(r) && r > 0 ? r : MORTAR_RANGE;
 }
 
+// The HUD's boxes, found once (and again should the page replace them).
+const boxes = { ks: null as HTMLElement | null, nuke: null as HTMLElement | null };
+
+function hudBox(id: 'mp-ks' | 'mp-nuke', key: 'ks' | 'nuke'): HTMLElement | null {
+  const had = boxes[key];
+  if (had?.isConnected) return had;
+  boxes[key] = typeof document === 'undefined' ? null : document.getElementById(id);
+  return boxes[key];
+}
+
 function el(tag: string, cls?: string): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const e = document.createElement(tag);
@@ -170,7 +180,7 @@ function drawBox(box: HTMLElement): void {
 }
 
 export function mpStreakHud(): void {
-  const box = typeof document === 'undefined' ? null : document.getElementById('mp-ks');
+  const box = hudBox('mp-ks', 'ks');
   if (!box) return;
   const now = nowS();
   const streak = count(mp.streak);
@@ -342,7 +352,7 @@ export function mpNuke(n: MpNuke): void {
 }
 
 export function mpNukeHud(): void {
-  const box = typeof document === 'undefined' ? null : document.getElementById('mp-nuke');
+  const box = hudBox('mp-nuke', 'nuke');
   if (!box) return;
   const now = nowS();
   const b = bannerShown;
@@ -430,4 +440,5 @@ export function resetStreaks(): void {
   Object.assign(bannerShown, { on: false, secs: -1, by: '' });
   nukeNo.n = 0;
   flashNo.n = 0;
+  boxes.ks = boxes.nuke = null;
 }
