@@ -184,7 +184,13 @@ describe('rewards', () => {
     achieved = 0;
     reward({ id: 'recon', n: 0, rockets: 3, mortar: 2, secs: 10 });
     reward({ id: 'nuke', n: 0 });
-    expect([centre, achieved, mp.reconUntil, player.owned[W_LAUNCHER], mp.streak]).toEqual([[], 0, 0, false, 8]);
+    expect([centre, achieved, mp.reconUntil, player.owned[W_LAUNCHER], mp.streak]).toEqual([
+      [],
+      0,
+      0,
+      false,
+      8,
+    ]);
     expect([mp.rockets, mp.mortar]).toEqual([0, 0]);
     reward({ id: 'mortar', n: 0, rockets: 3, mortar: 2 });
     expect([mp.rockets, mp.mortar]).toEqual([3, 2]);
@@ -205,7 +211,9 @@ describe('the launcher', () => {
     hudCache.slot = 'x';
     reward({ id: 'launcher', n: 5, rockets: 2 });
     expect([player.owned[W_LAUNCHER], player.ammo[W_LAUNCHER], player.reserve[W_LAUNCHER]]).toEqual([
-      true, 1, 1,
+      true,
+      1,
+      1,
     ]);
     expect(hudCache.slot).toBeNull();
   });
@@ -228,7 +236,9 @@ describe('the launcher', () => {
     expect(rowTexts()).toContainEqual(['Launcher 2 3', true]);
     on({ t: 'spawn', i: 0 });
     expect([player.owned[W_LAUNCHER], player.ammo[W_LAUNCHER], player.reserve[W_LAUNCHER]]).toEqual([
-      true, 1, 1,
+      true,
+      1,
+      1,
     ]);
   });
 });
@@ -247,7 +257,14 @@ describe('the streak box', () => {
         ['Mortar Strike ×2 aim, E', true],
       ],
     ],
-    ['one strike has no count', { streak: 7, mortar: 1 }, [['Streak 7 · Nuke at 15', false], ['Mortar Strike aim, E', true]]],
+    [
+      'one strike has no count',
+      { streak: 7, mortar: 1 },
+      [
+        ['Streak 7 · Nuke at 15', false],
+        ['Mortar Strike aim, E', true],
+      ],
+    ],
     ['a sweep that ended', { streak: 4, reconUntil: 99 }, [['Streak 4 · Launcher at 5', false]]],
   ])('%s', (_, state, rows) => {
     Object.assign(mp, state);
@@ -277,9 +294,12 @@ describe('a new match', () => {
     Object.assign(mp, { streak: 9, mortar: 1, reconUntil: 200 });
     on({ t: 'nuke', id: 8, secs: 10 });
     on({ t: 'start', map: 'docks', left: 300, goal: 0 });
-    expect([player.cur, player.owned[W_LAUNCHER], player.ammo[W_LAUNCHER], player.reserve[W_LAUNCHER]]).toEqual([
-      0, false, 0, 0,
-    ]);
+    expect([
+      player.cur,
+      player.owned[W_LAUNCHER],
+      player.ammo[W_LAUNCHER],
+      player.reserve[W_LAUNCHER],
+    ]).toEqual([0, false, 0, 0]);
     expect([mp.streak, mp.rockets, mp.mortar, mp.reconUntil, mp.nukeAt]).toEqual([0, 0, 0, 0, 0]);
     expect($('mp-nuke').hidden).toBe(true);
     expect(rowTexts()).toEqual([['Streak 0 · Recon Sweep at 3', false]]);
@@ -368,7 +388,11 @@ describe('warning rings', () => {
     ]);
     const mat = ring.material;
     expect([mat.color.getHex(), mat.opacity, mat.side, mat.depthWrite, mat.transparent]).toEqual([
-      0xff3a2a, 0.8, THREE.DoubleSide, false, true,
+      0xff3a2a,
+      0.8,
+      THREE.DoubleSide,
+      false,
+      true,
     ]);
     const pos = (ring.mesh.geometry as THREE.BufferGeometry).getAttribute('position');
     let lo = Infinity;
@@ -483,7 +507,13 @@ describe('the nuke', () => {
     ['no seconds count as 10', {}, 10, 5, 'Nuke incoming 10 · called by someone'],
     ['nonsense seconds count as 10', { secs: 'soon' }, 10, 5, 'Nuke incoming 10 · called by someone'],
     ['negative seconds as 0', { secs: -4 }, 0, 0, 'Nuke incoming 0 · called by someone'],
-    ['a long one schedules 30 s of siren', { secs: 600 }, 600, SIREN_MAX_SECS / 2, 'Nuke incoming 600 · called by someone'],
+    [
+      'a long one schedules 30 s of siren',
+      { secs: 600 },
+      600,
+      SIREN_MAX_SECS / 2,
+      'Nuke incoming 600 · called by someone',
+    ],
     ['an odd length gets a last rise', { secs: 3 }, 3, 2, 'Nuke incoming 3 · called by someone'],
   ])('from an unknown caller, %s', (_, m, secs, rises, banner) => {
     on({ t: 'nuke', id: 77, ...m });
@@ -551,7 +581,14 @@ describe('against the loopback server', () => {
     await join(server.url, 'Kes');
     await until(() => mp.on && player.alive && mp.id > 0);
     mpSend({ t: 'st', x: 0, y: 0, z: 0, yaw: 0, pitch: 0, cr: 0, w: 3 });
-    const bots = [0, 1].map((i) => server!.addPlayer({ path: [[i, 0, 10], [i + 0.01, 0, 10]] }));
+    const bots = [0, 1].map((i) =>
+      server!.addPlayer({
+        path: [
+          [i, 0, 10],
+          [i + 0.01, 0, 10],
+        ],
+      }),
+    );
     await until(() => bots.every((id) => mp.players.has(id)));
     await new Promise((r) => setTimeout(r, 150));
     const lines = new Map<number, string[]>();
@@ -566,12 +603,20 @@ describe('against the loopback server', () => {
       await until(() => mp.stat.kills === n);
       if ([3, 5, 7, 15].includes(n)) {
         await until(() => centre.some((c) => c[1] && c[0].includes('in a row:')));
-        lines.set(n, centre.filter((c) => c[0].includes('in a row:')).map((c) => c[0]));
-        boxes.set(n, rowTexts().map((r) => r[0] as string));
+        lines.set(
+          n,
+          centre.filter((c) => c[0].includes('in a row:')).map((c) => c[0]),
+        );
+        boxes.set(
+          n,
+          rowTexts().map((r) => r[0] as string),
+        );
       }
       if (n === 5)
         expect([player.owned[W_LAUNCHER], player.ammo[W_LAUNCHER], player.reserve[W_LAUNCHER]]).toEqual([
-          true, 1, 1,
+          true,
+          1,
+          1,
         ]);
       await new Promise((r) => setTimeout(r, 40));
     }

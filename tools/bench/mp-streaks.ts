@@ -15,7 +15,7 @@ export async function bench(): Promise<string[]> {
   bootHeadless();
   const now = mpHost.now;
   const later = mpHost.later;
-  let ms = 1_000_000;
+  const ms = 1_000_000;
   mpHost.now = () => ms;
   mpHost.later = () => {};
   ops.mpOn({ t: 'welcome', id: 1, name: 'Kes', color: '#2fb5a8', map: 'docks', players: [], rules: {} });

@@ -246,7 +246,17 @@ describe('kill streaks', () => {
     list: [
       { at: 1, id: 'recon', name: 'Recon Sweep', secs: 10 },
       { at: 2, id: 'launcher', name: 'Launcher', rockets: 2 },
-      { at: 3, id: 'mortar', name: 'Mortar Strike', shells: 3, radius: 7, dmg: 150, delay: 0.2, gap: 0.1, range: 40 },
+      {
+        at: 3,
+        id: 'mortar',
+        name: 'Mortar Strike',
+        shells: 3,
+        radius: 7,
+        dmg: 150,
+        delay: 0.2,
+        gap: 0.1,
+        range: 40,
+      },
       { at: 4, id: 'nuke', name: 'Nuke', secs: 0.3 },
     ],
   };
@@ -264,7 +274,12 @@ describe('kill streaks', () => {
     await standAt(a, 0, 0);
     await standAt(w, 200, 200);
     const botIds = Array.from({ length: bots }, (_, i) =>
-      server!.addPlayer({ path: [[i, 0, 10], [i + 0.01, 0, 10]] }),
+      server!.addPlayer({
+        path: [
+          [i, 0, 10],
+          [i + 0.01, 0, 10],
+        ],
+      }),
     );
     await new Promise((r) => setTimeout(r, 120));
     return { a, w, aid: a.of('welcome')[0].id as number, botIds };
@@ -283,7 +298,12 @@ describe('kill streaks', () => {
   it('grants each reward of the table with the counts held, tells the others, and starts over after the last', async () => {
     const { a, w, aid, botIds } = await streakRoom();
     for (let n = 1; n <= 5; n++) await down(a, botIds[n % 2], n);
-    expect(a.of('kill').filter((k) => k.w === 3).map((k) => k.ks)).toEqual([1, 2, 3, 4, 1]);
+    expect(
+      a
+        .of('kill')
+        .filter((k) => k.w === 3)
+        .map((k) => k.ks),
+    ).toEqual([1, 2, 3, 4, 1]);
     expect(a.of('reward')).toEqual([
       { t: 'reward', id: 'recon', n: 1, rockets: 0, mortar: 0, secs: 10 },
       { t: 'reward', id: 'launcher', n: 2, rockets: 2, mortar: 0 },
@@ -340,7 +360,10 @@ describe('kill streaks', () => {
     expect(await a.next('reward', 4)).toEqual({ t: 'reward', id: 'mortar', n: 0, rockets: 2, mortar: 0 });
     await w.next('boom', 3);
     expect(w.of('boom')).toEqual(Array(3).fill({ t: 'boom', x: 0.5, y: 0, z: 10, r: 7 }));
-    const mortared = a.of('kill').slice(kills).filter((k) => k.w === 'mortar');
+    const mortared = a
+      .of('kill')
+      .slice(kills)
+      .filter((k) => k.w === 'mortar');
     expect(mortared.map((k) => k.v).sort()).toEqual(expect.arrayContaining(botIds.slice(0, 2)));
     expect(mortared.every((k) => k.k === aid)).toBe(true);
     // The watcher, 200 m off, was never hurt; a strike with none held does nothing.

@@ -145,6 +145,8 @@ export interface MpServerHandle {
   botKill(id: number, cls?: string): void;
   /** A scripted player crouches (or stands) and draws a weapon, as its next snapshots show. */
   botPose(id: number, o: { cr?: boolean; w?: number }): void;
+  /** A seat's streak reaches n at once and earns that streak's reward, as a kill would. */
+  streakTo(id: number, n: number): void;
   /** Ends the match now, as the clock would. */
   endMatch(): void;
   /** The ping the server reports for a seat in its `pings`, every 2 s. */
@@ -933,6 +935,12 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       if (!s) return;
       if (o.cr !== undefined) s.cr = o.cr ? 1 : 0;
       if (o.w !== undefined && Number.isInteger(o.w)) s.w = o.w;
+    },
+    streakTo(id, n) {
+      const s = seats.get(id);
+      if (!s || !Number.isInteger(n)) return;
+      s.streak = n;
+      grant(s);
     },
     endMatch,
     setPing(id, ms) {
