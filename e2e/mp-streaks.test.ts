@@ -148,11 +148,14 @@ describe('kill streaks in the browser', () => {
     await page.waitForFunction(
       () => (window as unknown as { tarnwickTest: H }).tarnwickTest.mp.rings.length === 1,
     );
+    await page.evaluate(() => {
+      const w = window as unknown as { tarnwickTest: H; ring: H };
+      w.ring = w.tarnwickTest.mp.rings[0].mesh;
+    });
     await page.waitForTimeout(150);
     const shown = await redCount(page);
     mkdirSync(SHOTS, { recursive: true });
     writeFileSync(`${SHOTS}/mortar-ring.png`, await page.screenshot());
-    console.log('ring red pixels', before, shown);
     expect(shown).toBeGreaterThan(before + 200);
     await page.waitForFunction(
       () => (window as unknown as { tarnwickTest: H }).tarnwickTest.mp.rings.length === 0,
@@ -160,13 +163,7 @@ describe('kill streaks in the browser', () => {
       // Game time runs slow when frames are slow (a frame counts at most 0.05 s).
       { timeout: 60_000 },
     );
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { tarnwickTest: H }).tarnwickTest.R.scene.children.some(
-          (c: H) => c.isMesh && c.geometry?.type === 'RingGeometry',
-        ),
-      ),
-    ).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { ring: H }).ring.parent === null)).toBe(true);
     await page.waitForTimeout(200);
     expect(await redCount(page)).toBeLessThan(before + 200);
 
