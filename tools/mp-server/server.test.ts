@@ -231,8 +231,11 @@ describe('hit claims', () => {
     const heal = await b.next('heal');
     expect((heal.hp as number) > 76).toBe(true);
     a.send({ t: 'fire', w: 0, dx: 0, dy: 0, dz: 1 });
-    a.send({ t: 'blast', x: 1, y: 2, z: 3 });
     const aid = a.of('welcome')[0].id;
+    // A blast spends a streak rocket: the launcher's reward comes first.
+    server!.streakTo(aid as number, 5);
+    await a.next('reward');
+    a.send({ t: 'blast', x: 1, y: 2, z: 3 });
     expect(await b.next('fire')).toEqual({ t: 'fire', id: aid, w: 0, dx: 0, dy: 0, dz: 1 });
     expect(await b.next('blast')).toEqual({ t: 'blast', id: aid, x: 1, y: 2, z: 3 });
     expect(a.of('fire')).toEqual([]);
