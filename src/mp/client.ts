@@ -30,6 +30,18 @@ import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
 import { addMatchHud, installVoteKeys, mpBoard, mpCenter, mpFeed, mpGoalText, mpTop } from './hud';
 import { installQuietStory } from './story';
+import {
+  installMortarKey,
+  mpNuke,
+  mpNukeBoom,
+  mpNukeHud,
+  mpReward,
+  mpRings,
+  mpStreakHud,
+  mpStreakReset,
+  mpWarn,
+  resetStreaks,
+} from './streaks';
 import { installWallJump } from './wall-jump';
 import {
   mpAccountReply,
@@ -92,6 +104,7 @@ function mpSetup(): void {
   addSpeedReadout();
   addMatchHud();
   installVoteKeys();
+  installMortarKey();
   installHub();
   installBrowse();
   readPageInvite();
@@ -119,6 +132,7 @@ export function buildMpClient(): void {
   resetOperators();
   resetJoin();
   resetMatchStep();
+  resetStreaks();
   resetAccount();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
@@ -160,6 +174,14 @@ export function buildMpClient(): void {
   defineOp('mpTop', 'mp hud', mpTop);
   defineOp('mpBoard', 'mp hud', mpBoard);
   defineOp('mpGoalText', 'mp hud', mpGoalText);
+  defineOp('mpReward', 'mp streaks', mpReward);
+  defineOp('mpStreakHud', 'mp streaks', mpStreakHud);
+  defineOp('mpStreakReset', 'mp streaks', mpStreakReset);
+  defineOp('mpWarn', 'mp streaks', mpWarn);
+  defineOp('mpRings', 'mp streaks', mpRings);
+  defineOp('mpNuke', 'mp streaks', mpNuke);
+  defineOp('mpNukeHud', 'mp streaks', mpNukeHud);
+  defineOp('mpNukeBoom', 'mp streaks', mpNukeBoom);
   defineOp('mpPingAll', 'mp browse', mpPingAll);
   defineOp('mpBrowseOpen', 'mp browse', mpBrowseOpen);
   defineOp('mpBrowseClose', 'mp browse', mpBrowseClose);

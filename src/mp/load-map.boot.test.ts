@@ -146,7 +146,7 @@ describe('loading a map', () => {
     const gone = vi.spyOn(mat, 'dispose');
     const ring = new THREE.Mesh(new THREE.RingGeometry(1, 2), mat);
     R.scene.add(ring);
-    mp.rings.push(ring);
+    mp.rings.push({ mesh: ring, material: mat, t: 1, r: 2 });
     storage.setItem(slotSaveKey(2), '{"mission":3}');
     slots.activeSlot = 2;
     ops.mpLoadMap('ridge');

@@ -77,10 +77,9 @@ function hideCampaignBoxes(rects: readonly (readonly [number, number, number, nu
 
 /** Takes every mortar warning ring out of the scene and frees its material. */
 function dropRings(): void {
-  for (const r of mp.rings as (THREE.Mesh | null | undefined)[]) {
-    r?.removeFromParent?.();
-    const m = r?.material;
-    for (const x of Array.isArray(m) ? m : m ? [m] : []) x.dispose?.();
+  for (const r of mp.rings) {
+    r.mesh.removeFromParent();
+    r.material.dispose();
   }
   mp.rings.length = 0;
 }

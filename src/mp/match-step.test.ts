@@ -229,6 +229,8 @@ describe('the match step', () => {
 
   it('a Scout who fires the last streak rocket holds the launcher 0.7 s, then the SMG, and no launcher', () => {
     const b = client('step', 'shoot', 'mpStreakHud');
+    // The client defines the streak box itself.
+    ops.mpStreakHud = b.mpStreakHud as unknown as Ops['mpStreakHud'];
     inMatch('scout');
     player.owned[6] = true;
     player.ammo[6] = 1;
@@ -263,11 +265,14 @@ describe('the match step', () => {
 
   it('redraws the chat each second and the streak and nuke lines four times a second, on the clock', () => {
     const b: Record<string, Base> = client('step', 'mpChatFade', 'mpStreakHud', 'mpNukeHud', 'mpRings');
-    // The client defines these two itself.
+    // The client defines these itself.
     b.mpTick = vi.fn();
     b.mpSpeedHud = vi.fn();
     ops.mpTick = b.mpTick as unknown as Ops['mpTick'];
     ops.mpSpeedHud = b.mpSpeedHud as unknown as Ops['mpSpeedHud'];
+    ops.mpStreakHud = b.mpStreakHud as unknown as Ops['mpStreakHud'];
+    ops.mpNukeHud = b.mpNukeHud as unknown as Ops['mpNukeHud'];
+    ops.mpRings = b.mpRings as unknown as Ops['mpRings'];
     inMatch();
     clock.ms = 10_000.5;
     ops.step(1 / 60);

@@ -91,6 +91,11 @@ function emptiedLauncher(now: number, list: readonly number[]): void {
   mp.rocketOutAt = 0;
   const left = (player.ammo[W_LAUNCHER] ?? 0) + (player.reserve[W_LAUNCHER] ?? 0);
   if (!player.owned[W_LAUNCHER] || left > 0) return;
+  mpLauncherAway(list);
+}
+
+/** Takes the streak launcher away; when it was in hand, the class's first gun takes its place. */
+export function mpLauncherAway(list: readonly number[]): void {
   if (player.cur === W_LAUNCHER) {
     const to = firstGun(list);
     if (player.alive) ops.switchWeapon(to);

@@ -155,3 +155,8 @@ export function mpSendHit(id: number, w: number, dmg: number, head: boolean): bo
 export function mpSendBlast(x: number, y: number, z: number): boolean {
   return mpSend({ t: 'blast', x: r2(x), y: r2(y), z: r2(z) });
 }
+
+/** Calls a held mortar strike on the aimed point (2 decimals). */
+export function mpSendMortar(x: number, y: number, z: number): boolean {
+  return mpSend({ t: 'mortar', x: r2(x), y: r2(y), z: r2(z) });
+}

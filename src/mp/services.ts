@@ -226,6 +226,14 @@ export interface MpBar {
   pct: number | null;
 }
 
+/** A mortar warning on the ground: the shared ring scaled by its radius, its own material, seconds left. */
+export interface MpRing {
+  mesh: THREE.Mesh;
+  material: THREE.MeshBasicMaterial;
+  t: number;
+  r: number;
+}
+
 /** Snapshots kept per player. */
 export const MP_SNAP_KEEP = 30;
 
@@ -297,7 +305,7 @@ export interface MpState {
   reconUntil: number;
   nukeAt: number;
   nukeBy: string;
-  rings: unknown[];
+  rings: MpRing[];
   map?: string;
   myVote?: string;
   bye?: string;
@@ -527,12 +535,17 @@ declare module '../game/ops' {
     mpGoalText(): string;
 
     // Streaks.
+    /** A streak reward: the counts the server holds now, its line and its effect. */
     mpReward(r: MpReward): void;
-    /** Redraws the streak box. */
+    /** Redraws the streak box (only when what it shows changed). */
     mpStreakHud(): void;
+    /** A new match: no streak, no held reward, no sweep and no pending nuke; the launcher put away. */
     mpStreakReset(): void;
+    /** A mortar strike is coming: its ring on the ground and the lines of who is near. */
     mpWarn(w: MpWarn): void;
+    /** A nuke was called: banner, feed line, siren and voice. */
     mpNuke(n: MpNuke): void;
+    /** The nuke went off: the flash, the blast and the line. */
     mpNukeBoom(n: { id: number }): void;
     /** Shows, counts down or hides the nuke banner; four times a second from the match step. */
     mpNukeHud(): void;
@@ -664,13 +677,13 @@ stub('mpGoalText', () => (mp.goal > 0 ? `first to ${mp.goal}` : 'most kills wins
 // Until the profile card stands, another player's profile link opens nothing.
 stub('mpProfileOpen', () => {});
 
+// The client defines the streaks at its build; before it there is no box, banner or ring to draw.
 stub('mpReward', () => {});
 stub('mpStreakHud', () => {});
 stub('mpStreakReset', () => {});
 stub('mpWarn', () => {});
 stub('mpNuke', () => {});
 stub('mpNukeBoom', () => {});
-// Until the streaks' part stands there is no banner to count down and no ring to age.
 stub('mpNukeHud', () => {});
 stub('mpRings', () => {});
 

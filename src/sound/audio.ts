@@ -261,8 +261,9 @@ export function audioSends(playing: boolean, inBlend: number): void {
   sendWas.os = os;
 }
 
-/** Installs `audio` and `applyAudio`; the graph itself waits for the first gesture. */
+/** Installs `audio`, `applyAudio` and `audioCtx`; the graph itself waits for the first gesture. */
 export function buildAudio(): void {
   defineOp('audio', 'sound', audio);
   defineOp('applyAudio', 'sound', applyAudio);
+  defineOp('audioCtx', 'sound', () => A.ac);
 }

@@ -106,6 +106,8 @@ declare module '../game/ops' {
     footsteps(dt: number, speed: number, sprinting: boolean, vyBefore: number): void;
     /** The surface under the player: its steps, its landing, and the landing dust's colour. */
     footSurface(): FootSurface;
+    /** The audio context once sound has started; none before (or on a machine without sound). */
+    audioCtx(): BaseAudioContext | null;
   }
 }
 
@@ -121,5 +123,6 @@ stub('tone', () => {});
 stub('sndAt', () => {});
 stub('footsteps', () => {});
 stub('footSurface', () => 'concrete');
+stub('audioCtx', () => null);
 
 export type FootSurface = 'water' | 'metal' | 'rock' | 'dirt' | 'concrete' | 'mud' | 'gravel';

@@ -231,11 +231,163 @@ describe('hit claims', () => {
     const heal = await b.next('heal');
     expect((heal.hp as number) > 76).toBe(true);
     a.send({ t: 'fire', w: 0, dx: 0, dy: 0, dz: 1 });
-    a.send({ t: 'blast', x: 1, y: 2, z: 3 });
     const aid = a.of('welcome')[0].id;
+    // A blast spends a streak rocket: the launcher's reward comes first.
+    server!.streakTo(aid as number, 5);
+    await a.next('reward');
+    a.send({ t: 'blast', x: 1, y: 2, z: 3 });
     expect(await b.next('fire')).toEqual({ t: 'fire', id: aid, w: 0, dx: 0, dy: 0, dz: 1 });
     expect(await b.next('blast')).toEqual({ t: 'blast', id: aid, x: 1, y: 2, z: 3 });
     expect(a.of('fire')).toEqual([]);
+  });
+});
+
+describe('kill streaks', () => {
+  // A short table so a streak plays out in a few kills; the shells come quickly.
+  const TABLE = {
+    botKills: 'always',
+    list: [
+      { at: 1, id: 'recon', name: 'Recon Sweep', secs: 10 },
+      { at: 2, id: 'launcher', name: 'Launcher', rockets: 2 },
+      {
+        at: 3,
+        id: 'mortar',
+        name: 'Mortar Strike',
+        shells: 3,
+        radius: 7,
+        dmg: 150,
+        delay: 0.2,
+        gap: 0.1,
+        range: 40,
+      },
+      { at: 4, id: 'nuke', name: 'Nuke', secs: 0.3 },
+    ],
+  };
+
+  /** A player at the origin, a watcher far off, and bots that stand 10 m in front of the player. */
+  async function streakRoom(
+    bots = 2,
+    more: MpServerOptions['rules'] = {},
+  ): Promise<{ a: Peer; w: Peer; aid: number; botIds: number[] }> {
+    await room({ rules: { respawnSeconds: 0.1, streaks: TABLE, ...more } });
+    const a = await player('Ana');
+    const w = await player('Wes');
+    await a.next('spawn');
+    await w.next('spawn');
+    await standAt(a, 0, 0);
+    await standAt(w, 200, 200);
+    const botIds = Array.from({ length: bots }, (_, i) =>
+      server!.addPlayer({
+        path: [
+          [i, 0, 10],
+          [i + 0.01, 0, 10],
+        ],
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 120));
+    return { a, w, aid: a.of('welcome')[0].id as number, botIds };
+  }
+
+  /** Two pistol headshots: a kill of that bot by the player. */
+  async function down(a: Peer, id: number, n: number): Promise<void> {
+    for (let i = 0; i < 2; i++) {
+      a.send({ t: 'hit', id, w: 3, dmg: 60, head: true });
+      await new Promise((r) => setTimeout(r, 110));
+    }
+    await a.next('kill', n);
+    await new Promise((r) => setTimeout(r, 60));
+  }
+
+  it('grants each reward of the table with the counts held, tells the others, and starts over after the last', async () => {
+    const { a, w, aid, botIds } = await streakRoom();
+    for (let n = 1; n <= 5; n++) await down(a, botIds[n % 2], n);
+    expect(
+      a
+        .of('kill')
+        .filter((k) => k.w === 3)
+        .map((k) => k.ks),
+    ).toEqual([1, 2, 3, 4, 1]);
+    expect(a.of('reward')).toEqual([
+      { t: 'reward', id: 'recon', n: 1, rockets: 0, mortar: 0, secs: 10 },
+      { t: 'reward', id: 'launcher', n: 2, rockets: 2, mortar: 0 },
+      { t: 'reward', id: 'mortar', n: 3, rockets: 2, mortar: 1 },
+      { t: 'reward', id: 'nuke', n: 4, rockets: 2, mortar: 1, secs: 0.3 },
+      { t: 'reward', id: 'recon', n: 1, rockets: 2, mortar: 1, secs: 10 },
+    ]);
+    expect(w.of('streak').map((m) => [m.id, m.n, m.name])).toEqual([
+      [aid, 1, 'Recon Sweep'],
+      [aid, 2, 'Launcher'],
+      [aid, 3, 'Mortar Strike'],
+      [aid, 4, 'Nuke'],
+      [aid, 1, 'Recon Sweep'],
+    ]);
+    expect(a.of('streak')).toEqual([]);
+    expect(w.of('nuke')).toEqual([{ t: 'nuke', id: aid, secs: 0.3 }]);
+  });
+
+  it('the nuke goes off after its seconds and kills every other living player, the caller spared', async () => {
+    const { a, w, aid, botIds } = await streakRoom();
+    for (let n = 1; n <= 4; n++) await down(a, botIds[n % 2], n);
+    await w.next('nukeboom');
+    expect(w.of('nukeboom')).toEqual([{ t: 'nukeboom', id: aid }]);
+    const wid = w.of('welcome')[0].id as number;
+    await w.next('kill', 7);
+    const byNuke = w.of('kill').filter((k) => k.w === 'nuke');
+    expect(byNuke.map((k) => k.v).sort()).toEqual([wid, ...botIds].sort());
+    expect(byNuke.every((k) => k.k === aid && k.ks === 0)).toBe(true);
+    expect(server!.seats().find((s) => s.id === aid)?.alive).toBe(true);
+  });
+
+  it('a death and a new match clear the streak; a new match clears the held rewards', async () => {
+    const { a, aid, botIds } = await streakRoom(2, { intermissionSeconds: 0.3 });
+    for (let n = 1; n <= 3; n++) await down(a, botIds[n % 2], n);
+    const seat = () => server!.seats().find((s) => s.id === aid)!;
+    expect([seat().streak, seat().rockets, seat().mortar]).toEqual([3, 2, 1]);
+    server!.botKill(aid);
+    expect(seat().streak).toBe(0);
+    expect([seat().rockets, seat().mortar]).toEqual([2, 1]);
+    server!.endMatch();
+    await a.next('end');
+    await a.next('start');
+    expect([seat().streak, seat().rockets, seat().mortar]).toEqual([0, 0, 0]);
+  });
+
+  it('a mortar strike: refused beyond range, else the warning, the lowered count and three shells that kill inside the radius', async () => {
+    const { a, w, aid, botIds } = await streakRoom(3);
+    for (let n = 1; n <= 3; n++) await down(a, botIds[n % 3], n);
+    a.send({ t: 'mortar', x: 0, y: 0, z: 80 });
+    expect(await a.next('mortarno')).toEqual({ t: 'mortarno' });
+    const kills = a.of('kill').length;
+    a.send({ t: 'mortar', x: 0.5, y: 0, z: 10 });
+    expect(await w.next('warn')).toEqual({ t: 'warn', id: aid, x: 0.5, z: 10, r: 7, secs: 0.2 });
+    expect(await a.next('reward', 4)).toEqual({ t: 'reward', id: 'mortar', n: 0, rockets: 2, mortar: 0 });
+    await w.next('boom', 3);
+    expect(w.of('boom')).toEqual(Array(3).fill({ t: 'boom', x: 0.5, y: 0, z: 10, r: 7 }));
+    const mortared = a
+      .of('kill')
+      .slice(kills)
+      .filter((k) => k.w === 'mortar');
+    expect(mortared.map((k) => k.v).sort()).toEqual(expect.arrayContaining(botIds.slice(0, 2)));
+    expect(mortared.every((k) => k.k === aid)).toBe(true);
+    // The watcher, 200 m off, was never hurt; a strike with none held does nothing.
+    expect(w.of('hurt')).toEqual([]);
+    a.send({ t: 'mortar', x: 0, y: 0, z: 10 });
+    a.send({ t: 'ping', c: 1 });
+    await a.next('pong');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(w.of('warn')).toHaveLength(1);
+  });
+
+  it('each blast spends a rocket: only held rockets are relayed, and the last one’s hits still count', async () => {
+    const { a, w, botIds } = await streakRoom();
+    for (let n = 1; n <= 2; n++) await down(a, botIds[n % 2], n);
+    for (let i = 0; i < 3; i++) a.send({ t: 'blast', x: i, y: 0, z: 10 });
+    a.send({ t: 'hit', id: botIds[0], w: 6, dmg: 80, head: false });
+    a.send({ t: 'ping', c: 1 });
+    await a.next('pong');
+    await new Promise((r) => setTimeout(r, 80));
+    expect(w.of('blast').map((b) => b.x)).toEqual([0, 1]);
+    expect(a.of('hitok')).toHaveLength(5);
   });
 });
 

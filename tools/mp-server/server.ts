@@ -3,7 +3,8 @@
 // for a match: the version check, `welcome`, `join` and `leave`, `snap` at the tick rate, `spawn` after
 // the respawn time at an index of the arena's spawn list, `ping` and `pong`, hit claims checked against
 // the class's weapons (and the damage and range the rules allow) before `hurt`, `kill` and `heal`, the
-// match clock with `end`, votes and `start`, and scripted bots that walk their paths. Tests drive it
+// match clock with `end`, votes and `start`, kill streaks (rewards, the mortar strike and the nuke), and
+// scripted bots that walk their paths. Tests drive it
 // through the control handle that `startMpServer` answers.
 import { createServer as createHttp, type Server as HttpServer } from 'node:http';
 import { createServer as createHttps } from 'node:https';
@@ -46,8 +47,12 @@ export interface Seat {
   w: number;
   k: number;
   d: number;
+  /** Kills in a row (bots count), and the streak rewards held: launcher rockets and mortar strikes. */
   streak: number;
   rockets: number;
+  mortar: number;
+  /** Server seconds of the last rocket blast: the hits of that explosion follow it. */
+  blastAt: number;
   /** Server seconds: the next spawn (0: none due), the last damage taken, the last heal sent. */
   spawnAt: number;
   hurtAt: number;
@@ -74,11 +79,17 @@ export interface MpServerOptions {
   tlsPort?: number | null;
   /** Scripted bots in the room from the start. */
   bots?: number;
-  /** Changes to the rules the room plays by (its clock, respawn time, kill goal). */
+  /** Changes to the rules the room plays by (its clock, respawn time, kill goal, streak table). */
   rules?: Partial<
     Pick<
       MpRules,
-      'matchSeconds' | 'intermissionSeconds' | 'respawnSeconds' | 'regenDelay' | 'killGoal' | 'tickRate'
+      | 'matchSeconds'
+      | 'intermissionSeconds'
+      | 'respawnSeconds'
+      | 'regenDelay'
+      | 'killGoal'
+      | 'tickRate'
+      | 'streaks'
     >
   >;
   map?: string;
@@ -134,6 +145,8 @@ export interface MpServerHandle {
   botKill(id: number, cls?: string): void;
   /** A scripted player crouches (or stands) and draws a weapon, as its next snapshots show. */
   botPose(id: number, o: { cr?: boolean; w?: number }): void;
+  /** A seat's streak reaches n at once and earns that streak's reward, as a kill would. */
+  streakTo(id: number, n: number): void;
   /** Ends the match now, as the clock would. */
   endMatch(): void;
   /** The ping the server reports for a seat in its `pings`, every 2 s. */
@@ -177,6 +190,8 @@ const PINGS_EVERY = 2;
 const RECEIVED_KEEP = 20_000;
 const SNAPS_KEEP = 600;
 const W_LAUNCHER = 6;
+/** Launcher hits this long after a blast belong to that rocket, even when it was the last. */
+const BLAST_HITS = 1;
 const FALLBACK_SPAWNS: [number, number, number, number][] = Array.from({ length: 8 }, (_, i) => {
   const a = (i / 8) * Math.PI * 2;
   return [64 + Math.cos(a) * 18, 12, 296 + Math.sin(a) * 18, Math.PI - a];
@@ -296,6 +311,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       d: 0,
       streak: 0,
       rockets: 0,
+      mortar: 0,
+      blastAt: -1e9,
       spawnAt: 0,
       hurtAt: 0,
       healAt: 0,
@@ -345,7 +362,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     victim.spawnAt = now() + rules.respawnSeconds;
     if (killer && killer !== victim) {
       killer.k += 1;
-      killer.streak += 1;
+      // The kills of a streak's own mortar and nuke do not feed the streak, or one nuke would earn the next.
+      if (typeof w === 'number') killer.streak += 1;
       if (victim.bot) killer.kb += 1;
       else killer.kh += 1;
     }
@@ -359,6 +377,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       scores: scores(),
     });
     log(`${killer ? killer.name : victim.name} eliminated ${victim.name}`);
+    if (killer && killer !== victim && typeof w === 'number') grant(killer);
     if (rules.killGoal > 0 && killer && killer.k >= rules.killGoal) endMatch();
   };
 
@@ -372,7 +391,11 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       return;
     if (typeof w !== 'number' || !fin(dmg) || dmg <= 0) return;
     const rule = mpWeaponRule(w);
-    const ok = w === W_LAUNCHER ? from.rockets > 0 : mpClassOf(from.cls).weapons.includes(w);
+    // The last rocket is spent by its blast, which comes just before the hits of its explosion.
+    const ok =
+      w === W_LAUNCHER
+        ? from.rockets > 0 || now() - from.blastAt < BLAST_HITS
+        : mpClassOf(from.cls).weapons.includes(w);
     if (!rule || !ok) return log(`refused a hit from ${from.name}: weapon ${w} is not theirs`);
     if (dmg > rule.dmg * (head ? rule.head : 1) + DMG_SLACK)
       return log(`refused a hit from ${from.name}: ${dmg} is too much`);
@@ -389,6 +412,85 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     send(target, { t: 'hurt', hp: Math.round(target.hp), x: from.x, z: from.z });
     send(from, { t: 'hitok', dead, head });
     if (dead) kill(from, target, w, head);
+  };
+
+  const streaks = rules.streaks?.list ?? [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (secs: number, fn: () => void): ReturnType<typeof setTimeout> => {
+    const h = setTimeout(() => {
+      timers.delete(h);
+      fn();
+    }, secs * 1000);
+    timers.add(h);
+    return h;
+  };
+  let nukeTimer: ReturnType<typeof setTimeout> | null = null;
+  const rewardOf = (s: Seat, id: string, n: number, secs?: number) => ({
+    t: 'reward',
+    id,
+    n,
+    rockets: s.rockets,
+    mortar: s.mortar,
+    ...(secs !== undefined ? { secs } : {}),
+  });
+
+  /** The reward of the streak just reached, when the table has one there; the last one starts it over. */
+  const grant = (s: Seat): void => {
+    const i = streaks.findIndex((e) => e.at === s.streak);
+    if (i < 0) return;
+    const e = streaks[i];
+    const n = s.streak;
+    if (e.id === 'launcher') s.rockets += e.rockets ?? 2;
+    if (e.id === 'mortar') s.mortar += 1;
+    const secs = e.id === 'recon' || e.id === 'nuke' ? (e.secs ?? 10) : undefined;
+    send(s, rewardOf(s, e.id, n, secs));
+    toAll({ t: 'streak', id: s.id, n, name: e.name, reward: e.id }, s);
+    log(`${s.name} earned ${e.name} at ${n} in a row`);
+    if (i === streaks.length - 1) s.streak = 0;
+    if (e.id === 'nuke') callNuke(s, secs ?? 10);
+  };
+
+  /** The nuke goes off after its seconds and takes every other living player. */
+  const callNuke = (s: Seat, secs: number): void => {
+    toAll({ t: 'nuke', id: s.id, secs });
+    if (nukeTimer) clearTimeout(nukeTimer);
+    nukeTimer = later(secs, () => {
+      nukeTimer = null;
+      if (phase !== 'play') return;
+      toAll({ t: 'nukeboom', id: s.id });
+      for (const o of inMatch()) if (o !== s && o.alive) kill(s.inMatch ? s : null, o, 'nuke', false);
+    });
+  };
+
+  /** A held strike on a point within range: the warning now, then the shells one gap apart. */
+  const mortar = (s: Seat, m: Record<string, unknown>): void => {
+    const { x, y, z } = m;
+    if (phase !== 'play' || !s.alive || s.mortar <= 0 || !fin(x) || !fin(y) || !fin(z)) return;
+    const e = streaks.find((r) => r.id === 'mortar');
+    const range = e?.range ?? 150;
+    // The client aims from the eye; the seat stands at the feet.
+    if (Math.hypot(x - s.x, y - s.y, z - s.z) > range + RANGE_SLACK) {
+      send(s, { t: 'mortarno' });
+      return;
+    }
+    s.mortar -= 1;
+    const r = e?.radius ?? 7;
+    const delay = e?.delay ?? 2;
+    toAll({ t: 'warn', id: s.id, x, z, r, secs: delay });
+    send(s, rewardOf(s, 'mortar', 0));
+    log(`${s.name} called a mortar strike`);
+    for (let k = 0; k < (e?.shells ?? 3); k++)
+      later(delay + k * (e?.gap ?? 0.6), () => {
+        if (phase !== 'play') return;
+        toAll({ t: 'boom', x, y, z, r });
+        for (const o of inMatch()) {
+          if (!o.alive || Math.hypot(o.x - x, o.y - y, o.z - z) > r) continue;
+          o.hp = Math.max(0, o.hp - (e?.dmg ?? 150));
+          o.hurtAt = now();
+          send(o, { t: 'hurt', hp: Math.round(o.hp), x, z });
+          if (o.hp <= 0) kill(s.inMatch ? s : null, o, 'mortar', false);
+        }
+      });
   };
 
   const endMatch = (): void => {
@@ -442,7 +544,10 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     phase = 'play';
     left = rules.matchSeconds;
     vote = null;
-    for (const s of seats.values()) Object.assign(s, { k: 0, d: 0, kh: 0, kb: 0, streak: 0, vote: null });
+    for (const s of seats.values())
+      Object.assign(s, { k: 0, d: 0, kh: 0, kb: 0, streak: 0, rockets: 0, mortar: 0, vote: null });
+    if (nukeTimer) clearTimeout(nukeTimer);
+    nukeTimer = null;
     toAll({ t: 'start', map: curMap, left, goal: rules.killGoal });
     for (const s of inMatch()) spawn(s);
     log(`a new match on ${curMap}`);
@@ -611,7 +716,15 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
           toAll({ t: 'fire', id: s.id, w: m.w, dx: m.dx, dy: m.dy, dz: m.dz }, s);
         break;
       case 'blast':
-        if (fin(m.x) && fin(m.y) && fin(m.z)) toAll({ t: 'blast', id: s.id, x: m.x, y: m.y, z: m.z }, s);
+        // Each blast spends one of the streak's rockets; without one there is nothing to relay.
+        if (s.rockets > 0 && fin(m.x) && fin(m.y) && fin(m.z)) {
+          s.rockets -= 1;
+          s.blastAt = now();
+          toAll({ t: 'blast', id: s.id, x: m.x, y: m.y, z: m.z }, s);
+        }
+        break;
+      case 'mortar':
+        mortar(s, m);
         break;
       case 'hit':
         hit(s, m);
@@ -823,6 +936,12 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       if (o.cr !== undefined) s.cr = o.cr ? 1 : 0;
       if (o.w !== undefined && Number.isInteger(o.w)) s.w = o.w;
     },
+    streakTo(id, n) {
+      const s = seats.get(id);
+      if (!s || !Number.isInteger(n)) return;
+      s.streak = n;
+      grant(s);
+    },
     endMatch,
     setPing(id, ms) {
       const s = seats.get(id);
@@ -873,6 +992,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     },
     async close() {
       clearInterval(timer);
+      for (const h of timers) clearTimeout(h);
+      timers.clear();
       // Going away as a server does: a closing handshake, then whatever did not answer is cut off.
       for (const c of wss.clients) c.close(1001, 'shutting down');
       await new Promise((r) => setTimeout(r, wss.clients.size > 0 ? 200 : 0));
