@@ -9,7 +9,6 @@ import type { Shot } from '../../frame/services';
 import type { Enemy } from '../../machines/services';
 import { SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
-import { setBasis } from '../../weapons/player';
 import { beginFromStart, putAwayEarlierScenes } from '../mission-start';
 import { dl, dlFight } from '../services';
 import { buildDocklordBoss, DL_FIGHT_STAGE, DL_START } from './fight';
@@ -27,9 +26,10 @@ export function dlBegin(n: number): void {
     ops.resetEnemy(e);
   }
   player.pos.set(dlx(DL_START[0]), 0, DL_START[1]);
+  player.vel.set(0, 0, 0);
+  player.camY = 0;
   player.yaw = Math.PI;
   player.pitch = 0;
-  setBasis(player.yaw, player.pitch);
   ops.musicPlay(`lord${dl.ph}`, false);
 }
 

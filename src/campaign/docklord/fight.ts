@@ -10,7 +10,7 @@ import { DL_BLOCKS, DL_BLOCK_H, DL_BLOCK_R, DL_BOX } from '../../engine/wharf-pl
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import type { Vec3 } from '../../game/util';
-import { currentScene } from '../../frame/scene-player';
+import { scenePlayer } from '../../frame/services';
 import {
   BOSS,
   blastHit,
@@ -403,7 +403,7 @@ function dlSceneAt(n: number, x: number, y: number, z: number, yaw: number, o?: 
 const form = (): number => clamp(Math.round(dl.ph) || 1, 1, 3);
 
 const live = (): boolean =>
-  game.mission === 11 && game.stage === DL_FIGHT_STAGE && currentScene() === null && game.state === 'playing';
+  game.mission === 11 && game.stage === DL_FIGHT_STAGE && scenePlayer.scn === null && game.state === 'playing';
 
 function freshState(n: number): DlState {
   return {
@@ -983,7 +983,7 @@ function update(e: Enemy, dt: number, p: Player, _D: DiffView, dist: number, _dy
   const b = stateOf(e);
   if (!en.live!() || !b) {
     e.awake = false;
-    const scene = currentScene() !== null;
+    const scene = scenePlayer.scn !== null;
     if (!scene) e.g.visible = game.mission === 11 && game.stage === DL_FIGHT_STAGE;
     if (!scene || game.mission !== 11) marksOff();
     return;

@@ -131,7 +131,8 @@ export function dlMarksOff(): void {
  * on both axes (a square test); −1 when none is that close.
  */
 export function dlBlockHit(x: number, z: number, pad: number): number {
-  const reach = DL_BLOCK_R + pad;
+  // A hair over, so a point pushed out to exactly the reach still counts however world x rounds.
+  const reach = DL_BLOCK_R + pad + 1e-9;
   for (let k = 0; k < DL_BLOCKS.length; k++) {
     const b = DL_BLOCKS[k];
     if (Math.abs(x - dlx(b[0])) <= reach && Math.abs(z - b[1]) <= reach) return k;
