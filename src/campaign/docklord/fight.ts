@@ -266,7 +266,16 @@ export interface DlPoseOpts {
 
 export interface DocklordEntry extends BossEntry {
   form(): number;
-  walk(e: Enemy, b: DlState, ty: number, dt: number, turn: number, v: number, dist: number, stop: number): number;
+  walk(
+    e: Enemy,
+    b: DlState,
+    ty: number,
+    dt: number,
+    turn: number,
+    v: number,
+    dist: number,
+    stop: number,
+  ): number;
   blastAt(e: Enemy, x: number, z: number, r: number, dmg: number): void;
   dlPose(e: Enemy, n: number, o?: DlPoseOpts): void;
   dlPartsReset(e: Enemy): void;
@@ -284,7 +293,18 @@ const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > 
 // ——— showing and posing ———
 
 /** One scratch pose record for the per-frame poses, cleared before each use. */
-const po: Required<DlPoseOpts> = { sw: 0, claw: 0, sweep: 0, aim: 0, splay: 0, lean: 0, lift: 0, arms: 0, splayLegs: 0, spin: 1 };
+const po: Required<DlPoseOpts> = {
+  sw: 0,
+  claw: 0,
+  sweep: 0,
+  aim: 0,
+  splay: 0,
+  lean: 0,
+  lift: 0,
+  arms: 0,
+  splayLegs: 0,
+  spin: 1,
+};
 function pose(): Required<DlPoseOpts> {
   po.sw = po.claw = po.sweep = po.aim = po.splay = po.lean = po.lift = po.arms = po.splayLegs = 0;
   po.spin = 1;
@@ -403,7 +423,10 @@ function dlSceneAt(n: number, x: number, y: number, z: number, yaw: number, o?: 
 const form = (): number => clamp(Math.round(dl.ph) || 1, 1, 3);
 
 const live = (): boolean =>
-  game.mission === 11 && game.stage === DL_FIGHT_STAGE && scenePlayer.scn === null && game.state === 'playing';
+  game.mission === 11 &&
+  game.stage === DL_FIGHT_STAGE &&
+  scenePlayer.scn === null &&
+  game.state === 'playing';
 
 function freshState(n: number): DlState {
   return {
@@ -472,7 +495,16 @@ function turn(e: Enemy, want: number, rate: number, dt: number): number {
 const boxX = (x: number): number => clamp(x, dlx(DL_BOX[0]), dlx(DL_BOX[2]));
 const boxZ = (z: number): number => clamp(z, DL_BOX[1], DL_BOX[3]);
 
-function walk(e: Enemy, b: DlState, ty: number, dt: number, rate: number, v: number, dist: number, stop: number): number {
+function walk(
+  e: Enemy,
+  b: DlState,
+  ty: number,
+  dt: number,
+  rate: number,
+  v: number,
+  dist: number,
+  stop: number,
+): number {
   const err = turn(e, ty, rate, dt);
   let moved = 0;
   if (dist > stop && Math.abs(err) < K.WALK_AIM) {
@@ -597,7 +629,8 @@ function form1(e: Enemy, b: DlState, dt: number, p: Player, dist: number, ty: nu
     const gone = 1 - b.t / tell;
     o.claw = b.claw;
     o.aim = b.aim;
-    o.sweep = gone < 1 - K.SWEEP_SWING ? 0.9 : 0.9 - 1.8 * clamp((gone - (1 - K.SWEEP_SWING)) / K.SWEEP_SWING, 0, 1);
+    o.sweep =
+      gone < 1 - K.SWEEP_SWING ? 0.9 : 0.9 - 1.8 * clamp((gone - (1 - K.SWEEP_SWING)) / K.SWEEP_SWING, 0, 1);
     en.dlPose(e, 1, o);
     if (b.t > 0) {
       ops.dlMark(0, cx, cz, S.SWP_R, gone >= K.SWEEP_HOT);
@@ -669,7 +702,14 @@ function form1(e: Enemy, b: DlState, dt: number, p: Player, dist: number, ty: nu
     const side = Math.random() < 0.5 ? K.SPARK_SIDE : -K.SPARK_SIDE;
     const s = Math.sin(e.yaw);
     const c = Math.cos(e.yaw);
-    ops.burst(e.pos.x + side * c - K.SPARK_BACK * s, K.SPARK_UP, e.pos.z - side * s - K.SPARK_BACK * c, 1, 0, K.SPARK_V);
+    ops.burst(
+      e.pos.x + side * c - K.SPARK_BACK * s,
+      K.SPARK_UP,
+      e.pos.z - side * s - K.SPARK_BACK * c,
+      1,
+      0,
+      K.SPARK_V,
+    );
   }
   if (b.t > 0) return;
   b.mode = 'walk';
@@ -712,7 +752,12 @@ function form2(e: Enemy, b: DlState, dt: number, p: Player, dist: number, ty: nu
   const en = entry();
   const o = pose();
   const stunned = b.mode === 'stun';
-  en.dlGlow(e, 2, stunned ? (blink(9, game.clockT) ? 2.2 : 1.2) : 0.9 + 0.15 * Math.sin(6 * game.clockT), 0.4);
+  en.dlGlow(
+    e,
+    2,
+    stunned ? (blink(9, game.clockT) ? 2.2 : 1.2) : 0.9 + 0.15 * Math.sin(6 * game.clockT),
+    0.4,
+  );
   if (b.mode === 'walk') {
     const row = DL_MOVE[1];
     o.sw = en.walk(e, b, ty, dt, row.turn, row.speed, dist, row.stop);
@@ -1044,7 +1089,8 @@ function hit(e: Enemy, dmg: number, _head: boolean, at: Vec3, pierce: boolean): 
       ops.tip(DL_TIPS.plate[0], DL_TIPS.plate[1]);
     }
   } else if (n === 2) {
-    if (front > K.FRONT_CORE && y > K.CORE_LO && y < K.CORE_HI) k = b.mode === 'stun' ? DL_HIT.CORE_STUN : DL_HIT.CORE;
+    if (front > K.FRONT_CORE && y > K.CORE_LO && y < K.CORE_HI)
+      k = b.mode === 'stun' ? DL_HIT.CORE_STUN : DL_HIT.CORE;
     else {
       k = DL_HIT.PLATE2;
       if (!b.tipped) {
@@ -1053,7 +1099,12 @@ function hit(e: Enemy, dmg: number, _head: boolean, at: Vec3, pierce: boolean): 
       }
     }
   } else
-    k = y > K.HEART_LO && y < K.HEART_HI ? (b.mode === 'cool' ? DL_HIT.HEART_COOL : DL_HIT.HEART) : DL_HIT.PLATE3;
+    k =
+      y > K.HEART_LO && y < K.HEART_HI
+        ? b.mode === 'cool'
+          ? DL_HIT.HEART_COOL
+          : DL_HIT.HEART
+        : DL_HIT.PLATE3;
   const counted = dmg * k;
   // No hit carries across a form's floor; at the floor every hit is turned until the scene takes over.
   return n < 3 ? Math.min(counted, Math.max(0, e.hp - DL_FLOOR[n - 1])) : counted;
@@ -1080,7 +1131,12 @@ function dying(e: Enemy, dt: number): void {
   if (Math.random() < K.DYING_RATE * dt) {
     const a = Math.random() * 2 * Math.PI;
     const r = Math.random() * 3;
-    ops.bossBlast(e.pos.x + Math.sin(a) * r, 1.5 + Math.random() * 4, e.pos.z + Math.cos(a) * r, 1.5 + Math.random() * 1.5);
+    ops.bossBlast(
+      e.pos.x + Math.sin(a) * r,
+      1.5 + Math.random() * 4,
+      e.pos.z + Math.cos(a) * r,
+      1.5 + Math.random() * 1.5,
+    );
   }
 }
 
@@ -1128,4 +1184,3 @@ export function buildDocklordBoss(): void {
   if (dlFight.boss) notePivots(dlFight.boss as Enemy);
   ops.bossAdd('docklord', docklordEntry());
 }
-

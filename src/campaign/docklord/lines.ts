@@ -30,10 +30,7 @@ export const DL_LINES: Readonly<Record<string, Line>> = {
     D,
     "That's a lance, and it sweeps the whole wharf. Put a granite block between you and it. The stone will take it; you won't.",
   ],
-  leap: [
-    D,
-    "It has to gather itself after a jump like that. Its heart is wide open. Now, Kestrel, now!",
-  ],
+  leap: [D, 'It has to gather itself after a jump like that. Its heart is wide open. Now, Kestrel, now!'],
   called3: [
     D,
     "Stalkers at the north end of the wharf. It's throwing in whatever it has left. Don't let them pin you.",

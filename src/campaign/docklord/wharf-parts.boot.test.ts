@@ -7,7 +7,7 @@ import { bootHeadless } from '../../game/headless';
 import { ops } from '../../game/ops';
 import { R, SEAS } from '../../game/renderer';
 import { missionRoots } from '../services';
-import { DL_MARK, DL_PARTS, DL_SEA, dlLines, dlMarks } from './wharf-parts';
+import { DL_PARTS, DL_SEA, dlLines, dlMarks } from './wharf-parts';
 
 beforeAll(() => void bootHeadless(), 60_000);
 
@@ -44,7 +44,12 @@ describe('the wharf’s group', () => {
       expect([m.material.transparent, m.material.depthWrite]).toEqual([true, false]);
     }
     const disc = dlMarks[0].geometry as THREE.CylinderGeometry;
-    expect(disc.parameters).toMatchObject({ radiusTop: 1, radiusBottom: 1, height: 0.06, radialSegments: 28 });
+    expect(disc.parameters).toMatchObject({
+      radiusTop: 1,
+      radiusBottom: 1,
+      height: 0.06,
+      radialSegments: 28,
+    });
     expect(look(dlMarks[0])).toEqual({ hex: 0xffe9a0, a: 0.4, shown: false });
     expect(look(dlLines.lane!)).toEqual({ hex: 0xffe9a0, a: 0.35, shown: false });
     expect(look(dlLines.beam!)).toEqual({ hex: 0x9fe8ff, a: 0.85, shown: false });
