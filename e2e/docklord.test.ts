@@ -35,8 +35,9 @@ const FIGHT = `async () => {
   const form1 = e.rig.forms[0];
   let bodyDrawn = 0;
   form1.root.traverse((o) => { if (o.isMesh) o.onAfterRender = () => void bodyDrawn++; });
+  const home = { x: e.pos.x - 1540, z: e.pos.z, shown: [form1.root.visible, e.rig.forms[1].root.visible, e.rig.forms[2].root.visible] };
   await frames(3);
-  const home = { x: e.pos.x - 1540, z: e.pos.z, shown: [form1.root.visible, e.rig.forms[1].root.visible, e.rig.forms[2].root.visible], bodyDrawn };
+  home.bodyDrawn = bodyDrawn;
   const p = t.player;
   p.pos.set(1540 + 62, 0, 40);
   e.bs.cd = 0;
@@ -86,7 +87,9 @@ describe('Docklord in the browser', () => {
       seen: number[];
       shells: number;
     };
-    expect(got.home).toMatchObject({ x: 62, z: 86, shown: [true, false, false] });
+    // It has been in play for a frame or two: within a stride of home.
+    expect(got.home).toMatchObject({ x: 62, shown: [true, false, false] });
+    expect(Math.abs(got.home.z - 86)).toBeLessThan(1.5);
     expect(got.home.bodyDrawn).toBeGreaterThan(0);
     expect(got.shells).toBeGreaterThan(0);
     expect(got.seen).toEqual([0xffe9a0, 0xff2a1e]);
