@@ -23,6 +23,7 @@ import {
   type DiffView,
   type Enemy,
 } from '../../machines/services';
+import { inAng } from '../../machines/walks';
 import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { player, type Player } from '../../weapons/services';
@@ -474,22 +475,14 @@ function reset(e: Enemy): void {
   marksOff();
 }
 
-// Signed turn from a to b, within ±π.
-function turnTo(a: number, b: number): number {
-  let d = (b - a) % (2 * Math.PI);
-  if (d > Math.PI) d -= 2 * Math.PI;
-  else if (d < -Math.PI) d += 2 * Math.PI;
-  return d;
-}
-
 // Turns toward the heading by at most rate × dt; answers the error still left.
 function turn(e: Enemy, want: number, rate: number, dt: number): number {
-  const d = turnTo(e.yaw, want);
+  const d = inAng(e.yaw, want);
   const most = rate * dt;
   e.yaw += d > most ? most : d < -most ? -most : d;
   if (e.yaw > Math.PI) e.yaw -= 2 * Math.PI;
   else if (e.yaw < -Math.PI) e.yaw += 2 * Math.PI;
-  return turnTo(e.yaw, want);
+  return inAng(e.yaw, want);
 }
 
 const boxX = (x: number): number => clamp(x, dlx(DL_BOX[0]), dlx(DL_BOX[2]));
@@ -606,7 +599,7 @@ function form1(e: Enemy, b: DlState, dt: number, p: Player, dist: number, ty: nu
     en.dlGlow(e, 1, 1, 0);
     b.cd -= dt;
     b.cd2 -= dt;
-    if (dist < K.SWEEP_NEAR && b.cd2 <= 0 && Math.abs(turnTo(e.yaw, ty)) < K.SWEEP_AIM) {
+    if (dist < K.SWEEP_NEAR && b.cd2 <= 0 && Math.abs(inAng(e.yaw, ty)) < K.SWEEP_AIM) {
       b.mode = 'sweep';
       b.t = S.SWP_TELL[d];
       sfx.servo();
@@ -955,7 +948,7 @@ function form3(e: Enemy, b: DlState, dt: number, p: Player, dist: number, ty: nu
     const reach = worldRay(e.pos.x, e.pos.y + K.LAN_EYE, e.pos.z, sa, 0, ca, K.LAN_FAINT);
     ops.dlBeamAt(e.pos.x, K.LAN_Y, e.pos.z, a, reach, K.LAN_T, true);
     if (!b.hit && p.alive && dist > K.LAN_NEAR && dist < reach + K.LAN_PAD && p.pos.y - e.pos.y < K.LAN_UP) {
-      const off = Math.abs(turnTo(a, ty));
+      const off = Math.abs(inAng(a, ty));
       if (
         off < Math.max(K.LAN_MIN_A, K.LAN_WIDE / dist) &&
         clearLine(e.pos.x, e.pos.y + K.LAN_EYE, e.pos.z, p.pos.x, p.pos.y + K.LAN_CHEST, p.pos.z)
