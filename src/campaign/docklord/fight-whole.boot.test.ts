@@ -12,7 +12,7 @@ import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
 import { BOSS, grace, type Enemy } from '../../machines/services';
-import { setBasis } from '../../weapons/player';
+import { aimPlayerAt } from '../../weapons/aim-fixture';
 import { player, wpn } from '../../weapons/services';
 import { dl, dlFight } from '../services';
 import { DL_END_T, type DlState, type DocklordEntry } from './fight';
@@ -24,14 +24,6 @@ const FAMAS = 7;
 const LAUNCHER = 6;
 const entry = (): DocklordEntry => BOSS.docklord as DocklordEntry;
 
-function aimAt(x: number, y: number, z: number): void {
-  const dx = x - player.pos.x;
-  const dz = z - player.pos.z;
-  player.yaw = Math.atan2(-dx, -dz) - wpn.recoilY;
-  player.pitch = Math.atan2(y - (player.pos.y + player.eye), Math.hypot(dx, dz)) - wpn.recoilP;
-  setBasis(player.yaw, player.pitch);
-}
-
 /** Weapon i in hand, aimed at the point, its trigger pressed (neither is automatic). */
 function pull(i: number, x: number, y: number, z: number): void {
   // Switching back and forth cancels the Launcher's reload, so the test loads its one round itself.
@@ -41,7 +33,7 @@ function pull(i: number, x: number, y: number, z: number): void {
   }
   if (player.cur !== i) ops.switchWeapon(i);
   wpn.swapT = 0;
-  aimAt(x, y, z);
+  aimPlayerAt(x, y, z);
   input.fire = true;
   input.fireBuf = 0.1;
 }
@@ -137,7 +129,7 @@ function fight(diff: number) {
         if (b.mode === 'vent') {
           if (standBy(e, 16, FLANKS, 6.6)) {
             if (player.nades > 0 && f % 50 === 0 && wpn.nadeCd <= 0) {
-              aimAt(e.pos.x, 4, e.pos.z);
+              aimPlayerAt(e.pos.x, 4, e.pos.z);
               wpn.nadeHeld = true;
               wpn.nadeCook = 0;
               ops.throwGrenade();

@@ -133,18 +133,27 @@ describe('the block test', () => {
     expect(ops.dlBlockHit(dlx(bx) - off, bz + off, pad)).toBe(want);
   });
 
+  // A whole-wharf sweep: slow on a loaded machine, so it has a long timeout.
   it('answers each block by its own index and never reaches two at the pads the fight uses', () => {
     DL_BLOCKS.forEach(([x, z], k) => expect(ops.dlBlockHit(dlx(x), z, 0)).toBe(k));
+    // Points reached by two blocks, and points where the answer differs from a plain scan.
+    let two = 0;
+    let wrong = 0;
     for (const pad of [3.3, 3.4]) {
-      const reach = 2.2 + pad;
+      const reach = 2.2 + pad + 1e-9;
       for (let x = 0; x <= 124; x += 0.5)
         for (let z = 0; z <= 124; z += 0.5) {
-          const near = DL_BLOCKS.filter(
-            ([cx, cz]) => Math.abs(x - cx) <= reach + 1e-9 && Math.abs(z - cz) <= reach + 1e-9,
-          );
-          expect(near.length).toBeLessThanOrEqual(1);
-          expect(ops.dlBlockHit(dlx(x), z, pad)).toBe(near.length ? DL_BLOCKS.indexOf(near[0]) : -1);
+          let first = -1;
+          let n = 0;
+          DL_BLOCKS.forEach(([cx, cz], k) => {
+            if (Math.abs(x - cx) > reach || Math.abs(z - cz) > reach) return;
+            n++;
+            if (first < 0) first = k;
+          });
+          if (n > 1) two++;
+          if (ops.dlBlockHit(dlx(x), z, pad) !== first) wrong++;
         }
     }
-  });
+    expect([two, wrong]).toEqual([0, 0]);
+  }, 120_000);
 });
