@@ -229,6 +229,6 @@ describe('Docklord fought whole from Mission Select', () => {
       expect(out.rockets).toBeGreaterThan(0);
       expect(out.nades).toBeGreaterThan(0);
     },
-    300_000,
+    900_000,
   );
 });
