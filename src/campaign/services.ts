@@ -719,3 +719,32 @@ stub('dlApply', () => {});
 stub('m5Migrate', () => {});
 stub('m2PlaceWorkers', () => {});
 stub('reviveAtCheckpoint', () => {});
+
+// ——— Docklord's wharf and fight, as its scenes and mission logic use them ———
+
+/** Docklord's machine record once the machines are built, and the ending's countdown its death sets. */
+export const dlFight = { boss: null as EnemyView | null, dlEndT: 0 };
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Shows ground disc k (0..7) flat at world (x, z), radius r: red when hot, else pale. */
+    dlMark(k: number, x: number, z: number, r: number, hot: boolean): void;
+    /** Shows the ram's strip from world (x, z) along heading ang, len long, 2 × half wide. */
+    dlLaneAt(x: number, z: number, ang: number, len: number, half: number, hot: boolean): void;
+    /** Shows the lance's bar from world (x, z) along ang, len long, its axis at y, thick by thick. */
+    dlBeamAt(x: number, y: number, z: number, ang: number, len: number, thick: number, hot: boolean): void;
+    /** Hides every disc, the strip and the bar. */
+    dlMarksOff(): void;
+    /** The first mooring block within its half-size + pad of world (x, z) on both axes, or −1. */
+    dlBlockHit(x: number, z: number, pad: number): number;
+    /** Begins Docklord's form n (1-3). */
+    dlBegin(n: number): void;
+  }
+}
+
+stub('dlMark', () => {});
+stub('dlLaneAt', () => {});
+stub('dlBeamAt', () => {});
+stub('dlMarksOff', () => {});
+stub('dlBlockHit', () => -1);
+stub('dlBegin', () => {});

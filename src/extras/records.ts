@@ -338,6 +338,11 @@ export function buildExtrasRecords(): void {
     ops.achRunBegin(false);
     xs.achRun.ending = true;
   });
+  // 8: Docklord's first two forms are passed when the next one begins; the third is its kill, above.
+  wrapOp('dlBegin', by, (prev) => (n) => {
+    prev(n);
+    if (n >= 2) ops.achEvent('bossPhase', { n: n - 1 });
+  });
   // 9: Restart Checkpoint (capture, so the count is in before the restore).
   if (!restartHooked && typeof document !== 'undefined') {
     restartHooked = true;

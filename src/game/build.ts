@@ -95,6 +95,8 @@ import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildPickups } from '../weapons/pickup-placement';
 import { buildProgress, missionBlock } from '../campaign/progress';
+import { buildDocklordBlock } from '../campaign/docklord/block';
+import { buildDocklordParts } from '../campaign/docklord/wharf-parts';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
 import { buildRidgeRelayUses } from '../campaign/ridge-relay/uses';
@@ -283,7 +285,7 @@ export const BOOT: BootStep[] = [
   s(0.7863, L.lt, 0, [buildLowTideParts]),
   s(0.7928, L.bk, 0, [buildBreakwaterParts]),
   s(0.7985, L.ls, 0, [laterParts('m9')]),
-  s(0.8042, L.wharf, 0, [laterParts('dl')]),
+  s(0.8042, L.wharf, 0, [laterParts('dl'), buildDocklordParts]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
   s(0.8071, L.weapons, 0, [buildWeapons, buildGunScene]),
@@ -353,7 +355,7 @@ export const BOOT: BootStep[] = [
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
-  s(0.9757, L.wharf, 0, [missionBlock('dl')]),
+  s(0.9757, L.wharf, 0, [missionBlock('dl'), buildDocklordBlock]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),

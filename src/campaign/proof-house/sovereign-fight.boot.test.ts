@@ -9,7 +9,7 @@ import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
 import { BOSS, enemies, grace, isMachine, type Enemy } from '../../machines/services';
-import { setBasis } from '../../weapons/player';
+import { aimPlayerAt } from '../../weapons/aim-fixture';
 import { PROJ } from '../../weapons/projectiles';
 import { player, wpn } from '../../weapons/services';
 import { ph } from '../services';
@@ -20,14 +20,6 @@ let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
 
 const entry = (): SovereignEntry => BOSS.sovereign as SovereignEntry;
-
-function aimAt(x: number, y: number, z: number): void {
-  const dx = x - player.pos.x;
-  const dz = z - player.pos.z;
-  player.yaw = Math.atan2(-dx, -dz) - wpn.recoilY;
-  player.pitch = Math.atan2(y - (player.pos.y + player.eye), Math.hypot(dx, dz)) - wpn.recoilP;
-  setBasis(player.yaw, player.pitch);
-}
 
 function fight(diff: number) {
   game.mission = 10;
@@ -92,12 +84,12 @@ function fight(diff: number) {
       if (b.mode === 'stuck') {
         if (player.cur !== 0) ops.switchWeapon(0);
         wpn.swapT = 0;
-        aimAt(e.pos.x, e.pos.y + 4.2, e.pos.z);
+        aimPlayerAt(e.pos.x, e.pos.y + 4.2, e.pos.z);
         input.fire = true;
       } else if (!rocket && b.mode === 'walk') {
         if (player.cur !== 6) ops.switchWeapon(6);
         wpn.swapT = 0;
-        aimAt(e.pos.x, e.pos.y + 0.3, e.pos.z);
+        aimPlayerAt(e.pos.x, e.pos.y + 0.3, e.pos.z);
         input.fire = true;
         input.fireBuf = 0.1;
         if (counted.blast > 0) {
