@@ -162,9 +162,10 @@ border-left:3px solid ${ACCENT};font-family:${FONT}}
 #pause-meta dt{font-size:11px;letter-spacing:.16em;opacity:.6;text-transform:uppercase}
 #pause-meta dd{margin:0;font-weight:600}
 #view-pause .pause-buttons{display:flex;flex-direction:column;gap:6px}
-#view-pause .pause-buttons>button{font:600 13px ${FONT};letter-spacing:.08em;padding:6px 14px;border-radius:4px;
+#view-pause .pause-buttons>button,#view-pause .pause-btn{font:600 13px ${FONT};letter-spacing:.08em;padding:6px 14px;border-radius:4px;
 cursor:pointer;border:1px solid rgba(160,180,196,.28);background:#16202a;color:#e6e9ec;transition:border-color .12s,background .12s}
-#view-pause .pause-buttons>button:hover,#view-pause .pause-buttons>button:focus-visible{border-color:${ACCENT};
+#view-pause .pause-buttons>button:hover,#view-pause .pause-buttons>button:focus-visible,
+#view-pause .pause-btn:hover,#view-pause .pause-btn:focus-visible{border-color:${ACCENT};
 background:#1c2834;color:#fff;outline:none}
 #view-pause #btn-resume{background:${ACCENT};border-color:${ACCENT};color:#15110a}
 #view-pause #btn-resume:hover,#view-pause #btn-resume:focus-visible{background:#f6c944;border-color:#fff;color:#15110a}

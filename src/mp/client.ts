@@ -30,6 +30,8 @@ import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
 import { addMatchHud, installVoteKeys, mpBoard, mpCenter, mpFeed, mpGoalText, mpTop } from './hud';
 import { installQuietStory } from './story';
+import { installPauseCard, mpClassOpenTo, mpClassPick, mpClassPicker, mpPauseHead, mpXpHud, resetXpHud } from './pause';
+import { installPreview, opPvShow, opPvStop, resetPreview } from './preview';
 import { installWallJump } from './wall-jump';
 import {
   mpAccountReply,
@@ -87,12 +89,13 @@ function mpSetup(): void {
   installReports();
   installRemoteOut();
   installQuietStory();
-  // The pause card's wrap of `setState` goes here, between the scenes and the step.
+  installPauseCard();
   installMatchStep();
   addSpeedReadout();
   addMatchHud();
   installVoteKeys();
   installHub();
+  installPreview();
   installBrowse();
   readPageInvite();
   installRawMouse();
@@ -120,6 +123,8 @@ export function buildMpClient(): void {
   resetJoin();
   resetMatchStep();
   resetAccount();
+  resetPreview();
+  resetXpHud();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -168,5 +173,12 @@ export function buildMpClient(): void {
   defineOp('mpInviteLink', 'mp invite', mpInviteLink);
   defineOp('mpInviteCopy', 'mp invite', mpInviteCopy);
   defineOp('mpInviteOutcome', 'mp invite', mpInviteOutcome);
+  defineOp('mpClassPick', 'mp pause', mpClassPick);
+  defineOp('mpClassOpenTo', 'mp pause', mpClassOpenTo);
+  defineOp('mpClassPicker', 'mp pause', mpClassPicker);
+  defineOp('mpPauseHead', 'mp pause', mpPauseHead);
+  defineOp('mpXpHud', 'mp pause', mpXpHud);
+  defineOp('mpPreviewShow', 'mp preview', (id) => opPvShow(id));
+  defineOp('mpPreviewStop', 'mp preview', opPvStop);
   defineOp('mpSetup', 'mp', mpSetup);
 }
