@@ -10,7 +10,6 @@ import { mp, mpAcct, mpBoardState, mpHost, type MpSocket } from './services';
 
 const on = (m: Record<string, unknown>) => ops.mpOn(m);
 const $ = (id: string) => document.getElementById(id)!;
-const text = (id: string) => $(id).textContent ?? '';
 
 /** Timers the test runs by moving the clock. */
 let timers: { at: number; fn: () => void }[] = [];
