@@ -30,7 +30,15 @@ import { installRemoteOut } from './remote-out';
 import { addSpeedReadout, mpSpeedHud } from './speed-hud';
 import { addMatchHud, installVoteKeys, mpBoard, mpCenter, mpFeed, mpGoalText, mpTop } from './hud';
 import { installQuietStory } from './story';
-import { installPauseCard, mpClassOpenTo, mpClassPick, mpClassPicker, mpPauseHead, mpXpHud, resetXpHud } from './pause';
+import {
+  installPauseCard,
+  mpClassOpenTo,
+  mpClassPick,
+  mpClassPicker,
+  mpPauseHead,
+  mpXpHud,
+  resetXpHud,
+} from './pause';
 import { installPreview, opPvShow, opPvStop, resetPreview } from './preview';
 import { installWallJump } from './wall-jump';
 import {

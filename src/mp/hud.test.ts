@@ -156,7 +156,9 @@ describe('the top bar', () => {
 
   it("while paused also rewrites the pause card's head, tag and all", () => {
     mp.test = true;
-    $('view-pause').querySelector('.pause-card')!.insertAdjacentHTML('beforeend', '<button id="btn-resume"></button>');
+    $('view-pause')
+      .querySelector('.pause-card')!
+      .insertAdjacentHTML('beforeend', '<button id="btn-resume"></button>');
     game.state = 'paused';
     ops.setState('paused');
     on({ t: 'snap', left: 61, s: [] });

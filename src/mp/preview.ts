@@ -159,7 +159,13 @@ export function opPvInit(): boolean {
 
 /** The hex colour of a dye channel triple (0..1). */
 export function dyeHex(c: readonly number[]): string {
-  return `#${c.map((v) => Math.round(v * 255).toString(16).padStart(2, '0')).join('')}`;
+  return `#${c
+    .map((v) =>
+      Math.round(v * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 function fillTexts(classId: string, hover: boolean): void {
