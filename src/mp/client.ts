@@ -39,7 +39,7 @@ import {
   mpXpHud,
   resetXpHud,
 } from './pause';
-import { installPreview, opPvShow, opPvStop, resetPreview } from './preview';
+import { installPreview, opPv, opPvShow, opPvStats, opPvStop, resetPreview } from './preview';
 import { installWallJump } from './wall-jump';
 import {
   mpAccountReply,
@@ -120,6 +120,7 @@ function mpSetup(): void {
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
   exposeForTests('mpAccount', { mpAcct, mpPage });
   exposeForTests('mpLobby', { mpBrowse, mpInviteParse, mpInviteLink, inviteHost });
+  exposeForTests('mpPreview', { opPv, opPvStats });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 

@@ -6,7 +6,7 @@ const MUTED = '#9aa4ad';
 
 export const PAUSE_CSS = [
   // The two-column pause view of a match: the buttons left, the card right, spanning their rows.
-  'body.mp #view-pause .pause-card{max-width:860px}',
+  'body.mp #view-pause .pause-card{max-width:860px;margin-top:4vh;max-height:calc(100% - 4vh - 24px)}',
   `body.mp #view-pause .pause-buttons{display:grid;grid-template-columns:minmax(160px,200px) minmax(0,1fr);` +
     'grid-auto-rows:min-content;column-gap:22px;row-gap:6px;align-items:start}',
   'body.mp #view-pause .pause-buttons>button{grid-column:1}',
