@@ -5,29 +5,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
-import { clock, freshClient } from './fixture';
+import { freshClient, handClock } from './fixture';
 import { kitLine, lockLine, mpClassOpenTo, XP_POP_MS } from './pause';
 import { MP_CLASSES, mpClassOf, type MpClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
-import { mp, mpAcct, mpHost, type MpAccount, type MpSocket } from './services';
+import { mp, mpAcct, type MpAccount, type MpSocket } from './services';
 
 const on = (m: Record<string, unknown>) => ops.mpOn(m);
 const $ = (id: string) => document.getElementById(id)!;
 
-let timers: { at: number; fn: () => void }[] = [];
-function advance(ms: number): void {
-  const end = clock.ms + ms;
-  for (;;) {
-    timers.sort((a, b) => a.at - b.at);
-    const t = timers[0];
-    if (!t || t.at > end) break;
-    timers.shift();
-    clock.ms = t.at;
-    t.fn();
-  }
-  clock.ms = end;
-}
-
+let advance: (ms: number) => void;
 let sent: string[] = [];
 
 function signIn(account: MpAccount | null): void {
@@ -83,8 +70,7 @@ beforeEach(() => {
   sent = [];
   // The campaign's change of state, under the card's wrap.
   freshClient(undefined, () => defineOp('setState', 'fixture', (st) => void (game.state = st)));
-  timers = [];
-  mpHost.later = (fn, ms) => void timers.push({ at: clock.ms + ms, fn });
+  advance = handClock().advance;
   signIn(null);
 });
 

@@ -46,8 +46,7 @@ export interface OpPreview {
   drag: { x: number; yaw: number } | null;
 }
 
-/** The preview's one state record. */
-export const opPv: OpPreview = {
+const fresh = (): OpPreview => ({
   on: false,
   r: null,
   scene: null,
@@ -57,7 +56,10 @@ export const opPv: OpPreview = {
   yaw: PV_YAW0,
   spin: 0,
   drag: null,
-};
+});
+
+/** The preview's one state record. */
+export const opPv: OpPreview = fresh();
 
 /** The platform seams: the renderer maker (throws without WebGL) and the reduced-motion question. */
 export const opPvHost = {
@@ -280,17 +282,7 @@ export function installPreview(): void {
 /** A fresh page's preview (headless rebuilds): nothing made yet. */
 export function resetPreview(): void {
   opDrop(opPv.fig);
-  Object.assign(opPv, {
-    on: false,
-    r: null,
-    scene: null,
-    cam: null,
-    fig: null,
-    cls: '',
-    yaw: PV_YAW0,
-    spin: 0,
-    drag: null,
-  });
+  Object.assign(opPv, fresh());
   motion = undefined;
   opPvStats.renders = 0;
 }
