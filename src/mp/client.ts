@@ -98,12 +98,13 @@ function mpSetup(): void {
   installRemoteOut();
   installQuietStory();
   installPauseCard();
+  // The turntable's frame follows the game's own step, inside the match's step.
+  installPreview();
   installMatchStep();
   addSpeedReadout();
   addMatchHud();
   installVoteKeys();
   installHub();
-  installPreview();
   installBrowse();
   readPageInvite();
   installRawMouse();
