@@ -7,7 +7,7 @@ import { defineOp } from '../game/ops';
 import { R } from '../game/renderer';
 import { GUN_MODELS, modelMesh, type BakedModel } from '../weapons/models';
 import { heroAim } from './aim';
-import { crouchSink, rigTickAll } from './animation';
+import { crouchSink, rigTick, rigTickAll } from './animation';
 import { DOCK_FORMS, humanModel, modelGeos } from './bot-models';
 import {
   BOT_MODELS,
@@ -364,4 +364,5 @@ export function buildRigs(): void {
   defineOp('makeRigged', 'figures', makeRigged);
   defineOp('humanModel', 'figures', humanModel);
   defineOp('rigTickAll', 'figures', rigTickAll);
+  defineOp('rigTick', 'figures', rigTick);
 }

@@ -328,6 +328,8 @@ declare module '../game/ops' {
     enemyShoot(e: EnemyView, dist: number): void;
     bossHud(): void;
     rigTickAll(dt: number): void;
+    /** Poses one visible jointed figure for a frame (idle movement, elbows, a held gun kept level). */
+    rigTick(f: Figure, dt: number): void;
     hideIntroSet(): void;
     introReset(): void;
     /** Puts every actor and moving prop of the opening set where it is at T seconds of the opening clock. */
@@ -351,6 +353,7 @@ stub('updateEnemies', () => {});
 stub('enemyShoot', () => {});
 stub('bossHud', () => {});
 stub('rigTickAll', () => {});
+stub('rigTick', () => {});
 stub('hideIntroSet', () => {});
 stub('introReset', () => {});
 stub('introDirect', () => {});

@@ -42,6 +42,16 @@ import {
   mpWarn,
   resetStreaks,
 } from './streaks';
+import {
+  installPauseCard,
+  mpClassOpenTo,
+  mpClassPick,
+  mpClassPicker,
+  mpPauseHead,
+  mpXpHud,
+  resetXpHud,
+} from './pause';
+import { installPreview, opPv, opPvShow, opPvStats, opPvStop, resetPreview } from './preview';
 import { installWallJump } from './wall-jump';
 import {
   mpAccountReply,
@@ -99,7 +109,9 @@ function mpSetup(): void {
   installReports();
   installRemoteOut();
   installQuietStory();
-  // The pause card's wrap of `setState` goes here, between the scenes and the step.
+  installPauseCard();
+  // The turntable's frame follows the game's own step, inside the match's step.
+  installPreview();
   installMatchStep();
   addSpeedReadout();
   addMatchHud();
@@ -122,6 +134,7 @@ function mpSetup(): void {
   exposeForTests('mpJoin', { joinState, mpObj, MOVE, mpHost });
   exposeForTests('mpAccount', { mpAcct, mpPage });
   exposeForTests('mpLobby', { mpBrowse, mpInviteParse, mpInviteLink, inviteHost });
+  exposeForTests('mpPreview', { opPv, opPvStats });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -134,6 +147,8 @@ export function buildMpClient(): void {
   resetMatchStep();
   resetStreaks();
   resetAccount();
+  resetPreview();
+  resetXpHud();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -190,5 +205,12 @@ export function buildMpClient(): void {
   defineOp('mpInviteLink', 'mp invite', mpInviteLink);
   defineOp('mpInviteCopy', 'mp invite', mpInviteCopy);
   defineOp('mpInviteOutcome', 'mp invite', mpInviteOutcome);
+  defineOp('mpClassPick', 'mp pause', mpClassPick);
+  defineOp('mpClassOpenTo', 'mp pause', mpClassOpenTo);
+  defineOp('mpClassPicker', 'mp pause', mpClassPicker);
+  defineOp('mpPauseHead', 'mp pause', mpPauseHead);
+  defineOp('mpXpHud', 'mp pause', mpXpHud);
+  defineOp('mpPreviewShow', 'mp preview', (id) => opPvShow(id));
+  defineOp('mpPreviewStop', 'mp preview', opPvStop);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -89,7 +89,6 @@ const CSS = [
   '.mp-br-new{display:flex;flex-wrap:wrap;align-items:center;gap:6px;font-size:13px}',
   '.lo-stage canvas{display:block;width:100%;aspect-ratio:4/3}',
   '.lo-none{display:none}',
-  '.lo-stage.lo-off .lo-none{display:block;position:absolute;inset:0;margin:auto;height:1.5em;text-align:center}',
   // The account box and the Inbox.
   `.mp-code{font-size:34px!important;font-weight:700;letter-spacing:.2em;color:${ACCENT}}`,
   '#mp-acct a,#mp-inbox a{color:#8fd3ff}',

@@ -74,6 +74,4 @@ export const HUD_CSS = [
   '.mp-scrip{margin-top:14px}.mp-scrip p{margin:4px 0}',
   '.mp-earned{font-size:17px}.mp-earned b{font-size:19px}',
   `.mp-kills,.mp-save{font-size:13px;color:${MUTED}}`,
-  `.mp-pause-head{font-size:13px;letter-spacing:.04em;margin-bottom:8px;color:${MUTED}}`,
-  'body:not(.mp) .mp-pause-head{display:none}',
 ].join('');

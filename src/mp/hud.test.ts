@@ -10,7 +10,6 @@ import { mp, mpAcct, mpBoardState, mpHost, type MpSocket } from './services';
 
 const on = (m: Record<string, unknown>) => ops.mpOn(m);
 const $ = (id: string) => document.getElementById(id)!;
-const text = (id: string) => $(id).textContent ?? '';
 
 /** Timers the test runs by moving the clock. */
 let timers: { at: number; fn: () => void }[] = [];
@@ -155,13 +154,18 @@ describe('the top bar', () => {
     expect(hudWrites.n).toBe(before + 1);
   });
 
-  it('while paused also writes the pause card head, tag and all', () => {
+  it("while paused also rewrites the pause card's head, tag and all", () => {
     mp.test = true;
+    $('view-pause')
+      .querySelector('.pause-card')!
+      .insertAdjacentHTML('beforeend', '<button id="btn-resume"></button>');
     game.state = 'paused';
+    ops.setState('paused');
     on({ t: 'snap', left: 61, s: [] });
-    expect(text('mp-pause-head')).toBe('TEST SERVERDeathmatch · The Docks · 1:01 · most kills wins · you: 0');
+    const kick = () => $('mpp-head').querySelector('.mpp-kick')!.textContent;
+    expect(kick()).toBe('TEST SERVERDeathmatch · The Docks · 1:01 left');
     on({ t: 'snap', left: 59, s: [] });
-    expect($('mp-pause-head').querySelector('.mp-line')!.textContent).toContain('0:59');
+    expect(kick()).toContain('0:59');
   });
 });
 

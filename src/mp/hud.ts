@@ -58,7 +58,6 @@ const hud = {
   center: null as HTMLElement | null,
   board: null as HTMLElement | null,
   top: null as TopNodes | null,
-  pause: null as TopNodes | null,
   centerGen: 0,
 };
 
@@ -70,7 +69,6 @@ const topShown = {
   goal: -1,
   k: -1,
   ping: -1,
-  paused: false,
 };
 
 /** Page writes made by the HUD (the benchmark reads it). */
@@ -159,10 +157,9 @@ export function addMatchHud(): void {
   hud.center = d.getElementById('mp-center');
   hud.board = d.getElementById('mp-board');
   hud.top = topNodes(d, d.getElementById('mp-top')!);
-  hud.pause = null;
   hud.centerGen = 0;
   for (const p of Object.values(boardParts)) Object.assign(p, { el: null, key: '' });
-  Object.assign(topShown, { test: -1, short: null, secs: -1, goal: -1, k: -1, ping: -1, paused: false });
+  Object.assign(topShown, { test: -1, short: null, secs: -1, goal: -1, k: -1, ping: -1 });
   listenKeys(d);
 }
 
@@ -201,29 +198,13 @@ function writeTop(n: TopNodes, force: boolean): void {
   }
 }
 
-/** The pause card's head line, made inside the card the first time the match is paused. */
-function pauseNodes(): TopNodes | null {
-  if (hud.pause) return hud.pause;
-  const d = doc();
-  const card = d?.querySelector('#view-pause .pause-card');
-  if (!d || !card) return null;
-  const box = el(d, 'div', 'mp-pause-head');
-  box.id = 'mp-pause-head';
-  card.prepend(box);
-  hud.pause = topNodes(d, box);
-  return hud.pause;
-}
-
 export function mpTop(): void {
   const n = hud.top;
   if (!n) return;
   // Entering a match shows the layer; it stays until the page reloads.
   if (mp.on && hud.root?.hidden) hud.root.hidden = false;
-  const paused = game.state === 'paused';
-  const p = paused ? pauseNodes() : null;
-  // The pause head is written whole when the pause begins, then with the bar's changes.
-  if (p) writeTop(p, !topShown.paused);
-  topShown.paused = paused;
+  // The pause card's head follows the match while paused.
+  if (game.state === 'paused') ops.mpPauseHead();
   writeTop(n, false);
   const t = topShown;
   t.test = mp.test ? 1 : 0;

@@ -6,7 +6,7 @@ import * as THREE from 'three';
 import { stub } from '../game/ops';
 import { host } from '../game/host';
 import type { EnemyView } from '../machines/services';
-import { MP_CLASSES, mpClassOf, mpIsClass } from './rules';
+import { MP_CLASSES, mpClassOf, type MpClass } from './rules';
 import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, type MpArena } from './arenas';
 import { OP_DYE_TABLE, type OpDye, type OpLook } from './op-tables';
@@ -555,8 +555,14 @@ declare module '../game/ops' {
     // Pause card and XP bar.
     /** Redraws the XP bar, with the XP just added. */
     mpXpHud(add?: number): void;
-    /** Draws the class picker into its box (none: the pause card's). */
+    /** Draws the class picker into its box (none given: the pause card's; a missing box: nothing). */
     mpClassPicker(box?: HTMLElement | null): void;
+    /** Rewrites the pause card's head (nothing before the card is built). */
+    mpPauseHead(): void;
+    /** Whether a class is open to this player (by the account's level, or a guest class). */
+    mpClassOpenTo(c: MpClass): boolean;
+    /** Runs a players-list action of the pause card (the control pressed). */
+    mpPlayerAction(control: HTMLElement): void;
 
     // Social.
     mpChatIn(c: MpChatLine): void;
@@ -603,15 +609,8 @@ stub('mpOn', () => {});
 stub('mpBuildLayout', () => {});
 stub('opLook', () => ({ head: '', chest: '', legs: '', back: '', dye: '' }));
 stub('mpSmgModel', () => {});
-// Until the class picker stands: the stored class (else the one played) when it is open to the player,
-// else the first class.
-stub('mpClassPick', () => {
-  const want = mpStore.get(MP_KEYS.cls) ?? mp.cls;
-  if (!mpIsClass(want)) return MP_CLASSES[0].id;
-  const c = mpClassOf(want);
-  const level = mpSignedIn() ? Number(mpAcct.account?.level) || 0 : 0;
-  return c.guest || level >= c.level ? c.id : MP_CLASSES[0].id;
-});
+// The client's set-up defines the pick; before it the first class is asked for.
+stub('mpClassPick', () => MP_CLASSES[0].id);
 
 // Joining installs these at set-up; before it nothing is connected or entered.
 stub('mpConnect', () => {});
@@ -689,6 +688,10 @@ stub('mpRings', () => {});
 
 stub('mpXpHud', () => {});
 stub('mpClassPicker', () => {});
+stub('mpPauseHead', () => {});
+stub('mpClassOpenTo', (c) => c.guest);
+// Until the players list stands it has no actions.
+stub('mpPlayerAction', () => {});
 
 stub('mpChatIn', () => {});
 stub('mpChatNo', () => {});

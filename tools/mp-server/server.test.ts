@@ -491,6 +491,35 @@ describe('the end of a match', () => {
   });
 });
 
+describe('class grants', () => {
+  it("grants a class only when it is open to the seat's account: a guest's are the guest classes", async () => {
+    await room();
+    const a = await player('Ana');
+    const id = a.of('welcome')[0].id as number;
+    // Guest, then signed in at level 0 (counts as 1), 4 and 15.
+    const answers: string[] = [];
+    const levels: (number | null)[] = [null, 0, 4, 15];
+    for (const level of levels) {
+      server!.setLevel(id, level);
+      for (const c of ['scout', 'sentinel', 'breacher', 'heavy']) {
+        const n = a.of('class').length + 1;
+        a.send({ t: 'class', id: c });
+        const m = await a.next('class', n);
+        answers.push(m.ok === true ? `${c}:ok` : `${c}:${String(m.why)}`);
+      }
+    }
+    expect(answers).toEqual([
+      ...['scout:ok', 'sentinel:guest', 'breacher:guest', 'heavy:guest'],
+      ...['scout:ok', 'sentinel:level', 'breacher:level', 'heavy:level'],
+      ...['scout:ok', 'sentinel:ok', 'breacher:level', 'heavy:level'],
+      ...['scout:ok', 'sentinel:ok', 'breacher:ok', 'heavy:ok'],
+    ]);
+    expect(server!.seats().find((x) => x.id === id)?.clsNext).toBe('heavy');
+    a.send({ t: 'class', id: 'nonesuch' });
+    expect(await a.next('class', 17)).toEqual({ t: 'class', ok: false, why: 'level' });
+  });
+});
+
 describe('scripted bots for the client’s drawing', () => {
   it('fire along a direction, die and come back in another class, crouch and change weapon', async () => {
     await room();

@@ -32,6 +32,8 @@ export interface Seat {
   color: string;
   cls: string;
   clsNext: string | null;
+  /** The signed-in account's level (0 counts as 1); null for a guest. */
+  level: number | null;
   bot: boolean;
   ws: WebSocket | null;
   /** Said hello and was welcomed. */
@@ -151,6 +153,8 @@ export interface MpServerHandle {
   endMatch(): void;
   /** The ping the server reports for a seat in its `pings`, every 2 s. */
   setPing(id: number, ms: number): void;
+  /** Plays a seat as signed in at that level, or as a guest (null); the class grants follow it. */
+  setLevel(id: number, level: number | null): void;
   /** Sends this `progress` to every person right after each `end` (null: none, as at start). */
   progressAtEnd(p: Record<string, unknown> | null): void;
   /** Removes a person with a `bye`, then closes their socket. */
@@ -295,6 +299,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       color: colourFor(id),
       cls: MP_CLASSES[0].id,
       clsNext: null,
+      level: null,
       bot: false,
       ws: null,
       inMatch: false,
@@ -691,6 +696,11 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     } else if (m.t === 'browse') reply(r.browse ? { t: 'browse', ...r.browse } : browseAnswer());
   };
 
+  const classOpen = (s: Seat, id: string): boolean => {
+    const c = mpClassOf(id);
+    return s.level === null ? c.guest : Math.max(1, s.level) >= Math.max(1, c.level || 0);
+  };
+
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
     const from = s.inMatch ? s.id : 0;
     received.push({ id: from, msg: m });
@@ -730,10 +740,11 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
         hit(s, m);
         break;
       case 'class':
-        if (mpIsClass(m.id) && mpClassOf(m.id).guest) {
+        // Granted only when open to the seat's account: a guest class, or one the account's level reaches.
+        if (mpIsClass(m.id) && classOpen(s, m.id)) {
           s.clsNext = m.id;
           send(s, { t: 'class', ok: true, id: m.id });
-        } else send(s, { t: 'class', ok: false, why: 'guest' });
+        } else send(s, { t: 'class', ok: false, why: s.level === null ? 'guest' : 'level' });
         break;
       case 'vote':
         if (phase === 'end' && vote && typeof m.map === 'string' && vote.options.includes(m.map)) {
@@ -796,6 +807,12 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     const renamed = refuse.has(asked.toLowerCase());
     s.name = renamed ? `Guest${s.id}` : asked;
     s.cls = mpIsClass(m.cls) && mpClassOf(m.cls).guest ? m.cls : MP_CLASSES[0].id;
+    // A token is the forum's to read: the seat plays at its account's level once the forum answers.
+    if (typeof m.token === 'string' && opts.forum)
+      void signinAnswer(opts.forum, { t: 'whoami', token: m.token }).then((a) => {
+        const acct = a.account as { level?: unknown } | null | undefined;
+        if (acct && typeof acct === 'object') s.level = Math.max(0, Math.floor(Number(acct.level) || 0));
+      });
     const others = inMatch();
     s.inMatch = true;
     send(s, {
@@ -943,6 +960,10 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       grant(s);
     },
     endMatch,
+    setLevel(id, level) {
+      const s = seats.get(id);
+      if (s) s.level = level === null ? null : Math.max(0, Math.floor(level));
+    },
     setPing(id, ms) {
       const s = seats.get(id);
       if (s && Number.isFinite(ms)) s.ping = Math.max(0, ms);
