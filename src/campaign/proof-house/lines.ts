@@ -59,7 +59,7 @@ export const PH_LINES = {
   told: [
     [
       'Dunmore',
-      'Watch the lamps on each lane. They flash before every round and stay red while it flies. Cross on green, and shelter behind the traverse walls.',
+      'Lane lamps flash before each round and stay red while it flies. Cross on green and shelter behind the traverse walls.',
     ],
   ],
   /** Across the range, at the butts. */
@@ -67,14 +67,14 @@ export const PH_LINES = {
     ['Kestrel', "I'm across. There's a hall ahead with a door three storeys high."],
     [
       'Dunmore',
-      "That's the Proof House. Don't knock. The proof master's office is on the apron: find it and read me the maintenance ledger.",
+      "That's the Proof House. Don't knock. Find the proof master's office on the apron and read me the maintenance ledger.",
     ],
   ],
   /** The Sovereign awake: how it fights. */
   woke: [
     [
       'Dunmore',
-      'Two arms, Kestrel: a cannon and a claw. The cannon lays a mark on the ground that follows you. When it stops and turns red, move. Cover takes the round.',
+      "A cannon arm and a claw. The cannon's ground mark tracks you; when it halts and turns red, move. Cover stops the shot.",
     ],
     [
       'Dunmore',
@@ -105,7 +105,7 @@ export const PH_LOGS: readonly [PhLog, PhLog] = [
     bit: 2,
     lines: [
       'Trials concluded. No round on charge defeated the armour; plate unmarked after the full program.',
-      'Note: with the claw driven into hard ground, the chest opens to cool the arm motors while it pulls free. The core is then exposed from the front.',
+      'Claw driven into hard ground: the chest opens to cool the arm motors while it pulls free. Core exposed from the front.',
     ],
   },
 ];
