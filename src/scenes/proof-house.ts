@@ -118,12 +118,32 @@ const WAKE_SHOTS: readonly TableShot[] = [
   [5, [57, 1.2, 150.6], [57.4, 1.2, 151], [60, 4.6, 188]],
 ];
 
-/** The walk t seconds into its shot: the Sovereign's place, stride and arms. */
+/** The shoulders' angles with the legs still, taken when the walk starts; each stride swings them ∓0.25·sw. */
+const stride = { l: 0, r: 0 };
+
+/**
+ * The walk t seconds into its shot: its start poses the Sovereign lit with its arms at 0.12; each frame
+ * then moves only its z, legs and shoulders, written in place (no numbers handed on, so nothing boxed).
+ */
 export function phWalkAt(t: number): void {
   const W = PH_WALK;
-  const k = Math.min(1, t / W.secs);
+  const e = sovereign();
+  if (!e) return;
+  if (t === 0) {
+    sovAt(PH_SOV.at[0], W.z0, PI, 0, W.arms, W.arms, true);
+    stride.l = e.rig?.shL?.rotation.x ?? 0;
+    stride.r = e.rig?.shR?.rotation.x ?? 0;
+  }
+  const k = t < W.secs ? t / W.secs : 1;
   const sw = t < W.secs ? W.amp * Math.sin(W.w * t) : 0;
-  sovAt(PH_SOV.at[0], W.z0 - W.dz * k, PI, sw, W.arms, W.arms, true);
+  e.pos.z = W.z0 - W.dz * k;
+  e.legL.rotation.x = sw;
+  e.legR.rotation.x = -sw;
+  const r = e.rig;
+  if (r?.shL && r.shR) {
+    r.shL.rotation.x = stride.l - 0.25 * sw;
+    r.shR.rotation.x = stride.r + 0.25 * sw;
+  }
 }
 
 /** The walk's shot keeps the footfalls it has sounded this play. */
@@ -214,22 +234,20 @@ const OUTRO_SHOTS: readonly TableShot[] = [
   [9, [66, 5, 32], [67, 7, 36], [60, 1.5, 12]],
 ];
 
-/** The car and the hero aboard, t seconds into the last shot. */
+/** The car and the hero aboard, t seconds into the last shot (world points written in place). */
 export function phRideAt(t: number): void {
   const R = PH_RIDE;
   const z = R.z - Math.min(R.most, R.a * t * t);
+  const x = PHX + PH_CAR[0];
   const car = phParts.phCar;
   if (car) {
-    const p = PP(PH_CAR[0], 0, z);
-    car.position.set(p.x, 0, p.z);
+    car.position.set(x, 0, z);
     car.visible = true;
   }
-  heroAt(PH_CAR[0], R.seat, z + R.back, PI, 'neutral')();
+  poseHero(x, R.seat, z + R.back, PI, 'neutral');
   // seated on the car's deck
-  if (hero.g) {
-    hero.legL.rotation.x = -1.45;
-    hero.legR.rotation.x = -1.45;
-  }
+  hero.legL.rotation.x = -1.45;
+  hero.legR.rotation.x = -1.45;
 }
 
 /** The wreck shown slumped at (bx, bz) with its lamps dark, and the four framed shots' cameras written. */

@@ -127,7 +127,10 @@ describe('the progress lists', () => {
       [60, 0, 153.4, Math.PI, false],
     ]);
     expect(
-      [100, 101, 102, 103, 104].map((n) => [STAGES[n].text, STAGES[n].at?.map((v, i) => (i ? v : +lx(v).toFixed(6)))]),
+      [100, 101, 102, 103, 104].map((n) => [
+        STAGES[n].text,
+        STAGES[n].at?.map((v, i) => (i ? v : +lx(v).toFixed(6))),
+      ]),
     ).toEqual([
       ['Follow the spur to the range gate', [60, 1.4, 52]],
       ['Cross the proof range. The guns fire down their lanes on a fixed program', [29, 1.4, 150.5]],
