@@ -1,7 +1,8 @@
 // The Proof House's block at its boot step, "Building the Proof House" (0.9753): its state and
 // operations, its checkpoints and objectives, its interactions with the swap entry last again, the
-// Sovereign's entry, and last its starting pose. Also its start in its three ways: carried on from
-// Freight Line, the campaign picked up from a slot, and a replay from Mission Select that saves nothing.
+// Sovereign's entry, and last its starting pose. Also its start, reached through `beginMission` in its
+// three ways: carried on from Freight Line, the campaign picked up from a slot (`startMissionN(10, true)`)
+// and a replay from Mission Select or the end card (`startMissionN(10)`, no slot active) that saves nothing.
 import { game } from '../../game/game';
 import { defineOp, ops, wrapOp } from '../../game/ops';
 import type { SaveRecord } from '../../frame/services';
@@ -49,12 +50,6 @@ export function beginMissionPH(carryOn: boolean, camp: boolean): void {
     save: camp,
   });
 }
-
-/** A replay of the Proof House from Mission Select or its end card: no slot is active and nothing is saved. */
-export const startMissionPH = (): void => ops.startMissionN(10);
-
-/** The campaign's Proof House for the slot being played, picked up from its start. */
-export const startMissionPHCampaign = (): void => ops.startMissionN(10, true);
 
 /** The block's state and operations: `ph` at its start (the header's), no carry card, and mission 10 reached through `beginMission`. */
 export function buildProofHouseState(): void {

@@ -377,9 +377,15 @@ describe('the Sovereign’s bulk and the waves', () => {
     const above = enemies.filter(
       (e): e is Enemy => isMachine(e) && e.mis === 10 && !e.wave && (e.minDiff ?? 0) > 0,
     );
-    expect(above.length).toBeGreaterThan(0);
+    // Low Tide's posts above the difficulty follow the list but are not the Proof House's to lay down.
+    const later = enemies.filter(
+      (e): e is Enemy => isMachine(e) && e.mis === 7 && !e.wave && (e.minDiff ?? 0) > 0,
+    );
+    for (const e of later) e.dead = false;
+    expect([above.length > 0, later.length > 0]).toEqual([true, true]);
     frame();
     expect(above.every((e) => e.dead && !e.g.visible)).toBe(true);
+    expect(later.filter((e) => e.dead)).toEqual([]);
     wake();
     bs().called = true;
     ops.phApply(true);
