@@ -18,7 +18,7 @@ import { carry } from '../../scenes/services';
 import { setBasis } from '../../weapons/player';
 import { player, swapUse, wpn } from '../../weapons/services';
 import { W_KNIFE } from '../../weapons/weapons';
-import { playFrame } from '../drive-kit';
+import { playFrame, quietField } from '../drive-kit';
 import { campaign, CPS, m6, missionDoors, ph, PROOF_DONE_KEY, PROOF_KEY, STAGES, USES } from '../services';
 import { PH_CP0, phRun } from './header';
 import { PH_LINES, PH_LOGS, PH_START_LINE, PH_TIPS } from './lines';
@@ -51,14 +51,7 @@ function frame(ms = FRAME_MS): void {
 }
 
 /** The yard's machines out of the way quietly, so the chain's steps are all that move. */
-function quiet(): void {
-  for (const e of enemies)
-    if (isMachine(e) && e.mis === 10 && !e.T.boss && !e.dead) {
-      ops.killEnemy(e, false, true, false);
-      e.dieT = 9;
-      e.g.visible = false;
-    }
-}
+const quiet = (): void => quietField(10);
 
 /** The feet at a local point, still, facing +z. */
 function stand(x: number, y: number, z: number): void {
