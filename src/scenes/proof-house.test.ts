@@ -115,7 +115,7 @@ describe('the opening', () => {
     load(100, false);
     ops.playScene(SCENES.PH_OPENING, () => {});
     runTo(SCENES.PH_OPENING, 3, 0.1);
-    expect(heroAt()).toEqual([r6(PHX + 57), 0, 22, r6(PI), true, false]);
+    expect(heroAt()).toEqual([r6(PHX + 57), 0, 22, 0, true, false]);
     expect(hero.armL.rotation.x).toBeCloseTo(-0.38, 9);
   });
 });
@@ -263,12 +263,25 @@ describe('every line of the three scenes', () => {
   it('on the set names its speaker for the talking head and plays no beep; by radio it beeps and names no one', () => {
     load(102, false);
     const radio = vi.spyOn(sfx, 'radio');
+    const faced: boolean[] = [];
     const beeps = walkLines(
       NAMES.map((n) => SCENES[n]),
       (s) => {
         if (s.text && s.radio === false) expect(s.who).toBe('Kestrel');
+        // A talking head framed on her face (looking at her head) sees her from in front.
+        const h = hero.g!.position;
+        if (
+          s.text &&
+          s.radio === false &&
+          hero.g!.visible &&
+          Math.hypot(s.look!.x - h.x, s.look!.z - h.z) < 0.3
+        ) {
+          const yaw = hero.g!.rotation.y;
+          faced.push((s.cam!.x - h.x) * Math.sin(yaw) + (s.cam!.z - h.z) * Math.cos(yaw) > 0);
+        }
       },
     );
+    expect(faced).toEqual([true, true, true, true, true]);
     expect(radio).toHaveBeenCalledTimes(beeps);
     expect(beeps).toBe(11);
   }, 60_000);

@@ -61,6 +61,13 @@ const sovCradle = (lit = false): void => sovAt(PH_SOV.at[0], PH_SOV.at[1], PI, 0
 const hideHero = (): void => {
   if (hero.g) hero.g.visible = false;
 };
+/**
+ * The hero facing up the range, toward +z: the stands the shot lists give as "yaw π" in the player's
+ * sense (the wake hands its last stand on to the player facing π), so the talking heads framed from
+ * the north see her face. Other headings are the figure's own (0 faces +z).
+ */
+export const UP_RANGE = 0;
+
 const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (): void => {
   const p = PP(x, y, z);
   poseHero(p.x, p.y, p.z, yaw, pose);
@@ -94,11 +101,11 @@ const OPENING_STAGING: Staging = {
     titleSub: 'PROOF HOUSE',
     run: () => {
       sovCradle();
-      heroAt(...PH_BUFFER, PI, 'neutral')();
+      heroAt(...PH_BUFFER, UP_RANGE, 'neutral')();
     },
   },
-  3: { run: heroAt(...PH_BUFFER, PI, 'radio') },
-  6: { run: heroAt(...PH_BUFFER, PI, 'neutral') },
+  3: { run: heroAt(...PH_BUFFER, UP_RANGE, 'radio') },
+  6: { run: heroAt(...PH_BUFFER, UP_RANGE, 'neutral') },
 };
 
 // ——— the wake ———
@@ -193,7 +200,7 @@ const WAKE_STAGING: Staging = {
   7: {
     run: () => {
       sovAt(PH_SOV.woken[0], PH_SOV.woken[1], PI, 0, PH_WALK.arms, 0.6, true);
-      heroAt(...PH_WAKE_HERO, PI, 'neutral')();
+      heroAt(...PH_WAKE_HERO, UP_RANGE, 'neutral')();
     },
   },
 };
@@ -234,6 +241,9 @@ const OUTRO_SHOTS: readonly TableShot[] = [
   [9, [66, 5, 32], [67, 7, 36], [60, 1.5, 12]],
 ];
 
+/** The hero rides facing the way the car runs, south down the spur. */
+const RIDE_YAW = PI;
+
 /** The car and the hero aboard, t seconds into the last shot (world points written in place). */
 export function phRideAt(t: number): void {
   const R = PH_RIDE;
@@ -244,7 +254,7 @@ export function phRideAt(t: number): void {
     car.position.set(x, 0, z);
     car.visible = true;
   }
-  poseHero(x, R.seat, z + R.back, PI, 'neutral');
+  poseHero(x, R.seat, z + R.back, RIDE_YAW, 'neutral');
   // seated on the car's deck
   hero.legL.rotation.x = -1.45;
   hero.legR.rotation.x = -1.45;
@@ -287,7 +297,7 @@ function outroStaging(shots: () => Shot[]): Staging {
         settleLamps();
       },
     },
-    6: { run: heroAt(PH_BUFFER[0], 0, 22.6, PI, 'radio') },
+    6: { run: heroAt(PH_BUFFER[0], 0, 22.6, UP_RANGE, 'radio') },
     7: {
       title: 'PROOF HOUSE',
       titleSub: 'BONUS MISSION COMPLETE',
