@@ -4,7 +4,7 @@
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { slots, writeSlotMeta } from '../frame/slots';
-import type { Shot } from '../frame/services';
+import type { SaveRecord, Shot } from '../frame/services';
 import { player } from '../weapons/services';
 import { campaign, m2Workers } from './services';
 
@@ -14,6 +14,10 @@ export interface MissionOpening {
   song: string;
   scene: Shot[] | undefined;
   done: () => void;
+  /** Changes the start record before it is restored (the Proof House marks whether it is in the campaign). */
+  edit?: (rec: SaveRecord) => void;
+  /** Whether an active slot takes the start's save and record (true unless told). */
+  save?: boolean;
 }
 
 /** The scenes' figures of the earlier missions: the opening movie's set, Dead Harbor's scene machines and its dock crew. */
@@ -30,6 +34,7 @@ export function putAwayEarlierScenes(): void {
  */
 export function beginFromStart(n: number, carryOn: boolean, o: MissionOpening): void {
   const rec = ops.freshSaveN(n, carryOn);
+  o.edit?.(rec);
   const st = player.stats;
   st.kills = st.heads = st.shots = st.hits = st.deaths = 0;
   game.elapsed = 0;
@@ -37,7 +42,7 @@ export function beginFromStart(n: number, carryOn: boolean, o: MissionOpening): 
   o.putAway();
   ops.restore(rec, true);
   const slot = slots.activeSlot;
-  if (slot > 0) {
+  if (slot > 0 && o.save !== false) {
     ops.snapshot(true);
     writeSlotMeta(slot, campaign.saved);
   }

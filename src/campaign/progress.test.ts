@@ -113,15 +113,16 @@ describe('the numbering a save holds', () => {
     const want = blocks.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, k) => String(a + k)));
     expect(Object.keys(STAGES)).toEqual(want);
     // Dead Harbor's stages 20-28, Blackwater Crossing's 30-37, Beacon Nine's 40-46, The Old
-    // Battery's 50-58 and Freight Line's 60-64 have their lines; every other one past Ridge Relay's
-    // is blank so far.
+    // Battery's 50-58, Freight Line's 60-64 and the Proof House's 100-103 have their lines; every
+    // other one past Ridge Relay's is blank so far.
     for (let n = 11; n < 112; n++)
       if (
         (n < 20 || n > 28) &&
         (n < 30 || n > 37) &&
         (n < 40 || n > 46) &&
         (n < 50 || n > 58) &&
-        (n < 60 || n > 64)
+        (n < 60 || n > 64) &&
+        (n < 100 || n > 103)
       )
         expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });
     expect(STAGES[1]).toEqual({ text: 'Find a way through the caves', at: [79, 1.5, 232] });

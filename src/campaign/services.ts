@@ -454,6 +454,8 @@ declare module '../game/ops' {
     beginMission5(carry: boolean): void;
     /** Starts Freight Line: `carry` when The Old Battery has just been finished, false from the menus. */
     beginMission6(carry: boolean): void;
+    /** Starts the Proof House: `carry` straight on from Freight Line's end, `camp` as part of the campaign (else a replay that saves nothing). */
+    beginMissionPH(carry: boolean, camp: boolean): void;
     /** Throws Freight Line's points at frame k (0 east ground frame, 1 west signal cabin, 2 north throat cabin). */
     m6Throw(k: number): void;
     /**
@@ -541,7 +543,7 @@ stub('updateM3', () => {});
 stub('updateM4', () => {});
 stub('updateM5', () => {});
 stub('updateM6', () => {});
-// Until the Proof House's logic stands, its update is the proof guns' frame, so they fire in play.
+// Before the Proof House's block is built, its update is the proof guns' frame alone.
 stub('updatePH', (dt) => ops.phFireTick(dt));
 stub('phFireTick', () => {});
 stub('phFireReset', () => {});
@@ -565,6 +567,7 @@ stub('m4LampHoldTo', () => {});
 stub('beginMission5', () => {});
 stub('beginMission6', () => {});
 stub('m6Throw', () => {});
+stub('beginMissionPH', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});
 stub('m5ShellClear', () => {});

@@ -75,9 +75,9 @@ function reach(a: (typeof ANCHORS)[number]): boolean {
   return false;
 }
 
-// Low Tide's, the wharf's and the Proof House's checkpoints still stand at their block's placeholder
+// Low Tide's and the wharf's checkpoints still stand at their block's placeholder
 // places (Low Tide's on the dock floor, 8 m under the quays), so no checkpoint leads to these yet.
-const UNREACHED = new Set(['A07', 'A10', 'A11']);
+const UNREACHED = new Set(['A07', 'A10']);
 
 describe('every Anchor on foot', () => {
   for (const a of ANCHORS)

@@ -110,6 +110,12 @@ import { buildDeadHarborCrew } from '../campaign/dead-harbor/crew';
 import { buildDeadHarborUses } from '../campaign/dead-harbor/uses';
 import { buildDeadHarborUpdate } from '../campaign/dead-harbor/update';
 import { buildProofHouseHeader } from '../campaign/proof-house/header';
+import {
+  buildProofHouseProgress,
+  buildProofHouseState,
+  buildProofHouseUses,
+  poseProofHouse,
+} from '../campaign/proof-house/block';
 import { buildSecrets12 } from '../campaign/secrets/secrets';
 import { buildSealedFile } from '../campaign/sealed-file/block';
 import { buildRidgeStation } from '../engine/ridge-station';
@@ -148,6 +154,7 @@ import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
 import { buildPhBoss } from '../campaign/proof-house/sovereign';
+import { buildProofHouseScenes } from '../scenes/proof-house';
 import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 import { buildLowTide } from '../campaign/low-tide/level';
@@ -351,7 +358,14 @@ export const BOOT: BootStep[] = [
     poseFreightLine,
   ]),
   s(0.9752, L.sealed, 0, [buildSealedFile, moveSwapLast]),
-  s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph'), buildPhBoss]),
+  s(0.9753, L.ph, 0, [
+    buildProofHouseHeader,
+    buildProofHouseState,
+    buildProofHouseProgress,
+    buildProofHouseUses,
+    buildPhBoss,
+    poseProofHouse,
+  ]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [missionBlock('m9')]),
@@ -363,7 +377,7 @@ export const BOOT: BootStep[] = [
   s(0.976, L.b9, 0, [buildBeaconScenes]),
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0),
-  s(0.9762, L.ph, 0),
+  s(0.9762, L.ph, 0, [buildProofHouseScenes]),
   s(0.9765, L.lt, 0),
   s(0.9765, L.bk, 0),
   s(0.9766, L.ls, 0),

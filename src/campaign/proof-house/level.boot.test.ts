@@ -141,13 +141,13 @@ describe('the Proof House in the build', () => {
     expect([door.col.off, open(60, 199)]).toEqual([false, 0]);
   });
 
-  it('builds its moving parts: the door shut, the car at its stop, the ledger lamp, the lane lamps and rounds', () => {
+  it('builds its moving parts: the door shut, the car at its stop, the ledger lamp (amber from the start pose), the lane lamps and rounds', () => {
     const root = laterRoot('ph');
     const door = missionDoors.phDoor!;
     expect([door.mesh.parent, door.lift, door.rollup, door.rect]).toEqual([root, 8, true, PH_DOOR.RECT]);
     const car = phParts.phCar!;
     expect([car.parent, car.position.x - PHX, car.position.z]).toEqual([root, 60, 20]);
-    expect(phParts.phLedgerMat!.color.getHex()).toBe(0xff3b2e);
+    expect(phParts.phLedgerMat!.color.getHex()).toBe(0xecb92e);
     expect(phRounds.map((r) => [r.g.parent, r.g.visible, r.g.position.z])).toEqual(
       PH_LANE_Z.map((z) => [root, false, z]),
     );

@@ -13,6 +13,7 @@ import { aimPlayerAt } from '../../weapons/aim-fixture';
 import { PROJ } from '../../weapons/projectiles';
 import { player, wpn } from '../../weapons/services';
 import { ph } from '../services';
+import { phRun } from './header';
 import { SOV_LINES } from './lines';
 import { SOV, sovRun, type SovereignEntry, type SovState } from './sovereign';
 
@@ -28,6 +29,9 @@ function fight(diff: number) {
   game.stage = SOV.STAGE;
   ops.setMissionWorld(10);
   ph.woke = true;
+  // No closing scene due from the fight before: a load's instant apply clears it, and this lays the
+  // fight out by hand.
+  phRun.phEndT = -1;
   ops.revivePlayer();
   grace.spawnSafeUntil = 0;
   // Only the Sovereign takes part.
