@@ -316,6 +316,12 @@ export const missionRoots = {
   dlRoot: null as THREE.Group | null,
 };
 
+/** The Proof House's moving parts its logic and scenes pose: the inspection car and the ledger lamp. */
+export const phParts = {
+  phCar: null as THREE.Group | null,
+  phLedgerMat: null as THREE.MeshBasicMaterial | null,
+};
+
 /** The later missions' barriers that the effects update eases; made (shut unless said) by their levels. */
 export const missionDoors = {
   m3HallDoor: null as Barrier | null,
@@ -501,6 +507,7 @@ declare module '../game/ops' {
     m3SetDoor(b: Barrier, open: boolean, instant: boolean): void;
     m4SetDoor(b: Barrier, open: boolean, instant: boolean): void;
     m5SetDoor(b: Barrier, open: boolean, instant: boolean): void;
+    phSetDoor(b: Barrier, open: boolean, instant: boolean): void;
     /** Blackwater's bridge span: its side walls off and its rectangle open on the route map when down. */
     m3SetBridge(down: boolean): void;
     /** Poses Blackwater Crossing's lifting span: 1 down, 0 raised; its ground and walls stay as they are. */
@@ -590,6 +597,7 @@ stub('m3WaterAt', () => null);
 stub('m3SetDoor', () => {});
 stub('m4SetDoor', () => {});
 stub('m5SetDoor', () => {});
+stub('phSetDoor', () => {});
 stub('m3SetBridge', () => {});
 stub('m3SetLeaf', () => {});
 stub('dlTerrain', () => {});

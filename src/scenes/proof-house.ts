@@ -10,9 +10,8 @@ import { ops } from '../game/ops';
 import type { Vec3 } from '../game/util';
 import { BOSS, enemies, enemyBlocks, hero, isMachine, type Enemy } from '../machines/services';
 import { sfx } from '../sound/services';
-import { missionDoors } from '../campaign/services';
+import { missionDoors, phParts } from '../campaign/services';
 import { PH_BOX } from '../campaign/proof-house/ground';
-import { phParts, phSetDoor } from '../campaign/proof-house/parts';
 import { PH_CAR, PH_SOV, PH_USE } from '../campaign/proof-house/places';
 import type { SovereignEntry } from '../campaign/proof-house/sovereign';
 import { sceneClear } from './clear-out';
@@ -176,7 +175,7 @@ const WAKE_STAGING: Staging = {
   5: {
     run: () => {
       const door = missionDoors.phDoor;
-      if (door) phSetDoor(door, true, false);
+      if (door) ops.phSetDoor(door, true, false);
       sfx.gate();
       sovCradle(true);
       hideHero();

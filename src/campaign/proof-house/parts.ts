@@ -10,7 +10,7 @@ import type { Barrier } from '../../engine/services';
 import { defineOp } from '../../game/ops';
 import { m3Mat } from '../blackwater-crossing/parts';
 import { laterCol, laterRoot, pgp, phNavRect } from '../later-parts';
-import { missionDoors } from '../services';
+import { missionDoors, phParts } from '../services';
 import { PH_LANE_X, PH_LANE_Z } from './ground';
 import { PH_LAMP, phFireReset, phFireTick, phLampMats, phRounds } from './guns';
 import { PH_LANE_LAMPS } from './level';
@@ -27,11 +27,7 @@ export const PH_DOOR = {
   RECT: [53, 196.5, 67, 200.5] as [number, number, number, number],
 };
 
-/** The moving parts the mission's logic and scenes pose. */
-export const phParts = {
-  phCar: null as THREE.Group | null,
-  phLedgerMat: null as THREE.MeshBasicMaterial | null,
-};
+export { phParts };
 
 /** The door and its rectangle together: `setBarrier`, then the rectangle's walkable, unblocked tiles. */
 export function phSetDoor(b: Barrier, open: boolean, instant: boolean): void {
@@ -136,6 +132,7 @@ export function buildPhParts(): void {
   pgp(l.W, l.H, l.D, phParts.phLedgerMat, l.X, l.Y, l.Z);
   buildLanes();
   phFireReset();
+  defineOp('phSetDoor', 'the proof house', phSetDoor);
   defineOp('phFireTick', 'the proof guns', phFireTick);
   defineOp('phFireReset', 'the proof guns', phFireReset);
 }
