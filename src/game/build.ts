@@ -139,7 +139,7 @@ import {
   poseOldBattery,
 } from '../campaign/old-battery/block';
 import { buildOldBatteryScenes } from '../scenes/old-battery';
-import { laterLevel, laterRoutes } from '../campaign/later-levels';
+import { laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
@@ -155,6 +155,7 @@ import {
   poseFreightLine,
 } from '../campaign/freight-line/block';
 import { buildBreakwater } from '../campaign/breakwater/level';
+import { buildLastSignal } from '../campaign/last-signal/level';
 import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -243,7 +244,7 @@ export const BOOT: BootStep[] = [
   s(0.054, L.ph, 0, [laterRoutes('m6'), buildProofHouse]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), buildLowTide]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), buildBreakwater]),
-  s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
+  s(0.0677, L.ls, 0, [laterRoutes('m8'), buildLastSignal]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
