@@ -156,6 +156,8 @@ import {
 } from '../campaign/freight-line/block';
 import { buildBreakwater } from '../campaign/breakwater/level';
 import { buildLastSignal } from '../campaign/last-signal/level';
+import { buildLastSignalParts } from '../campaign/last-signal/parts';
+import { buildLastSignalUses } from '../campaign/last-signal/ship';
 import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -281,7 +283,7 @@ export const BOOT: BootStep[] = [
   s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
   s(0.7863, L.lt, 0, [buildLowTideParts]),
   s(0.7928, L.bk, 0, [buildBreakwaterParts]),
-  s(0.7985, L.ls, 0, [laterParts('m9')]),
+  s(0.7985, L.ls, 0, [buildLastSignalParts]),
   s(0.8042, L.wharf, 0, [laterParts('dl')]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
@@ -351,7 +353,7 @@ export const BOOT: BootStep[] = [
   s(0.9753, L.ph, 0, [buildProofHouseHeader, missionBlock('ph'), buildPhBoss]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
-  s(0.9756, L.ls, 0, [missionBlock('m9')]),
+  s(0.9756, L.ls, 0, [buildLastSignalUses, missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl')]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),

@@ -30,7 +30,7 @@ import {
   m9G,
   type M9Rect,
 } from './ground';
-import { fix9, m9Props } from './props';
+import { FIX_DROP, m9Props } from './props';
 
 /** The 'tween deck's transverse bulkheads [z, doorway x]; 132 and 256 are the watertight ones. */
 export const T9_BULK: readonly (readonly [number, number])[] = [
@@ -158,7 +158,8 @@ export function inLane(x: number, z: number, zm: number, inX: number, outX: numb
 
 /** Whether a point lies strictly inside a keep rectangle grown by 2 m. */
 export function inKeep(x: number, z: number): boolean {
-  for (const [x0, z0, x1, z1] of M9_KEEP) if (x > x0 - 2 && x < x1 + 2 && z > z0 - 2 && z < z1 + 2) return true;
+  for (const [x0, z0, x1, z1] of M9_KEEP)
+    if (x > x0 - 2 && x < x1 + 2 && z > z0 - 2 && z < z1 + 2) return true;
   return false;
 }
 
@@ -195,7 +196,8 @@ function piece(kind: BayKind, r2: number, x: number, z: number, Y: number): void
       return;
     case 'shell':
       kBlock(x - 1.5, Y, z - 0.6, x + 1.5, Y + 1.9, z + 0.6, ZC_DARK);
-      for (const dx of [-1, 0, 1]) kVis(x + dx - 0.18, Y + 1.9, z - 0.18, x + dx + 0.18, Y + 2.2, z + 0.18, ZC_BRASS);
+      for (const dx of [-1, 0, 1])
+        kVis(x + dx - 0.18, Y + 1.9, z - 0.18, x + dx + 0.18, Y + 2.2, z + 0.18, ZC_BRASS);
       return;
     case 'deck':
       if (r2 < 0.4) kCrate(x, z, Y, 1);
@@ -238,9 +240,21 @@ export function m9Bay(
     }
   }
   if (Y < 0) {
-    kProp('ceiling_fixture', S[0] + 7, zm, Y + CEIL9 - 0.56);
-    kProp('ceiling_fixture', S[2] - 7, zm, Y + CEIL9 - 0.56);
+    kProp('ceiling_fixture', S[0] + 7, zm, ceilingOver(S[0] + 7, zm, Y) - FIX_DROP);
+    kProp('ceiling_fixture', S[2] - 7, zm, ceilingOver(S[2] - 7, zm, Y) - FIX_DROP);
   }
+}
+
+/** The rooms below decks with roofs of their own under the deck's ceiling: plan and wall height. */
+const ROOFED: readonly (readonly [number, number, number, number, number])[] = [
+  [89.4, 66, 97.6, 80, 2.9],
+  [106.6, 12, 114.6, 26, 2.9],
+];
+
+/** The ceiling over a point of a lower deck at floor Y: a room's roof where one stands, else the deck's. */
+export function ceilingOver(x: number, z: number, Y: number): number {
+  for (const [x0, z0, x1, z1, h] of ROOFED) if (x > x0 && x < x1 && z > z0 && z < z1) return Y + h;
+  return Y + CEIL9;
 }
 
 /** Step 1 of the keep list: a 4 m square on every checkpoint, then a 6 m one on every ladder end. */
@@ -250,7 +264,7 @@ function keepSpots(): void {
   for (const l of M9_LAD) for (const [x, , z] of [l.a, l.b]) M9_KEEP.push([x - 3, z - 3, x + 3, z + 3]);
 }
 
-/** The weather deck aft of the bridge: bulwarks, bow, boom, wave wall, breakwater, deckhouse, hatches, funnel, boats. */
+/** The weather deck aft of the bridge: bulwarks, bow, wave wall, breakwater, deckhouse, hatches, funnel, boats. */
 function weatherAft(): void {
   // Bulwarks along both sides and across the stern, and the bow's flare beyond z 320 (drawn).
   kVis(5.7, 0, 9.7, 6, 1.1, 320, ZC_STEEL);
@@ -262,9 +276,6 @@ function weatherAft(): void {
     kVis(20 - w - 0.3, -2 + 0.4 * k, z, 20 + w + 0.3, 1.1, z + 2, ZC_STEEL);
   }
   kVis(19.6, 0.6, 329.8, 20.4, 1.6, 330.4, ZC_DARK);
-  // The boom she lies in: red floats across z 340 from x 44 to −60.
-  for (let x = -60; x < 44; x += 4) kVis(x + 0.3, -5, 339.2, x + 3.7, -4.2, 340.8, ZC_RED);
-  kVis(-60, -4.6, 339.9, 44, -4.5, 340.1, ZC_DARK);
   // The breakwater's wave wall close alongside, solid, with its cap.
   kBlock(40, Y9H, 0, 41.4, 4.4, 330, [0.5, 0.5, 0.47]);
   kVis(39.9, 4.4, 0, 41.5, 4.6, 330, [0.42, 0.42, 0.4]);
@@ -356,7 +367,7 @@ function* tweenDeck(): Generator<void, void, void> {
   const S = T9S;
   const Y = Y9T;
   kBlock(S[0] - 0.6, Y + CEIL9, S[1] - 0.6, S[2] + 0.6, Y + CEIL9 + 0.5, S[3] + 0.6, ZC_STEEL);
-  kRoom(89.4, 66, 97.6, 80, Y, 2.9, ZC_BUFF, [{ s: 'W', a: 71.4, b: 74, y1: 2.2 }], ZC_WOOD);
+  kRoom(89.4, 66, 97.6, 80, Y, ROOFED[0][4], ZC_BUFF, [{ s: 'W', a: 71.4, b: 74, y1: 2.2 }], ZC_WOOD);
   kBlock(95, Y, 67, 97, Y + 0.6, 71, ZC_WOOD);
   m9Props('seaCabin');
   M9_KEEP.push(...KEEP_TWEEN);
@@ -381,7 +392,7 @@ function* holdDeck(): Generator<void, void, void> {
   const Y = Y9H;
   for (const S of [H9A, H9F])
     kBlock(S[0] - 0.6, Y + CEIL9, S[1] - 0.6, S[2] + 0.6, Y + CEIL9 + 0.5, S[3] + 0.6, ZC_STEEL);
-  kRoom(106.6, 12, 114.6, 26, Y, 2.9, ZC_STEEL, [{ s: 'E', a: 20, b: 22.6, y1: 2.2 }], ZC_DARK);
+  kRoom(106.6, 12, 114.6, 26, Y, ROOFED[1][4], ZC_STEEL, [{ s: 'E', a: 20, b: 22.6, y1: 2.2 }], ZC_DARK);
   kBlock(107.2, Y, 14, 108.2, Y + 0.45, 20, ZC_WOOD);
   M9_KEEP.push(...KEEP_HOLD);
   m9Bay(H9A, 10, 30, Y, 'store', 120, 112, 0.3);
@@ -426,7 +437,8 @@ function citadel(): void {
     kVis(x - 1.6, Y + 1.0, z - 0.57, x + 1.6, Y + 2.1, z + 0.57, [0.12, 0.2, 0.18]);
   }
   kBlock(112, Y, 226, 128, Y + 2.6, 227.4, ZC_STEEL);
-  for (const x of [110, 130]) for (const z of [188, 218]) kBlock(x - 0.6, Y, z - 0.6, x + 0.6, Y + CEIL9, z + 0.6, ZC_DARK);
+  for (const x of [110, 130])
+    for (const z of [188, 218]) kBlock(x - 0.6, Y, z - 0.6, x + 0.6, Y + CEIL9, z + 0.6, ZC_DARK);
   m9Props('citadel');
 }
 

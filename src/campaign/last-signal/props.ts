@@ -9,7 +9,13 @@ export type M9PropRow = readonly [string, number, number, number, number];
 /** How far a ceiling fixture hangs below its ceiling. */
 export const FIX_DROP = 0.56;
 /** A ceiling fixture under a ceiling at y. */
-export const fix9 = (x: number, z: number, ceil: number): M9PropRow => ['ceiling_fixture', x, z, ceil - FIX_DROP, 0];
+export const fix9 = (x: number, z: number, ceil: number): M9PropRow => [
+  'ceiling_fixture',
+  x,
+  z,
+  ceil - FIX_DROP,
+  0,
+];
 
 const HOLD_CEIL = Y9H + CEIL9;
 
