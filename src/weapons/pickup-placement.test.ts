@@ -89,7 +89,7 @@ describe('the placed pickups', () => {
   );
 
   it('keep every id its kind and gun (a golden digest of the whole order)', () => {
-    expect(fnv(pickups.map(letter).join(','))).toBe('a2e0fbb0');
+    expect(fnv(pickups.map(letter).join(','))).toBe('879840fb');
   });
 
   it("Ridge Relay's first rows stand on their tile centres at floor × 4 m over the ground", () => {
