@@ -424,7 +424,10 @@ describe('the laid blocks', () => {
 
   it("pin Last Signal's posting on her decks, the same on a second fill", () => {
     const hash = (): string =>
-      createHash('sha256').update(JSON.stringify([P.M9_DEFS, P.M9_META])).digest('hex').slice(0, 16);
+      createHash('sha256')
+        .update(JSON.stringify([P.M9_DEFS, P.M9_META]))
+        .digest('hex')
+        .slice(0, 16);
     const first = hash();
     P.fillPosts();
     expect(hash()).toBe(first);
