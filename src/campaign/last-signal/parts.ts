@@ -12,7 +12,7 @@ import { defineOp, ops } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
 import { player } from '../../weapons/services';
 import { m3Mat } from '../blackwater-crossing/parts';
-import { laterCol, laterPartsSteps, laterRoot, zgp } from '../later-parts';
+import { laterCol, laterPartsSteps, laterRoot, laterSheet, zgp } from '../later-parts';
 import { missionDoors } from '../services';
 import { Y9H, Y9T } from './ground';
 import {
@@ -70,22 +70,8 @@ export function m9DoorAt(x: number, Y: number, z: number, w: number): Barrier {
 }
 
 // A flat sheet of w × d centred at world (x, y, z), in the group.
-function sheet(
-  name: string,
-  w: number,
-  d: number,
-  x: number,
-  y: number,
-  z: number,
-  m: THREE.Material,
-): THREE.Mesh {
-  const s = new THREE.Mesh(new THREE.PlaneGeometry(w, d), m);
-  s.name = name;
-  s.rotation.x = -Math.PI / 2;
-  s.position.set(x, y, z);
-  m9Root.add(s);
-  return s;
-}
+const sheet = (name: string, w: number, d: number, x: number, y: number, z: number, m: THREE.Material) =>
+  laterSheet(m9Root, name, w, d, x, y, z, m);
 
 /** The sea: a sheet over local x −1360..40 (in `SEAS` for mission 9) and the strip over 34..40. */
 function sea(): void {
