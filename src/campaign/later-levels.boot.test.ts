@@ -92,8 +92,8 @@ describe('the later levels in the boot', () => {
 
   it('mark the tabled walkable tiles', () => {
     expect(['m6', 'ph', 'm7', 'm8'].map((k) => yardIn(k as LaterKey))).toEqual([11356, 6384, 10626, 8680]);
-    // Last Signal's are its decks, which level ground has none of.
-    expect(yardIn('m9')).toBe(0);
+    // Last Signal's are its decks alone: the weather deck, the 'tween deck and the hold deck.
+    expect(yardIn('m9')).toBe(6384);
     expect(yardIn('dl')).toBe(54 * 54);
   });
 

@@ -74,6 +74,25 @@ export function laterCol(
   );
 }
 
+/** A flat sheet w × d lying level, centred at world (x, y, z) in a group, in one material. */
+export function laterSheet(
+  root: THREE.Object3D,
+  name: string,
+  w: number,
+  d: number,
+  x: number,
+  y: number,
+  z: number,
+  m: THREE.Material,
+): THREE.Mesh {
+  const s = new THREE.Mesh(new THREE.PlaneGeometry(w, d), m);
+  s.name = name;
+  s.rotation.x = -Math.PI / 2;
+  s.position.set(x, y, z);
+  root.add(s);
+  return s;
+}
+
 /** A lamp post of a later level: always stood dark; the atmosphere lights it through `POST_LAMPS`. */
 export const laterLamp = (x: number, z: number, y0: number): PostLamp => kLamp(x, z, y0, false);
 

@@ -344,6 +344,12 @@ export const missionDoors = {
 /** Last Signal's two gas compartments, each with its inner and outer door. */
 export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
+/**
+ * Last Signal's gas count: the compartment whose count runs (−1 none), the seconds left, and the whole
+ * second last shown (−1 none). The music reads `m9GasK`.
+ */
+export const m9Run = { m9GasK: -1, m9GasT: 0, m9GasSec: -1 };
+
 /** A spot on the ship: local x, deck height, z. */
 export type ShipSpot = readonly [x: number, y: number, z: number];
 

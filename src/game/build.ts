@@ -149,7 +149,7 @@ import {
   poseOldBattery,
 } from '../campaign/old-battery/block';
 import { buildOldBatteryScenes } from '../scenes/old-battery';
-import { laterLevel, laterRoutes } from '../campaign/later-levels';
+import { laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
@@ -166,6 +166,9 @@ import {
   poseFreightLine,
 } from '../campaign/freight-line/block';
 import { buildBreakwater } from '../campaign/breakwater/level';
+import { buildLastSignal } from '../campaign/last-signal/level';
+import { buildLastSignalParts } from '../campaign/last-signal/parts';
+import { buildLastSignalUses } from '../campaign/last-signal/ship';
 import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -254,7 +257,7 @@ export const BOOT: BootStep[] = [
   s(0.054, L.ph, 0, [laterRoutes('m6'), buildProofHouse]),
   s(0.0556, L.lt, 0, [laterRoutes('ph'), buildLowTide]),
   s(0.0631, L.bk, 0, [laterRoutes('m7'), buildBreakwater]),
-  s(0.0677, L.ls, 0, [laterRoutes('m8'), laterLevel('m9')]),
+  s(0.0677, L.ls, 0, [laterRoutes('m8'), buildLastSignal]),
   s(0.0709, L.wharf, 0, [laterRoutes('m9'), buildWharf]),
   // 7: the route map; materials, textures, chunk meshes, ground and terrain, barriers, Ridge Relay fittings
   s(0.0718, L.routes, 0, [buildRouteMap]),
@@ -291,7 +294,7 @@ export const BOOT: BootStep[] = [
   s(0.7832, L.ph, 0, [laterParts('ph'), buildPhParts]),
   s(0.7863, L.lt, 0, [buildLowTideParts]),
   s(0.7928, L.bk, 0, [buildBreakwaterParts]),
-  s(0.7985, L.ls, 0, [laterParts('m9')]),
+  s(0.7985, L.ls, 0, [buildLastSignalParts]),
   s(0.8042, L.wharf, 0, [laterParts('dl'), buildDocklordParts]),
   // 12: weapon table, slot rules, baked-model reader, gun scene; effect pools; props drawn; ceiling lamps;
   // player, firing, projectiles, player damage; hands
@@ -368,7 +371,7 @@ export const BOOT: BootStep[] = [
   ]),
   s(0.9754, L.lt, 0, [missionBlock('m7')]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
-  s(0.9756, L.ls, 0, [missionBlock('m9')]),
+  s(0.9756, L.ls, 0, [buildLastSignalUses, missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl'), buildDocklordBlock]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),

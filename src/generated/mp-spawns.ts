@@ -71,7 +71,7 @@ export const MP_SPAWNS: Readonly<Record<string, readonly (readonly [number, numb
     [1419, 0, 196, 0.341],
     [1419, 0, 64, 3.033],
     [1408, 0, 192, 0],
-    [1397, 0, 140, -2.727],
+    [1397, 0, 139, -2.741],
     [1415, 0, 124, 2.972],
   ],
   town: [

@@ -12,7 +12,7 @@ describe('the title pictures', () => {
     for (const [k] of entries) expect(shots.has(k)).toBe(true);
   });
 
-  it('are those of the missions whose level stands: 1 to 8, the Proof House and the wharf, none yet of 9', () => {
+  it('are those of the missions whose level stands: 1 to 9, the Proof House and the wharf', () => {
     expect(Object.keys(TITLE_PICS).sort((a, b) => +a - +b)).toEqual([
       '1',
       '2',
@@ -22,6 +22,7 @@ describe('the title pictures', () => {
       '6',
       '7',
       '8',
+      '9',
       '10',
       '11',
     ]);

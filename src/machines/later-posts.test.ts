@@ -86,10 +86,11 @@ describe('the blocks', () => {
       514, 609, 655, 763, 844,
     ]);
     expect(L.DL_ENEMY0).toBe(844 + K);
-    // Until the ship stands its region has no open tile, so its posting places nothing.
+    // The ship's posting over her decks' open tiles.
     let open = 0;
     for (let j = 0; j < 170; j++) for (let i = M9I; i < DLI; i++) open += nav[0][I(i, j)];
-    if (open === 0) expect(K).toBe(0);
+    expect(open).toBeGreaterThan(0);
+    expect(K).toBe(166);
     expect(L.CAMPAIGN_ENEMY_COUNT).toBe(853 + K);
     const mis = (a: number, b: number) => [...new Set(range(a, b).map((e) => e.mis))];
     expect([
@@ -419,6 +420,18 @@ describe('the laid blocks', () => {
     P.fillPosts();
     expect(hash()).toBe(first);
     expect(first).toBe('0d80f3a2a999b825');
+  });
+
+  it("pin Last Signal's posting on her decks, the same on a second fill", () => {
+    const hash = (): string =>
+      createHash('sha256')
+        .update(JSON.stringify([P.M9_DEFS, P.M9_META]))
+        .digest('hex')
+        .slice(0, 16);
+    const first = hash();
+    P.fillPosts();
+    expect(hash()).toBe(first);
+    expect(first).toBe('f2d63b3d06a32092');
   });
 });
 

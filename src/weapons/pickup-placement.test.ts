@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { I, L, M9I, T, W } from '../engine/grid';
 import { groundH } from '../engine/ground';
 import { nav } from '../engine/nav';
@@ -15,6 +15,8 @@ import { rowsFile } from '../../tools/pickup-rows/layout';
 import { PLANS } from '../../tools/pickup-rows/zones';
 import { PLACED_BEFORE_SCATTER, RIDGE_ROWS, ringTile, scatter, type ScatterRect } from './pickup-placement';
 import { pickups, type PickupView } from './services';
+import { m9Used } from '../machines/services';
+import { M9_DEFS } from '../machines/ship-posts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -55,9 +57,24 @@ beforeAll(() => {
 });
 
 describe('the placed pickups', () => {
-  it('are 617 before the scatter, which on the strip as it stands makes none', () => {
-    expect(pickups.length).toBe(PLACED_BEFORE_SCATTER);
-    expect(pickups.every((q, k) => q.id === k && q.fixed && !q.small && !q.taken)).toBe(true);
+  it("are 617 before the scatter, which lays 108 over the ship's decks on open tiles no machine holds", () => {
+    const placed = pickups.slice(0, PLACED_BEFORE_SCATTER);
+    expect(placed.every((q, k) => q.id === k && q.fixed && !q.small && !q.taken)).toBe(true);
+    const strewn = pickups.slice(PLACED_BEFORE_SCATTER);
+    const count = (k: PickupView['kind']) => strewn.filter((q) => q.kind === k).length;
+    expect([strewn.length, count('health'), count('ammo'), count('nade')]).toEqual([108, 51, 39, 18]);
+    // Each on its own open deck tile, none on a machine's post (the scatter marks its own tiles used).
+    const posts = new Set(M9_DEFS.map(([, i, j]) => I(i, j)));
+    const tiles = strewn.map((q) => I(Math.floor(q.x / 2), Math.floor(q.z / 2)));
+    expect(new Set(tiles).size).toBe(108);
+    for (const [k, t] of tiles.entries())
+      expect([strewn[k].id, nav[0][t], posts.has(t), m9Used.has(t), t % W >= M9I]).toEqual([
+        PLACED_BEFORE_SCATTER + k,
+        1,
+        false,
+        true,
+        true,
+      ]);
   });
 
   it.each(BLOCKS)(
@@ -72,7 +89,7 @@ describe('the placed pickups', () => {
   );
 
   it('keep every id its kind and gun (a golden digest of the whole order)', () => {
-    expect(fnv(pickups.map(letter).join(','))).toBe('a2e0fbb0');
+    expect(fnv(pickups.map(letter).join(','))).toBe('879840fb');
   });
 
   it("Ridge Relay's first rows stand on their tile centres at floor × 4 m over the ground", () => {
@@ -192,8 +209,12 @@ describe("Ridge Relay's ring search", () => {
 describe("Last Signal's scatter on a fixture strip", () => {
   let saved = nav[0];
   let built = 0;
+  let strewn: PickupView[] = [];
+  // The fixture stands in for the ship: the boot's own scatter is set aside, and every tile of the
+  // region shut but the strip's.
   beforeAll(() => {
     saved = nav[0].slice();
+    strewn = pickups.splice(PLACED_BEFORE_SCATTER);
     built = pickups.length;
   });
   afterEach(() => {
@@ -201,10 +222,14 @@ describe("Last Signal's scatter on a fixture strip", () => {
     for (let k = built; k < pickups.length; k++) pickups[k].g?.removeFromParent();
     pickups.length = built;
   });
+  afterAll(() => {
+    pickups.push(...strewn);
+  });
 
   /** The strip's tiles open over local x 4..40, z 10..60, one in three of them used by machines. */
   function strip(): Set<number> {
     const used = new Set<number>();
+    for (let j = 0; j < L; j++) for (let i = 0; i < 72; i++) nav[0][I(M9I + i, j)] = 0;
     for (let j = 5; j < 30; j++)
       for (let i = 2; i < 20; i++) {
         nav[0][I(M9I + i, j)] = 1;

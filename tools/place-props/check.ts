@@ -14,6 +14,7 @@ import { M4_CLEAR, M4_START } from './mission4';
 import { M6_CLEAR, M6_START } from './mission6';
 import { PH_CLEAR, PH_START } from './mission10';
 import { M8_CLEAR, M8_START } from './mission8';
+import { M9_CLEAR, M9_START } from './mission9';
 import { BN, BX, BZ } from '../../src/engine/grid';
 import {
   type Box3,
@@ -61,6 +62,7 @@ const START: Readonly<Record<number, readonly [number, number]>> = {
   6: M6_START,
   7: [wx(26), 30],
   8: M8_START,
+  9: M9_START,
   10: PH_START,
 };
 
@@ -69,6 +71,7 @@ const MISSION_CLEAR: Readonly<Record<number, readonly Box3[]>> = {
   4: M4_CLEAR,
   6: M6_CLEAR,
   8: M8_CLEAR,
+  9: M9_CLEAR,
   10: PH_CLEAR,
 };
 
@@ -90,7 +93,7 @@ export interface Reference {
 /** The reach of a mission's targets in the world as it stands (call on a world without its props). */
 export function reference(mission: number, closed: readonly [number, number][] = []): Reference {
   const [si, sj] = missionStart(mission);
-  const seen = reach(walkMap(mission, closed), si, sj);
+  const seen = reach(walkMap(mission, closed), si, sj, mission);
   const ts = targets(mission);
   return { targets: ts, reachedBefore: ts.map((t) => reached(seen, t)) };
 }
@@ -152,7 +155,8 @@ export function propFaults(p: PropRecord, others: readonly PropRecord[], clear: 
     const f = floorAt(p.x, p.z, p.Y + 0.02);
     if (!(Math.abs(f - p.Y) <= 0.02)) out.push(`base ${p.Y} not on the floor ${f.toFixed(3)}`);
   }
-  if (!NO_WALL.has(p.kind) && (p.mission < 5 || WALL_KINDS.has(p.kind))) {
+  // The ship's fittings stand at their tabled points in the compartments, off the plating.
+  if (!NO_WALL.has(p.kind) && p.mission !== 9 && (p.mission < 5 || WALL_KINDS.has(p.kind))) {
     const g = backGap(p);
     if (!(g <= 0.1)) out.push(`back ${g === Infinity ? 'not at a wall' : `${g.toFixed(3)} m from the wall`}`);
   }
@@ -171,7 +175,7 @@ export function missionFaults(mission: number, ref: Reference): string[] {
   for (const p of props)
     for (const f of propFaults(p, props, clear)) out.push(`${p.kind} at ${p.x}, ${p.z}: ${f}`);
   const [si, sj] = missionStart(mission);
-  const seen = reach(walkMap(mission), si, sj);
+  const seen = reach(walkMap(mission), si, sj, mission);
   ref.targets.forEach((t, k) => {
     if (ref.reachedBefore[k] && !reached(seen, t)) out.push(`${t.what} at ${t.x}, ${t.z} cut off`);
   });

@@ -12,7 +12,8 @@ import { M5_CP_SPOTS, M5_LOG_SPOTS, M5_USE_SPOTS } from '../../src/campaign/old-
 import { enemies } from '../../src/machines/services';
 import { pickups } from '../../src/weapons/services';
 import { stairTiles } from '../../src/engine/ridge-station';
-import { BN, BX, BZ, M2X, M3X, M4X, M5X, M6X, M7X, M8X, M9X, PHX, W1 } from '../../src/engine/grid';
+import { BN, BX, BZ, DLX, M2X, M3X, M4X, M5X, M6X, M7X, M8X, M9X, PHX, W1 } from '../../src/engine/grid';
+import { M9_LINKS, M9_SPOTS } from './mission9';
 import { M6_SPOTS } from './mission6';
 import { PH_SPOTS } from './mission10';
 import { PH_LANE_Z } from '../../src/campaign/proof-house/ground';
@@ -30,6 +31,7 @@ export const REGION: Readonly<Record<number, [number, number]>> = {
   6: [M6X, PHX],
   7: [M7X, M8X],
   8: [M8X, M9X],
+  9: [M9X, DLX],
   10: [PHX, M7X],
 };
 
@@ -47,6 +49,7 @@ export function allDoors(): [string, Barrier][] {
  */
 const SPOTS: Readonly<Record<number, readonly (readonly [string, number, number, number])[]>> = {
   6: M6_SPOTS,
+  9: M9_SPOTS,
   3: [
     ['the generator', M3X + 95.6, 0.6, 129],
     ['the barrier release', M3X + 24.6, 0.6, 124],
@@ -236,8 +239,16 @@ export function walkMap(mission: number, closed: readonly [number, number][] = [
   return m;
 }
 
-/** The tiles reachable from a start tile over open tiles, 8-way without cutting corners. */
-export function reach(m: Uint8Array, si: number, sj: number): Uint8Array {
+/** Pairs of places (world x, z of each end) a mission's ladders join, so its reach steps across them. */
+export const LINKS: Readonly<Record<number, readonly (readonly [number, number, number, number])[]>> = {
+  9: M9_LINKS,
+};
+
+/**
+ * The tiles reachable from a start tile over open tiles, 8-way without cutting corners, and across the
+ * mission's ladders: reaching one end's tile reaches the other's.
+ */
+export function reach(m: Uint8Array, si: number, sj: number, mission = 0): Uint8Array {
   const seen = new Uint8Array(W * L);
   const q = new Int32Array(W * L);
   let h = 0;
@@ -245,24 +256,44 @@ export function reach(m: Uint8Array, si: number, sj: number): Uint8Array {
   const s = I(si, sj);
   seen[s] = 1;
   q[n++] = s;
-  while (h < n) {
-    const t = q[h++];
-    const i = t % W;
-    const j = (t - i) / W;
-    for (let dj = -1; dj <= 1; dj++)
-      for (let di = -1; di <= 1; di++) {
-        if (!di && !dj) continue;
-        const a = i + di;
-        const b = j + dj;
-        if (a < 0 || a >= W || b < 0 || b >= L) continue;
-        const u = I(a, b);
-        if (seen[u] || !m[u]) continue;
-        if (di && dj && (!m[I(a, j)] || !m[I(i, b)])) continue;
-        seen[u] = 1;
-        q[n++] = u;
-      }
+  const links = (LINKS[mission] ?? []).map(([ax, az, bx, bz]) => [
+    I(Math.floor(ax / 2), Math.floor(az / 2)),
+    I(Math.floor(bx / 2), Math.floor(bz / 2)),
+  ]);
+  for (;;) {
+    flood();
+    let more = false;
+    for (const [a, b] of links)
+      for (const [p, o] of [
+        [a, b],
+        [b, a],
+      ])
+        if (seen[p] && !seen[o]) {
+          seen[o] = 1;
+          q[n++] = o;
+          more = true;
+        }
+    if (!more) return seen;
   }
-  return seen;
+  function flood(): void {
+    while (h < n) {
+      const t = q[h++];
+      const i = t % W;
+      const j = (t - i) / W;
+      for (let dj = -1; dj <= 1; dj++)
+        for (let di = -1; di <= 1; di++) {
+          if (!di && !dj) continue;
+          const a = i + di;
+          const b = j + dj;
+          if (a < 0 || a >= W || b < 0 || b >= L) continue;
+          const u = I(a, b);
+          if (seen[u] || !m[u]) continue;
+          if (di && dj && (!m[I(a, j)] || !m[I(i, b)])) continue;
+          seen[u] = 1;
+          q[n++] = u;
+        }
+    }
+  }
 }
 
 /** Whether a target is reached: its own tile, or (for one standing in a wall or on a fitting) a neighbour. */

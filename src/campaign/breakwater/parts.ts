@@ -15,7 +15,7 @@ import { defineOp, ops } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
 import { parkMiller } from '../../game/util';
 import { m3Mat } from '../blackwater-crossing/parts';
-import { laterCol, laterPartsSteps, laterRoot, ygp } from '../later-parts';
+import { laterCol, laterPartsSteps, laterRoot, laterSheet, ygp } from '../later-parts';
 import { missionDoors } from '../services';
 import { M8_USE } from './places';
 import {
@@ -119,22 +119,8 @@ function rocks(root: THREE.Group): void {
 }
 
 // A flat sheet of size w × d at (x, y, z), lit in one colour.
-function sheet(
-  name: string,
-  w: number,
-  d: number,
-  x: number,
-  y: number,
-  z: number,
-  m: THREE.Material,
-): THREE.Mesh {
-  const s = new THREE.Mesh(new THREE.PlaneGeometry(w, d), m);
-  s.name = name;
-  s.rotation.x = -Math.PI / 2;
-  s.position.set(x, y, z);
-  m8Root.add(s);
-  return s;
-}
+const sheet = (name: string, w: number, d: number, x: number, y: number, z: number, m: THREE.Material) =>
+  laterSheet(m8Root, name, w, d, x, y, z, m);
 
 function seaAndLand(): void {
   const sea = sheet(
