@@ -10,6 +10,8 @@ import type { Shot } from '../frame/services';
 import { M3_TIDE_LOW } from '../campaign/blackwater-crossing/ground';
 import { M4_SEA } from '../campaign/beacon-nine/ground';
 import { M5_SEA, sceneActors } from '../campaign/services';
+import type { SceneLine } from './opening-lines';
+import { lineOf } from './shot-table';
 import { KP, QP, UP, VP, cA, cB, poseHero } from './staging';
 
 /** An offset or a level-local point [x, y, z] in metres. */
@@ -247,6 +249,31 @@ export const m5BoatShot: BoatShotMaker = (dur, z0, speed, from, to, look, who, t
  */
 export const m6TrainShot: BoatShotMaker = (dur, z0, speed, from, to, look, who, text, extra) =>
   rideShot(M6_RIDE, dur, z0, speed, from, to, look, who, text, extra);
+
+/** One ride of a scene: duration, start z, speed, camera offsets from and to, look offset. */
+export type RideRow = readonly [
+  dur: number,
+  z0: number,
+  speed: number,
+  from: Triple,
+  to: Triple,
+  look: Triple,
+];
+
+/** A scene's ride shots from their rows, made by one factory and numbered from `first`, each with its line and staging. */
+export function rideRows(
+  make: BoatShotMaker,
+  rows: readonly RideRow[],
+  lines: Readonly<Record<number, SceneLine>>,
+  staging: Readonly<Record<number, BoatExtra>>,
+  first = 2,
+): Shot[] {
+  return rows.map(([dur, z0, speed, from, to, look], i) => {
+    const n = first + i;
+    const { who, text, radio } = lineOf(lines[n]);
+    return make(dur, z0, speed, from, to, look, who, text, { radio, ...staging[n] });
+  });
+}
 
 /**
  * Stands The Old Battery's gun director on its tower, upright, facing yaw; its beam shown only when

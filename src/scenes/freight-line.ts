@@ -12,16 +12,15 @@ import { M6_PLAT, M6_SHED } from '../campaign/freight-line/ground';
 import { M6_CAR } from '../campaign/freight-line/places';
 import { M6_AMMO } from '../campaign/freight-line/rolling';
 import { sceneActors } from '../campaign/services';
-import { enemyBlocks, hero, type Enemy } from '../machines/services';
+import { enemyBlocks, type Enemy } from '../machines/services';
 import { sfx } from '../sound/services';
-import type { Shot } from '../frame/services';
-import { M6_DECK, M6_RIDE_X, m6TrainShot, type BoatExtra, type Triple } from './boat-shots';
+import { M6_DECK, M6_RIDE_X, m6TrainShot, rideRows, type BoatExtra, type RideRow } from './boat-shots';
 import { sceneClear } from './clear-out';
 import { M6_BOARD_LINES, M6_OPENING_LINES, M6_OUTRO_LINES } from './freight-line-lines';
 import { resultsCard } from './results-card';
 import { rideShots, SCENES } from './services';
-import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { VP, poseHero, type HeroPose } from './staging';
+import { tableShots, type Staging, type TableShot } from './shot-table';
+import { VP, hideHero, poseHero, type HeroPose } from './staging';
 
 export { M6_DECK, M6_RIDE_X, m6TrainShot };
 
@@ -35,9 +34,6 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: HeroPose): v
   poseHero(WX + x, y, z, yaw, pose);
 const standAt = (x: number, y: number, z: number, yaw: number, pose: HeroPose) => (): void =>
   heroAt(x, y, z, yaw, pose);
-const hideHero = (): void => {
-  if (hero.g) hero.g.visible = false;
-};
 
 /** The mission's own machines, from its first up to the Proof House's first, that `pick` chooses. */
 function clearFreight(pick: (e: Enemy) => boolean): void {
@@ -59,11 +55,8 @@ export function clearFreightMachines(): void {
 /** Where Kestrel steps off on to the platform: on the train's line, at the deck's height, facing the platform. */
 export const M6_STEP_OFF = [M6_RIDE_X, M6_DECK, 16] as const;
 
-/** One ride of the opening: duration, start z, speed, camera offsets from and to, look offset. */
-type Ride = readonly [dur: number, z0: number, speed: number, from: Triple, to: Triple, look: Triple];
-
 /** Shots 2-10: riding the train of empties north toward the junction. */
-const OPENING_RIDES: readonly Ride[] = [
+const OPENING_RIDES: readonly RideRow[] = [
   [9, -380, 9, [-16, 5, 34], [-12, 4, 24], [0, 1.5, 4]],
   [9.5, -330, 9, [4.4, 1.9, 4.6], [3.8, 1.7, 3.4], [0, 1.5, -0.6]],
   [5, -280, 9, [-1.6, 1.8, 3.2], [-1.3, 1.7, 2.8], [0, 1.6, 0]],
@@ -180,21 +173,12 @@ const OUTRO_STAGING: Staging = {
 
 // ——— the lists ———
 
-/** The opening's ride shots, numbered from 2. */
-function ridesOf(): Shot[] {
-  return OPENING_RIDES.map(([dur, z0, speed, from, to, look], i) => {
-    const n = 2 + i;
-    const { who, text, radio } = lineOf(M6_OPENING_LINES[n]);
-    return m6TrainShot(dur, z0, speed, from, to, look, who, text, { radio, ...OPENING_RIDE_STAGING[n] });
-  });
-}
-
 /** Freight Line's scenes under their names, and its train shot for the results card that rides it. */
 export function buildFreightLineScenes(): void {
   rideShots.m6TrainShot = m6TrainShot;
   SCENES.M6_OPENING = [
     resultsCard('M6_OPENING'),
-    ...ridesOf(),
+    ...rideRows(m6TrainShot, OPENING_RIDES, M6_OPENING_LINES, OPENING_RIDE_STAGING),
     ...tableShots(OPENING_SHOTS, VP, M6_OPENING_LINES, OPENING_STAGING, 2 + OPENING_RIDES.length),
   ];
   SCENES.M6_BOARD = tableShots(BOARD_SHOTS, VP, M6_BOARD_LINES, BOARD_STAGING);
