@@ -45,7 +45,7 @@ export const M6_BOARD_LINES: Readonly<Record<number, SceneLine>> = {
   4: D('First, the east ground frame, beside the classification roads.'),
   5: D('Second, the west signal cabin, up on the bench.'),
   6: D('Third, the north throat cabin. All three over, and the road runs into the sand.'),
-  7: K('And the yard stands by while I rewrite its timetable?'),
+  7: K('And the yard just stands by while I change its roads?'),
   8: D('Not for long. Throw the first lever and the controller will know.'),
 };
 
@@ -59,7 +59,7 @@ export const M6_OUTRO_LINES: Readonly<Record<number, SceneLine>> = {
   4: D(
     "The shells don't stay there. Low Tide is only where they change hands. Behind the station lies the old naval basin, pumped dry and shut for decades. The network means to flood it and float out what's inside.",
   ),
-  5: K('A whole basin, just to float it out. Whatever it is, it is big.'),
+  5: K('Flood a whole basin to float one thing out? It must be enormous.'),
   6: D(
     "The station's pumps work on the tide. They start at the next low water, and that's your time. Take the branch out of the north end of the yard.",
   ),
