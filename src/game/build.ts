@@ -149,6 +149,7 @@ import {
   poseOldBattery,
 } from '../campaign/old-battery/block';
 import { buildOldBatteryScenes } from '../scenes/old-battery';
+import { buildFreightLineScenes } from '../scenes/freight-line';
 import { laterRoutes } from '../campaign/later-levels';
 import { laterParts } from '../campaign/later-parts';
 import { buildProofHouse } from '../campaign/proof-house/level';
@@ -379,7 +380,7 @@ export const BOOT: BootStep[] = [
   s(0.9759, L.bw, 0, [buildBlackwaterScenes]),
   s(0.976, L.b9, 0, [buildBeaconScenes]),
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
-  s(0.9761, L.fl, 0),
+  s(0.9761, L.fl, 0, [buildFreightLineScenes]),
   s(0.9762, L.ph, 0, [buildProofHouseScenes]),
   s(0.9765, L.lt, 0),
   s(0.9765, L.bk, 0),

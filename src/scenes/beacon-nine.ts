@@ -11,7 +11,7 @@ import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { R } from '../game/renderer';
 import { Vector3 } from 'three';
-import { enemyBlocks, hero, type Enemy } from '../machines/services';
+import { enemyBlocks, type Enemy } from '../machines/services';
 import { inEase } from '../machines/walks';
 import { sfx } from '../sound/services';
 import { M4_BEARING_HOLD, M4_MOORED, M4_QUAY } from '../campaign/beacon-nine/ground';
@@ -22,7 +22,7 @@ import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
 import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { QP, poseHero, type HeroPose } from './staging';
+import { QP, poseHero, type HeroPose, hideHero } from './staging';
 
 export { M4_BOAT_Y };
 
@@ -46,9 +46,6 @@ export function clearBeaconMachines(): void {
   clearBeacon(() => true);
 }
 
-const hideHero = (): void => {
-  if (hero.g) hero.g.visible = false;
-};
 /** The rock's shift of x from its own metres to the world's; the per-frame placings add it rather than make points. */
 const WX = QP(0, 0, 0).x;
 /** The hero at a spot of the rock (local x), heading yaw, in a pose. */

@@ -12,14 +12,14 @@ import { enemyBlocks, hero, type Enemy } from '../machines/services';
 import { sfx } from '../sound/services';
 import { sceneActors } from '../campaign/services';
 import { M3_GROUNDED, M3_MOORED, M3_PLAT, M3_TIDE_HIGH, m3G } from '../campaign/blackwater-crossing/ground';
-import { M3_BOAT_Y, m3BoatShot, type BoatExtra, type BoatShot, type Triple } from './boat-shots';
+import { M3_BOAT_Y, m3BoatShot, rideRows, type BoatExtra, type BoatShot, type RideRow } from './boat-shots';
 import { M3_BRIDGE_LINES, M3_OPENING_LINES, M3_OUTRO_LINES } from './blackwater-crossing-lines';
 import { sceneClear } from './clear-out';
 import { resultsCard } from './results-card';
 import { M3_MARK_COUNT } from './results-table';
 import { SCENES } from './services';
-import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { KP, poseHero } from './staging';
+import { tableShots, type Staging, type TableShot } from './shot-table';
+import { KP, hideHero, poseHero } from './staging';
 
 export { M3_BOAT_Y };
 
@@ -45,9 +45,6 @@ export const clearBridgeApproach = (): void =>
 /** The closing scene's clear-out: every machine of the mission, standing, falling or long down. */
 export const clearBlackwater = (): void => clearOfMission(() => true);
 
-const hideHero = (): void => {
-  if (hero.g) hero.g.visible = false;
-};
 const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (): void => {
   const p = KP(x, y, z);
   poseHero(p.x, p.y, p.z, yaw, pose);
@@ -59,15 +56,12 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (
 const RIDE_X = 62;
 const RIDE_WX = KP(RIDE_X, 0, 0).x;
 
-/** One ride of the opening: duration, start z, speed, camera offsets from and to, look offset. */
-type Ride = readonly [dur: number, z0: number, speed: number, from: Triple, to: Triple, look: Triple];
-
 /** The fixed camera on the east bank that watches the boat go by in the opening's seventh shot. */
 export const M3_BANK_CAM = [77.6, M3_BOAT_Y + 2.4, -62] as const;
 const BANK_Z0 = -112;
 
 /** Shots 2-8: riding the pilot boat up the channel (the card, shot 1, is the results card's row). */
-const OPENING_RIDES: readonly Ride[] = [
+const OPENING_RIDES: readonly RideRow[] = [
   [9, -340, 9, [14, 9, -22], [9, 6, -15], [0, 1.5, 4]],
   [9, -270, 9, [7.5, 2.4, 3], [6.5, 2.1, 0.5], [0, 1.6, -1.5]],
   [8.5, -215, 9, [2.4, 3.1, -6.2], [1.8, 3.0, -5.6], [0, 2.5, -3.5]],
@@ -312,20 +306,11 @@ const OUTRO_STAGING: Staging = {
 
 // ——— the lists ———
 
-/** The opening's ride shots, numbered from 2. */
-function ridesOf(): Shot[] {
-  return OPENING_RIDES.map(([dur, z0, speed, from, to, look], i) => {
-    const n = 2 + i;
-    const { who, text, radio } = lineOf(M3_OPENING_LINES[n]);
-    return m3BoatShot(dur, z0, speed, from, to, look, who, text, { radio, ...OPENING_RIDE_STAGING[n] });
-  });
-}
-
 /** Blackwater Crossing's scenes under their names. */
 export function buildBlackwaterScenes(): void {
   SCENES.M3_OPENING = [
     resultsCard('M3_OPENING'),
-    ...ridesOf(),
+    ...rideRows(m3BoatShot, OPENING_RIDES, M3_OPENING_LINES, OPENING_RIDE_STAGING),
     ...tableShots(OPENING_SHOTS, KP, M3_OPENING_LINES, OPENING_STAGING, 2 + OPENING_RIDES.length),
   ];
   SCENES.M3_BRIDGE = tableShots(BRIDGE_SHOTS, KP, M3_BRIDGE_LINES, BRIDGE_STAGING);

@@ -24,6 +24,7 @@ import {
   m4BoatShot,
   m5BoatShot,
   m5DirPose,
+  m6TrainShot,
 } from './boat-shots';
 
 let rec: OpRecorder;
@@ -54,6 +55,7 @@ afterEach(() => {
   rec.restore();
   sceneActors.m3Boat = null;
   sceneActors.m5Boss = null;
+  sceneActors.m6Train = null;
 });
 
 /** Plays the shot (with a still shot after it, so the scene does not end) and runs frames of dt. */
@@ -194,6 +196,37 @@ describe('the launches', () => {
     );
     ops.skipScene();
     expect(placed).toEqual([]);
+  });
+});
+
+describe('Freight Line’s train', () => {
+  it('carries Kestrel 18 m ahead of its origin on the deck, swaying her and rolling the train; the camera rides her stand', () => {
+    const train = new THREE.Group();
+    train.visible = false;
+    sceneActors.m6Train = train;
+    const shot = m6TrainShot(6, -400, 9, [14, 9, -30], [12, 8, -22], [0, 1, 6]);
+    // Offsets from (69.9, 1.15, z + 18) at t = 0; the world is 832 m east of the yard's own metres.
+    near([shot.cam!.x, shot.cam!.y, shot.cam!.z], [915.9, 10.15, -412]);
+    near([shot.look!.x, shot.look!.y, shot.look!.z], [901.9, 2.15, -376]);
+    expect([shot.cam2, shot.look2]).toEqual([undefined, undefined]);
+    ride(shot, 2, 4);
+    const t = 6;
+    const s = 0.03 * Math.sin(2.3 * t);
+    expect(train.visible).toBe(true);
+    near(train.position.toArray(), [901.9, 0, -346]);
+    near(train.rotation.toArray().slice(0, 3) as number[], [0, 0, 0.3 * s]);
+    near(heroAt(), [901.9, 1.15 + s, -328]);
+    expect(hero.g!.rotation.y).toBe(0);
+    // At the shot's end: the end offset, heights from the deck without the sway.
+    near(camAt(), [913.9, 9.15, -328 - 22]);
+    near([scenePlayer.cB.x, scenePlayer.cB.y, scenePlayer.cB.z], [901.9, 2.15, -322]);
+    near([scenePlayer.cA.x, scenePlayer.cA.y, scenePlayer.cA.z], camAt());
+  });
+
+  it('before the train is built, still poses Kestrel and the camera', () => {
+    ride(m6TrainShot(6, -100, 9, [1, 2, 3], [1, 2, 3], [0, 1, 0]), 1);
+    near(heroAt(), [901.9, 1.15 + 0.03 * Math.sin(2.3), -73]);
+    near(camAt(), [902.9, 3.15, -70]);
   });
 });
 

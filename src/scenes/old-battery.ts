@@ -7,20 +7,27 @@
 // leaves the world as a watched one: only the ride, the director's swing, the ranging shot, the glide
 // to the mooring, the train's shiver and departure and the hero's walk off the hill are lost.
 import type { MeshBasicMaterial } from 'three';
-import type { Shot } from '../frame/services';
 import { ops } from '../game/ops';
-import { enemyBlocks, hero, type Enemy } from '../machines/services';
+import { enemyBlocks, type Enemy } from '../machines/services';
 import { inEase } from '../machines/walks';
 import { sfx } from '../sound/services';
 import { missionDoors, sceneActors } from '../campaign/services';
 import { M5_COVE, M5_HILL, M5_MOORED, M5_P, M5_SEA, M5_TRAIN_X } from '../campaign/old-battery/ground';
-import { M5_BOAT_Y, m5BoatShot, m5DirPose, type BoatExtra, type BoatShot, type Triple } from './boat-shots';
+import {
+  M5_BOAT_Y,
+  m5BoatShot,
+  m5DirPose,
+  rideRows,
+  type BoatExtra,
+  type BoatShot,
+  type RideRow,
+} from './boat-shots';
 import { sceneClear } from './clear-out';
 import { M5_OPENING_LINES, M5_OUTRO_LINES, M5_PLOT_LINES } from './old-battery-lines';
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
-import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { UP, poseHero } from './staging';
+import { tableShots, type Staging, type TableShot } from './shot-table';
+import { UP, hideHero, poseHero } from './staging';
 
 export { M5_BOAT_Y };
 
@@ -58,9 +65,6 @@ export function clearBatteryMachines(): void {
   clearBattery(() => true);
 }
 
-const hideHero = (): void => {
-  if (hero.g) hero.g.visible = false;
-};
 const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (): void => {
   const p = UP(x, y, z);
   poseHero(p.x, p.y, p.z, yaw, pose);
@@ -80,11 +84,8 @@ export const M5_BEACH = [70, M5_COVE, 9] as const;
 /** The launch's ride line and the director's target on it. */
 const RIDE_X = 70;
 
-/** One ride of the opening: duration, start z, speed, camera offsets from and to, look offset. */
-type Ride = readonly [dur: number, z0: number, speed: number, from: Triple, to: Triple, look: Triple];
-
 /** Shots 2-10: riding the launch north. */
-const OPENING_RIDES: readonly Ride[] = [
+const OPENING_RIDES: readonly RideRow[] = [
   [9, -440, 8, [12, 7, -20], [8, 5, -14], [0, 1.5, 4]],
   [11, -380, 8, [7, 2.4, 2.5], [6, 2.1, 0], [0, 1.6, -1.5]],
   [5.5, -330, 8, [2.2, 3.1, -6.2], [1.8, 3.0, -5.7], [0, 2.5, -3.5]],
@@ -315,20 +316,11 @@ const OUTRO_STAGING: Staging = {
 
 // ——— the lists ———
 
-/** The opening's ride shots, numbered from 2. */
-function ridesOf(): Shot[] {
-  return OPENING_RIDES.map(([dur, z0, speed, from, to, look], i) => {
-    const n = 2 + i;
-    const { who, text, radio } = lineOf(M5_OPENING_LINES[n]);
-    return m5BoatShot(dur, z0, speed, from, to, look, who, text, { radio, ...OPENING_RIDE_STAGING[n] });
-  });
-}
-
 /** The Old Battery's scenes under their names. */
 export function buildOldBatteryScenes(): void {
   SCENES.M5_OPENING = [
     resultsCard('M5_OPENING'),
-    ...ridesOf(),
+    ...rideRows(m5BoatShot, OPENING_RIDES, M5_OPENING_LINES, OPENING_RIDE_STAGING),
     ...tableShots(OPENING_SHOTS, UP, M5_OPENING_LINES, OPENING_STAGING, 2 + OPENING_RIDES.length),
   ];
   SCENES.M5_PLOT = tableShots(PLOT_SHOTS, UP, M5_PLOT_LINES, PLOT_STAGING);

@@ -85,6 +85,11 @@ export function poseHero(x: number, y: number, z: number, yaw: number, pose: Her
   }
 }
 
+/** Hides the hero (a shot that leaves Kestrel out of the picture). */
+export function hideHero(): void {
+  if (hero.g) hero.g.visible = false;
+}
+
 /** A walking route for the hero through world points [x, z] at speed m/s, then turning to `face`. */
 export function heroRoute(
   points: [number, number][],

@@ -4,7 +4,6 @@
 import { game } from '../../game/game';
 import { defineOp, ops, wrapOp } from '../../game/ops';
 import { hero } from '../../machines/services';
-import type { Shot } from '../../frame/services';
 import { carryCard } from '../../scenes/results-card';
 import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
@@ -20,9 +19,6 @@ import { buildFreightLineUses } from './uses';
 /** The opening's song, and the mission's song after it. */
 export const M6_OPENING_SONG = 'junctionOpening';
 export const M6_SONG = 'junction';
-
-/** The scenes this mission plays; until they are made each is one short shot whose end runs on. */
-export const M6_SCENE_KEYS = ['M6_OPENING', 'M6_BOARD', 'M6_OUTRO'] as const;
 
 /** The Old Battery's secrets found, as its state holds them (none while its state is not built). */
 function batterySecrets(): number {
@@ -52,15 +48,11 @@ export function beginMission6(carryOn: boolean): void {
 /** Starts Freight Line from the menus (Mission Select, a slot whose next mission it is, a match's ground). */
 export const startMission6 = (): void => ops.startMissionN(6);
 
-/** The block's state and operations: `m6` at its start, no carry card, the scenes' stand-ins, and mission 6 reached through `beginMission`. */
+/** The block's state and operations: `m6` at its start, no carry card, and mission 6 reached through `beginMission`. */
 export function buildFreightLineState(): void {
   copyByRules(M6_RULES, null, m6);
   m6Live.m6Fresh = false;
   carry.m6Carry = null;
-  for (const k of M6_SCENE_KEYS) {
-    const stand: Shot[] = [{ dur: 0.5 }];
-    SCENES[k] ??= stand;
-  }
   const by = 'freight line';
   defineOp('m6Sync', by, m6Sync);
   defineOp('m6Apply', by, m6Apply);
