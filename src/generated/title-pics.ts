@@ -28,6 +28,6 @@ export const TITLE_DIGESTS: Readonly<Record<number, { level: string; backdrop: s
   7: { level: '6ab85926bfb5a5e0', backdrop: '14220c3673ac4b5b' },
   8: { level: '0f05208368ba176d', backdrop: 'b65d4f59673c91c2' },
   9: { level: '11203a8754dad470', backdrop: '38478bff16eb6484' },
-  10: { level: 'a59916ee8a429813', backdrop: '66cd28c060d91cad' },
+  10: { level: '800f16ad8fd9b7e5', backdrop: '66cd28c060d91cad' },
   11: { level: '682c821967d9895c', backdrop: 'c0cb15a8b82c1452' },
 };
