@@ -58,6 +58,8 @@ export const ENG = {
   OPEN: 0.3,
   OPEN_RATE: 5,
   LEAF_X: 0.43,
+  /** A governor standing this little over the floor gets a plinth down to it. */
+  PLINTH_MAX: 2,
   LEAF_OUT: 0.8,
   SPIN_LIVE: 9,
   SPIN_IDLE: 1.5,
@@ -176,6 +178,9 @@ function build(e: Enemy): void {
     return mesh;
   };
   box(1.5, 0.3, 1.5, iron, 0, 0.15, 0);
+  // The two before the bed stand 1.2 m up, level with it: an iron plinth carries each from the floor.
+  const lift = M7_ENG.GOV[m7Govs.length][1] - L7_FLOOR;
+  if (lift < K.PLINTH_MAX) box(1.3, lift, 1.3, iron, 0, -lift / 2, 0);
   box(0.24, 2.2, 0.24, brass, 0, 0.3 + 1.1, 0);
   // The sleeve the arms ride on, and a collar where they hang.
   box(0.36, 0.18, 0.36, iron, 0, 1.05, 0);
