@@ -316,6 +316,7 @@ function chooseBands(lost: number, lx: number): void {
 }
 
 const steamFrom: Vec3 = { x: 0, y: 0, z: 0 };
+const BITS_Y = L7_FLOOR + ENG.BITS_UP;
 
 function setGrates(hex: number): void {
   const b = m7Eng.bands;
@@ -334,11 +335,12 @@ function vent(dt: number, lx: number): void {
     col.visible = true;
     (col.material as THREE.MeshBasicMaterial).opacity = rand(K.OPACITY[0], K.OPACITY[1]);
     m7JetMats[k].color.setHex(C.WHITE);
+    // The bits start on whole metres: whole numbers go to the effect without being boxed.
     if (Math.random() < K.BITS_RATE * dt)
       ops.burst(
-        wx(m7BandX(k) + rand(-K.BITS_X, K.BITS_X)),
-        L7_FLOOR + K.BITS_UP,
-        rand(K.BITS_Z[0], K.BITS_Z[1]),
+        wx(m7BandX(k)) + Math.floor(Math.random() * (2 * K.BITS_X + 1)) - K.BITS_X,
+        BITS_Y,
+        K.BITS_Z[0] + Math.floor(Math.random() * (K.BITS_Z[1] - K.BITS_Z[0] + 1)),
         K.BITS,
         1,
         K.BITS_V,
