@@ -5,6 +5,7 @@
 // Every operation is called through the entry, since the boss voice wraps them; the frame's code
 // allocates nothing (the steam's blow comes from a scratch record).
 import * as THREE from 'three';
+import { gp } from '../../engine/chunks';
 import { M7X, wx } from '../../engine/grid';
 import { hudCache } from '../../frame/services';
 import { game } from '../../game/game';
@@ -171,10 +172,8 @@ function build(e: Enemy): void {
     z: number,
     parent: THREE.Object3D = g,
   ): THREE.Mesh => {
-    const mesh = new THREE.Mesh(new THREE.BoxGeometry(w, h, d), m);
-    mesh.position.set(x, y, z);
+    const mesh = gp(parent, w, h, d, m, x, y, z);
     mesh.castShadow = true;
-    parent.add(mesh);
     return mesh;
   };
   box(1.5, 0.3, 1.5, iron, 0, 0.15, 0);
