@@ -182,12 +182,14 @@ export const m7 = startOf(M7_RULES);
 /**
  * Low Tide's values that are never saved: the tide clock (s since the basin began to flood, −1
  * before; the music reads it), the seconds spent out of depth, and the whole second of the countdown
- * last shown (−1 forces a refresh). The mission's full apply resets them.
+ * last shown (−1 forces a refresh), and the engine's end clock. The mission's full apply resets them.
  */
 export const m7Run = {
   m7TideT: -1,
   m7DrownT: 0,
   m7TideSec: -1,
+  /** Seconds left of the tidal engine's break-up once its last governor falls; −1 when none runs. */
+  m7EndT: -1,
 };
 export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);

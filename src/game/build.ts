@@ -160,6 +160,7 @@ import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 import { buildLowTide } from '../campaign/low-tide/level';
 import { buildLowTideParts } from '../campaign/low-tide/parts';
+import { buildM7Boss } from '../campaign/low-tide/engine';
 import {
   buildFreightLineProgress,
   buildFreightLineState,
@@ -370,7 +371,7 @@ export const BOOT: BootStep[] = [
     buildPhBoss,
     poseProofHouse,
   ]),
-  s(0.9754, L.lt, 0, [missionBlock('m7')]),
+  s(0.9754, L.lt, 0, [missionBlock('m7'), buildM7Boss]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [buildLastSignalUses, missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl'), buildDocklordBlock]),

@@ -25,7 +25,7 @@ export const TITLE_DIGESTS: Readonly<Record<number, { level: string; backdrop: s
   4: { level: '4be046462ccdc3cd', backdrop: '0f060f8b11ac30c2' },
   5: { level: 'dc87012b407a41c4', backdrop: 'b5a7d9b4959b6264' },
   6: { level: '3b94380b58edbcc9', backdrop: '5880ba0d144400ac' },
-  7: { level: '6ab85926bfb5a5e0', backdrop: '14220c3673ac4b5b' },
+  7: { level: '45163a10b99b0dfc', backdrop: '14220c3673ac4b5b' },
   8: { level: '0f05208368ba176d', backdrop: 'b65d4f59673c91c2' },
   9: { level: '11203a8754dad470', backdrop: '38478bff16eb6484' },
   10: { level: '800f16ad8fd9b7e5', backdrop: '66cd28c060d91cad' },
