@@ -1,7 +1,7 @@
 // Breakwater in the browser: its title picture on the rail once a slot can play the mission, and from
 // the signal station, Station Zero drawn under way at stage 82, her bow moving on between frames.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { frames, openGame, titlePictures, type OpenGame } from './harness';
+import { frames, openGame, titlePictures, type OpenGame, slotAtMission } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: H };
@@ -11,11 +11,7 @@ let g: OpenGame;
 beforeAll(async () => {
   // A slot that has reached Breakwater, laid before the game reads its records.
   g = await openGame({
-    initScript: `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: 8, diff: 1, elapsed: 0 }));
-    }`,
+    initScript: slotAtMission(8),
   });
 });
 

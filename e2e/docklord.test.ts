@@ -2,7 +2,7 @@
 // Mission Select the first form drawn at its home under a full "DOCKLORD" bar, its barrage's rings
 // drawn pale, then red, before the shells land.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bossBar, openGame, playFromSelect, type OpenGame } from './harness';
+import { bossBar, openGame, playFromSelect, type OpenGame, slotAtMission } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: H };
@@ -12,11 +12,7 @@ let g: OpenGame;
 beforeAll(async () => {
   // A slot that has reached Docklord, laid before the game reads its records.
   g = await openGame({
-    initScript: `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: 11, diff: 1, elapsed: 0 }));
-    }`,
+    initScript: slotAtMission(11),
   });
 });
 

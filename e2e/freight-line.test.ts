@@ -4,7 +4,7 @@
 // can play the mission, and taken by a shot that frames the ammunition train.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lookPoint, TITLE_SHOTS } from '../tools/title-pics/shots';
-import { openGame, titlePictures, type OpenGame } from './harness';
+import { openGame, titlePictures, type OpenGame, slotAtMission } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: H };
@@ -14,11 +14,7 @@ let g: OpenGame;
 beforeAll(async () => {
   // A slot that has reached Freight Line, laid before the game reads its records.
   g = await openGame({
-    initScript: `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: 6, diff: 2, elapsed: 0 }));
-    }`,
+    initScript: slotAtMission(6, 2),
   });
 });
 

@@ -55,6 +55,16 @@ export interface OpenOptions {
   reducedMotion?: boolean;
 }
 
+/**
+ * An init script that, on the page's first load only (not on a reload), starts from empty storage with
+ * slot 1 standing at a mission on a difficulty, laid before the game reads its records.
+ */
+export const slotAtMission = (mission: number, diff = 1): string => `if (!sessionStorage.getItem('seeded')) {
+  sessionStorage.setItem('seeded', '1');
+  localStorage.clear();
+  localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: ${mission}, diff: ${diff}, elapsed: 0 }));
+}`;
+
 /** Launches Chromium on the dev server's game and, by default, waits until the build has finished. */
 export async function openGame(opts: OpenOptions = {}): Promise<OpenGame> {
   const browser = await chromium.launch({

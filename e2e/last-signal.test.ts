@@ -2,7 +2,7 @@
 // ladder's black-out over the whole screen, the HUD with it; and the scenes' black layer under the
 // scene's line.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PIXELS, frames, newCampaign, openGame, type OpenGame } from './harness';
+import { PIXELS, frames, newCampaign, openGame, type OpenGame, slotAtMission } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: H };
@@ -12,11 +12,7 @@ let g: OpenGame;
 beforeAll(async () => {
   // A slot that has reached Last Signal, laid before the game reads its records.
   g = await openGame({
-    initScript: `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: 9, diff: 1, elapsed: 0 }));
-    }`,
+    initScript: slotAtMission(9),
   });
 });
 

@@ -4,7 +4,7 @@
 // Pictures of its places are left in e2e/.shots/old-battery/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openGame, titlePictures, type OpenGame } from './harness';
+import { openGame, titlePictures, type OpenGame, slotAtMission } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 declare const window: { tarnwickTest: H };
@@ -15,11 +15,7 @@ const SHOTS = 'e2e/.shots/old-battery';
 beforeAll(async () => {
   // A slot that has reached The Old Battery, laid before the game reads its records.
   g = await openGame({
-    initScript: `if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.clear();
-      localStorage.setItem('tarnwick-slot-meta-v1-1', JSON.stringify({ mission: 5, diff: 1, elapsed: 0 }));
-    }`,
+    initScript: slotAtMission(5),
   });
 });
 
