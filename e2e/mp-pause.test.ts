@@ -147,6 +147,11 @@ describe('the pause card, classes and the Loadout preview in the browser', () =>
         buttons: [...document.querySelectorAll<HTMLElement>('#view-pause .pause-buttons > button')]
           .filter((b) => b.getClientRects().length > 0)
           .map((b) => b.textContent),
+        // Every button shown is drawn in the menus' own look, Leave Match and the invite link too.
+        plain: [...document.querySelectorAll<HTMLElement>('#view-pause button')]
+          .filter((b) => b.getClientRects().length > 0 && !b.closest('#mp-cls-pick'))
+          .filter((b) => !b.classList.contains('tw-btn') && !b.classList.contains('tw-close'))
+          .map((b) => b.textContent),
         hidden: ['btn-journal', 'btn-photo', 'btn-restart', 'btn-backup-export2', 'btn-save-quit'].filter(
           (id) => !shown(id),
         ),
@@ -165,6 +170,7 @@ describe('the pause card, classes and the Loadout preview in the browser', () =>
     expect(view).toMatchObject({
       heading: 'Paused',
       buttons: ['Resume', 'Leave Match', 'Settings'],
+      plain: [],
       hidden: ['btn-journal', 'btn-photo', 'btn-restart', 'btn-backup-export2', 'btn-save-quit'],
       right: true,
       who: 'Kes Rifleman',

@@ -633,7 +633,8 @@ describe("the Proof House's header", () => {
     expect(ph).not.toBe(PH_FLAGS);
     expect(PROOF_DONE_KEY).toBe('tarnwick-proof-done');
     expect(PH_CP_NAMES).toEqual(['Range Halt', 'Range Gate', 'The Butts', 'Trial Ground']);
-    expect(phRun).toEqual({ phFresh: false, phEndT: -1, phCarry: null });
+    // The boot's pose applies the Proof House afresh, so its first frame of play lays the waves.
+    expect(phRun).toEqual({ phFresh: true, phEndT: -1, phCarry: null });
     expect(slots.SAVE_KEY).toBe('');
   });
 });

@@ -366,8 +366,8 @@ describe('the end of a match', () => {
       '0%',
       '0%',
     ]);
-    // Saltwick and a mission without a picture get the striped panel.
-    expect(cards().map((c) => c.querySelector('.mp-pic')!.tagName)).toEqual(['IMG', 'DIV', 'DIV']);
+    // Saltwick, which is no mission's ground, gets the striped panel; The Ship shows Last Signal's picture.
+    expect(cards().map((c) => c.querySelector('.mp-pic')!.tagName)).toEqual(['IMG', 'DIV', 'IMG']);
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toMatch(/^data:image\/webp;base64,/);
 
     const e = key('keydown', 'Digit2');

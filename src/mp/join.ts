@@ -407,6 +407,7 @@ export function addLeaveButton(): void {
   if (!d || !resume || d.getElementById('btn-mp-leave')) return;
   const b = d.createElement('button');
   b.id = 'btn-mp-leave';
+  b.className = 'tw-btn';
   b.type = 'button';
   b.textContent = JOIN_TEXT.leave;
   b.hidden = true;
