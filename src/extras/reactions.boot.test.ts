@@ -120,7 +120,14 @@ describe('the stagger', () => {
     e.pos.x = FIELD.x - 2;
     e.pos.z = FIELD.z + 8;
     // A wall just east of the machine, with the player south-west: the push goes north-east.
-    const wall = col(e.pos.x + e.r + 0.02, e.pos.y - 1, e.pos.z - 5, e.pos.x + e.r + 1, e.pos.y + 4, e.pos.z + 5);
+    const wall = col(
+      e.pos.x + e.r + 0.02,
+      e.pos.y - 1,
+      e.pos.z - 5,
+      e.pos.x + e.r + 1,
+      e.pos.y + 4,
+      e.pos.z + 5,
+    );
     player.pos.x = e.pos.x - 6;
     try {
       const x0 = e.pos.x;

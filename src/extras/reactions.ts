@@ -218,7 +218,12 @@ function fireTick(dt: number): void {
   }
 }
 
-function hitReaction(e: Enemy, done: number, turned: boolean, point: { x: number; y: number; z: number } | null): void {
+function hitReaction(
+  e: Enemy,
+  done: number,
+  turned: boolean,
+  point: { x: number; y: number; z: number } | null,
+): void {
   const now = game.clockT;
   e.hitSum = now - (e.hitSumT ?? 0) < REACT.HIT_WINDOW ? (e.hitSum ?? 0) + done : done;
   e.hitSumT = now;

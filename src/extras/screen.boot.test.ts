@@ -119,7 +119,9 @@ describe('the Anchors tab', () => {
     expect(a11.querySelector('.xs-name')?.textContent).toBe('???');
     expect(a11.querySelector('.xs-desc')?.textContent).toBe('Hidden.');
     expect(anchorRow('A12').querySelector('.xs-where')?.textContent).toBe('A12 · After the campaign');
-    expect(anchorRow('A01').querySelector('.xs-desc')?.textContent).toBe('Somewhere the relay crews stopped going.');
+    expect(anchorRow('A01').querySelector('.xs-desc')?.textContent).toBe(
+      'Somewhere the relay crews stopped going.',
+    );
     store.set(slotMetaKey(2), JSON.stringify({ m11Complete: true, completed: true }));
     ops.renderExtras();
     expect(anchorRow('A12').querySelector('.xs-where')?.textContent).toBe('A12 · Mission 02 — Dead Harbor');
@@ -149,7 +151,9 @@ describe('the Anchors tab', () => {
     open();
     const s = body().querySelector('.xs-summary')!;
     expect(s.querySelector('b')?.textContent).toBe('12 of 12 Anchors found · Golden Anchor');
-    expect(s.textContent).toBe('12 of 12 Anchors found · Golden Anchor 1 verified for achievements. ' + sentence);
+    expect(s.textContent).toBe(
+      '12 of 12 Anchors found · Golden Anchor 1 verified for achievements. ' + sentence,
+    );
   });
 
   it('a switch applies the modifier at once, writes the collection and keeps the focus', () => {
@@ -222,7 +226,10 @@ describe('the Achievements tab', () => {
       const descs = [...body().querySelectorAll('.xs-list > .xs-ach')]
         .filter((r) => r.querySelector('.xs-name')?.textContent === '???')
         .map((r) => r.querySelector('.xs-desc')?.textContent);
-      expect(descs).toEqual(['Hidden until the Proof House is found.', 'A hidden achievement. It is not part of the story.']);
+      expect(descs).toEqual([
+        'Hidden until the Proof House is found.',
+        'A hidden achievement. It is not part of the story.',
+      ]);
     } finally {
       platform.DESK = was;
       achLedger();

@@ -75,8 +75,17 @@ function anchorRow(d: Document, a: AnchorRow): HTMLElement {
   row.classList.toggle('active', modOn(a.mod));
   const sign = make(d, 'span', { cls: 'xs-sign', text: ANCHOR_SIGN });
   sign.setAttribute('aria-hidden', 'true');
-  const where = hiddenAnchor(a) ? (a.post ? 'After the campaign' : 'Somewhere not yet found') : missionShort(a.m);
-  const main = make(d, 'div', { cls: 'xs-main' }, make(d, 'small', { cls: 'xs-where', text: a.id + ' · ' + where }));
+  const where = hiddenAnchor(a)
+    ? a.post
+      ? 'After the campaign'
+      : 'Somewhere not yet found'
+    : missionShort(a.m);
+  const main = make(
+    d,
+    'div',
+    { cls: 'xs-main' },
+    make(d, 'small', { cls: 'xs-where', text: a.id + ' · ' + where }),
+  );
   row.append(sign, main);
   if (!found) {
     main.append(
@@ -147,7 +156,11 @@ const passes = (a: AchRow, f: AchFilter): boolean =>
 export function justEarned(): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
-  for (const id of achRecent) if (!seen.has(id)) seen.add(id) && out.push(id);
+  for (const id of achRecent) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(id);
+  }
   return out.reverse();
 }
 
@@ -186,8 +199,15 @@ function achRow(d: Document, a: AchRow, recent: boolean): HTMLElement {
 function achHTML(d: Document): DocumentFragment {
   const f = d.createDocumentFragment();
   const got = ACH.filter(isEarned).length;
-  const sum = make(d, 'p', { cls: 'xs-summary' }, make(d, 'b', { text: got + ' of ' + ACH.length + ' achievements' }));
-  sum.append(' Earned on Standard or Hard only. Easy never awards them; Anchors found on Easy can be verified later.');
+  const sum = make(
+    d,
+    'p',
+    { cls: 'xs-summary' },
+    make(d, 'b', { text: got + ' of ' + ACH.length + ' achievements' }),
+  );
+  sum.append(
+    ' Earned on Standard or Hard only. Easy never awards them; Anchors found on Easy can be verified later.',
+  );
   const bar = make(d, 'div', { cls: 'xs-opts' });
   for (const [key, label] of FILTERS) {
     const on = extrasUi.achFilter === key;
@@ -238,7 +258,7 @@ function bodyClick(ev: Event): void {
   const el = (ev.target as HTMLElement | null)?.closest?.<HTMLElement>('[data-mod],[data-opt],[data-filter]');
   if (!el) return;
   const { mod, opt, filter } = el.dataset;
-  let sel = '';
+  let sel: string;
   if (mod !== undefined) {
     if (!(mod in MODS) || !modUnlocked(mod)) return;
     if (xs.extras.modOn[mod]) delete xs.extras.modOn[mod];
@@ -286,7 +306,7 @@ export function pauseAchText(): string {
 const CSS = [
   '.xs-tabs{display:flex;gap:8px;margin:4px 0 16px}',
   '.xs-tabs .tw-btn.on,.xs-opts .tw-btn.on,.xs-switch.on{border-color:#ecb92e;color:#ecb92e;background:rgba(236,185,46,.1)}',
-  '.xs-body{max-height:min(60vh,560px);overflow:auto;margin:0 -8px;padding:0 8px 4px}',
+  '.xs-panel{display:flex;flex-direction:column;overflow:hidden}',
   '.xs-summary{margin:0 0 12px;font-size:14px;line-height:1.5;color:#c9d0d6}',
   '.xs-summary b{color:#f1f3f5}',
   '.xs-opts{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 14px}',
@@ -329,13 +349,13 @@ function extrasView(d: Document): HTMLElement {
     b.setAttribute('role', 'tab');
     tabs.append(b);
   }
-  const body = make(d, 'div', { id: 'extras-body', cls: 'xs-body' });
+  const body = make(d, 'div', { id: 'extras-body', cls: 'tw-scroll' });
   body.addEventListener('click', bodyClick);
   v.append(
     make(
       d,
       'div',
-      { cls: 'tw-panel' },
+      { cls: 'tw-panel xs-panel' },
       make(d, 'h2', { cls: 'tw-title', text: 'Extras' }),
       tabs,
       body,
@@ -398,7 +418,10 @@ export function buildExtrasScreen(): void {
     const meta = card?.querySelector<HTMLElement>(':scope > .mc-meta');
     const mark = ops.anchorMark(k);
     if (!meta || !mark) return;
-    const el = make(meta.ownerDocument, 'span', { cls: 'mc-anchor' + (mark.all ? ' all' : ''), text: mark.text });
+    const el = make(meta.ownerDocument, 'span', {
+      cls: 'mc-anchor' + (mark.all ? ' all' : ''),
+      text: mark.text,
+    });
     meta.append(el);
   });
   exposeForTests('extrasUi', extrasUi);
