@@ -218,6 +218,20 @@ function fireTick(dt: number): void {
   }
 }
 
+/**
+ * Lays the six fields on a machine as numbers, in one order, the first time it is met: a field that
+ * is first absent and later a fractional number would make every write allocate.
+ */
+function fields(e: Enemy): void {
+  if (e.stagCd !== undefined) return;
+  e.hitSum = 0;
+  e.hitSumT = 0;
+  e.stagT = 0;
+  e.stagVx = 0;
+  e.stagVz = 0;
+  e.stagCd = 0;
+}
+
 function hitReaction(
   e: Enemy,
   done: number,
@@ -267,6 +281,7 @@ export function buildReactions(): void {
 
   wrapOp('damageEnemy', by, (prev) => (e, dmg, head, point, pierce) => {
     if (!e || e.dead || !isMachine(e)) return prev(e, dmg, head, point, pierce);
+    fields(e);
     const hp = e.hp;
     const turns = fxStat.deflect;
     prev(e, dmg, head, point, pierce);
@@ -278,6 +293,7 @@ export function buildReactions(): void {
     const alive = !e.dead;
     const out = prev(e, head, quiet, silent);
     if (!isMachine(e)) return out;
+    fields(e);
     e.stagT = 0;
     if (alive && !quiet && !isBoss(e) && e.g.visible)
       ops.debris(

@@ -27,6 +27,7 @@ export async function bench(): Promise<string[]> {
   const plain = list.map((e) => e.T);
   const pt = { x: 0, y: 0, z: 0 };
   let k = 0;
+  let live = false;
   const frame = (): void => {
     game.clockT += DT;
     for (let i = 0; i < 8; i++) {
@@ -42,14 +43,16 @@ export async function bench(): Promise<string[]> {
     ops.staggerTick(DT);
     ops.debrisTick(DT);
     ops.fireTick(DT);
-    if (++k % 180 === 0) for (const p of DEBRIS) if (p.life < 1) p.life = 4;
+    // Every 3 s, before any piece of the last throw runs out, all 48 thrown again.
+    if (live && ++k % 180 === 0) for (let n = 0; n < 8; n++) ops.debris(list[n], 6, 1);
   };
   const as = (T: typeof plain): void => list.forEach((e, i) => (e.T = T[i]));
   as(bosses);
   time(FRAMES, frame);
   const base = time(FRAMES, frame);
   as(plain);
-  for (let n = 0; n < 8; n++) ops.debris(list[0], 6, 1);
+  live = true;
+  k = 179;
   time(FRAMES, frame);
   const fight = time(FRAMES, frame);
   const flying = DEBRIS.filter((p) => p.m.visible).length;
