@@ -50,6 +50,11 @@ describe('the Extras screen and combat reactions in the browser', () => {
     expect(await page.textContent('#extras-body')).toContain('of 12 Anchors found');
     await page.click('#extras-tab-ach');
     expect(await page.textContent('#extras-body .xs-summary b')).toBe('0 of 40 achievements');
+    const marked = () =>
+      page.evaluate(() => [...document.querySelectorAll('#extras-tabs .on')].map((b) => b.textContent));
+    expect(await marked()).toEqual(['Achievements']);
+    // Past the buttons' colour transition.
+    await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/.shots/extras/achievements.png' });
     await page.keyboard.press('Escape');
     expect(await view()).toBe('start');
