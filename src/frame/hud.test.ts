@@ -652,7 +652,8 @@ describe('the pause card', () => {
       '1:05',
       'Ridge Outpost',
     ]);
-    expect(text('pause-ach')).toBe('—');
+    // The base leaves the Achievements line to the extras, which write it after the details.
+    expect(text('pause-ach')).toMatch(/^(On|Off — )/);
     campaign.saved = { cp: 3, stage: 3 };
     ops.refreshPauseMeta();
     expect(text('pause-cp')).toBe('Main Caves');

@@ -88,7 +88,11 @@ describe('the mission cards of a save file', () => {
     meta(1, { mission: 3, m1Complete: true, bestTime: 312, m2Complete: true });
     ops.renderMissionSelect(1);
     const card = $(MISSION_BTN[1].card);
-    expect(card.querySelector('.mc-meta')!.textContent).toBe(
+    // The card's own line; the extras append their Anchor mark after it.
+    const own = [...card.querySelector('.mc-meta')!.children].filter(
+      (el) => !el.classList.contains('mc-anchor'),
+    );
+    expect(own.map((el) => el.textContent).join('')).toBe(
       'Morning · The relay station on the ridgeMusic: Synth lead and pianoComplete  ·  Best 5:12',
     );
     expect([status(1), status(2), status(3), status(4)]).toEqual([
@@ -142,6 +146,7 @@ describe('the mission cards of a save file', () => {
 
   it('a missing card is passed over; the decoration is a base the extras can wrap', () => {
     expect(() => ops.decorateMissionCard(null, 3, 1)).not.toThrow();
-    expect(installsOf('decorateMissionCard').at(-1)).toMatchObject({ by: 'mission cards', kind: 'base' });
+    const own = installsOf('decorateMissionCard').filter((r) => !r.by.startsWith('extras'));
+    expect(own.at(-1)).toMatchObject({ by: 'mission cards', kind: 'base' });
   });
 });

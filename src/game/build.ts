@@ -25,6 +25,8 @@ import { buildExtrasRecords } from '../extras/records';
 import { buildAnchors } from '../extras/anchors';
 import { buildModifiers } from '../extras/modifiers';
 import { buildAchievements } from '../extras/achievements';
+import { buildReactions } from '../extras/reactions';
+import { buildExtrasScreen } from '../extras/screen';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildStalkers } from '../machines/stalker';
@@ -408,12 +410,12 @@ export const BOOT: BootStep[] = [
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
   s(0.9861, L.game, 0, [buildExtrasRecords, buildAnchors, buildModifiers, buildAchievements]),
-  s(0.9864, L.game, 0),
+  s(0.9864, L.game, 0, [buildExtrasScreen]),
   s(0.9865, L.game, 0),
   s(0.9867, L.game, 0),
   s(0.9868, L.game, 0),
   s(0.9869, L.game, 0),
-  s(0.987, L.game, 0),
+  s(0.987, L.game, 0, [buildReactions]),
   s(0.9871, L.game, 0),
   s(0.9872, L.game, 0, [buildPhotoMode]),
   // 21: what's new and feedback; title pictures and title screen
