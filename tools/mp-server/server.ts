@@ -164,7 +164,10 @@ export interface MpServerHandle {
   /** The ping the server reports for a seat in its `pings`, every 2 s. */
   setPing(id: number, ms: number): void;
   /** Plays a seat as a forum member (a moderator, or offline, when told) or as a guest (null). */
-  setAccount(id: number, account: Partial<{ name: string; moderator: boolean; offline: boolean }> | null): void;
+  setAccount(
+    id: number,
+    account: Partial<{ name: string; moderator: boolean; offline: boolean }> | null,
+  ): void;
   /** The words chat stars out for the others (the sender hears "filtered"). */
   setBlocklist(words: string[]): void;
   /** The reports kept, each with the target's last five lines. */

@@ -63,7 +63,11 @@ export async function signinAnswer(forumApi: string | null, m: Msg): Promise<Msg
       return a.account ? { t: 'account', token: m.token, account: a.account } : accountOf(a);
     }
     default: {
-      const a = await forumAsk(forumApi, { op: t, token: m.token, ...(t === 'inboxread' ? { id: m.id } : {}) });
+      const a = await forumAsk(forumApi, {
+        op: t,
+        token: m.token,
+        ...(t === 'inboxread' ? { id: m.id } : {}),
+      });
       return a ? { t, ...a } : { t, error: 'unreachable' };
     }
   }

@@ -89,7 +89,8 @@ export function chatLine(w: SocialWorld, s: SocialSeat, m: Record<string, unknow
   const t = w.now();
   s.chatAt = s.chatAt.filter((x) => t - x < w.rules.every * w.rules.burst);
   const last = s.chatAt[s.chatAt.length - 1];
-  if (s.chatAt.length >= w.rules.burst && last !== undefined && t - last < w.rules.every) return refuse('slow');
+  if (s.chatAt.length >= w.rules.burst && last !== undefined && t - last < w.rules.every)
+    return refuse('slow');
   s.chatAt.push(t);
   const out = starred(raw, w.blocklist);
   s.lines = [...s.lines, raw].slice(-LINES_KEPT);
@@ -141,7 +142,8 @@ export function modAction(w: SocialWorld, s: SocialSeat, m: Record<string, unkno
   if (t.account?.moderator) return no('target_moderator');
   if (action === 'mute' && !t.account) return no('guest');
   const reason = text(m.reason, REASON_MAX);
-  const minutes = typeof m.minutes === 'number' && Number.isFinite(m.minutes) ? Math.max(0, Math.floor(m.minutes)) : 0;
+  const minutes =
+    typeof m.minutes === 'number' && Number.isFinite(m.minutes) ? Math.max(0, Math.floor(m.minutes)) : 0;
   w.send(s, { t: 'modok', action, name: t.name });
   if (action === 'warn') w.send(t, { t: 'warned', ...(reason ? { reason } : {}) });
   else if (action === 'kick') w.kick(t, 'kicked', reason, KICK_SECS);
