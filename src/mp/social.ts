@@ -9,6 +9,7 @@ import { UI } from '../frame/services';
 import { game } from '../game/game';
 import { ops, wrapOp } from '../game/ops';
 import { mpForum } from './forum';
+import { hudWrites } from './hud';
 import { mpSend } from './protocol';
 import { MP_RULES, mpLevelFor } from './rules';
 import { MP_KEYS, mpStore } from './store';
@@ -354,7 +355,10 @@ export function mpChatFade(): void {
     if (mp.chatOpen) show = shown < TYPING_SHOW;
     else show = shown < PLAY_SHOW && now - (log.at.get(r) ?? 0) <= PLAY_AGE_MS;
     if (show) shown += 1;
-    if (r.hidden === show) r.hidden = !show;
+    if (r.hidden === show) {
+      r.hidden = !show;
+      hudWrites.n += 1;
+    }
   }
 }
 
