@@ -231,7 +231,9 @@ describe('the pause card', () => {
       'Class from your next spawn',
     ]);
     // A guest alone in the match: no own row, and the hint's first sentence only.
-    expect($('mp-plist').textContent).toBe("No other players right now.Mute hides someone's chat for you only.");
+    expect($('mp-plist').textContent).toBe(
+      "No other players right now.Mute hides someone's chat for you only.",
+    );
     expect(cards($('mp-cls-pick'))).toHaveLength(8);
     expect(text('#mp-inv-copy')).toBe('Copy invite link');
     expect([($('mp-raw') as HTMLInputElement).checked, ($('mp-spd') as HTMLInputElement).checked]).toEqual([
