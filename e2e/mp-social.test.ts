@@ -1,9 +1,10 @@
 // Chat, the players list and a report in Chromium, in a match on the loopback server joined through the
 // hub: T opens the row and holds the keyboard, the line shows only on the server's echo, a guest gets
 // the sign-in line, the pause card lists the other person with their actions, and a report goes out
-// and its answer lands in the log.
+// and its answer lands in the log, a profile comes from the loopback forum, and a moderator's ban goes out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { startMpForum, type MpForumHandle } from '../tools/mp-forum/forum';
 import { startMpServer, type MpServerHandle } from '../tools/mp-server/server';
 import { openGame, quickPlayTo, type OpenGame } from './harness';
 
@@ -12,11 +13,21 @@ const T = () => (window as unknown as { tarnwickTest: H }).tarnwickTest;
 
 describe('chat and the players list in the browser', () => {
   let server: MpServerHandle;
+  let forum: MpForumHandle;
   let g: OpenGame;
   let bob: WebSocket;
 
   beforeAll(async () => {
-    server = await startMpServer({ port: 0, tlsPort: null, bots: 0, map: 'docks' });
+    forum = await startMpForum({ port: 0 });
+    forum.account({
+      name: 'Bob',
+      kills: 12,
+      botKills: 2,
+      deaths: 4,
+      matches: 0,
+      weapons: [{ weapon: 'rifle', kills: 1 }],
+    });
+    server = await startMpServer({ port: 0, tlsPort: null, bots: 0, map: 'docks', forum: forum.api });
     g = await openGame();
   });
 
@@ -24,9 +35,10 @@ describe('chat and the players list in the browser', () => {
     bob?.terminate();
     await g?.close();
     await server?.close().catch(() => {});
+    await forum?.close().catch(() => {});
   });
 
-  it('types, sends on the echo, refuses a guest, and reports from the pause card', async () => {
+  it('types, sends on the echo, refuses a guest, reports, opens a profile and bans from the pause card', async () => {
     const page = g.page;
     await quickPlayTo(page, server.url, 'Kes');
     await page.waitForFunction(`(${T})().mp.on && (${T})().player.alive`, undefined, { timeout: 90_000 });
@@ -103,5 +115,53 @@ describe('chat and the players list in the browser', () => {
       ),
     );
     expect(server.reports()).toHaveLength(1);
+
+    // Bob's profile from his link in the list: the waiting card, then the forum's numbers; then an error.
+    await page.click(`#mp-plist [data-pid="${bobId}"]`);
+    await server.waitFor((m) => m.t === 'profile', 5000);
+    await page.waitForFunction(() => document.querySelector('#mp-profile')?.textContent?.includes('Kills'));
+    const card = (await page.textContent('#mp-profile'))!;
+    expect(card).toContain('Player profile');
+    expect(card).toContain('Bob');
+    expect(card).toContain('3.50');
+    expect(card).toContain('1 kill');
+    await page.click('#btn-prof-close');
+    forum.script('profile', { error: 'unreachable' });
+    await page.click(`#mp-plist [data-pid="${bobId}"]`);
+    await page.waitForFunction(() =>
+      document
+        .querySelector('#mp-profile')
+        ?.textContent?.includes("Their profile couldn't be loaded just now."),
+    );
+    await page.click('#btn-prof-close');
+    expect(await page.evaluate(`(${T})().ops.achCheat()`)).toBe(true);
+
+    // As a moderator: a ban for good, its answer, and Bob's bye.
+    server.setAccount(me, { name: 'Kes', moderator: true });
+    await page.evaluate(
+      `(() => { (${T})().mpAccount.mpAcct.account.moderator = true; (${T})().ops.mpPauseInfo(); })()`,
+    );
+    expect(await page.textContent('#mp-plist')).toContain('You are a moderator.');
+    const bye = new Promise<Record<string, unknown>>((resolve) =>
+      bob.on('message', (d) => {
+        const m = JSON.parse(d.toString()) as Record<string, unknown>;
+        if (m.t === 'bye') resolve(m);
+      }),
+    );
+    await page.click(`#mp-plist [data-id="${bobId}"][data-act="ban"]`);
+    await page.waitForSelector('#mp-dlg #dlg-len');
+    await page.selectOption('#mp-dlg #dlg-len', { label: 'For good' });
+    await page.click('#mp-dlg #dlg-ok');
+    expect(await server.waitFor((m) => m.t === 'mod', 5000)).toEqual({
+      t: 'mod',
+      action: 'ban',
+      id: bobId,
+      reason: '',
+      minutes: 0,
+    });
+    expect((await bye).why).toBe('banned');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('#mp-chat-log .mp-line')].some((l) => l.textContent === 'Banned Bob'),
+    );
   });
 });
