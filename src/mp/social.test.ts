@@ -124,6 +124,10 @@ describe('the chat row', () => {
     key('KeyT');
     key('Escape', field());
     expect([mp.chatOpen, $('mp-chat-in').hidden]).toEqual([false, true]);
+    // A pause while typing ends it: the menus get their keys back.
+    key('KeyT');
+    ops.setState('paused');
+    expect([mp.chatOpen, $('mp-chat-in').hidden]).toEqual([false, true]);
   });
 
   it.each([
@@ -164,16 +168,11 @@ describe('the log', () => {
   });
 
   it('draws names as text in a #hex colour or grey, with the MOD tag and the own line marked', () => {
-    // Straight in, past the message layer's own check of the colour.
-    ops.mpChatIn({
-      id: 8,
-      name: '<img src=x onerror=alert(1)>',
-      color: 'red;background:url(x)',
-      mod: false,
-      text: '<b>hi</b>',
-    });
+    say(8, '<img src=x onerror=alert(1)>', '<b>hi</b>', { color: 'red;background:url(x)' });
+    say(9, 'Ana', 'no colour', { color: undefined });
     say(5, 'Kes', 'mine', { mod: true, color: '#2fb5a8' });
-    const [a, b] = lines();
+    const [a, c, b] = lines();
+    expect(c.querySelector('b')!.style.color).toMatch(/#bbbbbb|rgb\(187, 187, 187\)/);
     expect(a.querySelector('img,b b')).toBeNull();
     expect(a.textContent).toBe('<img src=x onerror=alert(1)>: <b>hi</b>');
     expect(a.querySelector('b')!.style.color).toMatch(/#bbbbbb|rgb\(187, 187, 187\)/);

@@ -730,6 +730,12 @@ export function installSocial(): void {
     window.addEventListener('keydown', chatKeyDown, true);
     window.addEventListener('keyup', chatKeyUp, true);
   }
+  // Leaving play any other way (a pause on a lost focus, a death card) ends typing, so no key stays held back.
+  wrapOp('setState', 'mp social', (prev) => (st) => {
+    const out = prev(st);
+    if (st !== 'playing') mpChatClose();
+    return out;
+  });
   // Nothing done in a match counts toward achievements.
   wrapOp('achCheat', 'mp social', (prev) => () => mp.on || prev());
 }
