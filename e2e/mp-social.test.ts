@@ -49,6 +49,8 @@ describe('chat and the players list in the browser', () => {
       `(() => { const a = (${T})().mpAccount.mpAcct; a.token = 'tok'; a.account = { name: 'Kes' }; })()`,
     );
     bob = new WebSocket(server.url);
+    const bobGot: Record<string, unknown>[] = [];
+    bob.on('message', (d) => void bobGot.push(JSON.parse(d.toString()) as Record<string, unknown>));
     await new Promise((r) => bob.once('open', r));
     bob.send(JSON.stringify({ t: 'hello', v: 2, name: 'Bob', cls: 'rifleman' }));
     await page.waitForFunction(`(${T})().mp.players.size === 1`, undefined, { timeout: 30_000 });
@@ -84,6 +86,38 @@ describe('chat and the players list in the browser', () => {
     expect(Number(look[0])).toBeGreaterThanOrEqual(700);
     expect(look[1]).toBe('solid');
 
+    // The server's refusals: a fourth quick line, a blocked word, a line over the length, a mute.
+    const sys = (text: string) =>
+      page.waitForFunction(
+        (t) => [...document.querySelectorAll('#mp-chat-log .sys')].some((l) => l.textContent === t),
+        text,
+      );
+    for (const line of ['two', 'three', 'four']) {
+      await page.keyboard.press('KeyT');
+      await page.waitForSelector('#mp-chat-in:not([hidden])');
+      await page.fill('#mp-chat-in input', line);
+      await page.keyboard.press('Enter');
+    }
+    await sys('Slow down a little.');
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('#mp-chat-log .sys')!).fontStyle),
+    ).toBe('italic');
+    await page.waitForTimeout(1300);
+    server.setBlocklist(['drat']);
+    await page.evaluate(`(${T})().mpClient.mpSend({ t: 'chat', text: 'oh drat' })`);
+    await page.waitForFunction(() =>
+      document.querySelector('#mp-chat-log .bad')?.textContent?.includes('starred out'),
+    );
+    expect(
+      await page.evaluate(() => getComputedStyle(document.querySelector('#mp-chat-log .bad')!).color),
+    ).toBe('rgb(255, 107, 91)');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(bobGot.filter((m) => m.t === 'chat').map((m) => m.text)).toContain('oh ****');
+    await page.evaluate(`(${T})().mpClient.mpSend({ t: 'chat', text: 'x'.repeat(200) })`);
+    await sys("That didn't send.");
+    server.script(me, { t: 'chatno', why: 'muted' });
+    await sys('You are muted.');
+
     // A guest: the sign-in line and no row.
     await page.evaluate(
       `(() => { const a = (${T})().mpAccount.mpAcct; a.token = null; a.account = null; })()`,
@@ -114,7 +148,10 @@ describe('chat and the players list in the browser', () => {
         (l) => l.textContent === 'Report sent. Thanks.',
       ),
     );
-    expect(server.reports()).toHaveLength(1);
+    expect(server.reports().map((r) => [r.target, r.auto ?? false])).toEqual([
+      [me, true],
+      [bobId, false],
+    ]);
 
     // Bob's profile from his link in the list: the waiting card, then the forum's numbers; then an error.
     await page.click(`#mp-plist [data-pid="${bobId}"]`);
