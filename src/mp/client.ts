@@ -81,6 +81,18 @@ import {
 import { mpDress, mpDrop, mpPlayer, mpShotFrom, mpTick } from './remote';
 import { mpOpen, mpSend } from './protocol';
 import { installReports } from './reports';
+import {
+  installSocial,
+  mpChatFade,
+  mpChatIn,
+  mpChatNo,
+  mpModReply,
+  mpPauseInfo,
+  mpPlayersClick,
+  mpProfileNumbers,
+  mpProfileOpen,
+  mpProfileShow,
+} from './social';
 import { MP_RULES } from './rules';
 import { mpServerMove } from './servers';
 import { MP_KEYS, mpStore } from './store';
@@ -110,6 +122,7 @@ function mpSetup(): void {
   installRemoteOut();
   installQuietStory();
   installPauseCard();
+  installSocial();
   // The turntable's frame follows the game's own step, inside the match's step.
   installPreview();
   installMatchStep();
@@ -212,5 +225,14 @@ export function buildMpClient(): void {
   defineOp('mpXpHud', 'mp pause', mpXpHud);
   defineOp('mpPreviewShow', 'mp preview', (id) => opPvShow(id));
   defineOp('mpPreviewStop', 'mp preview', opPvStop);
+  defineOp('mpChatIn', 'mp social', mpChatIn);
+  defineOp('mpChatNo', 'mp social', mpChatNo);
+  defineOp('mpChatFade', 'mp social', mpChatFade);
+  defineOp('mpModReply', 'mp social', mpModReply);
+  defineOp('mpProfileShow', 'mp social', mpProfileShow);
+  defineOp('mpProfileOpen', 'mp social', mpProfileOpen);
+  defineOp('mpProfileNumbers', 'mp social', mpProfileNumbers);
+  defineOp('mpPlayerAction', 'mp social', mpPlayersClick);
+  defineOp('mpPauseInfo', 'mp social', mpPauseInfo);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -273,6 +273,7 @@ describe('the match step', () => {
     ops.mpStreakHud = b.mpStreakHud as unknown as Ops['mpStreakHud'];
     ops.mpNukeHud = b.mpNukeHud as unknown as Ops['mpNukeHud'];
     ops.mpRings = b.mpRings as unknown as Ops['mpRings'];
+    ops.mpChatFade = b.mpChatFade as unknown as Ops['mpChatFade'];
     inMatch();
     clock.ms = 10_000.5;
     ops.step(1 / 60);

@@ -485,7 +485,8 @@ const ON: Record<string, Handler> = {
     ops.mpChatIn({
       id: int(m.id) ?? -1,
       name: str(m.name) ?? '?',
-      color: colour(m.color),
+      // The chat draws a missing or unusable colour in its own grey.
+      color: str(m.color) ?? '',
       mod: yes(m.mod),
       text,
     });

@@ -230,7 +230,10 @@ describe('the pause card', () => {
       'Players',
       'Class from your next spawn',
     ]);
-    expect($('mp-plist').childElementCount).toBe(0);
+    // A guest alone in the match: no own row, and the hint's first sentence only.
+    expect($('mp-plist').textContent).toBe(
+      "No other players right now.Mute hides someone's chat for you only.",
+    );
     expect(cards($('mp-cls-pick'))).toHaveLength(8);
     expect(text('#mp-inv-copy')).toBe('Copy invite link');
     expect([($('mp-raw') as HTMLInputElement).checked, ($('mp-spd') as HTMLInputElement).checked]).toEqual([

@@ -299,6 +299,7 @@ export function mpPauseCard(): void {
     el(d, 'p', 'mpp-note', PAUSE_TEXT.note),
   );
   mpPauseHead();
+  ops.mpPauseInfo();
   mpClassPicker(pick);
 }
 

@@ -563,13 +563,19 @@ declare module '../game/ops' {
     mpClassOpenTo(c: MpClass): boolean;
     /** Runs a players-list action of the pause card (the control pressed). */
     mpPlayerAction(control: HTMLElement): void;
+    /** Redraws the pause card's players list and head. */
+    mpPauseInfo(): void;
 
     // Social.
+    /** A chat line from the server, into the log unless its sender is muted. */
     mpChatIn(c: MpChatLine): void;
+    /** The server refused the player's line; the log says why. */
     mpChatNo(c: MpChatNo): void;
     /** Decides which chat lines still show; the match step calls it when the clock's whole second changes. */
     mpChatFade(): void;
+    /** The answer to a report or a moderator action: the centre line and the log. */
     mpModReply(r: MpModReply): void;
+    /** Opens the profile card (waiting without an account or with an error), replacing an open one. */
     mpProfileShow(profile: MpAccount | null, mine: boolean, error?: string): void;
     /** Asks for another player's profile and opens its card (a scoreboard link). */
     mpProfileOpen(id: number): void;
@@ -643,7 +649,7 @@ stub('mpModOpen', () => {});
 // Until the Loadout preview stands, the turntable shows nothing.
 stub('mpPreviewShow', () => {});
 stub('mpPreviewStop', () => {});
-// Until the profiles stand: the name as a heading and how the player is signed in.
+// The client defines the profiles at set-up; before it: the name as a heading and how the player is signed in.
 stub('mpProfileNumbers', (box) => {
   box.replaceChildren();
   const d = box.ownerDocument;
@@ -673,7 +679,7 @@ stub('mpBoard', (show, end) => {
   else if (show === false) mpBoardState.mpEnd = null;
 });
 stub('mpGoalText', () => (mp.goal > 0 ? `first to ${mp.goal}` : 'most kills wins'));
-// Until the profile card stands, another player's profile link opens nothing.
+// The client defines the profile card at set-up; before it a profile link opens nothing.
 stub('mpProfileOpen', () => {});
 
 // The client defines the streaks at its build; before it there is no box, banner or ring to draw.
@@ -690,12 +696,13 @@ stub('mpXpHud', () => {});
 stub('mpClassPicker', () => {});
 stub('mpPauseHead', () => {});
 stub('mpClassOpenTo', (c) => c.guest);
-// Until the players list stands it has no actions.
+// The client defines the players list at set-up; before it the list stays empty.
 stub('mpPlayerAction', () => {});
+stub('mpPauseInfo', () => {});
 
 stub('mpChatIn', () => {});
 stub('mpChatNo', () => {});
-// Until the chat stands there is no line to fade.
+// The client defines the chat at set-up; before it there is no line to fade.
 stub('mpChatFade', () => {});
 stub('mpModReply', () => {});
 stub('mpProfileShow', () => {});

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 /** What the game servers ask of the plugin: one JSON object per request, typed by `op`. */
-export type ForumOp = 'code' | 'device' | 'device-poll' | 'whoami' | 'inbox' | 'inboxread';
+export type ForumOp = 'code' | 'device' | 'device-poll' | 'whoami' | 'inbox' | 'inboxread' | 'profile';
 
 export interface ForumMessage {
   mine: boolean;
@@ -187,6 +187,13 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
           conversations: e.inbox.map(({ messages: _m, ...c }) => c),
         };
       }
+      case 'profile': {
+        // A member's public numbers, by name; the moderator flag and the inbox stay the member's own.
+        const e = typeof m.name === 'string' ? accounts.get(m.name) : undefined;
+        if (!e) return { error: 'no_member' };
+        const { moderator: _mod, ...shown } = e.a;
+        return { profile: shown };
+      }
       case 'inboxread': {
         const name = owner(m.token);
         const e = name ? accounts.get(name) : undefined;
@@ -207,7 +214,7 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
   const api = async (req: IncomingMessage, res: ServerResponse) => {
     const m = await readJson(req);
     const op = m?.op as ForumOp | undefined;
-    const ops: ForumOp[] = ['code', 'device', 'device-poll', 'whoami', 'inbox', 'inboxread'];
+    const ops: ForumOp[] = ['code', 'device', 'device-poll', 'whoami', 'inbox', 'inboxread', 'profile'];
     res.setHeader('content-type', 'application/json');
     if (!m || !op || !ops.includes(op)) {
       res.writeHead(400);

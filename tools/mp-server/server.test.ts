@@ -708,3 +708,28 @@ describe('lobby connections', () => {
     }
   });
 });
+
+describe('chat through the room', () => {
+  it('refuses a guest, relays a member’s line to everyone, and tells the room who is a member', async () => {
+    await room();
+    const a = await player('Kes');
+    const b = await player('Ana');
+    const aId = a.of('welcome')[0].id as number;
+    a.send({ t: 'chat', text: 'hi' });
+    expect(await a.next('chatno')).toEqual({ t: 'chatno', why: 'guest' });
+    server!.setAccount(aId, { moderator: true });
+    const told = await b.next('join');
+    expect([(told.p as Msg).member, (told.p as Msg).mod]).toEqual([true, true]);
+    a.send({ t: 'chat', text: ' hello ' });
+    const line = {
+      t: 'chat',
+      id: aId,
+      name: 'Kes',
+      color: a.of('welcome')[0].color,
+      mod: true,
+      text: 'hello',
+    };
+    expect(await a.next('chat')).toEqual(line);
+    expect(await b.next('chat')).toEqual(line);
+  });
+});

@@ -21,12 +21,21 @@ import {
 } from '../../src/mp/rules';
 import { MP_ARENAS } from '../../src/mp/arenas';
 import { makeTestCert } from './cert';
-import { SIGNIN_TYPES, signinAnswer } from './signin';
+import { SIGNIN_TYPES, forumAsk, signinAnswer } from './signin';
+import {
+  chatLine,
+  modAction,
+  profileAsk,
+  report,
+  type KeptReport,
+  type SocialSeat,
+  type SocialWorld,
+} from './social';
 
 type Vec = [number, number, number];
 
 /** One seat of the room: a person on a socket, or a scripted bot. */
-export interface Seat {
+export interface Seat extends SocialSeat {
   id: number;
   name: string;
   color: string;
@@ -92,6 +101,7 @@ export interface MpServerOptions {
       | 'killGoal'
       | 'tickRate'
       | 'streaks'
+      | 'chat'
     >
   >;
   map?: string;
@@ -153,6 +163,17 @@ export interface MpServerHandle {
   endMatch(): void;
   /** The ping the server reports for a seat in its `pings`, every 2 s. */
   setPing(id: number, ms: number): void;
+  /** Plays a seat as a forum member (a moderator, or offline, when told) or as a guest (null). */
+  setAccount(
+    id: number,
+    account: Partial<{ name: string; moderator: boolean; offline: boolean }> | null,
+  ): void;
+  /** The words chat stars out for the others (the sender hears "filtered"). */
+  setBlocklist(words: string[]): void;
+  /** The reports kept, each with the target's last five lines. */
+  reports(): KeptReport[];
+  /** While on, the forum counts as unreachable for reports and profiles. */
+  forumDown(on: boolean): void;
   /** Plays a seat as signed in at that level, or as a guest (null); the class grants follow it. */
   setLevel(id: number, level: number | null): void;
   /** Sends this `progress` to every person right after each `end` (null: none, as at start). */
@@ -282,10 +303,10 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       d: s.d,
       bot: s.bot,
       lvl: 0,
-      member: false,
+      member: !!s.account,
       cls: c.id,
       mhp: c.hp,
-      mod: false,
+      mod: !!s.account?.moderator,
     };
   };
   const scores = () => inMatch().map((s) => [s.id, s.k, s.d]);
@@ -302,6 +323,13 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       level: null,
       bot: false,
       ws: null,
+      account: null,
+      chatAt: [],
+      lines: [],
+      mutedUntil: 0,
+      muteReason: '',
+      reportAt: [],
+      filteredAt: 0,
       inMatch: false,
       alive: false,
       hp: 0,
@@ -701,6 +729,26 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     return s.level === null ? c.guest : Math.max(1, s.level) >= Math.max(1, c.level || 0);
   };
 
+  const social: SocialWorld & { forumDown: boolean } = {
+    rules: rules.chat,
+    now,
+    wall: () => Date.now() / 1000,
+    seat: (id) => seats.get(id),
+    people: () => inMatch().filter((x) => !x.bot),
+    send: (x, msg) => send(x as Seat, msg),
+    kick: (x, why, reason, secs) => handle.kick(x.id, why, reason, secs),
+    profile: async (name) => {
+      if (!opts.forum || social.forumDown) return null;
+      const a = await forumAsk(opts.forum, { op: 'profile', name });
+      const p = a?.profile;
+      return typeof p === 'object' && p !== null ? (p as Record<string, unknown>) : null;
+    },
+    forumUp: () => !social.forumDown,
+    blocklist: [...(rules.chat?.blocklist ?? [])],
+    reports: [],
+    forumDown: false,
+  };
+
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
     const from = s.inMatch ? s.id : 0;
     received.push({ id: from, msg: m });
@@ -745,6 +793,18 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
           s.clsNext = m.id;
           send(s, { t: 'class', ok: true, id: m.id });
         } else send(s, { t: 'class', ok: false, why: s.level === null ? 'guest' : 'level' });
+        break;
+      case 'chat':
+        chatLine(social, s, m);
+        break;
+      case 'profile':
+        void profileAsk(social, s, m);
+        break;
+      case 'report':
+        report(social, s, m);
+        break;
+      case 'mod':
+        modAction(social, s, m);
         break;
       case 'vote':
         if (phase === 'end' && vote && typeof m.map === 'string' && vote.options.includes(m.map)) {
@@ -810,8 +870,16 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     // A token is the forum's to read: the seat plays at its account's level once the forum answers.
     if (typeof m.token === 'string' && opts.forum)
       void signinAnswer(opts.forum, { t: 'whoami', token: m.token }).then((a) => {
-        const acct = a.account as { level?: unknown } | null | undefined;
-        if (acct && typeof acct === 'object') s.level = Math.max(0, Math.floor(Number(acct.level) || 0));
+        const acct = a.account as { level?: unknown; name?: unknown; moderator?: unknown } | null | undefined;
+        if (acct && typeof acct === 'object') {
+          s.level = Math.max(0, Math.floor(Number(acct.level) || 0));
+          s.account = {
+            name: typeof acct.name === 'string' ? acct.name : s.name,
+            moderator: acct.moderator === true,
+            offline: false,
+          };
+          toAll({ t: 'join', p: info(s) }, s);
+        }
       });
     const others = inMatch();
     s.inMatch = true;
@@ -960,6 +1028,19 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       grant(s);
     },
     endMatch,
+    setAccount(id, account) {
+      const x = seats.get(id);
+      if (!x) return;
+      x.account = account ? { name: x.name, moderator: false, offline: false, ...account } : null;
+      toAll({ t: 'join', p: info(x) }, x);
+    },
+    setBlocklist(words) {
+      social.blocklist = words.filter((w) => typeof w === 'string' && w.length > 0);
+    },
+    reports: () => social.reports,
+    forumDown(on) {
+      social.forumDown = on;
+    },
     setLevel(id, level) {
       const s = seats.get(id);
       if (s) s.level = level === null ? null : Math.max(0, Math.floor(level));

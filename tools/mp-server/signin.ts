@@ -9,7 +9,7 @@ export const SIGNIN_TYPES = new Set(['signin', 'device', 'device-poll', 'whoami'
 type Msg = Record<string, unknown>;
 
 /** Asks the forum's endpoint; null when it cannot be reached or answers nonsense. */
-async function ask(api: string, body: Msg): Promise<Msg | null> {
+export async function forumAsk(api: string, body: Msg): Promise<Msg | null> {
   try {
     const res = await fetch(api, {
       method: 'POST',
@@ -45,25 +45,29 @@ export async function signinAnswer(forumApi: string | null, m: Msg): Promise<Msg
         : { t: 'account', error: 'off' };
   switch (t) {
     case 'signin': {
-      const a = await ask(forumApi, { op: 'code', code: m.code });
+      const a = await forumAsk(forumApi, { op: 'code', code: m.code });
       return a ? accountOf(a) : { t: 'account', error: 'unreachable' };
     }
     case 'device': {
-      const a = await ask(forumApi, { op: 'device' });
+      const a = await forumAsk(forumApi, { op: 'device' });
       return a ? { t: 'device', ...a } : { t: 'device', error: 'unreachable' };
     }
     case 'device-poll': {
-      const a = await ask(forumApi, { op: 'device-poll', device_code: m.device_code });
+      const a = await forumAsk(forumApi, { op: 'device-poll', device_code: m.device_code });
       if (!a) return { t: 'device', status: 'error' };
       return typeof a.token === 'string' || a.error !== undefined ? accountOf(a) : { t: 'device', ...a };
     }
     case 'whoami': {
-      const a = await ask(forumApi, { op: 'whoami', token: m.token });
+      const a = await forumAsk(forumApi, { op: 'whoami', token: m.token });
       if (!a) return { t: 'account', error: 'unreachable' };
       return a.account ? { t: 'account', token: m.token, account: a.account } : accountOf(a);
     }
     default: {
-      const a = await ask(forumApi, { op: t, token: m.token, ...(t === 'inboxread' ? { id: m.id } : {}) });
+      const a = await forumAsk(forumApi, {
+        op: t,
+        token: m.token,
+        ...(t === 'inboxread' ? { id: m.id } : {}),
+      });
       return a ? { t, ...a } : { t, error: 'unreachable' };
     }
   }
