@@ -80,7 +80,7 @@ describe('the desktop window', () => {
     // The display server's own measure of the window, and the page has all of it: the engine, run
     // without its sandbox for the root user, lays no warning bar over the game.
     expect(serverGeometry()).toBe('1600x900+160+90');
-    expect(await unseen(page)).toEqual([0, 0]);
+    await expect.poll(() => unseen(page)).toEqual([0, 0]);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/title.png` });
     const seen = await page.evaluate(async () => {
@@ -149,7 +149,7 @@ describe('the desktop window', () => {
     await expect.poll(() => host.dispState().mode).toBe('fullscreen');
     expect(host.state.window!.isFullScreen()).toBe(true);
     await expect.poll(() => outer(page)).toEqual(nearlyScreen);
-    expect(await unseen(page)).toEqual([0, 0]);
+    await expect.poll(() => unseen(page)).toEqual([0, 0]);
     await page.keyboard.press('F11');
     await expect.poll(() => host.dispState().mode).toBe('windowed');
     await expect.poll(() => outer(page)).toEqual([320, 180, 1280, 720]);
@@ -194,7 +194,7 @@ describe('the desktop window', () => {
     // Without a frame, over the whole screen (the engine keeps a window off the screen's exact size
     // by a pixel where no window manager makes it fullscreen).
     await expect.poll(() => outer(page)).toEqual(nearlyScreen);
-    expect(await unseen(page)).toEqual([0, 0]);
+    await expect.poll(() => unseen(page)).toEqual([0, 0]);
     // The engine's fullscreen is that window's normal look, not a fullscreen of its own.
     await page.waitForTimeout(500);
     expect([host.state.window!.isFullScreen(), host.dispState().mode]).toEqual([false, 'borderless']);

@@ -161,7 +161,7 @@ describe('what’s new and feedback in Chromium', () => {
     await page.waitForFunction(`window.tarnwickTest.game.state === 'playing'`);
     await h((x) => {
       x.ops.pauseNow();
-      x.ops.toastPush({ kind: 'achievement', title: 'Achievement unlocked', name: 'First Blood' });
+      x.ops.toastPush({ kind: 'ach', title: 'Achievement unlocked', name: 'First Blood' });
     });
     await page.waitForSelector('#view-pause:not([hidden])');
     await page.click('#btn-feedback2');
@@ -169,9 +169,11 @@ describe('what’s new and feedback in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/feedback-over-play.png`, timeout: 60_000 });
     await page.keyboard.press('Escape');
     await page.waitForSelector('#view-pause:not([hidden])');
-    expect(await h((x) => x.toastQ.length)).toBe(1);
+    // The notice is up over the pause card, or still waiting its turn.
+    const notices = () => h((x) => x.toastQ.length + document.querySelectorAll('#toasts .toast-name').length);
+    expect(await notices()).toBe(1);
     await page.click('#btn-save-quit');
     await page.waitForSelector('#view-start:not([hidden])');
-    expect(await h((x) => x.toastQ.length)).toBe(0);
+    await expect.poll(notices).toBe(0);
   });
 });

@@ -163,7 +163,17 @@ describe('the Display tab in Chromium', () => {
       await page.evaluate(() => document.getElementById('upd-set')!.scrollIntoView());
       await page.screenshot({ path: `${SHOTS}/desktop-update-error.png` });
 
-      // Ready: the title's corner note and one toast per version.
+      // Ready: the title's corner note and one toast per version. The toast card shows each notice as it
+      // comes, so every one asked for is counted as it is pushed.
+      await page.evaluate(() => {
+        const t = (window as unknown as { tarnwickTest: Record<string, any> }).tarnwickTest; // eslint-disable-line @typescript-eslint/no-explicit-any
+        const push = t.ops.toastPush;
+        t.toastsAsked = [];
+        t.ops.toastPush = (x: { name: string }) => {
+          t.toastsAsked.push(x.name);
+          push(x);
+        };
+      });
       await page.click('#btn-settings-back');
       await push(page, { status: 'ready', version: '1.0.1', error: '', detail: '' });
       await push(page, { status: 'ready', version: '1.0.1' });
@@ -219,9 +229,9 @@ describe('the Display tab in Chromium', () => {
         .toBeCloseTo(1, 2);
       await page.screenshot({ path: `${SHOTS}/pause-ready.png` });
       const toasts = await page.evaluate(
-        () => (window as unknown as { tarnwickTest: { toastQ: { name: string }[] } }).tarnwickTest.toastQ,
+        () => (window as unknown as { tarnwickTest: { toastsAsked: string[] } }).tarnwickTest.toastsAsked,
       );
-      expect(toasts.map((t) => t.name)).toEqual([
+      expect(toasts).toEqual([
         'Version 1.0.1: Restart & Update from the title or pause menu',
         'Version 1.0.2: Restart & Update from the title or pause menu',
       ]);
