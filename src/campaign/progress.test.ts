@@ -113,7 +113,7 @@ describe('the numbering a save holds', () => {
     const want = blocks.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, k) => String(a + k)));
     expect(Object.keys(STAGES)).toEqual(want);
     // Dead Harbor's stages 20-28, Blackwater Crossing's 30-37, Beacon Nine's 40-46, The Old
-    // Battery's 50-58, Freight Line's 60-64 and the Proof House's 100-103 have their lines; every
+    // Battery's 50-58, Freight Line's 60-64, Low Tide's 70-75 and the Proof House's 100-103 have their lines; every
     // other one past Ridge Relay's is blank so far.
     for (let n = 11; n < 112; n++)
       if (
@@ -122,6 +122,7 @@ describe('the numbering a save holds', () => {
         (n < 40 || n > 46) &&
         (n < 50 || n > 58) &&
         (n < 60 || n > 64) &&
+        (n < 70 || n > 75) &&
         (n < 100 || n > 103)
       )
         expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });

@@ -190,6 +190,8 @@ export const m7Run = {
   m7TideSec: -1,
   /** Seconds left of the tidal engine's break-up once its last governor falls; −1 when none runs. */
   m7EndT: -1,
+  /** True from a full apply until the end of the next frame's update. */
+  m7Fresh: false,
 };
 export const m8 = startOf(M8_RULES);
 export const m9 = startOf(M9_RULES);
@@ -470,6 +472,8 @@ declare module '../game/ops' {
     beginMission6(carry: boolean): void;
     /** Starts the Proof House: `carry` straight on from Freight Line's end, `camp` as part of the campaign (else a replay that saves nothing). */
     beginMissionPH(carry: boolean, camp: boolean): void;
+    /** Starts Low Tide: `carry` straight on from the Proof House or Freight Line, false from the menus. */
+    beginMission7(carry: boolean): void;
     /** Throws Freight Line's points at frame k (0 east ground frame, 1 west signal cabin, 2 north throat cabin). */
     m6Throw(k: number): void;
     /**
@@ -583,6 +587,7 @@ stub('beginMission5', () => {});
 stub('beginMission6', () => {});
 stub('m6Throw', () => {});
 stub('beginMissionPH', () => {});
+stub('beginMission7', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});
 stub('m5ShellClear', () => {});

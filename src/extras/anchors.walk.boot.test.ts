@@ -75,10 +75,9 @@ function reach(a: (typeof ANCHORS)[number]): boolean {
   return false;
 }
 
-// Low Tide's, Last Signal's and the wharf's checkpoints still stand at their block's placeholder places
-// (Low Tide's on the dock floor, 8 m under the quays; Last Signal's off her decks, which join only by
-// ladder), so no checkpoint leads to these yet.
-const UNREACHED = new Set(['A07', 'A09', 'A10']);
+// Last Signal's and the wharf's checkpoints still stand at their block's placeholder places (Last
+// Signal's off her decks, which join only by ladder), so no checkpoint leads to these yet.
+const UNREACHED = new Set(['A09', 'A10']);
 
 describe('every Anchor on foot', () => {
   for (const a of ANCHORS)

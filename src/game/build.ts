@@ -164,6 +164,12 @@ import { buildLowTide } from '../campaign/low-tide/level';
 import { buildLowTideParts } from '../campaign/low-tide/parts';
 import { buildM7Boss } from '../campaign/low-tide/engine';
 import {
+  buildLowTideProgress,
+  buildLowTideState,
+  buildLowTideUses,
+  poseLowTide,
+} from '../campaign/low-tide/block';
+import {
   buildFreightLineProgress,
   buildFreightLineState,
   buildFreightLineUses,
@@ -373,7 +379,7 @@ export const BOOT: BootStep[] = [
     buildPhBoss,
     poseProofHouse,
   ]),
-  s(0.9754, L.lt, 0, [missionBlock('m7'), buildM7Boss]),
+  s(0.9754, L.lt, 0, [buildLowTideState, buildLowTideProgress, buildLowTideUses, buildM7Boss, poseLowTide]),
   s(0.9755, L.bk, 0, [missionBlock('m8')]),
   s(0.9756, L.ls, 0, [buildLastSignalUses, missionBlock('m9')]),
   s(0.9757, L.wharf, 0, [missionBlock('dl'), buildDocklordBlock]),

@@ -11,7 +11,8 @@ import { game } from '../../game/game';
 import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
-import { BOSS, bossNow, type Enemy } from '../../machines/services';
+import { BOSS, bossNow, enemies, isMachine, type Enemy } from '../../machines/services';
+import { lieDead } from '../snapshot';
 import { sfx } from '../../sound/services';
 import { setBasis } from '../../weapons/player';
 import { PROJ } from '../../weapons/projectiles';
@@ -86,6 +87,8 @@ interface Seen {
 function fight(d: number): Seen {
   m7AtHall(d);
   quietField(7);
+  // The waves the governors' deaths call would fight too; this test is the engine's alone.
+  for (const e of enemies) if (isMachine(e) && e.mis === 7 && e.wave) lieDead(e);
   // A few steps in: near enough to lob a grenade up to the entablature's edge.
   m7PlayerAt(70, L7_FLOOR, 267);
   player.owned[RIFLE] = true;

@@ -166,6 +166,8 @@ describe('the cages and the stroke', () => {
     g.runFrames(1);
     expect(m7Govs[1].gov!.mat.color.getHex()).toBe(GOV_COLOUR.LIT);
     // Outside the fight every cage shuts and the weights idle.
+    // Back on the quay, so the hall's own trigger does not take stage 74 on to the fight.
+    m7PlayerAt(103, 0, 107);
     game.stage = 74;
     const spin = e.gov!.spin.rotation.y;
     g.runFrames(30);

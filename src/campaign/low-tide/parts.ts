@@ -1,11 +1,8 @@
 // Low Tide's moving parts, built in its moving-parts boot step: the group `m7Root` with the ground mesh
 // and the land plane, the three water planes (the sea in the entrance, the flood in the basin and the
 // gallery), the watertight door and the penstock plate, the board's and penstock's lamps, the inspection
-// car, the hull's lamps, and the tidal engine's iron. Until the mission's logic lands, its frame is the
-// engine's tick and the tide's frame and its full apply the tide's and engine's parts of one, posed
-// from the state record's flags.
+// car, the hull's lamps, and the tidal engine's iron. The mission's logic drives them.
 import * as THREE from 'three';
-import { defineOp } from '../../game/ops';
 import { game } from '../../game/game';
 import { host } from '../../game/host';
 import { SEAS } from '../../game/renderer';
@@ -19,16 +16,8 @@ import { m3Mat } from '../blackwater-crossing/parts';
 import { laterCol, laterPartsSteps, laterRoot, wgp } from '../later-parts';
 import { L7_FLOOR } from './ground';
 import { m7ClockStep, m7Level, m7ShortStep, m7TideAfterLoad, m7WadeStep } from './tide';
-import {
-  buildM7EngineParts,
-  m7Beam,
-  m7Eng,
-  m7EngineApply,
-  m7JetCols,
-  m7JetMats,
-  m7Wheel,
-} from './engine-parts';
-import { m7EngineBreakUp, m7EngineTick, m7Govs } from './engine';
+import { buildM7EngineParts, m7Beam, m7Eng, m7JetCols, m7JetMats, m7Wheel } from './engine-parts';
+import { m7Govs } from './engine';
 
 /** The water's colour and the lamps' colours. */
 export const M7_WATER = 0x2f5f6a;
@@ -101,25 +90,6 @@ export function m7TideFrame(dt: number): void {
   m7PlanesStep(level);
   m7WadeStep(dt, level);
   m7ShortStep(level);
-}
-
-/**
- * Low Tide's frame until its logic lands: the engine's tick in every mission, then in mission 7 the
- * tide and, while playing, the engine's break-up.
- */
-export function m7Frame(dt: number): void {
-  m7EngineTick(dt);
-  if (game.mission !== 7) return;
-  m7TideFrame(dt);
-  if (game.state === 'playing') m7EngineBreakUp(dt);
-}
-
-/** Low Tide's full apply until its logic lands: the tide's part, and with `instant` the engine's. */
-export function m7ApplyNow(instant: boolean): void {
-  m7TideApply(instant);
-  if (!instant) return;
-  m7Run.m7EndT = -1;
-  m7EngineApply();
 }
 
 /**
@@ -233,8 +203,6 @@ export function* buildLowTideParts(): Generator<void, void, void> {
   m7PlanesStep(m7Level());
   buildM7EngineParts(m7Root);
   m7Run.m7EndT = -1;
-  defineOp('updateM7', 'low tide', m7Frame);
-  defineOp('m7Apply', 'low tide', m7ApplyNow);
 
   if (!host.headless)
     void import('../../game/test-handle').then(({ exposeForTests }) =>

@@ -70,7 +70,9 @@ export function m7TideAfterLoad(): number {
   if (m7.hall) return M7_HALL_K * clock;
   if (!m7.floor) return -1;
   if (m7.pen) {
-    const at = m7.tideAt > 0 ? m7.tideAt : 0;
+    // A clock missing or outside the tide's own span reads 0.
+    const t = m7.tideAt;
+    const at = typeof t === 'number' && t > 0 && t <= clock ? t : 0;
     const back = M7_TIDE.BACK * clock;
     return at < back ? at : back;
   }
