@@ -72,9 +72,17 @@ describe('modifiers and toasts in the browser', () => {
       t.ops.award('bullseye');
     });
     await frames(page, 2);
+    // The card at its slide's first moment, read by holding its animation there (a slow frame may
+    // otherwise land past the 0.35 s slide), then let go to its end.
     const first = await page.evaluate(() => {
       const card = document.querySelector('#toasts .toast') as HTMLElement;
-      return { x: card.getBoundingClientRect().left, o: Number(getComputedStyle(card).opacity) };
+      const slide = card.getAnimations().find((a) => (a as CSSAnimation).animationName === 'toast-in');
+      if (!slide) return { x: 0, o: 1 };
+      slide.pause();
+      slide.currentTime = 0;
+      const at = { x: card.getBoundingClientRect().left, o: Number(getComputedStyle(card).opacity) };
+      slide.finish();
+      return at;
     });
     await page.waitForTimeout(600);
     const card = await page.evaluate(() => {
