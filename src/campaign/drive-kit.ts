@@ -7,6 +7,9 @@ import { ops } from '../game/ops';
 import { player } from '../weapons/services';
 import { takesPart } from '../machines/list';
 import { enemies, isMachine } from '../machines/services';
+import { input } from '../frame/input-records';
+import { setBasis } from '../weapons/player';
+import { USES } from './services';
 
 /** Every machine of mission `mis` that takes part now, but its bosses, out of the way quietly. */
 export function quietField(mis: number): void {
@@ -43,4 +46,41 @@ export function playUntil(
     t += ms / 1000;
   }
   return t;
+}
+
+/**
+ * A drive on foot through one later mission laid at world x `x0`: a frame of play with the player kept
+ * up, the mission's field quieted, and the feet stood, walked and made to press use at local points.
+ */
+export function missionDrive(game: () => HeadlessGame, mis: number, x0: number) {
+  const frame = (ms = 1000 / 60): void => {
+    player.hp = 100;
+    playFrame(game(), ms);
+  };
+  const quiet = (): void => quietField(mis);
+  /** The feet at a local point, still, facing +z. */
+  const stand = (x: number, y: number, z: number): void => {
+    player.pos.set(x0 + x, y, z);
+    player.vel.set(0, 0, 0);
+    player.yaw = Math.PI;
+    player.pitch = 0;
+    setBasis(Math.PI, 0);
+  };
+  const walk = (x: number, y: number, z: number): void => {
+    quiet();
+    stand(x, y, z);
+    frame();
+  };
+  const entry = (label: string) => USES.find((u) => u.label === label)!;
+  /** Stands at the entry, presses use in the next frame; answers whether it was offered, then taken. */
+  const press = (label: string): [offered: boolean, taken: boolean] => {
+    const u = entry(label);
+    quiet();
+    stand(u.x - x0, u.y, u.z);
+    const offered = u.ok();
+    input.useQ = true;
+    frame();
+    return [offered, !u.ok()];
+  };
+  return { frame, quiet, stand, walk, entry, press };
 }

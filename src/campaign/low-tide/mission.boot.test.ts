@@ -13,10 +13,9 @@ import { input } from '../../frame/input-records';
 import { readSlotMeta, setActiveSlot, writeSlotMeta } from '../../frame/slots';
 import { BOSS, enemies, grace, isMachine, type Enemy } from '../../machines/services';
 import { carry } from '../../scenes/services';
-import { setBasis } from '../../weapons/player';
 import { player } from '../../weapons/services';
-import { playFrame, quietField } from '../drive-kit';
-import { campaign, CPS, m6, m7, m7Run, missionDoors, ph, STAGES, USES } from '../services';
+import { missionDrive } from '../drive-kit';
+import { campaign, CPS, m6, m7, m7Run, missionDoors, ph, STAGES } from '../services';
 import type { EngineEntry } from './engine';
 import { m7Down, m7Govs } from './engine';
 import { m7Eng } from './engine-parts';
@@ -42,38 +41,14 @@ const lx = (x: number): number => x - M7X;
 const eng = (): EngineEntry => BOSS.engine as EngineEntry;
 const inScene = (): boolean => (game.state as string) === 'cutscene';
 
-function frame(ms = FRAME_MS): void {
-  player.hp = 100;
-  playFrame(g, ms);
-}
+const drive = missionDrive(() => g, 7, M7X);
+const { frame, quiet, stand, walk, entry } = drive;
 
-/** Low Tide's field out of the way quietly, so the chain's steps are all that move. */
-const quiet = (): void => quietField(7);
-
-function stand(x: number, y: number, z: number): void {
-  player.pos.set(M7X + x, y, z);
-  player.vel.set(0, 0, 0);
-  player.yaw = Math.PI;
-  player.pitch = 0;
-  setBasis(Math.PI, 0);
-}
-
-function walk(x: number, y: number, z: number): void {
-  quiet();
-  stand(x, y, z);
-  frame();
-}
-
-const entry = (label: string) => USES.find((u) => u.label === label)!;
-
+/** Stands at the entry with this label, presses use in the next frame, and checks it was taken. */
 function press(label: string): void {
-  const u = entry(label);
-  quiet();
-  stand(lx(u.x), u.y, u.z);
-  expect(u.ok(), `${label} offered`).toBe(true);
-  input.useQ = true;
-  frame();
-  expect(u.ok(), `${label} used`).toBe(false);
+  const [offered, taken] = drive.press(label);
+  expect(offered, `${label} offered`).toBe(true);
+  expect(taken, `${label} used`).toBe(true);
 }
 
 /** Low Tide's start record restored, in play on difficulty d (no opening). */

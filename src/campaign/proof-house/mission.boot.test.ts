@@ -18,7 +18,7 @@ import { carry } from '../../scenes/services';
 import { setBasis } from '../../weapons/player';
 import { player, swapUse, wpn } from '../../weapons/services';
 import { W_KNIFE } from '../../weapons/weapons';
-import { playFrame, quietField } from '../drive-kit';
+import { missionDrive } from '../drive-kit';
 import { campaign, CPS, m6, missionDoors, ph, PROOF_DONE_KEY, PROOF_KEY, STAGES, USES } from '../services';
 import { PH_CP0, phRun } from './header';
 import { PH_LINES, PH_LOGS, PH_START_LINE, PH_TIPS } from './lines';
@@ -45,40 +45,14 @@ const boss = (): Enemy => sovRun.boss!;
 const bs = (): SovState => boss().bs as SovState;
 const lx = (x: number): number => x - PHX;
 
-function frame(ms = FRAME_MS): void {
-  player.hp = 100;
-  playFrame(g, ms);
-}
-
-/** The yard's machines out of the way quietly, so the chain's steps are all that move. */
-const quiet = (): void => quietField(10);
-
-/** The feet at a local point, still, facing +z. */
-function stand(x: number, y: number, z: number): void {
-  player.pos.set(PHX + x, y, z);
-  player.vel.set(0, 0, 0);
-  player.yaw = Math.PI;
-  player.pitch = 0;
-  setBasis(Math.PI, 0);
-}
-
-function walk(x: number, y: number, z: number): void {
-  quiet();
-  stand(x, y, z);
-  frame();
-}
-
-const entry = (label: string) => USES.find((u) => u.label === label)!;
+const drive = missionDrive(() => g, 10, PHX);
+const { frame, quiet, stand, walk, entry } = drive;
 
 /** Stands at the entry with this label, presses use in the next frame, and checks it was taken. */
 function press(label: string): void {
-  const u = entry(label);
-  quiet();
-  stand(lx(u.x), u.y, u.z);
-  expect(u.ok(), `${label} offered`).toBe(true);
-  input.useQ = true;
-  frame();
-  expect(u.ok(), `${label} used`).toBe(false);
+  const [offered, taken] = drive.press(label);
+  expect(offered, `${label} offered`).toBe(true);
+  expect(taken, `${label} used`).toBe(true);
 }
 
 /** The mission's start record restored, in play on difficulty d (no opening). */
