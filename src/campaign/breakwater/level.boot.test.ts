@@ -9,6 +9,7 @@ import { boxes, type Collider, type MovingEntity } from '../../engine/colliders'
 import { groundH } from '../../engine/ground';
 import { I, L, M8I, M8X, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
+import { navReached } from '../../engine/nav-fixture';
 import { PROPS } from '../../engine/services';
 import { walk, walkRoute, walker } from '../../engine/walker';
 import { m8G } from './ground';
@@ -102,28 +103,7 @@ function go(e: MovingEntity, route: Route) {
 
 /** The route map's open tiles reached from local (x, z), eight ways without cutting a shut corner. */
 function reached(x: number, z: number): Set<number> {
-  const m = nav[0];
-  const open = (i: number, j: number) => j >= 0 && j < L && m[I(i, j)] === 1;
-  const seen = new Set<number>();
-  const todo: [number, number][] = [[M8I + Math.floor(x / 2), Math.floor(z / 2)]];
-  while (todo.length) {
-    const [i, j] = todo.pop()!;
-    const t = I(i, j);
-    if (seen.has(t) || !open(i, j)) continue;
-    seen.add(t);
-    for (const [di, dj] of [
-      [1, 0],
-      [-1, 0],
-      [0, 1],
-      [0, -1],
-      [1, 1],
-      [1, -1],
-      [-1, 1],
-      [-1, -1],
-    ])
-      if (di === 0 || dj === 0 || (open(i + di, j) && open(i, j + dj))) todo.push([i + di, j + dj]);
-  }
-  return seen;
+  return navReached(nav[0], M8I + Math.floor(x / 2), Math.floor(z / 2));
 }
 const tileAt = (x: number, z: number) => I(M8I + Math.floor(x / 2), Math.floor(z / 2));
 

@@ -9,6 +9,7 @@ import { inst, type BoxKind } from '../../engine/chunks';
 import { boxes, type Collider, type MovingEntity } from '../../engine/colliders';
 import { I, L, M9I, M9X, W, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
+import { navReached } from '../../engine/nav-fixture';
 import { PROPS } from '../../engine/services';
 import { walk, walkTo, walker } from '../../engine/walker';
 import { player, pickups } from '../../weapons/services';
@@ -101,27 +102,7 @@ const at = (x: number, y: number, z: number): MovingEntity => walker(M9X + x, y,
 
 /** The tiles reached over the route map from local (x, z), eight ways without cutting a shut corner. */
 function reached(x: number, z: number, m = nav[0]): Set<number> {
-  const open = (i: number, j: number) => j >= 0 && j < L && m[I(i, j)] === 1;
-  const seen = new Set<number>();
-  const todo: [number, number][] = [[M9I + Math.floor(x / 2), Math.floor(z / 2)]];
-  while (todo.length) {
-    const [i, j] = todo.pop()!;
-    const t = I(i, j);
-    if (seen.has(t) || !open(i, j)) continue;
-    seen.add(t);
-    for (const [di, dj] of [
-      [1, 0],
-      [-1, 0],
-      [0, 1],
-      [0, -1],
-      [1, 1],
-      [1, -1],
-      [-1, 1],
-      [-1, -1],
-    ])
-      if (di === 0 || dj === 0 || (open(i + di, j) && open(i, j + dj))) todo.push([i + di, j + dj]);
-  }
-  return seen;
+  return navReached(m, M9I + Math.floor(x / 2), Math.floor(z / 2));
 }
 
 /** The route map with every ship door's tiles open, as the board and a clear compartment leave them. */
