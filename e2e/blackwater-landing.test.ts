@@ -73,7 +73,9 @@ describe('Blackwater Crossing at Ferry Landing', () => {
       undefined,
       { timeout: 10_000 },
     );
-    // The door's state noted on every display frame from the press on, in game seconds.
+    // The door's state noted on every display frame from the press on, in game seconds: the last frame
+    // it stood shut and the first it stood open, so a press read a few frames late under load is not
+    // counted in its swing.
     await g.page.evaluate(`(async () => {
       ${LOAD}
       const cs = await load('/src/campaign/services.ts');
@@ -81,7 +83,9 @@ describe('Blackwater Crossing at Ferry Landing', () => {
       const seen = { t0: t.game.elapsed, up: null };
       window.hallSeen = seen;
       const watch = () => {
-        if (cs.missionDoors.m3HallDoor.k === 1) seen.up = t.game.elapsed - seen.t0;
+        const k = cs.missionDoors.m3HallDoor.k;
+        if (k === 0) seen.t0 = t.game.elapsed;
+        if (k === 1) seen.up = t.game.elapsed - seen.t0;
         else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
@@ -94,9 +98,10 @@ describe('Blackwater Crossing at Ferry Landing', () => {
     );
     await g.page.waitForFunction(() => window.hallSeen?.up != null, undefined, { timeout: 30_000 });
     const up = await g.page.evaluate(() => window.hallSeen!.up!);
-    // The door's 1.1 s swing, counted from the frame before the press: at most one frame over.
-    expect(up).toBeGreaterThan(0.9);
-    expect(up).toBeLessThanOrEqual(1.1 + 0.06);
+    // The door's 1.1 s swing, give or take the frame it began in and the one it ended in (a frame
+    // advances the clock 0.05 s at most).
+    expect(up).toBeGreaterThan(1.1 - 0.05);
+    expect(up).toBeLessThanOrEqual(1.1 + 2 * 0.05 + 1e-9);
     expect(await textOf(g.page, 'obj')).toBe('Release the causeway barrier from the ticket hall');
   }, 120_000);
 });

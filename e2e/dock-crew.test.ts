@@ -179,5 +179,6 @@ describe('the dock crew after the release', () => {
     expect(drawn.shown).toBeGreaterThanOrEqual(3);
     expect(drawn.differ).toBeGreaterThan(150);
     expect(g.errors).toEqual([]);
-  });
+    // Ten seconds of play looked at every fourth frame: minutes on a loaded machine.
+  }, 300_000);
 });

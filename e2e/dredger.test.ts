@@ -126,10 +126,12 @@ afterAll(async () => {
 });
 
 /**
- * A game-time stamp, within three frames of the clamped 0.05 s step: the timer lands within a step,
- * the watcher sees it a frame later, and the start stamp is itself a frame's sample (slow pages).
+ * A game-time stamp after `timers` timers run one after another, each set afresh on the step it lands
+ * in, so each may end up to one clamped 0.05 s step late; the watcher sees it a frame later and the
+ * start stamp is itself a frame's sample (slow pages).
  */
-const near = (t: number, want: number) => expect(Math.abs(t - want)).toBeLessThan(0.16);
+const near = (t: number, want: number, timers: number) =>
+  expect(Math.abs(t - want)).toBeLessThan((timers + 2) * 0.05 + 0.01);
 
 describe('the dredger at Bridge Approach on Standard', () => {
   it('shows "DREDGER" at 100 % while it lies under, boils at the second spot from 2.5 s and rises at 3.9 s', async () => {
@@ -156,8 +158,8 @@ describe('the dredger at Bridge Approach on Standard', () => {
     const { modes } = await seen();
     const tell = modes.find((m) => m.mode === 'tell')!;
     const up = modes.find((m) => m.mode === 'up')!;
-    near(tell.t, 2.5);
-    near(up.t, 3.9);
+    near(tell.t, 2.5, 1);
+    near(up.t, 3.9, 2);
     expect([tell.spot, tell.shown, up.spot, up.x - M3X, up.z, up.shown]).toEqual([
       1,
       false,
@@ -174,8 +176,8 @@ describe('the dredger at Bridge Approach on Standard', () => {
     const { mark } = await seen();
     const [shown, gone] = mark;
     expect([shown.on, gone.on]).toEqual([true, false]);
-    near(shown.t, 5.9);
-    near(gone.t, 6.9);
+    near(shown.t, 5.9, 3);
+    near(gone.t, 6.9, 4);
     expect([shown.x, shown.y, shown.z, shown.colour, shown.r]).toEqual([
       M3X + SPAN[0],
       SPAN[1] + 0.08,

@@ -93,7 +93,8 @@ describe('The Old Battery from Mission Select', () => {
     const run = 115.6 - 24.4;
     for (let k = 0; k < 3; k++) {
       const moved = (((s.then[k]! - s.first[k]!) % run) + run) % run;
-      expect(moved).toBeCloseTo(7 * s.dt, 3);
+      // Both positions are read to the millimetre, so their difference may be 1 mm out.
+      expect(Math.abs(moved - 7 * s.dt)).toBeLessThanOrEqual(0.0011);
     }
     expect(s.drawn.length).toBeGreaterThan(0);
     mkdirSync(SHOTS, { recursive: true });

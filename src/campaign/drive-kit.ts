@@ -1,15 +1,33 @@
 // What the headless drives of whole missions share: a frame of play in which a scene that has started
 // is passed over by the game's own skip, as Enter would, and play run on until something holds, the way
 // kept clear and the player kept up. For tests; nothing the game ships reads it.
+import { expect } from 'vitest';
 import type { HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
-import { player } from '../weapons/services';
+import { pickups, player, swapUse } from '../weapons/services';
+import { REGIONS } from '../engine/grid';
 import { takesPart } from '../machines/list';
-import { enemies, isMachine } from '../machines/services';
+import { enemies, grace, isMachine } from '../machines/services';
 import { input } from '../frame/input-records';
+import { setActiveSlot } from '../frame/slots';
 import { setBasis } from '../weapons/player';
-import { USES } from './services';
+import { USES, type CP0 } from './services';
+import { MAX_FRAME_DT } from '../frame/loop';
+
+/** Each later mission's key in `CP0`, whose first checkpoint a carried-on start stands at. */
+export const FIRST_CP: Readonly<Record<number, keyof typeof CP0>> = {
+  2: 'm2',
+  3: 'm3',
+  4: 'm4',
+  5: 'm5',
+  6: 'm6',
+  10: 'ph',
+  7: 'm7',
+  8: 'm8',
+  9: 'm9',
+  11: 'dl',
+};
 
 /** Every machine of mission `mis` that takes part now, but its bosses, out of the way quietly. */
 export function quietField(mis: number): void {
@@ -48,24 +66,27 @@ export function playUntil(
   return t;
 }
 
+/** The feet at a world point, still, facing +z. */
+function standAt(x: number, y: number, z: number): void {
+  player.pos.set(x, y, z);
+  player.vel.set(0, 0, 0);
+  player.yaw = Math.PI;
+  player.pitch = 0;
+  setBasis(Math.PI, 0);
+}
+
 /**
  * A drive on foot through one later mission laid at world x `x0`: a frame of play with the player kept
  * up, the mission's field quieted, and the feet stood, walked and made to press use at local points.
  */
-export function missionDrive(game: () => HeadlessGame, mis: number, x0: number) {
+export function missionDrive(booted: () => HeadlessGame, mis: number, x0: number) {
   const frame = (ms = 1000 / 60): void => {
     player.hp = 100;
-    playFrame(game(), ms);
+    playFrame(booted(), ms);
   };
   const quiet = (): void => quietField(mis);
   /** The feet at a local point, still, facing +z. */
-  const stand = (x: number, y: number, z: number): void => {
-    player.pos.set(x0 + x, y, z);
-    player.vel.set(0, 0, 0);
-    player.yaw = Math.PI;
-    player.pitch = 0;
-    setBasis(Math.PI, 0);
-  };
+  const stand = (x: number, y: number, z: number): void => standAt(x0 + x, y, z);
   const walk = (x: number, y: number, z: number): void => {
     quiet();
     stand(x, y, z);
@@ -82,5 +103,107 @@ export function missionDrive(game: () => HeadlessGame, mis: number, x0: number) 
     frame();
     return [offered, !u.ok()];
   };
-  return { frame, quiet, stand, walk, entry, press };
+  /** `press`, checking that the entry was offered and taken. */
+  const use = (label: string): void => {
+    const [offered, taken] = press(label);
+    expect(offered, `${label} offered`).toBe(true);
+    expect(taken, `${label} used`).toBe(true);
+  };
+  /** The mission's start record restored with no save slot, in play on difficulty d (no opening), no spawn grace. */
+  const fresh = (d = 1): void => {
+    game.diff = d;
+    setActiveSlot(0);
+    ops.restore(ops.freshSaveN(mis, false), true);
+    game.state = 'playing';
+    grace.spawnSafeUntil = 0;
+  };
+  return { frame, quiet, stand, walk, entry, press, use, fresh };
+}
+
+/** The mission whose region holds world x. */
+function regionOf(x: number): number {
+  let best = REGIONS[0];
+  for (const r of REGIONS) if (r.x <= x && r.x >= best.x) best = r;
+  return best.mis;
+}
+
+/** The frame step of the long drives: the largest the game's loop allows. */
+export const CLAMP_MS = MAX_FRAME_DT * 1000;
+
+/** What a whole-campaign route stands on: one mission's field cleared by hits, its points local to `x0`. */
+export interface RouteKit {
+  g: () => HeadlessGame;
+  mis: number;
+  /** One frame at the clamp, the player kept up, a scene that has started passed by its skip. */
+  frame(): void;
+  /** Every ordinary machine of the mission taking part and standing, destroyed through `damageEnemy`. */
+  clear(): void;
+  /** The feet at a local point, still, facing +z. */
+  stand(x: number, y: number, z: number): void;
+  /** Cleared, stood at a local point, and two frames played there (a walk-on checkpoint or a trigger). */
+  at(x: number, y: number, z: number): void;
+  /** `at` a world point (a checkpoint of `CPS`). */
+  on(p: { x: number; y: number; z: number }): void;
+  /** The k-th entry of this label stood at (dz further along z), checked offered, use pressed, checked taken unless it stays. */
+  press(label: string, k?: number, opts?: { stays?: boolean; dz?: number }): void;
+  /** Frames until `done` (at most `max` s), the field cleared before each; answers the seconds played. */
+  hold(done: () => boolean, max: number): number;
+  /** Walks onto the gun w lying in the mission, swapping it for the one in its slot when offered; checks it is carried. */
+  takeGun(w: number): void;
+}
+
+export function routeKit(g: () => HeadlessGame, mis: number, x0: number): RouteKit {
+  const frame = (): void => {
+    player.hp = player.maxHp;
+    playFrame(g(), CLAMP_MS);
+  };
+  const clear = (): void => {
+    for (const e of enemies)
+      if (isMachine(e) && e.mis === mis && !e.T.boss && takesPart(e) && !e.dead)
+        ops.damageEnemy(e, 1e6, false, null);
+  };
+  const stand = (x: number, y: number, z: number): void => standAt(x0 + x, y, z);
+  const at = (x: number, y: number, z: number): void => {
+    clear();
+    stand(x, y, z);
+    frame();
+    frame();
+  };
+  const press = (label: string, k = 0, opts: { stays?: boolean; dz?: number } = {}): void => {
+    const u = USES.filter((e) => e.label === label && e.ok !== undefined)[k];
+    expect(u, `${label} (${k}) in the list`).toBeDefined();
+    clear();
+    stand(u.x - x0, u.y, u.z + (opts.dz ?? 0));
+    expect(u.ok(), `${label} offered`).toBe(true);
+    input.useQ = true;
+    frame();
+    if (!opts.stays) expect(u.ok(), `${label} used`).toBe(false);
+    frame();
+  };
+  const hold = (done: () => boolean, max: number): number => playUntil(g(), CLAMP_MS, done, max, clear);
+  const takeGun = (w: number): void => {
+    const q = pickups.find((p) => p.fixed && p.kind === 'weapon' && p.w === w && regionOf(p.x) === mis);
+    expect(q, `gun ${w} lying in mission ${mis}`).toBeDefined();
+    if (player.owned[w] || q!.taken) return;
+    clear();
+    stand(q!.x - x0, q!.y, q!.z);
+    frame();
+    if (!player.owned[w] && swapUse.ok()) {
+      input.useQ = true;
+      frame();
+    }
+    expect(player.owned[w], `gun ${w} carried`).toBe(true);
+  };
+  return {
+    g,
+    mis,
+    frame,
+    takeGun,
+    clear,
+    stand,
+    at,
+    on: (p) => at(p.x - x0, p.y, p.z),
+    press,
+    hold,
+  };
 }

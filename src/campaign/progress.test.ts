@@ -113,8 +113,9 @@ describe('the numbering a save holds', () => {
     const want = blocks.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, k) => String(a + k)));
     expect(Object.keys(STAGES)).toEqual(want);
     // Dead Harbor's stages 20-28, Blackwater Crossing's 30-37, Beacon Nine's 40-46, The Old
-    // Battery's 50-58, Freight Line's 60-64, Low Tide's 70-75 and the Proof House's 100-103 have their lines; every
-    // other one past Ridge Relay's is blank so far.
+    // Battery's 50-58, Freight Line's 60-64, Low Tide's 70-75, Breakwater's 80-83, Last Signal's 90-95
+    // and 97, the Proof House's 100-103 and Docklord's 110 have their lines; every other one past Ridge
+    // Relay's is blank so far.
     for (let n = 11; n < 112; n++)
       if (
         (n < 20 || n > 28) &&
@@ -123,7 +124,10 @@ describe('the numbering a save holds', () => {
         (n < 50 || n > 58) &&
         (n < 60 || n > 64) &&
         (n < 70 || n > 75) &&
-        (n < 100 || n > 103)
+        (n < 80 || n > 83) &&
+        (n < 90 || n > 97 || n === 96) &&
+        (n < 100 || n > 103) &&
+        n !== 110
       )
         expect(STAGES[n] ?? { text: '', at: null }).toEqual({ text: '', at: null });
     expect(STAGES[1]).toEqual({ text: 'Find a way through the caves', at: [79, 1.5, 232] });

@@ -2,19 +2,17 @@
 // stage (an index into `STAGES`) and the last checkpoint reached (an index into `CPS`). Every mission
 // appends its checkpoints and takes a block of stage numbers at its own boot step, so the indices a
 // save holds never move. Here: the forward moves of both numbers, the walk-on rule, the objective
-// refresh, and the later missions' blocks as they stand until each mission fills its own in place.
+// refresh, and the later missions' blocks of checkpoints and stages.
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
-import { groundH } from '../engine/ground';
-import { DLI, L, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI, W } from '../engine/grid';
+import { DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI, W } from '../engine/grid';
 import { hudCache } from '../frame/services';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
 import { mp } from '../mp/services';
-import { CP0, CPS, STAGES, USES, campaign, type Checkpoint } from './services';
+import { CP0, CPS, STAGES, USES, campaign } from './services';
 import { M1_CP_COUNT } from './ridge-relay/checkpoints';
-import { moveSwapLast } from './uses';
 
 /** Each mission's first stage number: ten times its number, the Proof House 100 and Docklord 110. */
 export const M2_STAGE0 = 20;
@@ -41,6 +39,17 @@ const CP_ACROSS2 = CP_ACROSS * CP_ACROSS;
 /** Raises the checkpoint to k, never lowering it (an objective that sets a checkpoint). */
 export function raiseCheckpoint(k: number): void {
   if (k > game.cpIndex) game.cpIndex = k;
+}
+
+/**
+ * A countdown's seconds as m:ss. A count refreshes on the rounded-up second, so the same second is
+ * shown: 239.4 s left reads "4:00", never a second short, and only 0 reads "0:00". Negative reads as 0.
+ */
+export function clockText(sec: number): string {
+  const s = sec > 0 ? Math.ceil(sec) : 0;
+  const m = Math.floor(s / 60);
+  const r = s - 60 * m;
+  return `${m}:${r < 10 ? '0' : ''}${r}`;
 }
 
 /** A checkpoint's save, sound and line: the checkpoint save, the checkpoint sound, the line for ms. */
@@ -130,6 +139,9 @@ export function buildProgress(): void {
   defineOp('setStage', 'progress', setStage);
   defineOp('syncDynamicObjectives', 'progress', syncDynamicObjectives);
   defineOp('updateProgress', 'progress', updateProgress);
+  // Every mission from Dead Harbor on claims its number by wrapping this; Ridge Relay starts through
+  // `startMission`, so a number none claims begins nothing.
+  defineOp('beginMission', 'progress', () => {});
   if (!host.headless)
     void import('../game/test-handle').then(({ exposeForTests }) =>
       exposeForTests('progress', { USES, CPS, STAGES, CP0, campaign }),
@@ -164,25 +176,3 @@ export const BLOCKS: Readonly<Record<keyof typeof CP0, Block>> = {
   m9: { cps: 15, stage0: M9_STAGE0, stages: 9, i0: M9I, i1: DLI, swap: true },
   dl: { cps: 3, stage0: DL_STAGE0, stages: 2, i0: DLI, i1: W, swap: true },
 };
-
-const never = (): boolean => false;
-
-/**
- * A later mission's block as it stands until the mission fills it in place: its checkpoints, never
- * taken by walking, at the middle of its region facing +z, and its stages with no line and no marker.
- * The mission's first checkpoint index is the length of `CPS` when the block is built.
- */
-export function missionBlock(key: keyof typeof CP0): () => void {
-  return () => {
-    const b = BLOCKS[key];
-    CP0[key] = CPS.length;
-    const x = b.i0 + b.i1;
-    const z = L;
-    for (let k = 0; k < b.cps; k++) {
-      const c: Checkpoint = { x, y: groundH(x, z), z, yaw: Math.PI, ok: never };
-      CPS.push(c);
-    }
-    for (let n = b.stage0; n < b.stage0 + b.stages; n++) STAGES[n] = { text: '', at: null };
-    if (b.swap) moveSwapLast();
-  };
-}

@@ -262,16 +262,17 @@ describe('checking a stored record for restore', () => {
     ]);
   });
 
-  it('keeps the last 90 journal entries made of text, each text held to 600 characters', () => {
+  it('keeps the last 90 journal entries, real ones with their number times, each text held to 600 characters', () => {
     const e: unknown[] = [];
-    for (let k = 0; k < 120; k++) e.push(k % 10 === 0 ? { k: 'radio', t: 5 } : { k: 'note', t: `line ${k}` });
-    e.push('loose', null, { k: 'obj', t: 'x'.repeat(700) });
+    for (let k = 0; k < 120; k++) e.push({ k: 'radio', who: 'Dunmore', text: `line ${k}`, t: k });
+    e.push('loose', null, { k: 'obj', who: '', text: 'x'.repeat(700), t: 200 });
     const r = sanitizeSave(rec({ j: { m: 1, e } }));
     expect(r.j!.m).toBe(1);
     expect(r.j!.e).toHaveLength(JOURNAL_MAX);
-    // 108 good entries and the long one: the first 19 good ones (lines 1-9, 11-19 and 21) go.
-    expect(r.j!.e[0]).toEqual({ k: 'note', t: 'line 22' });
-    expect(r.j!.e[JOURNAL_MAX - 1].t).toHaveLength(600);
+    // 120 entries and the long one: the first 31 go; the loose values never count.
+    expect(r.j!.e[0]).toEqual({ k: 'radio', who: 'Dunmore', text: 'line 31', t: 31 });
+    expect(r.j!.e[JOURNAL_MAX - 1].text).toHaveLength(600);
+    expect(r.j!.e[JOURNAL_MAX - 1].t).toBe(200);
     expect(sanitizeSave(rec({ j: { m: 0, e: [] } }))).not.toHaveProperty('j');
   });
 

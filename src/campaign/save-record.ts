@@ -154,15 +154,20 @@ const heldIn = (v: unknown, owned: unknown): boolean =>
 /** A journal as the record keeps it: of a mission, with a list of entries. */
 const isJournal = (v: unknown): boolean => isPlain(v) && whole(v.m, 1, 11) && Array.isArray(v.e);
 
-// Its last entries that are made only of text, each text held to its longest.
+// Its last entries that are objects, each text held to its longest; which entries stand is the journal's
+// own rule when it is loaded (its times are numbers, so no rule of "text only" here).
 function cleanJournal(v: unknown): JournalRecord {
   const j = v as { m: number; e: unknown[] };
   const e: JournalEntry[] = [];
   for (const x of j.e) {
     if (!isPlain(x)) continue;
     const fields = Object.entries(x);
-    if (fields.length === 0 || !fields.every(([, t]) => typeof t === 'string')) continue;
-    e.push(Object.fromEntries(fields.map(([k, t]) => [k, (t as string).slice(0, JOURNAL_TEXT_MAX)])));
+    if (fields.length === 0) continue;
+    e.push(
+      Object.fromEntries(
+        fields.map(([k, t]) => [k, typeof t === 'string' ? t.slice(0, JOURNAL_TEXT_MAX) : t]),
+      ) as unknown as JournalEntry,
+    );
   }
   return { m: j.m, e: e.slice(-JOURNAL_MAX) };
 }

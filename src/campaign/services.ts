@@ -19,7 +19,7 @@ import { ops, stub } from '../game/ops';
 import { game } from '../game/game';
 import { store, storeMemo } from '../frame/store';
 import type { SaveRecord } from '../frame/services';
-import type { EnemyView, Figure } from '../machines/services';
+import type { BossEntry, Enemy, EnemyView, Figure } from '../machines/services';
 import { hx } from '../engine/grid';
 import type { Barrier } from '../engine/services';
 
@@ -194,11 +194,55 @@ export const m7Run = {
   m7Fresh: false,
 };
 export const m8 = startOf(M8_RULES);
+/** Breakwater's unsaved state: true from a full apply until the end of the next frame's update. */
+export const m8Run = { m8Fresh: false };
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
 /** The sea level of The Old Battery, from its level. */
 export { M5_SEA } from './old-battery/ground';
+/** The ground's places the music tells apart: Blackwater's pump house, Beacon Nine's tower, the battery's mound. */
+export { M3_HOUSE, m3InRect } from './blackwater-crossing/ground';
+export { M4_TOWER } from './beacon-nine/ground';
+export { M5_CEIL, M5_MOUND } from './old-battery/ground';
+
+/** The two bridge pumps: the interaction's base (x, z), the panel and marker (px, pz), the name. */
+export const M3_PUMPS = [
+  { x: 47, z: 260.5, px: 47, pz: 260.3, n: 'east room' },
+  { x: 76, z: 260.5, px: 76, pz: 260.3, n: 'west room' },
+] as const;
+
+/** The tide by difficulty [Easy, Standard, Hard]: seconds until `DEEP` stands over the floor. */
+export const M7_TIDE = {
+  CLOCK: [300, 240, 195] as readonly number[],
+  /** Depth over the feet that drowns, depth from which the player wades, the highest over the floor. */
+  DEEP: 1.5,
+  WADE: 0.45,
+  TOP: 3.4,
+  /** The share of `CLOCK` that a resumed clock is never further on than at the valve pit. */
+  BACK: 0.42,
+} as const;
+
+/** Station Zero's figures, per difficulty [Easy, Standard, Hard] where three are given (local metres, seconds). */
+export const M8_SHIP = {
+  X: 18,
+  Z0: 64,
+  Z1: 322,
+  HOLD: 304,
+  LEN: 100,
+  CLOCK: [330, 270, 220] as const,
+  BACK: 0.45,
+  DECK: 3.2,
+};
+
+/** Her clock: seconds since she got under way (−1 while she waits), and the countdown's last second shown. */
+export const m8Way = { m8ShipT: -1, m8ShipSec: -1, m8BoomK: 0 };
+
+/** Her clock's length on this difficulty: the seconds from casting off to the harbour mouth. */
+export const m8Clock = (): number => M8_SHIP.CLOCK[game.diff >= 0 && game.diff <= 2 ? game.diff : 1];
+
+/** Breakwater's moving parts others read, made by its parts step: Station Zero herself. */
+export const m8Parts = { ship: null as THREE.Group | null };
 
 /** The gun director of The Old Battery as its scenes pose it: root, body, heading and the beam's pivot. */
 export interface M5Director {
@@ -270,6 +314,8 @@ declare module '../game/ops' {
      * nothing done, while it is not running).
      */
     m6RunFrame(dt: number): boolean;
+    /** Builds a hidden motor boat of the hull and trim colours in Blackwater Crossing's world, and answers it. */
+    m3MakeBoat(hull: number, trim: number): THREE.Group;
   }
 }
 
@@ -289,6 +335,10 @@ stub('m6RunDown', () => {});
 stub('m6AmmoPose', () => {});
 stub('m6CarAt', () => {});
 stub('m6RunFrame', () => false);
+// Before Blackwater Crossing's parts stand there is no world to hold a boat.
+stub('m3MakeBoat', () => {
+  throw new Error('no boat can be built before Blackwater Crossing is');
+});
 
 /** Beacon Nine's tower as drawn boxes (nine numbers a box), later cut into five storeys that can fall. */
 export const M4_TOWER_BOXES: number[] = [];
@@ -326,6 +376,30 @@ export const phParts = {
   phLedgerMat: null as THREE.MeshBasicMaterial | null,
 };
 
+/**
+ * Low Tide's moving parts its scenes pose, made by its moving-parts step: both flood sheets, the hull's
+ * and the tide board's lamps, the inspection car, and the tidal engine's steam columns and stroke.
+ */
+export const m7Parts = {
+  flood: null as THREE.Mesh | null,
+  floodGal: null as THREE.Mesh | null,
+  hullLamp: null as THREE.MeshBasicMaterial | null,
+  boardMat: null as THREE.MeshBasicMaterial | null,
+  car: null as THREE.Group | null,
+  jetCols: [] as readonly THREE.Mesh[],
+  /** The engine's live stroke, 0 up to 1. */
+  eng: null as { phase: number } | null,
+};
+
+declare module '../game/ops' {
+  interface Ops {
+    /** Rocks the tidal engine's beam and turns its flywheel for a phase of its stroke. */
+    m7EnginePose(phase: number): void;
+  }
+}
+
+stub('m7EnginePose', () => {});
+
 /** The later missions' barriers that the effects update eases; made (shut unless said) by their levels. */
 export const missionDoors = {
   m3HallDoor: null as Barrier | null,
@@ -350,9 +424,18 @@ export const M9_GAS: { inD: Barrier; outD: Barrier }[] = [];
 
 /**
  * Last Signal's gas count: the compartment whose count runs (−1 none), the seconds left, and the whole
- * second last shown (−1 none). The music reads `m9GasK`.
+ * second last shown (−1 none). The music reads `m9GasK`. `m9Fresh` holds from an instant apply to the
+ * end of the mission's next frame. None of it is saved.
  */
-export const m9Run = { m9GasK: -1, m9GasT: 0, m9GasSec: -1 };
+export const m9Run = { m9GasK: -1, m9GasT: 0, m9GasSec: -1, m9Fresh: false };
+
+/** Last Signal's lamps the mission and its scenes recolour: the door board, the plot, the coast, the ship's own. */
+export const m9Lamps = {
+  board: null as THREE.MeshBasicMaterial | null,
+  plot: null as THREE.MeshBasicMaterial | null,
+  coast: null as THREE.MeshBasicMaterial | null,
+  zero: null as THREE.MeshBasicMaterial | null,
+};
 
 /** A spot on the ship: local x, deck height, z. */
 export type ShipSpot = readonly [x: number, y: number, z: number];
@@ -474,6 +557,12 @@ declare module '../game/ops' {
     beginMissionPH(carry: boolean, camp: boolean): void;
     /** Starts Low Tide: `carry` straight on from the Proof House or Freight Line, false from the menus. */
     beginMission7(carry: boolean): void;
+    /** Starts Docklord: `carry` straight on from Last Signal's end, false from the menus. */
+    beginMissionDL(carry: boolean): void;
+    /** Starts Last Signal: `carry` straight on from Breakwater's end, false from the menus. */
+    beginMission9(carry: boolean): void;
+    /** Starts Breakwater: `carry` when Low Tide has just been finished, false from the menus. */
+    beginMission8(carry: boolean): void;
     /** Throws Freight Line's points at frame k (0 east ground frame, 1 west signal cabin, 2 north throat cabin). */
     m6Throw(k: number): void;
     /**
@@ -588,6 +677,9 @@ stub('beginMission6', () => {});
 stub('m6Throw', () => {});
 stub('beginMissionPH', () => {});
 stub('beginMission7', () => {});
+stub('beginMissionDL', () => {});
+stub('beginMission9', () => {});
+stub('beginMission8', () => {});
 stub('m5Shell', () => false);
 stub('m5ShellTick', () => {});
 stub('m5ShellClear', () => {});
@@ -746,8 +838,99 @@ stub('reviveAtCheckpoint', () => {});
 
 // ——— Docklord's wharf and fight, as its scenes and mission logic use them ———
 
-/** Docklord's machine record once the machines are built, and the ending's countdown its death sets. */
-export const dlFight = { boss: null as EnemyView | null, dlEndT: 0 };
+/** Docklord's machine record once the machines are built, and the ending's countdown its death sets (−1 idle). */
+export const dlFight = { boss: null as EnemyView | null, dlEndT: -1 };
+
+/** Where Docklord stands at a form's start, and where the player stands (wharf-local x, z). */
+export const DL_HOME = [62, 86] as const;
+export const DL_START = [62, 16] as const;
+
+/** What Docklord is doing in his fight. */
+export type DlMode =
+  | 'walk'
+  | 'sweep'
+  | 'barrage'
+  | 'vent'
+  | 'ramTell'
+  | 'ram'
+  | 'stun'
+  | 'missile'
+  | 'lanceTell'
+  | 'lance'
+  | 'leap'
+  | 'cool';
+
+/** The fight state, made fresh at the start of every form. */
+export interface DlState {
+  [k: string]: unknown;
+  mode: DlMode;
+  t: number;
+  cd: number;
+  cd2: number;
+  spin: number;
+  walk: number;
+  step: number;
+  next: number;
+  called: boolean;
+  told: number;
+  /** Ring centres of a barrage or salvo, world x then z. */
+  pts: number[];
+  ang: number;
+  dir: number;
+  hit: boolean;
+  claw: number;
+  aim: number;
+  fx: number;
+  fz: number;
+  tx: number;
+  tz: number;
+  locked: boolean;
+  trans: boolean;
+  tipped?: boolean;
+}
+
+/** Pose options; each 0 when absent but spin (1). */
+export interface DlPoseOpts {
+  sw?: number;
+  claw?: number;
+  sweep?: number;
+  aim?: number;
+  splay?: number;
+  lean?: number;
+  lift?: number;
+  arms?: number;
+  splayLegs?: number;
+  spin?: number;
+}
+
+/**
+ * A scratch pose record with every field, in one order, each at the value its absence means: `dlPose`
+ * then reads records of one shape, where a number read from records of several shapes comes out boxed.
+ */
+export function dlPoseRecord(): Required<DlPoseOpts> {
+  return { sw: 0, claw: 0, sweep: 0, aim: 0, splay: 0, lean: 0, lift: 0, arms: 0, splayLegs: 0, spin: 1 };
+}
+
+/** Docklord's entry in the machines' boss table, with the fight's and the scenes' own operations. */
+export interface DocklordEntry extends BossEntry {
+  form(): number;
+  walk(
+    e: Enemy,
+    b: DlState,
+    ty: number,
+    dt: number,
+    turn: number,
+    v: number,
+    dist: number,
+    stop: number,
+  ): number;
+  blastAt(e: Enemy, x: number, z: number, r: number, dmg: number): void;
+  dlPose(e: Enemy, n: number, o?: DlPoseOpts): void;
+  dlPartsReset(e: Enemy): void;
+  dlForm(e: Enemy, n: number): void;
+  dlSceneAt(n: number, x: number, y: number, z: number, yaw: number, o?: DlPoseOpts): void;
+  dlGlow(e: Enemy, n: number, core: number, vent: number): void;
+}
 
 declare module '../game/ops' {
   interface Ops {

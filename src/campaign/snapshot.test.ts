@@ -392,7 +392,7 @@ describe('a retry', () => {
     ]);
   });
 
-  it('with full, takes the difficulty, the deaths, the time and the journal from the record; a retry keeps its own', () => {
+  it('with full, takes the difficulty, the deaths and the time from the record; a retry keeps its own; both load the journal', () => {
     const load = vi.fn();
     setOp('journalLoad', load);
     const rec = { ...freshSave(), diff: 2, deaths: 7, elapsed: 300, kills: 9 };
@@ -406,9 +406,9 @@ describe('a retry', () => {
       game.elapsed,
       player.stats.kills,
       load.mock.calls.length,
-    ]).toEqual([0, 1, 10, 9, 0]);
+    ]).toEqual([0, 1, 10, 9, 1]);
     ops.restore(rec, true);
-    expect([game.diff, player.stats.deaths, game.elapsed, load.mock.calls.length]).toEqual([2, 7, 300, 1]);
+    expect([game.diff, player.stats.deaths, game.elapsed, load.mock.calls.length]).toEqual([2, 7, 300, 2]);
   });
 
   it('with no record to return to, stands the player up at the current checkpoint and changes nothing else', () => {
@@ -561,7 +561,8 @@ describe('the order of a restore', () => {
       ]);
       rec.log.length = 0;
       ops.restore({ ...freshSave(), cp: 3 });
-      // Dead Harbor's crew is placed in every mission: outside it, that hides them.
+      // Dead Harbor's crew is placed in every mission: outside it, that hides them. A retry loads the
+      // journal too.
       expect(runs(rec.log)).toEqual([
         'checkpointAmmoSafety',
         'showGun',
@@ -570,6 +571,7 @@ describe('the order of a restore', () => {
         'restorePickups',
         'setMissionWorld',
         'syncDynamicObjectives',
+        'journalLoad',
         'clearProjectiles',
         'minesClear',
         'm2PlaceWorkers',

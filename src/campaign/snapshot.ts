@@ -296,7 +296,8 @@ function restore(record: SaveRecord, full = false): void {
   ops.restorePickups(r.picked);
   ops.setMissionWorld(game.mission);
   ops.syncDynamicObjectives();
-  if (full) ops.journalLoad(r);
+  // Every restore: a retry puts the journal back as that checkpoint saved it.
+  ops.journalLoad(r);
   ops.clearProjectiles();
   ops.minesClear();
   // Outside Dead Harbor this hides its crew.

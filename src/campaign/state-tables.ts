@@ -173,6 +173,7 @@ export const M8_RULES = {
   boom: false,
   told: bits(1),
   sec: bits(3),
+  logs: bits(3),
 } satisfies Rules;
 
 /** Last Signal. */

@@ -2,7 +2,8 @@
 // of play the first entry that is enabled and within reach is offered, its prompt names the key and
 // what it will do, and a use press runs it. This step is the only place where a use press acts; a press
 // with nothing offered is dropped at once. Nothing here allocates while the prompt's text stays the same.
-import { defineOp } from '../game/ops';
+import { defineOp, ops } from '../game/ops';
+import { game } from '../game/game';
 import { campaign, USES, type UseEntry } from './services';
 import { player, swapUse } from '../weapons/services';
 import { input, inputMode } from '../frame/input-records';
@@ -10,6 +11,7 @@ import { hudCache, pointer } from '../frame/services';
 import { S } from '../frame/settings';
 import { keyName } from '../frame/key-names';
 import { mp } from '../mp/services';
+import { secLog } from './secrets/secrets';
 
 /** An entry is offered closer than this across the ground (m)… */
 export const USE_REACH = 2.6;
@@ -94,4 +96,41 @@ export function buildInteractions(): void {
   campaign.useTarget = null;
   made.mode = -1;
   defineOp('updateUse', 'interactions', updateUse);
+}
+
+// ——— the later missions' own entries ———
+
+/** A later mission's interaction: its label, local spot, when it is offered, and what it does. */
+export type UseRow = readonly [
+  label: string,
+  at: readonly [number, number, number],
+  ok: () => boolean,
+  use: () => void,
+];
+
+/**
+ * A mission's log entries: each offered while its bit of `rec.logs` is clear; reading it sets the bit,
+ * takes the minor save and reads its lines aloud.
+ */
+export function logRows(
+  logs: readonly { label: string; bit: number; lines: readonly string[] }[],
+  spots: readonly (readonly [number, number, number])[],
+  rec: { logs: number },
+): UseRow[] {
+  return logs.map((d, k): UseRow => [
+    d.label,
+    spots[k],
+    () => (rec.logs & d.bit) === 0,
+    () => {
+      rec.logs |= d.bit;
+      ops.snapshot();
+      secLog(d.lines);
+    },
+  ]);
+}
+
+/** Appends a mission's rows to `USES`, their local x turned to world x, each offered only in mission n. */
+export function pushUses(n: number, toWorld: (x: number) => number, rows: readonly UseRow[]): void {
+  for (const [label, [x, y, z], ok, use] of rows)
+    USES.push({ x: toWorld(x), y, z, label, ok: () => game.mission === n && ok(), use });
 }

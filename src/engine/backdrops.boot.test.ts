@@ -318,6 +318,21 @@ describe('the backdrop tick', () => {
     expect(worlds.mock.calls).toEqual([[11], [1]]);
   });
 
+  it("keeps the world the ending's own switch chose, a vignette over another mission's ground", () => {
+    game.mission = 11;
+    worlds.mockClear();
+    ops.fnWorld(2, FN_DAY);
+    game.state = 'menu';
+    tick();
+    game.state = 'playing';
+    tick();
+    expect(worlds.mock.calls).toEqual([[2], [2], [2]]);
+    expect([missionRoots.m2Root!.visible, missionRoots.dlRoot!.visible]).toEqual([true, false]);
+    ops.fnReset();
+    tick();
+    expect(worlds.mock.calls.at(-1)).toEqual([11]);
+  });
+
   it("shows the port alone while the opening set shows, and the mission's world when it goes", () => {
     game.mission = 1;
     pkRoot(40);

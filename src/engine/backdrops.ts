@@ -164,7 +164,10 @@ export function bdTick(): void {
   if (!keyChanged) return;
   // The port stands in its own water: every mission's world goes, roots included.
   if (port) ops.setMissionWorld(99);
-  else ops.setMissionWorld(fn && missionRoots.dlRoot?.visible ? 11 : game.mission);
+  else if (!fn) ops.setMissionWorld(game.mission);
+  // While the ending runs, the world its own switch chose stays (a vignette over another mission's
+  // ground among them).
+  else ops.setMissionWorld(ending.fnShown ?? (missionRoots.dlRoot?.visible ? 11 : game.mission));
 }
 
 /**

@@ -5,6 +5,7 @@
 // hangs from `m2Root`, shown only with mission 2. The mission's logic keeps the flags and makes these
 // parts follow them; nothing here keeps time of its own. Harbour-local metres (x = world x − 140).
 import * as THREE from 'three';
+import { defineOp } from '../game/ops';
 import { inEase } from '../machines/walks';
 import { doorSetter, makeBarrier, navRect, rollupDoor, type Rect } from './barriers';
 import { gp } from './chunks';
@@ -13,7 +14,7 @@ import { M2I, M2X, hx } from './grid';
 import { m2Sea } from './harbor-quay';
 import { hazard, lam } from './materials';
 import { HC_YEL } from './palette';
-import { worldDoors, type Barrier } from './services';
+import { m2CraneRig, worldDoors, type Barrier } from './services';
 import { makeMissionRoot } from './worlds';
 
 /** Red: dead or locked; amber: live and waiting; green: done. */
@@ -142,12 +143,8 @@ export let m2CouplerMesh: THREE.Group;
 export const M2_BOAT = { x: 117.1, z: 319 } as const;
 export let m2BoatMat: THREE.MeshBasicMaterial;
 
-/** The gantry's trolley, hoist cable and spreader; sound reads the trolley's world x. */
-export const m2CraneRig = {
-  trolley: null as unknown as THREE.Mesh,
-  cable: null as unknown as THREE.Mesh,
-  spreader: null as unknown as THREE.Mesh,
-};
+/** The gantry's trolley, hoist cable and spreader, from the world's services. */
+export { m2CraneRig };
 
 /** The x of each stack that blocks the lane, in lift order. */
 export const M2_BLOCK_X = [89.7, 101.1, 112.5] as const;
@@ -470,5 +467,6 @@ export function buildHarborParts(): void {
   board();
   objectives(slate, yellow);
   gantry(slate, yellow);
+  defineOp('m2CraneAt', 'dead harbor parts', m2CraneAt);
   m2CraneAt(0);
 }

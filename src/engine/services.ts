@@ -91,6 +91,13 @@ export const PROP_MODELS: Record<string, BakedModel> = {};
 /** The painted flat ground, its four aprons and Ridge Relay's hills, in that order. */
 export const groundMeshes: THREE.Object3D[] = [];
 
+/** The gantry's trolley, hoist cable and spreader; made with Dead Harbor's parts; sound reads the trolley's world x. */
+export const m2CraneRig = {
+  trolley: null as unknown as THREE.Mesh,
+  cable: null as unknown as THREE.Mesh,
+  spreader: null as unknown as THREE.Mesh,
+};
+
 declare module '../game/ops' {
   interface Ops {
     /** Rebuilds the machines' flow field on a route-map layer toward a world point. */
@@ -103,11 +110,14 @@ declare module '../game/ops' {
     atmoNow(): AtmoEntry;
     /** The backdrops' frame: shows the country round whatever is on screen, and its mission's world. */
     bdTick(): void;
+    /** Poses Dead Harbor's gantry at t seconds into its lifts; answers whether the lane is open. */
+    m2CraneAt(t: number): boolean;
   }
 }
 
 stub('buildFlow', () => {});
 stub('setMissionWorld', () => {});
+stub('m2CraneAt', () => false);
 // Until the atmosphere stands, its frame does the one thing the world needs of it: the backdrops' tick.
 stub('updateEnv', () => ops.bdTick());
 

@@ -10,7 +10,7 @@ import { HC_DARK } from './palette';
 import { nav } from './nav';
 import { buildWharf, GRAN, GRAN2, IRON, RUST } from './wharf';
 import { DL_BLOCK_H, DL_BLOCK_R, DL_BLOCKS } from './wharf-plan';
-import { bootWatching, sha, type StageLaid } from './stage-watch';
+import { bootWatching, sha, type StageLaid, regionTiles as regionOf } from './stage-watch';
 import { walk, walker } from './walker';
 import { plan as planWay, planMap, walkTo, type PlanMap, type WalkLog } from './walk-plan';
 
@@ -33,12 +33,7 @@ beforeAll(() => {
 });
 
 /** Docklord's columns (770 to the grid's edge) of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const n = W - DLI;
-  const out = new Uint8Array(n * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(DLI, j), I(DLI, j) + n), n * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, DLI, W - DLI);
 
 /** Boots headless and keeps what the wharf's stage added to the world, and how the kit stood. */
 function bootAndWatch(): Laid {

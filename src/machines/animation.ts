@@ -52,13 +52,13 @@ const SW = 1;
 const CROUCH = 2;
 
 /** A rotation as three stores it: its three angles, and the refresh of the quaternion drawn from them. */
-interface Stored {
+export interface Stored {
   _x: number;
   _y: number;
   _z: number;
   _onChangeCallback(): void;
 }
-const rot = (o: THREE.Object3D): Stored => o.rotation as unknown as Stored;
+export const rot = (o: THREE.Object3D): Stored => o.rotation as unknown as Stored;
 
 /** Turns a joint about x alone; small enough to be inlined wherever it is called, so the angle stays unboxed. */
 function turnX(o: THREE.Object3D | undefined, k: number): void {

@@ -10,13 +10,13 @@ import { campaign } from '../campaign/services';
 import { easeBarriers } from '../engine/barriers';
 import { groundH } from '../engine/ground';
 import { beaconFit } from '../engine/services';
-import { S, gfx } from '../frame/settings';
+import { S } from '../frame/settings';
 import { game } from '../game/game';
 import { host } from '../game/host';
 import { defineOp } from '../game/ops';
 import { R, lightI } from '../game/renderer';
 import { enemies, type EnemyView } from '../machines/services';
-import { player, screenFx, shakeOff } from './services';
+import { fxN, player, screenFx, shakeOff } from './services';
 import { fxWaterY } from './water';
 
 /** One pool entry. Every pool's entries share this shape; each pool uses the fields its effect needs. */
@@ -117,8 +117,7 @@ function drawAhead(n: number): void {
   for (let i = 0; i < n; i++) RQ[i] = fxRand();
 }
 
-/** Every effect count passes through here: the Effects detail scales it, and no request gives none. */
-export const fxN = (n: number): number => Math.max(1, Math.round(n * gfx.effectsScale));
+export { fxN };
 
 /** The next entry of a pool, whatever it is doing. */
 export function take(p: FxPool): FxEntry {

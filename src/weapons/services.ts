@@ -1,6 +1,7 @@
 // The player's record and the player side's operations that other subsystems call or wrap. Bodies
 // here are placeholders until the owning modules install their base rules during the build.
 import * as THREE from 'three';
+import { gfx } from '../frame/settings';
 import { stub } from '../game/ops';
 import type { Vec3 } from '../game/util';
 import type { EnemyView } from '../machines/services';
@@ -214,6 +215,9 @@ export const screenFx = { shake: 0, flashW: 0 };
 
 /** What the effects count for others: `deflect`, the hits turned by a plate, a shield or a boss. */
 export const fxStat = { deflect: 0 };
+
+/** Every effect count passes through here: the Effects detail scales it, and no request gives none. */
+export const fxN = (n: number): number => Math.max(1, Math.round(n * gfx.effectsScale));
 
 /** Where damage to the player came from: a point in the world, or nothing for a hazard. */
 export type HurtSource = Vec3 | null;

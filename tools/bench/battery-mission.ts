@@ -12,7 +12,7 @@ import { player } from '../../src/weapons/services';
 import { M5_CP0 } from '../../src/campaign/old-battery/checkpoints';
 import { M5_FLAGS } from '../../src/campaign/old-battery/state';
 import { m5Rings } from '../../src/campaign/old-battery/shells';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { medianP99, quantile, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -38,10 +38,7 @@ function step(x: number, y: number, z: number): void {
 // one-off (a function optimised again mid-sample) does not stand for the frame.
 async function bytesPerFrame(run: () => void): Promise<number> {
   const mine = (u: string) => u.includes('/src/campaign/old-battery/') || u.includes('/src/campaign/sea.ts');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
+  return sampledPerFrame(run, mine);
 }
 
 // Every ring armed over the glacis, far from the player, on fuses that outlast the run.

@@ -13,7 +13,7 @@ import { player } from '../../src/weapons/services';
 import { m4Run } from '../../src/campaign/services';
 import { M4_FLAGS } from '../../src/campaign/state-tables';
 import { M4_CP0 } from '../../src/campaign/beacon-nine/checkpoints';
-import { quantile, sampledBytes, time } from './stats';
+import { quantile, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -50,10 +50,7 @@ async function bytesPerFrame(run: () => void): Promise<number> {
     u.includes('/src/campaign/beacon-nine/') ||
     u.includes('/src/campaign/waves.ts') ||
     u.includes('/src/campaign/sea.ts');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
+  return sampledPerFrame(run, mine);
 }
 
 export async function bench(): Promise<string[]> {

@@ -10,7 +10,7 @@ import { vx } from '../../src/engine/grid';
 import { player } from '../../src/weapons/services';
 import { m6Run } from '../../src/campaign/services';
 import { M6_CP0, M6_FLAGS } from '../../src/campaign/freight-line/mission';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { medianP99, quantile, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -34,10 +34,7 @@ function step(): void {
 
 async function bytesPerFrame(run: () => void): Promise<number> {
   const mine = (u: string) => u.includes('/src/campaign/freight-line/');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
+  return sampledPerFrame(run, mine);
 }
 
 export async function bench(): Promise<string[]> {

@@ -11,7 +11,7 @@ import { player } from '../../src/weapons/services';
 import { phFireReset, phFireTick, phRounds } from '../../src/campaign/proof-house/guns';
 import { inChromium } from './browser';
 import { placesScript } from './places-view';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { medianP99, quantile, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -20,10 +20,7 @@ const DT = 1 / 60;
 // Bytes per frame the guns' code allocates over 1200 frames: the median of three samples.
 async function bytesPerFrame(run: () => void): Promise<number> {
   const mine = (u: string) => u.includes('/src/campaign/proof-house/');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
+  return sampledPerFrame(run, mine);
 }
 
 async function tickFigures(): Promise<string[]> {

@@ -14,7 +14,7 @@ import { SCENES } from '../../src/scenes/services';
 import { PH_CP0 } from '../../src/campaign/proof-house/header';
 import { PH_FLAGS } from '../../src/campaign/state-tables';
 import { advanceTo, heldFigures, ratioOf } from './scene-hold';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { medianP99, quantile, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -44,10 +44,7 @@ const stepAt = (x: number, z: number) => (): void => {
 
 async function bytesPerFrame(run: () => void): Promise<number> {
   const mine = (u: string) => u.includes('/src/campaign/proof-house/');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
+  return sampledPerFrame(run, mine);
 }
 
 export async function bench(): Promise<string[]> {

@@ -10,7 +10,7 @@ import { I, L, M4I, M4X, YARD, propBlock, qx, tile } from '../../engine/grid';
 import { groundH } from '../../engine/ground';
 import { KMIS, KMIS0, KOFF, KOFF0 } from '../../engine/kit';
 import { nav } from '../../engine/nav';
-import { bootWatching, sha, type StageLaid } from '../../engine/stage-watch';
+import { bootWatching, sha, type StageLaid, regionTiles as regionOf } from '../../engine/stage-watch';
 import { walk, walker } from '../../engine/walker';
 import { cellOf, flood, planMap, type PlanMap } from '../../engine/walk-plan';
 import { M4_TOWER, inM4Rect, m4G, rampY } from './ground';
@@ -55,12 +55,7 @@ beforeAll(() => {
 });
 
 /** Beacon Nine's columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const n = 80;
-  const out = new Uint8Array(n * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M4I, j), I(M4I, j) + n), n * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M4I, 80);
 
 const box = (b: Collider) => [b.x0, b.y0, b.z0, b.x1, b.y1, b.z1, b.soft ? 1 : 0];
 /** A collider in local metres, rounded. */

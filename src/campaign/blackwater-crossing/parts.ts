@@ -13,7 +13,7 @@ import { kSoft, kx } from '../../engine/kit';
 import { lam } from '../../engine/materials';
 import { makeMissionRoot } from '../../engine/worlds';
 import type { Barrier } from '../../engine/services';
-import { missionDoors, sceneActors } from '../services';
+import { M3_PUMPS, missionDoors, sceneActors } from '../services';
 import { M3_SPAN, setM3BridgeDown } from './ground';
 import { M3_MARKS } from './crossing';
 import { makeMotorBoat } from '../boat';
@@ -73,11 +73,8 @@ export const M3_VALVES = [
   { x: 104, z: 222, n: 'west of the lock' },
 ] as const;
 
-/** The two bridge pumps: the interaction's base (x, z), the panel and marker (px, pz), the name. */
-export const M3_PUMPS = [
-  { x: 47, z: 260.5, px: 47, pz: 260.3, n: 'east room' },
-  { x: 76, z: 260.5, px: 76, pz: 260.3, n: 'west room' },
-] as const;
+/** The two bridge pumps, which the world's sound also places. */
+export { M3_PUMPS };
 
 /** A new unlit panel-lamp material, red until the mission sets it. */
 export const m3Mat = (): THREE.MeshBasicMaterial => new THREE.MeshBasicMaterial({ color: M3_RED });
@@ -249,6 +246,7 @@ export function buildBlackwaterParts(): void {
   defineOp('m3SetLeaf', 'blackwater crossing', m3SetLeaf);
   defineOp('m3BoatAt', 'blackwater crossing', m3BoatAt);
   defineOp('m3MarksLit', 'blackwater crossing', m3MarksLit);
+  defineOp('m3MakeBoat', 'blackwater crossing', m3MakeBoat);
   for (const b of m3Barriers) m3SetDoor(b, false, true);
   m3SetBridge(false);
   m3SetLeaf(0);

@@ -7,7 +7,7 @@ import { bootHeadless } from '../../game/headless';
 import { inst, type BoxKind } from '../../engine/chunks';
 import { boxes, type Collider, type MovingEntity } from '../../engine/colliders';
 import { groundH } from '../../engine/ground';
-import { I, L, M8I, M8X, YARD, misOfX, propBlock, tile } from '../../engine/grid';
+import { I, M8I, M8X, YARD, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { navReached } from '../../engine/nav-fixture';
 import { PROPS } from '../../engine/services';
@@ -19,6 +19,7 @@ import { m8SetGate } from './parts';
 import { m8Dress } from './props';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { missionDoors } from '../services';
+import { regionTiles as regionOf } from '../../engine/stage-watch';
 
 const sha = (data: ArrayBufferView): string =>
   createHash('sha256')
@@ -59,11 +60,7 @@ function bootAndWatch(): Laid {
 }
 
 /** The region's 60 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(60 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M8I, j), I(M8I, j) + 60), 60 * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M8I, 60);
 
 function hashes(l: Laid) {
   return {

@@ -9,14 +9,13 @@ import { gp, type Rgb } from '../../engine/chunks';
 import { M8I, yx } from '../../engine/grid';
 import { hazard, lam, plainMat } from '../../engine/materials';
 import type { Barrier } from '../../engine/services';
-import { game } from '../../game/game';
 import { host } from '../../game/host';
-import { defineOp, ops } from '../../game/ops';
+import { defineOp } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
 import { parkMiller } from '../../game/util';
 import { m3Mat } from '../blackwater-crossing/parts';
 import { laterCol, laterPartsSteps, laterRoot, laterSheet, ygp } from '../later-parts';
-import { missionDoors } from '../services';
+import { m8Parts, missionDoors } from '../services';
 import { M8_USE } from './places';
 import {
   m8BoomSet,
@@ -190,6 +189,7 @@ function ship(): void {
     for (let z = -10; z >= -88; z -= 6) m8ShipLamp.push(gp(g, 0.14, 0.34, 0.7, lamp, x, 2.6, z));
   m8Root.add(g);
   m8Ship = g;
+  m8Parts.ship = g;
 }
 
 function boom(): void {
@@ -276,13 +276,6 @@ export function* buildBreakwaterParts(): Generator<void, void, void> {
   defineOp('m8ShipApply', 'breakwater', m8ShipApply);
   defineOp('m8BoomSet', 'breakwater', m8BoomSet);
   defineOp('m8ShipPlace', 'breakwater', m8ShipPlace);
-  // Until the mission's own logic stands, its frame and apply are the ship's parts alone.
-  defineOp('updateM8', 'breakwater', (dt) => {
-    if (game.mission !== 8) return;
-    ops.m8ShipFrame(dt);
-    ops.m8ShipRide();
-  });
-  defineOp('m8Apply', 'breakwater', (instant) => ops.m8ShipApply(instant));
 
   if (!host.headless)
     void import('../../game/test-handle').then(({ exposeForTests }) =>

@@ -11,28 +11,17 @@ import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { enemies, isMachine } from '../../machines/services';
 import { player } from '../../weapons/services';
-import { m8 } from '../services';
+import { M8_SHIP, m8, m8Clock, m8Way } from '../services';
 
-/** Her figures, per difficulty [Easy, Standard, Hard] where three are given (local metres, seconds). */
-export const M8_SHIP = {
-  X: 18,
-  Z0: 64,
-  Z1: 322,
-  HOLD: 304,
-  LEN: 100,
-  CLOCK: [330, 270, 220] as const,
-  BACK: 0.45,
-  DECK: 3.2,
-};
+// Kept here too for the mission's neighbours.
+export { M8_SHIP, m8Clock, m8Way };
+
 /** The share of the clock a player who reached the roundhead resumes with at most. */
 export const M8_HEAD_BACK = 0.72;
 /** How far past the harbour mouth her bow goes on before she stops. */
 export const M8_PAST = 40;
 /** The stage she is under way in. */
 export const M8_RUN_STAGE = 82;
-
-/** Her clock: seconds since she got under way (−1 while she waits), and the countdown's last second shown. */
-export const m8Way = { m8ShipT: -1, m8ShipSec: -1, m8BoomK: 0 };
 
 /** What Dunmore says with a minute and with twenty seconds left, and the knocked-out card's words. */
 export const M8_WORDS = {
@@ -58,8 +47,7 @@ let parts: M8Parts | null = null;
 /** Hands the built parts to the ship's rules. */
 export const m8UseParts = (p: M8Parts): void => void (parts = p);
 
-const diff = (): number => (game.diff >= 0 && game.diff <= 2 ? game.diff : 1);
-const clock = (): number => M8_SHIP.CLOCK[diff()];
+const clock = m8Clock;
 
 /** The bow's z on her clock: at `Z0` while she waits, never past `Z1` + 40. */
 export function m8ShipZ(): number {
@@ -99,6 +87,11 @@ export function m8ShipApply(instant: boolean): void {
   m8Way.m8ShipSec = -1;
   m8BoomSet(m8.boom ? 1 : 0);
   m8ShipPlace();
+  m8PartsPose(instant);
+}
+
+/** The lamps of the chart and the winch, the pier gate and the brow, from `chart` and `boom`. */
+export function m8PartsPose(instant: boolean): void {
   if (!parts) return;
   parts.chart.color.setHex(m8.chart ? M8_LAMP.GREEN : M8_LAMP.AMBER);
   parts.winch.color.setHex(m8.boom ? M8_LAMP.GREEN : M8_LAMP.RED);

@@ -1,60 +1,87 @@
-// Docklord's block at its boot step: the fight's entry in the boss table, a form's beginning, the two
-// transformation scenes' stand-ins, and the start from the menus, which goes straight into the first
-// form. Docklord's own mission logic (checkpoints, the called-in waves, the opening) replaces the
-// start and the stand-ins when it lands.
-import { dlx } from '../../engine/grid';
+// Docklord's block at its boot step, "Building the coaling wharf" (0.9757): the checkpoints and stages,
+// the mission's operations and the fight's entry, the start through `beginMission` (carried on from Last
+// Signal or from the menus), and last the start-up pose: the swap entry last again, the wharf posed at
+// once and Ridge Relay's world shown.
 import { game } from '../../game/game';
 import { defineOp, ops, wrapOp } from '../../game/ops';
-import type { Shot } from '../../frame/services';
-import type { Enemy } from '../../machines/services';
-import { SCENES } from '../../scenes/services';
+import { dlx } from '../../engine/grid';
+import { hero, type Enemy } from '../../machines/services';
+import { carryCard } from '../../scenes/results-card';
+import { carry, SCENES } from '../../scenes/services';
 import { player } from '../../weapons/services';
 import { beginFromStart, putAwayEarlierScenes } from '../mission-start';
-import { dl, dlFight } from '../services';
-import { buildDocklordBoss, DL_FIGHT_STAGE, DL_START } from './fight';
+import { dlFight, m9 } from '../services';
+import { moveSwapLast } from '../uses';
+import { buildDocklordBoss } from './fight';
+import { buildDocklordProgress, dlApply, dlBegin, dlRestock, dlSync, updateDL } from './mission';
 
-/** The transformation scenes; until they are made each is one short shot whose end begins the next form. */
-export const DL_SCENE_KEYS = ['DL_T12', 'DL_T23'] as const;
+/** The opening's song; each form's own ("lord1" …) is asked by its beginning. */
+export const DL_OPENING_SONG = 'lordOpening';
 
-/** Form n begins: its number kept, Docklord reset at home in that form, the player at the start facing it. */
-export function dlBegin(n: number): void {
-  dl.ph = Math.min(3, Math.max(1, Math.round(n) || 1));
-  if (game.stage < DL_FIGHT_STAGE) game.stage = DL_FIGHT_STAGE;
-  const e = dlFight.boss as Enemy | null;
-  if (e) {
-    e.dead = false;
-    ops.resetEnemy(e);
-  }
-  player.pos.set(dlx(DL_START[0]), 0, DL_START[1]);
-  player.vel.set(0, 0, 0);
-  player.camY = 0;
-  player.yaw = Math.PI;
-  player.pitch = 0;
-  ops.musicPlay(`lord${dl.ph}`, false);
+/** The opening's end, also when skipped: the hero away, the black layer gone, the wharf posed, form 1. */
+function openingDone(): void {
+  if (hero.g) hero.g.visible = false;
+  ops.m9SceneFade(0);
+  ops.dlApply(true);
+  ops.dlBegin(1);
 }
 
-/** Starts Docklord from the menus: the common start, then the first form at once. */
-export function beginDocklord(carryOn: boolean): void {
+/** Starts Docklord: Last Signal's card (before anything is reset) when carried on, then the common start. */
+export function beginMissionDL(carryOn: boolean): void {
+  carry.dlCarry = carryOn ? carryCard(game.elapsed, player.stats.kills, m9.sec) : null;
   beginFromStart(11, carryOn, {
     putAway: putAwayEarlierScenes,
-    song: 'lord1',
-    scene: [],
-    done: () => ops.dlBegin(1),
+    song: DL_OPENING_SONG,
+    scene: SCENES.DL_OPENING,
+    done: openingDone,
   });
 }
 
-/** The block: the entry, `dlBegin`, the scenes' stand-ins, and mission 11 reached through `beginMission`. */
+/** Where the ending watched again lays the wreck (wharf-local x, z), and how long it has lain there (s). */
+export const DL_FALLEN = { x: 62, z: 70, dieT: 9 } as const;
+
+/** For the ending without the fight: Docklord already destroyed and at rest on the wharf, its end count idle. */
+export function dlSetFallen(): void {
+  dlFight.dlEndT = -1;
+  const e = dlFight.boss as Enemy | null;
+  if (!e) return;
+  e.dead = true;
+  e.hp = 0;
+  e.awake = false;
+  e.dieT = DL_FALLEN.dieT;
+  e.pos.set(dlx(DL_FALLEN.x), 0, DL_FALLEN.z);
+  e.vel.set(0, 0, 0);
+  e.g.visible = true;
+}
+
+/** Starts Docklord from the menus (Mission Select, Replay Mission, a slot whose next mission it is). */
+export const startMissionDL = (): void => ops.startMissionN(11);
+
+/** The mission's operations, the fight's entry and mission 11 through `beginMission`. */
 export function buildDocklordBlock(): void {
-  for (const k of DL_SCENE_KEYS) {
-    const stand: Shot[] = [{ dur: 0.5 }];
-    SCENES[k] ??= stand;
-  }
+  carry.dlCarry = null;
+  dlFight.dlEndT = -1;
   const by = 'docklord';
+  defineOp('dlSync', by, dlSync);
+  defineOp('dlApply', by, dlApply);
+  defineOp('dlRestock', by, dlRestock);
   defineOp('dlBegin', by, dlBegin);
+  defineOp('updateDL', by, updateDL);
+  defineOp('beginMissionDL', by, beginMissionDL);
+  defineOp('dlSetFallen', by, dlSetFallen);
   wrapOp(
     'beginMission',
     by,
-    (prev) => (n, carryOn, camp) => (n === 11 ? beginDocklord(carryOn) : prev(n, carryOn, camp)),
+    (prev) => (n, carryOn, camp) => (n === 11 ? ops.beginMissionDL(carryOn) : prev(n, carryOn, camp)),
   );
   buildDocklordBoss();
 }
+
+/** The block's end: the swap entry last again, the wharf posed at once and Ridge Relay's world shown. */
+export function poseDocklord(): void {
+  moveSwapLast();
+  ops.dlApply(true);
+  ops.setMissionWorld(1);
+}
+
+export { buildDocklordProgress };

@@ -55,6 +55,7 @@ function tick(dt = DT): void {
 function begin(n: number, d = 1): Enemy {
   game.diff = d;
   ops.startMissionN(11);
+  ops.skipScene();
   if (n > 1) ops.dlBegin(n);
   game.state = 'playing';
   game.clockT = 10;

@@ -19,7 +19,6 @@ import {
   enemies,
   enemyBlocks,
   isMachine,
-  type BossEntry,
   type DiffView,
   type Enemy,
 } from '../../machines/services';
@@ -27,18 +26,28 @@ import { inAng } from '../../machines/walks';
 import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { player, type Player } from '../../weapons/services';
-import { dl, dlFight } from '../services';
+import {
+  DL_HOME,
+  DL_START,
+  dl,
+  dlFight,
+  dlPoseRecord,
+  type DlMode,
+  type DlPoseOpts,
+  type DlState,
+  type DocklordEntry,
+} from '../services';
 import { DL_LINES, DL_TIPS } from './lines';
 import { dlMarks } from './wharf-parts';
+
+// Kept here too for the fight's neighbours.
+export { DL_HOME, DL_START };
+export type { DlMode, DlPoseOpts, DlState, DocklordEntry };
 
 /** The bar: its whole length, each form's health as it begins, and where each form ends. */
 export const DL_TOTAL = 5200;
 export const DL_TOP = [5200, 3800, 1800] as const;
 export const DL_FLOOR = [3800, 1800, 0] as const;
-
-/** Where Docklord stands at a form's start, and where the player stands (wharf-local x, z). */
-export const DL_HOME = [62, 86] as const;
-export const DL_START = [62, 16] as const;
 
 /** Docklord's fight stage, the stage its death sets, and the ending's countdown then. */
 export const DL_FIGHT_STAGE = 110;
@@ -208,83 +217,6 @@ export const DL_HIT = {
   TIP_UNDER: 0.5,
 } as const;
 
-export type DlMode =
-  | 'walk'
-  | 'sweep'
-  | 'barrage'
-  | 'vent'
-  | 'ramTell'
-  | 'ram'
-  | 'stun'
-  | 'missile'
-  | 'lanceTell'
-  | 'lance'
-  | 'leap'
-  | 'cool';
-
-/** The fight state, made fresh at the start of every form. */
-export interface DlState {
-  [k: string]: unknown;
-  mode: DlMode;
-  t: number;
-  cd: number;
-  cd2: number;
-  spin: number;
-  walk: number;
-  step: number;
-  next: number;
-  called: boolean;
-  told: number;
-  /** Ring centres of a barrage or salvo, world x then z. */
-  pts: number[];
-  ang: number;
-  dir: number;
-  hit: boolean;
-  claw: number;
-  aim: number;
-  fx: number;
-  fz: number;
-  tx: number;
-  tz: number;
-  locked: boolean;
-  trans: boolean;
-  tipped?: boolean;
-}
-
-/** Pose options; each 0 when absent but spin (1). */
-export interface DlPoseOpts {
-  sw?: number;
-  claw?: number;
-  sweep?: number;
-  aim?: number;
-  splay?: number;
-  lean?: number;
-  lift?: number;
-  arms?: number;
-  splayLegs?: number;
-  spin?: number;
-}
-
-export interface DocklordEntry extends BossEntry {
-  form(): number;
-  walk(
-    e: Enemy,
-    b: DlState,
-    ty: number,
-    dt: number,
-    turn: number,
-    v: number,
-    dist: number,
-    stop: number,
-  ): number;
-  blastAt(e: Enemy, x: number, z: number, r: number, dmg: number): void;
-  dlPose(e: Enemy, n: number, o?: DlPoseOpts): void;
-  dlPartsReset(e: Enemy): void;
-  dlForm(e: Enemy, n: number): void;
-  dlSceneAt(n: number, x: number, y: number, z: number, yaw: number, o?: DlPoseOpts): void;
-  dlGlow(e: Enemy, n: number, core: number, vent: number): void;
-}
-
 const S = DOCKLORD;
 const K = DL;
 const entry = (): DocklordEntry => BOSS.docklord as DocklordEntry;
@@ -294,18 +226,7 @@ const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > 
 // ——— showing and posing ———
 
 /** One scratch pose record for the per-frame poses, cleared before each use. */
-const po: Required<DlPoseOpts> = {
-  sw: 0,
-  claw: 0,
-  sweep: 0,
-  aim: 0,
-  splay: 0,
-  lean: 0,
-  lift: 0,
-  arms: 0,
-  splayLegs: 0,
-  spin: 1,
-};
+const po = dlPoseRecord();
 function pose(): Required<DlPoseOpts> {
   po.sw = po.claw = po.sweep = po.aim = po.splay = po.lean = po.lift = po.arms = po.splayLegs = 0;
   po.spin = 1;

@@ -7,7 +7,7 @@ import { bootHeadless } from '../../game/headless';
 import { POST_LAMPS } from '../../game/renderer';
 import { inst, type BoxKind } from '../../engine/chunks';
 import { boxes, type Collider, type MovingEntity } from '../../engine/colliders';
-import { I, L, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
+import { I, M6I, M6X, misOfX, propBlock, tile } from '../../engine/grid';
 import { nav } from '../../engine/nav';
 import { walkRoute, walker } from '../../engine/walker';
 import { PROPS } from '../../engine/services';
@@ -20,6 +20,7 @@ import { M6_COVER, buildFreightLine } from './level';
 import { M6_PROPS, m6Dress, type M6Place } from './props';
 import { M6_CLASS } from './ground';
 import { M6_CP_AT, M6_DOCS, M6_PAGE, M6_PT_Y, M6_USE } from './places';
+import { regionTiles as regionOf } from '../../engine/stage-watch';
 
 const sha = (data: ArrayBufferView | string): string =>
   createHash('sha256')
@@ -64,11 +65,7 @@ function bootAndWatch(): Laid {
 }
 
 /** The region's 72 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(72 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M6I, j), I(M6I, j) + 72), 72 * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M6I, 72);
 
 function hashes(l: Laid) {
   return {

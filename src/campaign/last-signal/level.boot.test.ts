@@ -27,8 +27,12 @@ import {
   m9Pieces,
   z9,
 } from './level';
-import { M9_LADDERS, T9S, m9G } from './ground';
-import { m9Climb, m9GasApply, m9SetDoor } from './ship';
+import { M9_LADDERS, T9S, Y9H, m9G } from './ground';
+import { M9_USE } from './mission';
+import { M9_LOG_AT } from './uses';
+import { ops } from '../../game/ops';
+import { m9Climb, m9GasApply } from './ship';
+import { regionTiles as regionOf } from '../../engine/stage-watch';
 
 const sha = (data: ArrayBufferView): string =>
   createHash('sha256')
@@ -68,11 +72,7 @@ function bootAndWatch(): Laid {
 }
 
 /** The region's 72 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(72 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M9I, j), I(M9I, j) + 72), 72 * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M9I, 72);
 
 function hashes(l: Laid) {
   return {
@@ -237,7 +237,7 @@ const ROOMS: readonly Room[] = [
 const inRoom = (m: Room, x: number, z: number) => x > m.r[0] && x < m.r[2] && z > m.r[1] && z < m.r[3];
 
 describe('Last Signal on foot', () => {
-  it('walks from The Brow by every ladder to every checkpoint, ladder end, fitting, secret and pickup', () => {
+  it('walks from The Brow by every ladder to every checkpoint, ladder end, fitting, use and log spot, secret and pickup', () => {
     player.alive = true;
     m9.board = false;
     m9.gas = 0;
@@ -254,6 +254,9 @@ describe('Last Signal on foot', () => {
     });
     add('the door board', 20, 0, 167.6);
     add('the master plot', 120, -8, 196.6);
+    add('the door board use', M9_USE.board[0], 0, M9_USE.board[1]);
+    add('the stand-down use', M9_USE.plot[0], Y9H, M9_USE.plot[1]);
+    M9_LOG_AT.forEach(([x, y, z], k) => add(`log ${k}`, x, y, z));
     add('the after steering position', 20, 0, 43);
     add("the captain's sea cabin", 93, -4, 73);
     add('the shaft tunnel store', 110.6, -8, 21);
@@ -313,10 +316,11 @@ describe('Last Signal on foot', () => {
     climb(1, true);
     climb(2, true);
     climb(3, true);
-    // The door board tripped: the watertight doors and the citadel's open, as its apply opens them.
+    // The door board tripped: the watertight doors and the citadel's open by the mission's own apply.
     m9.board = true;
+    ops.m9Apply(true);
     const d = missionDoors;
-    for (const b of [d.m9D132!, d.m9D256!, d.m9DCit!]) m9SetDoor(b, true, true);
+    expect([d.m9D132!.open, d.m9D256!.open, d.m9DCit!.open]).toEqual([true, true, true]);
     climb(3, false);
     sweep();
     climb(5, true);

@@ -6,14 +6,12 @@ import { makeBarrier, type Rect } from '../../engine/barriers';
 import { zx } from '../../engine/grid';
 import { hazard, lam } from '../../engine/materials';
 import type { Barrier } from '../../engine/services';
-import { game } from '../../game/game';
 import { host } from '../../game/host';
-import { defineOp, ops } from '../../game/ops';
+import { defineOp } from '../../game/ops';
 import { SEAS } from '../../game/renderer';
-import { player } from '../../weapons/services';
 import { m3Mat } from '../blackwater-crossing/parts';
 import { laterCol, laterPartsSteps, laterRoot, laterSheet, zgp } from '../later-parts';
-import { missionDoors } from '../services';
+import { m9Lamps, missionDoors } from '../services';
 import { Y9H, Y9T } from './ground';
 import {
   M9_GAS_AT,
@@ -146,6 +144,7 @@ function fittings(): void {
   for (const [x, z] of M9_COAST) zgp(0.22, 0.1, 0.22, m9CoastMat, x, Y9H + 1.14, z);
   m9ZeroMat = new THREE.MeshBasicMaterial({ color: M9_ZERO_LAMP });
   zgp(0.4, 0.14, 0.4, m9ZeroMat, 120, Y9H + 1.16, 202).name = 'm9Zero';
+  Object.assign(m9Lamps, { board: m9BoardMat, plot: m9PlotMat, coast: m9CoastMat, zero: m9ZeroMat });
 }
 
 /** The moving-parts stage ("Building Last Signal", 0.7985): the group and deck mesh, then her parts. */
@@ -164,24 +163,8 @@ export function* buildLastSignalParts(): Generator<void, void, void> {
   defineOp('m9GasApply', 'last signal', m9GasApply);
   defineOp('m9Say', 'last signal', m9Say);
   defineOp('m9Climb', 'last signal', m9Climb);
-  defineOp('m9LadderStep', 'last signal', () => {});
   defineOp('m9Fade', 'last signal', (k) => m9Fade(k));
   defineOp('m9SceneFade', 'last signal', m9SceneFade);
-  // Until the mission's own logic stands, its frame is the gas compartments' and its apply keeps the
-  // fresh state: the stage rule a restore relies on, no count, both layers clear, the compartments from
-  // their bits, the watertight and citadel doors shut.
-  defineOp('updateM9', 'last signal', (dt) => {
-    if (game.mission !== 9 || game.state !== 'playing' || !player.alive) return;
-    const p = player.pos;
-    ops.m9GasTick(dt, p, p.x - zx(0), p.z);
-  });
-  defineOp('m9Apply', 'last signal', (instant) => {
-    if (!instant) return;
-    if (game.stage === 96) game.stage = 95;
-    ops.m9Fade(0, false);
-    ops.m9SceneFade(0);
-    ops.m9GasApply();
-  });
   m9Black.fade = 0;
   m9Black.scene = 0;
   if (!host.headless)

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { playFrame, quietField } from '../drive-kit';
 import { letGrenadeGo, readyGrenade } from '../../frame/input';
 import { input } from '../../frame/input-records';
+import { scenePlayer } from '../../frame/services';
 import { game } from '../../game/game';
 import { bootHeadless, type HeadlessGame } from '../../game/headless';
 import { ops } from '../../game/ops';
@@ -194,10 +195,11 @@ function fight(d: number): Seen {
           seen.barShown = true;
         seen.barLow = Math.min(seen.barLow, m7Eng.bar.hp);
       } else if (m7Run.m7EndT > 0) seen.raceFrames++;
-      const [p0, lost0] = [m7Eng.phase, m7Down()];
+      const [p0, lost0, scene0] = [m7Eng.phase, m7Down(), scenePlayer.sceneSerial];
       playFrame(g, FRAME_MS);
       const [p1, lost1] = [m7Eng.phase, m7Down()];
-      if (p1 > p0 && lost0 === lost1) {
+      // One frame of play only: a frame that passed the closing scene by ran a second one after it.
+      if (p1 > p0 && lost0 === lost1 && scenePlayer.sceneSerial === scene0) {
         const T = FRAME_MS / 1000 / (p1 - p0);
         const r = seen.periods[lost1];
         r[0] = Math.min(r[0], T);

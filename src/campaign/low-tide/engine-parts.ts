@@ -5,6 +5,7 @@ import * as THREE from 'three';
 import { gp } from '../../engine/chunks';
 import { wx } from '../../engine/grid';
 import { lam } from '../../engine/materials';
+import { defineOp } from '../../game/ops';
 import { wgp } from '../later-parts';
 import { L7_FLOOR } from './ground';
 
@@ -155,4 +156,5 @@ export function buildM7EngineParts(root: THREE.Group): void {
     m7JetCols.push(col);
   }
   m7EngineApply();
+  defineOp('m7EnginePose', 'tidal engine', m7EnginePose);
 }

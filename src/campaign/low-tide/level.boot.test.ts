@@ -22,6 +22,7 @@ import { M7_USE } from './parts';
 import { m7Dress } from './props';
 import { missionFaults, reference, type Reference } from '../../../tools/place-props/check';
 import { PROPS } from '../../engine/services';
+import { regionTiles as regionOf } from '../../engine/stage-watch';
 
 const sha = (data: ArrayBufferView | string): string =>
   createHash('sha256')
@@ -64,11 +65,7 @@ function bootAndWatch(): Laid {
 }
 
 /** The region's 70 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(70 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M7I, j), I(M7I, j) + 70), 70 * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M7I, 70);
 
 function hashes(l: Laid) {
   return {

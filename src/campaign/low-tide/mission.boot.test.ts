@@ -10,6 +10,7 @@ import { ops } from '../../game/ops';
 import { spyOp, unspyOps } from '../../game/op-spies';
 import { M7X } from '../../engine/grid';
 import { input } from '../../frame/input-records';
+import { scenePlayer } from '../../frame/services';
 import { readSlotMeta, setActiveSlot, writeSlotMeta } from '../../frame/slots';
 import { BOSS, enemies, grace, isMachine, type Enemy } from '../../machines/services';
 import { carry } from '../../scenes/services';
@@ -22,7 +23,7 @@ import { m7Eng } from './engine-parts';
 import { L7_FLOOR } from './ground';
 import { M7_LINES, M7_LOGS, M7_TIPS } from './lines';
 import { M7_CP0, m7Time, m7WaveLive } from './mission';
-import { M7_GREEN, M7_HULL_LIT, m7BoardMat, m7HullLamp } from './parts';
+import { M7_GREEN, M7_HULL_LIT, m7BoardMat, m7Flood, m7HullLamp } from './parts';
 import { M7_SECRETS } from './places';
 import { M7_TIDE, m7TideAfterLoad } from './tide';
 
@@ -45,20 +46,10 @@ const drive = missionDrive(() => g, 7, M7X);
 const { frame, quiet, stand, walk, entry } = drive;
 
 /** Stands at the entry with this label, presses use in the next frame, and checks it was taken. */
-function press(label: string): void {
-  const [offered, taken] = drive.press(label);
-  expect(offered, `${label} offered`).toBe(true);
-  expect(taken, `${label} used`).toBe(true);
-}
+const press = drive.use;
 
-/** Low Tide's start record restored, in play on difficulty d (no opening). */
-function fresh(d = 1): void {
-  game.diff = d;
-  setActiveSlot(0);
-  ops.restore(ops.freshSaveN(7, false), true);
-  game.state = 'playing';
-  grace.spawnSafeUntil = 0;
-}
+/** The start record restored, in play on difficulty d (no opening). */
+const fresh = drive.fresh;
 
 /** Through the yard and into the office, the board read (its scene skipped), over to the dock head and down. */
 function toFloor(): void {
@@ -307,6 +298,86 @@ function playThrough(): void {
   expect(k * FRAME_MS).toBeGreaterThan(2900);
   expect(begin.mock.calls[0].slice(0, 2)).toEqual([8, true]);
 }
+
+/** Watches a scene to its end in frames of 1/32 s; answers the seconds it played. */
+function watch(): number {
+  let n = 0;
+  while (inScene() && n < 4000) {
+    g.runFrames(1, 31.25);
+    n++;
+  }
+  return n / 32;
+}
+
+describe('the scenes watched', () => {
+  it.each([
+    [
+      'after the Proof House',
+      10,
+      75.5,
+      ['PROOF HOUSE COMPLETE', 'TIME 10:00  //  12 MACHINES DOWN  //  SECRETS 2 OF 3'],
+      true,
+    ],
+    [
+      'after Freight Line',
+      6,
+      75.5,
+      ['FREIGHT LINE COMPLETE', 'TIME 10:00  //  12 MACHINES DOWN  //  SECRETS 1 OF 3'],
+      false,
+    ],
+    ['from Mission Select', 0, 69.5, ['MISSION 07', 'LOW TIDE'], false],
+  ] as const)(
+    'the opening %s (after mission %s) runs %s s on its first card, then the plate tip only after the Proof House',
+    (_n, from, secs, card, plate) => {
+      game.diff = 1;
+      setActiveSlot(0);
+      const cine = spyOp('cineTitle');
+      const tip = spyOp('tip');
+      const radio = spyOp('radio');
+      if (from) {
+        if (from === 6) spyOp('proofUnlocked', () => false);
+        else {
+          writeSlotMeta(1, null, { difficulty: 1, mission: 10, unlockedMission: 7 });
+          setActiveSlot(1);
+        }
+        ops.restore(ops.freshSaveN(from, false), true);
+        ph.camp = from === 10;
+        ph.sec = 3;
+        m6.sec = 1;
+        game.state = 'playing';
+        game.elapsed = 600;
+        player.stats.kills = 12;
+        ops.finishMission();
+      } else ops.launchMission(7);
+      expect(game.mission).toBe(7);
+      expect(cine.mock.calls.find((c) => c[0])).toEqual(card);
+      expect(watch()).toBeCloseTo(secs, 0);
+      expect(tip.mock.calls.filter(([t]) => t === M7_TIPS.plate[0])).toEqual(
+        plate ? [[...M7_TIPS.plate]] : [],
+      );
+      expect(radio.mock.calls[0]).toEqual([...M7_LINES.start[0]]);
+    },
+    120_000,
+  );
+
+  it('the closing scene plays 3 s after the last governor, runs 67.5 s with its blasts over by 5.85 s, and raises the water to −4.6', () => {
+    fresh(1);
+    toFloor();
+    toHall();
+    breakEngine();
+    let k = 0;
+    for (; !inScene() && k < 600; k++) g.runFrames(1, FRAME_MS);
+    expect(k * FRAME_MS).toBeGreaterThan(2900);
+    const at: number[] = [];
+    spyOp('bossBlast', () => void at.push((scenePlayer.scn as { t: number } | null)?.t ?? -1));
+    const begin = spyOp('beginMission', () => {});
+    expect(watch()).toBeCloseTo(67.5, 0);
+    expect(at.length).toBeGreaterThan(0);
+    expect(Math.max(...at)).toBeLessThanOrEqual(5.85);
+    expect(m7Flood.position.y).toBeCloseTo(L7_FLOOR + 3.4, 6);
+    expect(begin.mock.calls[0].slice(0, 2)).toEqual([8, true]);
+  }, 240_000);
+});
 
 describe('the whole mission', () => {
   it.each([0, 2])(

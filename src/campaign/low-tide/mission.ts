@@ -8,7 +8,7 @@ import { hudCache } from '../../frame/services';
 import { enemies, enemyBlocks, isMachine, type Enemy } from '../../machines/services';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
-import { checkpointSaved, M7_STAGE0, raiseCheckpoint } from '../progress';
+import { checkpointSaved, clockText, M7_STAGE0, raiseCheckpoint } from '../progress';
 import { secretFound } from '../secrets/secrets';
 import { CP0, CPS, m7, m7Run, STAGES } from '../services';
 import { lieDead } from '../snapshot';
@@ -20,7 +20,7 @@ import { inL7Rect, L7_BASIN, L7_FLOOR, L7_HALL, L7_OFFICE } from './ground';
 import { M7_LINES, M7_TIPS, type RadioLine } from './lines';
 import { m7PlanesStep, m7TideApply } from './parts';
 import { M7_CP_AT, M7_SECRETS } from './places';
-import { M7_HALL_K, M7_TIDE, m7ClockStep, m7Diff, m7Level, m7ShortStep, m7WadeStep } from './tide';
+import { M7_HALL_K, M7_TIDE, m7ClockStep, m7Diff, m7ShortStep, m7WadeStep } from './tide';
 
 export { M7_STAGE0 };
 
@@ -85,16 +85,8 @@ export function buildLowTideProgress(): void {
   });
 }
 
-/**
- * Seconds as m:ss. The countdown refreshes on the rounded-up second, so the same second is shown:
- * 239.4 s left reads "4:00", never a second short, and only 0 reads "0:00". Negative reads as 0.
- */
-export function m7Time(sec: number): string {
-  const s = sec > 0 ? Math.ceil(sec) : 0;
-  const m = Math.floor(s / 60);
-  const r = s - 60 * m;
-  return `${m}:${r < 10 ? '0' : ''}${r}`;
-}
+/** Seconds as m:ss, on the rounded-up second the countdown refreshes on. */
+export const m7Time = clockText;
 
 /** Rewrites the lines of stages 73-75 for the current state. */
 export function m7Sync(): void {
@@ -148,7 +140,7 @@ function enterHall(): void {
   ops.setStage(S.fight);
   ops.m7Apply(false);
   m7Run.m7TideT = M7_HALL_K * M7_TIDE.CLOCK[m7Diff()];
-  m7PlanesStep(m7Level());
+  m7PlanesStep();
   m7Eng.phase = 0.9;
   for (const e of m7Govs) if (!e.dead) ops.resetEnemy(e);
   checkpointSaved(M7_TIPS.hall[0], M7_TIPS.hall[1]);
@@ -231,14 +223,13 @@ export function updateM7(dt: number): void {
   m7EngineTick(dt);
   if (game.mission !== 7) return;
   m7ClockStep(dt);
-  const level = m7Level();
-  m7PlanesStep(level);
+  m7PlanesStep();
   if (player.alive) {
-    m7WadeStep(dt, level);
+    m7WadeStep(dt);
     triggers();
   }
   if (game.state === 'playing') m7EngineBreakUp(dt);
-  m7ShortStep(level);
+  m7ShortStep();
   machinePass();
   m7Run.m7Fresh = false;
 }

@@ -30,7 +30,7 @@ import {
   m7TideApply,
   m7TideFrame,
 } from './parts';
-import { M7_TIDE, M7_TIDE_WORDS, m7Level, m7TideAfterLoad, m7WadeStep } from './tide';
+import { M7_TIDE, M7_TIDE_WORDS, m7Level, m7LevelStep, m7TideAfterLoad, m7WadeStep } from './tide';
 
 const DT = 1 / 60;
 const M7_FLAGS = Object.freeze(startOf(M7_RULES));
@@ -160,7 +160,8 @@ describe('wading and drowning on Standard', () => {
     stand(90, L7_FLOOR, 180);
     m7Run.m7TideT = t;
     campaign.wadeK = 1;
-    m7WadeStep(DT, m7Level());
+    m7LevelStep();
+    m7WadeStep(DT);
     expect(campaign.wadeK).toBe(k);
   });
 
@@ -168,7 +169,8 @@ describe('wading and drowning on Standard', () => {
     load(73, { floor: true });
     stand(90, L7_FLOOR, 180);
     m7Run.m7TideT = 240;
-    m7WadeStep(DT, m7Level());
+    m7LevelStep();
+    m7WadeStep(DT);
     expect(m7Run.m7DrownT).toBe(0);
     const hurt = ops.hurtPlayer;
     const hits: number[][] = [];
@@ -204,7 +206,8 @@ describe('wading and drowning on Standard', () => {
     const hurt = spyOp('hurtPlayer');
     for (let k = 0; k < 120; k++) {
       stand(x, y, z);
-      m7WadeStep(DT, m7Level());
+      m7LevelStep();
+      m7WadeStep(DT);
     }
     expect([hurt.mock.calls.length, m7Run.m7DrownT, player.alive]).toEqual([0, 0, true]);
     if (stage >= 75) expect(campaign.wadeK).toBe(1);

@@ -11,21 +11,20 @@ import { gp } from '../../engine/chunks';
 import type { Barrier } from '../../engine/services';
 import { M7I, wx } from '../../engine/grid';
 import { hazard, lam } from '../../engine/materials';
-import { campaign, m7, m7Run, missionDoors } from '../services';
+import { campaign, m7, m7Parts, m7Run, missionDoors } from '../services';
 import { m3Mat } from '../blackwater-crossing/parts';
 import { laterCol, laterPartsSteps, laterRoot, wgp } from '../later-parts';
 import { L7_FLOOR } from './ground';
-import { m7ClockStep, m7Level, m7ShortStep, m7TideAfterLoad, m7WadeStep } from './tide';
+import { M7_CAR_AT, M7_GREEN, M7_HULL_DARK, M7_HULL_LIT } from './places';
+import { m7ClockStep, m7LevelStep, m7ShortStep, m7TideAfterLoad, m7WadeStep, m7Water } from './tide';
 import { buildM7EngineParts, m7Beam, m7Eng, m7JetCols, m7JetMats, m7Wheel } from './engine-parts';
 import { m7Govs } from './engine';
 
 /** The water's colour and the lamps' colours. */
 export const M7_WATER = 0x2f5f6a;
 export const M7_AMBER = 0xecb92e;
-export const M7_GREEN = 0x4be07a;
 export const M7_RED = 0xff3b2e;
-export const M7_HULL_DARK = 0x1c1f22;
-export const M7_HULL_LIT = 0xffd9a0;
+export { M7_CAR_AT, M7_GREEN, M7_HULL_DARK, M7_HULL_LIT };
 /** The sea in the entrance stands here throughout. */
 export const M7_SEA_Y = -1.2;
 
@@ -38,8 +37,6 @@ export const M7_USE = {
 /** The watertight door's and the penstock plate's route-map rectangles. */
 export const M7_DOOR_RECT: Rect = [66, 256, 74, 258.8];
 export const M7_PEN_RECT: Rect = [66, 249, 74, 252];
-/** Where the inspection car is parked (local x, z). */
-export const M7_CAR_AT = [20, 24] as const;
 
 /** The moving parts, made by the build. */
 export let m7Root: THREE.Group;
@@ -68,8 +65,10 @@ function waterPlane(name: string, w: number, d: number, x: number, y: number, z:
   return m;
 }
 
-/** Step 2 of the frame: both flood planes at the water's height, shown once the clock has started. */
-export function m7PlanesStep(level: number): void {
+/** Step 2 of the frame: the water's height into `m7Water`, both flood planes at it, shown once the clock has started. */
+export function m7PlanesStep(): void {
+  m7LevelStep();
+  const level = m7Water.level;
   m7Flood.position.y = level;
   m7FloodGal.position.y = level;
   const shown = level > L7_FLOOR - 0.3;
@@ -86,10 +85,9 @@ export function m7CarAt(x: number, z: number): void {
 export function m7TideFrame(dt: number): void {
   if (game.mission !== 7) return;
   m7ClockStep(dt);
-  const level = m7Level();
-  m7PlanesStep(level);
-  m7WadeStep(dt, level);
-  m7ShortStep(level);
+  m7PlanesStep();
+  m7WadeStep(dt);
+  m7ShortStep();
 }
 
 /**
@@ -105,7 +103,7 @@ export function m7TideApply(instant: boolean): void {
     r.m7TideSec = -1;
     campaign.wadeK = 1;
   }
-  m7PlanesStep(m7Level());
+  m7PlanesStep();
   m7CarAt(M7_CAR_AT[0], M7_CAR_AT[1]);
   m7HullLamp.color.setHex(m7.board ? M7_HULL_LIT : M7_HULL_DARK);
   m7BoardMat.color.setHex(m7.board ? M7_GREEN : M7_AMBER);
@@ -197,10 +195,20 @@ export function* buildLowTideParts(): Generator<void, void, void> {
   m7HullLamps.push(wgp(1.2, 1.2, 0.2, m7HullLamp, 70, 7.5, 173.8));
   m7HullLamps.push(wgp(0.6, 0.6, 0.6, m7HullLamp, 70, 24.3, 181.6));
 
+  Object.assign(m7Parts, {
+    flood: m7Flood,
+    floodGal: m7FloodGal,
+    hullLamp: m7HullLamp,
+    boardMat: m7BoardMat,
+    car: m7Car,
+    jetCols: m7JetCols,
+    eng: m7Eng,
+  });
+
   m7Run.m7TideT = -1;
   m7Run.m7DrownT = 0;
   m7Run.m7TideSec = -1;
-  m7PlanesStep(m7Level());
+  m7PlanesStep();
   buildM7EngineParts(m7Root);
   m7Run.m7EndT = -1;
 

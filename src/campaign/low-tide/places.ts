@@ -1,6 +1,7 @@
-// Low Tide's named places in local metres: its checkpoint spots with their feet heights, the two
-// controls and the three logs with theirs, and the three secrets' rectangles with the band of feet
-// heights that counts. The level keeps them clear; the mission's logic reads them.
+// Low Tide's named places in local metres: its checkpoint spots with their feet heights, the car's
+// siding, the two controls and the three logs with theirs, the lamps' colours, and the three secrets'
+// rectangles with the band of feet heights that counts. The level keeps them clear; the mission's
+// logic and its scenes read them.
 import { L7_FLOOR, type L7Rect } from './ground';
 
 /** A spot: local x, feet height, z. */
@@ -17,6 +18,14 @@ export const M7_CP_AT: readonly L7Spot[] = [
   [87, L7_FLOOR, 114.4],
   [70, L7_FLOOR, 261],
 ];
+
+/** Where the inspection car is parked (local x, z). */
+export const M7_CAR_AT = [20, 24] as const;
+
+/** The lamps' colours: the tide board once read, the hull's lamps dark and lit. */
+export const M7_GREEN = 0x4be07a;
+export const M7_HULL_DARK = 0x1c1f22;
+export const M7_HULL_LIT = 0xffd9a0;
 
 /** The tide board, the penstock; the plater's chalkboard, the diver's log, the tag on the cable. */
 export const M7_USE_SPOTS: readonly L7Spot[] = [

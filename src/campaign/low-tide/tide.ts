@@ -1,6 +1,7 @@
 // Low Tide's tide: the flood's clock and its law, where the water stands, what it does to the player
 // (wading slows, out of depth drowns) and to the machines it shorts, and the clock a load resumes at.
-// The frame's steps allocate nothing: the drowning blow's source is a scratch record.
+// The frame's steps allocate nothing: the water's height and the drowning blow's source are scratch
+// records.
 import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { hudCache } from '../../frame/services';
@@ -8,19 +9,11 @@ import { setDownWords } from '../../frame/hud';
 import { M7X } from '../../engine/grid';
 import { enemies, enemyBlocks } from '../../machines/services';
 import { player } from '../../weapons/services';
-import { campaign, m7, m7Run } from '../services';
+import { M7_TIDE, campaign, m7, m7Run } from '../services';
 import { L7_BASIN, L7_FLOOR, L7_GAL, inL7Rect } from './ground';
 
-/** The tide by difficulty [Easy, Standard, Hard]: seconds until `DEEP` stands over the floor. */
-export const M7_TIDE = {
-  CLOCK: [300, 240, 195] as readonly number[],
-  /** Depth over the feet that drowns, depth from which the player wades, the highest over the floor. */
-  DEEP: 1.5,
-  WADE: 0.45,
-  TOP: 3.4,
-  /** The share of `CLOCK` that a resumed clock is never further on than at the valve pit. */
-  BACK: 0.42,
-} as const;
+/** The tide's figures, which the music also reads. */
+export { M7_TIDE };
 
 /** Wading factors: over `WADE`, and over 1 m. */
 export const M7_WADE_K = 0.68;
@@ -48,12 +41,28 @@ export const M7_TIDE_WORDS = {
 /** The difficulty as an index into the per-difficulty tables. */
 export const m7Diff = (): number => (game.diff === 0 || game.diff === 2 ? game.diff : 1);
 
-/** The water's height in the basin and the gallery: under the floor before the flood, then rising. */
-export function m7Level(): number {
+/**
+ * The water's height as the frame's steps read it, written by `m7LevelStep`. The steps take it from here
+ * rather than as an argument: a fractional number handed to or returned from a call the engine does not
+ * inline is boxed on the heap, every frame.
+ */
+export const m7Water = { level: L7_FLOOR - 0.4 };
+
+/** Writes the water's height in the basin and the gallery into `m7Water`: under the floor, then rising. */
+export function m7LevelStep(): void {
   const t = m7Run.m7TideT;
-  if (t < 0) return L7_FLOOR - 0.4;
+  if (t < 0) {
+    m7Water.level = L7_FLOOR - 0.4;
+    return;
+  }
   const d = (M7_TIDE.DEEP * t) / M7_TIDE.CLOCK[m7Diff()];
-  return L7_FLOOR + (d < M7_TIDE.TOP ? d : M7_TIDE.TOP);
+  m7Water.level = L7_FLOOR + (d < M7_TIDE.TOP ? d : M7_TIDE.TOP);
+}
+
+/** The water's height now (`m7LevelStep`, answered). */
+export function m7Level(): number {
+  m7LevelStep();
+  return m7Water.level;
 }
 
 /** Whether local (x, z) lies in the water's reach: the basin or the drain gallery. */
@@ -98,12 +107,12 @@ export function m7ClockStep(dt: number): void {
 const drownFrom = { x: 0, y: 0, z: 0 };
 
 /** Step 3, wading and drowning: the speed by the depth over the feet, and out of depth the knock-out. */
-export function m7WadeStep(dt: number, level: number): void {
+export function m7WadeStep(dt: number): void {
   const r = m7Run;
   if (!player.alive) return;
   const p = player.pos;
   const wet = game.stage < M7_ST_HALL && inM7Water(p.x - M7X, p.z);
-  const depth = wet ? level - p.y : 0;
+  const depth = wet ? m7Water.level - p.y : 0;
   if (depth > M7_TIDE.WADE) campaign.wadeK = depth > 1 ? M7_WADE_K_DEEP : M7_WADE_K;
   if (!(depth > M7_TIDE.DEEP)) {
     r.m7DrownT = 0;
@@ -119,9 +128,10 @@ export function m7WadeStep(dt: number, level: number): void {
 }
 
 /** Step 5, the water shorts machines: a shown, living machine of the mission in the basin, deep enough. */
-export function m7ShortStep(level: number): void {
+export function m7ShortStep(): void {
   const st = game.stage;
   if (st !== M7_ST_FLOOR && st !== M7_ST_PEN) return;
+  const level = m7Water.level;
   const list = enemies;
   const end = enemyBlocks.M8_ENEMY0 > enemyBlocks.M7_ENEMY0 ? enemyBlocks.M8_ENEMY0 : list.length;
   for (let i = enemyBlocks.M7_ENEMY0; i < end && i < list.length; i++) {

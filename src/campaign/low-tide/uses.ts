@@ -8,7 +8,8 @@ import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { secLog } from '../secrets/secrets';
-import { m7, m7Run, USES } from '../services';
+import { m7, m7Run } from '../services';
+import { logRows, pushUses, type UseRow } from '../uses';
 import { M7_LINES, M7_LOGS, M7_TIPS } from './lines';
 import { M7_CP, m7Cp, M7_STAGE0, say } from './mission';
 import { M7_LOG_SPOTS, M7_USE_SPOTS } from './places';
@@ -43,14 +44,7 @@ export function m7OpenPen(): void {
   say(M7_LINES.pen);
 }
 
-type Row = readonly [
-  label: string,
-  at: readonly [number, number, number],
-  ok: () => boolean,
-  use: () => void,
-];
-
-const ROWS: readonly Row[] = [
+const ROWS: readonly UseRow[] = [
   [
     'read the tide board',
     M7_USE_SPOTS[0],
@@ -61,20 +55,10 @@ const ROWS: readonly Row[] = [
     },
   ],
   ['open the drain penstock', M7_USE_SPOTS[1], () => game.stage === M7_STAGE0 + 3 && !m7.pen, m7OpenPen],
-  ...M7_LOGS.map((d, k): Row => [
-    d.label,
-    M7_LOG_SPOTS[k],
-    () => (m7.logs & d.bit) === 0,
-    () => {
-      m7.logs |= d.bit;
-      ops.snapshot();
-      m7Log(d.lines);
-    },
-  ]),
+  ...logRows(M7_LOGS, M7_LOG_SPOTS, m7),
 ];
 
 /** The five entries appended in order, each only in mission 7. */
 export function buildLowTideUses(): void {
-  for (const [label, [x, y, z], ok, use] of ROWS)
-    USES.push({ x: wx(x), y, z, label, ok: () => game.mission === 7 && ok(), use });
+  pushUses(7, wx, ROWS);
 }

@@ -24,6 +24,7 @@ import { pickups } from '../../weapons/services';
 import { AUTHORED_ROWS } from '../../generated/pickup-rows';
 import { walkRoute, walker } from '../../engine/walker';
 import { inM5Rect } from './ground';
+import { regionTiles as regionOf } from '../../engine/stage-watch';
 
 const sha = (data: ArrayBufferView | string): string =>
   createHash('sha256')
@@ -68,11 +69,7 @@ function bootAndWatch(): Laid {
 }
 
 /** The region's 80 columns of a per-tile array. */
-function regionTiles(a: Uint8Array): Uint8Array {
-  const out = new Uint8Array(80 * L);
-  for (let j = 0; j < L; j++) out.set(a.subarray(I(M5I, j), I(M5I, j) + 80), 80 * j);
-  return out;
-}
+const regionTiles = (a: Uint8Array): Uint8Array => regionOf(a, M5I, 80);
 
 function hashes(l: Laid) {
   return {

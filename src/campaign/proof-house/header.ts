@@ -2,6 +2,8 @@
 // keypad, the mission flow and the save record can name it before the mission itself is built: its
 // first stage and checkpoint, the key that marks it finished, its starting flags and live state, and
 // the clocks its apply resets.
+import { defineOp } from '../../game/ops';
+import { store } from '../../frame/store';
 import { CPS, PH_CP_NAMES, PROOF_DONE_KEY, ph } from '../services';
 import { PH_STAGE0 } from '../progress';
 import { copyByRules, PH_FLAGS, PH_RULES } from '../state-tables';
@@ -34,4 +36,6 @@ export function buildProofHouseHeader(): void {
   phRun.phFresh = false;
   phRun.phEndT = -1;
   phRun.phCarry = null;
+  // Read from the store at each call; it is asked only when the player is hit.
+  defineOp('proofDone', 'proof house', () => store.get(PROOF_DONE_KEY) === '1');
 }

@@ -15,8 +15,7 @@ import { readSlotMeta, setActiveSlot, writeSlotMeta } from '../../frame/slots';
 import { enemies, grace, hero, isMachine, type Enemy } from '../../machines/services';
 import { scenePlayer } from '../../frame/services';
 import { carry } from '../../scenes/services';
-import { setBasis } from '../../weapons/player';
-import { player, swapUse, wpn } from '../../weapons/services';
+import { player, swapUse } from '../../weapons/services';
 import { W_KNIFE } from '../../weapons/weapons';
 import { missionDrive } from '../drive-kit';
 import { campaign, CPS, m6, missionDoors, ph, PROOF_DONE_KEY, PROOF_KEY, STAGES, USES } from '../services';
@@ -27,6 +26,7 @@ import { phParts } from './parts';
 import { PH_CAR, PH_SECRETS } from './places';
 import { SOV_COLOUR, sovRun, type SovState } from './sovereign';
 import { phWaveLive } from './update';
+import { beatSovereign } from './sovereign-drive';
 
 let g: HeadlessGame;
 beforeAll(() => void (g = bootHeadless()), 60_000);
@@ -49,11 +49,7 @@ const drive = missionDrive(() => g, 10, PHX);
 const { frame, quiet, stand, walk, entry } = drive;
 
 /** Stands at the entry with this label, presses use in the next frame, and checks it was taken. */
-function press(label: string): void {
-  const [offered, taken] = drive.press(label);
-  expect(offered, `${label} offered`).toBe(true);
-  expect(taken, `${label} used`).toBe(true);
-}
+const press = drive.use;
 
 /** The mission's start record restored, in play on difficulty d (no opening). */
 function fresh(d = 1): void {
@@ -366,40 +362,6 @@ describe('the Sovereign’s bulk and the waves', () => {
   });
 });
 
-/** Beats the Sovereign with the rifle at its core whenever its claw is stuck; answers the frames it took. */
-function beatSovereign(): number {
-  const e = boss();
-  grace.spawnSafeUntil = 0;
-  player.owned[0] = true;
-  player.ammo[0] = 30;
-  player.reserve[0] = 5000;
-  if (player.cur !== 0) ops.switchWeapon(0);
-  wpn.swapT = 0;
-  let f = 0;
-  for (; f < 60 * 400 && !e.dead; f++) {
-    player.hp = 100;
-    player.reserve[0] = 5000;
-    input.fire = false;
-    const b = e.bs as SovState;
-    // Keep about 7 m in front of it, so it reaches for the claw.
-    const yaw = e.yaw;
-    player.pos.set(e.pos.x + 7 * Math.sin(yaw), 0, e.pos.z + 7 * Math.cos(yaw));
-    player.vel.set(0, 0, 0);
-    if (b.mode === 'stuck') {
-      const dx = e.pos.x - player.pos.x;
-      const dz = e.pos.z - player.pos.z;
-      player.yaw = Math.atan2(-dx, -dz) - wpn.recoilY;
-      player.pitch =
-        Math.atan2(e.pos.y + 4.2 - (player.pos.y + player.eye), Math.hypot(dx, dz)) - wpn.recoilP;
-      setBasis(player.yaw, player.pitch);
-      input.fire = true;
-    }
-    g.runFrames(1);
-  }
-  input.fire = false;
-  return f;
-}
-
 describe('the whole mission', () => {
   it.each([0, 2])(
     'from Freight Line’s end with the keypad released, into slot 1, on difficulty %i',
@@ -439,7 +401,7 @@ describe('the whole mission', () => {
       wake();
       expect(readSlotMeta(1)).toBeTruthy();
       const begin7 = spyOp('beginMission');
-      beatSovereign();
+      beatSovereign(() => g.runFrames(1));
       expect([boss().dead, game.stage, phRun.phEndT]).toEqual([true, 104, expect.any(Number)]);
       // 3.2 s later the closing scene, skipped, then the finish
       let k = 0;
@@ -484,7 +446,7 @@ describe('the whole mission', () => {
       walk((x0 + x1) / 2, 0, (z0 + z1) / 2);
       wake();
       const card = spyOp('endCard');
-      beatSovereign();
+      beatSovereign(() => g.runFrames(1));
       let k = 0;
       while (!card.mock.calls.length && k++ < 400) frame();
       expect(card.mock.calls[0][0]).toMatchObject({ k: 10, best: '', secrets: '1 of 3' });

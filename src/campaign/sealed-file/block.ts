@@ -6,10 +6,10 @@ import { game } from '../../game/game';
 import { host } from '../../game/host';
 import { groundH } from '../../engine/ground';
 import { REGIONS, vx } from '../../engine/grid';
-import { store } from '../../frame/store';
+import { store, storeMemo } from '../../frame/store';
 import { sfx } from '../../sound/services';
 import { propRoot } from '../../weapons/models';
-import { campaign, FILE_KEY, M6_PLAT, USES } from '../services';
+import { campaign, FILE_KEY, M6_PLAT, PROOF_KEY, USES } from '../services';
 import { fileRead, parseMask } from './file';
 import {
   keypad,
@@ -57,6 +57,12 @@ function listen(win: Window, d: Document): void {
 }
 
 export function buildSealedFile(): void {
+  // The keypad's release holds for every slot alike; kept until the next write, as it is asked every frame.
+  defineOp(
+    'proofUnlocked',
+    'sealed file',
+    storeMemo(() => store.get(PROOF_KEY) === '1'),
+  );
   campaign.filePages = readFilePages();
   campaign.wantKeypad = false;
   keypad.keypadEntry = '';
