@@ -8,7 +8,7 @@ import type { Shot } from '../frame/services';
 import { PHX } from '../engine/grid';
 import { ops } from '../game/ops';
 import type { Vec3 } from '../game/util';
-import { BOSS, enemies, enemyBlocks, hero, isMachine, type Enemy } from '../machines/services';
+import { BOSS, enemies, enemyBlocks, isMachine, type Enemy } from '../machines/services';
 import { sfx } from '../sound/services';
 import { missionDoors, phParts } from '../campaign/services';
 import { PH_BOX } from '../campaign/proof-house/ground';
@@ -19,7 +19,7 @@ import { PH_OPENING_LINES, PH_OUTRO_LINES, PH_WAKE_LINES } from './proof-house-l
 import { resultsCard } from './results-card';
 import { cardStaging, SCENES } from './services';
 import { tableShots, type Staging, type TableShot } from './shot-table';
-import { PP, poseHero } from './staging';
+import { PP, hideHero, poseHero, seatHero, settleLamps } from './staging';
 
 const PI = Math.PI;
 
@@ -57,9 +57,6 @@ function sovAt(x: number, z: number, yaw: number, sw: number, claw: number, gun:
 /** The Sovereign dark in its cradle, facing south. */
 const sovCradle = (lit = false): void => sovAt(PH_SOV.at[0], PH_SOV.at[1], PI, 0, 0, 0, lit);
 
-const hideHero = (): void => {
-  if (hero.g) hero.g.visible = false;
-};
 /**
  * The hero facing up the range, toward +z: the stands the shot lists give as "yaw π" in the player's
  * sense (the wake hands its last stand on to the player facing π), so the talking heads framed from
@@ -71,11 +68,6 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (
   const p = PP(x, y, z);
   poseHero(p.x, p.y, p.z, yaw, pose);
 };
-
-/** A cut to a new place: the ceiling lamps settled at once. */
-function settleLamps(): void {
-  for (let k = 0; k < 40; k++) ops.lampsTick(0.05);
-}
 
 // ——— the opening ———
 
@@ -253,10 +245,7 @@ export function phRideAt(t: number): void {
     car.position.set(x, 0, z);
     car.visible = true;
   }
-  poseHero(x, R.seat, z + R.back, RIDE_YAW, 'neutral');
-  // seated on the car's deck
-  hero.legL.rotation.x = -1.45;
-  hero.legR.rotation.x = -1.45;
+  seatHero(x, R.seat, z + R.back, RIDE_YAW, 'neutral');
 }
 
 /** The wreck shown slumped at (bx, bz) with its lamps dark, and the four framed shots' cameras written. */

@@ -2,6 +2,7 @@
 // scenes are built.
 import { stub } from '../game/ops';
 import type { Shot } from '../frame/services';
+import type * as THREE from 'three';
 import type { Figure } from '../machines/services';
 import type { AtmoEntry } from '../engine/atmo-table';
 
@@ -80,11 +81,58 @@ export const FN_DUSK: FnEnv = { name: 'dusk' };
 export const FN_GOLD: FnEnv = { name: 'gold' };
 export const FN_NIGHT: FnEnv = { name: 'night', night: true };
 
-/** The ending's cast as the other scenes name it: its Dunmore and its Vance, once the ending's set is built. */
-export const FN: { dun: Figure | null; vance: Figure | null } = { dun: null, vance: null };
+/** A figure of the ending's cast: its kind, and for a machine its port lamp and the crate it can carry. */
+export interface CastFigure extends Figure {
+  fnKind: string;
+  fnLampMat?: THREE.MeshBasicMaterial;
+  fnCrate?: THREE.Mesh;
+}
 
-/** The ending's environment while it plays, else null. */
-export const ending = { fnEnv: null as null | FnEnv };
+/**
+ * The ending's cast, built once at start-up (empty until then), and its places and clock: Kestrel's
+ * spot on the wharf `hx`, `hz` and the launch's berth x `lx` (wharf-local metres), and the port
+ * chapters' clock `T` (seconds).
+ */
+export const FN = {
+  g: [] as CastFigure[],
+  heavy: null as CastFigure | null,
+  runner: null as CastFigure | null,
+  stalker: null as CastFigure | null,
+  skimmer: null as CastFigure | null,
+  mender: null as CastFigure | null,
+  sapper: null as CastFigure | null,
+  sentinel: null as CastFigure | null,
+  bulwark: null as CastFigure | null,
+  w: [] as CastFigure[],
+  dun: null as CastFigure | null,
+  x: [] as CastFigure[],
+  vance: null as CastFigure | null,
+  /** The twelve machines, the four grunts first. */
+  bots: [] as CastFigure[],
+  /** `bots`, then `w`, `x`, `dun` and `vance`. */
+  all: [] as CastFigure[],
+  hx: 62,
+  hz: 40,
+  lx: 74,
+  T: 0,
+};
+
+/** The ending's five chapters in order, filled by the chapters' scripts; each is a scene of its own. */
+export const FN_CHAPTERS: Shot[][] = [[], [], [], [], []];
+
+/**
+ * Where Docklord stands for its scenes: wharf-local x, world z and its heading. The transformations
+ * and the ending's wharf set-up write it; the orbits about Docklord read it afresh every frame.
+ */
+export const dlT = { x: 62, z: 62, yaw: Math.PI };
+
+/**
+ * The ending's state: `fnOn` from the first moment it touches the world until it is put back, the
+ * environment in force `fnEnv` (null when the ending shows no world of its own), and the mission world
+ * its switch last showed `fnShown` (99 for the port set; null until it switches), which the backdrop
+ * switch keeps while `fnEnv` is set.
+ */
+export const ending = { fnOn: false, fnEnv: null as null | FnEnv, fnShown: null as null | number };
 
 declare module '../game/ops' {
   interface Ops {
@@ -94,8 +142,10 @@ declare module '../game/ops' {
     fnReset(): void;
     /** Hides Dead Harbor's scene machines. */
     m2HideSceneBots(): void;
-    /** Shows an ending environment: mission n's world (99: the port, every world hidden), no pickups. */
-    fnWorld(n: number, env: FnEnv): void;
+    /** Shows an ending world, mission n's or the port set (every mission's world hidden), no pickups. */
+    fnWorld(n: number | 'port', env?: FnEnv | null): void;
+    /** Hides every cast figure, the forklift, the launch and the hero figure. */
+    fnHideCast(): void;
     /** Places the ending's wharf scenes from where Docklord fell, clear of the wharf's blocks. */
     fnWharfSetup(): void;
   }
@@ -109,3 +159,4 @@ stub('fnReset', () => {});
 stub('m2HideSceneBots', () => {});
 stub('fnWorld', () => {});
 stub('fnWharfSetup', () => {});
+stub('fnHideCast', () => {});

@@ -12,8 +12,13 @@ describe('the scene kit and the ambience in the built game', () => {
   it('stands at its steps, names the hero, and senses Ridge Relay’s buried annex as a cave', () => {
     const g = bootHeadless();
     const at = (op: string, by: string) => opLog.findIndex((i) => i.op === op && i.by === by);
-    // Only the match's wrap, which clears the line in a match, stands over the kit's subtitle.
-    expect(installsOf('subtitle').slice(-2)).toMatchObject([
+    // Only the match's wrap, which clears the line in a match, stands over the kit's subtitle (the
+    // journal's, which only records the line, passed over).
+    expect(
+      installsOf('subtitle')
+        .filter((i) => !i.by.startsWith('extras'))
+        .slice(-2),
+    ).toMatchObject([
       { by: 'scene kit', kind: 'base' },
       { by: 'mp match', kind: 'wrap' },
     ]);

@@ -85,6 +85,18 @@ export function poseHero(x: number, y: number, z: number, yaw: number, pose: Her
   }
 }
 
+/** The hero seated (on a car's deck) at world (x, y, z), y at the seat: posed, then the legs bent forward. */
+export function seatHero(x: number, y: number, z: number, yaw: number, pose: HeroPose): void {
+  poseHero(x, y, z, yaw, pose);
+  hero.legL.rotation.x = -1.45;
+  hero.legR.rotation.x = -1.45;
+}
+
+/** A cut to a new place: the ceiling lamps settled at once, as if they had been burning a while. */
+export function settleLamps(): void {
+  for (let k = 0; k < 40; k++) ops.lampsTick(0.05);
+}
+
 /** Hides the hero (a shot that leaves Kestrel out of the picture). */
 export function hideHero(): void {
   if (hero.g) hero.g.visible = false;

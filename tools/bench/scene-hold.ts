@@ -3,7 +3,7 @@
 // bytes the scenes' and the mission's own code allocate per frame.
 import { ops } from '../../src/game/ops';
 import { scenePlayer, type Shot } from '../../src/frame/services';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { medianP99, sampledPerFrame, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 2000;
@@ -23,20 +23,24 @@ export function advanceTo(i: number, t: number): void {
 
 /**
  * "name: median, p99; bytes/frame" of the held frame; `mission` names the mission's folder under
- * `src/campaign/`, whose allocations count with the scenes'; `before` runs ahead of every frame.
+ * `src/campaign/`, whose allocations count with the scenes'; `before` runs ahead of every frame. With
+ * `dt`, each frame is a real step of that length from the moment held (`before` puts the clock back).
  */
-export async function heldFigures(name: string, mission: string, before?: () => void): Promise<string> {
+export async function heldFigures(
+  name: string,
+  mission: string,
+  before?: () => void,
+  dt = 0,
+): Promise<string> {
   const held = (): void => {
     before?.();
-    ops.updateScene(0);
+    ops.updateScene(dt);
   };
   time(WARM, held);
   const t = time(FRAMES, held);
   const mine = (u: string) => u.includes('/src/scenes/') || u.includes(`/src/campaign/${mission}/`);
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, held), mine, 64)) / n);
-  return `  ${name}: ${medianP99(t, 4)}; ${quantile(got, 0.5).toFixed(1)} bytes/frame`;
+  const bytes = await sampledPerFrame(held, mine);
+  return `  ${name}: ${medianP99(t, 4)}; ${bytes.toFixed(1)} bytes/frame`;
 }
 
 /** "  ratio of medians ×R" of two `heldFigures` lines. */
