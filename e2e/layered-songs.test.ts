@@ -2,7 +2,7 @@
 // rendered offline through the music path, one pass of at most 60 s in each of its mixes, with each
 // layer tapped on channels of its own, and held to the listening limits; then the rescored songs of
 // mission 1 and Docklord's last form on the live graph.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { busPeak as busPeakOn, meterMusicBus, openGame, type OpenGame } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -217,6 +217,11 @@ describe('every layered song rendered offline in each of its mixes', () => {
 });
 
 describe('on the live graph', () => {
+  // A test that holds the song choice to play a song by hand lets it go even when it fails.
+  afterEach(async () => {
+    await g?.page.evaluate(() => window.tarnwickTest.ops.musicHold(false));
+  });
+
   beforeAll(() => meterMusicBus(g.page));
 
   /** The loudest the music bus was between two audio times. */
@@ -241,6 +246,9 @@ describe('on the live graph', () => {
       const real = t.ops.playScene;
       let done: (() => void) | null = null;
       t.ops.playScene = (_shots: unknown, d: () => void) => void (done = d);
+      // With the movie's scene held off the game stays in play, where the song choice would pick the
+      // mission's song over the movie's: it is held until the movie ends.
+      t.ops.musicHold(true);
       t.ops.startMission(null, 'new');
       await heard();
       const movie = {
@@ -249,6 +257,7 @@ describe('on the live graph', () => {
         now: t.sound.A.ac.currentTime,
       };
       t.ops.playScene = real;
+      t.ops.musicHold(false);
       done!();
       // The briefing that follows is passed over, so its radio beeps play into no later measure.
       t.ops.skipScene();
@@ -287,6 +296,8 @@ describe('on the live graph', () => {
       }
       // The scheduler's own 35 ms timer, driven here so that each tick can be read as it ends.
       m.musicTimerStop();
+      // Played by hand in Ridge Relay: the song choice, held, leaves it playing.
+      t.ops.musicHold(true);
       t.ops.musicPlay('lord3', true);
       const ahead: number[] = [];
       const live: [number, number][] = [];
@@ -303,7 +314,9 @@ describe('on the live graph', () => {
       clearInterval(tick);
       clearInterval(count);
       m.musicTimerStart();
-      return { ahead, live, name: m.mus.name, seconds: ac.currentTime - t0 };
+      const name = m.mus.name;
+      t.ops.musicHold(false);
+      return { ahead, live, name, seconds: ac.currentTime - t0 };
     });
     const peakIn = (a: number, b: number) =>
       Math.max(...r.live.filter(([at]) => at >= a && at < b).map(([, n]) => n));

@@ -197,7 +197,12 @@ describe('the beds', () => {
       expect(b.gain.init).toBe(0);
       expect(b.outs).toEqual([ambBus]);
     }
-    const loops = ctx.ofKind<FakeBufferSource>('buffer').filter((s) => s.loop);
+    // Only the beds' own layers: the machinery voices loop on the same bus.
+    const down = (n: FakeNode | undefined): FakeNode | undefined => n?.outs[0] as FakeNode | undefined;
+    const beds = new Set(amb.beds as unknown as FakeNode[]);
+    const loops = ctx
+      .ofKind<FakeBufferSource>('buffer')
+      .filter((s) => s.loop && beds.has(down(down(down(s))) as FakeNode));
     // 3 sea, 2 wind, 1 hum, 1 rumble and 2 cave noise layers, each from its own offset and rate.
     expect(loops).toHaveLength(9);
     expect(loops.every((s) => s.startT !== null && s.stopT === null && s.offset >= 0 && s.offset < 1)).toBe(
@@ -207,8 +212,9 @@ describe('the beds', () => {
     // The hum's noise is its third layer, after two tones.
     expect(loops[5].playbackRate.init).toBeCloseTo(0.8 + 0.37 * 2, 12);
     const n = ctx.nodes.length;
+    const made = ctx.ofKind('buffer').length;
     frames(10);
-    expect(ctx.ofKind('buffer').length).toBe(loops.length);
+    expect(ctx.ofKind('buffer').length).toBe(made);
     // A new context gets beds of its own.
     withSound();
     frames(1);

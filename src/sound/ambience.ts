@@ -114,42 +114,79 @@ export const amb = {
 
 const isNoise = (l: Layer): l is NoiseLayer => l.length === 7;
 
+/** An endless tone into g at a level: the oscillator through a low-pass at cut (Hz). */
+export function toneInto(
+  ac: BaseAudioContext,
+  g: GainNode,
+  wave: OscillatorType,
+  hz: number,
+  level: number,
+  cut: number,
+): void {
+  const o = ac.createOscillator();
+  o.type = wave;
+  o.frequency.value = hz;
+  const f = ac.createBiquadFilter();
+  f.type = LP;
+  f.frequency.value = cut;
+  g.gain.value = level;
+  o.connect(f);
+  f.connect(g);
+  o.start();
+}
+
+/**
+ * The noise buffer looping without end from a random offset, through a filter, into g, whose gain an
+ * oscillator of the given wave at the sweep rate moves between level × (1 − depth) and level. A rate
+ * for the buffer's playback is set only when given. Answers the filter.
+ */
+export function sweptNoiseInto(
+  ac: BaseAudioContext,
+  g: GainNode,
+  type: BiquadFilterType,
+  hz: number,
+  q: number,
+  level: number,
+  sweep: number,
+  depth: number,
+  wave: OscillatorType,
+  rate?: number,
+): BiquadFilterNode {
+  const src = ac.createBufferSource();
+  src.buffer = A.noiseBuf;
+  src.loop = true;
+  if (rate !== undefined) src.playbackRate.value = rate;
+  const f = ac.createBiquadFilter();
+  f.type = type;
+  f.frequency.value = hz;
+  f.Q.value = q;
+  g.gain.value = level * (1 - depth / 2);
+  const lfo = ac.createOscillator();
+  lfo.type = wave;
+  lfo.frequency.value = sweep;
+  const lfoG = ac.createGain();
+  lfoG.gain.value = (level * depth) / 2;
+  lfo.connect(lfoG);
+  lfoG.connect(g.gain);
+  lfo.start();
+  src.connect(f);
+  f.connect(g);
+  src.start(ac.currentTime, Math.random());
+  return f;
+}
+
 /** One layer of a bed into its output gain; it runs from now until the context goes away. */
 function layer(ac: BaseAudioContext, l: Layer, index: number, out: GainNode): void {
   const g = ac.createGain();
   g.connect(out);
   if (!isNoise(l)) {
     const [wave, hz, level] = l;
-    const o = ac.createOscillator();
-    o.type = wave;
-    o.frequency.value = hz;
-    const f = ac.createBiquadFilter();
-    f.type = LP;
-    f.frequency.value = 220;
-    g.gain.value = level;
-    o.connect(f);
-    f.connect(g);
-    o.start();
+    toneInto(ac, g, wave, hz, level, 220);
     return;
   }
   const [type, hz, q, level, swell, depth, wander] = l;
-  const src = ac.createBufferSource();
-  src.buffer = A.noiseBuf;
-  src.loop = true;
-  src.playbackRate.value = 0.8 + 0.37 * index;
-  const f = ac.createBiquadFilter();
-  f.type = type;
-  f.frequency.value = hz;
-  f.Q.value = q;
   // The swell sweeps the gain between level × (1 − depth) and level.
-  g.gain.value = level * (1 - depth / 2);
-  const lfo = ac.createOscillator();
-  lfo.frequency.value = swell;
-  const lfoG = ac.createGain();
-  lfoG.gain.value = (level * depth) / 2;
-  lfo.connect(lfoG);
-  lfoG.connect(g.gain);
-  lfo.start();
+  const f = sweptNoiseInto(ac, g, type, hz, q, level, swell, depth, 'sine', 0.8 + 0.37 * index);
   if (wander !== 0) {
     const w = ac.createOscillator();
     w.frequency.value = 0.63 * swell;
@@ -159,9 +196,6 @@ function layer(ac: BaseAudioContext, l: Layer, index: number, out: GainNode): vo
     wG.connect(f.frequency);
     w.start();
   }
-  src.connect(f);
-  f.connect(g);
-  src.start(ac.currentTime, Math.random());
 }
 
 /** Builds the five beds on the present context, each silent until its level is set. */
@@ -342,6 +376,10 @@ export function ambEvents(dt: number): void {
 export const ROOF_RAY = 16;
 export const ROOF_HIT = 15.9;
 
+/** In Ridge Relay's caves: below −1.2 m, or on a cave tile of the grid while below 5 m. */
+export const ridgeCave = (x: number, y: number, z: number): boolean =>
+  y < -1.2 || (y < 5 && tileAt(x, z) === CAVE);
+
 /**
  * One roof reading: in Ridge Relay's caves (or below −1.2 m there) the place counts as covered without a
  * ray; elsewhere a ray straight up from just above the eyes looks for anything solid. A reading that
@@ -350,7 +388,7 @@ export const ROOF_HIT = 15.9;
 export function roofReading(): void {
   const p = player.pos;
   const y = p.y;
-  const cave = game.mission === 1 && (y < -1.2 || (tileAt(p.x, p.z) === CAVE && y < 5));
+  const cave = game.mission === 1 && ridgeCave(p.x, y, p.z);
   const covered = cave || worldRay(p.x, y + player.eye + 0.1, p.z, 0, 1, 0, ROOF_RAY) < ROOF_HIT;
   if (covered === snd.roof) snd.roofN = 0;
   else if (++snd.roofN >= 2) {

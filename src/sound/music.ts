@@ -398,6 +398,7 @@ export function buildMusic(): void {
   defineOp('musicPlay', 'sound', musicPlay);
   defineOp('musicStop', 'sound', musicStop);
   defineOp('musicMix', 'sound', musicMix);
+  defineOp('musicHold', 'sound', (on) => void (mus.hold = on));
   if (TEST_HANDLE) {
     exposeForTests('music', {
       mus,

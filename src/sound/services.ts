@@ -97,6 +97,8 @@ declare module '../game/ops' {
     musicPlay(key: string | null, restart: boolean): void;
     musicStop(): void;
     musicMix(mix: string): void;
+    /** The music room's hold: while on, the title does not come back to fill a silence. */
+    musicHold(on: boolean): void;
     musicAutoUpdate(dt: number): void;
     noise(dur: number, freq: number, type: BiquadFilterType, gain: number, delay?: number, q?: number): void;
     tone(f0: number, f1: number, dur: number, type: OscillatorType, gain: number, delay?: number): void;
@@ -117,6 +119,7 @@ stub('soundUpdate', () => {});
 stub('musicPlay', () => {});
 stub('musicStop', () => {});
 stub('musicMix', () => {});
+stub('musicHold', () => {});
 stub('musicAutoUpdate', () => {});
 stub('noise', () => {});
 stub('tone', () => {});

@@ -10,15 +10,15 @@ import { listen, onsets, panOf, peak, renderOffline, rms, toneAt } from './offli
 import { sfx, soundFlags, type ReloadRow, type Sfx } from './services';
 import { ear, noise, routed, sndAt, tone, voiceGroup } from './synth';
 
-const LP: BiquadFilterType = 'lowpass';
-const HP: BiquadFilterType = 'highpass';
-const BP: BiquadFilterType = 'bandpass';
+export const LP: BiquadFilterType = 'lowpass';
+export const HP: BiquadFilterType = 'highpass';
+export const BP: BiquadFilterType = 'bandpass';
 
 /** N(d, f, F, g, t, Q): one noise burst. */
-const N = (d: number, f: number, F: BiquadFilterType, g: number, t = 0, q?: number): void =>
+export const N = (d: number, f: number, F: BiquadFilterType, g: number, t = 0, q?: number): void =>
   noise(d, f, F, g, t, q);
 /** T(a→b, d, W, g, t): one tone; a steady pitch when b is a. */
-const T = (a: number, b: number, d: number, W: OscillatorType, g: number, t = 0): void =>
+export const T = (a: number, b: number, d: number, W: OscillatorType, g: number, t = 0): void =>
   tone(a, b, d, W, g, t);
 
 /** A gunshot recipe: crack, body, thump, the report rolling away, and a pump or bolt. */

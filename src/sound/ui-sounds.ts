@@ -6,13 +6,7 @@ import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
 import { A } from './audio';
 import { sfx } from './services';
-import { onUiBus } from './sfx';
-import { noise, tone } from './synth';
-
-const T = (a: number, b: number, d: number, W: OscillatorType, g: number, t = 0): void =>
-  tone(a, b, d, W, g, t);
-const N = (d: number, f: number, F: BiquadFilterType, g: number, t = 0, q?: number): void =>
-  noise(d, f, F, g, t, q);
+import { N, onUiBus, T } from './sfx';
 
 /** What taking each kind of pickup sounds like; other kinds keep the plain chime. */
 export const PICKUP_SOUNDS: Record<string, () => void> = {

@@ -1,5 +1,5 @@
-// The per-frame sound update, first thing in every state: the world's sounds (the listener, the
-// low-ammunition watch), then while playing the roof and cave sensing, the heartbeat, the machines'
+// The per-frame sound update, first thing in every state: the world's sounds (the listener, the scene
+// footsteps, the low-ammunition watch, the machinery), then while playing the roof and cave sensing, the heartbeat, the machines'
 // footfalls and the far-off one-shots; then, with sound started, the title theme filling silence on the
 // menus, the ambience beds and the two room sends.
 import { defineOp, ops } from '../game/ops';
@@ -8,15 +8,8 @@ import { A, audioSends } from './audio';
 import { amb, AMB_GAIN, ambBuild, ambLevels, ambPlay, ambWant } from './ambience';
 import { exposeForTests } from '../game/test-handle';
 import { snd } from './services';
-import { earUpdate } from './synth';
-import { lowAmmoUpdate } from './ui-sounds';
+import { soundWorld } from './world';
 import { titleWanted } from './music';
-
-/** What the world's sounds do first each frame: the listener moves, then the watches run. */
-export function soundWorld(_dt: number): void {
-  earUpdate();
-  if (game.state === 'playing') lowAmmoUpdate();
-}
 
 /** The sound update for one frame of dt seconds. */
 export function soundUpdate(dt: number): void {
