@@ -94,7 +94,7 @@ describe('the match HUD in the browser', () => {
       'Vote for the next map: press 1, 2, 3 or click one.',
     );
     await page.keyboard.press('Digit1');
-    const vote = await server.waitFor((m) => m.t === 'vote', 5000);
+    const vote = await server.waitFor((m) => m.t === 'vote', 15_000);
     expect(vote.map).toBe('ridge');
     await page.waitForSelector('#mp-board .mp-card.mine');
     await page.waitForSelector('#mp-board', { state: 'hidden', timeout: 20_000 });

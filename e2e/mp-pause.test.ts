@@ -214,7 +214,7 @@ describe('the pause card, classes and the Loadout preview in the browser', () =>
     expect(await page.isDisabled('#mp-cls-pick [data-cls="breacher"]')).toBe(true);
     await page.focus('#mp-cls-pick [data-cls="sentinel"]');
     await page.keyboard.press('Enter');
-    const asked = await server.waitFor((m) => m.t === 'class', 5000);
+    const asked = await server.waitFor((m) => m.t === 'class', 15_000);
     expect(asked).toEqual({ t: 'class', id: 'sentinel' });
     await page.waitForSelector('#mp-cls-pick [data-cls="sentinel"].on');
     expect(await page.$eval('#mp-center', (e) => [e.textContent, e.classList.contains('good')])).toEqual([

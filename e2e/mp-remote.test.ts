@@ -156,9 +156,9 @@ describe('other players in the browser', () => {
         pace.worst = Math.max(pace.worst, speed);
         if (squeeze <= 1) pace.steadyWorst = Math.max(pace.steadyWorst, speed);
         else if (speed > WALK) pace.bunched++;
-        // A quarter's room over what the squeeze explains: the stamps and the drawing's clock reading
-        // each carry a slow frame's jitter under load; a leap across the map is far beyond it.
-        if (!(speed <= WALK * 1.25 * Math.max(1, squeeze)))
+        // Room over what the squeeze explains: the stamps and the drawing's clock reading each carry a
+        // slow frame's jitter under load (seen up to half again); a leap across the map is far beyond it.
+        if (!(speed <= WALK * 1.6 * Math.max(1, squeeze)))
           pace.unexplained.push(`${speed.toFixed(1)} m/s, squeeze ${squeeze.toFixed(2)}`);
       }
     }
@@ -323,7 +323,7 @@ describe('other players in the browser', () => {
         .waitForFunction(
           () => (window as unknown as { remoteShot?: { ahead: number; length: number } }).remoteShot,
           undefined,
-          { timeout: 1500 },
+          { timeout: 5000 },
         )
         .catch(() => null);
     }

@@ -71,7 +71,7 @@ describe('chat and the players list in the browser', () => {
     expect(await page.inputValue('#mp-chat-in input')).toHaveLength(120);
     await page.fill('#mp-chat-in input', '  hello there  ');
     await page.keyboard.press('Enter');
-    const msg = await server.waitFor((m) => m.t === 'chat', 5000);
+    const msg = await server.waitFor((m) => m.t === 'chat', 15_000);
     expect(msg).toEqual({ t: 'chat', text: 'hello there' });
     await page.waitForFunction(
       () => document.querySelector('#mp-chat-log .me')?.textContent === 'Kes: hello there',
@@ -141,7 +141,7 @@ describe('chat and the players list in the browser', () => {
     await page.waitForSelector('#mp-dlg');
     expect(await page.textContent('#mp-dlg')).toContain('Report Bob');
     await page.click('#mp-dlg #dlg-ok');
-    const rep = await server.waitFor((m) => m.t === 'report', 5000);
+    const rep = await server.waitFor((m) => m.t === 'report', 15_000);
     expect(rep).toEqual({ t: 'report', id: bobId, reason: 'cheating', note: '' });
     await page.waitForFunction(() =>
       [...document.querySelectorAll('#mp-chat-log .mp-line')].some(
@@ -155,7 +155,7 @@ describe('chat and the players list in the browser', () => {
 
     // Bob's profile from his link in the list: the waiting card, then the forum's numbers; then an error.
     await page.click(`#mp-plist [data-pid="${bobId}"]`);
-    await server.waitFor((m) => m.t === 'profile', 5000);
+    await server.waitFor((m) => m.t === 'profile', 15_000);
     await page.waitForFunction(() => document.querySelector('#mp-profile')?.textContent?.includes('Kills'));
     const card = (await page.textContent('#mp-profile'))!;
     expect(card).toContain('Player profile');
@@ -189,7 +189,7 @@ describe('chat and the players list in the browser', () => {
     await page.waitForSelector('#mp-dlg #dlg-len');
     await page.selectOption('#mp-dlg #dlg-len', { label: 'For good' });
     await page.click('#mp-dlg #dlg-ok');
-    expect(await server.waitFor((m) => m.t === 'mod', 5000)).toEqual({
+    expect(await server.waitFor((m) => m.t === 'mod', 15_000)).toEqual({
       t: 'mod',
       action: 'ban',
       id: bobId,

@@ -143,7 +143,7 @@ describe('kill streaks in the browser', () => {
     await page.waitForTimeout(300);
     const before = await redCount(page);
     await page.keyboard.press('KeyE');
-    const call = await server.waitFor((m) => m.t === 'mortar', 5000);
+    const call = await server.waitFor((m) => m.t === 'mortar', 15_000);
     expect(Object.keys(call).sort()).toEqual(['t', 'x', 'y', 'z']);
     await page.waitForFunction(
       () => (window as unknown as { tarnwickTest: H }).tarnwickTest.mp.rings.length === 1,

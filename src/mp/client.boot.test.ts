@@ -52,7 +52,10 @@ describe('the client in the built game', () => {
       'playScene',
       'step',
     ];
-    for (const op of table) expect(installsOf(op).at(-1)).toMatchObject({ by: 'mp match', kind: 'wrap' });
+    // Watching's step runs outside the match's: the replay's moment first, the watcher's camera last.
+    const outer = (op: string) => installsOf(op).filter((i) => i.by !== 'mp spectate');
+    for (const op of table) expect(outer(op).at(-1)).toMatchObject({ by: 'mp match', kind: 'wrap' });
+    expect(installsOf('step').at(-1)).toMatchObject({ by: 'mp spectate', kind: 'wrap' });
     expect(opLog.filter((i) => i.by === 'mp match').map((i) => i.op)).toEqual(table);
     const mine = opLog.findIndex((i) => i.by === 'mp match');
     // After the match's first wrap, only the client's own parts install anything.

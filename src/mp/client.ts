@@ -93,10 +93,38 @@ import {
   mpProfileOpen,
   mpProfileShow,
 } from './social';
+import { installModMenu, mpModClose, mpModHost, mpModMsg, mpModOpen } from './mod-menu';
+import { mpModConn, mpModHome, mpModIs, mpModServers, resetModConns } from './mod-conn';
+import {
+  installSpectate,
+  mpSpecClick,
+  mpSpecCommon,
+  mpSpecCycle,
+  mpSpecFree,
+  mpSpecGone,
+  mpSpecLeave,
+  mpSpecPanel,
+  mpSpecStart,
+  mpWarned,
+  resetSpectate,
+  specEye,
+} from './spectate';
+import {
+  mpReplayClick,
+  mpReplayEvent,
+  mpReplayOpen,
+  mpReplaySeek,
+  mpReplayStart,
+  mpReplayStep,
+  mpReplayToggle,
+  mpReplayVideo,
+  recPort,
+  resetReplay,
+} from './replay';
 import { MP_RULES } from './rules';
 import { mpServerMove } from './servers';
 import { MP_KEYS, mpStore } from './store';
-import { MP_ARENAS, mp, mpAcct, mpHost, mpModels, mpReset, type MpAccount } from './services';
+import { MP_ARENAS, mp, mpAcct, mpHost, mpMod, mpModels, mpReset, type MpAccount } from './services';
 
 /** The sign-in kept from an earlier session: a token and the account record (unreadable: none). */
 function loadSignIn(): void {
@@ -123,6 +151,7 @@ function mpSetup(): void {
   installQuietStory();
   installPauseCard();
   installSocial();
+  installModMenu();
   // The turntable's frame follows the game's own step, inside the match's step.
   installPreview();
   installMatchStep();
@@ -136,6 +165,8 @@ function mpSetup(): void {
   installRawMouse();
   addLeaveButton();
   mpForumReturn();
+  // Watching and replays run outside every other wrap of the match: their step first, their camera last.
+  installSpectate();
   // The campaign's HUD writes its own objective when its stage changes; in a match the line is the match's.
   wrapOp('updateHud', 'mp join', (prev) => (dt) => {
     prev(dt);
@@ -148,6 +179,8 @@ function mpSetup(): void {
   exposeForTests('mpAccount', { mpAcct, mpPage });
   exposeForTests('mpLobby', { mpBrowse, mpInviteParse, mpInviteLink, inviteHost });
   exposeForTests('mpPreview', { opPv, opPvStats });
+  exposeForTests('mpMod', { mpMod, mpModHost });
+  exposeForTests('mpSpec', { specEye, recPort });
   exposeForTests('mpOperator', { OP_LOOKS, opFigure, opHold, opDrop, opModels, mpSmgModel });
 }
 
@@ -162,6 +195,9 @@ export function buildMpClient(): void {
   resetAccount();
   resetPreview();
   resetXpHud();
+  resetModConns();
+  resetSpectate();
+  resetReplay();
   MOVE.hop = null;
   MOVE.classSpeedK = 1;
   mpModels.MP_SMG_MODEL = { ...MP_SMG_MODEL, top: MP_SMG_MODEL.top ?? -1, rear: MP_SMG_MODEL.rear ?? -1 };
@@ -234,5 +270,29 @@ export function buildMpClient(): void {
   defineOp('mpProfileNumbers', 'mp social', mpProfileNumbers);
   defineOp('mpPlayerAction', 'mp social', mpPlayersClick);
   defineOp('mpPauseInfo', 'mp social', mpPauseInfo);
+  defineOp('mpModOpen', 'mp moderator', mpModOpen);
+  defineOp('mpModClose', 'mp moderator', mpModClose);
+  defineOp('mpModMsg', 'mp moderator', mpModMsg);
+  defineOp('mpModConn', 'mp moderator', mpModConn);
+  defineOp('mpModHome', 'mp moderator', mpModHome);
+  defineOp('mpModIs', 'mp moderator', mpModIs);
+  defineOp('mpModServers', 'mp moderator', mpModServers);
+  defineOp('mpWarned', 'mp spectate', mpWarned);
+  defineOp('mpSpecStart', 'mp spectate', mpSpecStart);
+  defineOp('mpSpecCommon', 'mp spectate', mpSpecCommon);
+  defineOp('mpSpecGone', 'mp spectate', mpSpecGone);
+  defineOp('mpSpecLeave', 'mp spectate', mpSpecLeave);
+  defineOp('mpSpecPanel', 'mp spectate', mpSpecPanel);
+  defineOp('mpSpecClick', 'mp spectate', mpSpecClick);
+  defineOp('mpSpecFree', 'mp spectate', mpSpecFree);
+  defineOp('mpSpecCycle', 'mp spectate', mpSpecCycle);
+  defineOp('mpReplayOpen', 'mp replay', mpReplayOpen);
+  defineOp('mpReplayStart', 'mp replay', mpReplayStart);
+  defineOp('mpReplayToggle', 'mp replay', mpReplayToggle);
+  defineOp('mpReplaySeek', 'mp replay', mpReplaySeek);
+  defineOp('mpReplayStep', 'mp replay', mpReplayStep);
+  defineOp('mpReplayEvent', 'mp replay', mpReplayEvent);
+  defineOp('mpReplayClick', 'mp replay', mpReplayClick);
+  defineOp('mpReplayVideo', 'mp replay', mpReplayVideo);
   defineOp('mpSetup', 'mp', mpSetup);
 }

@@ -81,9 +81,13 @@ function el<K extends keyof HTMLElementTagNameMap>(d: Document, tag: K, cls?: st
   return e;
 }
 
+/** The whole seconds `mpClock` shows: never below 0, 0 for a figure that is not finite. */
+export const mpClockSecs = (secs: number): number =>
+  Math.max(0, Math.floor(Number.isFinite(secs) ? secs : 0));
+
 /** m:ss of whole seconds, never below 0 (minutes not padded). */
 export function mpClock(secs: number): string {
-  const s = Math.max(0, Math.floor(Number.isFinite(secs) ? secs : 0));
+  const s = mpClockSecs(secs);
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -168,7 +172,7 @@ export function addMatchHud(): void {
 function writeTop(n: TopNodes, force: boolean): void {
   const test = mp.test ? 1 : 0;
   const short = shortOf(mpArena.MP_ARENA?.id ?? mp.map);
-  const secs = Math.max(0, Math.floor(Number.isFinite(mp.left) ? mp.left : 0));
+  const secs = mpClockSecs(mp.left);
   const ping = Number.isFinite(mp.ping) ? Math.round(mp.ping) : 0;
   const t = topShown;
   if (force || test !== t.test) {
@@ -209,7 +213,7 @@ export function mpTop(): void {
   const t = topShown;
   t.test = mp.test ? 1 : 0;
   t.short = n.short.data;
-  t.secs = Math.max(0, Math.floor(Number.isFinite(mp.left) ? mp.left : 0));
+  t.secs = mpClockSecs(mp.left);
   t.goal = mp.goal;
   t.k = mp.me.k;
   t.ping = Number.isFinite(mp.ping) ? Math.round(mp.ping) : 0;

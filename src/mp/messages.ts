@@ -17,6 +17,7 @@ import {
   mpAcct,
   mpBoardState,
   mpHost,
+  type MpChatLine,
   type MpFeedPart,
   type MpPhase,
   type MpRemotePlayer,
@@ -70,6 +71,20 @@ function mapShort(id: string): string {
 function blastAt(x: number, y: number, z: number, r: number): void {
   ops.fxExplosion(x, y, z, r);
   sfx.boom(Math.hypot(x - player.pos.x, z - player.pos.z));
+}
+
+/** A `chat` message's line, or none without a text (a replay plays its lines through this too). */
+export function chatLineOf(m: Msg): MpChatLine | undefined {
+  const text = str(m.text);
+  if (text === undefined) return undefined;
+  return {
+    id: int(m.id) ?? -1,
+    name: str(m.name) ?? '?',
+    // The chat draws a missing or unusable colour in its own grey.
+    color: str(m.color) ?? '',
+    mod: yes(m.mod),
+    text,
+  };
 }
 
 type Handler = (m: Msg) => void;
@@ -480,16 +495,8 @@ const ON: Record<string, Handler> = {
   },
 
   chat(m) {
-    const text = str(m.text);
-    if (text === undefined) return;
-    ops.mpChatIn({
-      id: int(m.id) ?? -1,
-      name: str(m.name) ?? '?',
-      // The chat draws a missing or unusable colour in its own grey.
-      color: str(m.color) ?? '',
-      mod: yes(m.mod),
-      text,
-    });
+    const c = chatLineOf(m);
+    if (c) ops.mpChatIn(c);
   },
 
   chatno(m) {

@@ -11,6 +11,7 @@ import { MP_KEYS, mpStore } from './store';
 import { MP_ARENAS, type MpArena } from './arenas';
 import { OP_DYE_TABLE, type OpDye, type OpLook } from './op-tables';
 import type { OpFigure } from './operator';
+import type { MpClip, MpClipStats } from './clip';
 
 // ——— Records of the wire ———
 
@@ -237,6 +238,51 @@ export interface MpRing {
 /** Snapshots kept per player. */
 export const MP_SNAP_KEEP = 30;
 
+// ——— Watching and replays ———
+
+/** The watching camera and panel while a moderator watches a match or a replay. */
+export interface MpSpec {
+  mode: 'live' | 'replay';
+  /** The remote player whose eyes the camera uses; 0 for the free camera. */
+  follow: number;
+  url?: string;
+  region?: string;
+  pos: { x: number; y: number; z: number } | null;
+  yaw: number;
+  pitch: number;
+  drag: { x: number; y: number } | null;
+  panelT: number;
+}
+
+/** A recording of the view under way. */
+export interface MpRecording {
+  rec: { state: string; stop(): void; mimeType?: string };
+  type: string;
+  parts: Blob[];
+  /** Replay time at the start (s), and the page clock (ms) at the start and at the first stop request. */
+  from: number;
+  startMs: number;
+  stopMs: number | null;
+  /** Runs once the file has been handed over (leaving waits for it). */
+  after: (() => void)[];
+}
+
+/** A replay being played. */
+export interface MpReplay {
+  id: number;
+  clip: MpClip;
+  dur: number;
+  t: number;
+  playing: boolean;
+  speed: number;
+  fi: number;
+  ei: number;
+  stats: Map<number, MpClipStats>;
+  map?: string;
+  rec?: MpRecording;
+  topT: number;
+}
+
 // ——— The client's state ———
 
 export interface MpSocket {
@@ -256,6 +302,10 @@ export const mpHost = {
   /** Loads the page afresh: leaving a match, or losing its server, rebuilds the campaign from the start. */
   reload: (): void => {
     if (typeof location !== 'undefined') location.reload();
+  },
+  /** Loads the page afresh at its own path with no query: leaving a watch or a replay. */
+  bare: (): void => {
+    if (typeof location !== 'undefined') location.replace(location.origin + location.pathname);
   },
 };
 
@@ -321,8 +371,8 @@ export interface MpState {
   ksT?: number;
   raw?: boolean;
   rawNo?: boolean;
-  spec?: unknown;
-  replay?: unknown;
+  spec?: MpSpec;
+  replay?: MpReplay;
   stat: MpStat;
 }
 
@@ -415,6 +465,49 @@ export const mpAcct = {
 export function mpSignedIn(): boolean {
   return !!mpAcct.token && !!mpAcct.account;
 }
+
+// ——— The moderators' side ———
+
+/** A question waiting on a moderator connection: its answer type, its counter, and where its answer goes. */
+export interface MpModWait {
+  type: string;
+  rid: number;
+  done: (answer: Record<string, unknown>) => void;
+}
+
+/** The hello's outcome: the connection once the server said yes, else the failure's reason. */
+export type MpModHello = { conn: MpModConn; why?: undefined } | { conn?: undefined; why: string };
+
+/** One moderator connection, by server address; at most one per address. */
+export interface MpModConn {
+  url: string;
+  ws: MpSocket | null;
+  waits: MpModWait[];
+  /** While set (a watched match), every message without a question's counter goes here and nowhere else. */
+  handler: ((m: Record<string, unknown>) => void) | null;
+  /** What to do when the socket closes (set while watching). */
+  onclose: (() => void) | null;
+  region: string;
+  p: Promise<MpModHello>;
+  /** Sends a question and gives its answer, or `{t, error: "timeout" | "closed"}`; never fails. */
+  ask(msg: Record<string, unknown>, type: string, ms?: number): Promise<Record<string, unknown>>;
+}
+
+export type MpModTab = 'matches' | 'reports' | 'replay' | 'bans' | 'closed' | 'log';
+export type MpModView = 'bans' | 'closed' | 'log';
+
+/** The moderator menu's state, one for the page. */
+export const mpMod = {
+  conns: new Map<string, MpModConn>(),
+  tab: 'matches' as MpModTab,
+  /** Server address to its last `modlist` answer, or a record holding only `error`. */
+  lists: new Map<string, Record<string, unknown>>(),
+  /** The Live matches refresh (its pass number while it runs; 0 when none runs). */
+  timer: 0,
+  cases: null as Record<string, unknown>[] | null,
+  rows: [] as Record<string, unknown>[],
+  msg: '',
+};
 
 /** The scoreboard's page-wide state: the end record while a match is over, Tab held, the last progress. */
 export const mpBoardState = {
@@ -599,10 +692,55 @@ declare module '../game/ops' {
     mpInboxRead(id: number): void;
     /** Shows the inbox's message for a reason (an error code or a connection's failure). */
     mpInboxErr(reason: string): void;
-    /** Opens the moderator menu on a tab (or the one shown last). */
-    mpModOpen(tab?: string): void;
+    /** Opens the moderator menu on a tab (or the one shown last); nothing for a player who is no moderator. */
+    mpModOpen(tab?: MpModTab): void;
+    /** Hides the moderator menu and stops its Live matches refresh; no connection closes. */
+    mpModClose(): void;
+    /** Sets the moderator menu's message line (an empty text clears it). */
+    mpModMsg(text: string): void;
+    /** The moderator connection to a server, opened and signed in when there is none. */
+    mpModConn(url: string): Promise<MpModHello>;
+    /** The server the moderators' tabs and replays ask: the stored current one, else the first listed. */
+    mpModHome(): string;
+    /** Whether the signed-in account is a moderator's. */
+    mpModIs(): boolean;
+    /** The servers the Live matches tab asks, in order. */
+    mpModServers(): { url: string; name: string }[];
     /** Turns the world into that map's arena. */
     mpLoadMap(id: string): void;
+
+    // Watching and replays.
+    /** Starts watching a live match of a server unseen. */
+    mpSpecStart(url: string, room: number): Promise<void>;
+    /** The set-up shared by watching and replays. */
+    mpSpecCommon(): void;
+    /** Ends the watch: the text on the centre line and leaving 1.5 s later, or without one at once. */
+    mpSpecGone(text?: string): void;
+    /** Leaves watching or a replay for a fresh title page with the moderator menu reopened. */
+    mpSpecLeave(): void;
+    /** Redraws the side panel. */
+    mpSpecPanel(): void;
+    /** A press on the side panel (the element pressed). */
+    mpSpecClick(target: Element): void;
+    /** From the followed player's eyes to the free camera just behind and above them. */
+    mpSpecFree(): void;
+    /** Follows the next (+1) or previous (−1) player. */
+    mpSpecCycle(step: number): void;
+    /** Fetches, decodes and starts a replay by its number. */
+    mpReplayOpen(id: number): Promise<void>;
+    /** Enters a decoded replay. */
+    mpReplayStart(id: number, clip: MpClip): void;
+    mpReplayToggle(): void;
+    /** Jumps to a replay time in seconds. */
+    mpReplaySeek(t: number): void;
+    /** Moves the replay on by a time step and lays the players out; a jump plays no events. */
+    mpReplayStep(dt: number, jump: boolean): void;
+    /** Plays one event of the clip back. */
+    mpReplayEvent(msg: Record<string, unknown>): void;
+    /** A press on the replay bar: the element pressed and the pointer's x on the page. */
+    mpReplayClick(target: Element, x: number): void;
+    /** Starts recording the view, or stops and saves it. */
+    mpReplayVideo(): void;
 
     // The game in a match.
     /** Updates the speed readout under the crosshair; every frame of a match. */
@@ -644,8 +782,16 @@ stub('mpInviteLink', () => '');
 stub('mpInviteCopy', async () => {});
 stub('mpAcctRefresh', () => {});
 stub('mpInboxOpen', () => {});
-// Until the moderator menu stands, its button opens nothing.
+// The client defines the moderator menu and its connection at set-up; before it nothing opens or connects.
 stub('mpModOpen', () => {});
+stub('mpModClose', () => {});
+stub('mpModMsg', () => {});
+stub('mpModConn', async () => ({ why: 'unreachable' }));
+stub('mpModHome', () => '');
+stub('mpModIs', () => false);
+stub('mpModServers', () => []);
+// Hidden watching and replays are their own; until they stand, the menu's Watch and replay buttons
+// outside a match close nothing and open nothing.
 // Until the Loadout preview stands, the turntable shows nothing.
 stub('mpPreviewShow', () => {});
 stub('mpPreviewStop', () => {});
@@ -729,6 +875,23 @@ stub('mpCodeIn', () => {});
 stub('mpDeviceStart', () => {});
 stub('mpInboxRead', () => {});
 stub('mpInboxErr', () => {});
+stub('mpSpecStart', async () => {});
+stub('mpSpecCommon', () => {});
+stub('mpSpecGone', () => {});
+stub('mpSpecLeave', () => {});
+stub('mpSpecPanel', () => {});
+stub('mpSpecClick', () => {});
+stub('mpSpecFree', () => {});
+stub('mpSpecCycle', () => {});
+stub('mpReplayOpen', async () => {});
+stub('mpReplayStart', () => {});
+stub('mpReplayToggle', () => {});
+stub('mpReplaySeek', () => {});
+stub('mpReplayStep', () => {});
+stub('mpReplayEvent', () => {});
+stub('mpReplayClick', () => {});
+stub('mpReplayVideo', () => {});
+
 // Until the maps are installed at the end of the build, loading one keeps its id and arena only.
 stub('mpLoadMap', (id) => {
   mp.map = id;

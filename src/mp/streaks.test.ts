@@ -473,6 +473,13 @@ describe('the nuke', () => {
     expect($('mp-nuke').hidden).toBe(true);
   });
 
+  it('counts a 10 s nuke from 10 where the clock’s sum rounds up', () => {
+    // At 118.002 s, 118.002 + 10 - 118.002 is 10.000000000000014.
+    clock.advance(18_002);
+    on({ t: 'nuke', id: 8, secs: 10 });
+    expect(text('mp-nuke')).toBe('Nuke incoming 10 · called by Ana');
+  });
+
   it('goes off: banner hidden, the flash at once then fading, the four sounds, "NUKE"', () => {
     on({ t: 'nuke', id: 8, secs: 10 });
     sounds = [];

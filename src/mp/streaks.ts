@@ -45,6 +45,9 @@ export const mpVoice = {
 
 const nowS = (): number => mpHost.now() / 1000;
 
+/** Whole seconds left; the tolerance keeps `now + 10 - now` (10.000000000000007) showing 10, not 11. */
+const secsLeft = (until: number, now: number): number => Math.max(0, Math.ceil(until - now - 1e-6));
+
 /** A count the server sent: a whole number, 0 when absent or below. */
 const count = (v: number | undefined): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0;
@@ -185,7 +188,7 @@ export function mpStreakHud(): void {
   const now = nowS();
   const streak = count(mp.streak);
   const next = nextReward(streak);
-  const recon = now < mp.reconUntil ? Math.ceil(mp.reconUntil - now) : 0;
+  const recon = secsLeft(mp.reconUntil, now);
   const rockets = count(mp.rockets);
   const mortar = count(mp.mortar);
   const w3 = S.binds.w3;
@@ -365,7 +368,7 @@ export function mpNukeHud(): void {
     }
     return;
   }
-  const secs = Math.max(0, Math.ceil(mp.nukeAt - now));
+  const secs = secsLeft(mp.nukeAt, now);
   if (b.on && !box.hidden && b.secs === secs && b.by === mp.nukeBy) return;
   Object.assign(b, { on: true, secs, by: mp.nukeBy });
   const num = el('b');

@@ -9,7 +9,8 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 /** What the game servers ask of the plugin: one JSON object per request, typed by `op`. */
-export type ForumOp = 'code' | 'device' | 'device-poll' | 'whoami' | 'inbox' | 'inboxread' | 'profile';
+export type ForumOp =
+  'code' | 'device' | 'device-poll' | 'whoami' | 'inbox' | 'inboxread' | 'profile' | 'member';
 
 export interface ForumMessage {
   mine: boolean;
@@ -120,6 +121,8 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHandle> {
   const log = opts.log ?? (() => {});
   const accounts = new Map<string, { a: ForumAccount; inbox: ForumConversation[] }>();
+  /** Member ids by name, in the order the accounts were first made. */
+  const ids = new Map<string, number>();
   const tokens = new Map<string, string>();
   const codes = new Map<string, string>();
   const devices = new Map<string, { user: string; until: number; name: string | null }>();
@@ -136,7 +139,7 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
     const e = accounts.get(name);
     if (!e) return null;
     const unread = e.inbox.filter((c) => c.unread).length;
-    return { ...e.a, inbox: unread };
+    return { ...e.a, id: ids.get(name), inbox: unread };
   };
   const owner = (token: unknown) => (typeof token === 'string' ? tokens.get(token) : undefined);
   const issue = (name: string) => {
@@ -194,6 +197,13 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
         const { moderator: _mod, ...shown } = e.a;
         return { profile: shown };
       }
+      case 'member': {
+        // A member by name, as moderators' actions find them: any case, the forum's own spelling back.
+        const want = typeof m.name === 'string' ? m.name.trim().toLowerCase() : '';
+        const e = [...accounts.values()].find((x) => x.a.name.toLowerCase() === want);
+        if (!want || !e) return { error: 'no_member' };
+        return { member: { id: ids.get(e.a.name), name: e.a.name, moderator: e.a.moderator === true } };
+      }
       case 'inboxread': {
         const name = owner(m.token);
         const e = name ? accounts.get(name) : undefined;
@@ -214,7 +224,16 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
   const api = async (req: IncomingMessage, res: ServerResponse) => {
     const m = await readJson(req);
     const op = m?.op as ForumOp | undefined;
-    const ops: ForumOp[] = ['code', 'device', 'device-poll', 'whoami', 'inbox', 'inboxread', 'profile'];
+    const ops: ForumOp[] = [
+      'code',
+      'device',
+      'device-poll',
+      'whoami',
+      'inbox',
+      'inboxread',
+      'profile',
+      'member',
+    ];
     res.setHeader('content-type', 'application/json');
     if (!m || !op || !ops.includes(op)) {
       res.writeHead(400);
@@ -313,6 +332,7 @@ export async function startMpForum(opts: MpForumOptions = {}): Promise<MpForumHa
     base,
     account(a, inbox = []) {
       accounts.set(a.name, { a: { ...a }, inbox: inbox.map((c) => ({ ...c })) });
+      if (!ids.has(a.name)) ids.set(a.name, ids.size + 1);
       current = a.name;
     },
     signInAs(name) {

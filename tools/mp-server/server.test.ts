@@ -6,42 +6,7 @@ import { MP_ARENAS } from '../../src/mp/arenas';
 import { MP_RULES } from '../../src/mp/rules';
 import { MP_SERVERS, MP_FORMER_GENERAL } from '../../src/mp/servers';
 import { startMpServer, type MpServerHandle, type MpServerOptions } from './server';
-
-type Msg = Record<string, unknown>;
-
-/** A raw client that keeps every message it gets. */
-class Peer {
-  got: Msg[] = [];
-  binary = 0;
-  closed: { code: number; reason: string } | null = null;
-  constructor(public ws: WebSocket) {
-    ws.on('message', (d, isBinary) => {
-      if (isBinary) this.binary += 1;
-      else
-        try {
-          this.got.push(JSON.parse(d.toString()));
-        } catch {
-          this.got.push({ t: '(not json)', text: d.toString() });
-        }
-    });
-    ws.on('close', (code, reason) => (this.closed = { code, reason: reason.toString() }));
-  }
-  send(m: Msg): void {
-    this.ws.send(JSON.stringify(m));
-  }
-  of(t: string): Msg[] {
-    return this.got.filter((m) => m.t === t);
-  }
-  /** The n-th message of a type (from 1), waiting for it. */
-  async next(t: string, n = 1, ms = 3000): Promise<Msg> {
-    const end = Date.now() + ms;
-    while (this.of(t).length < n) {
-      if (Date.now() > end) throw new Error(`no "${t}" came (got ${this.got.map((m) => m.t).join(', ')})`);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    return this.of(t)[n - 1];
-  }
-}
+import { Peer, type Msg } from './peer';
 
 let server: MpServerHandle | null = null;
 const peers: Peer[] = [];
@@ -151,8 +116,8 @@ describe('the room', () => {
 });
 
 describe('hit claims', () => {
-  async function duel(): Promise<{ a: Peer; b: Peer; bid: number }> {
-    await room({ rules: { respawnSeconds: 0.2 } });
+  async function duel(respawnSeconds = 0.2): Promise<{ a: Peer; b: Peer; bid: number }> {
+    await room({ rules: { respawnSeconds } });
     const a = await player('Ana');
     const b = await player('Ben');
     await a.next('spawn');
@@ -189,7 +154,8 @@ describe('hit claims', () => {
   });
 
   it('a killing hit sends the kill with the scores to everyone; the victim comes back after the respawn time', async () => {
-    const { a, b, bid } = await duel();
+    // A respawn long enough that the hits sent at the dead victim land before it under any load.
+    const { a, b, bid } = await duel(1.5);
     const aid = a.of('welcome')[0].id as number;
     for (let i = 0; i < 3; i++) {
       a.send({ t: 'hit', id: bid, w: 3, dmg: 60, head: true });

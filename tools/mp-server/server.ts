@@ -28,9 +28,12 @@ import {
   profileAsk,
   report,
   type KeptReport,
+  socialFresh,
   type SocialSeat,
   type SocialWorld,
 } from './social';
+import { MOD_TYPES, modDesk, type ModConn } from './moderation';
+import { makeWatch, type Watcher } from './watch';
 
 type Vec = [number, number, number];
 
@@ -81,6 +84,10 @@ export interface Seat extends SocialSeat {
   kb: number;
   /** The round trip the server reports for this seat in `pings` (ms; 0: not measured). */
   ping: number;
+  /** Claims the server refused this session, by kind (`wall`, `rate`, `range`, `dmg`, `class`, …). */
+  flags: Record<string, number>;
+  /** The anti-cheat's numbers on the seat, as the handle sets them (null: none). */
+  ac: Record<string, unknown> | null;
 }
 
 export interface MpServerOptions {
@@ -115,6 +122,10 @@ export interface MpServerOptions {
   log?: (line: string) => void;
   /** The forum plugin's endpoint the sign-in connections are answered through (the loopback forum's `api`). */
   forum?: string;
+  /** The room's kind in browsing and for moderators ("guest" unless told). */
+  roomKind?: string;
+  /** The region the server names to moderators. */
+  region?: string;
 }
 
 /** How one public server (told apart by the Host header's name) answers its lobby connections. */
@@ -166,7 +177,7 @@ export interface MpServerHandle {
   /** Plays a seat as a forum member (a moderator, or offline, when told) or as a guest (null). */
   setAccount(
     id: number,
-    account: Partial<{ name: string; moderator: boolean; offline: boolean }> | null,
+    account: Partial<{ name: string; moderator: boolean; offline: boolean; id: number }> | null,
   ): void;
   /** The words chat stars out for the others (the sender hears "filtered"). */
   setBlocklist(words: string[]): void;
@@ -194,8 +205,34 @@ export interface MpServerHandle {
   inviteNext(outcome: string): void;
   /** The match number of the room (the one match this server plays). */
   room: number;
+  /** Moderator answers of a type come this many ms late; null withholds them; undefined puts them back. */
+  modDelay(type: string, ms: number | null | undefined): void;
+  /** While on, the moderators' views answer "unknown", as a forum plugin older than 1.4.0 does. */
+  modOldPlugin(on: boolean): void;
+  /** The anti-cheat's numbers on a seat, as moderators see them (null: none). */
+  setAc(id: number, ac: Record<string, unknown> | null): void;
+  /** The replay number that the cases on a seat name. */
+  caseClip(id: number, n: number): void;
+  /** Room records moderators see listed after the room's own. */
+  modExtraRooms(rooms: Record<string, unknown>[]): void;
+  /** The bans and mutes the moderators set, by member name. */
+  holds(): {
+    name: string;
+    ban?: { until: number; by: string; reason: string };
+    mute?: { until: number; by: string; reason: string };
+  }[];
   /** How many lobby connections (no hello) are open now. */
   lobbyOpen(): number;
+  /** Lets a sign-in token open a moderator connection as that name (the forum is asked for any other). */
+  modToken(token: string, name: string): void;
+  /** Sets the clip a replay number serves (a record, or clip text as it is). */
+  setClip(id: number, clip: unknown): void;
+  /** The replay numbers kept: one for each report, and those set. */
+  clips(): number[];
+  /** How many moderators watch the room now. */
+  watching(): number;
+  /** Ends every watch with a `specend` (why "closed": everyone left and the match closed). */
+  specEnd(why?: string): void;
   /** Waits until a received message matches; rejects after ms. */
   waitFor(
     pred: (m: Record<string, unknown>, id: number) => boolean,
@@ -249,6 +286,10 @@ interface Conn {
   host: string;
   seat: Seat | null;
   pongs: number;
+  /** Its moderator side, made at its first moderator question. */
+  mod: ModConn | null;
+  /** Its watcher, once its moderator hello was accepted. */
+  watch: { w?: Watcher | null };
 }
 
 const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -291,6 +332,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
   const inMatch = () => [...seats.values()].filter((s) => s.inMatch);
   const toAll = (msg: object | string | Uint8Array, except?: Seat): void => {
     for (const s of inMatch()) if (s !== except) send(s, msg);
+    watch.relay(msg);
   };
 
   const info = (s: Seat) => {
@@ -324,12 +366,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       bot: false,
       ws: null,
       account: null,
-      chatAt: [],
-      lines: [],
-      mutedUntil: 0,
-      muteReason: '',
-      reportAt: [],
-      filteredAt: 0,
+      ...socialFresh(),
       inMatch: false,
       alive: false,
       hp: 0,
@@ -358,6 +395,8 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       kh: 0,
       kb: 0,
       ping: 0,
+      flags: {},
+      ac: null,
       ...o,
     };
     seats.set(id, s);
@@ -429,21 +468,24 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       w === W_LAUNCHER
         ? from.rockets > 0 || now() - from.blastAt < BLAST_HITS
         : mpClassOf(from.cls).weapons.includes(w);
-    if (!rule || !ok) return log(`refused a hit from ${from.name}: weapon ${w} is not theirs`);
-    if (dmg > rule.dmg * (head ? rule.head : 1) + DMG_SLACK)
-      return log(`refused a hit from ${from.name}: ${dmg} is too much`);
+    const refused = (kind: string, why: string): void => {
+      from.flags[kind] = (from.flags[kind] ?? 0) + 1;
+      log(`refused a hit from ${from.name}: ${why}`);
+    };
+    if (!rule || !ok) return refused('class', `weapon ${w} is not theirs`);
+    if (dmg > rule.dmg * (head ? rule.head : 1) + DMG_SLACK) return refused('dmg', `${dmg} is too much`);
     if (Math.hypot(target.x - from.x, target.y - from.y, target.z - from.z) > rule.range + RANGE_SLACK)
-      return log(`refused a hit from ${from.name}: out of range`);
+      return refused('range', 'out of range');
     const key = `${w}:${target.id}`;
     const t = now();
-    if (t - (from.hitAt.get(key) ?? -1e9) < rule.rate * 0.5)
-      return log(`refused a hit from ${from.name}: too fast`);
+    if (t - (from.hitAt.get(key) ?? -1e9) < rule.rate * 0.5) return refused('rate', 'too fast');
     from.hitAt.set(key, t);
     target.hp = Math.max(0, target.hp - dmg);
     target.hurtAt = t;
     const dead = target.hp <= 0;
     send(target, { t: 'hurt', hp: Math.round(target.hp), x: from.x, z: from.z });
     send(from, { t: 'hitok', dead, head });
+    watch.record({ t: 'hit', a: from.id, v: target.id, head, hp: Math.round(target.hp) });
     if (dead) kill(from, target, w, head);
   };
 
@@ -655,6 +697,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       Math.round(s.hp),
     ]);
     toAll({ t: 'snap', left: Math.ceil(left), s: rows });
+    watch.frame(rows);
     sentSnaps.push({ at: t, rows });
     if (sentSnaps.length > SNAPS_KEEP) sentSnaps.shift();
   };
@@ -673,7 +716,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
         {
           id: roomNo,
           map: curMap,
-          kind: 'guest',
+          kind: opts.roomKind ?? 'guest',
           humans: people.filter((x) => !x.bot).length,
           bots: people.filter((x) => x.bot).length,
           phase,
@@ -693,6 +736,15 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
    * or a ping or a browse, answered as its host's rules say.
    */
   const lobbyMessage = (c: Conn, m: Record<string, unknown>): void => {
+    if (MOD_TYPES.has(m.t as string)) {
+      c.mod ??= {
+        mod: null,
+        send: (msg) => c.ws.readyState === WebSocket.OPEN && c.ws.send(JSON.stringify(msg)),
+        admitted: (name) => watch.admit(c.ws, c.watch, name),
+      };
+      desk.message(c.mod, m);
+      return;
+    }
     if (SIGNIN_TYPES.has(m.t as string)) {
       log(`a sign-in connection asked ${String(m.t)}`);
       void signinAnswer(opts.forum ?? null, m).then(
@@ -749,6 +801,83 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     forumDown: false,
   };
 
+  const modTokens = new Map<string, string>();
+  const watch = makeWatch({
+    now,
+    room: () => roomNo,
+    map: () => curMap,
+    state: () => ({
+      room: roomNo,
+      map: curMap,
+      rules: { goal: rules.killGoal, left: Math.ceil(left), phase },
+      players: inMatch().map(info),
+    }),
+    who: () =>
+      Object.fromEntries(
+        inMatch().map((x) => {
+          const i = info(x);
+          return [
+            x.id,
+            { name: i.name, color: i.color, bot: i.bot, member: i.member, mhp: i.mhp, cls: i.cls },
+          ];
+        }),
+      ),
+    modAction: (w: Watcher, m) => modAction(social, { ...w.seat, ws: w.ws } as SocialSeat, m),
+    log,
+  });
+  /** Seats whose cases name the replay the handle set, not their latest report's. */
+  const pinnedClips = new Set<number>();
+  /** Every report kept gets its clip, the automatic ones included; its case names the latest. */
+  let clipped = 0;
+  const clipReports = (by: Seat): void => {
+    for (; clipped < social.reports.length; clipped++) {
+      const k = social.reports[clipped];
+      const t = seats.get(k.target);
+      const n = watch.clipReport(
+        { id: k.target, name: t?.name ?? '?' },
+        k.auto ? 'anti-cheat' : by.name,
+        k.reason,
+      );
+      if (t && !pinnedClips.has(k.target)) desk.clip(k.target, n);
+    }
+  };
+  const desk = modDesk({
+    whoami: async (token) => {
+      const named = modTokens.get(token);
+      if (named !== undefined) return { name: named, moderator: true };
+      if (!opts.forum) return null;
+      const a = await forumAsk(opts.forum, { op: 'whoami', token });
+      if (!a) return 'unreachable';
+      const acct = a.account as { name?: unknown; moderator?: unknown } | undefined;
+      return acct && typeof acct.name === 'string'
+        ? { name: acct.name, moderator: acct.moderator === true }
+        : null;
+    },
+    member: async (name) => {
+      if (!opts.forum) return 'unreachable';
+      const a = await forumAsk(opts.forum, { op: 'member', name });
+      if (!a) return 'unreachable';
+      const m = a.member as { id?: unknown; name?: unknown; moderator?: unknown } | undefined;
+      if (!m || typeof m.name !== 'string') return null;
+      return { id: typeof m.id === 'number' ? m.id : 0, name: m.name, moderator: m.moderator === true };
+    },
+    room: () => ({
+      id: roomNo,
+      map: curMap,
+      kind: opts.roomKind ?? 'guest',
+      phase,
+      left: Math.ceil(phase === 'play' ? left : next),
+    }),
+    seats: () => inMatch(),
+    get reports() {
+      return social.reports;
+    },
+    kick: (x, why, reason, secs) => handle.kick(x.id, why, reason, secs),
+    wall: () => Date.now() / 1000,
+    region: opts.region ?? 'This computer',
+    watching: () => watch.watching(),
+  });
+
   const onMessage = (s: Seat, m: Record<string, unknown>): void => {
     const from = s.inMatch ? s.id : 0;
     received.push({ id: from, msg: m });
@@ -796,12 +925,14 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
         break;
       case 'chat':
         chatLine(social, s, m);
+        clipReports(s);
         break;
       case 'profile':
         void profileAsk(social, s, m);
         break;
       case 'report':
         report(social, s, m);
+        clipReports(s);
         break;
       case 'mod':
         modAction(social, s, m);
@@ -870,13 +1001,15 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
     // A token is the forum's to read: the seat plays at its account's level once the forum answers.
     if (typeof m.token === 'string' && opts.forum)
       void signinAnswer(opts.forum, { t: 'whoami', token: m.token }).then((a) => {
-        const acct = a.account as { level?: unknown; name?: unknown; moderator?: unknown } | null | undefined;
+        const acct = a.account as
+          { level?: unknown; name?: unknown; moderator?: unknown; id?: unknown } | null | undefined;
         if (acct && typeof acct === 'object') {
           s.level = Math.max(0, Math.floor(Number(acct.level) || 0));
           s.account = {
             name: typeof acct.name === 'string' ? acct.name : s.name,
             moderator: acct.moderator === true,
             offline: false,
+            ...(typeof acct.id === 'number' ? { id: acct.id } : {}),
           };
           toAll({ t: 'join', p: info(s) }, s);
         }
@@ -904,7 +1037,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
 
   // A connection keeps nothing until its hello: pings and browsing leave no seat behind.
   const attach = (ws: WebSocket, host: string): void => {
-    const c: Conn = { ws, host, seat: null, pongs: 0 };
+    const c: Conn = { ws, host, seat: null, pongs: 0, mod: null, watch: {} };
     lobbies += 1;
     ws.on('message', (data, isBinary) => {
       const m = parse(data, isBinary);
@@ -914,6 +1047,7 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
         received.push({ id: 0, msg: m });
         for (let i = waiters.length - 1; i >= 0; i--)
           if (waiters[i].pred(m, 0)) waiters.splice(i, 1)[0].done(m);
+        if (watch.lobby(c.ws, m, c.watch)) return;
         return lobbyMessage(c, m);
       }
       lobbies -= 1;
@@ -1074,12 +1208,31 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
       return roomNo;
     },
     lobbyOpen: () => lobbies,
+    modDelay: (type, ms) => desk.delay(type, ms),
+    modOldPlugin: (on) => desk.oldPlugin(on),
+    setAc(id, ac) {
+      const x = seats.get(id);
+      if (x) x.ac = ac ? { ...ac } : null;
+    },
+    caseClip: (id, n) => {
+      pinnedClips.add(id);
+      desk.clip(id, n);
+    },
+    modExtraRooms: (rooms) => desk.extraRooms(rooms),
+    holds: () => desk.holds(),
     kick(id, why, reason, secs) {
       const s = seats.get(id);
       if (!s?.ws) return;
       send(s, { t: 'bye', why, ...(reason ? { reason } : {}), ...(secs !== undefined ? { secs } : {}) });
       s.ws.close(4002, why);
     },
+    modToken(token, name) {
+      modTokens.set(token, name);
+    },
+    setClip: (id, clip) => watch.setClip(id, clip),
+    clips: () => watch.clipIds(),
+    watching: () => watch.watching(),
+    specEnd: (why) => watch.end(why),
     waitFor(pred, ms = 5000) {
       const hit = received.find((r) => pred(r.msg, r.id));
       if (hit) return Promise.resolve(hit.msg);

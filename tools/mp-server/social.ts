@@ -9,7 +9,7 @@ export interface SocialSeat {
   color: string;
   bot: boolean;
   /** The forum account behind the seat (null: a guest). */
-  account: { name: string; moderator: boolean; offline: boolean } | null;
+  account: { name: string; moderator: boolean; offline: boolean; id?: number } | null;
   /** Server seconds of the recent lines (the rate limit's bucket) and the last five lines' texts. */
   chatAt: number[];
   lines: string[];
@@ -27,6 +27,14 @@ export interface ChatRules {
   burst: number;
 }
 
+/** A seat's social record at the start: no lines, no mute, no reports. */
+export function socialFresh(): Pick<
+  SocialSeat,
+  'chatAt' | 'lines' | 'mutedUntil' | 'muteReason' | 'reportAt' | 'filteredAt'
+> {
+  return { chatAt: [], lines: [], mutedUntil: 0, muteReason: '', reportAt: [], filteredAt: 0 };
+}
+
 export interface KeptReport {
   from: number;
   target: number;
@@ -34,6 +42,8 @@ export interface KeptReport {
   note: string;
   lines: string[];
   auto?: boolean;
+  /** Wall-clock seconds it was made. */
+  at?: number;
 }
 
 export const NOTE_MAX = 300;
@@ -101,7 +111,15 @@ export function chatLine(w: SocialWorld, s: SocialSeat, m: Record<string, unknow
     refuse('filtered');
     if (t - s.filteredAt >= AUTO_GAP || s.filteredAt === 0) {
       s.filteredAt = t;
-      w.reports.push({ from: 0, target: s.id, reason: 'abuse', note: '', lines: [...s.lines], auto: true });
+      w.reports.push({
+        from: 0,
+        target: s.id,
+        reason: 'abuse',
+        note: '',
+        lines: [...s.lines],
+        auto: true,
+        at: w.wall(),
+      });
     }
     return;
   }
@@ -128,7 +146,14 @@ export function report(w: SocialWorld, s: SocialSeat, m: Record<string, unknown>
   if (!w.forumUp()) return no('unreachable');
   s.reportAt.push(now);
   const reason = typeof m.reason === 'string' && REASONS.has(m.reason) ? m.reason : 'other';
-  w.reports.push({ from: s.id, target: t.id, reason, note: text(m.note, NOTE_MAX), lines: [...t.lines] });
+  w.reports.push({
+    from: s.id,
+    target: t.id,
+    reason,
+    note: text(m.note, NOTE_MAX),
+    lines: [...t.lines],
+    at: w.wall(),
+  });
   w.send(s, { t: 'reported', ok: true });
 }
 
