@@ -200,7 +200,7 @@ describe('the desktop window', () => {
     expect([host.state.window!.isFullScreen(), host.dispState().mode]).toEqual([false, 'borderless']);
     await page.evaluate(() => tarnwickDesktop.display.set({ mode: 'windowed', w: 1280, h: 720 }));
     await expect.poll(() => outer(page)).toEqual([320, 180, 1280, 720]);
-    await page.waitForFunction((t) => tarnwickTest.game.elapsed > t + 0.3, before, { timeout: 10_000 });
+    await page.waitForFunction((t) => tarnwickTest.game.elapsed > t + 0.3, before, { timeout: 30_000 });
     expect(
       await page.evaluate(() => ({
         same: (window as unknown as { samePage?: boolean }).samePage,

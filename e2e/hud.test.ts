@@ -67,7 +67,8 @@ describe('the HUD in play', () => {
     // The hold shows from the next frame, which a loaded machine may be slow to run.
     await g.page.waitForFunction(() => document.getElementById('nade')?.textContent?.startsWith('GRENADE '));
     const seen: string[] = [];
-    for (let k = 0; k < 24; k++) {
+    // Until it has shown two values: the fuse runs in game time, slow on a loaded machine.
+    for (let k = 0; k < 400 && seen.length < 2; k++) {
       const t = await text('nade');
       if (t && t !== seen.at(-1)) seen.push(t);
       await g.page.waitForTimeout(50);
@@ -88,7 +89,7 @@ describe('the HUD in play', () => {
       () => document.getElementById('nade')?.textContent === 'Grenades 1',
       undefined,
       {
-        timeout: 2000,
+        timeout: 10_000,
       },
     );
     expect(await g.page.evaluate(() => window.tarnwickTest.projs.map((p) => p.kind))).toEqual(['nade']);

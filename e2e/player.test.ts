@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clearMachines, newCampaign, openGame, type OpenGame, showRidgeRock } from './harness';
 
 interface Handle {
-  game: { state: string };
+  game: { state: string; clockT: number };
   ops: { startMission(rec: null, mode: string): void; skipScene(): void };
   player: {
     pos: { x: number; y: number; z: number; set(x: number, y: number, z: number): void };
@@ -73,7 +73,8 @@ describe('moving and turning in Ridge Relay', () => {
   it('the mouse turns the camera, and the arrow keys do too', async () => {
     const a = await camera();
     await g.page.mouse.move(580, 250, { steps: 4 });
-    await g.page.waitForTimeout(100);
+    // Two frames on, so the moves are stepped however late a loaded page's frames come.
+    await g.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const b = await camera();
     // Right turns the heading down; up raises the pitch.
     expect(b.yaw).toBeLessThan(a.yaw - 0.05);
@@ -103,8 +104,15 @@ describe('moving and turning in Ridge Relay', () => {
       return p.pos.z;
     });
     await g.page.keyboard.down('KeyW');
-    await g.page.waitForTimeout(1500);
-    await g.page.keyboard.up('KeyW');
+    try {
+      // Game time, not the page's: a loaded page steps slowly. The wall is reached, then held against
+      // for another second of play.
+      await g.page.waitForFunction((z) => window.tarnwickTest.player.pos.z > z + 3, z0, { timeout: 30_000 });
+      const t0 = await g.page.evaluate(() => window.tarnwickTest.game.clockT);
+      await g.page.waitForFunction((t) => window.tarnwickTest.game.clockT > t + 1, t0, { timeout: 30_000 });
+    } finally {
+      await g.page.keyboard.up('KeyW');
+    }
     const z = await g.page.evaluate(() => window.tarnwickTest.player.pos.z);
     expect(z).toBeGreaterThan(z0 + 3);
     expect(z).toBeLessThanOrEqual(z0 + 4 - 0.38 + 0.01);

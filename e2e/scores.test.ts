@@ -2,7 +2,7 @@
 // music path (each track alone, then the whole mix; the rescored eleven in their "V1" form) and held to
 // the listening limits; the plain kit and a sting's ending; and mission 1's song and a sting on the live
 // graph.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { busPeak as busPeakOn, meterMusicBus, openGame, type OpenGame } from './harness';
 
 type H = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -254,6 +254,11 @@ describe('the plain voices rendered offline', () => {
 });
 
 describe('on the live graph', () => {
+  // A test that holds the song choice to play a song by hand lets it go even when it fails.
+  afterEach(async () => {
+    await g?.page.evaluate(() => window.tarnwickTest.ops.musicHold(false));
+  });
+
   beforeAll(() => meterMusicBus(g.page));
 
   /** The loudest the music bus was between two audio times. */
@@ -292,6 +297,8 @@ describe('on the live graph', () => {
     const r = await g.page.evaluate(async () => {
       const t = window.tarnwickTest;
       const m = t.music;
+      // Played by hand in Ridge Relay: the song choice, held, leaves it playing.
+      t.ops.musicHold(true);
       t.ops.musicPlay('harborComplete', true);
       const step = 60 / 104 / 2;
       let start = NaN;
@@ -303,7 +310,9 @@ describe('on the live graph', () => {
         else if (!Number.isNaN(start) && Number.isNaN(ended)) ended = m.mus.next;
         if (t.sound.A.ac.currentTime > ended + 4.4) break;
       }
-      return { start, ended, name: m.mus.name, song: m.mus.song };
+      const got = { start, ended, name: m.mus.name, song: m.mus.song };
+      t.ops.musicHold(false);
+      return got;
     });
     expect([r.name, r.song]).toEqual(['harborComplete', null]);
     // the scheduler lets it go after its 36th step, and schedules nothing more

@@ -424,7 +424,7 @@ describe('a real finish of Ridge Relay', () => {
     frames(2);
   }
 
-  it('from New Game on Standard earns four, shown 4.6 s apart in award order', () => {
+  it('from New Game on Standard earns four, shown 4.6 s apart in award order after the grade', () => {
     ops.startMission(null, 'new');
     game.diff = 1;
     ops.achRunBegin(true);
@@ -442,7 +442,14 @@ describe('a real finish of Ridge Relay', () => {
       if (name && name !== last) shown.push([k, name]);
       last = name;
     }
-    expect(shown.map(([, n]) => n)).toEqual(['First Shift', 'Still Standing', 'Dry Run', 'Conserve Ammo']);
+    // The mission's record is queued first, before the finish sends its achievements.
+    expect(shown.map(([, n]) => n)).toEqual([
+      'Grade S  ·  0:00',
+      'First Shift',
+      'Still Standing',
+      'Dry Run',
+      'Conserve Ammo',
+    ]);
     const gaps = shown.slice(1).map(([k], i) => (k - shown[i][0]) / 60);
     for (const g of gaps) expect(g).toBeCloseTo(4.6, 1);
   });

@@ -166,7 +166,8 @@ describe('taking and verifying', () => {
     expect(live('A01').use.label).toBe(TAKE_LABEL);
     ops.anchorTake(row('A01'));
     // A verification's achievement, when there is one, queues after it.
-    expect(toastQ.filter((t) => t.kind === 'anchor')).toEqual([
+    // The rewards' own toasts follow the Anchor's.
+    expect(toastQ.filter((t) => t.kind === 'anchor' && t.title !== 'Reward unlocked')).toEqual([
       { kind: 'anchor', title: 'Anchor recovered  •  1 / 12', name: 'Unlocks Old Signal' },
     ]);
     expect(ev.mock.calls.map(([k]) => k)).toEqual(events);
@@ -178,7 +179,7 @@ describe('taking and verifying', () => {
     inMission(1, 0);
     for (const a of ANCHORS) if (a.id !== 'A05') xs.extras.owned[a.id] = 1;
     ops.anchorTake(row('A05'));
-    expect(toastQ.at(-1)).toEqual({
+    expect(toastQ.filter((t) => t.title !== 'Reward unlocked').at(-1)).toEqual({
       kind: 'anchor',
       title: 'Anchor recovered  •  12 / 12',
       name: 'Unlocks Crosswind, and the Golden Anchor',

@@ -9,6 +9,7 @@ import { input } from '../frame/input-records';
 import { store } from '../frame/store';
 import { slotMetaKey } from '../frame/slots';
 import { CP0, CPS, campaign } from '../campaign/services';
+import { FIRST_CP } from '../campaign/drive-kit';
 import { USE_REACH, USE_RISE } from '../campaign/uses';
 import { walkTo, walker } from '../engine/walker';
 import { setBasis } from '../weapons/player';
@@ -17,19 +18,7 @@ import { ANCHORS, anchorsLive } from './anchors';
 import { xs } from './services';
 
 /** Each mission's first checkpoint in `CPS`, in the order of the list. */
-const FIRST: Record<number, keyof typeof CP0 | null> = {
-  1: null,
-  2: 'm2',
-  3: 'm3',
-  4: 'm4',
-  5: 'm5',
-  6: 'm6',
-  10: 'ph',
-  7: 'm7',
-  8: 'm8',
-  9: 'm9',
-  11: 'dl',
-};
+const FIRST: Record<number, keyof typeof CP0 | null> = { 1: null, ...FIRST_CP };
 const ORDER = [1, 2, 3, 4, 5, 6, 10, 7, 8, 9, 11];
 function cpRange(m: number): [number, number] {
   const lo = FIRST[m] ? CP0[FIRST[m]!] : 0;
@@ -75,13 +64,9 @@ function reach(a: (typeof ANCHORS)[number]): boolean {
   return false;
 }
 
-// Last Signal's and the wharf's checkpoints still stand at their block's placeholder places (Last
-// Signal's off her decks, which join only by ladder), so no checkpoint leads to these yet.
-const UNREACHED = new Set(['A09', 'A10']);
-
 describe('every Anchor on foot', () => {
   for (const a of ANCHORS)
-    (UNREACHED.has(a.id) ? it.fails : it)(`${a.id} is walked to and taken with a use press`, () => {
+    it(`${a.id} is walked to and taken with a use press`, () => {
       expect(reach(a)).toBe(true);
     });
 });

@@ -200,17 +200,14 @@ function confettiTick(dt: number): void {
   }
 }
 
-type GunMat = THREE.Material & { color?: THREE.Color; emissive?: THREE.Color };
-/** Each gun material's own colour and glow, as the models were decoded: the factory finish. */
-const factory = new Map<GunMat, [number, number]>();
+export type GunMat = THREE.Material & { color?: THREE.Color; emissive?: THREE.Color };
 
 /** The shared material of every decoded gun model; one not decoded yet is skipped. */
-function gunMats(out: GunMat[]): GunMat[] {
+export function gunMats(out: GunMat[]): GunMat[] {
   out.length = 0;
   for (const k in GUN_MODELS) {
     const mat = GUN_MODELS[k].g?.mat as GunMat | undefined;
     if (!mat || out.includes(mat)) continue;
-    if (!factory.has(mat)) factory.set(mat, [mat.color?.getHex() ?? 0xffffff, mat.emissive?.getHex() ?? 0]);
     out.push(mat);
   }
   return out;
@@ -225,15 +222,6 @@ function gildTick(): void {
   for (const m of gunMats(mats)) {
     m.color?.setHex(MODK.GOLD);
     m.emissive?.setHex(MODK.GOLD_GLOW);
-  }
-}
-
-/** The factory finish: each gun material's own colour and glow back. */
-function factoryFinish(): void {
-  for (const m of gunMats(mats)) {
-    const f = factory.get(m)!;
-    m.color?.setHex(f[0]);
-    m.emissive?.setHex(f[1]);
   }
 }
 
@@ -387,7 +375,6 @@ export function buildModifiers(): void {
     if (typeof T.speed === 'number') typeRows.push(T as { speed: number });
   typeSpeeds.length = typeRows.length;
   typeSpeeds.fill(0);
-  gunMats(mats);
 
   defineOp('modApply', by, modApply);
   defineOp('rainTick', by, rainTick);
@@ -395,7 +382,6 @@ export function buildModifiers(): void {
   defineOp('confettiTick', by, confettiTick);
   defineOp('gildTick', by, gildTick);
   defineOp('enemiesStand', by, enemiesStand);
-  defineOp('finishApply', by, factoryFinish);
 
   // 1: Night Watch and Blackout put their own sky in force in live play; Blackout wins.
   wrapOp('atmoNow', by, (prev) => () => {

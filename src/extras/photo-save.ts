@@ -3,6 +3,7 @@
 import { host } from '../game/host';
 import { platform } from '../game/platform';
 import { viewerDownloads, type ViewerDownloads } from '../frame/viewer-page';
+import { clickDownload } from '../frame/dom';
 
 export const SAVED = 'Photo saved.';
 export const NOT_SAVED = 'Not saved.';
@@ -49,13 +50,7 @@ export function hostNote(r: unknown): string {
 /** A plain download through a link that is gone at once; its address lives a little longer. */
 function download(name: string, blob: Blob): string {
   const url = savePort.objectUrl(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+  clickDownload(document, url, name);
   host.later(() => savePort.release(url), RELEASE_MS);
   return SAVED;
 }

@@ -10,8 +10,7 @@ import { exposeForTests } from '../game/test-handle';
 import { hitBox, type Probe } from '../engine/colliders';
 import { groundH } from '../engine/ground';
 import { enemies, isMachine, type Enemy, type EnemyView } from '../machines/services';
-import { fxStat, player } from '../weapons/services';
-import { fxN } from '../weapons/effects';
+import { fxN, fxStat, player } from '../weapons/services';
 import { blastFlag } from './records';
 
 declare module '../machines/services' {

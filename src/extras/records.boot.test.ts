@@ -5,6 +5,7 @@ import { bootHeadless } from '../game/headless';
 import { installsOf, ops } from '../game/ops';
 import { game } from '../game/game';
 import { platform } from '../game/platform';
+import { scenePlayer } from '../frame/services';
 import { store } from '../frame/store';
 import { campaign } from '../campaign/services';
 import { FIELD, layInField, openFieldGame, restoreList } from '../machines/play-fixture';
@@ -162,8 +163,11 @@ describe('the run record', () => {
 
   it('sends no "complete" for Docklord finished in an ending replay', () => {
     const ev = vi.spyOn(ops, 'achEvent');
+    const finish = vi.spyOn(ops, 'finishMission');
+    // The ending's chapters skipped one after another, as a player skipping the replay does.
     ops.startEnding(0);
-    ops.finishMission();
+    for (let k = 0; k < 10 && scenePlayer.scn; k++) ops.skipScene();
+    expect(finish).toHaveBeenCalledTimes(1);
     expect(ev.mock.calls.filter(([k]) => k === 'complete')).toEqual([]);
     expect(ops.achBlock()).toBe('ending replay');
     ev.mockRestore();

@@ -74,7 +74,7 @@ const isObj = (v: unknown): v is Record<string, unknown> =>
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A key's stored JSON, or null when it is missing or does not parse. */
-function readJson(key: string): unknown {
+export function readJson(key: string): unknown {
   try {
     return JSON.parse(store.get(key, 'null') ?? 'null');
   } catch {
@@ -287,6 +287,8 @@ export function buildExtrasRecords(): void {
   defineOp('achBlock', by, achBlock);
   defineOp('achStatusText', by, achStatusText);
   defineOp('achEvent', by, achEvent);
+  // No cheat of its own: the cheats and the multiplayer client each wrap this with theirs.
+  defineOp('achCheat', by, () => false);
 
   // 1-2: the blast flag for the length of one damage call; the kill record taken before the kill.
   wrapOp('damageEnemy', by, (prev) => (e, dmg, head, point, pierce) => {
@@ -316,16 +318,22 @@ export function buildExtrasRecords(): void {
     prev(rec, mode);
     ops.achRunBegin(rec === null);
   });
-  for (const op of ['beginMission2', 'beginMission3', 'beginMission4', 'beginMission5'] as const)
+  for (const op of [
+    'beginMission2',
+    'beginMission3',
+    'beginMission4',
+    'beginMission5',
+    'beginMissionDL',
+  ] as const)
     wrapOp(op, by, (prev) => (carry) => {
       prev(carry);
       ops.achRunBegin(true);
     });
-  // The later missions have no begin operations of their own yet: their start through the dispatcher
-  // begins the run until each wraps its own.
+  // The later missions without a wrap of their own above begin the run through the dispatcher (Docklord
+  // has its own, so its run does not begin twice).
   wrapOp('beginMission', by, (prev) => (n, carry, camp) => {
     prev(n, carry, camp);
-    if (n >= 6) ops.achRunBegin(true);
+    if (n >= 6 && n !== 11) ops.achRunBegin(true);
   });
   // 6: the finish is told before the finish moves on.
   wrapOp('finishMission', by, (prev) => () => {
@@ -333,7 +341,9 @@ export function buildExtrasRecords(): void {
     prev();
   });
   // 7: a replay of the ending is a run of its own that earns nothing.
+  // The flag is set first too: chapters that pass at once reach the finish inside the start.
   wrapOp('startEnding', by, (prev) => (n) => {
+    xs.achRun.ending = true;
     prev(n);
     ops.achRunBegin(false);
     xs.achRun.ending = true;

@@ -250,7 +250,8 @@ function renderExtras(): void {
   const t = extrasUi.extrasTab;
   if (t === 'anchors') body.replaceChildren(ops.anchorsHTML(d));
   else if (t === 'ach') body.replaceChildren(ops.achHTML(d));
-  else body.replaceChildren(make(d, 'p', { cls: 'tw-lede', text: 'The rewards are not in this build yet.' }));
+  // The Rewards tab is drawn by the reward ladder's wrap of this operation.
+  else body.replaceChildren();
 }
 
 /** A click in the body: a modifier's switch, an option or a filter; the focus comes back to it. */

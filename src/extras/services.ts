@@ -12,12 +12,35 @@ export interface Toast {
 /** The toasts waiting to show, first in first out. */
 export const toastQ: Toast[] = [];
 
-/** The Extras model viewer and gallery show the 3D world while on; the title picture then stays off. */
-export const viewer = { on: false };
-export const gallery = { on: false };
+/**
+ * The Extras model viewer and gallery show the 3D world while on; the title picture then stays off.
+ * `i` is the index into the figures or places reached so far (wrapped into the list as it stands), `t`
+ * the viewer's seconds since it opened, `was` the mission shown before the gallery opened.
+ */
+export const viewer = { on: false, i: 0, t: 0 };
+export const gallery = { on: false, i: 0, was: 1 };
 
-/** New Game+: a run of it is on. */
-export const ng = { ngOn: false };
+/** New Game+'s factors: damage to a machine is divided by `hp`, damage below 500 to the player multiplied by `dmg`. */
+export const NG = { hp: 1.35, dmg: 1.25 } as const;
+
+/** New Game+ in memory: which one of its slot the run is (0 an ordinary run), the slot waiting for Begin, and
+ * the mission the weapons were last granted for (−1 none). */
+export const ng = { ngRun: 0, ngPending: 0, ngGrantMis: -1 };
+
+/** The switches of the Cheats menu, in menu order. */
+export type CheatKey = 'god' | 'ammo' | 'onehit' | 'still' | 'fly';
+export const CHEAT_KEYS: readonly CheatKey[] = ['god', 'ammo', 'onehit', 'still', 'fly'];
+export const CHEAT_KEY = 'tarnwick-cheats-v1';
+
+/** The stored cheat state: when the thirteenth Anchor was first taken (0 never), and the switches on. */
+export interface CheatRecord {
+  unlocked: number;
+  on: Partial<Record<CheatKey, true>>;
+}
+
+/** The live cheat state, changed field by field so every reader sees it. Read it through `cheatOn`/`cheatAny`:
+ * outside the desktop host nothing stored here acts. */
+export const cheat: CheatRecord = { unlocked: 0, on: {} };
 
 declare module '../game/ops' {
   interface Ops {
@@ -27,7 +50,17 @@ declare module '../game/ops' {
     /** Opens the difficulty view as a New Game+ start for a finished slot. */
     ngOpen(slot: number): void;
     /** New Game+'s Begin: the chosen difficulty, the slot's `ng` raised, its save removed, the mission started. */
-    ngBegin(): void;
+    ngBegin(slot: number): void;
+    /** Gives every weapon not carried, full. */
+    ngGrant(): void;
+    /** Whether the run being played is a New Game+ run. */
+    ngOn(): boolean;
+    /** The Cheats menu may be used: the desktop host, and the thirteenth Anchor taken. */
+    cheatsOpen(): boolean;
+    /** Switch k acts now (the menu is open to this player and the switch is on). */
+    cheatOn(k: CheatKey): boolean;
+    /** Any switch acts now. */
+    cheatAny(): boolean;
     /** Shows mission i's world in the gallery (every machine hidden); `galleryClose` puts the earlier one back. */
     galleryShow(i: number): void;
     galleryClose(): void;
@@ -40,8 +73,15 @@ declare module '../game/ops' {
   }
 }
 
-/** One journal entry: its kind, speaker and text, all text. */
-export type JournalEntry = Readonly<Record<string, string>>;
+export type JournalKind = 'radio' | 'scene' | 'obj' | 'done' | 'note';
+
+/** One journal entry: its kind, speaker (markup removed), text, and the mission time in whole seconds. */
+export interface JournalEntry {
+  k: JournalKind;
+  who: string;
+  text: string;
+  t: number;
+}
 
 /** The journal as a save record keeps it: its mission and its last entries. */
 export interface JournalRecord {
@@ -66,6 +106,11 @@ stub('achEvent', () => {});
 stub('campaignDone', () => false);
 stub('ngOpen', () => {});
 stub('ngBegin', () => {});
+stub('ngGrant', () => {});
+stub('ngOn', () => false);
+stub('cheatsOpen', () => false);
+stub('cheatOn', () => false);
+stub('cheatAny', () => false);
 stub('galleryShow', () => {});
 stub('galleryClose', () => {});
 stub('openJournal', () => {});
@@ -315,6 +360,8 @@ declare module '../game/ops' {
     toastTick(dt: number): void;
     /** Puts the chosen gun finish on the shared gun materials (the factory look until the rewards stand). */
     finishApply(): void;
+    /** Puts the chosen coat on Kestrel and the chosen finish on the guns. */
+    lookApply(): void;
     /** Shows or hides the title's Golden Anchor; nothing until the rewards stand. */
     goldenMark(): void;
     /** The special combat achievements of one counted kill. */
@@ -332,6 +379,7 @@ stub('award', () => false);
 stub('achCounts', () => {});
 stub('toastTick', () => {});
 stub('finishApply', () => {});
+stub('lookApply', () => {});
 stub('goldenMark', () => {});
 stub('achCombat', () => {});
 stub('achBossClean', () => {});

@@ -2,6 +2,7 @@
 // database that keeps the chosen handle, a plain download, the viewer page's downloads service and a
 // reload. The browser's own interfaces fill it here; the unit tests put in a fake of the same shape.
 import { viewerDownloads, type ViewerDownloads } from './viewer-page';
+import { clickDownload } from './dom';
 
 /** The chosen file's open writer: the text written replaces the file once it is closed. */
 export interface BackupWritable {
@@ -61,13 +62,7 @@ export function browserBackupPlatform(win: Window & typeof globalThis): BackupPl
     idb,
     download(name, text) {
       const url = w.URL.createObjectURL(new w.Blob([text], { type: 'application/json' }));
-      const a = w.document.createElement('a');
-      a.href = url;
-      a.download = name;
-      a.style.display = 'none';
-      w.document.body.appendChild(a);
-      a.click();
-      a.remove();
+      clickDownload(w.document, url, name);
       w.setTimeout(() => w.URL.revokeObjectURL(url), RELEASE_MS);
     },
     viewer: viewerDownloads(w),

@@ -42,6 +42,17 @@ export function setText(id: string, text: string): void {
   if (e && e.textContent !== text) e.textContent = text;
 }
 
+/** Offers a file's address to the browser as a download under name, through a link gone at once. */
+export function clickDownload(d: Document, url: string, name: string): void {
+  const a = d.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.style.display = 'none';
+  d.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
 /** Adds a style sheet to the page's head once, under its id. */
 export function addStyle(d: Document, id: string, css: string): void {
   if (d.getElementById(id)) return;

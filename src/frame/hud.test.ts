@@ -621,6 +621,8 @@ describe('hit marks and damage numbers', () => {
 describe('the pause card', () => {
   it('lists its eight buttons in order, with the hidden Leave Match of a match after Resume', () => {
     expect($('btn-mp-leave').hidden).toBe(true);
+    // The Cheats button of the desktop host stands after Settings, hidden until the cheats are open.
+    expect($('btn-cheats2').hidden).toBe(true);
     expect(
       [...$('view-pause').querySelectorAll('.pause-buttons button')].map((b) => [b.id, b.textContent]),
     ).toEqual([
@@ -630,6 +632,7 @@ describe('the pause card', () => {
       ['btn-photo', 'Photo Mode'],
       ['btn-restart', 'Restart Checkpoint'],
       ['btn-settings2', 'Settings'],
+      ['btn-cheats2', 'Cheats'],
       ['btn-feedback2', 'Feedback'],
       ['btn-backup-export2', 'Download Save File'],
       ['btn-save-quit', expect.stringMatching(/^(Save & Quit to Title|Quit Replay to Title)$/)],

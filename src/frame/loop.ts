@@ -69,13 +69,16 @@ let gpuShown = 'WebGL';
 /** This frame's timings are taken (the overlay is on). */
 let timed = false;
 
+/** The longest step a frame may take (s): a stall or a slow machine steps at most this much. */
+export const MAX_FRAME_DT = 0.05;
+
 /** The display-frame callback; `now` in ms. Requests its own next call first. */
 export function frame(now: number): void {
   host.frame(frame);
   const raw = (now - loop.last) / 1000;
   loop.last = now;
   // A clock that went backwards advances nothing; a stall advances at most 0.05 s.
-  const dt = raw > 0 ? Math.min(0.05, raw) : 0;
+  const dt = raw > 0 ? Math.min(MAX_FRAME_DT, raw) : 0;
   if (raw > 0 && raw < 0.1)
     gfx.displayHzEstimate = Math.max(gfx.displayHzEstimate * 0.995, Math.min(240, 1 / raw));
 

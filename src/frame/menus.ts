@@ -306,7 +306,7 @@ function markDiff(i: number): void {
   }
 }
 
-function pickDiff(i: number): void {
+export function pickDiff(i: number): void {
   menus.selectedNewDiff = i;
   markDiff(i);
 }

@@ -1,5 +1,6 @@
 // The frame's operations that other subsystems call or wrap. The bodies here are placeholders until the
 // owning modules install their base rules during the build (`defineOp`).
+import { Vector3 } from 'three';
 import { ops, stub } from '../game/ops';
 import type { GameState } from '../game/game';
 import { host } from '../game/host';
@@ -34,14 +35,15 @@ export interface Shot {
 
 /**
  * The scene player's camera as the rest of the game reads it: the scene playing (null between scenes),
- * the camera's place `cA` and the point it looks at `cB`, written by the scene player every frame.
+ * the camera's place `cA` and the point it looks at `cB`, written by the scene player every frame (as
+ * vectors: a plain {x, y, z} record's fields hold boxed numbers, so each write would make one).
  */
 export const scenePlayer = {
   scn: null as object | null,
   /** Rises by one for every scene started; the current scene's `id` is its value then. */
   sceneSerial: 0,
-  cA: { x: 0, y: 0, z: 0 } as Vec3,
-  cB: { x: 0, y: 0, z: -1 } as Vec3,
+  cA: new Vector3(0, 0, 0) as Vec3,
+  cB: new Vector3(0, 0, -1) as Vec3,
   /** The name of the figure speaking in the current shot ('' for none); its head moves as it talks. */
   talkWho: '',
 };

@@ -84,7 +84,7 @@ const RR_CP_NAMES = [
 ];
 
 /** The checkpoint-name table of each later mission and where its checkpoints begin. */
-const CP_TABLES: Record<number, { first: keyof typeof CP0; names: string[] }> = {
+export const CP_TABLES: Record<number, { first: keyof typeof CP0; names: string[] }> = {
   2: { first: 'm2', names: M2_CP_NAMES },
   3: { first: 'm3', names: M3_CP_NAMES },
   4: { first: 'm4', names: M4_CP_NAMES },

@@ -260,8 +260,9 @@ function startCommon(): void {
 export function songForSave(rec: SaveRecord): string {
   const m = rec.mission;
   if (m === 11) {
+    // The form as the restore will read it: a whole 1-3, else the first (so no song that is not there).
     const form = (rec.dl as { ph?: unknown } | undefined)?.ph;
-    return `lord${typeof form === 'number' ? form : 1}`;
+    return `lord${typeof form === 'number' && Number.isInteger(form) && form >= 1 && form <= 3 ? form : 1}`;
   }
   return (typeof m === 'number' && MISSION_SONGS[m]) || 'mission';
 }

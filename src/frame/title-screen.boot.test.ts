@@ -244,7 +244,9 @@ describe('the rail', () => {
     addRailItem('btn-mp', 'Multiplayer', act);
     addRailItem('btn-mp', 'Multiplayer', act);
     const items = [...$('rail-main').querySelectorAll('button')].map((b) => b.id);
-    expect(items).toEqual(['btn-campaign', 'btn-mp', 'btn-extras', 'btn-settings']);
+    // The desktop host's Cheats item stands after Extras, hidden until the cheats are open.
+    expect(items).toEqual(['btn-campaign', 'btn-mp', 'btn-extras', 'btn-cheats', 'btn-settings']);
+    expect($('btn-cheats').hidden).toBe(true);
     ($('btn-mp') as HTMLButtonElement).click();
     expect(act).toHaveBeenCalledTimes(1);
     $('btn-mp').remove();

@@ -11,7 +11,6 @@ import { platform } from '../game/platform';
 import { gameVersion, titleView } from './services';
 import { menuBack } from './menu-nav';
 import { campaignLine, renderCampaign } from './campaign-card';
-import { openPlaceholder } from './placeholder-views';
 import {
   TITLE_OVER,
   titleBgUpdate,
@@ -73,7 +72,7 @@ function dressView(v: string): void {
 /** The rail's buttons and what each opens. */
 const RAIL_MAIN: readonly { id: string; label: string; sub?: string; act: () => void }[] = [
   { id: 'btn-campaign', label: 'Campaign', sub: 'campaign-sub', act: () => ops.openCampaign() },
-  { id: 'btn-extras', label: 'Extras', act: () => openPlaceholder('extras', 'start') },
+  { id: 'btn-extras', label: 'Extras', act: () => ops.showView('extras') },
   { id: 'btn-settings', label: 'Settings', act: () => ops.openSettings('start') },
 ];
 const RAIL_LINKS: readonly { id: string; label: string; act: () => void }[] = [

@@ -58,6 +58,8 @@ export const TITLE_CSS = [
     `color:#eef0f2;font:600 22px ${FONT};letter-spacing:.08em;text-align:left;cursor:pointer;` +
     'transition:background .12s,border-color .12s,color .12s}',
   `.tr-item:hover,.tr-item:focus-visible{background:rgba(236,185,46,.09);border-left-color:${ACCENT};outline:none;color:#fff}`,
+  // A rail item only some players get (the desktop's Cheats) is hidden by its attribute.
+  '.tr-item[hidden]{display:none}',
   '.tr-item-sub{font-size:13px;font-weight:500;letter-spacing:.04em;color:#9aa6b1}',
   '.tr-item:hover .tr-item-sub,.tr-item:focus-visible .tr-item-sub{color:#e9d9ad}',
   '.tr-links{display:flex;flex-direction:column;gap:2px;margin:auto 0 0;padding-top:4vh}',
@@ -122,8 +124,6 @@ export const TITLE_CSS = [
   '.cc-lock[hidden]{display:none}',
 
   // The screens still to come: a card with its heading and Back.
-  '.tw-later{display:flex;align-items:center;justify-content:center;padding:24px}',
-  '.tw-later[hidden]{display:none}',
 
   // The credits roll, full screen, moving up from under the bottom edge.
   `#view-credits{overflow:hidden;font-family:${FONT};color:#dfe3e7;` +

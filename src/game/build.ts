@@ -27,6 +27,13 @@ import { buildModifiers } from '../extras/modifiers';
 import { buildAchievements } from '../extras/achievements';
 import { buildReactions } from '../extras/reactions';
 import { buildExtrasScreen } from '../extras/screen';
+import { buildNewGame } from '../extras/newgame';
+import { buildCheats } from '../extras/cheats';
+import { buildArchive } from '../extras/archive';
+import { buildJournal } from '../extras/journal';
+import { buildRewards } from '../extras/rewards';
+import { buildViewer } from '../extras/viewer';
+import { buildMissionRecords } from '../extras/mission-records';
 import { buildMachineDamage } from '../machines/damage';
 import { buildMachineGunfire } from '../machines/gunfire';
 import { buildStalkers } from '../machines/stalker';
@@ -66,6 +73,8 @@ import { buildSound } from '../sound/sfx';
 import { buildFootsteps } from '../sound/footsteps';
 import { buildSoundUpdate } from '../sound/update';
 import { buildInterfaceSounds } from '../sound/ui-sounds';
+import { buildWorldSounds } from '../sound/world';
+import { buildMusicChoice } from '../sound/music-auto';
 import { buildFiring } from '../weapons/firing';
 import { buildProjectiles } from '../weapons/projectiles';
 import { buildPlayerDamage } from '../weapons/hurt';
@@ -96,8 +105,12 @@ import { buildGround, buildTerrain } from '../engine/terrain';
 import { buildAtmosphere } from '../engine/atmosphere';
 import { buildInteractions, moveSwapLast } from '../campaign/uses';
 import { buildPickups } from '../weapons/pickup-placement';
-import { buildProgress, missionBlock } from '../campaign/progress';
-import { buildDocklordBlock } from '../campaign/docklord/block';
+import { buildProgress } from '../campaign/progress';
+import { buildDocklordBlock, buildDocklordProgress, poseDocklord } from '../campaign/docklord/block';
+import { buildDocklordScenes } from '../scenes/docklord';
+import { buildEnding } from '../scenes/ending';
+import { buildEndingDusk } from '../scenes/ending-dusk';
+import { buildEndingAfter } from '../scenes/ending-after';
 import { buildDocklordParts } from '../campaign/docklord/wharf-parts';
 import { buildRidgeRelayProgress } from '../campaign/ridge-relay/checkpoints';
 import { buildRidgeRelayChain } from '../campaign/ridge-relay/chain';
@@ -158,6 +171,9 @@ import { buildProofHouse } from '../campaign/proof-house/level';
 import { buildPhParts } from '../campaign/proof-house/parts';
 import { buildPhBoss } from '../campaign/proof-house/sovereign';
 import { buildProofHouseScenes } from '../scenes/proof-house';
+import { buildLowTideScenes } from '../scenes/low-tide';
+import { buildLastSignalScenes } from '../scenes/last-signal';
+import { buildBreakwaterScenes } from '../scenes/breakwater';
 import { buildFreightLine } from '../campaign/freight-line/level';
 import { buildFreightLineMoving } from '../campaign/freight-line/hazards';
 import { buildLowTide } from '../campaign/low-tide/level';
@@ -170,6 +186,12 @@ import {
   poseLowTide,
 } from '../campaign/low-tide/block';
 import {
+  buildBreakwaterProgress,
+  buildBreakwaterState,
+  buildBreakwaterUses,
+  poseBreakwater,
+} from '../campaign/breakwater/block';
+import {
   buildFreightLineProgress,
   buildFreightLineState,
   buildFreightLineUses,
@@ -179,6 +201,12 @@ import { buildBreakwater } from '../campaign/breakwater/level';
 import { buildLastSignal } from '../campaign/last-signal/level';
 import { buildLastSignalParts } from '../campaign/last-signal/parts';
 import { buildLastSignalUses } from '../campaign/last-signal/ship';
+import {
+  buildLastSignalMissionUses,
+  buildLastSignalProgress,
+  buildLastSignalState,
+  poseLastSignal,
+} from '../campaign/last-signal/block';
 import { buildBreakwaterParts } from '../campaign/breakwater/parts';
 
 /** A stage's builder; a heavy one returns the iterator of a generator that yields inside the stage. */
@@ -380,9 +408,15 @@ export const BOOT: BootStep[] = [
     poseProofHouse,
   ]),
   s(0.9754, L.lt, 0, [buildLowTideState, buildLowTideProgress, buildLowTideUses, buildM7Boss, poseLowTide]),
-  s(0.9755, L.bk, 0, [missionBlock('m8')]),
-  s(0.9756, L.ls, 0, [buildLastSignalUses, missionBlock('m9')]),
-  s(0.9757, L.wharf, 0, [missionBlock('dl'), buildDocklordBlock]),
+  s(0.9755, L.bk, 0, [buildBreakwaterState, buildBreakwaterProgress, buildBreakwaterUses, poseBreakwater]),
+  s(0.9756, L.ls, 0, [
+    buildLastSignalState,
+    buildLastSignalProgress,
+    buildLastSignalUses,
+    buildLastSignalMissionUses,
+    poseLastSignal,
+  ]),
+  s(0.9757, L.wharf, 0, [buildDocklordProgress, buildDocklordBlock, poseDocklord]),
   // 17: the scenes of every mission in that order, then the ending
   s(0.9757, L.game, 0, [buildStagingKit, buildOpening, buildRidgeRelayScenes]),
   s(0.9758, L.dh, 0, [buildDeadHarborScenes]),
@@ -391,11 +425,11 @@ export const BOOT: BootStep[] = [
   s(0.9761, L.ob, 0, [buildOldBatteryScenes]),
   s(0.9761, L.fl, 0, [buildFreightLineScenes]),
   s(0.9762, L.ph, 0, [buildProofHouseScenes]),
-  s(0.9765, L.lt, 0),
-  s(0.9765, L.bk, 0),
-  s(0.9766, L.ls, 0),
-  s(0.9767, L.wharf, 0),
-  s(0.9768, L.ending, 0, [nameSpeakers]),
+  s(0.9765, L.lt, 0, [buildLowTideScenes]),
+  s(0.9765, L.bk, 0, [buildBreakwaterScenes]),
+  s(0.9766, L.ls, 0, [buildLastSignalScenes]),
+  s(0.9767, L.wharf, 0, [buildDocklordScenes]),
+  s(0.9768, L.ending, 0, [buildEnding, buildEndingDusk, buildEndingAfter, nameSpeakers]),
   // 18: scene player; HUD; states; menus; cards, credits, end card; settings; host differences and the
   // updates panel; accessibility; controller; input; dialog kit
   s(0.9771, L.game, 0, [buildScenePlayer]),
@@ -412,17 +446,17 @@ export const BOOT: BootStep[] = [
   // 19: atmosphere; backdrops; the sounds of the world
   s(0.978, L.skies, 0, [buildAtmosphere]),
   s(0.9782, L.country, 0, [buildBackdrops]),
-  s(0.986, L.sound, 0, [buildInterfaceSounds]),
+  s(0.986, L.sound, 0, [buildInterfaceSounds, buildWorldSounds, buildMusicChoice]),
   // 20: Anchors and achievements, Extras screen, rewards, journal, New Game+, cheats, combat reactions,
   // mission records, photo mode
   s(0.9861, L.game, 0, [buildExtrasRecords, buildAnchors, buildModifiers, buildAchievements]),
   s(0.9864, L.game, 0, [buildExtrasScreen]),
-  s(0.9865, L.game, 0),
-  s(0.9867, L.game, 0),
-  s(0.9868, L.game, 0),
-  s(0.9869, L.game, 0),
+  s(0.9865, L.game, 0, [buildArchive, buildViewer, buildRewards]),
+  s(0.9867, L.game, 0, [buildJournal]),
+  s(0.9868, L.game, 0, [buildNewGame]),
+  s(0.9869, L.game, 0, [buildCheats]),
   s(0.987, L.game, 0, [buildReactions]),
-  s(0.9871, L.game, 0),
+  s(0.9871, L.game, 0, [buildMissionRecords]),
   s(0.9872, L.game, 0, [buildPhotoMode]),
   // 21: what's new and feedback; title pictures and title screen
   s(0.9872, L.game, 0, [buildWhatsNew]),

@@ -7,6 +7,22 @@ export const lerp = (a: number, b: number, k: number): number => a + (b - a) * k
 /** A uniform random number in [a, b). */
 export const rand = (a: number, b: number): number => a + Math.random() * (b - a);
 
+/**
+ * `Math.hypot(a, b)` to the last bit, for frame code: the builtin makes an array for its arguments on
+ * every call. Worked out the builtin's way, scaled by the larger magnitude so nothing overflows.
+ */
+export function hypot2(a: number, b: number): number {
+  const x = Math.abs(a);
+  const y = Math.abs(b);
+  if (x === Infinity || y === Infinity) return Infinity;
+  if (x !== x || y !== y) return NaN;
+  const m = x > y ? x : y;
+  if (m === 0) return 0;
+  const p = x / m;
+  const q = y / m;
+  return Math.sqrt(p * p + q * q) * m;
+}
+
 export interface Vec3 {
   x: number;
   y: number;

@@ -57,3 +57,21 @@ export async function sampledBytes(
   walk(profile.head);
   return bytes;
 }
+
+/**
+ * Bytes per frame that code matching `mine` allocates while `run` runs n frames: the middle of three
+ * sampled runs (the sampler's own noise varies from run to run).
+ */
+export async function sampledPerFrame(
+  run: () => void,
+  mine: (url: string) => boolean,
+  n = 1200,
+): Promise<number> {
+  const got: number[] = [];
+  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
+  return quantile(got, 0.5);
+}
+
+/** `sampledPerFrame` for the code under `src/<folder>/`. */
+export const folderBytesPerFrame = (run: () => void, folder: string): Promise<number> =>
+  sampledPerFrame(run, (u) => u.includes(`/src/${folder}/`));
