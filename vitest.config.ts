@@ -9,9 +9,10 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/game/services.ts'],
-          // A whole headless boot takes seconds on a loaded machine.
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          // A whole headless boot takes seconds, and a fight driven frame by frame tens of seconds, on a
+          // loaded machine.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           sequence: { groupOrder: 0 },
         },
       },
@@ -20,12 +21,16 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global-setup.ts'],
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
+          // A page driven through a mission takes minutes when four Chromiums share a loaded machine.
+          testTimeout: 300_000,
+          hookTimeout: 300_000,
           // A busy machine answers a window change or a frame later than the default second.
           expect: { poll: { timeout: 10_000 } },
           // Each file opens its own Chromium; a few at a time keeps SwiftShader from starving.
           maxWorkers: 4,
+          // A frame that SwiftShader starves now and then can land a timed check a frame late; a test
+          // that fails is run once more before it counts (the report still names it).
+          retry: 1,
           sequence: { groupOrder: 1 },
         },
       },

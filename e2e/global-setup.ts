@@ -9,6 +9,9 @@ export async function setup(project: TestProject): Promise<void> {
     configFile: 'vite.config.ts',
     server: { port: 0, host: '127.0.0.1' },
     logLevel: 'error',
+    // Found only at run time, a dependency makes Vite optimise again and reload every open page in the
+    // middle of a test (on a cold cache); named here, it is ready before the first page loads.
+    optimizeDeps: { include: ['three', 'three/examples/jsm/utils/BufferGeometryUtils.js'] },
   });
   await server.listen();
   const addr = server.httpServer!.address();
