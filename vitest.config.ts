@@ -2,6 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // A socket or timer on a loaded machine now and then misses by a tick, and a frame SwiftShader
+    // starves can land a timed check a frame late: a failed test is run once more before it counts, and
+    // the run's end names every test that passed only on its retry.
+    reporters: ['default', './tools/retry-report.ts'],
     projects: [
       {
         test: {
@@ -9,6 +13,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'desktop/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['src/game/services.ts'],
+          retry: 1,
           // A whole headless boot takes seconds, and a fight driven frame by frame tens of seconds, on a
           // loaded machine.
           testTimeout: 300_000,
@@ -28,8 +33,6 @@ export default defineConfig({
           expect: { poll: { timeout: 10_000 } },
           // Each file opens its own Chromium; a few at a time keeps SwiftShader from starving.
           maxWorkers: 4,
-          // A frame that SwiftShader starves now and then can land a timed check a frame late; a test
-          // that fails is run once more before it counts (the report still names it).
           retry: 1,
           sequence: { groupOrder: 1 },
         },

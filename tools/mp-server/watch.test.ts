@@ -96,7 +96,9 @@ describe('moderator connections', () => {
     const ana = await player('Ana');
     await player('Ben');
     s.setAccount(s.seats().find((x) => x.name === 'Ana')!.id, { name: 'Ana' });
-    await ana.next('snap', 6);
+    // A frame is kept on the first 20 Hz tick 100 ms after the last; under load two ticks can fall
+    // closer than that, so six ticks held only two frames once. Twelve hold three.
+    await ana.next('snap', 12);
     const ben = s.seats().find((x) => x.name === 'Ben')!;
     ana.send({ t: 'report', id: ben.id, reason: 'cheating', note: '' });
     expect(await ana.next('reported')).toEqual({ t: 'reported', ok: true });
