@@ -67,7 +67,8 @@ describe('the ending in the browser', () => {
     for (const [i, n] of NAMES.entries()) {
       await g.page.evaluate(`(() => {
         const t = window.tarnwickTest;
-        while (t.scene.scn && t.scene.scn.i < ${i}) t.ops.__advance(1 / 30);
+        // Bounded, so a scene that never reaches the shot fails the check instead of hanging the page.
+        for (let k = 0; k < 30 * 600 && t.scene.scn && t.scene.scn.i < ${i}; k++) t.ops.__advance(1 / 30);
         t.ops.__advance(0.5);
       })()`);
       await frames(g.page, 2);
@@ -78,7 +79,7 @@ describe('the ending in the browser', () => {
         const cam = t.R.camera;
         const V = cam.position.constructor;
         const head = ${n === 'k' || n === 'two'};
-        const p = head ? new V(1540 + en.FN.hx, 1.6, en.FN.hz) : new V(1540 + sv.dlT.x, 3, sv.dlT.z);
+        const p = head ? new V(1540 + sv.FN.hx, 1.6, sv.FN.hz) : new V(1540 + sv.dlT.x, 3, sv.dlT.z);
         cam.updateMatrixWorld();
         const q = p.clone().project(cam);
         return t.scene.scn?.i === ${i} && Math.abs(q.x) < 1 && Math.abs(q.y) < 1 && q.z < 1;

@@ -99,13 +99,15 @@ describe('Last Signal from Mission Select', () => {
   });
 
   it('shows the ship in the board scene as "Station Zero" in bold over a line in capitals', async () => {
-    await g.page.evaluate(() => {
+    await g.page.evaluate(`(async () => {
+      const load = new Function('p', 'return import(p)');
+      const cs = await load('/src/campaign/services.ts');
       const t = window.tarnwickTest;
-      const rec = t.ops.freshSaveN(9, false) as { stage: number; cp: number };
+      const rec = t.ops.freshSaveN(9, false);
       rec.stage = 93;
-      rec.cp = 67 + 7;
+      rec.cp = cs.CP0.m9 + 7;
       t.ops.restore(rec, true);
-    });
+    })()`);
     await clearMachines(g.page);
     await holdScenes(g.page);
     await g.page.evaluate(() => void (window.__sceneHeld = true));

@@ -16,7 +16,8 @@ import { GRADES, recs } from '../extras/mission-records';
 import { carry, type CarryKey } from '../scenes/services';
 import { player } from '../weapons/services';
 import { WEAPONS } from '../weapons/weapons';
-import { FIRST_CP, playFrame, CLAMP_MS, routeKit } from './drive-kit';
+import { playFrame, CLAMP_MS, routeKit } from './drive-kit';
+import { stateKeyOf } from './save-record';
 import { driveRoute, ROUTES, type RouteTime } from './routes';
 import { campaign, CP0, FILE_KEY, PROOF_DONE_KEY, PROOF_KEY } from './services';
 import { M1_AT } from './ridge-relay/chain';
@@ -154,7 +155,7 @@ describe('a whole campaign', () => {
 
         // Save & Quit from the pause card, then Continue from the title: the same place and kit.
         const before = standing();
-        expect(before.cp, `${r.name}'s next mission at its first checkpoint`).toBe(CP0[FIRST_CP[next]]);
+        expect(before.cp, `${r.name}'s next mission at its first checkpoint`).toBe(CP0[stateKeyOf(next)!]);
         ops.setState('paused');
         click('btn-save-quit');
         expect(game.state).toBe('menu');

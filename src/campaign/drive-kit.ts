@@ -6,28 +6,14 @@ import type { HeadlessGame } from '../game/headless';
 import { game } from '../game/game';
 import { ops } from '../game/ops';
 import { pickups, player, swapUse } from '../weapons/services';
-import { REGIONS } from '../engine/grid';
+import { misOfX } from '../engine/grid';
 import { takesPart } from '../machines/list';
 import { enemies, grace, isMachine } from '../machines/services';
 import { input } from '../frame/input-records';
 import { setActiveSlot } from '../frame/slots';
 import { setBasis } from '../weapons/player';
-import { USES, type CP0 } from './services';
+import { USES } from './services';
 import { MAX_FRAME_DT } from '../frame/loop';
-
-/** Each later mission's key in `CP0`, whose first checkpoint a carried-on start stands at. */
-export const FIRST_CP: Readonly<Record<number, keyof typeof CP0>> = {
-  2: 'm2',
-  3: 'm3',
-  4: 'm4',
-  5: 'm5',
-  6: 'm6',
-  10: 'ph',
-  7: 'm7',
-  8: 'm8',
-  9: 'm9',
-  11: 'dl',
-};
 
 /** Every machine of mission `mis` that takes part now, but its bosses, out of the way quietly. */
 export function quietField(mis: number): void {
@@ -120,13 +106,6 @@ export function missionDrive(booted: () => HeadlessGame, mis: number, x0: number
   return { frame, quiet, stand, walk, entry, press, use, fresh };
 }
 
-/** The mission whose region holds world x. */
-function regionOf(x: number): number {
-  let best = REGIONS[0];
-  for (const r of REGIONS) if (r.x <= x && r.x >= best.x) best = r;
-  return best.mis;
-}
-
 /** The frame step of the long drives: the largest the game's loop allows. */
 export const CLAMP_MS = MAX_FRAME_DT * 1000;
 
@@ -182,9 +161,9 @@ export function routeKit(g: () => HeadlessGame, mis: number, x0: number): RouteK
   };
   const hold = (done: () => boolean, max: number): number => playUntil(g(), CLAMP_MS, done, max, clear);
   const takeGun = (w: number): void => {
-    const q = pickups.find((p) => p.fixed && p.kind === 'weapon' && p.w === w && regionOf(p.x) === mis);
+    const q = pickups.find((p) => p.fixed && p.kind === 'weapon' && p.w === w && misOfX(p.x) === mis);
     expect(q, `gun ${w} lying in mission ${mis}`).toBeDefined();
-    if (player.owned[w] || q!.taken) return;
+    if (player.owned[w]) return;
     clear();
     stand(q!.x - x0, q!.y, q!.z);
     frame();

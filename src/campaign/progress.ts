@@ -6,7 +6,6 @@
 import { defineOp, ops } from '../game/ops';
 import { game } from '../game/game';
 import { host } from '../game/host';
-import { DLI, M2I, M3I, M4I, M5I, M6I, M7I, M8I, M9I, PHI, W } from '../engine/grid';
 import { hudCache } from '../frame/services';
 import { sfx } from '../sound/services';
 import { player } from '../weapons/services';
@@ -156,23 +155,18 @@ interface Block {
   /** Its first stage number and how many stages it numbers from there. */
   stage0: number;
   stages: number;
-  /** Its region's tile columns, from i0 up to i1 (the next region's first), where its placeholders stand. */
-  i0: number;
-  i1: number;
-  /** Whether its interactions end with the gun-swap entry moved back behind them. */
-  swap: boolean;
 }
 
 /** The later missions in boot order; the order fixes every index their saves hold. */
 export const BLOCKS: Readonly<Record<keyof typeof CP0, Block>> = {
-  m2: { cps: 8, stage0: M2_STAGE0, stages: 10, i0: M2I, i1: M3I, swap: false },
-  m3: { cps: 6, stage0: M3_STAGE0, stages: 9, i0: M3I, i1: M4I, swap: true },
-  m4: { cps: 6, stage0: M4_STAGE0, stages: 8, i0: M4I, i1: M5I, swap: true },
-  m5: { cps: 8, stage0: M5_STAGE0, stages: 10, i0: M5I, i1: M6I, swap: true },
-  m6: { cps: 5, stage0: M6_STAGE0, stages: 6, i0: M6I, i1: PHI, swap: true },
-  ph: { cps: 4, stage0: PH_STAGE0, stages: 5, i0: PHI, i1: M7I, swap: true },
-  m7: { cps: 8, stage0: M7_STAGE0, stages: 7, i0: M7I, i1: M8I, swap: true },
-  m8: { cps: 8, stage0: M8_STAGE0, stages: 5, i0: M8I, i1: M9I, swap: true },
-  m9: { cps: 15, stage0: M9_STAGE0, stages: 9, i0: M9I, i1: DLI, swap: true },
-  dl: { cps: 3, stage0: DL_STAGE0, stages: 2, i0: DLI, i1: W, swap: true },
+  m2: { cps: 8, stage0: M2_STAGE0, stages: 10 },
+  m3: { cps: 6, stage0: M3_STAGE0, stages: 9 },
+  m4: { cps: 6, stage0: M4_STAGE0, stages: 8 },
+  m5: { cps: 8, stage0: M5_STAGE0, stages: 10 },
+  m6: { cps: 5, stage0: M6_STAGE0, stages: 6 },
+  ph: { cps: 4, stage0: PH_STAGE0, stages: 5 },
+  m7: { cps: 8, stage0: M7_STAGE0, stages: 7 },
+  m8: { cps: 8, stage0: M8_STAGE0, stages: 5 },
+  m9: { cps: 15, stage0: M9_STAGE0, stages: 9 },
+  dl: { cps: 3, stage0: DL_STAGE0, stages: 2 },
 };

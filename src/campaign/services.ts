@@ -199,6 +199,15 @@ export const m8Run = { m8Fresh: false };
 export const m9 = startOf(M9_RULES);
 export const dl = startOf(DL_RULES);
 
+/**
+ * Docklord's present form, 1 to 3: `dl.ph` rounded and clamped, 1 for 0 or NaN. Only literals are
+ * answered, so a per-frame caller boxes nothing.
+ */
+export const dlFormNow = (): number => {
+  const ph = dl.ph;
+  return ph >= 2.5 ? 3 : ph >= 1.5 ? 2 : 1;
+};
+
 /** The sea level of The Old Battery, from its level. */
 export { M5_SEA } from './old-battery/ground';
 /** The ground's places the music tells apart: Blackwater's pump house, Beacon Nine's tower, the battery's mound. */
@@ -240,6 +249,12 @@ export const m8Way = { m8ShipT: -1, m8ShipSec: -1, m8BoomK: 0 };
 
 /** Her clock's length on this difficulty: the seconds from casting off to the harbour mouth. */
 export const m8Clock = (): number => M8_SHIP.CLOCK[game.diff >= 0 && game.diff <= 2 ? game.diff : 1];
+
+/** The difficulty as an index into Low Tide's per-difficulty tables. */
+export const m7Diff = (): number => (game.diff === 0 || game.diff === 2 ? game.diff : 1);
+
+/** The tide's clock on this difficulty: the seconds until `DEEP` stands over the floor. */
+export const m7Clock = (): number => M7_TIDE.CLOCK[m7Diff()];
 
 /** Breakwater's moving parts others read, made by its parts step: Station Zero herself. */
 export const m8Parts = { ship: null as THREE.Group | null };

@@ -556,5 +556,5 @@ describe('hash walk against a scan of every box', () => {
       walk(b, vx, vz, 40, moveEntityScan);
       expect(a).toEqual(b);
     }
-  }, 30_000);
+  });
 });

@@ -49,9 +49,7 @@ export const a13 = {
 
 /** The Anchor stands now: the desktop host, Ridge Relay in play or a scene, a New Game+ run. */
 export function a13Here(): boolean {
-  if (!platform.DESK || game.mission !== 1) return false;
-  if (game.state !== 'playing' && game.state !== 'cutscene') return false;
-  return ops.ngOn();
+  return a13Open() && (game.state === 'playing' || game.state === 'cutscene');
 }
 
 /** The achievement is still to earn and nothing blocks achievements now. */

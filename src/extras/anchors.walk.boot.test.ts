@@ -9,7 +9,7 @@ import { input } from '../frame/input-records';
 import { store } from '../frame/store';
 import { slotMetaKey } from '../frame/slots';
 import { CP0, CPS, campaign } from '../campaign/services';
-import { FIRST_CP } from '../campaign/drive-kit';
+import { stateKeyOf } from '../campaign/save-record';
 import { USE_REACH, USE_RISE } from '../campaign/uses';
 import { walkTo, walker } from '../engine/walker';
 import { setBasis } from '../weapons/player';
@@ -17,13 +17,13 @@ import { player } from '../weapons/services';
 import { ANCHORS, anchorsLive } from './anchors';
 import { xs } from './services';
 
-/** Each mission's first checkpoint in `CPS`, in the order of the list. */
-const FIRST: Record<number, keyof typeof CP0 | null> = { 1: null, ...FIRST_CP };
+/** The missions in the order of `CPS`; each one's checkpoints run up to the next one's first. */
 const ORDER = [1, 2, 3, 4, 5, 6, 10, 7, 8, 9, 11];
 function cpRange(m: number): [number, number] {
-  const lo = FIRST[m] ? CP0[FIRST[m]!] : 0;
+  const key = stateKeyOf(m);
+  const lo = key ? CP0[key] : 0;
   const nx = ORDER[ORDER.indexOf(m) + 1];
-  const hi = nx ? CP0[FIRST[nx]!] : CPS.length;
+  const hi = nx ? CP0[stateKeyOf(nx)!] : CPS.length;
   return [lo, hi];
 }
 

@@ -4,17 +4,18 @@
 import { ops } from '../game/ops';
 import { game } from '../game/game';
 import { scenePlayer } from '../frame/services';
-import { CP_TABLES, checkpointName, setActiveSlot } from '../frame/slots';
+import { CP_TABLES, RR_CP_NAMES, checkpointName, setActiveSlot } from '../frame/slots';
 import { CP0, CPS, campaign } from '../campaign/services';
 import type { SaveRecord } from '../frame/services';
 import { enemies, isMachine, type Enemy } from '../machines/services';
 import { groundH } from '../engine/ground';
 import { player } from '../weapons/services';
 import { ANCHOR_MX } from './anchors';
+import { CAMPAIGN_ORDER } from './archive';
 import { ng } from './services';
 
 /** The mission buttons' order: the campaign's, with the Proof House after Freight Line. */
-export const CHEAT_MISSIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 10, 7, 8, 9, 11];
+export const CHEAT_MISSIONS: readonly number[] = CAMPAIGN_ORDER;
 
 /** How a boss jump makes its mission ready. `cp` counts from the mission's first checkpoint. */
 export interface CheatBoss {
@@ -136,7 +137,8 @@ export function cheatCps(): [number, string][] {
   const t = CP_TABLES[m];
   if (!t) {
     const out: [number, string][] = [];
-    for (let i = 0; i <= 13; i++) out.push([i, checkpointName({ mission: 1, cp: i, stage: 0 })]);
+    for (let i = 0; i < RR_CP_NAMES.length; i++)
+      out.push([i, checkpointName({ mission: 1, cp: i, stage: 0 })]);
     return out;
   }
   const first = CP0[t.first];

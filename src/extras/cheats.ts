@@ -15,6 +15,7 @@ import { S } from '../frame/settings';
 import { store } from '../frame/store';
 import { DIFF_NAMES } from '../frame/slots';
 import { seenMission } from './archive';
+import { isNum, readJson } from './records';
 import { addRailItem } from '../frame/title-screen';
 import { enemies, isMachine } from '../machines/services';
 import { player } from '../weapons/services';
@@ -76,20 +77,10 @@ const ONE_HIT = 5000;
 
 // ——— the stored record ———
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function readStored(): unknown {
-  try {
-    return JSON.parse(store.get(CHEAT_KEY, null) ?? 'null');
-  } catch {
-    return null;
-  }
-}
-
 /** The start-up load: the unlock when a number, each switch exactly true, but Fly always off. */
 export function cheatLoad(): void {
-  const r = readStored() as { unlocked?: unknown; on?: unknown } | null;
-  cheat.unlocked = r && typeof r === 'object' && isNum(r.unlocked) && r.unlocked > 0 ? r.unlocked : 0;
+  cheatReload();
+  const r = readJson(CHEAT_KEY) as { on?: unknown } | null;
   for (const k of CHEAT_KEYS) delete cheat.on[k];
   const on =
     r && typeof r === 'object' && r.on && typeof r.on === 'object' ? (r.on as Record<string, unknown>) : {};
@@ -98,7 +89,7 @@ export function cheatLoad(): void {
 
 /** A later reload of the extras: only the unlock is read again; the switches in memory stay. */
 function cheatReload(): void {
-  const r = readStored() as { unlocked?: unknown } | null;
+  const r = readJson(CHEAT_KEY) as { unlocked?: unknown } | null;
   cheat.unlocked = r && typeof r === 'object' && isNum(r.unlocked) && r.unlocked > 0 ? r.unlocked : 0;
 }
 

@@ -37,19 +37,17 @@ export function jClean(v: unknown): string {
   return s.replace(/<[^>]*>/g, '').trim();
 }
 
-function journalFor(m: number): void {
-  if (jr.journalMis === m) return;
-  jr.journalMis = m;
-  jr.journal.length = 0;
-  jr.journalObj = '';
-  jr.seen = '';
-}
-
 function journalClear(): void {
   jr.journalMis = 0;
   jr.journal.length = 0;
   jr.journalObj = '';
   jr.seen = '';
+}
+
+function journalFor(m: number): void {
+  if (jr.journalMis === m) return;
+  journalClear();
+  jr.journalMis = m;
 }
 
 function journalAdd(k: JournalKind, who: string, text: string): void {

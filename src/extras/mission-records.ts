@@ -10,7 +10,7 @@ import { CARD_SEP } from '../frame/mission-info';
 import { DIFF_NAMES, MISSION_NAMES, formatGameTime } from '../frame/slots';
 import { ph } from '../campaign/services';
 import { xs } from './services';
-import { readJson } from './records';
+import { isNum, isObj, readJson } from './records';
 
 export const RECORDS_KEY = 'tarnwick-records-v1';
 
@@ -50,9 +50,6 @@ export interface RunResult {
 /** The live records (replaced whole at every load) and the last finish's result. */
 export const recs: { records: Records; lastRecord: RunResult | null } = { records: {}, lastRecord: null };
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isGrade = (v: unknown): v is Grade => GRADES.includes(v as Grade);
 
 /**

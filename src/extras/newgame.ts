@@ -5,6 +5,7 @@ import { defineOp, ops, wrapOp } from '../game/ops';
 import { game } from '../game/game';
 import { clamp } from '../game/util';
 import { store } from '../frame/store';
+import { byId, setText } from '../frame/dom';
 import { menus, hudCache } from '../frame/services';
 import { DIFF_HEAD } from '../frame/menu-tables';
 import { pickDiff } from '../frame/menus';
@@ -45,19 +46,14 @@ export function slotNg(n: number): number {
 
 const ngOn = (): boolean => ng.ngRun > 0;
 
-function put(id: string, text: string): void {
-  const el = typeof document === 'undefined' ? null : document.getElementById(id);
-  if (el && el.textContent !== text) el.textContent = text;
-}
-
 /** The difficulty view reworded for a New Game+ in slot n. */
 function ngOpen(n: number): void {
   slots.pendingSlot = n;
   ops.renderDifficulty();
   ng.ngPending = n;
   const k = slotNg(n) + 1;
-  put('diff-title', k === 1 ? NG_TEXT.title : `${NG_TEXT.title} ${k}`);
-  const sum = typeof document === 'undefined' ? null : document.getElementById('diff-summary');
+  setText('diff-title', k === 1 ? NG_TEXT.title : `${NG_TEXT.title} ${k}`);
+  const sum = byId('diff-summary');
   if (sum) {
     const d = sum.ownerDocument;
     const b = d.createElement('strong');
@@ -66,8 +62,8 @@ function ngOpen(n: number): void {
     t.textContent = NG_TEXT.summary;
     sum.replaceChildren(b, t);
   }
-  put('diff-text', NG_TEXT.desc + (ops.proofDone() ? NG_TEXT.plate : '') + NG_TEXT.more);
-  put('btn-begin', NG_TEXT.begin);
+  setText('diff-text', NG_TEXT.desc + (ops.proofDone() ? NG_TEXT.plate : '') + NG_TEXT.more);
+  setText('btn-begin', NG_TEXT.begin);
   pickDiff(slotDifficulty(n));
   ops.achNotes();
 }
@@ -132,9 +128,9 @@ export function buildNewGame(): void {
   // Every ordinary opening puts back the view's own words first.
   wrapOp('renderDifficulty', by, (prev) => () => {
     ng.ngPending = 0;
-    put('diff-title', DIFF_HEAD.title);
-    put('diff-text', DIFF_HEAD.text);
-    put('btn-begin', DIFF_HEAD.begin);
+    setText('diff-title', DIFF_HEAD.title);
+    setText('diff-text', DIFF_HEAD.text);
+    setText('btn-begin', DIFF_HEAD.begin);
     prev();
   });
   if (typeof document !== 'undefined') document.addEventListener('click', beginCapture, { capture: true });
@@ -172,7 +168,7 @@ export function buildNewGame(): void {
   });
   wrapOp('refreshPauseMeta', by, (prev) => () => {
     prev();
-    const el = typeof document === 'undefined' ? null : document.getElementById('pause-slot');
+    const el = byId('pause-slot');
     // After the save entry's own text, which the card's refresh has just put back.
     if (el && slots.activeSlot > 0 && ngOn() && !el.textContent?.endsWith(NG_TEXT.pause))
       el.textContent += NG_TEXT.pause;

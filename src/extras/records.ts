@@ -69,9 +69,9 @@ export const ownedCount = (): number => ANCHOR_IDS.reduce((n, id) => n + (id in 
 export const verifiedCount = (): number =>
   ANCHOR_IDS.reduce((n, id) => n + ((xs.extras.verified[id]?.length ?? 0) > 0 ? 1 : 0), 0);
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
+export const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+export const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A key's stored JSON, or null when it is missing or does not parse. */
 export function readJson(key: string): unknown {
@@ -318,22 +318,10 @@ export function buildExtrasRecords(): void {
     prev(rec, mode);
     ops.achRunBegin(rec === null);
   });
-  for (const op of [
-    'beginMission2',
-    'beginMission3',
-    'beginMission4',
-    'beginMission5',
-    'beginMissionDL',
-  ] as const)
-    wrapOp(op, by, (prev) => (carry) => {
-      prev(carry);
-      ops.achRunBegin(true);
-    });
-  // The later missions without a wrap of their own above begin the run through the dispatcher (Docklord
-  // has its own, so its run does not begin twice).
+  // Missions 2-11 all start through the dispatcher, so one wrap begins their run.
   wrapOp('beginMission', by, (prev) => (n, carry, camp) => {
     prev(n, carry, camp);
-    if (n >= 6 && n !== 11) ops.achRunBegin(true);
+    if (n >= 2) ops.achRunBegin(true);
   });
   // 6: the finish is told before the finish moves on.
   wrapOp('finishMission', by, (prev) => () => {

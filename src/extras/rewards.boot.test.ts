@@ -10,7 +10,7 @@ import { store } from '../frame/store';
 import { titleView } from '../frame/services';
 import { slotMetaKey } from '../frame/slots';
 import { BOT_MODELS } from '../machines/services';
-import { GUN_MODELS, modelGeo } from '../weapons/models';
+import { GUN_MODELS, PISTOL_RECOL, modelGeo } from '../weapons/models';
 import { ACH_KEY, EXTRAS_KEY, gallery, toastQ, viewer, xs } from './services';
 import { ANCHOR_IDS } from './records';
 import { ANCHORS } from './anchors';
@@ -301,6 +301,9 @@ describe('finishes and the pistol', () => {
     let mapped = 0;
     for (let i = 0; i < own.length; i += 3) if (PISTOL_1911.has(key(i))) mapped++;
     expect(mapped).toBeGreaterThan(0);
+    // The keys are copied by hand from the recolour's results, so none may drift from them.
+    const recoloured = new Set(PISTOL_RECOL.values());
+    expect([...PISTOL_1911.keys()].filter((k) => !recoloured.has(k))).toEqual([]);
     const gold = hex();
     openRewards();
     q('[data-rw-open="fin2"]').click();

@@ -252,7 +252,7 @@ export const MUSIC_ROOM: readonly RoomGroup[] = [
  * The rewards in memory: set up yet, the coat in use (for the picker), the track the music room plays
  * (empty for none) and whether it holds the music engine, and the reward page open (empty for the list).
  */
-export const rwState = { ready: false, outfitNow: 'teal', roomPlaying: '', held: false };
+export const rwState = { ready: false, outfitNow: 'teal', roomPlaying: '' };
 export const rw = { open: '' };
 
 const ARCHIVE_RUNGS: ReadonlySet<string> = new Set(['archive', 'people', 'intel', 'notes']);
@@ -363,7 +363,6 @@ function lookApply(): void {
 function roomPlay(k: string): void {
   ops.audio();
   if (k === rwState.roomPlaying) return ops.roomStop();
-  rwState.held = true;
   ops.musicHold(true);
   ops.musicMix('out');
   ops.musicPlay(k, true);
@@ -371,9 +370,8 @@ function roomPlay(k: string): void {
 }
 
 function roomStop(): void {
-  if (!rwState.roomPlaying && !rwState.held) return;
+  if (!rwState.roomPlaying) return;
   rwState.roomPlaying = '';
-  rwState.held = false;
   ops.musicHold(false);
   if (game.state === 'menu') ops.musicPlay('title', true);
   else ops.musicStop();
@@ -626,7 +624,7 @@ const CSS = [
 export function buildRewards(): void {
   const by = 'extras: rewards';
   rwState.ready = false;
-  Object.assign(rwState, { outfitNow: 'teal', roomPlaying: '', held: false });
+  Object.assign(rwState, { outfitNow: 'teal', roomPlaying: '' });
   rw.open = '';
   defineOp('rungOpen', by, rungOpen);
   defineOp('outfitApply', by, outfitApply);
@@ -689,7 +687,7 @@ export function buildRewards(): void {
   });
   // Any other view shown puts the page away first: the viewer, the gallery and the room's track with it.
   wrapOp('showView', by, (prev) => (v) => {
-    if (v !== 'extras' && (rw.open || rwState.held || viewer.on || gallery.on)) {
+    if (v !== 'extras' && (rw.open || rwState.roomPlaying !== '' || viewer.on || gallery.on)) {
       if (rw.open) ops.rwClose();
       else ops.roomStop();
     }

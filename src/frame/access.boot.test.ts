@@ -34,7 +34,7 @@ const opacity = (i: number) => cues[i].el!.style.opacity;
 
 beforeAll(() => {
   bootHeadless();
-}, 30_000);
+});
 
 beforeEach(() => {
   Object.assign(S, DEFAULTS);

@@ -32,7 +32,7 @@ beforeAll(() => {
   ops.quitToTitle(true);
   saveSettings();
   real = backupData();
-}, 30_000);
+});
 
 describe('the real export the checks start from', () => {
   it('holds a slot 1 save and record, the settings and the difficulty, and passes whole', () => {

@@ -59,7 +59,7 @@ describe('in a browser', () => {
     h = bootHeadless();
     playSlot1(h);
     real = backupData();
-  }, 30_000);
+  });
   afterAll(() => useBackupPlatform(null));
   beforeEach(() => {
     closeDialogs();
@@ -517,7 +517,7 @@ describe('in the desktop host', () => {
     fake = fakeBackupPlatform();
     useBackupPlatform(fake.platform);
     bootHeadless();
-  }, 30_000);
+  });
   afterAll(() => {
     delete (window as unknown as { tarnwickDesktop?: unknown }).tarnwickDesktop;
     useBackupPlatform(null);

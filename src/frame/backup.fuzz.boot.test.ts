@@ -290,7 +290,7 @@ beforeAll(() => {
   page.s.setItem('tarnwick-mp-name', 'Rook');
   base = clone(backupData()) as unknown as Record<string, Json>;
   baseKeys = base.keys as Record<string, string>;
-}, 30_000);
+});
 afterAll(() => useBackupPlatform(null));
 
 describe('hostile save files', () => {

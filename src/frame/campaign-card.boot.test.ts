@@ -35,7 +35,7 @@ let ridgePic = '';
 beforeAll(() => {
   bootHeadless();
   ridgePic = titlePics.urls.get(1) ?? '';
-}, 30_000);
+});
 
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

@@ -17,7 +17,7 @@ function windowHeight(px: number): void {
 
 beforeAll(() => {
   h = bootHeadless();
-}, 30_000);
+});
 
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

@@ -27,7 +27,7 @@ const card = (over: Partial<EndCardInfo> = {}): EndCardInfo => ({
 
 beforeAll(() => {
   h = bootHeadless();
-}, 30_000);
+});
 
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

@@ -98,7 +98,7 @@ describe('the first start of a version', () => {
 describe('the version check and the headline', () => {
   beforeAll(() => {
     bootHeadless();
-  }, 30_000);
+  });
   afterEach(() => {
     platform.DESK = null;
   });
@@ -147,7 +147,7 @@ describe('the version check and the headline', () => {
 describe('the Feedback card', () => {
   beforeAll(() => {
     bootHeadless();
-  }, 30_000);
+  });
   beforeEach(() => {
     ops.quitToTitle(false);
     loop.gpuName = 'Acme Graphics 900 (rev 2)';

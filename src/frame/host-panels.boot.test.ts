@@ -39,7 +39,7 @@ describe('in a browser', () => {
   beforeAll(() => {
     removeBridge();
     bootHeadless();
-  }, 30_000);
+  });
   beforeEach(() => ops.quitToTitle(false));
 
   it('puts Display second, marks the page as a browser, and has no Quit on the title', () => {
@@ -105,7 +105,7 @@ describe('in the desktop host', () => {
   beforeAll(() => {
     installBridge(si);
     bootHeadless();
-  }, 30_000);
+  });
   afterAll(removeBridge);
   beforeEach(() => {
     ops.quitToTitle(false);

@@ -28,5 +28,5 @@ describe('the loop in the built game', () => {
     expect(game.elapsed).toBeCloseTo(0.5, 6);
     ops.quitToTitle(true);
     expect(game.state).toBe('menu');
-  }, 30_000);
+  });
 });

@@ -26,7 +26,7 @@ const disc = (fill: string): string | null => /circle at (\d+% \d+%)/.exec(fill)
 
 beforeAll(() => {
   bootHeadless();
-}, 30_000);
+});
 
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

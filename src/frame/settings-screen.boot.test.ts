@@ -45,7 +45,7 @@ function resetRecord(): void {
 
 beforeAll(() => {
   bootHeadless();
-}, 30_000);
+});
 
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

@@ -66,7 +66,7 @@ export const LAST_MISSION = 11;
 export const MISSION_ORDER = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11];
 export const DIFF_NAMES = ['Easy', 'Standard', 'Hard'];
 
-const RR_CP_NAMES = [
+export const RR_CP_NAMES = [
   'Mission Start',
   'Ridge Outpost',
   'Cave Mouth',

@@ -28,7 +28,7 @@ function clearRecords(): void {
 beforeAll(() => {
   h = bootHeadless();
   for (const [k, u] of titlePics.urls) keepUrls.set(k, u);
-}, 30_000);
+});
 
 beforeEach(() => {
   clearRecords();

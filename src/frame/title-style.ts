@@ -123,8 +123,6 @@ export const TITLE_CSS = [
     'border-bottom:0;border-radius:4px 4px 0 0}',
   '.cc-lock[hidden]{display:none}',
 
-  // The screens still to come: a card with its heading and Back.
-
   // The credits roll, full screen, moving up from under the bottom edge.
   `#view-credits{overflow:hidden;font-family:${FONT};color:#dfe3e7;` +
     'background:linear-gradient(180deg,rgba(4,6,9,.82),rgba(4,6,9,.7) 50%,rgba(4,6,9,.86))}',

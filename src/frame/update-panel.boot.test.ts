@@ -47,7 +47,7 @@ beforeAll(() => {
   si.update = updateState({ status: 'idle' });
   installBridge(si);
   bootHeadless();
-}, 30_000);
+});
 afterAll(removeBridge);
 beforeEach(() => {
   for (const k of store.keys('tarnwick-')) store.del(k);

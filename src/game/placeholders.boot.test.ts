@@ -5,7 +5,7 @@ import { bootHeadless } from './headless';
 import { opLog, type OpInstall } from './ops';
 
 /** The operations installed by `stub` that no base ever replaced (wraps over a stub leave it one). */
-export function placeholdersLeft(log: readonly OpInstall[]): string[] {
+function placeholdersLeft(log: readonly OpInstall[]): string[] {
   const left = new Set<string>();
   for (const i of log) {
     if (i.kind === 'stub') left.add(i.op);

@@ -52,7 +52,7 @@ const SW = 1;
 const CROUCH = 2;
 
 /** A rotation as three stores it: its three angles, and the refresh of the quaternion drawn from them. */
-export interface Stored {
+interface Stored {
   _x: number;
   _y: number;
   _z: number;

@@ -65,7 +65,7 @@ describe('the client in the built game', () => {
     storage.setItem(MP_KEYS.server, MP_FORMER_GENERAL);
     bootHeadless({ storage });
     expect(storage.getItem(MP_KEYS.server)).toBe(MP_FORMER_GENERAL);
-  }, 30_000);
+  });
 
   it('in a match the frames send the state about 20 times a second and a ping every 2 s', async () => {
     const g = bootHeadless();

@@ -637,5 +637,5 @@ describe('hostile input', () => {
     expect(() =>
       JSON.stringify({ ...mp, ws: null, players: [...mp.players.values()].map((p) => p.buf) }),
     ).not.toThrow();
-  }, 30_000);
+  });
 });

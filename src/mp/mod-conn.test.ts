@@ -95,6 +95,19 @@ describe('opening a moderator connection', () => {
     },
   );
 
+  it('closes on a hello the forum could not answer, so the next question opens a new connection', async () => {
+    const p = mpModConn(LOCAL);
+    const ws = HandSocket.made[0];
+    ws.open();
+    ws.msg({ t: 'modhi', ok: false, why: 'unreachable' });
+    expect(await p).toEqual({ why: 'unreachable' });
+    expect(ws.closed).toBe(true);
+    expect(mpMod.conns.has(LOCAL)).toBe(false);
+    const { c } = await helloed();
+    expect(HandSocket.made).toHaveLength(2);
+    expect(mpMod.conns.get(LOCAL)).toBe(c);
+  });
+
   it('opens no second socket while one is connecting, and a new one after the old one closed', async () => {
     const a = mpModConn(LOCAL);
     const b = mpModConn(LOCAL);

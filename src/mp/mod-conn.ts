@@ -156,7 +156,19 @@ function onMessage(c: MpModConn, m: Msg, settle: (h: MpModHello) => void, hello:
     if (m.ok === true) {
       c.region = str(m.region) ?? '';
       settle({ conn: c });
-    } else settle({ why: str(m.why) || MOD_FAIL.notModerator });
+    } else {
+      const why = str(m.why) || MOD_FAIL.notModerator;
+      // The forum could not answer: the next question tries afresh rather than keep this failure.
+      if (why === MOD_FAIL.unreachable) {
+        if (mpMod.conns.get(c.url) === c) mpMod.conns.delete(c.url);
+        try {
+          c.ws?.close();
+        } catch {
+          // Already closed.
+        }
+      }
+      settle({ why });
+    }
     return;
   }
   const w = c.waits.find((x) => x.type === m.t);

@@ -28,6 +28,7 @@ import {
   type MpModRoom,
 } from './mod-conn';
 import { MP_LENGTHS } from './social';
+import { replayLink, watchLink } from './spectate';
 import { MP_ARENAS, mp, mpHost, mpMod, type MpModTab, type MpModView } from './services';
 
 /** Live matches asks every server again this often (ms). */
@@ -606,7 +607,7 @@ function newTab(query: string): void {
 
 function openReplay(n: number): void {
   if (!(n > 0) || !Number.isSafeInteger(n)) return;
-  if (inMatch()) newTab(`?replay=${n}`);
+  if (inMatch()) newTab(replayLink('', n));
   else ops.mpReplayOpen(n);
 }
 
@@ -667,7 +668,7 @@ export function mpModClick(b: HTMLElement): void {
     const url = b.dataset.url ?? '';
     const room = Number(b.dataset.room);
     if (!Number.isSafeInteger(room)) return;
-    if (inMatch()) return newTab(`?watch=${encodeURIComponent(url)}&room=${room}`);
+    if (inMatch()) return newTab(watchLink('', url, room));
     mpModClose();
     ops.mpSpecStart(url, room);
     return;

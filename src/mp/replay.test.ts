@@ -347,6 +347,18 @@ describe('recording the view', () => {
     expect(new Uint8Array(await saved[0][1].arrayBuffer())).toEqual(webm);
   });
 
+  it('says the video could not be saved when saving fails', async () => {
+    platform(['video/webm']);
+    recPort.save = () => Promise.reject(new Error('disk full'));
+    ops.mpReplayStart(17, clipOf());
+    press('video');
+    press('video');
+    await settle();
+    await settle();
+    expect(centre.at(-1)).toBe('The video could not be saved.');
+    expect($('mp-replay').querySelector('[data-act="video"]')!.textContent).toBe('Save as video');
+  });
+
   it('says so without a recorder, and play goes on', () => {
     platform(null);
     ops.mpReplayStart(17, clipOf());

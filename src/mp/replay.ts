@@ -36,6 +36,7 @@ export const REPLAY_TEXT = {
   noStart: (why: string) => `Couldn't start recording (${why}).`,
   saved: (mb: number) => `Video saved (${mb} MB): check your downloads.`,
   nothing: 'Nothing was recorded yet, so no video was saved.',
+  notSaved: 'The video could not be saved.',
   save: 'Save as video',
   stop: '● Stop and save',
   tip: 'Records the view as it plays, to a video file you can keep or send to staff',
@@ -643,6 +644,9 @@ async function finish(r: MpReplay, g: MpRecording): Promise<void> {
     if (/webm/i.test(type)) blob = await mpWebmDuration(blob, (g.stopMs ?? recPort.now()) - g.startMs);
     await recPort.save(videoName(r.id, g.from, type), blob);
     ops.mpCenter(REPLAY_TEXT.saved(Math.max(1, Math.round(blob.size / 1048576))), true);
+  } catch {
+    // Called without a wait: a failure is told here or not at all.
+    ops.mpCenter(REPLAY_TEXT.notSaved, true);
   } finally {
     for (const fn of g.after.splice(0)) fn();
   }

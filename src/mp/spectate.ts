@@ -678,8 +678,7 @@ export function installSpectate(): void {
       mp.spec.follow = 0;
       ops.mpSpecPanel();
       ops.mpCenter(SPEC_TEXT.hidden, true);
-    } else if (m.t === 'warned') ops.mpWarned({ reason: str(m.reason) });
-    else prev(m);
+    } else prev(m);
   });
   wrapOp('step', 'mp spectate', (prev) => (dt) => {
     if (mp.replay) ops.mpReplayStep(dt, false);

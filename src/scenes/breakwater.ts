@@ -16,7 +16,7 @@ import { M8_BOOM_LINES, M8_CHART_LINES, M8_OPENING_LINES, M8_OUTRO_LINES } from 
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
 import { tableShots, type Staging, type TableShot } from './shot-table';
-import { hideHero, poseHero, YP } from './staging';
+import { hideHero, poseHero, settleLamps, YP } from './staging';
 
 const PI = Math.PI;
 const { Z0, HOLD, DECK } = M8_SHIP;
@@ -62,11 +62,6 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (
   const p = YP(x, y, z);
   poseHero(p.x, p.y, p.z, yaw, pose);
 };
-
-/** A cut to a new place: the ceiling lamps settled at once. */
-function settleLamps(): void {
-  for (let k = 0; k < 40; k++) ops.lampsTick(0.05);
-}
 
 // ——— the opening ———
 

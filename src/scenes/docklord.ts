@@ -11,7 +11,7 @@ import type { Shot } from '../frame/services';
 import { DLX } from '../engine/grid';
 import { ops } from '../game/ops';
 import { R } from '../game/renderer';
-import type { Vec3 } from '../game/util';
+import { clamp, rand, type Vec3 } from '../game/util';
 import { BOSS, type Enemy } from '../machines/services';
 import { sfx } from '../sound/services';
 import {
@@ -33,8 +33,6 @@ export { DP };
 export { dlT };
 
 const PI = Math.PI;
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
-const rnd = (a: number, b: number): number => a + Math.random() * (b - a);
 
 const boss = (): Enemy | null => dlFight.boss as Enemy | null;
 const entry = (): DocklordEntry | undefined => BOSS.docklord as DocklordEntry | undefined;
@@ -61,7 +59,7 @@ export function dlSceneHere(): void {
 /** n blasts about `dlT`, up to r m off along x and z, 2 to h m up, 1.5 to 3.2 m across; no damage. */
 export function dlSpark(n: number, r: number, h: number): void {
   for (let k = 0; k < n; k++)
-    ops.bossBlast(DLX + dlT.x + rnd(-r, r), rnd(2, h), dlT.z + rnd(-r, r), rnd(1.5, 3.2));
+    ops.bossBlast(DLX + dlT.x + rand(-r, r), rand(2, h), dlT.z + rand(-r, r), rand(1.5, 3.2));
 }
 
 /** Jolts the camera placed for this frame: up to ±a/2 across x and ±0.35·a up and down, never along z. */
@@ -70,6 +68,21 @@ export function dlShake(a: number): void {
   if (!c) return;
   c.position.x += (Math.random() - 0.5) * a;
   c.position.y += (Math.random() * 2 - 1) * 0.35 * a;
+}
+
+function glow(n: number, core: number, vent: number): void {
+  const e = boss();
+  if (e) entry()?.dlGlow(e, n, core, vent);
+}
+
+/** One spark (r m about) and a shake each time floor(rate·t) passes the shot's count: at most one a frame. */
+function sparkStep(s: DlShot, rate: number, h: number, shake: number, t: number, r = 4): void {
+  const n = Math.floor(rate * t);
+  if (n > (s.n ?? 0)) {
+    s.n = n;
+    dlSpark(1, r, h);
+    dlShake(shake);
+  }
 }
 
 /**
@@ -160,7 +173,7 @@ const DL_CHURN_X = 62;
 
 function churn(dt: number, c: { rate: number; n: number; v: number; rx: number; rz: number }): void {
   if (Math.random() >= c.rate * dt) return;
-  ops.burst(DLX + DL_CHURN_X + rnd(-c.rx, c.rx), -1.5, DL_RISE.z + rnd(-c.rz, c.rz), c.n, 1, c.v, -1.7);
+  ops.burst(DLX + DL_CHURN_X + rand(-c.rx, c.rx), -1.5, DL_RISE.z + rand(-c.rz, c.rz), c.n, 1, c.v, -1.7);
 }
 
 /** Docklord's first form at its home, facing π. */
@@ -200,7 +213,7 @@ const OPENING_STAGING: Staging = {
     },
     update: (_k, dt, t) => {
       const R0 = DL_RISE;
-      standAt(1, 62, R0.y0 + R0.dy * clamp01(t / R0.secs), R0.z, PI, pose(0, CLAW, 0, 0, 0));
+      standAt(1, 62, R0.y0 + R0.dy * clamp(t / R0.secs, 0, 1), R0.z, PI, pose(0, CLAW, 0, 0, 0));
       dlShake(0.05);
       churn(dt, CHURN5);
     },
@@ -209,8 +222,8 @@ const OPENING_STAGING: Staging = {
     run: () => dlHeroAt('neutral'),
     update: (_k, _dt, t) => {
       const C = DL_CLIMB;
-      const y = C.y0 - C.y0 * clamp01(t / C.up);
-      const z = DL_RISE.z - C.dz * clamp01(t / C.in);
+      const y = C.y0 - C.y0 * clamp(t / C.up, 0, 1);
+      const z = DL_RISE.z - C.dz * clamp(t / C.in, 0, 1);
       standAt(1, 62, y, z, PI, pose(DL_WALK.amp * Math.sin(DL_WALK.w * t), CLAW, 0, 0, 0));
     },
   },
@@ -223,7 +236,7 @@ const OPENING_STAGING: Staging = {
     update(this: DlShot, _k: number, _dt: number, t: number) {
       const W = DL_WALK;
       const tt = t < W.secs ? t : W.secs;
-      const z = W.z0 - (W.z0 - DL_HOME[1]) * clamp01(t / W.secs);
+      const z = W.z0 - (W.z0 - DL_HOME[1]) * clamp(t / W.secs, 0, 1);
       standAt(1, 62, 0, z, PI, pose(t < W.secs ? W.amp * Math.sin(W.w * t) : 0, CLAW, 0, 0, 0));
       const n = Math.floor((W.w * tt) / PI);
       if (n > (this.st ?? 0)) {
@@ -296,20 +309,14 @@ const T12_STAGING: readonly Partial<DlShot>[] = [
     update(this: DlShot, k: number, _dt: number, t: number) {
       standAt(1, dlT.x, 0, dlT.z, dlT.yaw, pose(0, CLAW, 0.06 * Math.sin(9 * t) * (1 - k), 0, 0));
       const C = DL_T12_FALL.crane;
-      const q = clamp01((t - C.at) / C.secs);
+      const q = clamp((t - C.at) / C.secs, 0, 1);
       const crane = form1Joints()?.crane;
       if (crane) {
         crane.rotation.x = C.tip * q * q;
         crane.position.y = rest.crane - (q > C.from ? C.drop * (q - C.from) : 0);
       }
-      const e = boss();
-      if (e) entry()?.dlGlow(e, 1, 1, 1);
-      const n = Math.floor(1.4 * t);
-      if (n > (this.n ?? 0)) {
-        this.n = n;
-        dlSpark(1, 3, 8);
-        dlShake(0.3);
-      }
+      glow(1, 1, 1);
+      sparkStep(this, 1.4, 8, 0.3, t, 3);
     },
   },
   {
@@ -326,23 +333,17 @@ const T12_STAGING: readonly Partial<DlShot>[] = [
         0,
         dlT.z,
         dlT.yaw,
-        pose(0, CLAW, 0.05 * k, 0, U.droop * clamp01((t - U.at) / U.secs)),
+        pose(0, CLAW, 0.05 * k, 0, U.droop * clamp((t - U.at) / U.secs, 0, 1)),
       );
       const j = form1Joints();
       if (j?.crane) j.crane.visible = false;
-      const q = clamp01(t / T.secs);
+      const q = clamp(t / T.secs, 0, 1);
       if (j?.tower) {
         j.tower.rotation.z = T.roll * q * q;
         j.tower.position.y = rest.tower - (q > T.from ? T.drop * (q - T.from) : 0);
       }
-      const e = boss();
-      if (e) entry()?.dlGlow(e, 1, 1 + k, 1);
-      const n = Math.floor(1.6 * t);
-      if (n > (this.n ?? 0)) {
-        this.n = n;
-        dlSpark(1, 3.5, 9);
-        dlShake(0.35);
-      }
+      glow(1, 1 + k, 1);
+      sparkStep(this, 1.6, 9, 0.35, t, 3.5);
     },
   },
   {
@@ -353,11 +354,10 @@ const T12_STAGING: readonly Partial<DlShot>[] = [
       sfx.gate();
     },
     update(_k: number, _dt: number, t: number) {
-      const splay = 1.1 * (1 - clamp01(t / 2.5));
-      const aim = -0.5 * (1 - clamp01(t / 3));
-      standAt(2, dlT.x, 0, dlT.z, dlT.yaw, pose(0, 0.2, 0.1 * clamp01((t - 9) / 3), splay, aim));
-      const e = boss();
-      if (e) entry()?.dlGlow(e, 2, 1 + 0.3 * Math.sin(6 * t), 0.4);
+      const splay = 1.1 * (1 - clamp(t / 2.5, 0, 1));
+      const aim = -0.5 * (1 - clamp(t / 3, 0, 1));
+      standAt(2, dlT.x, 0, dlT.z, dlT.yaw, pose(0, 0.2, 0.1 * clamp((t - 9) / 3, 0, 1), splay, aim));
+      glow(2, 1 + 0.3 * Math.sin(6 * t), 0.4);
     },
   },
 ];
@@ -375,23 +375,8 @@ function pose23(lean: number, lift: number, aim: number, arms: number, splayLegs
   return p23;
 }
 
-function glow(n: number, core: number, vent: number): void {
-  const e = boss();
-  if (e) entry()?.dlGlow(e, n, core, vent);
-}
-
 /** When the hull gives way to the bare reactor in shot 2, and how long the reactor takes to stand. */
 export const DL_T23_SWITCH = { at: 4.2, rise: 3.4 } as const;
-
-/** One spark and a shake each time floor(rate·t) passes the shot's count: at most one a frame. */
-function sparkStep(s: DlShot, rate: number, h: number, shake: number, t: number): void {
-  const n = Math.floor(rate * t);
-  if (n > (s.n ?? 0)) {
-    s.n = n;
-    dlSpark(1, 4, h);
-    dlShake(shake);
-  }
-}
 
 const T23_ORBITS: readonly OrbitRow[] = [
   [22, 3.6, -0.4, -0.15, 6],
@@ -422,7 +407,7 @@ const T23_STAGING: readonly Partial<DlShot>[] = [
     update(this: DlShot, _k: number, _dt: number, t: number) {
       const S = DL_T23_SWITCH;
       if (t < S.at) {
-        const q = clamp01(t / S.at);
+        const q = clamp(t / S.at, 0, 1);
         const q2 = q * q;
         standAt(2, dlT.x, 0, dlT.z, dlT.yaw, pose23(0.22 + 0.5 * q2, -1.2 - 3.2 * q2, 0.6, 0, 0));
         glow(2, 2 + q, 1);
@@ -432,7 +417,7 @@ const T23_STAGING: readonly Partial<DlShot>[] = [
           dlSpark(6, 4.5, 8);
           sfx.gate();
         }
-        const r = clamp01((t - S.at) / S.rise);
+        const r = clamp((t - S.at) / S.rise, 0, 1);
         const u = 1 - r;
         standAt(3, dlT.x, 0, dlT.z, dlT.yaw, pose23(0, -3.4 * u * u, 0, 1.3 * u, 0.4 * u));
         glow(3, 2.2 - r, 0);

@@ -293,10 +293,10 @@ const put = (p: FnPt[], ax: number, az: number, bx: number, bz: number): FnPt[] 
 /** Where the two stand as the launch lands: Kestrel's mark by the edge, Dunmore's at the top of the steps. */
 export const FN_LANDING = { kx: -0.8, kz: 14, dx: 0.6, dz0: 8.8, dz: 11.6 } as const;
 
-/** Kestrel and Dunmore walked on their paths at heights 0, from their start times; Dunmore hidden before his. */
 /** The pair's walk options: on the ground. */
 const bothGo: FnGoOpts = { y: 0 };
 
+/** Kestrel and Dunmore walked on their paths at heights 0, from their start times; Dunmore hidden before his. */
 function walkBoth(
   t: number,
   kFrom: number,

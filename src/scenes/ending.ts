@@ -11,13 +11,11 @@ import { DL_BLOCKS } from '../engine/wharf-plan';
 import { pkRoots } from '../engine/worlds';
 import { defineOp, ops } from '../game/ops';
 import { R } from '../game/renderer';
-import { hypot2, type Vec3 } from '../game/util';
+import { clamp, hypot2, type Vec3 } from '../game/util';
 import { bossMark, hero, intro, type Enemy, type Figure } from '../machines/services';
 import { makeFigure } from '../machines/figures';
 import { dlFight, missionRoots, sceneActors } from '../campaign/services';
 import { dlT, ending, FN, FN_CHAPTERS, type CastFigure, type FnEnv } from './services';
-
-export { FN, FN_CHAPTERS };
 
 /** Written "1" whenever a chapter starts; nothing reads it back, it travels in the backup file. */
 export const FN_SEEN_KEY = 'tarnwick-ending-seen';
@@ -162,22 +160,32 @@ export function fnWhite(): HTMLElement | null {
   return e;
 }
 
+/** The flash as last found and the opacity last written to it: the flash is set every frame it shows. */
+let white: HTMLElement | null = null;
+let whiteOpacity = '';
+
 /** Sets the white flash's opacity (0-1). */
 export function fnWhiteSet(k: number): void {
-  const e = fnWhite();
-  if (e) e.style.opacity = String(k > 1 ? 1 : k > 0 ? k : 0);
+  if (!white?.isConnected) {
+    white = fnWhite();
+    whiteOpacity = white?.style.opacity ?? '';
+  }
+  if (!white) return;
+  // `|| 0`: a NaN clears the flash.
+  const v = String(clamp(k, 0, 1) || 0);
+  if (v === whiteOpacity) return;
+  whiteOpacity = v;
+  white.style.opacity = v;
 }
-
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** The flash and fades the chapters drive each frame, by the shot's clock t (opacity 0-1). */
 export const fnFlash = {
   /** Chapter 1's explosion: up in 0.5 s, down over the next 4.5 s. */
-  white: (t: number): number => (t < 0 ? 0 : t < 0.5 ? t / 0.5 : clamp01(1 - (t - 0.5) / 4.5)),
+  white: (t: number): number => (t < 0 ? 0 : t < 0.5 ? t / 0.5 : clamp(1 - (t - 0.5) / 4.5, 0, 1)),
   /** Chapter 2's last shot: black from 8.6 s. */
-  launchOut: (t: number): number => clamp01((t - 6) / 2.6),
+  launchOut: (t: number): number => clamp((t - 6) / 2.6, 0, 1),
   /** "THE END": black for the last 0.5 s of its 8 s shot. */
-  theEnd: (t: number): number => clamp01((t - 4.5) / 3),
+  theEnd: (t: number): number => clamp((t - 4.5) / 3, 0, 1),
 };
 
 // ——— the cast ———
@@ -294,8 +302,6 @@ export const FN_WHARF = {
   berths: [50, 74],
 } as const;
 
-const clamp = (v: number, [a, b]: readonly [number, number]): number => (v < a ? a : v > b ? b : v);
-
 /** Lays out the wharf chapters from Docklord's place: the wreck, Kestrel's spot and the launch's berth. */
 export function fnWharfSetup(): void {
   const W = FN_WHARF;
@@ -303,12 +309,12 @@ export function fnWharfSetup(): void {
   const x = e ? e.pos.x - DLX : NaN;
   const z = e ? e.pos.z : NaN;
   const known = Number.isFinite(x) && Number.isFinite(z);
-  const wx = known ? clamp(x, W.wreckX) : W.fallback[0];
-  const wz = known ? clamp(z, W.wreckZ) : W.fallback[1];
+  const wx = known ? clamp(x, ...W.wreckX) : W.fallback[0];
+  const wz = known ? clamp(z, ...W.wreckZ) : W.fallback[1];
   dlT.x = wx;
   dlT.z = wz;
   dlT.yaw = Math.PI;
-  let hx = clamp(wx + (wx > W.mid ? -W.step : W.step), W.kestrelX);
+  let hx = clamp(wx + (wx > W.mid ? -W.step : W.step), ...W.kestrelX);
   const hz = wz - W.back;
   const b = DL_BLOCKS.find(([bx, bz]) => Math.abs(bx - hx) <= W.block && Math.abs(bz - hz) <= W.block);
   if (b) hx = b[0] > W.mid ? b[0] - W.beside : b[0] + W.beside;
@@ -497,6 +503,7 @@ export function buildEnding(): void {
   launch.visible = false;
   fnProps.fnLaunch = launch;
   fnWhite()?.remove();
+  white = null;
   ending.fnOn = false;
   ending.fnEnv = null;
   ending.fnShown = null;
@@ -505,5 +512,4 @@ export function buildEnding(): void {
   defineOp('fnReset', by, fnReset);
   defineOp('fnWorld', by, fnWorld);
   defineOp('fnWharfSetup', by, fnWharfSetup);
-  defineOp('fnHideCast', by, fnHideCast);
 }

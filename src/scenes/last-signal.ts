@@ -19,7 +19,7 @@ import { M9_BOARD_LINES, M9_OPENING_LINES, M9_OUTRO_LINES } from './last-signal-
 import { resultsCard } from './results-card';
 import { SCENES } from './services';
 import { lineOf, tableShots, type Staging, type TableShot } from './shot-table';
-import { hideHero, poseHero, ZP } from './staging';
+import { hideHero, poseHero, settleLamps, ZP } from './staging';
 
 export { ZP };
 
@@ -69,11 +69,6 @@ const heroAt = (x: number, y: number, z: number, yaw: number, pose: string) => (
   const p = ZP(x, y, z);
   poseHero(p.x, p.y, p.z, fig(yaw), pose);
 };
-
-/** A cut to a new place: the ceiling lamps settled at once. */
-function settleLamps(): void {
-  for (let k = 0; k < 40; k++) ops.lampsTick(0.05);
-}
 
 const setHex = (m: { color: { setHex(c: number): void } } | null, c: number): void => m?.color.setHex(c);
 

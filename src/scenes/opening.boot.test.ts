@@ -82,7 +82,7 @@ describe('the opening and the briefing in the built game', () => {
     expect(rec.log.filter((l) => l.startsWith('radio'))).toEqual([
       `radio("Dunmore",${JSON.stringify(BRIEFING_RADIO.text)})`,
     ]);
-  }, 30_000);
+  });
 
   it('a skip in shot 3 leaves the set where the clock stood, hides it and starts the briefing', () => {
     record();
@@ -122,7 +122,7 @@ describe('the opening and the briefing in the built game', () => {
     expect(b[1].at(-1)).toBe(15);
     expect(b).toEqual(a);
     expect(b[0].slice(0, 2)).toEqual(['introReset()', 'introReset()']);
-  }, 30_000);
+  });
 
   it('a replay plays the briefing alone; a loaded save neither', () => {
     record();

@@ -220,7 +220,7 @@ describe('the annex terminal', () => {
       'tip Buried annex secured — checkpoint updated 2400',
     ]);
     expect(radio).toHaveBeenCalledTimes(6);
-  }, 30_000);
+  });
 
   it('skipped in its first shot, still opens the shutter, leaves the screen teal and ends the same', () => {
     ops.playScene(SCENES.ANNEX_SCENE, ops.m1AnnexDone);
@@ -269,7 +269,7 @@ describe('the scenes at the shutdown controls, the archive and the lift', () => 
     playOut(shots);
     expect([campaign.annexVaultAuthorized, game.stage]).toEqual([true, 8]);
     expect(log).toEqual(['save cp 10', 'sound checkpoint', 'tip R-17 vault remotely unlocked 2500']);
-  }, 30_000);
+  });
 
   it('the archive turns its screen amber and opens the secure room in shot 5, then takes a progress save', () => {
     game.stage = 8;
@@ -288,7 +288,7 @@ describe('the scenes at the shutdown controls, the archive and the lift', () => 
       AMBER,
     ]);
     expect(log).toEqual(['minor save', 'tip R-17 secure equipment room unlocked 2600']);
-  }, 30_000);
+  });
 
   it('the lift keeps a later checkpoint and puts the player in the yard before its save, tip and line', () => {
     game.stage = 8;

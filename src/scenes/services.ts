@@ -144,8 +144,6 @@ declare module '../game/ops' {
     m2HideSceneBots(): void;
     /** Shows an ending world, mission n's or the port set (every mission's world hidden), no pickups. */
     fnWorld(n: number | 'port', env?: FnEnv | null): void;
-    /** Hides every cast figure, the forklift, the launch and the hero figure. */
-    fnHideCast(): void;
     /** Places the ending's wharf scenes from where Docklord fell, clear of the wharf's blocks. */
     fnWharfSetup(): void;
   }
@@ -159,4 +157,3 @@ stub('fnReset', () => {});
 stub('m2HideSceneBots', () => {});
 stub('fnWorld', () => {});
 stub('fnWharfSetup', () => {});
-stub('fnHideCast', () => {});

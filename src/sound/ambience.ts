@@ -10,7 +10,7 @@ import { enemies, isMachine, type EnemyView } from '../machines/services';
 import { player } from '../weapons/services';
 import { A } from './audio';
 import { sfx, snd } from './services';
-import { onUiBus } from './sfx';
+import { BP, HP, LP, onUiBus } from './sfx';
 import { makePanner, noise, routed, tone } from './synth';
 
 declare module '../machines/services' {
@@ -25,10 +25,6 @@ declare module '../machines/services' {
 
 /** The footfall fields on a record; every campaign machine's literal carries them. */
 type Stepper = EnemyView & { sx0: number; sz0: number; stepF: boolean };
-
-const LP: BiquadFilterType = 'lowpass';
-const HP: BiquadFilterType = 'highpass';
-const BP: BiquadFilterType = 'bandpass';
 
 /** The five beds, in the order their gains and levels are kept. */
 export const BEDS = ['sea', 'wind', 'hum', 'rumble', 'cave'] as const;

@@ -8,11 +8,8 @@ import { campaign } from '../campaign/services';
 import { player } from '../weapons/services';
 import { A } from './audio';
 import { sfx, snd, soundFlags, type FootSurface } from './services';
+import { BP, HP, LP } from './sfx';
 import { noise, routed, tone, voiceGroup } from './synth';
-
-const LP: BiquadFilterType = 'lowpass';
-const HP: BiquadFilterType = 'highpass';
-const BP: BiquadFilterType = 'bandpass';
 
 /** One footfall per surface at level v, played on the current target. */
 export const STEPS: Readonly<Record<FootSurface, (v: number) => void>> = {

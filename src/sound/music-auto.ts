@@ -12,15 +12,15 @@ import {
   M4_TOWER,
   M5_CEIL,
   M5_MOUND,
-  M7_TIDE,
   campaign,
-  dl,
+  dlFormNow,
   m2,
   m3,
   m3InRect,
   m3Run,
   m4Run,
   m6Run,
+  m7Clock,
   m7Run,
   m8Clock,
   m8Way,
@@ -36,8 +36,6 @@ export const TIDE_K = 0.45;
 
 /** Docklord's fight song by form. */
 const LORD = ['lord1', 'lord2', 'lord3'] as const;
-
-const DIFF = (): number => (game.diff >= 0 && game.diff <= 2 ? game.diff : 1);
 
 /** Past the mission's first three objectives: the stage's last digit is 3 or more. */
 const late = (): boolean => game.stage % 10 >= 3;
@@ -59,7 +57,7 @@ export function musicChoice(): string | null {
     return 'combat';
   switch (mis) {
     case 11:
-      return st === 110 ? LORD[Math.min(3, Math.max(1, Math.round(dl.ph) || 1)) - 1] : mus.name;
+      return st === 110 ? LORD[dlFormNow() - 1] : mus.name;
     case 9:
       ops.musicMix(y > -2 ? 'd1' : y > -6 ? 'd2' : 'd3');
       return st === 96 || m9Run.m9GasK >= 0 ? 'zeroCombat' : 'zero';
@@ -68,7 +66,7 @@ export function musicChoice(): string | null {
       return st === 83 || (st === 82 && m8Way.m8ShipT > MOLE_K * m8Clock()) ? 'moleCombat' : 'mole';
     case 7:
       ops.musicMix(roofMix(late()));
-      return st === 75 || ((st === 73 || st === 74) && m7Run.m7TideT > TIDE_K * M7_TIDE.CLOCK[DIFF()])
+      return st === 75 || ((st === 73 || st === 74) && m7Run.m7TideT > TIDE_K * m7Clock())
         ? 'tideCombat'
         : 'tide';
     case 10:

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as THREE from 'three';
 import { resetOps, wrapEntry } from '../game/ops';
 import { game, type GameState } from '../game/game';
-import { M3X, M4X, M6X } from '../engine/grid';
+import { M3X, M4X, M6X, M8X } from '../engine/grid';
 import { m2CraneRig } from '../engine/harbor-parts';
 import { BOSS, type EnemyView, type Figure } from '../machines/services';
-import { dl, m2, m2Workers, sceneActors } from '../campaign/services';
+import { M8_SHIP, dl, m2, m2Workers, m8Parts, sceneActors } from '../campaign/services';
 import { M3_PUMPS } from '../campaign/blackwater-crossing/parts';
 import { scenePlayer } from '../frame/services';
 import { A, audioBuild, resetGraph } from './audio';
@@ -121,6 +121,9 @@ describe('the boss voices', () => {
     ['docklord', 1, [50, 115], [150, 75, 178, 89], [47.5, 20], null, [175, 350]],
     ['docklord', 2, [56, 128.8], [168, 84, 199.36, 99.68], [53.2, 22.4], null, [175, 350]],
     ['docklord', 3, [62, 142.6], [186, 93, 220.72, 110.36], [58.9, 24.8], null, [175, 350]],
+    // A form between whole numbers rounds; none set speaks as form 1.
+    ['docklord', 2.6, [62, 142.6], [186, 93, 220.72, 110.36], [58.9, 24.8], null, [175, 350]],
+    ['docklord', 0, [50, 115], [150, 75, 178, 89], [47.5, 20], null, [175, 350]],
     ['drill', 1, [80, 184], [240, 120, 284.8, 142.4], [76, 32], [64, 36], [280, 560]],
   ] as const)(
     '%s in form %d: wind, horn, slam, step and death at its own pitch',
@@ -445,6 +448,8 @@ describe('the machinery voices', () => {
     ["Beacon Nine, 5 m from the lamp's middle", 4, HUM, 0.3596],
     ["Freight Line, the arriving train's engine 20 m off", 6, ENGINE, 0.2341],
     ['Freight Line, in the engine shed with the train away, 20 m off', 6, ENGINE, 0.2341 * 0.6],
+    ["Breakwater, Station Zero's engine 20 m off", 8, ENGINE, 0.2341],
+    ['Breakwater, Station Zero hidden', 8, ENGINE, 0],
   ] as const)('sound %s', (name, mis, k, want) => {
     game.mission = mis;
     const train = new THREE.Group();
@@ -454,15 +459,51 @@ describe('the machinery voices', () => {
     sceneActors.m6Train = train;
     m2.craneOn = true;
     m2CraneRig.trolley = { position: { x: 240 } } as never;
-    const [, x, z] = emitters()[0];
+    // Her group under a moved parent: the engine is heard from both places summed.
+    const ship = new THREE.Group();
+    const dock = new THREE.Group();
+    dock.position.set(3, 0, -7);
+    dock.add(ship);
+    ship.position.set(M8X + M8_SHIP.X, 0, 200);
+    ship.visible = !name.includes('hidden');
+    m8Parts.ship = ship;
+    const found = emitters();
+    if (mis === 8 && !ship.visible) expect(found).toEqual([]);
+    const [, x, z] = found[0] ?? ['engine', M8X + M8_SHIP.X + 3, 193];
     snd.roof = name.includes('shed');
     Object.assign(ear, { x: x + (mis === 4 ? 5 : mis === 2 ? 10 : 20), z });
     emitUpdate();
     sceneActors.m6Train = null;
+    m8Parts.ship = null;
     m2.craneOn = false;
     expect(voice(k).g).toBeCloseTo(want, 4);
+    if (mis === 8 && ship.visible) {
+      expect(found).toHaveLength(1);
+      expect(found[0][0]).toBe('engine');
+      expect(x).toBe(M8X + M8_SHIP.X + 3);
+      expect(z).toBeCloseTo(193 - 0.3 * M8_SHIP.LEN, 9);
+    }
     if (mis === 6) expect([x, z]).toEqual(train.visible ? [M6X + 80, 124] : [M6X + 31, 282]);
     if (mis === 4) expect([x, z]).toEqual([M4X + 66, 290]);
+  });
+
+  it('drop an instance past the most a frame holds, so no level reads NaN', () => {
+    game.mission = 3;
+    const pumps = M3_PUMPS as unknown as { x: number; z: number }[];
+    pumps.push({ x: 60, z: 250 });
+    try {
+      expect(emitters()).toHaveLength(2);
+      Object.assign(ear, { x: M3X + 60, z: 250 });
+      emitUpdate();
+    } finally {
+      pumps.pop();
+    }
+    // The third pump stood at the ear: the two kept are the ones heard.
+    expect(voice(PUMP).g).toBeCloseTo(
+      Math.max(...M3_PUMPS.map((p) => emitLevel('pump', Math.hypot(p.x - 60, p.z - 250)))),
+      9,
+    );
+    for (const v of emit.v) expect(Number.isFinite(v.g)).toBe(true);
   });
 
   it('run nothing where a mission has no machinery, and in Dead Harbor only while the crane runs', () => {

@@ -8,7 +8,7 @@ import { game } from '../game/game';
 import { M3X, M4X, M6X } from '../engine/grid';
 import { m2CraneRig } from '../engine/services';
 import { BOSS, hero, intro, type EnemyView, type Figure } from '../machines/services';
-import { M3_PUMPS, M8_SHIP, dl, m2, m2Workers, m8Parts, sceneActors } from '../campaign/services';
+import { M3_PUMPS, M8_SHIP, dlFormNow, m2, m2Workers, m8Parts, sceneActors } from '../campaign/services';
 import { FN, ending } from '../scenes/services';
 import { scenePlayer } from '../frame/services';
 import { A } from './audio';
@@ -86,12 +86,6 @@ export const sndBoss = { e: null as EnemyView | null, f: 0 };
 /** A key's base pitch. */
 const basePitch = (key: string): number => BOSS_VOICE[key] ?? VOICE_DEFAULT;
 
-/** Docklord's current form, 1 to 3 (a small whole number, so answering it boxes nothing). */
-const formNow = (): number => {
-  const ph = dl.ph;
-  return ph >= 3 ? 3 : ph >= 2 ? 2 : 1;
-};
-
 /** A machine as an operation's first argument: something with a place and a type. */
 const isMachineArg = (a: unknown): a is EnemyView =>
   typeof a === 'object' && a !== null && 'pos' in a && 'type' in a;
@@ -123,7 +117,7 @@ export function bossVoiced<F extends AnyOp>(k: string, fn: F): F {
     const pe = sndBoss.e;
     const pf = sndBoss.f;
     sndBoss.e = a;
-    sndBoss.f = rises ? base * (1 + (formNow() - 1) * FORM_RISE) : base;
+    sndBoss.f = rises ? base * (1 + (dlFormNow() - 1) * FORM_RISE) : base;
     try {
       return fn.call(this, a, b, c, d, e, f, g, h);
     } finally {
@@ -137,7 +131,7 @@ export function bossVoiced<F extends AnyOp>(k: string, fn: F): F {
     const pe = sndBoss.e;
     const pf = sndBoss.f;
     sndBoss.e = args[0];
-    sndBoss.f = rises ? base * (1 + (formNow() - 1) * FORM_RISE) : base;
+    sndBoss.f = rises ? base * (1 + (dlFormNow() - 1) * FORM_RISE) : base;
     try {
       return fn.apply(this, args);
     } finally {
@@ -301,8 +295,9 @@ export function sceneSteps(dt: number): void {
     const w = list[i];
     const g = w.g;
     const par = g.parent;
-    const x = g.position.x + (par ? par.position.x : 0);
-    const z = g.position.z + (par ? par.position.z : 0);
+    const p = placeOf(g);
+    const x = p.x;
+    const z = p.z;
     const dx = x - w.x;
     const dz = z - w.z;
     const d = Math.sqrt(dx * dx + dz * dz);
@@ -391,6 +386,7 @@ export const emit = {
   v: [] as EmitVoice[],
 };
 
+/** The most instances a mission runs at once (Blackwater Crossing's two pumps). */
 const MAX_EMITTERS = 2;
 /** This frame's instances as the per-frame step reads them: kind index, world x and z, and how many. */
 const RUN_K = new Int8Array(MAX_EMITTERS);
@@ -399,6 +395,8 @@ const RUN_Z = new Float64Array(MAX_EMITTERS);
 let runN = 0;
 
 function put(kind: EmitKind, x: number, z: number): void {
+  // Dropped, not counted: a counted write past the arrays' end would read back as NaN levels.
+  if (runN >= MAX_EMITTERS) return;
   RUN_K[runN] = KIND_INDEX[kind];
   RUN_X[runN] = x;
   RUN_Z[runN] = z;
@@ -497,11 +495,19 @@ function emitLayer(ac: BaseAudioContext, l: EmitLayer, out: GainNode): void {
   sweptNoiseInto(ac, g, type, hz, q, level, sweep, depth, 'triangle');
 }
 
-/** A voice's level at distance d. */
+/** `emitLevelStep`'s answer: the frame reads it here, since a number answered by a call may be boxed. */
+const emitNow = { level: 0 };
+
+/** Writes the level of the voice of kind index k at distance d into `emitNow`. */
+function emitLevelStep(k: number, d: number): void {
+  const q = d / NEAR[k];
+  emitNow.level = LEVEL[k] / (1 + q * q);
+}
+
+/** A voice's level at distance d (`emitLevelStep`, answered). */
 export const emitLevel = (kind: EmitKind, d: number): number => {
-  const k = EMIT[kind];
-  const r = d / k.near;
-  return k.level / (1 + r * r);
+  emitLevelStep(KIND_INDEX[kind], d);
+  return emitNow.level;
 };
 
 /** The engine's share of its level while the listener is under a roof. */
@@ -534,10 +540,9 @@ export function emitUpdate(): void {
       const dx = RUN_X[i] - ear.x;
       const dz = RUN_Z[i] - ear.z;
       const d = Math.sqrt(dx * dx + dz * dz);
-      // Worked out in place (as `emitLevel` and the pan rule): a call answering a number may box it.
       const k = RUN_K[i];
-      const q = d / NEAR[k];
-      const lvl = LEVEL[k] / (1 + q * q);
+      emitLevelStep(k, d);
+      const lvl = emitNow.level;
       if (lvl <= LOUD[k]) continue;
       LOUD[k] = lvl;
       const side = d <= 0.01 ? 0 : (dx * ear.rx + dz * ear.rz) / d;
@@ -567,7 +572,7 @@ export function soundWorld(dt: number): void {
   earUpdate();
   if (game.state === 'cutscene' && scenePlayer.scn) sceneSteps(dt);
   if (game.state === 'playing') lowAmmoUpdate();
-  if (A.ac) emitUpdate();
+  emitUpdate();
 }
 
 /** Forgets the walkers and voices of a previous build. */

@@ -14,7 +14,7 @@ import { enemies, enemyBlocks, isMachine } from '../../src/machines/services';
 import { m9 } from '../../src/campaign/services';
 import { M9_CP0, M9_FLAGS } from '../../src/campaign/last-signal/mission';
 import { Y9H } from '../../src/campaign/last-signal/ground';
-import { medianP99, quantile, sampledBytes, time } from './stats';
+import { folderBytesPerFrame, medianP99, quantile, time } from './stats';
 
 const FRAMES = 6000;
 const WARM = 3000;
@@ -36,14 +36,6 @@ const stepAt = (x: number, z: number) => (): void => {
   ops.updateM9(DT);
 };
 
-async function bytesPerFrame(run: () => void): Promise<number> {
-  const mine = (u: string) => u.includes('/src/campaign/last-signal/');
-  const n = 1200;
-  const got: number[] = [];
-  for (let k = 0; k < 3; k++) got.push((await sampledBytes(() => void time(n, run), mine, 64)) / n);
-  return quantile(got, 0.5);
-}
-
 const awake = (): number => {
   let n = 0;
   for (let k = enemyBlocks.M9_ENEMY0; k < enemyBlocks.DL_ENEMY0; k++) {
@@ -64,7 +56,7 @@ export async function bench(): Promise<string[]> {
   lobby();
   time(WARM, lobby);
   const base = time(FRAMES, lobby);
-  const baseBytes = await bytesPerFrame(lobby);
+  const baseBytes = await folderBytesPerFrame(lobby, 'campaign/last-signal');
 
   // In through the citadel's door: stage 96 and the first relief called awake on the next frame.
   stepAt(120, 180)();
@@ -73,7 +65,7 @@ export async function bench(): Promise<string[]> {
   const woke = awake();
   time(WARM, fight);
   const during = time(FRAMES, fight);
-  const fightBytes = await bytesPerFrame(fight);
+  const fightBytes = await folderBytesPerFrame(fight, 'campaign/last-signal');
   const ratio = `×${(quantile(during, 0.5) / quantile(base, 0.5)).toFixed(2)}`;
   const stage = game.stage;
 

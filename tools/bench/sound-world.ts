@@ -30,7 +30,9 @@ const MISSIONS = [1, 2, 3, 4, 5, 6, 10, 7, 8, 9, 11];
 
 function begin(g: HeadlessGame, n: number): void {
   ops.launchMission(n);
+  // Through its opening to play; a mission that never gets there stops the bench, not hangs it.
   for (let i = 0; i < 4 || game.state !== 'playing'; i++) {
+    if (i > 60 * 600) throw new Error(`mission ${n} did not reach play`);
     player.hp = player.maxHp;
     playFrame(g, 1000 / 60);
   }

@@ -216,6 +216,49 @@ describe('a moderator connection', () => {
     ]);
   });
 
+  it('leaves a case open, and nothing closed, when an uphold cannot ban', async () => {
+    const { ask } = await moderator();
+    const ana = await player('Ana', true);
+    const kes = await player('Kes', true);
+    await player('Zed');
+    const cy = await player('Cy', true);
+    const zed = srv.seats().find((x) => x.name === 'Zed')!;
+    await ana.p.send({ t: 'report', id: zed.id, reason: 'cheating', note: '' });
+    await kes.p.send({ t: 'report', id: cy.id, reason: 'abuse', note: '' });
+    await until(() => srv.reports().length === 2);
+    expect(await ask({ t: 'modcase', target_name: 'Zed', outcome: 'upheld', minutes: 60 })).toMatchObject({
+      ok: false,
+      why: 'no_member',
+    });
+    expect(await ask({ t: 'modcase', target_name: 'Cy', outcome: 'upheld', minutes: 60 })).toMatchObject({
+      ok: false,
+      why: 'target_moderator',
+    });
+    const cases = (await ask({ t: 'modreports' })).cases as Msg[];
+    expect(cases.map((c) => c.target_name).sort()).toEqual(['Cy', 'Zed']);
+    expect((await ask({ t: 'modview', view: 'closed' })).rows).toEqual([]);
+  });
+
+  it('clips a report made after a case on the same player closed, and serves that clip', async () => {
+    const { ask } = await moderator();
+    const ana = await player('Ana', true);
+    const kes = await player('Kes', true);
+    const zed = await player('Zed');
+    const caseClip = async (): Promise<number> =>
+      Number(((await ask({ t: 'modreports' })).cases as Msg[]).find((c) => c.target_name === 'Zed')!.clip_id);
+    await ana.p.send({ t: 'report', id: zed.id, reason: 'cheating', note: '' });
+    await until(() => srv.reports().length === 1);
+    const first = await caseClip();
+    expect(await ask({ t: 'modcase', target_name: 'Zed', outcome: 'denied' })).toMatchObject({ ok: true });
+    await kes.p.send({ t: 'report', id: zed.id, reason: 'name', note: '' });
+    await until(() => srv.reports().length === 1);
+    const second = await caseClip();
+    expect(second).not.toBe(first);
+    expect(srv.clips()).toContain(second);
+    const a = await ask({ t: 'modclip', id: second });
+    expect(a.clip).toMatchObject({ id: second, data: expect.any(String) });
+  });
+
   it.each([
     [
       { action: 'ban', username: 'nobody' },

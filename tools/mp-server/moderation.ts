@@ -6,6 +6,8 @@
 // member in the match takes effect at once. Every answer echoes the question's `rid`. The control handle
 // can delay or withhold the answers of a type and play an old plugin.
 
+import { text } from './social';
+
 /** The questions of a moderator connection. */
 export const MOD_TYPES = new Set([
   'modhello',
@@ -98,8 +100,6 @@ export interface ModDesk {
   extraRooms(rooms: Msg[]): void;
 }
 
-const REASON_MAX = 200;
-const text = (v: unknown, max = REASON_MAX): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
 const minutesOf = (v: unknown): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0;
 
@@ -194,14 +194,16 @@ export function modDesk(w: ModWorld): ModDesk {
     });
   };
 
+  const caseName = (r: ModReport): string | undefined => {
+    const s = w.seats().find((x) => x.id === r.target);
+    return s?.account?.name ?? s?.name;
+  };
+
   /** The reports on a case's target, taken out of the open ones. */
   const takeCase = (targetName: string): ModReport[] => {
     const taken: ModReport[] = [];
-    for (let i = w.reports.length - 1; i >= 0; i--) {
-      const s = w.seats().find((x) => x.id === w.reports[i].target);
-      const name = s?.account?.name ?? s?.name;
-      if (name === targetName) taken.unshift(...w.reports.splice(i, 1));
-    }
+    for (let i = w.reports.length - 1; i >= 0; i--)
+      if (caseName(w.reports[i]) === targetName) taken.unshift(...w.reports.splice(i, 1));
     return taken;
   };
 
@@ -209,6 +211,16 @@ export function modDesk(w: ModWorld): ModDesk {
     const name = text(m.target_name, 64);
     const outcome = m.outcome === 'upheld' ? 'upheld' : m.outcome === 'denied' ? 'denied' : '';
     if (!name || !outcome) return { ok: false, why: 'bad_case' };
+    if (!w.reports.some((r) => caseName(r) === name)) return { ok: false, why: 'no_case' };
+    // An uphold that cannot ban leaves the case open.
+    let member: ModMember | null = null;
+    if (outcome === 'upheld') {
+      const found = await w.member(name);
+      if (found === 'unreachable') return { ok: false, error: 'unreachable' };
+      if (!found) return { ok: false, why: 'no_member' };
+      if (found.moderator) return { ok: false, why: 'target_moderator' };
+      member = found;
+    }
     const target = w.seats().find((s) => (s.account?.name ?? s.name) === name);
     const taken = takeCase(name);
     if (taken.length === 0) return { ok: false, why: 'no_case' };
@@ -227,14 +239,10 @@ export function modDesk(w: ModWorld): ModDesk {
         clip_id: target ? (clips.get(target.id) ?? 0) : 0,
       })),
     );
-    if (outcome === 'denied') {
+    if (!member) {
       note('deny', name, c.mod ?? '');
       return { ok: true };
     }
-    const member = await w.member(name);
-    if (member === 'unreachable') return { ok: false, error: 'unreachable' };
-    if (!member) return { ok: false, why: 'no_member' };
-    if (member.moderator) return { ok: false, why: 'target_moderator' };
     hold('ban', member, minutesOf(m.minutes), reason, c.mod ?? '');
     // Reporters who are members are paid for a case that stood.
     const paid = new Set(

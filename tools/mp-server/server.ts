@@ -828,10 +828,12 @@ export async function startMpServer(opts: MpServerOptions = {}): Promise<MpServe
   /** Seats whose cases name the replay the handle set, not their latest report's. */
   const pinnedClips = new Set<number>();
   /** Every report kept gets its clip, the automatic ones included; its case names the latest. */
-  let clipped = 0;
+  // By record, not index: closing a case takes reports out of the list.
+  const clipped = new WeakSet<KeptReport>();
   const clipReports = (by: Seat): void => {
-    for (; clipped < social.reports.length; clipped++) {
-      const k = social.reports[clipped];
+    for (const k of social.reports) {
+      if (clipped.has(k)) continue;
+      clipped.add(k);
       const t = seats.get(k.target);
       const n = watch.clipReport(
         { id: k.target, name: t?.name ?? '?' },

@@ -73,7 +73,8 @@ export interface SocialWorld {
   reports: KeptReport[];
 }
 
-const text = (v: unknown, max: number): string => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+export const text = (v: unknown, max = REASON_MAX): string =>
+  typeof v === 'string' ? v.trim().slice(0, max) : '';
 
 function starred(line: string, words: string[]): string {
   let out = line;

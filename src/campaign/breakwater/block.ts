@@ -37,9 +37,6 @@ export function beginMission8(carryOn: boolean): void {
   });
 }
 
-/** Starts Breakwater from the menus (Mission Select, a slot whose next mission it is). */
-export const startMission8 = (): void => ops.startMissionN(8);
-
 /** The block's operations, and mission 8 reached through `beginMission`. */
 export function buildBreakwaterState(): void {
   carry.m8Carry = null;

@@ -8,14 +8,11 @@ import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
-import { secLog } from '../secrets/secrets';
-import { m8, m8Run, USES } from '../services';
+import { m8, m8Run } from '../services';
+import { logRows, pushUses, type UseRow } from '../uses';
 import { M8_LINES, M8_LOGS, M8_TIPS } from './lines';
 import { M8_CP, m8Cp, S8, say } from './mission';
 import { M8_DOCS, M8_USE } from './places';
-
-/** Plays a log: the use and radio sounds, then each line from "Log". */
-export const m8Log = (lines: readonly string[]): void => secLog(lines);
 
 /** Where each scene hands the player back: local (x, feet, z) and the heading. */
 export const M8_HAND_BACK = {
@@ -59,14 +56,14 @@ export function m8BoomDone(): void {
   say(M8_LINES.boom);
 }
 
-type Row = readonly [
-  label: string,
-  at: readonly [number, number, number],
-  ok: () => boolean,
-  use: () => void,
+/** The logs' spots (local), in `M8_LOGS` order: the net-layer's tally, the range-taker's card (2.6 m up), the signal log. */
+const M8_LOG_SPOTS: readonly (readonly [number, number, number])[] = [
+  [M8_DOCS.tally[0], 0, M8_DOCS.tally[1]],
+  [M8_DOCS.card[0], 2.6, M8_DOCS.card[1]],
+  [M8_DOCS.log[0], 0, M8_DOCS.log[1]],
 ];
 
-const ROWS: readonly Row[] = [
+const ROWS: readonly UseRow[] = [
   [
     'read the harbour chart',
     [M8_USE.chart[0], 0, M8_USE.chart[1]],
@@ -86,23 +83,10 @@ const ROWS: readonly Row[] = [
       ops.playScene(SCENES.M8_BOOM ?? [], m8BoomDone);
     },
   ],
-  ...M8_LOGS.map((d, k): Row => {
-    const at = [M8_DOCS.tally, M8_DOCS.card, M8_DOCS.log][k];
-    return [
-      d.label,
-      [at[0], k === 1 ? 2.6 : 0, at[1]],
-      () => (m8.logs & d.bit) === 0,
-      () => {
-        m8.logs |= d.bit;
-        ops.snapshot();
-        m8Log(d.lines);
-      },
-    ];
-  }),
+  ...logRows(M8_LOGS, M8_LOG_SPOTS, m8),
 ];
 
 /** The five entries appended in order, each only in mission 8. */
 export function buildBreakwaterUses(): void {
-  for (const [label, [x, y, z], ok, use] of ROWS)
-    USES.push({ x: yx(x), y, z, label, ok: () => game.mission === 8 && ok(), use });
+  pushUses(8, yx, ROWS);
 }

@@ -29,8 +29,8 @@ import { player, type Player } from '../../weapons/services';
 import {
   DL_HOME,
   DL_START,
-  dl,
   dlFight,
+  dlFormNow,
   dlPoseRecord,
   type DlMode,
   type DlPoseOpts,
@@ -342,7 +342,7 @@ function dlSceneAt(n: number, x: number, y: number, z: number, yaw: number, o?: 
 
 // ——— the entry's operations ———
 
-const form = (): number => clamp(Math.round(dl.ph) || 1, 1, 3);
+const form = dlFormNow;
 
 const live = (): boolean =>
   game.mission === 11 &&

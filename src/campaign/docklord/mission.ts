@@ -10,7 +10,7 @@ import { enemies, enemyBlocks, hero, isMachine, type Enemy } from '../../machine
 import { sfx } from '../../sound/services';
 import { pickups, player } from '../../weapons/services';
 import { DL_STAGE0, raiseCheckpoint } from '../progress';
-import { CP0, CPS, DL_CP_NAMES, dl, dlFight, STAGES } from '../services';
+import { CP0, CPS, DL_CP_NAMES, dl, dlFight, dlFormNow, STAGES } from '../services';
 import { lieDead } from '../snapshot';
 import { DL_RULES, startOf } from '../state-tables';
 import { DL_DEAD_STAGE, DL_FIGHT_STAGE, DL_HOME, DL_START, type DlState } from './fight';
@@ -42,10 +42,7 @@ export const DL_START_Y = 0.02;
 
 const YAW = Math.PI;
 const never = (): boolean => false;
-const form = (): number => {
-  const n = Math.round(dl.ph);
-  return n >= 1 && n <= 3 ? n : 1;
-};
+const form = dlFormNow;
 
 /** The three checkpoints at the start, facing Docklord, never taken by walking; stages 110 and 111. */
 export function buildDocklordProgress(): void {

@@ -7,7 +7,7 @@ import { game } from '../../game/game';
 import { ops } from '../../game/ops';
 import { hero } from '../../machines/services';
 import { sfx } from '../../sound/services';
-import { checkpointSaved, M6_STAGE0, raiseCheckpoint, writeStageLine } from '../progress';
+import { checkpointSaved, clockText, M6_STAGE0, raiseCheckpoint, writeStageLine } from '../progress';
 import { CP0, CPS, m2Bits, m6, m6Run, STAGES } from '../services';
 import { M6_RULES, startOf, type StateOf } from '../state-tables';
 import { m6G, M6_PLAT } from './ground';
@@ -66,11 +66,7 @@ export const m6Lx = (x: number): number => x - M6X;
 const clockOf = (d: number): number => CLOCK[d >= 0 && d <= 2 ? d : 1];
 
 /** The seconds as the clock shows them: the whole second rounded up, as m:ss (200 gives 3:20). */
-export function m6Time(s: number): string {
-  const t = Number.isFinite(s) && s > 0 ? Math.ceil(s) : 0;
-  const sec = t % 60;
-  return `${Math.floor(t / 60)}:${sec < 10 ? '0' : ''}${sec}`;
-}
+export const m6Time = clockText;
 
 /** Freight Line's checkpoints and objective lines, fresh each build since the mission rewrites them. */
 export function buildFreightLineProgress(): void {

@@ -37,9 +37,6 @@ export function beginMission9(carryOn: boolean): void {
   });
 }
 
-/** Starts Last Signal from the menus (Mission Select, Replay Mission, a slot, the ship's match layout). */
-export const startMission9 = (): void => ops.startMissionN(9);
-
 /** The block's operations, and mission 9 reached through `beginMission`. */
 export function buildLastSignalState(): void {
   carry.m9Carry = null;

@@ -8,18 +8,19 @@ import { hudCache } from '../../frame/services';
 import { enemies, enemyBlocks, isMachine, type Enemy } from '../../machines/services';
 import { sfx } from '../../sound/services';
 import { pickups, player } from '../../weapons/services';
-import { clockText, M9_STAGE0, raiseCheckpoint } from '../progress';
+import { checkpointSaved, clockText, M9_STAGE0, raiseCheckpoint } from '../progress';
 import { secretFound } from '../secrets/secrets';
 import { CP0, CPS, M9_CP_NAMES, m9, m9Lamps, m9Run, missionDoors, STAGES } from '../services';
 import { lieDead } from '../snapshot';
 import { M9_RULES, startOf } from '../state-tables';
 import { passWave } from '../waves';
 import { L9_DCHQ, M9_CP_SPOTS, M9_LADDERS, Y9H, Y9T, type M9Rect } from './ground';
-import { M9_LINES, M9_SHIP, M9_TIP_MS, type RadioLine } from './lines';
+import { say } from '../low-tide/mission';
+import { M9_LINES, M9_SHIP, M9_TIP_MS } from './lines';
 import { M9_COAST_LAMP, M9_ZERO_LAMP } from './parts';
 import { m9SetDoor } from './ship';
 
-export { M9_STAGE0 };
+export { M9_STAGE0, say };
 
 /** Last Signal's first checkpoint: the length of `CPS` when its block runs (67). */
 export let M9_CP0 = 0;
@@ -81,9 +82,6 @@ export const onHold = (lx: number): boolean => lx >= 106;
 
 /** The `told` bits: the flyers, the mine layer, (the gas, the ship's), the damage control room. */
 const TOLD = { flyers: 1, mines: 2, dchq: 8 } as const;
-
-/** The waves of the guard's three reliefs, in order. */
-export const M9_WAVES = ['g0', 'g1', 'g2'] as const;
 
 /** The three secrets: local rectangle [x0, z0, x1, z1], deck height, name. */
 export const M9_SECRETS: readonly { r: M9Rect; y: number; n: string }[] = [
@@ -207,34 +205,22 @@ export function m9Apply(instant: boolean): void {
   ops.m9Sync();
 }
 
-/** Queues the lines on the radio in order. */
-export function say(lines: readonly RadioLine[]): void {
-  for (const [who, text] of lines) ops.radio(who, text);
-}
-
 /** A checkpoint's tip: its name and " — checkpoint reached". */
 export const cpTip = (n: number): string => `${M9_CP_NAMES[n]} — checkpoint reached`;
-
-/** The forced save, its sound and checkpoint n's tip. */
-function cpSaved(n: number): void {
-  ops.snapshot(true);
-  sfx.checkpoint();
-  ops.tip(cpTip(n), M9_TIP_MS);
-}
 
 /** A place's checkpoint n: nothing once reached or passed; else raised and saved. Answers whether it was new. */
 export function m9CpStep(n: number): boolean {
   const k = M9_CP0 + n;
   if (game.cpIndex >= k) return false;
   game.cpIndex = k;
-  cpSaved(n);
+  checkpointSaved(cpTip(n), M9_TIP_MS);
   return true;
 }
 
 /** A ladder's checkpoint n: raised to at least n, and always the save, sound and tip. */
 function ladderCp(n: number): void {
   raiseCheckpoint(M9_CP0 + n);
-  cpSaved(n);
+  checkpointSaved(cpTip(n), M9_TIP_MS);
 }
 
 /** Objective and HUD redrawn. */

@@ -8,16 +8,12 @@ import { hero } from '../../machines/services';
 import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
-import { raiseCheckpoint } from '../progress';
-import { secLog } from '../secrets/secrets';
+import { checkpointSaved, raiseCheckpoint } from '../progress';
 import { m9, m9Run } from '../services';
 import { logRows, pushUses, type UseRow } from '../uses';
 import { Y9H, Y9T } from './ground';
 import { M9_BOARD_TIP_MS, M9_LINES, M9_LOGS } from './lines';
 import { cpTip, M9_CP, M9_CP0, M9_USE, S9, say } from './mission';
-
-/** Plays a log: the use and radio sounds, then each line from "Log". */
-export const m9Log = (lines: readonly string[]): void => secLog(lines);
 
 /** Where the board's scene leaves the player: local (20, 0.02, 184), facing +z. */
 export const M9_AFTER_BOARD = [20, 0.02, 184] as const;
@@ -35,9 +31,7 @@ export function m9BoardDone(): void {
   player.vel.set(0, 0, 0);
   player.yaw = Math.PI;
   player.pitch = 0;
-  ops.snapshot(true);
-  sfx.checkpoint();
-  ops.tip(cpTip(M9_CP.dchq), M9_BOARD_TIP_MS);
+  checkpointSaved(cpTip(M9_CP.dchq), M9_BOARD_TIP_MS);
   say(M9_LINES.board);
 }
 

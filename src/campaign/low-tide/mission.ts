@@ -10,7 +10,7 @@ import { sfx } from '../../sound/services';
 import { player } from '../../weapons/services';
 import { checkpointSaved, clockText, M7_STAGE0, raiseCheckpoint } from '../progress';
 import { secretFound } from '../secrets/secrets';
-import { CP0, CPS, m7, m7Run, STAGES } from '../services';
+import { CP0, CPS, m7, m7Clock, m7Run, STAGES } from '../services';
 import { lieDead } from '../snapshot';
 import { M7_RULES, startOf } from '../state-tables';
 import { passWave } from '../waves';
@@ -20,7 +20,7 @@ import { inL7Rect, L7_BASIN, L7_FLOOR, L7_HALL, L7_OFFICE } from './ground';
 import { M7_LINES, M7_TIPS, type RadioLine } from './lines';
 import { m7PlanesStep, m7TideApply } from './parts';
 import { M7_CP_AT, M7_SECRETS } from './places';
-import { M7_HALL_K, M7_TIDE, m7ClockStep, m7Diff, m7ShortStep, m7WadeStep } from './tide';
+import { M7_HALL_K, m7ClockStep, m7ShortStep, m7WadeStep } from './tide';
 
 export { M7_STAGE0 };
 
@@ -91,7 +91,7 @@ export const m7Time = clockText;
 /** Rewrites the lines of stages 73-75 for the current state. */
 export function m7Sync(): void {
   const t = m7Run.m7TideT > 0 ? m7Run.m7TideT : 0;
-  const left = `The floor is under in ${m7Time(M7_TIDE.CLOCK[m7Diff()] - t)}`;
+  const left = `The floor is under in ${m7Time(m7Clock() - t)}`;
   const st = STAGES;
   if (st[S.floor])
     st[S.floor].text = `Open the drain penstock in the valve pit, at the foot of the caisson. ${left}`;
@@ -139,7 +139,7 @@ function enterHall(): void {
   raiseCheckpoint(m7Cp(M7_CP.hall));
   ops.setStage(S.fight);
   ops.m7Apply(false);
-  m7Run.m7TideT = M7_HALL_K * M7_TIDE.CLOCK[m7Diff()];
+  m7Run.m7TideT = M7_HALL_K * m7Clock();
   m7PlanesStep();
   m7Eng.phase = 0.9;
   for (const e of m7Govs) if (!e.dead) ops.resetEnemy(e);

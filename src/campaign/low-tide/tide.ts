@@ -9,11 +9,11 @@ import { setDownWords } from '../../frame/hud';
 import { M7X } from '../../engine/grid';
 import { enemies, enemyBlocks } from '../../machines/services';
 import { player } from '../../weapons/services';
-import { M7_TIDE, campaign, m7, m7Run } from '../services';
+import { M7_TIDE, campaign, m7, m7Clock, m7Diff, m7Run } from '../services';
 import { L7_BASIN, L7_FLOOR, L7_GAL, inL7Rect } from './ground';
 
-/** The tide's figures, which the music also reads. */
-export { M7_TIDE };
+/** The tide's figures, which the music also reads, and the difficulty index the mission's parts use. */
+export { M7_TIDE, m7Diff };
 
 /** Wading factors: over `WADE`, and over 1 m. */
 export const M7_WADE_K = 0.68;
@@ -38,9 +38,6 @@ export const M7_TIDE_WORDS = {
   down: ['High water', 'The basin filled. Returning to the last checkpoint'],
 } as const;
 
-/** The difficulty as an index into the per-difficulty tables. */
-export const m7Diff = (): number => (game.diff === 0 || game.diff === 2 ? game.diff : 1);
-
 /**
  * The water's height as the frame's steps read it, written by `m7LevelStep`. The steps take it from here
  * rather than as an argument: a fractional number handed to or returned from a call the engine does not
@@ -55,7 +52,7 @@ export function m7LevelStep(): void {
     m7Water.level = L7_FLOOR - 0.4;
     return;
   }
-  const d = (M7_TIDE.DEEP * t) / M7_TIDE.CLOCK[m7Diff()];
+  const d = (M7_TIDE.DEEP * t) / m7Clock();
   m7Water.level = L7_FLOOR + (d < M7_TIDE.TOP ? d : M7_TIDE.TOP);
 }
 
@@ -75,7 +72,7 @@ export const inM7Water = (x: number, z: number): boolean =>
  * was when opened, but never past `BACK` × `CLOCK`; otherwise (the floor reached) from 0.
  */
 export function m7TideAfterLoad(): number {
-  const clock = M7_TIDE.CLOCK[m7Diff()];
+  const clock = m7Clock();
   if (m7.hall) return M7_HALL_K * clock;
   if (!m7.floor) return -1;
   if (m7.pen) {
@@ -94,7 +91,7 @@ export function m7ClockStep(dt: number): void {
   const st = game.stage;
   if (r.m7TideT < 0 || (st !== M7_ST_FLOOR && st !== M7_ST_PEN) || game.state !== 'playing') return;
   r.m7TideT += dt;
-  const s = Math.ceil(M7_TIDE.CLOCK[m7Diff()] - r.m7TideT);
+  const s = Math.ceil(m7Clock() - r.m7TideT);
   if (s === r.m7TideSec) return;
   r.m7TideSec = s;
   ops.m7Sync();

@@ -7,15 +7,11 @@ import { hero } from '../../machines/services';
 import { SCENES } from '../../scenes/services';
 import { sfx } from '../../sound/services';
 import { checkpointSaved, raiseCheckpoint } from '../progress';
-import { secLog } from '../secrets/secrets';
 import { m7, m7Run } from '../services';
 import { logRows, pushUses, type UseRow } from '../uses';
 import { M7_LINES, M7_LOGS, M7_TIPS } from './lines';
 import { M7_CP, m7Cp, M7_STAGE0, say } from './mission';
 import { M7_LOG_SPOTS, M7_USE_SPOTS } from './places';
-
-/** Plays a log: the use and radio sounds, then each line from "Log". */
-export const m7Log = (lines: readonly string[]): void => secLog(lines);
 
 /** The board read, after its scene (watched or skipped): the office's checkpoint, stage 72, the lamps lit. */
 export function m7BoardDone(): void {
