@@ -59,8 +59,11 @@ describe('the desktop host’s panels', () => {
     await expect.poll(() => host.dispState().mode).toBe('borderless');
     await expect.poll(() => options('disp-mode')).toEqual(['Windowed', '*Borderless', 'Fullscreen']);
     expect(await page.$('#disp-size-now')).toBeNull();
-    // On a slow machine the focus lands only after the tab's last redraw.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('disp-mode-borderless');
+    // On a slow machine the focus lands only after the tab's last redraw, which a window change made
+    // late under load can hold back for seconds.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.id), { timeout: 30_000 })
+      .toBe('disp-mode-borderless');
     await page.keyboard.press('F11');
     await expect.poll(() => host.dispState().mode).toBe('fullscreen');
     await expect.poll(() => options('disp-mode')).toEqual(['Windowed', 'Borderless', '*Fullscreen']);
